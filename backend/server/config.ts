@@ -1,0 +1,138 @@
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+
+/**
+ * Every setting of the local backend service, read once from the environment
+ * (a `.env` file fills in what the environment leaves unset). `.env.example`
+ * lists the same names with the same defaults.
+ */
+export interface Config {
+  port: number
+  host: string
+  /** Where files live: the database (PGlite), the JWT secret, the outbox, the buckets. */
+  dataDir: string
+  /** In-memory database and no files of its own (tests). */
+  memory: boolean
+  databaseUrl: string | null
+  /** Public address of this service, used in mail links and redirects. */
+  publicUrl: string | null
+  jwtSecret: string | null
+  jwtExpSeconds: number
+  confirmEmail: boolean
+  /** Where the app lives, for the links in mails when a request gives no redirect. */
+  siteUrl: string | null
+  allowedOrigins: string[]
+  googleClientId: string | null
+  googleClientSecret: string | null
+  googleJwksUrl: string
+  googleIssuers: string[]
+  smtpUrl: string | null
+  mailFrom: string
+  devOutbox: boolean
+  rateLimits: {
+    signInPerWindow: number
+    signInWindowSeconds: number
+    signUpPerHour: number
+    recoverySeconds: number
+  }
+  geminiApiKey: string | null
+  openaiApiKey: string | null
+  geminiBaseUrl: string
+  openaiBaseUrl: string
+  alertEmailTo: string[]
+  demoPassword: string | null
+  /** Folder of the built app; null serves no app. */
+  staticDir: string | null
+  /** Log one line per request. */
+  requestLog: boolean
+}
+
+export type Env = Record<string, string | undefined>
+
+/** Reads KEY=value lines; quotes around a value are dropped, `#` starts a comment line. */
+export function parseDotEnv(text: string): Env {
+  const out: Env = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    const key = line.slice(0, eq).trim()
+    let value = line.slice(eq + 1).trim()
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1)
+    }
+    out[key] = value
+  }
+  return out
+}
+
+export function loadEnv(cwd = process.cwd()): Env {
+  const file = path.join(cwd, '.env')
+  const fromFile = existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {}
+  return { ...fromFile, ...process.env }
+}
+
+function str(env: Env, key: string): string | null {
+  const v = env[key]
+  return v === undefined || v.trim() === '' ? null : v.trim()
+}
+
+function int(env: Env, key: string, fallback: number): number {
+  const v = str(env, key)
+  if (v === null) return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`La variable ${key} debe ser un número entero (recibido "${v}")`)
+  return n
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const v = str(env, key)
+  if (v === null) return fallback
+  return ['1', 'true', 'yes', 'on', 'si', 'sí'].includes(v.toLowerCase())
+}
+
+function list(env: Env, key: string): string[] {
+  const v = str(env, key)
+  return v ? v.split(',').map((s) => s.trim()).filter(Boolean) : []
+}
+
+export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}): Config {
+  const config: Config = {
+    port: int(env, 'PORT', 8080),
+    host: str(env, 'HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(str(env, 'DATA_DIR') ?? '.data'),
+    memory: false,
+    databaseUrl: str(env, 'DATABASE_URL'),
+    publicUrl: str(env, 'PUBLIC_URL'),
+    jwtSecret: str(env, 'JWT_SECRET'),
+    jwtExpSeconds: int(env, 'AUTH_JWT_EXP', 3600),
+    confirmEmail: bool(env, 'AUTH_CONFIRM_EMAIL', false),
+    siteUrl: str(env, 'SITE_URL'),
+    allowedOrigins: list(env, 'ALLOWED_ORIGINS'),
+    googleClientId: str(env, 'GOOGLE_CLIENT_ID'),
+    googleClientSecret: str(env, 'GOOGLE_CLIENT_SECRET'),
+    googleJwksUrl: str(env, 'GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: list(env, 'GOOGLE_ISSUERS').length
+      ? list(env, 'GOOGLE_ISSUERS')
+      : ['https://accounts.google.com', 'accounts.google.com'],
+    smtpUrl: str(env, 'SMTP_URL'),
+    mailFrom: str(env, 'MAIL_FROM') ?? 'Tavimor <no-responder@tavimor.local>',
+    devOutbox: bool(env, 'DEV_OUTBOX', false),
+    rateLimits: {
+      signInPerWindow: int(env, 'RATE_LIMIT_SIGNIN', 10),
+      signInWindowSeconds: int(env, 'RATE_LIMIT_SIGNIN_WINDOW', 300),
+      signUpPerHour: int(env, 'RATE_LIMIT_SIGNUP', 5),
+      recoverySeconds: int(env, 'RATE_LIMIT_RECOVERY_SECONDS', 60),
+    },
+    geminiApiKey: str(env, 'GEMINI_API_KEY'),
+    openaiApiKey: str(env, 'OPENAI_API_KEY'),
+    geminiBaseUrl: str(env, 'GEMINI_BASE_URL') ?? 'https://generativelanguage.googleapis.com',
+    openaiBaseUrl: str(env, 'OPENAI_BASE_URL') ?? 'https://api.openai.com/v1',
+    alertEmailTo: list(env, 'ALERT_EMAIL_TO'),
+    demoPassword: str(env, 'DEMO_PASSWORD'),
+    staticDir: path.resolve(str(env, 'STATIC_DIR') ?? 'dist'),
+    requestLog: bool(env, 'REQUEST_LOG', true),
+  }
+  return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits } }
+}

@@ -1,0 +1,47 @@
+import type { Config } from './config'
+import type { Claims } from './db/caller'
+import type { Database } from './db/database'
+import type { Keys } from './jwt'
+
+export interface MailMessage {
+  to: string[]
+  subject: string
+  text: string
+  html?: string
+  /** The one link a developer follows from the outbox (confirmation, recovery, record). */
+  link?: string
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>
+}
+
+/** What every protocol module of the service is given. */
+export interface ServiceContext {
+  config: Config
+  db: Database
+  keys: Keys
+  mail: Mailer
+  /** The address this service answers on (no trailing slash). */
+  publicUrl: () => string
+  /** Tells interested modules that the public schema changed (after migrations). */
+  onSchemaChange: (listener: () => Promise<void> | void) => void
+  schemaChanged: () => Promise<void>
+}
+
+/** Per-request facts that the router works out before a handler runs. */
+export interface RequestInfo {
+  requestId: string
+  /** Path below the module's prefix, still percent-encoded, starting with "/". */
+  path: string
+  url: URL
+  clientIp: string
+}
+
+/** A verified caller: the claims of the bearer token, or of the apikey when no bearer was sent. */
+export interface Caller {
+  claims: Claims
+  token: string
+}
+
+export type RouteHandler = (req: Request, info: RequestInfo) => Promise<Response>

@@ -1,0 +1,39 @@
+import type { Database, Queryable } from './database'
+
+export type DbRole = 'anon' | 'authenticated' | 'service_role'
+
+/** The verified claims of a request's token. */
+export interface Claims {
+  role: DbRole
+  sub?: string
+  email?: string
+  exp?: number
+  iat?: number
+  session_id?: string
+  aud?: string
+  app_metadata?: Record<string, unknown>
+  user_metadata?: Record<string, unknown>
+  [key: string]: unknown
+}
+
+const ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role'])
+
+export function isDbRole(value: unknown): value is DbRole {
+  return typeof value === 'string' && ROLES.has(value)
+}
+
+/**
+ * Runs `fn` in one transaction as the token's Postgres role, with its claims
+ * readable by auth.uid(), auth.role() and auth.jwt(). Both settings are
+ * transaction-local, so nothing leaks to the next request on the same connection.
+ */
+export async function asCaller<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  if (!isDbRole(claims.role)) throw new Error(`unknown role ${String(claims.role)}`)
+  return db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '10s', true)`,
+      [claims.role, JSON.stringify(claims)],
+    )
+    return fn(tx)
+  })
+}

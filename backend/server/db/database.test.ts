@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { asCaller } from './caller'
+import { openDatabase } from './database'
+import { migrate } from './migrate'
+
+describe('database layer', () => {
+  const dirs: string[] = []
+  const tmp = () => {
+    const d = mkdtempSync(path.join(tmpdir(), 'tavimor-db-'))
+    dirs.push(d)
+    return d
+  }
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
+
+  it('runs each request as its role with its claims, transaction-local', async () => {
+    const db = await openDatabase({ dataDir: null })
+    await migrate(db, { appDir: tmp() })
+    await db.exec(`
+      create table public.notes (id serial primary key, owner uuid not null, body text);
+      alter table public.notes enable row level security;
+      create policy own on public.notes for select to authenticated using (owner = auth.uid());
+      insert into public.notes (owner, body) values
+        ('00000000-0000-0000-0000-00000000000a', 'a'), ('00000000-0000-0000-0000-00000000000b', 'b');
+    `)
+    const asA = await asCaller(db, { role: 'authenticated', sub: '00000000-0000-0000-0000-00000000000a' }, (tx) =>
+      tx.query<{ body: string; who: string; r: string }>('select body, current_user as who, auth.role() as r from public.notes'),
+    )
+    expect(asA.rows).toEqual([{ body: 'a', who: 'authenticated', r: 'authenticated' }])
+    const asAnon = await asCaller(db, { role: 'anon' }, (tx) => tx.query('select * from public.notes'))
+    expect(asAnon.rows).toEqual([])
+    const asService = await asCaller(db, { role: 'service_role' }, (tx) => tx.query('select * from public.notes'))
+    expect(asService.rows).toHaveLength(2)
+    // Nothing of the request survives it.
+    const after = await db.query<{ who: string; uid: string | null }>('select current_user as who, auth.uid() as uid')
+    expect(after.rows[0]).toEqual({ who: 'postgres', uid: null })
+    await db.close()
+  })
+
+  it('applies migrations once, keeps them across a restart, and names a failing file', async () => {
+    const dataDir = tmp()
+    const appDir = tmp()
+    writeFileSync(path.join(appDir, '0001_first.sql'), 'create table public.t1 (id int primary key);')
+    let db = await openDatabase({ dataDir })
+    expect((await migrate(db, { appDir })).applied).toContain('app/0001_first.sql')
+    await db.query('insert into public.t1 values (1)')
+    await db.close()
+
+    db = await openDatabase({ dataDir })
+    expect((await migrate(db, { appDir })).applied).toEqual([])
+    expect((await db.query('select * from public.t1')).rows).toEqual([{ id: 1 }])
+
+    mkdirSync(appDir, { recursive: true })
+    writeFileSync(path.join(appDir, '0002_broken.sql'), 'create table public.t2 (id int primary key); select nope from nowhere;')
+    await expect(migrate(db, { appDir })).rejects.toThrow(/0002_broken\.sql.*nowhere/)
+    // The failed file left nothing behind.
+    expect((await db.query(`select to_regclass('public.t2') as t`)).rows[0]).toEqual({ t: null })
+    await db.close()
+  })
+})

@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+
+export type Row = Record<string, unknown>
+
+export interface QueryResult<T = Row> {
+  rows: T[]
+  /** Rows touched by an INSERT, UPDATE or DELETE; rows returned otherwise. */
+  rowCount: number
+  fields: { name: string; dataTypeID: number }[]
+}
+
+export interface Queryable {
+  /** One statement; every value travels as a bound parameter. */
+  query<T = Row>(sql: string, params?: unknown[]): Promise<QueryResult<T>>
+  /** Several statements without parameters (migrations, fixed set-up). */
+  exec(sql: string): Promise<void>
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres'
+  /** Runs `fn` inside BEGIN … COMMIT; any throw rolls back. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  /** LISTEN on a channel; the returned function stops listening. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** postgres:// address; when absent PGlite is used. */
+  databaseUrl?: string | null
+  /** PGlite folder; null keeps everything in memory. */
+  dataDir?: string | null
+}
+
+export async function openDatabase(options: OpenOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl)
+  return openPglite(options.dataDir ?? null)
+}
+
+async function openPglite(dataDir: string | null): Promise<Database> {
+  const { PGlite } = await import('@electric-sql/pglite')
+  const { vector } = await import('@electric-sql/pglite-pgvector')
+  let dir: string | undefined
+  if (dataDir) {
+    dir = path.join(dataDir, 'pgdata')
+    mkdirSync(dir, { recursive: true })
+  }
+  const pg = await PGlite.create({ dataDir: dir, extensions: { vector }, relaxedDurability: false })
+
+  const wrap = (q: {
+    query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }>
+    exec: (sql: string) => Promise<unknown>
+  }): Queryable => ({
+    async query<T>(sql: string, params: unknown[] = []) {
+      const r = await q.query(sql, params)
+      return {
+        rows: r.rows as T[],
+        rowCount: r.affectedRows ?? r.rows.length,
+        fields: r.fields,
+      }
+    },
+    async exec(sql: string) {
+      await q.exec(sql)
+    },
+  })
+
+  const base = wrap(pg)
+  return {
+    kind: 'pglite',
+    ...base,
+    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    async listen(channel, onPayload) {
+      const stop = await pg.listen(channel, onPayload)
+      return async () => {
+        await stop()
+      }
+    },
+    async close() {
+      await pg.close()
+    },
+  }
+}
+
+async function openPostgres(url: string): Promise<Database> {
+  const pgmod = await import('pg')
+  const pool = new pgmod.default.Pool({ connectionString: url, max: 10 })
+  // One long-lived connection carries every LISTEN; the pool serves the queries.
+  let listener: import('pg').PoolClient | null = null
+  const handlers = new Map<string, Set<(payload: string) => void>>()
+
+  const fromClient = (c: { query: import('pg').Pool['query'] }): Queryable => ({
+    async query<T>(sql: string, params: unknown[] = []) {
+      const r = await c.query(sql, params)
+      return {
+        rows: r.rows as T[],
+        rowCount: r.rowCount ?? r.rows.length,
+        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+      }
+    },
+    async exec(sql: string) {
+      await c.query(sql)
+    },
+  })
+
+  const base = fromClient(pool)
+  return {
+    kind: 'postgres',
+    ...base,
+    async transaction(fn) {
+      const client = await pool.connect()
+      try {
+        await client.query('begin')
+        const out = await fn(fromClient(client))
+        await client.query('commit')
+        return out
+      } catch (err) {
+        await client.query('rollback').catch(() => undefined)
+        throw err
+      } finally {
+        client.release()
+      }
+    },
+    async listen(channel, onPayload) {
+      if (!listener) {
+        listener = await pool.connect()
+        listener.on('notification', (msg) => {
+          for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '')
+        })
+      }
+      let set = handlers.get(channel)
+      if (!set) {
+        set = new Set()
+        handlers.set(channel, set)
+        await listener.query(`listen ${quoteIdent(channel)}`)
+      }
+      set.add(onPayload)
+      return async () => {
+        set.delete(onPayload)
+        if (set.size === 0 && listener) {
+          handlers.delete(channel)
+          await listener.query(`unlisten ${quoteIdent(channel)}`)
+        }
+      }
+    },
+    async close() {
+      listener?.release()
+      await pool.end()
+    },
+  }
+}
+
+/** Quotes an identifier that the service itself chose (never one from a request). */
+export function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"'
+}

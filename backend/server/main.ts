@@ -1,0 +1,32 @@
+import { readConfig } from './config'
+import { startBackend } from './app'
+import { MigrationError } from './db/migrate'
+
+/**
+ * `npm start` and `npm run backend`. With `--local` (npm start) the outbox is listed at
+ * /_dev/outbox unless mail goes out by SMTP or DEV_OUTBOX says otherwise.
+ */
+async function main() {
+  const local = process.argv.includes('--local')
+  const config = readConfig(undefined, {})
+  if (local && process.env.DEV_OUTBOX === undefined && !config.smtpUrl) config.devOutbox = true
+  try {
+    const backend = await startBackend(config)
+    console.log(`Tavimor escuchando en ${backend.url}`)
+    console.log(`Clave pública (anon): ${backend.anonKey}`)
+    const stop = async () => {
+      await backend.close()
+      process.exit(0)
+    }
+    process.on('SIGINT', () => void stop())
+    process.on('SIGTERM', () => void stop())
+  } catch (err) {
+    if (err instanceof MigrationError) {
+      console.error(err.message)
+      process.exit(1)
+    }
+    throw err
+  }
+}
+
+void main()

@@ -1,0 +1,9 @@
+import type { ServiceModule } from '../app'
+import type { ServiceContext } from '../context'
+import { json } from '../http/respond'
+
+export async function createRestModule(_ctx: ServiceContext): Promise<ServiceModule> {
+  return {
+    handle: async () => json(501, { message: 'rest is not available yet' }),
+  }
+}

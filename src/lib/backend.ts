@@ -1,0 +1,28 @@
+import { createClient } from '@supabase/supabase-js'
+
+/** Deployment values written into the page by the local service that serves the app. */
+interface RuntimeConfig {
+  backendUrl?: string | null
+  anonKey?: string
+  googleWebClientId?: string | null
+}
+
+declare global {
+  interface Window {
+    __TAVIMOR_CONFIG__?: RuntimeConfig
+  }
+}
+
+const runtime: RuntimeConfig = (typeof window !== 'undefined' && window.__TAVIMOR_CONFIG__) || {}
+
+export const BACKEND_URL: string =
+  runtime.backendUrl || import.meta.env.VITE_BACKEND_URL || (typeof window !== 'undefined' ? window.location.origin : 'http://localhost:8080')
+
+export const BACKEND_ANON_KEY: string = runtime.anonKey || import.meta.env.VITE_BACKEND_ANON_KEY || ''
+
+export const GOOGLE_WEB_CLIENT_ID: string = runtime.googleWebClientId || import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID || ''
+
+/** The one client of the backend; nothing else in the app talks to it. */
+export const backend = createClient(BACKEND_URL, BACKEND_ANON_KEY, {
+  auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+})
