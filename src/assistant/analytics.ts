@@ -1,0 +1,146 @@
+import { CHAT_WORD_LISTS, type SymptomCategory } from './wordLists'
+
+export interface SentimentResult {
+  score: number
+  label: 'positive' | 'neutral' | 'negative'
+  intensity: 'high' | 'low'
+  isVeryNegative: boolean
+}
+
+/** The columns of a `kobu_chat_history` row that the analyses read. */
+export interface AnalyzedMessage {
+  sender: string | null
+  message_content: string | null
+  created_at: string
+}
+
+type EmotionLabel = 'positive' | 'negative' | 'neutral'
+
+export interface EmotionShare {
+  positive: number
+  negative: number
+  neutral: number
+  counts: Record<EmotionLabel, number>
+  totalMessages: number
+  emotionExamples: Record<EmotionLabel, string[]>
+}
+
+export interface SymptomMention {
+  name: string
+  category: SymptomCategory
+  mentions: number
+  examples: string[]
+}
+
+export interface SymptomReport {
+  symptoms: SymptomMention[]
+  totalMentions: number
+  byCategory: Record<SymptomCategory, number>
+}
+
+export interface ConversationMetrics {
+  totalMessages: number
+  patientMessages: number
+  aiMessages: number
+  durationMinutes: number
+  avgResponseTime: number
+  messagesPerMinute: number
+  activeParticipants: number
+}
+
+const PATIENT_SENDERS = new Set(['patient', 'usuario', 'User'])
+const ASSISTANT_SENDERS = new Set(['ai', 'assistant', 'kobu', 'Kobu'])
+const SYMPTOM_CATEGORIES: SymptomCategory[] = ['psychological', 'physical', 'behavioral']
+
+const isPatientMessage = (m: AnalyzedMessage) => PATIENT_SENDERS.has(m.sender ?? '')
+const isAssistantMessage = (m: AnalyzedMessage) => ASSISTANT_SENDERS.has(m.sender ?? '')
+
+function countContained(words: readonly string[], lowered: string): number {
+  return words.filter((w) => lowered.includes(w)).length
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+export function detectSentiment(text: string | null | undefined): SentimentResult {
+  const lowered = (text ?? '').toLowerCase()
+  let sum = 0
+  for (const w of CHAT_WORD_LISTS.emotions.positive) if (lowered.includes(w)) sum += 0.2
+  for (const w of CHAT_WORD_LISTS.emotions.negative) if (lowered.includes(w)) sum -= 0.3
+  const value = Math.max(-1, Math.min(1, sum))
+  return {
+    score: round2(value),
+    label: value > 0.2 ? 'positive' : value < -0.2 ? 'negative' : 'neutral',
+    intensity: Math.abs(value) > 0.6 ? 'high' : 'low',
+    isVeryNegative: value < -0.6,
+  }
+}
+
+export function analyzeEmotions(messages: readonly AnalyzedMessage[] | null | undefined): EmotionShare {
+  const counts: Record<EmotionLabel, number> = { positive: 0, negative: 0, neutral: 0 }
+  const emotionExamples: Record<EmotionLabel, string[]> = { positive: [], negative: [], neutral: [] }
+  if (!messages || messages.length === 0) {
+    return { positive: 0, negative: 0, neutral: 0, counts, totalMessages: 0, emotionExamples }
+  }
+  const own = messages.filter(isPatientMessage)
+  const divisor = own.length || 1
+  for (const m of own) {
+    const text = m.message_content ?? ''
+    const lowered = text.toLowerCase()
+    const pos = countContained(CHAT_WORD_LISTS.emotions.positive, lowered)
+    const neg = countContained(CHAT_WORD_LISTS.emotions.negative, lowered)
+    const label: EmotionLabel = pos > neg ? 'positive' : neg > pos ? 'negative' : 'neutral'
+    counts[label] += 1
+    if (emotionExamples[label].length < 3 && text.length > 10) emotionExamples[label].push(text)
+  }
+  const share = (n: number) => Math.round((n / divisor) * 100)
+  return {
+    positive: share(counts.positive),
+    negative: share(counts.negative),
+    neutral: share(counts.neutral),
+    counts,
+    totalMessages: divisor,
+    emotionExamples,
+  }
+}
+
+export function analyzeSymptoms(messages: readonly AnalyzedMessage[] | null | undefined): SymptomReport {
+  const byCategory: Record<SymptomCategory, number> = { psychological: 0, physical: 0, behavioral: 0 }
+  const records = new Map<string, SymptomMention>()
+  for (const m of (messages ?? []).filter(isPatientMessage)) {
+    const text = m.message_content ?? ''
+    const lowered = text.toLowerCase()
+    for (const category of SYMPTOM_CATEGORIES) {
+      for (const name of CHAT_WORD_LISTS.symptoms[category]) {
+        if (!lowered.includes(name)) continue
+        let record = records.get(name)
+        if (!record) {
+          record = { name, category, mentions: 0, examples: [] }
+          records.set(name, record)
+        }
+        record.mentions += 1
+        byCategory[category] += 1
+        if (record.examples.length < 2) record.examples.push(text)
+      }
+    }
+  }
+  // Array.prototype.sort is stable: ties keep the order of first mention.
+  const symptoms = [...records.values()].sort((a, b) => b.mentions - a.mentions)
+  return { symptoms, totalMentions: symptoms.reduce((n, s) => n + s.mentions, 0), byCategory }
+}
+
+export function computeConversationMetrics(messages: readonly AnalyzedMessage[] | null | undefined): ConversationMetrics {
+  if (!messages || messages.length === 0) {
+    return { totalMessages: 0, patientMessages: 0, aiMessages: 0, durationMinutes: 0, avgResponseTime: 0, messagesPerMinute: 0, activeParticipants: 0 }
+  }
+  const times = messages.map((m) => new Date(m.created_at).getTime()).sort((a, b) => a - b)
+  const durationMinutes = Math.max(1, Math.floor((times[times.length - 1] - times[0]) / 60000))
+  return {
+    totalMessages: messages.length,
+    patientMessages: messages.filter(isPatientMessage).length,
+    aiMessages: messages.filter(isAssistantMessage).length,
+    durationMinutes,
+    avgResponseTime: 0,
+    messagesPerMinute: round2(messages.length / durationMinutes),
+    activeParticipants: 2,
+  }
+}
