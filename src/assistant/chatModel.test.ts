@@ -1,0 +1,281 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ChatMessage } from './chatMessage'
+import { MODEL_CONFIG, chatErrorMessage, requestKobuReply, toModelTurns, type ChatModelRequest } from './chatModel'
+import { readChatStream } from './chatStream'
+import { streamChatReply } from './streamChatReply'
+
+const env = vi.hoisted(() => ({ url: '' }))
+
+vi.mock('@/lib/backend', () => ({
+  get BACKEND_URL() {
+    return env.url
+  },
+  BACKEND_ANON_KEY: 'anon-key',
+  backend: { auth: { getSession: async () => ({ data: { session: { access_token: 'user-token' } } }) } },
+}))
+
+/** What the fake function answers: a status, optional headers and the exact body pieces. */
+interface Script {
+  status?: number
+  headers?: Record<string, string>
+  pieces?: (string | Buffer)[]
+  /** Keep the response open after the pieces (the test ends it). */
+  hold?: boolean
+  /** Never answer at all. */
+  silent?: boolean
+}
+
+let script: Script = {}
+let lastRequest: { headers: IncomingMessage['headers']; body: string; url: string } | null = null
+let held: ServerResponse | null = null
+let requestArrived: () => void = () => undefined
+let server: Server
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      lastRequest = { headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), url: req.url ?? '' }
+      requestArrived()
+      if (script.silent) {
+        held = res
+        return
+      }
+      res.writeHead(script.status ?? 200, script.headers ?? { 'Content-Type': 'text/event-stream' })
+      res.flushHeaders()
+      for (const piece of script.pieces ?? []) res.write(piece)
+      if (script.hold) held = res
+      else res.end()
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  env.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  held?.destroy()
+  held = null
+  script = {}
+})
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+const request: ChatModelRequest = {
+  message: 'hola',
+  message_content: 'hola',
+  history: [],
+  systemInstruction: 'Eres Kobu.',
+  model: MODEL_CONFIG.MODEL_NAME,
+  conversationId: 'c1',
+  patientId: 'p1',
+}
+
+async function reply(s: Script): Promise<{ result?: string; error?: string; pieces: string[] }> {
+  script = s
+  const pieces: string[] = []
+  try {
+    const result = await requestKobuReply(request, (p) => pieces.push(p))
+    return { result, pieces }
+  } catch (err) {
+    return { error: (err as Error).message, pieces }
+  }
+}
+
+describe('requestKobuReply', () => {
+  it('posts the request with the session token and hands each piece over in order', async () => {
+    const out = await reply({ pieces: ['data: {"text":"Hola, "}\n\n', 'data: {"text":"Lucía"}\n\ndata: [DONE]\n\n'] })
+    expect(out).toEqual({ result: 'Hola, Lucía', pieces: ['Hola, ', 'Lucía'] })
+    expect(lastRequest?.url).toBe('/functions/v1/kobu-chat')
+    expect(lastRequest?.headers['content-type']).toBe('application/json')
+    expect(lastRequest?.headers.authorization).toBe('Bearer user-token')
+    expect(JSON.parse(lastRequest?.body ?? '')).toEqual(request)
+    expect(Object.keys(JSON.parse(lastRequest?.body ?? ''))).toEqual(Object.keys(request))
+  })
+
+  it.each([
+    ['CRLF blocks never make a blank line', ['data: {"text":"A"}\r\n\r\ndata: {"text":"B"}\r\n\r\n'], ''],
+    ['"data:" without the space is skipped', ['data:{"text":"A"}\n\ndata: {"text":"B"}\n\n'], 'B'],
+    ['text after "[DONE]" is never read', ['data: {"text":"A"}\n\ndata: [DONE]\n\ndata: {"text":"B"}\n\n', 'data: {"text":"C"}\n\n'], 'A'],
+    ['a final block without its blank line is dropped', ['data: {"text":"A"}\n\ndata: {"text":"B"}'], 'A'],
+    ['a block split over two writes is read once whole', ['data: {"te', 'xt":"A"}\n', '\ndata: [DONE]\n\n'], 'A'],
+    ['other events, empty payloads, other JSON and non-JSON are ignored', ['event: ping\n\ndata: \n\ndata: {"foo":1}\n\ndata: hola\n\ndata: {"text":""}\n\ndata: 42\n\ndata: {"text":"A"}\n\n'], 'A'],
+    ['a stream that ends without "[DONE]" keeps what came', ['data: {"text":"A"}\n\n'], 'A'],
+  ])('%s', async (_case, pieces, expected) => {
+    const out = await reply({ pieces })
+    expect(out.error).toBeUndefined()
+    expect(out.result).toBe(expected)
+  })
+
+  it('fails with the error of a payload that also has text', async () => {
+    const out = await reply({ pieces: ['data: {"text":"A"}\n\ndata: {"error":"429 RESOURCE_EXHAUSTED","text":"B"}\n\n'] })
+    expect(out).toEqual({ error: '429 RESOURCE_EXHAUSTED', pieces: ['A'] })
+  })
+
+  it.each([
+    ['500 without JSON', 500, 'text/plain', 'Internal Server Error', 'Server error: 500', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
+    ['429 without an error field', 429, 'application/json', '{"message":"busy"}', 'Server error: 429', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
+    ['403 with an error', 403, 'application/json', '{"error":"No autorizado"}', 'No autorizado', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
+    ['a missing key', 500, 'application/json', '{"error":"GEMINI_API_KEY no configurada"}', 'GEMINI_API_KEY no configurada', 'Error de configuración: Clave API no válida o no encontrada.'],
+  ])('a not-ok reply: %s', async (_case, status, type, body, message, shown) => {
+    const out = await reply({ status, headers: { 'Content-Type': type }, pieces: [body] })
+    expect(out.error).toBe(message)
+    expect(chatErrorMessage(out.error)).toBe(shown)
+  })
+
+  it('waits for a slow stream once the response has begun', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const fetchSpy = vi.spyOn(globalThis, 'fetch')
+    script = { hold: true }
+    let settled = false
+    const pending = requestKobuReply(request, () => undefined).finally(() => {
+      settled = true
+    })
+    await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalled())
+    await (fetchSpy.mock.results[0].value as Promise<Response>)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(settled).toBe(false)
+    held?.end('data: {"text":"tarde"}\n\ndata: [DONE]\n\n')
+    await expect(pending).resolves.toBe('tarde')
+    fetchSpy.mockRestore()
+  })
+
+  it('aborts when no response has begun within 45 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const arrived = new Promise<void>((resolve) => (requestArrived = resolve))
+    script = { silent: true }
+    let error: Error | undefined
+    const pending = requestKobuReply(request, () => undefined).catch((err: Error) => {
+      error = err
+    })
+    await arrived
+    await vi.advanceTimersByTimeAsync(44_999)
+    expect(error).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await pending
+    expect(error?.name).toBe('AbortError')
+    expect(chatErrorMessage(error?.message)).toBe('Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?')
+  })
+
+  it('hands the abort handle to the caller at once', async () => {
+    script = { hold: true, pieces: ['data: {"text":"A"}\n\n'] }
+    let controller: AbortController | undefined
+    const pieces: string[] = []
+    const pending = requestKobuReply(request, (p) => {
+      pieces.push(p)
+      controller?.abort()
+    }, (c) => (controller = c))
+    expect(controller).toBeInstanceOf(AbortController)
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' })
+    expect(pieces).toEqual(['A'])
+  })
+})
+
+describe('readChatStream', () => {
+  it('decodes a character split between two chunks whole', async () => {
+    const bytes = Buffer.from('data: {"text":"ñandú"}\n\n', 'utf8')
+    const cut = bytes.indexOf(0xc3) + 1 // inside the two bytes of "ñ"
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new Uint8Array(bytes.subarray(0, cut)))
+        c.enqueue(new Uint8Array(bytes.subarray(cut)))
+        c.close()
+      },
+    })
+    await expect(readChatStream(body, () => undefined, { prefix: 'data: ', drainAfterDone: false })).resolves.toBe('ñandú')
+  })
+})
+
+describe('streamChatReply', () => {
+  it('reads "data:" with or without the blank and the events already complete after "[DONE]"', async () => {
+    script = { pieces: ['data:{"text":"A"}\n\ndata: {"text":"B"}\n\ndata: [DONE]\n\ndata: {"text":"C"}\n\n'] }
+    const chunks: string[] = []
+    await expect(streamChatReply({ systemInstruction: 's', message: 'm', onChunk: (t) => chunks.push(t) })).resolves.toBe('ABC')
+    expect(chunks).toEqual(['A', 'AB', 'ABC'])
+  })
+
+  it.each([
+    [{ maxOutputTokens: 8192, temperature: 0 }, { maxOutputTokens: 8192, temperature: 0 }],
+    [{ maxOutputTokens: 0 }, {}],
+    [{}, {}],
+  ])('sends the model limits %j as %j, without patient fields', async (limits, sent) => {
+    script = { pieces: ['data: [DONE]\n\n'] }
+    await streamChatReply({ systemInstruction: 's', message: 'm', ...limits })
+    expect(JSON.parse(lastRequest?.body ?? '')).toEqual({
+      message: 'm',
+      message_content: 'm',
+      history: [],
+      systemInstruction: 's',
+      model: 'gemini-2.5-flash',
+      ...sent,
+    })
+  })
+
+  it('fails with "Error" and the status when the body has no error', async () => {
+    script = { status: 502, headers: { 'Content-Type': 'text/html' }, pieces: ['<html>'] }
+    await expect(streamChatReply({ systemInstruction: 's', message: 'm' })).rejects.toThrow('Error 502')
+  })
+
+  it('fails on an error event', async () => {
+    script = { pieces: ['data: {"text":"A"}\n\ndata: {"error":"SAFETY blocked"}\n\n'] }
+    await expect(streamChatReply({ systemInstruction: 's', message: 'm' })).rejects.toThrow('SAFETY blocked')
+  })
+})
+
+describe('toModelTurns', () => {
+  const m = (id: string, sender: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+    id,
+    rol: sender === 'kobu' ? 'asistente' : 'usuario',
+    sender,
+    contenido: `texto ${id}`,
+    timestamp: '',
+    ...extra,
+  })
+
+  it('keeps the stored conversation only, in order, with the roles the model reads', () => {
+    expect(
+      toModelTurns([
+        m('welcome', 'kobu'),
+        m('1', 'patient'),
+        m('2', 'kobu'),
+        m('3', 'patient', { isTemp: true }),
+        m('4', 'kobu', { isThinking: true }),
+        m('5', 'kobu', { isError: true }),
+        m('6', 'patient', { is_deleted: true }),
+        m('7', 'system'),
+        m('8', 'user', { rol: 'asistente' }),
+        m('9', 'usuario', { contenido: '', message_content: 'guardado' }),
+        m('cleared', 'kobu'),
+      ]),
+    ).toEqual([
+      { role: 'user', parts: [{ text: 'texto 1' }] },
+      { role: 'model', parts: [{ text: 'texto 2' }] },
+      { role: 'user', parts: [{ text: 'texto 8' }] },
+      { role: 'user', parts: [{ text: 'guardado' }] },
+    ])
+  })
+
+  it('gives an empty history for anything but a list', () => {
+    expect(toModelTurns(null)).toEqual([])
+    expect(toModelTurns({})).toEqual([])
+  })
+})
+
+describe('chatErrorMessage', () => {
+  it.each([
+    ['API_KEY invalid', 'Error de configuración: Clave API no válida o no encontrada.'],
+    ['status 429', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
+    ['resource_exhausted', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
+    ['Gemini 400 invalid_argument', 'Hubo un problema con el formato del mensaje.'],
+    ['response blocked', 'No puedo responder a ese mensaje debido a mis protocolos de seguridad.'],
+    ['timeout', 'La conexión tardó demasiado. Intenta de nuevo.'],
+    ['model not found', 'El modelo de IA no está disponible temporalmente.'],
+    ['NOT FOUND', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
+    ['', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
+  ])('%j', (text, message) => {
+    expect(chatErrorMessage(text)).toBe(message)
+  })
+})

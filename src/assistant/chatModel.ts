@@ -1,0 +1,108 @@
+import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
+import { isConversationMessage, type ChatMessage } from './chatMessage'
+import { readChatStream } from './chatStream'
+import type { PatientContextSummary } from './patientSummary'
+
+export const MODEL_CONFIG = { MODEL_NAME: 'gemini-2.5-flash' } as const
+
+/** One earlier turn of the conversation as the model reads it. */
+export interface ModelTurn {
+  role: 'user' | 'model'
+  parts: [{ text: string }]
+}
+
+/** The body posted to "kobu-chat"; the patient chat fills every field, the clinicians' calls the first five. */
+export interface ChatModelRequest {
+  message: string
+  message_content: string
+  history: ModelTurn[]
+  systemInstruction: string
+  patientContext?: PatientContextSummary
+  model: string
+  conversationId?: string
+  patientId?: string
+  maxOutputTokens?: number
+  temperature?: number
+}
+
+/** One event of the reply stream, as its payload reads. */
+export type ChatStreamEvent = { text: string } | { error: string } | '[DONE]'
+
+/** No response within this time aborts the request; once it has begun the stream has no limit. */
+export const REPLY_START_TIMEOUT_MS = 45_000
+
+export const KOBU_CHAT_PATH = '/functions/v1/kobu-chat'
+
+export async function accessToken(): Promise<string> {
+  const { data } = await backend.auth.getSession()
+  return data.session?.access_token ?? BACKEND_ANON_KEY
+}
+
+export function postChatRequest(body: ChatModelRequest, token: string, signal?: AbortSignal): Promise<Response> {
+  return fetch(`${BACKEND_URL}${KOBU_CHAT_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, apikey: BACKEND_ANON_KEY },
+    body: JSON.stringify(body),
+    signal,
+  })
+}
+
+export async function errorOf(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = await response.json()
+    const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined
+    return typeof error === 'string' && error ? error : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Posts the request and hands each text piece to `onText` in stream order. The
+ * abort handle is given to `onAbortHandle` at once so that a closing screen can
+ * cancel the request. Resolves with the whole raw reply.
+ */
+export async function requestKobuReply(
+  request: ChatModelRequest,
+  onText: (piece: string) => void,
+  onAbortHandle?: (controller: AbortController) => void,
+): Promise<string> {
+  const controller = new AbortController()
+  onAbortHandle?.(controller)
+  const timer = setTimeout(() => controller.abort(), REPLY_START_TIMEOUT_MS)
+  try {
+    const response = await postChatRequest(request, await accessToken(), controller.signal)
+    clearTimeout(timer)
+    if (!response.ok) throw new Error((await errorOf(response)) ?? `Server error: ${response.status}`)
+    if (!response.body) return ''
+    return await readChatStream(response.body, (piece) => onText(piece), { prefix: 'data: ', drainAfterDone: false })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const USER_SENDERS = new Set(['patient', 'user'])
+
+export function toModelTurns(messages: unknown): ModelTurn[] {
+  if (!Array.isArray(messages)) return []
+  return (messages as ChatMessage[]).filter(isConversationMessage).map((m) => ({
+    role: USER_SENDERS.has(m.sender) || m.rol === 'usuario' ? 'user' : 'model',
+    parts: [{ text: m.contenido || m.message_content || '' }],
+  }))
+}
+
+const ERROR_MESSAGES: [string[], string][] = [
+  [['API_KEY'], 'Error de configuración: Clave API no válida o no encontrada.'],
+  [['resource_exhausted', '429'], 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
+  [['invalid_argument', '400'], 'Hubo un problema con el formato del mensaje.'],
+  [['safety', 'blocked'], 'No puedo responder a ese mensaje debido a mis protocolos de seguridad.'],
+  [['deadline_exceeded', 'timeout'], 'La conexión tardó demasiado. Intenta de nuevo.'],
+  [['not found', '404'], 'El modelo de IA no está disponible temporalmente.'],
+]
+
+export const GENERIC_CHAT_ERROR = 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'
+
+export function chatErrorMessage(text: string | null | undefined): string {
+  if (!text) return GENERIC_CHAT_ERROR
+  return ERROR_MESSAGES.find(([pieces]) => pieces.some((p) => text.includes(p)))?.[1] ?? GENERIC_CHAT_ERROR
+}
