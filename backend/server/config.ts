@@ -26,6 +26,9 @@ export interface Config {
   googleClientSecret: string | null
   googleJwksUrl: string
   googleIssuers: string[]
+  /** Google's OAuth endpoints for the redirect sign-in (tests point them at a fake). */
+  googleAuthUrl: string
+  googleTokenUrl: string
   smtpUrl: string | null
   mailFrom: string
   devOutbox: boolean
@@ -34,6 +37,8 @@ export interface Config {
     signInWindowSeconds: number
     signUpPerHour: number
     recoverySeconds: number
+    /** Mails the auth service may send per hour, all addresses together. */
+    mailPerHour: number
   }
   geminiApiKey: string | null
   openaiApiKey: string | null
@@ -116,6 +121,8 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     googleIssuers: list(env, 'GOOGLE_ISSUERS').length
       ? list(env, 'GOOGLE_ISSUERS')
       : ['https://accounts.google.com', 'accounts.google.com'],
+    googleAuthUrl: str(env, 'GOOGLE_AUTH_URL') ?? 'https://accounts.google.com/o/oauth2/v2/auth',
+    googleTokenUrl: str(env, 'GOOGLE_TOKEN_URL') ?? 'https://oauth2.googleapis.com/token',
     smtpUrl: str(env, 'SMTP_URL'),
     mailFrom: str(env, 'MAIL_FROM') ?? 'Tavimor <no-responder@tavimor.local>',
     devOutbox: bool(env, 'DEV_OUTBOX', false),
@@ -124,6 +131,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
       signInWindowSeconds: int(env, 'RATE_LIMIT_SIGNIN_WINDOW', 300),
       signUpPerHour: int(env, 'RATE_LIMIT_SIGNUP', 5),
       recoverySeconds: int(env, 'RATE_LIMIT_RECOVERY_SECONDS', 60),
+      mailPerHour: int(env, 'RATE_LIMIT_EMAIL_PER_HOUR', 30),
     },
     geminiApiKey: str(env, 'GEMINI_API_KEY'),
     openaiApiKey: str(env, 'OPENAI_API_KEY'),

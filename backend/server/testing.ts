@@ -20,6 +20,8 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
       devOutbox: true,
       requestLog: false,
       staticDir: null,
+      // Every test signs up and in from 127.0.0.1; tests of the limits themselves set them lower.
+      rateLimits: { signInPerWindow: 1000, signInWindowSeconds: 300, signUpPerHour: 1000, recoverySeconds: 0, mailPerHour: 1000 },
       ...overrides,
     },
   )

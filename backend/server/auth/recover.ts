@@ -1,0 +1,41 @@
+import type { RequestInfo } from '../context'
+import { json } from '../http/respond'
+import { normalizeEmail, optionalString, readJsonObject } from './body'
+import { apiCaller } from './caller'
+import type { AuthEnv } from './env'
+import { API_VERSION_HEADERS, authError } from './errors'
+import { ALL_MAIL, enforce, enforceMailBudget } from './limits'
+import { recoveryMail } from './mailTexts'
+import { createOneTimeToken } from './oneTimeTokens'
+import { allowedRedirect } from './redirects'
+import { findUserByEmail } from './users'
+
+/**
+ * Sends a reset link when the address has an account. The answer is the same either way,
+ * and so are the limits, so nobody learns which addresses are registered.
+ */
+export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Promise<Response> {
+  const { ctx, limits } = env
+  apiCaller(req, ctx)
+  const body = await readJsonObject(req)
+  const email = normalizeEmail(optionalString(body, 'email'))
+  enforce(limits.recovery, email, 'over_email_send_rate_limit')
+  enforceMailBudget(limits)
+  limits.recovery.hit(email)
+
+  const user = await findUserByEmail(ctx.db, email)
+  if (user) {
+    const now = new Date()
+    const token = await ctx.db.transaction((tx) => createOneTimeToken(tx, user.id, 'recovery_token', email, now))
+    const redirect = allowedRedirect(ctx, info.url.searchParams.get('redirect_to'))
+    const link = `${ctx.publicUrl()}/auth/v1/verify?${new URLSearchParams({ token, type: 'recovery', redirect_to: redirect })}`
+    try {
+      await ctx.mail.send(recoveryMail(email, link))
+    } catch (err) {
+      console.error(`[auth] no se pudo enviar el enlace de recuperación: ${err instanceof Error ? err.message : 'error'}`)
+      throw authError(500, 'unexpected_failure', 'No pudimos enviar el correo. Inténtalo de nuevo en unos minutos.')
+    }
+    limits.mail.hit(ALL_MAIL)
+  }
+  return json(200, {}, API_VERSION_HEADERS)
+}
