@@ -1,9 +1,109 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createClient, type SupabaseClient } from '@supabase/supabase-js'
+import WebSocket from 'ws'
 import type { ServiceModule } from '../app'
-import type { ServiceContext } from '../context'
+import { type Env, loadEnv } from '../config'
+import type { Caller, ServiceContext } from '../context'
+import { CallerError, callerFrom } from '../http/caller'
 import { json } from '../http/respond'
+import { redact } from '../providers/errors'
+import { createModelProviders } from '../providers/models'
+import type { ModelProviders } from '../providers/types'
+import type { FunctionCaller, FunctionContext } from './context'
+import { createLoader } from './loader'
+import { createSettings } from './settings'
 
-export async function createFunctionsModule(_ctx: ServiceContext): Promise<ServiceModule> {
-  return {
-    handle: async () => json(501, { message: 'functions is not available yet' }),
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const FUNCTIONS_DIR = path.resolve(here, '../../functions')
+
+export interface FunctionsOptions {
+  /** Folder of `<name>/index.ts` handlers. */
+  dir?: string
+  /** Where `settings.get` looks first; the process environment (and `.env`) unless given. */
+  env?: Env
+  models?: ModelProviders
+  log?: (line: string) => void
+}
+
+/** `/functions/v1/<name>`: the server functions of the folder, each behind a verified token. */
+export async function createFunctionsModule(ctx: ServiceContext, options: FunctionsOptions = {}): Promise<ServiceModule> {
+  const load = createLoader(options.dir ?? FUNCTIONS_DIR)
+  const settings = createSettings(options.env ?? loadEnv(), ctx.db)
+  const models = options.models ?? createModelProviders(ctx.config)
+  const log = options.log ?? ((line: string) => console.error(line))
+  const secrets = [ctx.keys.jwtSecret, ctx.keys.serviceKey, ctx.config.geminiApiKey, ctx.config.openaiApiKey, ctx.config.smtpUrl]
+
+  let admin: { url: string; client: SupabaseClient } | null = null
+  const adminClient = (url: string) => {
+    if (admin?.url !== url) {
+      const client = createClient(url, ctx.keys.serviceKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      })
+      admin = { url, client }
+    }
+    return admin.client
   }
+
+  return {
+    async handle(req, info) {
+      const name = decodeSegment(info.path.replace(/^\/+/, '').split('/')[0] ?? '')
+      let caller: Caller
+      try {
+        caller = callerFrom(req.headers, ctx.keys.jwtSecret)
+      } catch (err) {
+        if (err instanceof CallerError) return json(401, { error: err.message })
+        throw err
+      }
+      const handler = name === null ? null : await load(name).catch((err: unknown) => {
+        log(`[functions] ${name} no se pudo cargar: ${clean(err, [...secrets, caller.token])}`)
+        return undefined
+      })
+      if (handler === undefined) return json(500, { error: `La función ${name} no se pudo cargar` })
+      if (!handler) return json(404, { error: `Función no encontrada: ${name ?? ''}` })
+
+      const publicUrl = ctx.publicUrl()
+      const fctx: FunctionContext = {
+        caller: callerOf(caller),
+        token: caller.token,
+        admin: adminClient(publicUrl),
+        settings,
+        mail: ctx.mail,
+        models,
+        publicUrl,
+      }
+      try {
+        const res = await handler(req, fctx)
+        if (!(res instanceof Response)) throw new Error('the handler did not return a Response')
+        return res
+      } catch (err) {
+        log(`[functions] ${name} ${info.requestId} falló: ${clean(err, [...secrets, caller.token])}`)
+        return json(500, { error: 'Error interno de la función' })
+      }
+    },
+    async close() {
+      await admin?.client.removeAllChannels()
+    },
+  }
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return null
+  }
+}
+
+function callerOf({ claims }: Caller): FunctionCaller | null {
+  const email = typeof claims.email === 'string' && claims.email ? claims.email : null
+  if (claims.role === 'authenticated' && typeof claims.sub === 'string' && claims.sub) return { role: 'authenticated', id: claims.sub, email }
+  if (claims.role === 'service_role') return { role: 'service_role', id: typeof claims.sub === 'string' ? claims.sub : null, email }
+  return null
+}
+
+function clean(err: unknown, secrets: (string | null)[]): string {
+  const text = err instanceof Error ? (err.stack ?? err.message) : String(err)
+  return redact(text, secrets)
 }
