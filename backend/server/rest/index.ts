@@ -1,9 +1,13 @@
 import type { ServiceModule } from '../app'
 import type { ServiceContext } from '../context'
-import { json } from '../http/respond'
+import { createRestHandler } from './handler'
+import { loadSchema, type SchemaCache } from './schema'
 
-export async function createRestModule(_ctx: ServiceContext): Promise<ServiceModule> {
-  return {
-    handle: async () => json(501, { message: 'rest is not available yet' }),
-  }
+/** `/rest/v1`: tables, views and functions of schema public over the PostgREST grammar. */
+export async function createRestModule(ctx: ServiceContext): Promise<ServiceModule> {
+  let schema: SchemaCache = await loadSchema(ctx.db)
+  ctx.onSchemaChange(async () => {
+    schema = await loadSchema(ctx.db)
+  })
+  return { handle: createRestHandler(ctx, () => schema) }
 }

@@ -1,0 +1,91 @@
+export interface JsonStep {
+  arrow: '->' | '->>'
+  key: string
+}
+
+/** A column, possibly followed by a JSON path (`datos->a->>b`). */
+export interface FieldRef {
+  name: string
+  jsonPath: JsonStep[]
+}
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; field: FieldRef; alias: string | null; cast: string | null }
+  | EmbedItem
+
+export interface EmbedItem {
+  kind: 'embed'
+  name: string
+  alias: string | null
+  /** `!fk_name`, `!column`, `!table`: which foreign key to follow when several could. */
+  hint: string | null
+  inner: boolean
+  spread: boolean
+  select: SelectItem[]
+}
+
+export const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+] as const
+export type Operator = (typeof OPERATORS)[number]
+
+export interface Filter {
+  kind: 'filter'
+  field: FieldRef
+  negate: boolean
+  op: Operator
+  /** The list of `in`; the text of every other operator. */
+  value: string | string[]
+  /** Text-search configuration of `fts(spanish)`. */
+  language: string | null
+}
+
+export interface Logic {
+  kind: 'logic'
+  op: 'and' | 'or'
+  negate: boolean
+  children: Condition[]
+}
+
+export type Condition = Filter | Logic
+
+export interface OrderTerm {
+  field: FieldRef
+  /** `rel(col)`: a column of a to-one embed. */
+  relation: string | null
+  descending: boolean
+  nulls: 'first' | 'last' | null
+}
+
+/** Filters, order and window that apply at one level of the select tree. */
+export interface QueryNode {
+  conditions: Condition[]
+  order: OrderTerm[]
+  limit: number | null
+  offset: number | null
+}

@@ -1,0 +1,106 @@
+import type { EmbedItem, SelectItem } from './ast'
+import { Cursor } from './field'
+
+/** Casts a caller may ask for in `select`; anything else is refused. */
+export const ALLOWED_CASTS: ReadonlySet<string> = new Set([
+  'text',
+  'varchar',
+  'char',
+  'int',
+  'int2',
+  'int4',
+  'int8',
+  'integer',
+  'smallint',
+  'bigint',
+  'numeric',
+  'decimal',
+  'real',
+  'float4',
+  'float8',
+  'bool',
+  'boolean',
+  'date',
+  'time',
+  'timetz',
+  'timestamp',
+  'timestamptz',
+  'interval',
+  'uuid',
+  'json',
+  'jsonb',
+])
+
+export function parseSelect(text: string): SelectItem[] {
+  const c = new Cursor(text, 'select parameter')
+  if (text === '') return []
+  const items = list(c)
+  if (!c.done) throw c.fail('expecting "," or end of input')
+  return items
+}
+
+function list(c: Cursor): SelectItem[] {
+  const items: SelectItem[] = []
+  if (c.peek(')')) return items
+  for (;;) {
+    items.push(item(c))
+    if (!c.eat(',')) return items
+  }
+}
+
+function item(c: Cursor): SelectItem {
+  if (c.eat('*')) return { kind: 'star' }
+  if (c.eat('...')) {
+    const e = embedRest(c, c.name(), null)
+    if (!e) throw c.fail('expecting "("')
+    return { ...e, spread: true }
+  }
+  let alias: string | null = null
+  const start = c.pos
+  let first = c.name()
+  if (c.peek(':') && !c.peek('::')) {
+    c.pos++
+    alias = first
+    first = c.name()
+  }
+  const e = embedRest(c, first, alias)
+  if (e) return e
+  c.pos = start
+  if (alias !== null) {
+    c.name()
+    c.expect(':')
+  }
+  const field = c.field()
+  let cast: string | null = null
+  if (c.eat('::')) {
+    const at = c.pos
+    cast = c.name().toLowerCase()
+    if (!ALLOWED_CASTS.has(cast)) {
+      c.pos = at
+      throw c.fail('expecting a known type name')
+    }
+  }
+  return { kind: 'column', field, alias, cast }
+}
+
+/** After a name: `!hint…(…)` makes it an embed; anything else leaves it a column. */
+function embedRest(c: Cursor, name: string, alias: string | null): EmbedItem | null {
+  const save = c.pos
+  let hint: string | null = null
+  let inner = false
+  while (c.peek('!')) {
+    c.pos++
+    const h = c.name()
+    if (h === 'inner') inner = true
+    else if (h === 'left') inner = false
+    else if (hint === null) hint = h
+    else throw c.fail('expecting one hint')
+  }
+  if (!c.eat('(')) {
+    if (c.pos !== save) throw c.fail('expecting "("')
+    return null
+  }
+  const select = list(c)
+  c.expect(')')
+  return { kind: 'embed', name, alias, hint, inner, spread: false, select }
+}
