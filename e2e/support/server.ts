@@ -6,6 +6,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 
+/*
+ * One service for the whole e2e run (the globalSetup below). A journey reads its address
+ * with `inject('baseUrl')` and the demo accounts' password with `inject('demoPassword')`.
+ * A journey that needs other settings (a fake model server's GEMINI_BASE_URL, say) starts
+ * its own with `startService({ extraEnv })` in beforeAll and stops it in afterAll.
+ */
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Address of the service started for the run, without a trailing slash. */

@@ -5,7 +5,7 @@ import { cn } from '@/ui/cn'
 export const Slider = React.forwardRef<
   React.ComponentRef<typeof SliderPrimitive.Root>,
   React.ComponentPropsWithoutRef<typeof SliderPrimitive.Root>
->(({ className, value, defaultValue, min = 0, ...props }, ref) => {
+>(({ className, value, defaultValue, min = 0, 'aria-label': ariaLabel, 'aria-labelledby': ariaLabelledBy, ...props }, ref) => {
   // One thumb per value, so a range slider gets both ends.
   const thumbs = (value ?? defaultValue ?? [min]).length
   return (
@@ -24,8 +24,11 @@ export const Slider = React.forwardRef<
         <SliderPrimitive.Range className="absolute h-full bg-primary data-[orientation=vertical]:w-full" />
       </SliderPrimitive.Track>
       {Array.from({ length: thumbs }, (_, i) => (
+        // The thumb is what a screen reader focuses, so it carries the slider's name.
         <SliderPrimitive.Thumb
           key={i}
+          aria-label={ariaLabel}
+          aria-labelledby={ariaLabelledBy}
           className="block size-5 rounded-full border-2 border-primary bg-background shadow transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-offset-2 disabled:pointer-events-none disabled:opacity-50"
         />
       ))}
