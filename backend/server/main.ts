@@ -1,6 +1,8 @@
 import { readConfig } from './config'
 import { startBackend } from './app'
 import { MigrationError } from './db/migrate'
+import { announceSeed } from '../seed/announce'
+import { seedDemo } from '../seed/demo'
 
 /**
  * `npm start` and `npm run backend`. With `--local` (npm start) the outbox is listed at
@@ -12,6 +14,12 @@ async function main() {
   if (local && process.env.DEV_OUTBOX === undefined && !config.smtpUrl) config.devOutbox = true
   try {
     const backend = await startBackend(config)
+    // The embedded database is a developer's or a demo's: it gets the demo clinic
+    // on its first start. A configured PostgreSQL server never does.
+    if (!config.databaseUrl) {
+      const seeded = await seedDemo(backend.db, { password: config.demoPassword })
+      if (seeded.created) announceSeed(seeded, (line) => console.log(line))
+    }
     console.log(`Tavimor escuchando en ${backend.url}`)
     console.log(`Clave pública (anon): ${backend.anonKey}`)
     const stop = async () => {
