@@ -1,0 +1,71 @@
+import { quoteIdent, type Queryable } from '../db/database'
+import type { Catalog, TableInfo } from './catalog'
+import { type Condition, conditionSql, FilterError, parseFilter } from './filters'
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE'
+type BindingEvent = '*' | ChangeType
+
+const EVENTS = new Set<string>(['*', 'INSERT', 'UPDATE', 'DELETE'])
+
+export interface Binding {
+  id: number
+  event: BindingEvent
+  schema: string
+  /** null: every table of the schema. */
+  table: string | null
+  conditions: Condition[]
+  info: TableInfo | null
+  /** What the join reply gives back: the binding as the client sent it, with its id. */
+  reply: Record<string, unknown>
+}
+
+export const relationSql = (t: Pick<TableInfo, 'schema' | 'name'>) => `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`
+
+/**
+ * Reads `config.postgres_changes` of a join. Every binding must name an existing
+ * schema and table and a filter whose columns exist and whose values cast to the
+ * column's type; otherwise the whole join is refused with a FilterError.
+ */
+export async function readBindings(raw: unknown, catalog: Catalog, db: Queryable, nextId: () => number): Promise<Binding[]> {
+  if (raw === undefined || raw === null) return []
+  if (!Array.isArray(raw)) throw new FilterError('postgres_changes debe ser una lista')
+  const out: Binding[] = []
+  for (const item of raw) {
+    if (typeof item !== 'object' || item === null) throw new FilterError('suscripción no válida')
+    const { event, schema, table, filter } = item as Record<string, unknown>
+    if (typeof event !== 'string' || !EVENTS.has(event)) throw new FilterError(`evento no admitido: ${String(event)}`)
+    if (typeof schema !== 'string' || !schema) throw new FilterError('falta el esquema de la suscripción')
+    if (table !== undefined && table !== null && typeof table !== 'string') throw new FilterError('tabla no válida')
+    if (filter !== undefined && filter !== null && typeof filter !== 'string') throw new FilterError('filtro no válido')
+    const conditions = parseFilter(filter)
+    let info: TableInfo | null = null
+    if (table && table !== '*') {
+      info = await catalog.table(schema, table)
+      if (!info) throw new FilterError(`no existe la tabla ${schema}.${table}`)
+    } else if (!(await catalog.schemaExists(schema))) {
+      throw new FilterError(`no existe el esquema ${schema}`)
+    }
+    if (conditions.length && !info) throw new FilterError('un filtro necesita una tabla')
+    if (info) await checkConditions(db, info, conditions)
+
+    const id = nextId()
+    const reply: Record<string, unknown> = { id, event, schema }
+    if (table !== undefined) reply.table = table
+    if (filter !== undefined) reply.filter = filter
+    out.push({ id, event: event as BindingEvent, schema, table: table && table !== '*' ? table : null, conditions, info, reply })
+  }
+  return out
+}
+
+async function checkConditions(db: Queryable, info: TableInfo, conditions: Condition[]) {
+  for (const c of conditions) {
+    const col = info.columns.find((x) => x.name === c.column)
+    if (!col) throw new FilterError(`no existe la columna ${c.column} en ${info.schema}.${info.name}`)
+    const { sql, params } = conditionSql(c, col.sqlType, 1)
+    try {
+      await db.query(`select ${sql} from jsonb_populate_record(null::${relationSql(info)}, '{}'::jsonb) r`, params)
+    } catch {
+      throw new FilterError(`valor no válido para la columna ${c.column}: ${c.values.join(', ')}`)
+    }
+  }
+}

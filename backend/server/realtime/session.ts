@@ -1,0 +1,173 @@
+import WebSocket from 'ws'
+import type { Claims } from '../db/caller'
+import type { Binding } from './bindings'
+import { type Channel, claimsKeyOf, isExpired } from './channel'
+import { FilterError } from './filters'
+import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './frames'
+
+export interface SessionDeps {
+  /** Verified claims of a token; throws when it is not a valid token of ours. */
+  verify: (token: string) => Claims
+  readBindings: (raw: unknown) => Promise<Binding[]>
+  channels: Set<Channel>
+  log: (line: string) => void
+}
+
+const TOPIC_PREFIX = 'realtime:'
+/** setTimeout holds at most this many milliseconds. */
+const MAX_TIMER = 2 ** 31 - 1
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err))
+
+/** Why a token was refused, as the join reply and the system message give it. */
+function tokenRefusal(err: unknown): string {
+  return /expired/.test(errorText(err))
+    ? 'InvalidJWTExpiration: el token ha vencido'
+    : `InvalidJWTToken: ${errorText(err)}`
+}
+
+/**
+ * One socket: its joined channels and the Phoenix events of the client. Frames are
+ * handled one after another, so a token refresh never overtakes the join before it.
+ */
+export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: SessionDeps) {
+  const joined = new Map<string, Channel>()
+  const timers = new Map<Channel, NodeJS.Timeout>()
+  let chain = Promise.resolve()
+
+  const send = (msg: Omit<PhxMessage, 'payload'>, payloadJson: string) => {
+    if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrame(vsn, msg, payloadJson))
+  }
+  const reply = (m: PhxMessage, status: 'ok' | 'error', response: unknown) =>
+    send({ joinRef: m.joinRef, ref: m.ref, topic: m.topic, event: 'phx_reply' }, JSON.stringify({ status, response }))
+
+  const drop = (channel: Channel) => {
+    deps.channels.delete(channel)
+    clearTimeout(timers.get(channel))
+    timers.delete(channel)
+    if (joined.get(channel.topic) === channel) joined.delete(channel.topic)
+  }
+
+  /** Ends a channel from the server's side: the client sees it closed. */
+  const close = (channel: Channel) => {
+    drop(channel)
+    send({ joinRef: channel.joinRef, ref: channel.joinRef, topic: channel.topic, event: 'phx_close' }, '{}')
+  }
+
+  const systemError = (channel: Channel, message: string) => {
+    channel.push('system', JSON.stringify({ channel: channel.name, extension: 'system', message, status: 'error' }))
+  }
+
+  /** Deliveries stop the moment the token expires, unless a fresh one came first. */
+  const armExpiry = (channel: Channel) => {
+    clearTimeout(timers.get(channel))
+    timers.delete(channel)
+    const exp = channel.claims.exp
+    if (typeof exp !== 'number') return
+    const timer = setTimeout(
+      () => {
+        if (!deps.channels.has(channel)) return
+        if (!isExpired(channel.claims, Date.now())) return armExpiry(channel)
+        systemError(channel, 'InvalidJWTExpiration: el token ha vencido')
+        close(channel)
+      },
+      Math.min(Math.max(exp * 1000 - Date.now(), 0), MAX_TIMER),
+    )
+    timer.unref()
+    timers.set(channel, timer)
+  }
+
+  async function join(m: PhxMessage) {
+    const previous = joined.get(m.topic)
+    if (previous) close(previous)
+    if (!m.topic.startsWith(TOPIC_PREFIX)) return reply(m, 'error', { reason: 'unmatched topic' })
+
+    const token = typeof m.payload.access_token === 'string' ? m.payload.access_token : socketToken
+    let claims: Claims
+    try {
+      claims = deps.verify(token)
+    } catch (err) {
+      return reply(m, 'error', { reason: tokenRefusal(err) })
+    }
+    const config = (m.payload.config ?? {}) as Record<string, unknown>
+    let bindings: Binding[]
+    try {
+      bindings = await deps.readBindings(config.postgres_changes)
+    } catch (err) {
+      if (!(err instanceof FilterError)) deps.log(`[realtime] suscripción a ${m.topic} falló: ${errorText(err)}`)
+      const reason = err instanceof FilterError ? err.message : 'no se pudo crear la suscripción'
+      return reply(m, 'error', { reason: `Unable to subscribe to changes with given parameters: ${reason}` })
+    }
+    if (ws.readyState !== WebSocket.OPEN) return
+
+    const channel: Channel = {
+      topic: m.topic,
+      name: m.topic.slice(TOPIC_PREFIX.length),
+      joinRef: m.joinRef,
+      bindings,
+      claims,
+      claimsKey: claimsKeyOf(claims),
+      push: (event, payloadJson, ref = null) => send({ joinRef: m.joinRef, ref, topic: m.topic, event }, payloadJson),
+    }
+    joined.set(m.topic, channel)
+    deps.channels.add(channel)
+    armExpiry(channel)
+    reply(m, 'ok', { postgres_changes: bindings.map((b) => b.reply) })
+    if (bindings.length) {
+      channel.push(
+        'system',
+        JSON.stringify({ channel: channel.name, extension: 'postgres_changes', message: 'Subscribed to PostgreSQL', status: 'ok' }),
+      )
+    }
+  }
+
+  function refreshToken(m: PhxMessage) {
+    const channel = joined.get(m.topic)
+    if (!channel) return
+    const token = m.payload.access_token
+    try {
+      if (typeof token !== 'string') throw new Error('falta access_token')
+      channel.claims = deps.verify(token)
+      channel.claimsKey = claimsKeyOf(channel.claims)
+      armExpiry(channel)
+    } catch (err) {
+      systemError(channel, tokenRefusal(err))
+      close(channel)
+    }
+  }
+
+  async function handle(m: PhxMessage) {
+    if (m.topic === 'phoenix') {
+      if (m.event === 'heartbeat') reply(m, 'ok', {})
+      return
+    }
+    switch (m.event) {
+      case 'phx_join':
+        return join(m)
+      case 'access_token':
+        return refreshToken(m)
+      case 'phx_leave': {
+        const channel = joined.get(m.topic)
+        if (channel) drop(channel)
+        reply(m, 'ok', {})
+        send({ joinRef: m.joinRef, ref: m.joinRef, topic: m.topic, event: 'phx_close' }, '{}')
+        return
+      }
+      default:
+        // Broadcast and presence are accepted and not carried further.
+        if (!joined.has(m.topic)) reply(m, 'error', { reason: 'unmatched topic' })
+        else if (m.ref !== null) reply(m, 'ok', {})
+    }
+  }
+
+  ws.on('message', (data, isBinary) => {
+    // Binary frames carry only broadcasts, which are not carried.
+    if (isBinary) return
+    const m = decodeFrame(vsn, data.toString())
+    if (!m) return
+    chain = chain.then(() => handle(m)).catch((err) => deps.log(`[realtime] ${m.event} falló: ${errorText(err)}`))
+  })
+  ws.on('close', () => {
+    for (const channel of [...joined.values()]) drop(channel)
+  })
+}
