@@ -12,6 +12,13 @@ export function authError(status: number, code: string, message: string, extra: 
   return new HttpError(status, { code, message, msg: message, ...extra }, API_VERSION_HEADERS)
 }
 
+/**
+ * For a failure outside the request (mail, Google's keys, a busy database). The client turns
+ * any 5xx into a generic network error and drops our message, so a 4xx carries the words
+ * the person needs to read; nothing here is retried by the client on its own anyway.
+ */
+export const DEPENDENCY_FAILED = 424
+
 export function waitMessage(seconds: number): string {
   return `For security purposes, you can only request this after ${seconds} seconds.`
 }

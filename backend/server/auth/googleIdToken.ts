@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTPayload } from 'jose'
 import type { Config } from '../config'
-import { authError, providerNotEnabled } from './errors'
+import { authError, DEPENDENCY_FAILED, providerNotEnabled } from './errors'
 
 export interface GoogleClaims extends JWTPayload {
   sub: string
@@ -38,7 +38,7 @@ export function createGoogleVerifier(config: Config): GoogleVerifier {
         throw authError(400, 'validation_failed', 'Bad ID token')
       }
       console.error(`[auth] no se pudo leer las claves de Google: ${err instanceof Error ? err.message : 'error'}`)
-      throw authError(503, 'unexpected_failure', 'No se pudo verificar tu cuenta de Google. Inténtalo de nuevo en un momento.')
+      throw authError(DEPENDENCY_FAILED, 'unexpected_failure', 'No se pudo verificar tu cuenta de Google. Inténtalo de nuevo en un momento.')
     }
     const claims = payload as GoogleClaims
     if (typeof claims.sub !== 'string' || !claims.sub) throw authError(400, 'validation_failed', 'Bad ID token')

@@ -3,7 +3,7 @@ import { json } from '../http/respond'
 import { normalizeEmail, optionalString, readJsonObject } from './body'
 import { apiCaller } from './caller'
 import type { AuthEnv } from './env'
-import { API_VERSION_HEADERS, authError } from './errors'
+import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED } from './errors'
 import { ALL_MAIL, enforce, enforceMailBudget } from './limits'
 import { recoveryMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
@@ -33,7 +33,7 @@ export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Pr
       await ctx.mail.send(recoveryMail(email, link))
     } catch (err) {
       console.error(`[auth] no se pudo enviar el enlace de recuperación: ${err instanceof Error ? err.message : 'error'}`)
-      throw authError(500, 'unexpected_failure', 'No pudimos enviar el correo. Inténtalo de nuevo en unos minutos.')
+      throw authError(DEPENDENCY_FAILED, 'unexpected_failure', 'No pudimos enviar el correo. Inténtalo de nuevo en unos minutos.')
     }
     limits.mail.hit(ALL_MAIL)
   }

@@ -3,7 +3,7 @@ import { HttpError, json } from '../http/respond'
 import { MIN_PASSWORD_LENGTH, normalizeEmail, optionalObject, optionalString, readJsonObject } from './body'
 import { apiCaller, clientInfo } from './caller'
 import type { AuthEnv } from './env'
-import { API_VERSION_HEADERS, authError, weakPassword } from './errors'
+import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED, weakPassword } from './errors'
 import { ALL_MAIL, enforce, enforceMailBudget } from './limits'
 import { confirmationMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
@@ -27,7 +27,7 @@ export function accountWriteFailure(err: unknown): Error {
   if (code === '23505') return userAlreadyExists()
   console.error(`[auth] no se pudo guardar la cuenta nueva: ${code || (err instanceof Error ? err.message : 'error')}`)
   if (TRANSIENT.test(code)) {
-    return authError(500, 'unexpected_failure', 'El servicio está ocupado. Inténtalo de nuevo en unos segundos.')
+    return authError(DEPENDENCY_FAILED, 'unexpected_failure', 'El servicio está ocupado. Inténtalo de nuevo en unos segundos.')
   }
   return authError(422, 'unexpected_failure', 'No pudimos guardar tu cuenta. Revisa tus datos e inténtalo de nuevo.')
 }
@@ -95,7 +95,7 @@ export async function signup(env: AuthEnv, req: Request, info: RequestInfo): Pro
     // Without the mail the account could never be confirmed: take it back so the person can try again.
     console.error(`[auth] no se pudo enviar la confirmación: ${err instanceof Error ? err.message : 'error'}`)
     await ctx.db.query('delete from auth.users where id = $1', [created.userId]).catch(() => undefined)
-    throw authError(500, 'unexpected_failure', 'No pudimos enviar el correo de confirmación. Inténtalo de nuevo en unos minutos.')
+    throw authError(DEPENDENCY_FAILED, 'unexpected_failure', 'No pudimos enviar el correo de confirmación. Inténtalo de nuevo en unos minutos.')
   }
   limits.mail.hit(ALL_MAIL)
   return json(200, await loadUserJson(ctx.db, created.userId), API_VERSION_HEADERS)
