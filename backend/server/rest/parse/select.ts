@@ -51,7 +51,14 @@ function list(c: Cursor): SelectItem[] {
 function item(c: Cursor): SelectItem {
   if (c.eat('*')) return { kind: 'star' }
   if (c.eat('...')) {
-    const e = embedRest(c, c.name(), null)
+    let name = c.name()
+    let alias: string | null = null
+    if (c.peek(':') && !c.peek('::')) {
+      c.pos++
+      alias = name
+      name = c.name()
+    }
+    const e = embedRest(c, name, alias)
     if (!e) throw c.fail('expecting "("')
     return { ...e, spread: true }
   }
