@@ -26,8 +26,6 @@ interface Case {
   expected: Partial<Result>
 }
 
-const ids = (rows: unknown) => (rows as { id: number }[]).map((r) => r.id)
-
 // Every call shape the app's client sends, answered as that client expects. Writes touch
 // Wilma's rows only, so the reads of Ana's rows stay fixed whatever the order.
 const callShapes: Case[] = [
