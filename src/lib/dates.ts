@@ -1,0 +1,49 @@
+import { format, isValid, type FormatOptions } from 'date-fns'
+
+/** A stored calendar date: "yyyy-MM-dd" text (maybe with a time behind it), a Date, or nothing. */
+export type LocalDateInput = string | Date | null | undefined
+
+/** Today on the device's own calendar, "yyyy-MM-dd". */
+export function todayLocalDate(): string {
+  return format(new Date(), 'yyyy-MM-dd')
+}
+
+/**
+ * Reads a stored date as local midnight of that day. Parsing "yyyy-MM-dd" with the
+ * platform would give UTC midnight, which in Lima is the evening before.
+ */
+export function parseLocalDate(value: LocalDateInput): Date | null {
+  if (!value) return null
+  if (value instanceof Date) return value
+  const [year, month, day] = value.slice(0, 10).split('-').map(Number)
+  if (!year || !month || !day) {
+    const parsed = new Date(value)
+    return isValid(parsed) ? parsed : null
+  }
+  // The constructor maps years 0–99 to the 1900s; setFullYear keeps them as written.
+  const date = new Date(2000, 0, 1)
+  date.setFullYear(year, month - 1, day)
+  return date
+}
+
+/** A stored date written with `pattern`; the empty text for anything that is not a date. */
+export function formatLocalDate(value: LocalDateInput, pattern = 'd MMM yyyy', options?: FormatOptions): string {
+  const date = parseLocalDate(value)
+  if (!date || !isValid(date)) return ''
+  try {
+    return format(date, pattern, options)
+  } catch {
+    // A pattern the formatter refuses: show nothing rather than break the screen.
+    return ''
+  }
+}
+
+/** A stored clock time ("HH:MM" or "HH:MM:SS") as "8:05 PM"; the empty text when it does not read as one. */
+export function formatClockTime(time: string | null | undefined): string {
+  if (!time) return ''
+  const [hours, minutes] = time.split(':').map((piece) => Number.parseInt(piece, 10))
+  if (!Number.isInteger(hours) || !Number.isInteger(minutes)) return ''
+  const date = new Date()
+  date.setHours(hours, minutes, 0, 0)
+  return format(date, 'h:mm a')
+}
