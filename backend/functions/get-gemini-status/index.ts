@@ -1,0 +1,23 @@
+import type { FunctionContext } from '../../server/functions/context'
+import type { ProviderName } from '../../server/providers/types'
+import { chooseModel } from '../kobu-chat/modelSetting'
+
+/** A key check costs a call to the provider: its answer is kept this long. */
+export const KEY_STATUS_TTL_MS = 5 * 60_000
+
+const checked = new Map<ProviderName, { at: number; valid: boolean }>()
+
+const answer = (valid: boolean) => new Response(JSON.stringify({ valid }), { headers: { 'content-type': 'application/json; charset=utf-8' } })
+
+/** Whether the configured provider's key is set and accepted. Never says anything of the key itself. */
+export default async function getGeminiStatus(_req: Request, ctx: FunctionContext): Promise<Response> {
+  if (!ctx.caller) return new Response(JSON.stringify({ error: 'Inicia sesión.' }), { status: 401, headers: { 'content-type': 'application/json' } })
+  const { provider } = await chooseModel(ctx)
+  if (!ctx.models.hasKey(provider)) return answer(false)
+  const now = Date.now()
+  const known = checked.get(provider)
+  if (known && now - known.at < KEY_STATUS_TTL_MS) return answer(known.valid)
+  const valid = await ctx.models.checkKey(provider)
+  checked.set(provider, { at: now, valid })
+  return answer(valid)
+}

@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Backend } from '../../server/app'
+import { signJwt } from '../../server/jwt'
+import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
+import { startTestBackend, TEST_JWT_SECRET } from '../../server/testing'
+import { DEMO_IDS, seedDemo } from '../../seed/demo'
+
+const GEMINI_KEY = 'gm-key-for-the-chat-test'
+const OPENAI_KEY = 'oa-key-for-the-chat-test'
+
+let backend: Backend
+let fake: FakeProvider
+let luciaConversation: string
+let jorgeConversation: string
+
+const tokenFor = (id: string) =>
+  signJwt({ sub: id, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
+
+beforeAll(async () => {
+  fake = await startFakeProvider()
+  backend = await startTestBackend({
+    geminiApiKey: GEMINI_KEY,
+    geminiBaseUrl: fake.geminiBaseUrl,
+    openaiApiKey: OPENAI_KEY,
+    openaiBaseUrl: fake.openaiBaseUrl,
+  })
+  await seedDemo(backend.db, { password: 'clave-de-prueba-123' })
+  const insert = async (patient: string) =>
+    (
+      await backend.db.query<{ id: string }>(`insert into public.kobu_conversations (patient_id, conversation_name) values ($1, 'Chat') returning id`, [
+        patient,
+      ])
+    ).rows[0].id
+  luciaConversation = await insert(DEMO_IDS.paciente)
+  jorgeConversation = await insert(DEMO_IDS.paciente2)
+})
+
+afterAll(async () => {
+  await backend?.close()
+  await fake?.close()
+})
+
+beforeEach(() => fake.reset())
+afterEach(() => vi.useRealTimers())
+
+const patientBody = (extra: Record<string, unknown> = {}) => ({
+  message: 'hola Kobu',
+  message_content: 'hola Kobu',
+  history: [
+    { role: 'user', parts: [{ text: 'me siento cansada' }] },
+    { role: 'model', parts: [{ text: 'te escucho' }] },
+  ],
+  systemInstruction: 'Eres Kobu.',
+  patientContext: { name: 'Lucía' },
+  model: 'gemini-2.5-flash',
+  conversationId: luciaConversation,
+  patientId: DEMO_IDS.paciente,
+  ...extra,
+})
+
+function post(token: string | null, body: unknown) {
+  return fetch(`${backend.url}/functions/v1/kobu-chat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: backend.anonKey, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+}
+
+/** The raw event blocks of a reply, in order. */
+async function blocks(res: Response): Promise<string[]> {
+  const text = await res.text()
+  expect(text.endsWith('data: [DONE]\n\n')).toBe(true)
+  return text.split('\n\n').filter(Boolean)
+}
+
+async function setSetting(key: string, value: string | null) {
+  if (value === null) await backend.db.query('delete from public.system_settings where key = $1', [key])
+  else
+    await backend.db.query(
+      'insert into public.system_settings (key, value) values ($1, $2) on conflict (key) do update set value = excluded.value',
+      [key, value],
+    )
+}
+
+/** The admin's settings are kept a minute; move the clock past that between cases. */
+let clock = Date.now()
+function nextMinute() {
+  clock = Math.max(clock, Date.now()) + 61_000
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(clock)
+}
+
+describe('kobu-chat', () => {
+  it('streams a Gemini reply as text events ending with [DONE]', async () => {
+    fake.script({ pieces: ['Hola, ', 'Lucía. ', '¿Cómo dormiste?'] })
+    const res = await post(tokenFor(DEMO_IDS.paciente), patientBody())
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    expect(await blocks(res)).toEqual(['data: {"text":"Hola, "}', 'data: {"text":"Lucía. "}', 'data: {"text":"¿Cómo dormiste?"}', 'data: [DONE]'])
+    const [sent] = fake.requests
+    expect(sent).toMatchObject({ provider: 'gemini', model: 'gemini-2.5-flash', stream: true, apiKey: GEMINI_KEY })
+    expect(sent.body).toMatchObject({
+      systemInstruction: { parts: [{ text: 'Eres Kobu.' }] },
+      contents: [
+        { role: 'user', parts: [{ text: 'me siento cansada' }] },
+        { role: 'model', parts: [{ text: 'te escucho' }] },
+        { role: 'user', parts: [{ text: 'hola Kobu' }] },
+      ],
+    })
+  })
+
+  it.each([
+    ['another patient as patientId', { patientId: DEMO_IDS.paciente2 }],
+    ["another patient's conversation", { conversationId: 'JORGE' }],
+    ['no conversation', { conversationId: undefined }],
+    ['a conversation that does not exist', { conversationId: '0d5e0000-0000-4000-8000-00000000ffff' }],
+    ['a conversation id that is not an id', { conversationId: 'no-es-un-id' }],
+  ])('refuses a patient naming %s with 403', async (_case, extra) => {
+    const body = patientBody(extra)
+    if (body.conversationId === 'JORGE') body.conversationId = jorgeConversation
+    const res = await post(tokenFor(DEMO_IDS.paciente), body)
+    expect(res.status).toBe(403)
+    expect((await res.json()).error).toEqual(expect.any(String))
+    expect(fake.requests).toEqual([])
+  })
+
+  it('serves a professional without patient fields, honouring the limits and the whole admin prompt', async () => {
+    nextMinute()
+    await setSetting('kobu_system_prompt', 'Prompt de la clínica.')
+    fake.script({ text: 'Resumen clínico.' })
+    const res = await post(tokenFor(DEMO_IDS.psiquiatra), {
+      message: 'Resume la historia',
+      message_content: 'Resume la historia',
+      history: Array.from({ length: 25 }, (_, i) => ({ role: i % 2 ? 'model' : 'user', parts: [{ text: `turno ${i}` }] })),
+      systemInstruction: 'Eres el copiloto.',
+      model: 'gemini-2.5-flash',
+      maxOutputTokens: 8192,
+      temperature: 0,
+    })
+    expect(res.status).toBe(200)
+    await res.text()
+    const sent = fake.requests[0].body as { contents: { parts: { text: string }[] }[]; systemInstruction: unknown; generationConfig: unknown }
+    expect(sent.systemInstruction).toEqual({ parts: [{ text: 'Prompt de la clínica.\n\nEres el copiloto.' }] })
+    expect(sent.generationConfig).toEqual({ maxOutputTokens: 8192, temperature: 0 })
+    // The last 20 turns, then the message.
+    expect(sent.contents).toHaveLength(21)
+    expect(sent.contents[0].parts[0].text).toBe('turno 5')
+    await setSetting('kobu_system_prompt', null)
+  })
+
+  it("takes the admin's model within a minute, in OpenAI's format too", async () => {
+    nextMinute()
+    fake.script({ pieces: ['uno'] }, { pieces: ['dos'] }, { pieces: ['tres'] })
+    await (await post(tokenFor(DEMO_IDS.paciente), patientBody())).text()
+    await setSetting('kobu_model_config', '{"provider":"openai","model":"gpt-4o"}')
+    // Read at most once a minute: still the model read before the change.
+    vi.setSystemTime(clock + 30_000)
+    await (await post(tokenFor(DEMO_IDS.paciente), patientBody())).text()
+    nextMinute()
+    const res = await post(tokenFor(DEMO_IDS.paciente), patientBody())
+    expect(await blocks(res)).toEqual(['data: {"text":"tres"}', 'data: [DONE]'])
+    expect(fake.requests.map((r) => [r.provider, r.provider === 'openai' ? (r.body as { model: string }).model : r.model])).toEqual([
+      ['gemini', 'gemini-2.5-flash'],
+      ['gemini', 'gemini-2.5-flash'],
+      ['openai', 'gpt-4o'],
+    ])
+    expect(fake.requests[2].apiKey).toBe(OPENAI_KEY)
+    await setSetting('kobu_model_config', null)
+  })
+
+  it("takes a requested model only from the provider's catalogue", async () => {
+    nextMinute()
+    fake.script({ text: 'a' }, { text: 'b' })
+    await (await post(tokenFor(DEMO_IDS.paciente), patientBody({ model: 'gemini-2.5-pro' }))).text()
+    await (await post(tokenFor(DEMO_IDS.paciente), patientBody({ model: 'gpt-4o' }))).text()
+    expect(fake.requests.map((r) => r.model)).toEqual(['gemini-2.5-pro', 'gemini-2.5-flash'])
+  })
+
+  it.each([
+    ['a 429', { fail: { status: 429 } }, ['429', 'RESOURCE_EXHAUSTED']],
+    ['a blocked reply', { pieces: ['Entiendo'], finishReason: 'SAFETY' }, ['SAFETY', 'blocked']],
+    ['a failure inside the stream', { pieces: ['Hola'], failMidStream: { status: 500 } }, ['500']],
+  ])('turns %s into an error event that keeps the provider words', async (_case, script, words) => {
+    fake.script(script)
+    const res = await post(tokenFor(DEMO_IDS.paciente), patientBody())
+    const events = await blocks(res)
+    const error = JSON.parse(events[events.length - 2].slice('data: '.length)).error as string
+    for (const w of words) expect(error).toContain(w)
+    expect(error).not.toContain(GEMINI_KEY)
+  })
+
+  it.each([
+    ['no token', null, patientBody(), 401],
+    ['a body over 256 KiB', 'patient', patientBody({ message: 'a'.repeat(256 * 1024) }), 413],
+    ['text that is not JSON', 'patient', '{"message":', 400],
+    ['an empty message', 'patient', patientBody({ message: '  ', message_content: '' }), 400],
+    ['a malformed history', 'patient', patientBody({ history: [{ role: 'system', parts: [] }] }), 400],
+    ['a temperature out of range', 'psiquiatra', { message: 'x', temperature: 7 }, 400],
+  ] as const)('refuses %s', async (_case, who, body, status) => {
+    const token = who === null ? null : tokenFor(who === 'patient' ? DEMO_IDS.paciente : DEMO_IDS.psiquiatra)
+    const res = await post(token, body)
+    expect(res.status).toBe(status)
+    expect((await res.json()).error).toEqual(expect.any(String))
+    expect(fake.requests).toEqual([])
+  })
+})
