@@ -13,7 +13,7 @@ export function apiCaller(req: Request, ctx: ServiceContext): Caller {
   }
 }
 
-export interface SignedInCaller {
+interface SignedInCaller {
   userId: string
   /** Null for tokens minted outside a session (server-side tools, tests). */
   sessionId: string | null

@@ -10,7 +10,7 @@ import { accountWriteFailure } from './signup'
 import { findUserByEmail, insertIdentity, insertUser } from './users'
 
 /** The profile fields the app reads, as the hosted service fills them from Google's claims. */
-export function googleUserMetadata(claims: GoogleClaims): JsonObject {
+function googleUserMetadata(claims: GoogleClaims): JsonObject {
   const meta: JsonObject = {
     iss: claims.iss,
     sub: claims.sub,

@@ -43,6 +43,18 @@ describe('rate limits', () => {
     expect((await signIn('limite@example.com', 'correcta123')).error).toBeNull()
   })
 
+  it('counts guesses sent all at once', async () => {
+    await createUser(backend, { email: 'rafaga@example.com', password: 'correcta123' })
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => signIn('rafaga@example.com', `mala${i}`)))
+    expect(answers.map((a) => a.error?.code).sort()).toEqual([
+      'invalid_credentials',
+      'invalid_credentials',
+      'over_request_rate_limit',
+      'over_request_rate_limit',
+      'over_request_rate_limit',
+    ])
+  })
+
   it('limits sign-ups per address for an hour', async () => {
     const signUp = (email: string) => clientFor(backend).auth.signUp({ email, password: 'secret123' })
     expect((await signUp('uno@example.com')).error).toBeNull()

@@ -3,7 +3,7 @@ import { authError, waitMessage } from './errors'
 import { SlidingWindow } from './rateLimit'
 
 export interface AuthLimits {
-  /** Failed password sign-ins per e-mail and address. */
+  /** Failed password sign-ins per e-mail and address (a right one is not counted). */
   signIn: SlidingWindow
   /** Sign-up requests per address. */
   signUp: SlidingWindow

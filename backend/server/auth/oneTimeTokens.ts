@@ -3,7 +3,7 @@ import { hashToken, randomToken } from './tokens'
 
 export type OneTimeKind = 'confirmation_token' | 'recovery_token'
 
-export const LINK_LIFETIME_MS: Record<OneTimeKind, number> = {
+const LINK_LIFETIME_MS: Record<OneTimeKind, number> = {
   confirmation_token: 24 * 3600_000,
   recovery_token: 3600_000,
 }

@@ -18,12 +18,18 @@ export class SlidingWindow {
     return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000))
   }
 
-  hit(key: string, now = Date.now()): void {
-    if (this.limit <= 0 || this.windowMs <= 0) return
+  /** Counts one hit; the returned function takes it back (a sign-in that turned out right). */
+  hit(key: string, now = Date.now()): () => void {
+    if (this.limit <= 0 || this.windowMs <= 0) return () => undefined
     const recent = this.prune(key, now)
     recent.push(now)
     this.hits.set(key, recent)
     if (this.hits.size > 10_000) this.sweep(now)
+    return () => {
+      const list = this.hits.get(key)
+      const at = list?.indexOf(now) ?? -1
+      if (list && at >= 0) list.splice(at, 1)
+    }
   }
 
   private prune(key: string, now: number): number[] {

@@ -22,9 +22,14 @@ export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Pr
   enforce(limits.recovery, email, 'over_email_send_rate_limit')
   enforceMailBudget(limits)
   limits.recovery.hit(email)
+  // Held before any await so that a burst of requests cannot overrun the budget; given back
+  // when no mail goes out.
+  const releaseMail = limits.mail.hit(ALL_MAIL)
 
   const user = await findUserByEmail(ctx.db, email)
-  if (user) {
+  if (!user) {
+    releaseMail()
+  } else {
     const now = new Date()
     const token = await ctx.db.transaction((tx) => createOneTimeToken(tx, user.id, 'recovery_token', email, now))
     const redirect = allowedRedirect(ctx, info.url.searchParams.get('redirect_to'))
@@ -35,7 +40,6 @@ export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Pr
       console.error(`[auth] no se pudo enviar el enlace de recuperación: ${err instanceof Error ? err.message : 'error'}`)
       throw authError(DEPENDENCY_FAILED, 'unexpected_failure', 'No pudimos enviar el correo. Inténtalo de nuevo en unos minutos.')
     }
-    limits.mail.hit(ALL_MAIL)
   }
   return json(200, {}, API_VERSION_HEADERS)
 }

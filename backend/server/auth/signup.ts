@@ -12,7 +12,7 @@ import { allowedRedirect } from './redirects'
 import { type SessionJson, startSession } from './sessions'
 import { findUserByEmail, insertIdentity, insertUser, loadUserJson } from './users'
 
-export const userAlreadyExists = () => authError(422, 'user_already_exists', 'User already registered')
+const userAlreadyExists = () => authError(422, 'user_already_exists', 'User already registered')
 
 /** Postgres error classes worth a retry: connection, resources, cancellations, serialization. */
 const TRANSIENT = /^(08|40|53|57)/
@@ -47,7 +47,10 @@ export async function signup(env: AuthEnv, req: Request, info: RequestInfo): Pro
 
   enforce(limits.signUp, info.clientIp, 'over_request_rate_limit')
   const confirm = ctx.config.confirmEmail
-  if (confirm) enforceMailBudget(limits)
+  if (confirm) {
+    enforceMailBudget(limits)
+    limits.mail.hit(ALL_MAIL)
+  }
   limits.signUp.hit(info.clientIp)
 
   const encryptedPassword = await hashPassword(password)
@@ -97,6 +100,5 @@ export async function signup(env: AuthEnv, req: Request, info: RequestInfo): Pro
     await ctx.db.query('delete from auth.users where id = $1', [created.userId]).catch(() => undefined)
     throw authError(DEPENDENCY_FAILED, 'unexpected_failure', 'No pudimos enviar el correo de confirmación. Inténtalo de nuevo en unos minutos.')
   }
-  limits.mail.hit(ALL_MAIL)
   return json(200, await loadUserJson(ctx.db, created.userId), API_VERSION_HEADERS)
 }

@@ -20,6 +20,8 @@ async function passwordGrant(env: AuthEnv, req: Request, info: RequestInfo, body
   if (!email || !password) throw authError(400, 'validation_failed', 'Missing email or password')
   const key = `${email}|${info.clientIp}`
   enforce(limits.signIn, key, 'over_request_rate_limit')
+  // Counted before the check, so that guesses sent all at once cannot slip past the limit.
+  const release = limits.signIn.hit(key)
 
   const user = await findUserByEmail(ctx.db, email)
   let ok = false
@@ -29,10 +31,8 @@ async function passwordGrant(env: AuthEnv, req: Request, info: RequestInfo, body
     decoyHash ??= hashPassword('decoy-password-for-timing')
     await verifyPassword(password, await decoyHash)
   }
-  if (!user || !ok) {
-    limits.signIn.hit(key)
-    throw invalidCredentials()
-  }
+  if (!user || !ok) throw invalidCredentials()
+  release()
   if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed')
   const now = new Date()
   return ctx.db.transaction((tx) => startSession(tx, ctx, user.id, 'password', clientInfo(req, info.clientIp), now))

@@ -15,7 +15,7 @@ export interface UserRow {
   updated_at: Date
 }
 
-export interface IdentityRow {
+interface IdentityRow {
   id: string
   provider_id: string
   user_id: string
@@ -40,7 +40,7 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
   return rows[0] ?? null
 }
 
-export interface NewUser {
+interface NewUser {
   email: string
   encryptedPassword: string | null
   emailConfirmedAt: Date | null
