@@ -28,6 +28,8 @@ interface Outcome {
 }
 
 const STAR: SelectItem[] = [{ kind: 'star' }]
+/** Leaves room below Postgres's 65535 for the parameters of the returned select. */
+const MAX_PARAMS = 60_000
 
 export function createRestHandler(ctx: ServiceContext, schema: () => SchemaCache) {
   return async function handle(req: Request, info: RequestInfo): Promise<Response> {
@@ -105,16 +107,34 @@ function singularError(n: number): RestError {
   return restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`)
 }
 
-/** Runs one statement as the caller; a failed single-object check rolls the whole change back. */
-async function run(ctx: ServiceContext, claims: Claims, sql: string, params: unknown[], singular: boolean, minimal = false): Promise<Outcome> {
+interface Statement {
+  sql: string
+  params: unknown[]
+}
+
+/**
+ * Runs the statements in one transaction as the caller; a failed single-object check rolls the
+ * whole change back. Several statements (a large bulk insert) have their rows joined.
+ */
+async function run(ctx: ServiceContext, claims: Claims, stmts: Statement[], singular: boolean, minimal = false): Promise<Outcome> {
   return asCaller(ctx.db, claims, async (tx: Queryable) => {
-    const r = await tx.query<ResultRow>(sql, params)
-    let out: Outcome
-    if (minimal) out = { body: null, n: r.rowCount, total: null }
-    else {
-      const row = r.rows[0]
-      out = { body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) }
+    const outs: Outcome[] = []
+    for (const st of stmts) {
+      const r = await tx.query<ResultRow>(st.sql, st.params)
+      if (minimal) outs.push({ body: null, n: r.rowCount, total: null })
+      else {
+        const row = r.rows[0]
+        outs.push({ body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) })
+      }
     }
+    const out =
+      outs.length === 1
+        ? outs[0]
+        : {
+            body: minimal ? null : JSON.stringify(outs.flatMap((o) => (o.body ? (JSON.parse(o.body) as unknown[]) : []))),
+            n: outs.reduce((sum, o) => sum + o.n, 0),
+            total: null,
+          }
     if (singular && out.n !== 1) throw singularError(out.n)
     return out
   })
@@ -158,7 +178,7 @@ async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims, req: R
       const level = new Level(b, sourceOf(rel), '', parsed.select ?? STAR)
       const sql = readSql(level, `public.${q(rel.name)}`, { count: prefs.count, singular, head })
       b.checkAllUsed()
-      const out = await run(ctx, claims, sql, params.values, singular)
+      const out = await run(ctx, claims, [{ sql, params: params.values }], singular)
       const { status, range } = readHeaders(root.offset ?? 0, out.n, out.total)
       return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
     }
@@ -214,15 +234,22 @@ async function insert(
     if (!target.length) throw restError(400, 'PGRST100', `"failed to parse on_conflict"`, `'${rel.name}' has no primary key; name the unique columns in on_conflict`)
     conflict = { target, action: prefs.resolution === 'merge-duplicates' ? 'merge' : 'ignore' }
   }
-  const returning = returningFor(prefs, b, rel, parsed, singular)
-  if (!rows.length) {
-    b.checkAllUsed()
-    return respond(201, returning.kind === 'rows' && prefs.return === 'representation' ? '[]' : null, 'json', { ...extra, 'content-range': '*/0' })
-  }
-  const params = b.params
-  const sql = insertSql({ rel, rows: rows as Record<string, unknown>[], columns, conflict, returning }, (v) => params.add(v))
+  const minimal = returningFor(prefs, b, rel, parsed, singular).kind === 'none'
   b.checkAllUsed()
-  const out = await run(ctx, claims, sql, params.values, singular, returning.kind === 'none')
+  if (!rows.length) {
+    return respond(201, prefs.return === 'representation' ? '[]' : null, 'json', { ...extra, 'content-range': '*/0' })
+  }
+  // A statement carries at most 65535 parameters: a large bulk insert goes in several.
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)))
+  const stmts: Statement[] = []
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const params = new Params()
+    const cb = new Builder(b.schema, parsed.nodes, params)
+    const returning = returningFor(prefs, cb, rel, parsed, singular)
+    const chunk = rows.slice(i, i + perStatement) as Record<string, unknown>[]
+    stmts.push({ sql: insertSql({ rel, rows: chunk, columns, conflict, returning }, (v) => params.add(v)), params: params.values })
+  }
+  const out = await run(ctx, claims, stmts, singular, minimal)
   const headers = writeHeaders(out, prefs, extra)
   if (prefs.return === 'headers-only') {
     const first = out.body ? (JSON.parse(out.body) as Record<string, unknown>[] | Record<string, unknown>) : null
@@ -268,7 +295,7 @@ async function change(
   const spec = { rel, filterLevel, returning }
   const sql = req.method === 'PATCH' ? updateSql(spec, values, (v) => params.add(v)) : deleteSql(spec)
   b.checkAllUsed()
-  const out = await run(ctx, claims, sql, params.values, singular, returning.kind === 'none')
+  const out = await run(ctx, claims, [{ sql, params: params.values }], singular, returning.kind === 'none')
   const headers = writeHeaders(out, prefs, extra)
   return representation ? respond(200, out.body, media, headers) : respond(204, null, media, headers)
 }
@@ -299,11 +326,11 @@ async function rpc(ctx: ServiceContext, s: SchemaCache, claims: Claims, req: Req
   const root = parsed.nodes.get('')!
   const extra: Record<string, string> = {}
   if (kind === 'void') {
-    await run(ctx, claims, `select ${call}`, params.values, false, true)
+    await run(ctx, claims, [{ sql: `select ${call}`, params: params.values }], false, true)
     return respond(204, null, media, extra)
   }
   if (kind === 'scalar' && !fn.returnsSet) {
-    const out = await run(ctx, claims, `select to_json(${call})::text as body, 1 as n`, params.values, false)
+    const out = await run(ctx, claims, [{ sql: `select to_json(${call})::text as body, 1 as n`, params: params.values }], false)
     return respond(200, req.method === 'HEAD' ? null : out.body, media, { 'content-range': '0-0/*' })
   }
   applyWindow(root, req)
@@ -319,7 +346,7 @@ async function rpc(ctx: ServiceContext, s: SchemaCache, claims: Claims, req: Req
     `with _src as materialized (select * from ${from}) `,
   )
   b.checkAllUsed()
-  const out = await run(ctx, claims, sql, params.values, singular)
+  const out = await run(ctx, claims, [{ sql, params: params.values }], singular)
   const { status, range } = readHeaders(root.offset ?? 0, out.n, out.total)
   return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
 }

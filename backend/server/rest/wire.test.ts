@@ -461,7 +461,7 @@ describe('ranges and counts on the wire', () => {
   const get = (path: string, headers: Record<string, string> = {}) =>
     fetch(`${backend.url}/rest/v1/${path}`, { headers: { apikey: backend.serviceKey, ...headers } })
 
-  it.each([
+  it.each<{ path: string; headers: Record<string, string>; status: number; range: string }>([
     { path: 'rt_citas?select=id&patient_id=eq.' + ANA, headers: {}, status: 200, range: '0-2/*' },
     { path: 'rt_citas?select=id&id=eq.999', headers: { prefer: 'count=exact' }, status: 200, range: '*/0' },
     { path: 'rt_personas?select=id&order=id&offset=1&limit=2', headers: { prefer: 'count=planned' }, status: 206, range: '1-2/4' },
@@ -473,7 +473,7 @@ describe('ranges and counts on the wire', () => {
     expect(res.headers.get('content-range')).toBe(range)
   })
 
-  it.each([
+  it.each<{ what: string; path: string; headers: Record<string, string> }>([
     { what: 'an offset past a counted total', path: 'rt_citas?select=id&offset=10', headers: { prefer: 'count=exact' } },
     { what: 'a reversed Range', path: 'rt_citas?select=id', headers: { range: '5-2' } },
   ])('$what is 416 PGRST103', async ({ path, headers }) => {
@@ -491,5 +491,23 @@ describe('ranges and counts on the wire', () => {
     expect(res.status).toBe(201)
     expect(res.headers.get('location')).toMatch(/^\/rt_sesiones\?id=eq\.\d+$/)
     expect(await res.text()).toBe('')
+  })
+})
+
+describe('writes beyond one statement', () => {
+  it('a bulk insert larger than one statement’s parameters lands whole', async () => {
+    const rows = Array.from({ length: 25_000 }, (_, i) => ({ cita_id: 4, fecha: '2027-03-01', nota: `n${i}` }))
+    const r = await db.from('rt_sesiones').insert(rows, { count: 'exact' }).select('nota')
+    expect(r.error).toBeNull()
+    expect(r.count).toBe(25_000)
+    expect((r.data as { nota: string }[]).map((x) => x.nota)).toEqual(rows.map((x) => x.nota))
+    await db.from('rt_sesiones').delete().eq('fecha', '2027-03-01')
+  })
+
+  it('an update limited in an order changes only those rows', async () => {
+    await db.from('rt_sesiones').insert([1, 2, 3].map((i) => ({ cita_id: 4, fecha: `2027-04-0${i}`, nota: 'lote' })))
+    const r = await db.from('rt_sesiones').update({ nota: 'primeras' }).eq('nota', 'lote').order('fecha', { ascending: false }).limit(2).select('fecha')
+    expect(r).toMatchObject({ error: null, data: expect.arrayContaining([{ fecha: '2027-04-03' }, { fecha: '2027-04-02' }]) })
+    expect(r.data).toHaveLength(2)
   })
 })

@@ -1,0 +1,48 @@
+import { clientFor } from '../backend/server/testing'
+import { asCaller } from '../backend/server/db/caller'
+import { Builder, Level, sourceOf } from '../backend/server/rest/sql/level'
+import { parseQuery } from '../backend/server/rest/parse/query'
+import { readSql } from '../backend/server/rest/sql/read'
+import { loadSchema } from '../backend/server/rest/schema'
+import { Params } from '../backend/server/rest/sql/values'
+import { startRestBackend } from '../backend/server/rest/testkit'
+import { measure, printTable } from './lib/measure'
+
+const QUERY = 'select=id,nombre,professional:professional_id(nombre,apellido)&id=eq.1'
+
+/**
+ * A select by key with one embed: through the service over HTTP, and the very SQL the
+ * service generates for it, sent straight to the database layer.
+ */
+export async function benchRest(iterations: number): Promise<void> {
+  const backend = await startRestBackend()
+  try {
+    const schema = await loadSchema(backend.db)
+    const parsed = parseQuery(new URLSearchParams(QUERY))
+    const params = new Params()
+    const level = new Level(new Builder(schema, parsed.nodes, params), sourceOf(schema.relations.get('rt_citas')!), '', parsed.select!)
+    const sql = readSql(level, 'public."rt_citas"', { count: false, singular: false, head: false })
+    const url = `${backend.url}/rest/v1/rt_citas?${QUERY}`
+    const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.serviceKey}` }
+    const client = clientFor(backend, backend.serviceKey)
+    const claims = { role: 'service_role' as const }
+
+    const check = (await (await fetch(url, { headers })).json()) as unknown[]
+    if (check.length !== 1) throw new Error(`unexpected answer: ${JSON.stringify(check)}`)
+
+    const direct = await measure('direct SQL (db.query)', () => backend.db.query(sql, params.values), iterations)
+    const asRole = await measure('direct SQL as the caller (asCaller)', () => asCaller(backend.db, claims, (tx) => tx.query(sql, params.values)), iterations)
+    const http = await measure('service over HTTP (fetch)', async () => (await fetch(url, { headers })).text(), iterations)
+    const viaClient = await measure('service over HTTP (supabase-js)', async () => {
+      const r = await client.from('rt_citas').select('id,nombre,professional:professional_id(nombre,apellido)').eq('id', 1)
+      if (r.error) throw new Error(r.error.message)
+    }, iterations)
+
+    printTable('REST: select by key with one embed (PGlite, in memory)', [direct, asRole, http, viaClient])
+    console.log(`ratio service (fetch) / direct SQL, p50: ${(http.p50 / direct.p50).toFixed(2)}×`)
+    console.log(`ratio service (fetch) / direct SQL as the caller, p50: ${(http.p50 / asRole.p50).toFixed(2)}×`)
+    console.log(`ratio direct SQL / service (fetch), req/s: ${(direct.rps / http.rps).toFixed(2)}×`)
+  } finally {
+    await backend.close()
+  }
+}

@@ -1,0 +1,20 @@
+import { benchRest } from './rest'
+
+/** Each benchmark is one file; add it here. `npm run bench -- rest` runs only the ones named. */
+const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
+  rest: benchRest,
+}
+
+const names = process.argv.slice(2).filter((a) => !a.startsWith('--'))
+const iterArg = process.argv.find((a) => a.startsWith('--iterations='))
+const iterations = iterArg ? Number(iterArg.split('=')[1]) : 2000
+
+for (const name of names.length ? names : Object.keys(BENCHES)) {
+  const bench = BENCHES[name]
+  if (!bench) {
+    console.error(`no benchmark named ${name}; known: ${Object.keys(BENCHES).join(', ')}`)
+    process.exitCode = 1
+    continue
+  }
+  await bench(iterations)
+}
