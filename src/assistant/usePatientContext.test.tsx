@@ -1,0 +1,155 @@
+process.env.TZ = 'America/Lima'
+
+import { act, renderHook, waitFor } from '@testing-library/react'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { backend } from '@/lib/backend'
+import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { DEMO_IDS, limaDay, seedDemo } from '../../backend/seed/demo'
+import { usePatientContext } from './usePatientContext'
+
+// Requests can be held back to make one load end after another. The client keeps
+// the fetch it finds when it is created, so the gate goes in before anything loads.
+const gate = vi.hoisted(() => {
+  const real = globalThis.fetch
+  const state = {
+    hold: null as ((url: string) => boolean) | null,
+    waiting: [] as (() => void)[],
+    seen: [] as string[],
+    answered: new Map<string, Promise<unknown>>(),
+  }
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+    state.seen.push(url)
+    const held = state.hold?.(url) ? new Promise<void>((resolve) => state.waiting.push(resolve)) : Promise.resolve()
+    const response = held.then(() => real(input, init))
+    state.answered.set(url, response.catch(() => undefined))
+    return response
+  }) as typeof fetch
+  return state
+})
+
+vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+
+const PASSWORD = 'clave-demo-de-prueba'
+const LUCIA = DEMO_IDS.paciente
+const JORGE = DEMO_IDS.paciente2
+const today = limaDay(new Date())
+const daysFrom = (days: number) => limaDay(new Date(Date.now() + days * 86_400_000))
+
+async function signInAs(email: string) {
+  await backend.auth.signOut({ scope: 'local' })
+  const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
+  if (error) throw error
+}
+
+beforeAll(async () => {
+  const service = await sharedTestBackend()
+  await seedDemo(service.db, { password: PASSWORD })
+  // Prescriptions around the edges of "current" and "ended in the last six months".
+  await service.db.query(
+    `insert into public.medicamentos (paciente_id, nombre, dosis, activo, fecha_inicio, fecha_fin, fecha_creacion) values
+       ($1, 'Terminó ayer', '10 mg', false, $2::date - 30, $2::date - 1, now() - interval '30 days'),
+       ($1, 'Inactiva sin fin', '', false, $2::date - 30, null, now() - interval '30 days'),
+       ($1, 'Activa vencida', '', true, $2::date - 30, $2::date - 1, now() - interval '30 days'),
+       ($1, 'Terminó hoy inactiva', '', false, $2::date - 30, $2::date, now() - interval '30 days'),
+       ($1, 'Termina hoy', '5 mg', true, $2::date - 30, $2::date, now() - interval '20 days'),
+       ($1, 'Hace siete meses', '', false, $2::date - 300, $2::date - 215, now() - interval '300 days')`,
+    [LUCIA, today],
+  )
+  await service.db.query(
+    `insert into public.clinical_assessments (patient_id, instrument, responses, total, severity, critical_flag, created_at) values
+       ($1, 'phq9', '[]', 8, 'leve', false, now() - interval '10 days'),
+       ($1, 'gad7', '[]', 12, 'moderada', false, now() - interval '5 days'),
+       ($1, 'phq9', '[]', 16, 'moderada_grave', true, now() - interval '1 day')`,
+    [LUCIA],
+  )
+})
+
+afterAll(async () => {
+  await backend.removeAllChannels()
+  await stopSharedTestBackend()
+})
+
+describe('usePatientContext', () => {
+  it("gathers the patient's clinical context from the demo data", async () => {
+    await signInAs('paciente@demo.test')
+    const { result, unmount } = renderHook(() => usePatientContext(LUCIA))
+    expect(result.current.loading).toBe(true)
+    await waitFor(() => expect(result.current.loading).toBe(false))
+    const c = result.current
+    expect(c.error).toBeNull()
+    expect(c.patientProfile).toMatchObject({ id: LUCIA, nombre: 'Lucía', apellido: 'Quispe', fecha_nacimiento: '1995-04-12' })
+    expect(c.patientInitialInfo).toMatchObject({ antecedentes: 'Episodios de ansiedad desde la universidad.', alergias: 'Ninguna conocida' })
+    expect(c.notes.map((n) => [n.appointment_date, n.professional?.apellido, n.appointment_id !== null])).toEqual([
+      [daysFrom(-3), 'Torres', false],
+      [daysFrom(-10), 'Torres', false],
+      [daysFrom(-14), 'Mendoza', true],
+    ])
+    expect(c.medications.map((m) => [m.nombre, m.medication_name, m.intakesToday, m.takenToday])).toEqual([
+      ['Sertralina', 'Sertralina', 2, 0],
+      ['Termina hoy', 'Termina hoy', 0, 0],
+    ])
+    expect(c.medications[0].profesional).toEqual({ nombre: 'Carlos', apellido: 'Mendoza' })
+    expect(c.expiredMedications.map((m) => m.nombre)).toEqual(['Terminó ayer'])
+    expect(c.moods).toHaveLength(21)
+    expect(new Date(c.moods[0].fecha).getTime()).toBeGreaterThan(new Date(c.moods[1].fecha).getTime())
+    expect(c.careTeam).toEqual(
+      expect.arrayContaining([
+        { nombre: 'Carlos', apellido: 'Mendoza', rol: 'psiquiatra' },
+        { nombre: 'Ana', apellido: 'Torres', rol: 'psicologo' },
+      ]),
+    )
+    expect(c.screenings.map((s) => [s.instrument, s.total, s.critical_flag])).toEqual([
+      ['phq9', 16, true],
+      ['gad7', 12, false],
+    ])
+    unmount()
+  })
+
+  it('reloads when the patient saves a mood, over its realtime channel', async () => {
+    await signInAs('paciente@demo.test')
+    const { result, unmount } = renderHook(() => usePatientContext(LUCIA))
+    await waitFor(() => expect(result.current.moods).toHaveLength(21))
+    await waitFor(() => expect(backend.getChannels().map((ch) => [ch.topic, ch.state])).toContainEqual([`realtime:patient_context_${LUCIA}`, 'joined']))
+    const { error } = await backend.from('animos').insert({ usuario_id: LUCIA, nivel: 9, notas: 'Un buen día' })
+    expect(error).toBeNull()
+    await waitFor(() => expect(result.current.moods[0]).toMatchObject({ nivel: 9, notas: 'Un buen día' }), { timeout: 10_000 })
+    expect(result.current.moods).toHaveLength(22)
+    unmount()
+    await waitFor(() => expect(backend.getChannels()).toHaveLength(0))
+  })
+
+  it('drops a load for an earlier patient that ends after the load of the current one', async () => {
+    await signInAs('admin@demo.test')
+    gate.hold = (url) => url.includes('/rest/v1/usuarios') && url.includes(`id=eq.${LUCIA}`)
+    const { result, rerender, unmount } = renderHook(({ id }) => usePatientContext(id), { initialProps: { id: LUCIA } })
+    await waitFor(() => expect(gate.waiting).toHaveLength(1))
+    gate.hold = null
+    rerender({ id: JORGE })
+    await waitFor(() => expect(result.current.patientProfile?.nombre).toBe('Jorge'))
+    await waitFor(() => expect(result.current.loading).toBe(false))
+    expect(result.current.patientInitialInfo).toMatchObject({ alergias: 'Penicilina' })
+    // Now let Lucía's load run to its end.
+    gate.seen = []
+    act(() => gate.waiting.splice(0).forEach((release) => release()))
+    const last = (u: string) => u.includes('/rest/v1/clinical_assessments') && u.includes(LUCIA)
+    await waitFor(() => expect(gate.seen.some(last)).toBe(true))
+    await act(async () => {
+      await gate.answered.get(gate.seen.find(last) ?? '')
+    })
+    expect(result.current.patientProfile?.nombre).toBe('Jorge')
+    expect(result.current.moods).toEqual([])
+    expect(result.current.medications).toEqual([])
+    unmount()
+  })
+
+  it('reads nothing and opens no channel without a patient id', async () => {
+    gate.seen = []
+    const { result, unmount } = renderHook(() => usePatientContext(null))
+    expect(result.current).toMatchObject({ loading: false, patientProfile: null, moods: [], error: null })
+    await act(() => result.current.refreshContext())
+    expect(gate.seen.filter((u) => u.includes('/rest/v1/'))).toEqual([])
+    expect(backend.getChannels()).toHaveLength(0)
+    unmount()
+  })
+})
