@@ -31,8 +31,8 @@ const gate = vi.hoisted(() => {
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
 const PASSWORD = 'clave-demo-de-prueba'
-const LUCIA = DEMO_IDS.paciente
-const JORGE = DEMO_IDS.paciente2
+const LUCIA: string = DEMO_IDS.paciente
+const JORGE: string = DEMO_IDS.paciente2
 const today = limaDay(new Date())
 const daysFrom = (days: number) => limaDay(new Date(Date.now() + days * 86_400_000))
 
