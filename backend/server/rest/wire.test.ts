@@ -400,6 +400,11 @@ const grammarCases: Case[] = [
     expected: { data: [{ id: 2 }] },
   },
   {
+    name: 'full-text search with a language',
+    call: (c) => c.from('rt_citas').select('id').textSearch('nombre', 'controles', { type: 'plain', config: 'spanish' }),
+    expected: { data: [{ id: 1 }] },
+  },
+  {
     name: 'the reverse relation as an array, nested two levels, with a hint by constraint name',
     call: (c) =>
       c
