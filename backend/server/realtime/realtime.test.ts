@@ -67,6 +67,18 @@ describe('realtime postgres_changes through the client', () => {
     expect(spy.events[0].payload).toMatchObject({ eventType: 'INSERT', new: { owner: BETO } })
   })
 
+  it('checks each change against the row as it was then, not as it is now', async () => {
+    const sub = await subscribe(client(), 'home_animos_traspaso', [{ event: '*', table: 'rt_notas', filter: 'paciente_id=eq.p6' }], userToken(ANA))
+    // Beto's row handed to Ana before its INSERT is fanned out: the INSERT still shows
+    // Beto's row, which Ana may not read; the UPDATE is hers.
+    await backend.db.transaction(async (tx) => {
+      const r = await tx.query<{ id: number }>(`insert into public.rt_notas (owner, paciente_id) values ($1, 'p6') returning id`, [BETO])
+      await tx.query(`update public.rt_notas set owner = $1 where id = $2`, [ANA, r.rows[0].id])
+    })
+    await vi.waitFor(() => expect(sub.events).toHaveLength(1))
+    expect(sub.events[0].payload).toMatchObject({ eventType: 'UPDATE', new: { owner: ANA }, old: { owner: BETO } })
+  })
+
   it('matches each binding on its own event and filter, one message per change', async () => {
     const sub = await subscribe(client(), 'medication_changes_p4', [
       { event: 'INSERT', table: 'rt_notas', filter: 'paciente_id=eq.p4' },
