@@ -112,6 +112,16 @@ describe('functions host', () => {
     expect(rest).toBe('dos|tres')
   })
 
+  it("aborts the handler's request when the caller leaves mid-stream", async () => {
+    const leave = new AbortController()
+    const res = await fetch(`${backend.url}/functions/v1/escucha?id=e1`, { headers: { apikey: backend.anonKey }, signal: leave.signal })
+    const reader = res.body!.getReader()
+    expect(new TextDecoder().decode((await reader.read()).value)).toContain('hola')
+    leave.abort()
+    const seen = await fetch(`${backend.url}/functions/v1/escucha?wait=e1`, { headers: { apikey: backend.anonKey } })
+    expect(await seen.json()).toEqual({ aborted: true })
+  })
+
   it('reaches the configured model provider through ctx.models', async () => {
     fake.script({ pieces: ['Hola ', 'Ana'] })
     const res = await post('charla', userToken(), { message: 'hola', provider: 'gemini' })

@@ -73,10 +73,12 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
         models,
         publicUrl,
       }
+      // The handler's signal fires when the caller goes away mid-reply, so a model call can stop.
+      const abort = new AbortController()
       try {
-        const res = await handler(req, fctx)
+        const res = await handler(new Request(req, { signal: abort.signal, duplex: 'half' } as RequestInit), fctx)
         if (!(res instanceof Response)) throw new Error('the handler did not return a Response')
-        return res
+        return res.body ? withCancel(res, abort) : res
       } catch (err) {
         log(`[functions] ${name} ${info.requestId} falló: ${clean(err, [...secrets, caller.token])}`)
         return json(500, { error: 'Error interno de la función' })
@@ -86,6 +88,27 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
       await admin?.client.removeAllChannels()
     },
   }
+}
+
+/** The same response, whose body, when the reader cancels it, also aborts the handler's request. */
+function withCancel(res: Response, abort: AbortController): Response {
+  const reader = res.body!.getReader()
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read()
+        if (done) controller.close()
+        else controller.enqueue(value)
+      } catch (err) {
+        controller.error(err)
+      }
+    },
+    cancel(reason) {
+      abort.abort(reason)
+      return reader.cancel(reason)
+    },
+  })
+  return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers })
 }
 
 function decodeSegment(segment: string): string | null {
