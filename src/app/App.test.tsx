@@ -1,0 +1,104 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createUser } from '../../backend/server/auth/testUsers'
+import { backend } from '@/lib/backend'
+import { THEME_STORAGE_KEY } from '@/lib/storageKeys'
+import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { App } from './App'
+
+vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+
+const PASSWORD = 'clave-segura-1'
+const ids: Record<string, string> = {}
+
+async function person(email: string, rol: string, extra: Record<string, unknown> = {}) {
+  const service = await sharedTestBackend()
+  const user = await createUser(service, { email, password: PASSWORD, data: { nombre: email.split('@')[0], apellido: 'Prueba' } })
+  await service.db.query(
+    `update public.usuarios set rol = $2, perfil_completo = coalesce($3, perfil_completo) where id = $1`,
+    [user.id, rol, (extra.perfil_completo as boolean | undefined) ?? null],
+  )
+  ids[email] = user.id
+  return user.id
+}
+
+async function openAs(email: string | null, path: string) {
+  if (email) {
+    const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
+    if (error) throw error
+  }
+  window.history.replaceState(null, '', path)
+  return render(<App />)
+}
+
+beforeAll(async () => {
+  const service = await sharedTestBackend()
+  await person('paciente@example.com', 'paciente', { perfil_completo: true })
+  await person('nueva@example.com', 'paciente', { perfil_completo: false })
+  await person('otro@example.com', 'paciente', { perfil_completo: true })
+  await person('psicologa@example.com', 'psicologo')
+  await service.db.query(
+    `insert into public.professional_assignments (patient_id, professional_id, is_active) values ($1, $2, true)`,
+    [ids['paciente@example.com'], ids['psicologa@example.com']],
+  )
+})
+afterAll(stopSharedTestBackend)
+afterEach(async () => {
+  await backend.auth.signOut({ scope: 'local' })
+  appStorage.clear()
+  window.localStorage.clear()
+  document.documentElement.classList.remove('dark')
+})
+
+describe('theme', () => {
+  it.each([
+    ['oscuro', true, 'oscuro'],
+    ['azul', false, 'claro'],
+    [null, false, 'claro'],
+  ])('stored %s gives dark %s and is written back as %s', async (stored, dark, written) => {
+    if (stored) window.localStorage.setItem(THEME_STORAGE_KEY, stored)
+    await openAs(null, '/')
+    await screen.findByRole('button', { name: 'Entrar' })
+    expect(document.documentElement.classList.contains('dark')).toBe(dark)
+    expect(window.localStorage.getItem(THEME_STORAGE_KEY)).toBe(written)
+    expect(document.title).toBe('Kobu - Iniciar sesión')
+  })
+})
+
+describe('gates and routes', () => {
+  it('sends a patient with an incomplete profile to its completion, and no routes', async () => {
+    await openAs('nueva@example.com', '/')
+    expect(await screen.findByText('Completa tu perfil')).toBeInTheDocument()
+    expect(screen.queryByRole('main', { name: 'Inicio' })).not.toBeInTheDocument()
+  })
+
+  it('takes a complete patient home and sets the signed-in title', async () => {
+    await openAs('paciente@example.com', '/')
+    expect(await screen.findByRole('main', { name: 'Inicio' })).toBeInTheDocument()
+    expect(document.title).toBe('Tavimor - Panel')
+  })
+
+  it('turns a patient away from a record path to "/"', async () => {
+    await openAs('paciente@example.com', `/patient/${ids['otro@example.com']}`)
+    expect(await screen.findByRole('main', { name: 'Inicio' })).toBeInTheDocument()
+    expect(window.location.pathname).toBe('/')
+  })
+
+  it('opens the record of a treated patient for a psychologist, and refuses another patient', async () => {
+    const view = await openAs('psicologa@example.com', `/patient/${ids['paciente@example.com']}`)
+    expect(await screen.findByRole('heading', { name: 'Expediente' })).toBeInTheDocument()
+    view.unmount()
+    window.history.replaceState(null, '', `/patient/${ids['otro@example.com']}`)
+    render(<App />)
+    expect(await screen.findByText('No tienes autorización para ver este expediente.')).toBeInTheDocument()
+  })
+
+  it('ends an unknown path at "/" without a new history entry', async () => {
+    window.history.pushState(null, '', '/antes')
+    const before = window.history.length
+    await openAs('psicologa@example.com', '/reset-password')
+    expect(await screen.findByRole('button', { name: 'Salir' })).toBeInTheDocument()
+    await waitFor(() => expect(window.location.pathname).toBe('/'))
+    expect(window.history.length).toBe(before)
+  })
+})

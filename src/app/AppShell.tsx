@@ -1,0 +1,67 @@
+import { lazy, Suspense, useEffect, useState } from 'react'
+import { SignInScreen } from '@/auth/SignInScreen'
+import { useAuth } from '@/auth/useAuth'
+import { cn } from '@/ui/cn'
+import { Toaster } from '@/ui/toaster'
+import { AppRoutes } from './AppRoutes'
+import { ErrorBoundary } from './ErrorBoundary'
+import { FullScreenSpinner } from './FullScreenSpinner'
+import { ScrollToTop } from './ScrollToTop'
+import { useThemeFlag } from './useThemeFlag'
+
+const NewPasswordScreen = lazy(() => import('@/auth/NewPasswordScreen').then((m) => ({ default: m.NewPasswordScreen })))
+const CompleteProfilePage = lazy(() =>
+  import('@/auth/CompleteProfilePage').then((m) => ({ default: m.CompleteProfilePage })),
+)
+
+export function AppShell() {
+  const { user, profile, loading, isPasswordRecovery } = useAuth()
+  const { esModoOscuro, alternarModoOscuro } = useThemeFlag()
+  const [, setCrisisOpen] = useState(false)
+
+  const signedIn = !!user
+  useEffect(() => {
+    document.title = signedIn ? 'Tavimor - Panel' : 'Kobu - Iniciar sesión'
+  }, [signedIn])
+
+  if (loading) return <FullScreenSpinner />
+
+  let screen
+  if (isPasswordRecovery) {
+    screen = (
+      <Suspense fallback={<FullScreenSpinner />}>
+        <NewPasswordScreen />
+      </Suspense>
+    )
+  } else if (user && profile?.rol === 'paciente' && profile.perfil_completo === false) {
+    screen = (
+      <Suspense fallback={<FullScreenSpinner />}>
+        <CompleteProfilePage />
+      </Suspense>
+    )
+  } else if (user) {
+    screen = (
+      <>
+        <ScrollToTop />
+        <div className={cn('min-h-dvh bg-background text-foreground', esModoOscuro && 'dark')}>
+          <ErrorBoundary>
+            <AppRoutes
+              esModoOscuro={esModoOscuro}
+              alternarModoOscuro={alternarModoOscuro}
+              abrirModalCrisis={() => setCrisisOpen(true)}
+            />
+          </ErrorBoundary>
+        </div>
+      </>
+    )
+  } else {
+    screen = <SignInScreen />
+  }
+
+  return (
+    <>
+      {screen}
+      <Toaster />
+    </>
+  )
+}

@@ -1,0 +1,227 @@
+import type { Session, User } from '@supabase/supabase-js'
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { backend } from '@/lib/backend'
+import type { UsuarioRow } from '@/lib/rows'
+import { toast } from '@/ui/use-toast'
+import { AuthContext } from './AuthContext'
+import { isRefreshTokenError } from './authErrors'
+import type { AuthContextValue, SignUpOptions } from './authTypes'
+import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
+import { signInWithGoogle } from './googleSignIn'
+
+const PROFILE_LOAD_FAILED = 'No se pudo cargar el perfil del usuario.'
+
+/** PostgREST's answer to "exactly one row" when there is none: the row does not exist. */
+function isMissingRow(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { code?: unknown }).code === 'PGRST116'
+}
+
+function messageOf(error: unknown): string {
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message ? message : ''
+}
+
+function failureToast(title: string, error: unknown) {
+  toast({ title, description: messageOf(error) || 'Something went wrong', variant: 'destructive' })
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null)
+  const [session, setSession] = useState<Session | null>(null)
+  const [profile, setProfile] = useState<UsuarioRow | null>(null)
+  const [profileError, setProfileError] = useState<string | null>(null)
+  const [loading, setLoading] = useState(true)
+  const [isPasswordRecovery, setIsPasswordRecovery] = useState(false)
+
+  const mounted = useRef(false)
+  /** The profile in force, read by loads that must not drop it on a passing failure. */
+  const heldProfile = useRef<UsuarioRow | null>(null)
+  /** Each applied session gets a number; a load that a newer session overtook writes nothing. */
+  const generation = useRef(0)
+
+  const isCurrent = useCallback((gen: number) => mounted.current && gen === generation.current, [])
+
+  /**
+   * Loads the user's row. When a row of this same user is already held and the
+   * load fails for any reason but the row being gone (a dropped connection on a
+   * token refresh), the held row stays and the failure is only logged.
+   */
+  const fetchProfile = useCallback(
+    async (userId: string, gen: number): Promise<UsuarioRow | null> => {
+      let failure: unknown
+      try {
+        const { data, error } = await backend.from('usuarios').select('*').eq('id', userId).single<UsuarioRow>()
+        if (!error && data) {
+          if (isCurrent(gen)) {
+            heldProfile.current = data
+            setProfile(data)
+            setProfileError(null)
+          }
+          return data
+        }
+        failure = error
+      } catch (error) {
+        failure = error
+      }
+      console.error('Error fetching profile:', failure)
+      const held = heldProfile.current
+      if (held && held.id === userId && !isMissingRow(failure)) {
+        console.warn('[AuthProvider] se mantiene el perfil ya cargado tras un fallo de recarga')
+        return held
+      }
+      if (isCurrent(gen)) {
+        heldProfile.current = null
+        setProfile(null)
+        setProfileError(messageOf(failure) || PROFILE_LOAD_FAILED)
+      }
+      return null
+    },
+    [isCurrent],
+  )
+
+  const applySession = useCallback(
+    async (next: Session | null) => {
+      const gen = ++generation.current
+      const nextUser = next?.user ?? null
+      setSession(next)
+      setUser(nextUser)
+      if (nextUser) {
+        if (heldProfile.current && heldProfile.current.id !== nextUser.id) {
+          // Another account signed in here: never show it the previous one's profile.
+          heldProfile.current = null
+          setProfile(null)
+        }
+        let row = await fetchProfile(nextUser.id, gen)
+        if (!row && (await ensureProfileForOAuthUser(nextUser))) row = await fetchProfile(nextUser.id, gen)
+        if (!row && isCurrent(gen)) {
+          toast({
+            title: 'Perfil no disponible',
+            description: 'No se pudo cargar tu perfil. Por favor inicia sesión de nuevo.',
+            variant: 'destructive',
+          })
+          await backend.auth.signOut()
+          if (isCurrent(gen)) {
+            setUser(null)
+            setSession(null)
+          }
+        }
+      } else {
+        heldProfile.current = null
+        setProfile(null)
+        setProfileError(null)
+      }
+      if (mounted.current) setLoading(false)
+    },
+    [fetchProfile, isCurrent],
+  )
+
+  useEffect(() => {
+    mounted.current = true
+
+    const dropStoredSession = (error: unknown, logLine: string) => {
+      if (isRefreshTokenError(error)) {
+        // The backend forgot this device's session: leave quietly for the sign-in screen.
+        backend.auth.signOut({ scope: 'local' }).catch(() => undefined)
+      } else {
+        console.error(logLine, error)
+      }
+      void applySession(null)
+    }
+
+    backend.auth.getSession().then(
+      ({ data, error }) => {
+        if (!mounted.current) return
+        if (error) dropStoredSession(error, 'Error obteniendo la sesión:')
+        else void applySession(data.session)
+      },
+      (error: unknown) => {
+        if (mounted.current) dropStoredSession(error, 'Error inesperado obteniendo la sesión:')
+      },
+    )
+
+    const { data } = backend.auth.onAuthStateChange((event, next) => {
+      if (!mounted.current) return
+      if (event === 'PASSWORD_RECOVERY') setIsPasswordRecovery(true)
+      // Not awaited: the client holds its lock while it calls us.
+      void applySession(next)
+    })
+
+    return () => {
+      mounted.current = false
+      data.subscription.unsubscribe()
+    }
+  }, [applySession])
+
+  // Addresses go out trimmed: a blank pasted after one must not make it unknown to the backend.
+  const signUp = useCallback(async (email: string, password: string, options?: SignUpOptions) => {
+    const { data, error } = await backend.auth.signUp({ email: email.trim(), password, options })
+    if (error) failureToast('Sign up Failed', error)
+    return { data, error }
+  }, [])
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const { error } = await backend.auth.signInWithPassword({ email: email.trim(), password })
+    return { error }
+  }, [])
+
+  const signOut = useCallback(async () => {
+    const { error } = await backend.auth.signOut()
+    if (error) failureToast('Sign out Failed', error)
+    return { error }
+  }, [])
+
+  const resetPasswordForEmail = useCallback(async (email: string) => {
+    const { error } = await backend.auth.resetPasswordForEmail(email.trim(), {
+      redirectTo: `${window.location.origin}/reset-password`,
+    })
+    return { error }
+  }, [])
+
+  const updatePassword = useCallback(async (password: string) => {
+    const { error } = await backend.auth.updateUser({ password })
+    return { error }
+  }, [])
+
+  const clearPasswordRecovery = useCallback(() => setIsPasswordRecovery(false), [])
+
+  const refreshProfile = useCallback(async () => {
+    if (!user) return null
+    return fetchProfile(user.id, generation.current)
+  }, [user, fetchProfile])
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      session,
+      profile,
+      profileError,
+      loading,
+      isPasswordRecovery,
+      signUp,
+      signIn,
+      signOut,
+      resetPasswordForEmail,
+      updatePassword,
+      clearPasswordRecovery,
+      signInWithGoogle,
+      refreshProfile,
+    }),
+    [
+      user,
+      session,
+      profile,
+      profileError,
+      loading,
+      isPasswordRecovery,
+      signUp,
+      signIn,
+      signOut,
+      resetPasswordForEmail,
+      updatePassword,
+      clearPasswordRecovery,
+      refreshProfile,
+    ],
+  )
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+}

@@ -1,0 +1,285 @@
+import { AlertCircle, Check, Loader2, LogOut, UserRound } from 'lucide-react'
+import { m } from 'motion/react'
+import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { FullScreenSpinner } from '@/app/FullScreenSpinner'
+import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
+import { backend } from '@/lib/backend'
+import { INVALID_BIRTH_DATE_MESSAGE, isInvalidBirthDate } from '@/lib/birthDate'
+import type { HistorialMedico } from '@/lib/rows'
+import { Alert, AlertDescription } from '@/ui/alert'
+import { Button } from '@/ui/button'
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
+import { Checkbox } from '@/ui/checkbox'
+import { Input } from '@/ui/input'
+import { Label } from '@/ui/label'
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Textarea } from '@/ui/textarea'
+import { GENDER_OPTIONS } from './genderOptions'
+import { hasEmergencyContact, profileFormError, type ProfileFormValues } from './profileCompletion'
+import { TermsModal } from './TermsModal'
+import { useAuth } from './useAuth'
+import { useTermsAcceptance } from './useTermsAcceptance'
+
+async function storedHistorial(userId: string): Promise<HistorialMedico | null> {
+  const { data, error } = await backend.from('pacientes').select('historial_medico').eq('id', userId).maybeSingle()
+  if (error || !data) return null
+  return (data.historial_medico as HistorialMedico | null) ?? null
+}
+
+export function CompleteProfilePage() {
+  const { user, profile, signOut, refreshProfile } = useAuth()
+  const { acceptTerms } = useTermsAcceptance()
+  /** The user whose data was checked; the spinner shows until that is the current one. */
+  const [checkedFor, setCheckedFor] = useState<string | null>(null)
+  const [saving, setSaving] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [termsOpen, setTermsOpen] = useState(false)
+  const [values, setValues] = useState<ProfileFormValues>(() => ({
+    nombre: profile?.nombre ?? '',
+    apellido: profile?.apellido ?? '',
+    telefono: profile?.telefono ?? '',
+    fecha_nacimiento: profile?.fecha_nacimiento ?? '',
+    genero: profile?.genero ?? '',
+    contacto_emergencia_nombre: '',
+    contacto_emergencia_telefono: '',
+    alergias: '',
+    medicamentos_actuales: '',
+    antecedentes: '',
+    acceptTerms: false,
+  }))
+
+  const profileRef = useRef(profile)
+  const refreshRef = useRef(refreshProfile)
+  useEffect(() => {
+    profileRef.current = profile
+    refreshRef.current = refreshProfile
+  })
+  const userId = user?.id
+  const checking = !!userId && checkedFor !== userId
+
+  // A profile whose data is all there already (an e-mail sign-up) is marked
+  // complete without asking again; the shell then moves on.
+  useEffect(() => {
+    if (!userId) return
+    let current = true
+    ;(async () => {
+      try {
+        const historial = await storedHistorial(userId)
+        const p = profileRef.current
+        const complete =
+          !!p?.nombre && !!p.apellido && !!p.telefono && !!p.fecha_nacimiento && !!p.genero && hasEmergencyContact(historial)
+        if (!complete) {
+          if (current) setCheckedFor(userId)
+          return
+        }
+        const { error: updateError } = await backend.from('usuarios').update({ perfil_completo: true }).eq('id', userId)
+        if (updateError) throw updateError
+        if (current) await refreshRef.current()
+      } catch (failure) {
+        console.error('[CompleteProfilePage] no se pudo verificar la ficha:', failure)
+        if (current) setCheckedFor(userId)
+      }
+    })()
+    return () => {
+      current = false
+    }
+  }, [userId])
+
+  const set = <K extends keyof ProfileFormValues>(field: K, value: ProfileFormValues[K]) =>
+    setValues((v) => ({ ...v, [field]: value }))
+
+  const save = async (event: FormEvent) => {
+    event.preventDefault()
+    const problem = profileFormError(values, (d) => isInvalidBirthDate(d), INVALID_BIRTH_DATE_MESSAGE)
+    if (problem) return setError(problem)
+    if (!userId) return
+    setError(null)
+    setSaving(true)
+    try {
+      const { error: updateError } = await backend
+        .from('usuarios')
+        .update({
+          nombre: values.nombre.trim(),
+          apellido: values.apellido.trim(),
+          telefono: values.telefono.trim(),
+          fecha_nacimiento: values.fecha_nacimiento,
+          genero: values.genero,
+          perfil_completo: true,
+        })
+        .eq('id', userId)
+      if (updateError) throw updateError
+      // Only the form's four keys change: whatever clinicians stored beside them stays.
+      const stored = (await storedHistorial(userId)) ?? {}
+      const historial_medico: HistorialMedico = {
+        ...stored,
+        antecedentes: values.antecedentes,
+        alergias: values.alergias,
+        medicamentos: values.medicamentos_actuales,
+        contacto_emergencia: { nombre: values.contacto_emergencia_nombre, telefono: values.contacto_emergencia_telefono },
+      }
+      const { error: upsertError } = await backend
+        .from('pacientes')
+        .upsert(
+          { id: userId, telefono: values.telefono.trim(), fecha_nacimiento: values.fecha_nacimiento, historial_medico },
+          { onConflict: 'id' },
+        )
+      if (upsertError) throw upsertError
+      await acceptTerms(userId).catch(() => undefined)
+      await refreshProfile()
+      trackAccessEvent('profile_saved')
+    } catch (failure) {
+      trackAccessEvent('profile_error', accessErrorReason(failure))
+      const message = failure && typeof failure === 'object' ? (failure as { message?: string }).message : undefined
+      setError(message || 'No se pudo guardar tu perfil. Inténtalo de nuevo.')
+    } finally {
+      setSaving(false)
+    }
+  }
+
+  if (checking) return <FullScreenSpinner />
+
+  const input = (field: keyof ProfileFormValues, label: string, extra: Record<string, unknown> = {}) => (
+    <div className="space-y-1.5">
+      <Label htmlFor={`perfil-${field}`}>{label}</Label>
+      <Input
+        id={`perfil-${field}`}
+        value={values[field] as string}
+        onChange={(e) => set(field, e.target.value)}
+        disabled={saving}
+        {...extra}
+      />
+    </div>
+  )
+
+  return (
+    <div className="flex min-h-dvh items-start justify-center bg-background p-4 pt-[max(1.5rem,env(safe-area-inset-top))] pb-[max(1.5rem,env(safe-area-inset-bottom))] text-foreground sm:items-center">
+      <m.div
+        initial={{ y: 20, opacity: 0 }}
+        animate={{ y: 0, opacity: 1 }}
+        transition={{ duration: 0.5 }}
+        className="w-full max-w-2xl"
+      >
+        <Card>
+          <CardHeader className="items-center text-center">
+            <UserRound aria-hidden className="size-10 text-primary" />
+            <CardTitle>Completa tu perfil</CardTitle>
+            <CardDescription>Necesitamos algunos datos para acompañarte mejor. Solo toma un minuto.</CardDescription>
+          </CardHeader>
+          <CardContent>
+            <form onSubmit={(e) => void save(e)} className="space-y-4">
+              {error ? (
+                <Alert variant="destructive">
+                  <AlertCircle aria-hidden className="size-4" />
+                  <AlertDescription>{error}</AlertDescription>
+                </Alert>
+              ) : null}
+              <div className="grid gap-4 sm:grid-cols-2">
+                {input('nombre', 'Nombre', { required: true, autoComplete: 'given-name' })}
+                {input('apellido', 'Apellido', { required: true, autoComplete: 'family-name' })}
+              </div>
+              <div className="grid gap-4 sm:grid-cols-2">
+                {input('telefono', 'Teléfono', { required: true, type: 'tel', inputMode: 'tel', autoComplete: 'tel' })}
+                {input('fecha_nacimiento', 'Fecha de Nacimiento', { required: true, type: 'date', autoComplete: 'bday' })}
+              </div>
+              <div className="space-y-1.5">
+                <Label htmlFor="perfil-genero">Género</Label>
+                <Select value={values.genero || undefined} onValueChange={(v) => set('genero', v)} disabled={saving}>
+                  <SelectTrigger id="perfil-genero" className="w-full">
+                    <SelectValue placeholder="Selecciona tu género" />
+                  </SelectTrigger>
+                  <SelectContent>
+                    {GENDER_OPTIONS.map((o) => (
+                      <SelectItem key={o.value} value={o.value}>
+                        {o.label}
+                      </SelectItem>
+                    ))}
+                  </SelectContent>
+                </Select>
+              </div>
+              <fieldset className="space-y-1.5">
+                <legend className="mb-1.5 text-sm font-medium">Contacto de Emergencia</legend>
+                <div className="grid gap-4 sm:grid-cols-2">
+                  <Input
+                    aria-label="Nombre del contacto de emergencia"
+                    placeholder="Nombre"
+                    required
+                    disabled={saving}
+                    value={values.contacto_emergencia_nombre}
+                    onChange={(e) => set('contacto_emergencia_nombre', e.target.value)}
+                  />
+                  <Input
+                    aria-label="Teléfono del contacto de emergencia"
+                    placeholder="Teléfono"
+                    type="tel"
+                    inputMode="tel"
+                    required
+                    disabled={saving}
+                    value={values.contacto_emergencia_telefono}
+                    onChange={(e) => set('contacto_emergencia_telefono', e.target.value)}
+                  />
+                </div>
+              </fieldset>
+              <div className="grid gap-4 sm:grid-cols-2">
+                {input('alergias', 'Alergias')}
+                {input('medicamentos_actuales', 'Medicamentos Actuales')}
+              </div>
+              <div className="space-y-1.5">
+                <Label htmlFor="perfil-antecedentes">Antecedentes Médicos</Label>
+                <Textarea
+                  id="perfil-antecedentes"
+                  className="min-h-[70px]"
+                  disabled={saving}
+                  value={values.antecedentes}
+                  onChange={(e) => set('antecedentes', e.target.value)}
+                />
+              </div>
+              <div className="flex items-start gap-2.5">
+                <Checkbox
+                  id="perfil-acceptTerms"
+                  checked={values.acceptTerms}
+                  disabled={saving}
+                  onCheckedChange={(c) => set('acceptTerms', c === true)}
+                  className="mt-0.5"
+                />
+                <Label htmlFor="perfil-acceptTerms" className="leading-snug font-normal">
+                  <span>
+                    Acepto los{' '}
+                    <button
+                      type="button"
+                      className="font-medium text-primary underline underline-offset-2"
+                      onClick={(e) => {
+                        e.preventDefault()
+                        setTermsOpen(true)
+                      }}
+                    >
+                      términos y condiciones
+                    </button>
+                    .
+                  </span>
+                </Label>
+              </div>
+              <div className="flex flex-col-reverse gap-3 pt-2 sm:flex-row sm:justify-between">
+                <Button type="button" variant="outline" onClick={() => void signOut()}>
+                  <LogOut aria-hidden />
+                  Salir
+                </Button>
+                <Button type="submit" disabled={saving}>
+                  {saving ? <Loader2 aria-hidden className="animate-spin" /> : <Check aria-hidden />}
+                  {saving ? 'Guardando...' : 'Guardar y continuar'}
+                </Button>
+              </div>
+            </form>
+          </CardContent>
+        </Card>
+      </m.div>
+      <TermsModal
+        isOpen={termsOpen}
+        onClose={() => setTermsOpen(false)}
+        onAccept={() => {
+          set('acceptTerms', true)
+          setTermsOpen(false)
+        }}
+      />
+    </div>
+  )
+}

@@ -1,0 +1,24 @@
+interface MaybeError {
+  code?: unknown
+  message?: unknown
+}
+
+/** A stored session whose refresh token the backend no longer knows. */
+export function isRefreshTokenError(error: unknown): boolean {
+  if (error && typeof error === 'object' && (error as MaybeError).code === 'refresh_token_not_found') return true
+  const message = lowerMessage(error)
+  return message.includes('refresh token not found') || message.includes('invalid refresh token')
+}
+
+/**
+ * The wait of a rate-limit message ("…only request this after 42 seconds."), as the
+ * text between "after " and " seconds", or "unos" when the message names none.
+ */
+export function waitSecondsText(lowerCaseMessage: string): string {
+  const match = /after (\d+) seconds/.exec(lowerCaseMessage)
+  return match ? match[1] : 'unos'
+}
+
+export function isRateLimitWait(lowerCaseMessage: string): boolean {
+  return lowerCaseMessage.includes('after') && lowerCaseMessage.includes('seconds')
+}

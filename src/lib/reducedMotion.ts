@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react'
+
+const QUERY = '(prefers-reduced-motion: reduce)'
+
+function mediaQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null
+}
+
+function subscribe(onChange: () => void): () => void {
+  const mq = mediaQuery()
+  if (!mq) return () => undefined
+  mq.addEventListener('change', onChange)
+  return () => mq.removeEventListener('change', onChange)
+}
+
+function snapshot(): boolean {
+  return mediaQuery()?.matches ?? false
+}
+
+/** True while the person asked the system for less motion; follows changes of that setting. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(subscribe, snapshot, () => false)
+}
