@@ -3,6 +3,11 @@ interface MaybeError {
   message?: unknown
 }
 
+function lowerMessage(error: unknown): string {
+  const message = error && typeof error === 'object' ? (error as MaybeError).message : undefined
+  return typeof message === 'string' ? message.toLowerCase() : ''
+}
+
 /** A stored session whose refresh token the backend no longer knows. */
 export function isRefreshTokenError(error: unknown): boolean {
   if (error && typeof error === 'object' && (error as MaybeError).code === 'refresh_token_not_found') return true
