@@ -1,0 +1,62 @@
+import { backend } from '@/lib/backend'
+import type { SentimentResult } from './analytics'
+import type { ConversationMemory } from './conversationMemory'
+import type { CrisisAnalysis } from './detection'
+
+export interface InteractionInput {
+  content: string
+  sentiment: SentimentResult
+  crisis: CrisisAnalysis
+  memory: ConversationMemory
+}
+
+export interface InteractionOutput {
+  content: string
+  model: string
+}
+
+export interface InteractionMetrics {
+  /** ms from the request's start to the first text; absent when no text came. */
+  latency?: number
+  duration: number
+}
+
+/** One row per reply that arrived in full; the chat never waits for it nor hears of a failure. */
+export async function logInteraction(
+  patientId: string,
+  input_context: InteractionInput,
+  output_context: InteractionOutput,
+  performance_metrics: InteractionMetrics,
+): Promise<void> {
+  try {
+    const { error } = await backend
+      .from('kobu_interaction_logs')
+      .insert({ patient_id: patientId, input_context, output_context, performance_metrics })
+    if (error) console.error('Error logging Kobu interaction:', error)
+  } catch (err) {
+    console.error('Exception logging Kobu interaction:', err)
+  }
+}
+
+export interface SoftDeleteResult {
+  success: boolean
+  error: unknown
+}
+
+/** Hides a message from the patient; the row and its text stay for the care team. */
+export async function softDeleteMessage(messageId: string, userId: string): Promise<SoftDeleteResult> {
+  try {
+    const { data, error } = await backend
+      .from('kobu_chat_history')
+      .update({ is_deleted: true, deleted_at: new Date().toISOString(), deleted_by: userId })
+      .eq('id', messageId)
+      .select('id')
+    if (error) throw error
+    // A row the access rules keep out updates nothing without an error: that is no deletion.
+    if (!data || data.length === 0) throw new Error('No se encontró el mensaje')
+    return { success: true, error: null }
+  } catch (err) {
+    console.error('Error deleting message:', err)
+    return { success: false, error: err }
+  }
+}
