@@ -15,7 +15,7 @@ export interface TestUser {
  * An account made straight in auth.users, as the superuser; the sign-up trigger
  * makes its usuarios and pacientes rows, and a staff role is then set directly.
  */
-export async function createUser(backend: Backend, rol: Rol, nombre = rol): Promise<TestUser> {
+export async function createUser(backend: Backend, rol: Rol, nombre: string = rol): Promise<TestUser> {
   const id = randomUUID()
   const email = `${nombre.toLowerCase()}-${id.slice(0, 8)}@prueba.test`
   await backend.db.query(
