@@ -1,10 +1,12 @@
 import { benchBundle } from './bundle'
+import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
 
 /** Each benchmark is one file; add it here. `npm run bench -- rest` runs only the ones named. */
 const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   rest: benchRest,
   bundle: benchBundle,
+  realtime: benchRealtime,
 }
 
 const names = process.argv.slice(2).filter((a) => !a.startsWith('--'))
