@@ -8,6 +8,7 @@ import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { ChatConversationList } from './ChatConversationList'
+import { insertConversation } from './conversations'
 import { useAssistantData } from './useAssistantData'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
@@ -151,6 +152,15 @@ describe('ChatConversationList', () => {
     await waitFor(() => expect(spy).toHaveBeenCalledWith('Error deleting conversation:', expect.anything()))
     expect(names()[0]).toBe('Ajena en apariencia')
     spy.mockRestore()
+  })
+
+  it('names a new conversation after the moment it starts and lists it first', async () => {
+    const row = await insertConversation(LUCIA, new Date('2031-02-03T19:05:00Z'))
+    expect(row).toMatchObject({ patient_id: LUCIA, conversation_name: 'Chat 3 feb 14:05' })
+    // The server stamps updated_at; move it past the fixtures above so the order shows.
+    await service.db.query(`update public.kobu_conversations set updated_at = '2031-02-03T19:05:00Z' where id = $1`, [row.id])
+    renderList(row.id)
+    await waitFor(() => expect(names()[0]).toBe('Chat 3 feb 14:05'))
   })
 
   it('says so when there is no conversation', async () => {

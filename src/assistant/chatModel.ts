@@ -29,9 +29,9 @@ export interface ChatModelRequest {
 export type ChatStreamEvent = { text: string } | { error: string } | '[DONE]'
 
 /** No response within this time aborts the request; once it has begun the stream has no limit. */
-export const REPLY_START_TIMEOUT_MS = 45_000
+const REPLY_START_TIMEOUT_MS = 45_000
 
-export const KOBU_CHAT_PATH = '/functions/v1/kobu-chat'
+const KOBU_CHAT_PATH = '/functions/v1/kobu-chat'
 
 export async function accessToken(): Promise<string> {
   const { data } = await backend.auth.getSession()
@@ -100,7 +100,7 @@ const ERROR_MESSAGES: [string[], string][] = [
   [['not found', '404'], 'El modelo de IA no está disponible temporalmente.'],
 ]
 
-export const GENERIC_CHAT_ERROR = 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'
+const GENERIC_CHAT_ERROR = 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'
 
 export function chatErrorMessage(text: string | null | undefined): string {
   if (!text) return GENERIC_CHAT_ERROR

@@ -10,8 +10,19 @@ export type KobuConversation = KobuConversationRow & {
   deleted_by?: string | null
 }
 
-export function newConversationName(now: Date = new Date()): string {
+function newConversationName(now: Date = new Date()): string {
   return `Chat ${format(now, 'd MMM HH:mm', { locale: es })}`
+}
+
+/** A new conversation of the patient, named after the moment it starts ("Chat 3 ene 14:05"). */
+export async function insertConversation(patientId: string, now: Date = new Date()): Promise<KobuConversation> {
+  const { data, error } = await backend
+    .from('kobu_conversations')
+    .insert({ patient_id: patientId, conversation_name: newConversationName(now) })
+    .select()
+    .single()
+  if (error) throw error
+  return data as KobuConversation
 }
 
 /** The patient's own list: conversations the patient deleted stay for the care team only. */

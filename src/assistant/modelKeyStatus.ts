@@ -1,7 +1,7 @@
 import { backend } from '@/lib/backend'
 
 export const MODEL_KEY_STATUS_KEY = 'kobu_gemini_key_valid'
-export const MODEL_KEY_STATUS_TTL_MS = 600_000
+const MODEL_KEY_STATUS_TTL_MS = 600_000
 
 interface CachedStatus {
   valid: boolean

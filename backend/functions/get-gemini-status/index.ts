@@ -3,7 +3,7 @@ import type { ProviderName } from '../../server/providers/types'
 import { chooseModel } from '../kobu-chat/modelSetting'
 
 /** A key check costs a call to the provider: its answer is kept this long. */
-export const KEY_STATUS_TTL_MS = 5 * 60_000
+const KEY_STATUS_TTL_MS = 5 * 60_000
 
 const checked = new Map<ProviderName, { at: number; valid: boolean }>()
 

@@ -3,8 +3,8 @@ import type { FunctionContext } from '../../server/functions/context'
 import type { ChatTurn } from '../../server/providers/types'
 import { adminSettings, chooseModel } from './modelSetting'
 
-export const MAX_BODY_BYTES = 256 * 1024
-export const MAX_HISTORY_TURNS = 20
+const MAX_BODY_BYTES = 256 * 1024
+const MAX_HISTORY_TURNS = 20
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' }
 const reply = (status: number, error: string) => new Response(JSON.stringify({ error }), { status, headers: JSON_HEADERS })

@@ -2,17 +2,17 @@ import type { FunctionContext } from '../../server/functions/context'
 import type { ProviderName } from '../../server/providers/types'
 
 /** The models the admin console offers per provider; a model named in a request must be one of them. */
-export const MODEL_CATALOGUE_IDS: Record<ProviderName, readonly string[]> = {
+const MODEL_CATALOGUE_IDS: Record<ProviderName, readonly string[]> = {
   gemini: ['gemini-2.5-flash', 'gemini-2.5-pro', 'gemini-2.5-flash-lite'],
   openai: ['gpt-4o-mini', 'gpt-4.1-mini', 'gpt-4o'],
 }
 
-export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash'
+const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash'
 
 /** The admin's settings reach every chat within this time, without a read per message. */
-export const SETTINGS_TTL_MS = 60_000
+const SETTINGS_TTL_MS = 60_000
 
-export interface ModelChoice {
+interface ModelChoice {
   provider: ProviderName
   model: string
   /** Whether the provider and model come from the admin's `kobu_model_config`. */
