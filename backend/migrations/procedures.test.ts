@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../server/app'
+import { clientFor, startTestBackend } from '../server/testing'
+import type { VozEstado } from '@/lib/rows'
+import { assign, createUser, type TestUser } from './testFixture'
+
+let backend: Backend
+let lucia: TestUser
+let jorge: TestUser
+let psiquiatra: TestUser
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+  lucia = await createUser(backend, 'paciente')
+  jorge = await createUser(backend, 'paciente')
+  psiquiatra = await createUser(backend, 'psiquiatra')
+  await assign(backend, lucia.id, psiquiatra.id)
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+describe('check_daily_mood_entry', () => {
+  it("counts the day by Lima's calendar, not UTC's", async () => {
+    const u = await createUser(backend, 'paciente')
+    // 23:30 of yesterday in Lima is already today in UTC.
+    await backend.db.query(
+      `insert into public.animos (usuario_id, nivel, fecha) values ($1, 5, ((private.lima_today() - 1) + time '23:30') at time zone 'America/Lima')`,
+      [u.id],
+    )
+    const before = await u.client.rpc('check_daily_mood_entry', { user_uuid: u.id })
+    expect(before).toMatchObject({ data: false, error: null })
+    await u.client.from('animos').insert({ usuario_id: u.id, nivel: 7, notas: '', fecha: new Date().toISOString() })
+    const after = await u.client.rpc('check_daily_mood_entry', { user_uuid: u.id })
+    expect(after).toMatchObject({ data: true, error: null })
+  })
+
+  it('answers for the patient and the care team, and refuses anyone else', async () => {
+    expect((await psiquiatra.client.rpc('check_daily_mood_entry', { user_uuid: lucia.id })).error).toBeNull()
+    expect((await jorge.client.rpc('check_daily_mood_entry', { user_uuid: lucia.id })).error?.code).toBe('42501')
+    expect((await clientFor(backend).rpc('check_daily_mood_entry', { user_uuid: lucia.id })).error).not.toBeNull()
+  })
+})
+
+describe('increment_resource_views', () => {
+  it('lets a patient count an opening without any other write on the resource', async () => {
+    const r = await backend.db.query<{ id: string }>(`insert into public.recursos (titulo) values ('Guía') returning id`)
+    const id = r.rows[0].id
+    expect((await lucia.client.rpc('increment_resource_views', { resource_id: id })).error).toBeNull()
+    expect((await lucia.client.rpc('increment_resource_views', { resource_id: id })).error).toBeNull()
+    await lucia.client.from('recursos').update({ titulo: 'Cambiado', visualizaciones: 1000 }).eq('id', id)
+    const row = await backend.db.query('select titulo, visualizaciones from public.recursos where id = $1', [id])
+    expect(row.rows[0]).toEqual({ titulo: 'Guía', visualizaciones: 2 })
+  })
+})
+
+describe('voice allowance', () => {
+  it("reads the caller's seconds of today as the voice function records them", async () => {
+    const service = clientFor(backend, backend.serviceKey)
+    const rec = await service.rpc('voz_registrar_uso', { p_patient_id: lucia.id, p_segundos: 42.5 })
+    expect(rec.error).toBeNull()
+    const { data, error } = await lucia.client.rpc('voz_mi_estado')
+    expect(error).toBeNull()
+    expect(data as VozEstado).toEqual({ usados: 42.5, limite: 600 })
+    expect(((await jorge.client.rpc('voz_mi_estado')).data as VozEstado).usados).toBe(0)
+  })
+
+  it('only the server records voice use', async () => {
+    const { error } = await lucia.client.rpc('voz_registrar_uso', { p_patient_id: lucia.id, p_segundos: -600 })
+    expect(error).not.toBeNull()
+  })
+})
