@@ -1,4 +1,3 @@
-import { pathToFileURL } from 'node:url'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { signJwt } from '../backend/server/jwt'
 import { clientFor, startTestBackend, TEST_JWT_SECRET } from '../backend/server/testing'
@@ -83,6 +82,7 @@ export async function benchRealtime(): Promise<void> {
     }
 
     for (let i = 0; i < WARMUP; i++) await allArrived((await insert()).id)
+    // Back to back, the inserts outpace delivery: that row shows the queue, not the delay.
     const rows = [await run('inserts one at a time', false), await run('inserts back to back', true)]
     printTable(`realtime: commit → callback, ${SUBSCRIBERS} subscribers, ${INSERTS} inserts (req/s = callbacks/s)`, rows)
   } finally {
@@ -90,5 +90,3 @@ export async function benchRealtime(): Promise<void> {
     await backend.close()
   }
 }
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchRealtime()
