@@ -15,9 +15,9 @@ import { createLoader } from './loader'
 import { createSettings } from './settings'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-export const FUNCTIONS_DIR = path.resolve(here, '../../functions')
+const FUNCTIONS_DIR = path.resolve(here, '../../functions')
 
-export interface FunctionsOptions {
+interface FunctionsOptions {
   /** Folder of `<name>/index.ts` handlers. */
   dir?: string
   /** Where `settings.get` looks first; the process environment (and `.env`) unless given. */

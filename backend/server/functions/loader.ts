@@ -3,7 +3,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FunctionHandler } from './context'
 
-export const FUNCTION_NAME = /^[a-z0-9-]+$/
+const FUNCTION_NAME = /^[a-z0-9-]+$/
 
 /**
  * The handler of `<dir>/<name>/index.ts`: its default export or its `handler` export. Null when

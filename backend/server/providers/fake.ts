@@ -30,7 +30,7 @@ export interface FakeProvider {
   close(): Promise<void>
 }
 
-export interface FakeProviderOptions {
+interface FakeProviderOptions {
   port?: number
   /** When set, a request with another key gets the provider's invalid-key error. */
   apiKey?: string
@@ -39,7 +39,7 @@ export interface FakeProviderOptions {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** 0.2 s of a quiet 440 Hz tone, 16-bit mono at 24 kHz: something to play, the same every time. */
-export function fakePcm(seconds = 0.2): Uint8Array {
+function fakePcm(seconds = 0.2): Uint8Array {
   const n = Math.round(24_000 * seconds)
   const out = Buffer.alloc(n * 2)
   for (let i = 0; i < n; i++) out.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / 24_000)), i * 2)

@@ -3,7 +3,7 @@ import type { ProviderName } from './types'
 export type FakeEndpoint = 'chat' | 'embed' | 'transcribe' | 'speech' | 'models'
 
 /** A provider error to answer with: the status and the provider's own code ("RESOURCE_EXHAUSTED", "rate_limit_exceeded"). */
-export interface FakeFailure {
+interface FakeFailure {
   status: number
   message?: string
   code?: string
@@ -80,7 +80,7 @@ export class FakeScript {
   }
 }
 
-export const DEFAULT_CHAT_PIECES = ['Hola, aquí estoy ', 'contigo. Cuéntame ', 'con calma, ¿cómo ', 'te sientes hoy?']
+const DEFAULT_CHAT_PIECES = ['Hola, aquí estoy ', 'contigo. Cuéntame ', 'con calma, ¿cómo ', 'te sientes hoy?']
 export const DEFAULT_TRANSCRIPT = 'Hola Kobu, hoy me siento un poco cansado.'
 
 export function piecesOf(reply: FakeReply | undefined): string[] {

@@ -4,10 +4,10 @@ import type { ChatRequest, EmbedRequest, SpeakRequest, SpeechAudio, TranscribeRe
 import { STREAM_PCM_RATE } from './types'
 import { pcmToWav, rateFromMime } from './wav'
 
-export const GEMINI_EMBED_MODEL = 'gemini-embedding-001'
-export const GEMINI_TRANSCRIBE_MODEL = 'gemini-2.5-flash'
-export const GEMINI_TTS_MODEL = 'gemini-3.8-flash-lite-tts'
-export const GEMINI_VOICE = 'Sulafat'
+const GEMINI_EMBED_MODEL = 'gemini-embedding-001'
+const GEMINI_TRANSCRIBE_MODEL = 'gemini-2.5-flash'
+const GEMINI_TTS_MODEL = 'gemini-3.8-flash-lite-tts'
+const GEMINI_VOICE = 'Sulafat'
 
 /** Finish reasons that mean the provider withheld the reply. */
 const BLOCKED = new Set(['SAFETY', 'PROHIBITED_CONTENT', 'BLOCKLIST', 'SPII', 'RECITATION', 'IMAGE_SAFETY'])
@@ -24,7 +24,7 @@ interface GenerateResponse {
   error?: unknown
 }
 
-export interface GeminiClientOptions {
+interface GeminiClientOptions {
   apiKey: string
   baseUrl: string
   fetch: typeof fetch

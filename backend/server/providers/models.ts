@@ -2,7 +2,7 @@ import type { Config } from '../config'
 import { missingKey, ProviderError, redact } from './errors'
 import { createGeminiClient } from './gemini'
 import { createOpenAIClient } from './openai'
-import type { ModelProviders, ProviderName } from './types'
+import { isProviderName, type ModelProviders, type ProviderName } from './types'
 
 /**
  * The length of every stored embedding (the vector column and the recall procedure depend on
@@ -10,7 +10,7 @@ import type { ModelProviders, ProviderName } from './types'
  */
 export const EMBEDDING_DIMENSION = 768
 
-export type ProviderConfig = Pick<Config, 'geminiApiKey' | 'openaiApiKey' | 'geminiBaseUrl' | 'openaiBaseUrl'>
+type ProviderConfig = Pick<Config, 'geminiApiKey' | 'openaiApiKey' | 'geminiBaseUrl' | 'openaiBaseUrl'>
 
 /** The providers with the keys and addresses of the service's settings. */
 export function createModelProviders(config: ProviderConfig, options: { fetch?: typeof fetch } = {}): ModelProviders {
@@ -22,7 +22,7 @@ export function createModelProviders(config: ProviderConfig, options: { fetch?: 
   }
 
   const client = (provider: ProviderName) => {
-    if (provider !== 'gemini' && provider !== 'openai') {
+    if (!isProviderName(provider)) {
       throw new ProviderError('gemini', null, 'INVALID_ARGUMENT', `proveedor desconocido: ${String(provider)}`)
     }
     const c = clients[provider]

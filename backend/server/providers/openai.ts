@@ -3,17 +3,17 @@ import { asVector } from './gemini'
 import { bodyChunks, sseData } from './sse'
 import type { ChatRequest, EmbedRequest, SpeakRequest, SpeechAudio, TranscribeRequest } from './types'
 
-export const OPENAI_EMBED_MODEL = 'text-embedding-3-small'
-export const OPENAI_TRANSCRIBE_MODEL = 'gpt-4o-mini-transcribe'
-export const OPENAI_TTS_MODEL = 'gpt-4o-mini-tts'
-export const OPENAI_VOICE = 'marin'
+const OPENAI_EMBED_MODEL = 'text-embedding-3-small'
+const OPENAI_TRANSCRIBE_MODEL = 'gpt-4o-mini-transcribe'
+const OPENAI_TTS_MODEL = 'gpt-4o-mini-tts'
+const OPENAI_VOICE = 'marin'
 
 interface ChatChunk {
   choices?: { delta?: { content?: string | null }; finish_reason?: string | null }[]
   error?: unknown
 }
 
-export interface OpenAIClientOptions {
+interface OpenAIClientOptions {
   apiKey: string
   baseUrl: string
   fetch: typeof fetch

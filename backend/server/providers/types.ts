@@ -1,7 +1,5 @@
 export type ProviderName = 'gemini' | 'openai'
 
-export const PROVIDER_NAMES: readonly ProviderName[] = ['gemini', 'openai']
-
 export function isProviderName(value: unknown): value is ProviderName {
   return value === 'gemini' || value === 'openai'
 }

@@ -15,7 +15,7 @@ export interface BlobChange {
   finish(): Promise<void>
 }
 
-export interface StoredBlob {
+interface StoredBlob {
   size: number
   /** The bytes from `start` to `end` inclusive. */
   body(start: number, end: number): ReadableStream<Uint8Array>

@@ -2,7 +2,7 @@ import { storageError } from './errors'
 import type { ObjectRow } from './objects'
 import { listPrefix } from './paths'
 
-export interface ListEntry {
+interface ListEntry {
   name: string
   id: string | null
   updated_at: string | null
@@ -11,7 +11,7 @@ export interface ListEntry {
   metadata: ObjectRow['metadata']
 }
 
-export interface ListOptions {
+interface ListOptions {
   folder: string
   limit: number
   offset: number

@@ -5,14 +5,14 @@ import type { Database, Queryable } from '../db/database'
 import type { BlobChange, BlobStore } from './blobs'
 import { asStorageError, bucketNotFound } from './errors'
 
-export interface BucketRow {
+interface BucketRow {
   id: string
   public: boolean
   file_size_limit: string | number | null
   allowed_mime_types: string[] | null
 }
 
-export interface ObjectMetadata {
+interface ObjectMetadata {
   eTag: string
   size: number
   mimetype: string
@@ -33,7 +33,7 @@ export interface ObjectRow {
   last_accessed_at: string | Date
 }
 
-export const OBJECT_COLUMNS = 'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at'
+const OBJECT_COLUMNS = 'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at'
 
 /** Buckets are looked up by the service itself; the objects' policies decide what a caller may do. */
 export async function findBucket(db: Database, id: string): Promise<BucketRow> {
@@ -70,7 +70,7 @@ export async function withBlobs<T>(
   }
 }
 
-export interface UploadInput {
+interface UploadInput {
   bucket: string
   name: string
   bytes: Uint8Array

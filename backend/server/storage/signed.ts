@@ -14,7 +14,7 @@ export function signObjectUrl(jwtSecret: string, bucket: string, name: string, e
   return signJwt({ url: `${bucket}/${name}`, iat, exp: iat + expiresIn }, linkKey(jwtSecret))
 }
 
-export type LinkCheck = 'ok' | 'invalid' | 'expired'
+type LinkCheck = 'ok' | 'invalid' | 'expired'
 
 /** Whether the token was made here for exactly this object and is still in time. */
 export function checkObjectToken(jwtSecret: string, token: string, bucket: string, name: string, now = Date.now()): LinkCheck {

@@ -34,7 +34,7 @@ const ALIASES: Record<string, string> = {
 }
 
 /** A media type without parameters, in lower case, under its usual name. */
-export function canonicalType(type: string | null | undefined): string | null {
+function canonicalType(type: string | null | undefined): string | null {
   const t = (type ?? '').split(';')[0].trim().toLowerCase()
   if (!t) return null
   return ALIASES[t] ?? t

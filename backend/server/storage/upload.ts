@@ -7,7 +7,7 @@ export const MAX_FILE_BYTES = 50 * 1024 * 1024
 /** Room for the multipart framing around the file. */
 const FORM_OVERHEAD = 64 * 1024
 
-export interface IncomingFile {
+interface IncomingFile {
   bytes: Uint8Array
   declaredType: string | null
   cacheControl: string
