@@ -1,0 +1,126 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { launchBrowser, newPage, screenshot } from './support/browser'
+
+const baseUrl = inject('baseUrl')
+const password = inject('demoPassword')
+
+describe('app shell, session and sign-in', () => {
+  let browser: Browser
+  let lucia: string
+  let jorge: string
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+    const admin = await signedInClient(baseUrl, 'admin@demo.test', password)
+    lucia = await userIdOf(admin, 'paciente@demo.test')
+    jorge = await userIdOf(admin, 'paciente2@demo.test')
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it('signs a patient in to "/", keeps the session on reload, and turns the patient away from a record', async () => {
+    const page = await newPage(browser)
+    await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
+    expect(new URL(page.url()).pathname).toBe('/')
+
+    await page.reload()
+    await page.waitForFunction(() => document.title === 'Tavimor - Panel')
+    await expect(page.getByRole('button', { name: 'Entrar' }).count()).resolves.toBe(0)
+
+    await page.goto(`${baseUrl}/patient/${lucia}`)
+    await page.waitForURL(`${baseUrl}/`)
+    await page.context().close()
+  })
+
+  it('lets a psychiatrist open a treated patient and refuses another; "Salir" signs out', async () => {
+    const page = await newPage(browser)
+    await signInThroughScreen(page, baseUrl, 'psiquiatra@demo.test', password)
+
+    await page.goto(`${baseUrl}/patient/${lucia}`)
+    await page.getByRole('heading', { name: 'Expediente' }).waitFor()
+
+    await page.goto(`${baseUrl}/patient/${jorge}`)
+    await page.getByText('No tienes autorización para ver este expediente.').waitFor()
+
+    await page.goto(baseUrl)
+    await page.getByRole('button', { name: 'Salir' }).click()
+    await page.getByRole('button', { name: 'Entrar' }).waitFor()
+    expect(await page.title()).toBe('Kobu - Iniciar sesión')
+    await page.reload()
+    await page.getByRole('button', { name: 'Entrar' }).waitFor()
+    await page.context().close()
+  })
+
+  it('ends an unknown path at "/" without a new history entry', async () => {
+    const page = await newPage(browser)
+    await signInThroughScreen(page, baseUrl, 'psicologa@demo.test', password)
+    const before = await page.evaluate(() => history.length)
+    await page.evaluate(() => {
+      history.pushState(null, '', '/no-existe')
+      dispatchEvent(new PopStateEvent('popstate'))
+    })
+    await page.waitForURL(`${baseUrl}/`)
+    // The push above is the one new entry; the redirect replaced it.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1)
+    await page.goto(`${baseUrl}/reset-password`)
+    await page.waitForURL(`${baseUrl}/`)
+    await page.context().close()
+  })
+
+  it('words a wrong password and the rate limit in Spanish', async () => {
+    const page = await newPage(browser, { width: 390, height: 844 })
+    await page.goto(baseUrl)
+    await page.getByLabel('Correo').fill('paciente2@demo.test')
+    await page.getByLabel('Contraseña', { exact: true }).fill('no-es-la-clave')
+    await page.getByRole('button', { name: 'Entrar' }).click()
+    const alert = page.getByRole('alert')
+    await alert.getByText('Correo o contraseña incorrectos').waitFor()
+    expect(await alert.textContent()).toContain(
+      'Revísalos e intenta de nuevo. Si no recuerdas tu contraseña, puedes crear una nueva.',
+    )
+    await screenshot(page, 'signin-wrong-password-390')
+
+    for (let i = 0; i < 12; i++) {
+      await page.getByRole('button', { name: 'Entrar' }).click()
+      await page.getByRole('button', { name: 'Entrar' }).waitFor()
+      if ((await alert.textContent())?.includes('Demasiados intentos')) break
+    }
+    expect(await alert.textContent()).toMatch(/Por seguridad, espera \d+ segundos antes de intentar de nuevo\./)
+    await page.context().close()
+  })
+
+  it('mails a reset link that opens the new-password screen', async () => {
+    const page = await newPage(browser)
+    await page.goto(baseUrl)
+    await page.getByLabel('Correo').fill('  psicologa@demo.test ')
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click()
+    await page.getByRole('button', { name: 'Enviar enlace' }).click()
+    await page.getByText('tiene una cuenta, le enviamos un enlace').waitFor()
+    const mail = await lastMailTo(baseUrl, 'psicologa@demo.test')
+    expect(mail.link).toBeTruthy()
+
+    await page.goto(mail.link!)
+    await page.getByText('Crea tu nueva contraseña').waitFor()
+    await page.context().close()
+  })
+
+  it('starts dark when "oscuro" is stored, and writes any other value back as "claro"', async () => {
+    const page = await newPage(browser)
+    await page.goto(baseUrl)
+    await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
+    await page.reload()
+    await page.getByRole('button', { name: 'Entrar' }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true)
+    await screenshot(page, 'signin-dark-1280')
+
+    await page.evaluate(() => localStorage.setItem('tavimor_tema', 'morado'))
+    await page.reload()
+    await page.getByRole('button', { name: 'Entrar' }).waitFor()
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('tavimor_tema'))).toBe('claro')
+    await page.context().close()
+  })
+})
