@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react'
 import { SignInScreen } from '@/auth/SignInScreen'
+import { CrisisHelpModal } from '@/patient/CrisisHelpModal'
 import { useAuth } from '@/auth/useAuth'
 import { cn } from '@/ui/cn'
 import { Toaster } from '@/ui/toaster'
@@ -17,7 +18,7 @@ const CompleteProfilePage = lazy(() =>
 export function AppShell() {
   const { user, profile, loading, isPasswordRecovery } = useAuth()
   const { esModoOscuro, alternarModoOscuro } = useThemeFlag()
-  const [, setCrisisOpen] = useState(false)
+  const [crisisOpen, setCrisisOpen] = useState(false)
 
   const signedIn = !!user
   useEffect(() => {
@@ -51,6 +52,7 @@ export function AppShell() {
               abrirModalCrisis={() => setCrisisOpen(true)}
             />
           </ErrorBoundary>
+          <CrisisHelpModal estaAbierto={crisisOpen} alCerrar={() => setCrisisOpen(false)} usuario={profile} />
         </div>
       </>
     )
