@@ -107,7 +107,10 @@ export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: S
       bindings,
       claims,
       claimsKey: claimsKeyOf(claims),
-      push: (event, payloadJson, ref = null) => send({ joinRef: m.joinRef, ref, topic: m.topic, event }, payloadJson),
+      // A change fanned out while the channel was being left is not sent after it.
+      push: (event, payloadJson, ref = null) => {
+        if (deps.channels.has(channel)) send({ joinRef: m.joinRef, ref, topic: m.topic, event }, payloadJson)
+      },
     }
     joined.set(m.topic, channel)
     deps.channels.add(channel)
