@@ -501,12 +501,24 @@ describe('ranges and counts on the wire', () => {
 
 describe('writes beyond one statement', () => {
   it('a bulk insert larger than one statement’s parameters lands whole', async () => {
-    const rows = Array.from({ length: 25_000 }, (_, i) => ({ cita_id: 4, fecha: '2027-03-01', nota: `n${i}` }))
-    const r = await db.from('rt_sesiones').insert(rows, { count: 'exact' }).select('nota')
+    // Ten columns a row: 7000 rows need 70000 parameters, past what one statement may carry.
+    const rows = Array.from({ length: 7000 }, (_, i) => ({
+      patient_id: WILMA,
+      professional_id: null,
+      nombre: `lote-${i}`,
+      estado: 'pendiente',
+      instrumento: null,
+      tags: [],
+      datos: { i },
+      puntaje: i,
+      deleted_at: null,
+      created_at: '2027-05-01T00:00:00Z',
+    }))
+    const r = await db.from('rt_citas').insert(rows, { count: 'exact' }).select('nombre')
     expect(r.error).toBeNull()
-    expect(r.count).toBe(25_000)
-    expect((r.data as { nota: string }[]).map((x) => x.nota)).toEqual(rows.map((x) => x.nota))
-    await db.from('rt_sesiones').delete().eq('fecha', '2027-03-01')
+    expect(r.count).toBe(7000)
+    expect((r.data as { nombre: string }[]).map((x) => x.nombre)).toEqual(rows.map((x) => x.nombre))
+    await db.from('rt_citas').delete().like('nombre', 'lote-*')
   })
 
   it('an update limited in an order changes only those rows', async () => {
