@@ -38,7 +38,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
     const limit = Math.min(b.file_size_limit === null ? MAX_FILE_BYTES : Number(b.file_size_limit), MAX_FILE_BYTES)
     const file = await readUpload(req, limit)
     if (file.bytes.byteLength > limit) throw tooLarge()
-    const mimetype = contentTypeFor(file.bytes, file.declaredType, b.allowed_mime_types)
+    const mimetype = contentTypeFor(file.bytes, file.declaredType, b.allowed_mime_types, name)
     if (!mimetype) {
       throw storageError(415, 'invalid_mime_type', `mime type ${file.declaredType ?? 'unknown'} is not supported`)
     }

@@ -29,6 +29,8 @@ describe('contentTypeFor', () => {
   it.each([
     ['the bytes win over a missing or wrong declared type', SAMPLES.png, 'application/octet-stream', images, 'image/png'],
     ['an alias in the allowed list matches', SAMPLES.m4a, 'audio/x-m4a', audio, 'audio/mp4'],
+    ['a generic MP4 brand named .m4a without a type is audio', SAMPLES.isom, 'application/octet-stream', audio, 'audio/mp4', 'relax.M4A'],
+    ['a generic MP4 brand otherwise is video', SAMPLES.isom, 'application/octet-stream', audio, null, 'clip.mp4'],
     ['"audio/mp3" is MP3', SAMPLES.mp3, 'audio/mp3', ['audio/mp3'], 'audio/mpeg'],
     ['a wildcard allows the family', SAMPLES.webp, null, ['image/*'], 'image/webp'],
     ['text declared as PNG is refused', SAMPLES.text, 'image/png', images, null],
@@ -37,7 +39,7 @@ describe('contentTypeFor', () => {
     ['a kind that cannot be sniffed passes on its declared type', SAMPLES.text, 'text/plain; charset=utf-8', ['text/plain'], 'text/plain'],
     ['no list: the declared type of unknown bytes', SAMPLES.text, 'text/markdown', null, 'text/markdown'],
     ['no list and no type', SAMPLES.text, null, [], 'application/octet-stream'],
-  ])('%s', (_name, bytes, declared, allowed, expected) => {
-    expect(contentTypeFor(bytes, declared, allowed)).toBe(expected)
+  ])('%s', (_name, bytes, declared, allowed, expected, name?: string) => {
+    expect(contentTypeFor(bytes, declared, allowed, name)).toBe(expected)
   })
 })

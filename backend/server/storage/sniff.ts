@@ -49,7 +49,7 @@ const ascii = (b: Uint8Array, at: number, text: string) => {
 const AUDIO_BRANDS = new Set(['M4A ', 'M4B ', 'M4P ', 'F4A '])
 
 /** The type the bytes show, for the kinds the app uploads; null when they show none of them. */
-export function sniffType(bytes: Uint8Array, declared?: string | null): string | null {
+export function sniffType(bytes: Uint8Array, declared?: string | null, name?: string): string | null {
   const b = bytes
   if (b[0] === 0x89 && ascii(b, 1, 'PNG\r\n\x1a\n')) return 'image/png'
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
@@ -61,8 +61,9 @@ export function sniffType(bytes: Uint8Array, declared?: string | null): string |
   if (ascii(b, 4, 'ftyp')) {
     const brand = String.fromCharCode(...b.subarray(8, 12))
     if (AUDIO_BRANDS.has(brand)) return 'audio/mp4'
-    // Generic brands (isom, mp42…) hold audio-only files too: the declared kind decides.
-    return canonicalType(declared)?.startsWith('audio/') ? 'audio/mp4' : 'video/mp4'
+    // Generic brands (isom, mp42…) hold audio-only files too: the declared kind or the name decides.
+    const audio = canonicalType(declared)?.startsWith('audio/') || /\.(m4a|m4b|aac)$/i.test(name ?? '')
+    return audio ? 'audio/mp4' : 'video/mp4'
   }
   if (ascii(b, 0, 'ID3')) return 'audio/mpeg'
   // An MPEG audio frame header: 11 sync bits, a version other than "reserved", a layer.
@@ -87,9 +88,9 @@ function allows(allowed: string[], type: string): boolean {
  * allowed types, null when the file may not go in: its type is not listed, or it claims a kind
  * its bytes do not show.
  */
-export function contentTypeFor(bytes: Uint8Array, declared: string | null, allowed: string[] | null): string | null {
+export function contentTypeFor(bytes: Uint8Array, declared: string | null, allowed: string[] | null, name?: string): string | null {
   const claimed = canonicalType(declared)
-  const sniffed = sniffType(bytes, claimed)
+  const sniffed = sniffType(bytes, claimed, name)
   if (!allowed || allowed.length === 0) return sniffed ?? claimed ?? 'application/octet-stream'
   const type = sniffed ?? (claimed && !SNIFFED.has(claimed) ? claimed : null)
   return type && allows(allowed, type) ? type : null
