@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { render, renderHook, screen, waitFor, within } from '@testing-library/react'
+import { act, render, renderHook, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
@@ -161,6 +161,19 @@ describe('ChatConversationList', () => {
     await service.db.query(`update public.kobu_conversations set updated_at = '2031-02-03T19:05:00Z' where id = $1`, [row.id])
     renderList(row.id)
     await waitFor(() => expect(names()[0]).toBe('Chat 3 feb 14:05'))
+  })
+
+  it('gives the record an empty list and the error when the read fails', async () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { result } = renderHook(() => useAssistantData())
+    let rows: unknown[] = ['sin leer']
+    await act(async () => {
+      rows = await result.current.fetchPatientConversations('no-es-un-id')
+    })
+    expect(rows).toEqual([])
+    expect(result.current.error).toMatch(/uuid/)
+    expect(result.current.loading).toBe(false)
+    spy.mockRestore()
   })
 
   it('says so when there is no conversation', async () => {
