@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../server/app'
+import { clientFor, startTestBackend } from '../server/testing'
+import type { CitaRow, ProfessionalAssignmentRow } from '@/lib/rows'
+import { DEMO_EMAILS, DEMO_IDS, limaDay, seedDemo } from './demo'
+
+// 22:00 of 9 March in Lima, already the 10th in UTC: the demo counts Lima's days.
+const START = new Date('2027-03-10T03:00:00Z')
+
+let backend: Backend
+
+async function tableCounts(): Promise<Record<string, number>> {
+  const tables = await backend.db.query<{ t: string }>(`select tablename as t from pg_tables where schemaname = 'public' order by 1`)
+  const out: Record<string, number> = {}
+  for (const { t } of tables.rows) {
+    out[t] = (await backend.db.query<{ n: number }>(`select count(*)::int as n from public.${t}`)).rows[0].n
+  }
+  return out
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+describe('demo clinic', () => {
+  it('is created once; a second run changes nothing', async () => {
+    expect(await seedDemo(backend.db, { password: 'clave-demo-123', now: START })).toEqual({ created: true })
+    const counts = await tableCounts()
+    expect(await seedDemo(backend.db, { password: 'otra-clave-456', now: new Date('2027-04-01T12:00:00Z') })).toEqual({ created: false })
+    expect(await tableCounts()).toEqual(counts)
+  })
+
+  it('has the five accounts with their roles', async () => {
+    const r = await backend.db.query('select email, rol, nombre, apellido from public.usuarios order by email')
+    expect(r.rows).toEqual([
+      { email: 'admin@demo.test', rol: 'admin', nombre: 'Admin', apellido: 'Tavimor' },
+      { email: 'paciente2@demo.test', rol: 'paciente', nombre: 'Jorge', apellido: 'Huamán' },
+      { email: 'paciente@demo.test', rol: 'paciente', nombre: 'Lucía', apellido: 'Quispe' },
+      { email: 'psicologa@demo.test', rol: 'psicologo', nombre: 'Ana', apellido: 'Torres' },
+      { email: 'psiquiatra@demo.test', rol: 'psiquiatra', nombre: 'Carlos', apellido: 'Mendoza' },
+    ])
+    expect(DEMO_EMAILS).toHaveLength(5)
+  })
+
+  it("lets Lucía sign in and find her care team, today's doses and the coming video appointment", async () => {
+    const lucia = clientFor(backend)
+    const { error } = await lucia.auth.signInWithPassword({ email: 'paciente@demo.test', password: 'clave-demo-123' })
+    expect(error).toBeNull()
+    const team = await lucia.from('professional_assignments').select('*').eq('patient_id', DEMO_IDS.paciente).eq('is_active', true)
+    expect((team.data as ProfessionalAssignmentRow[]).map((a) => a.professional_id).sort()).toEqual([DEMO_IDS.psiquiatra, DEMO_IDS.psicologa])
+    const today = '2027-03-09'
+    expect(limaDay(START)).toBe(today)
+    const doses = await lucia.from('tomas_medicamentos').select('hora_programada, tomado').eq('fecha', today).order('hora_programada')
+    expect(doses.data).toEqual([
+      { hora_programada: '08:00', tomado: false },
+      { hora_programada: '20:00', tomado: false },
+    ])
+    const citas = await lucia.from('citas').select('*').eq('estado', 'programada')
+    const [cita] = citas.data as CitaRow[]
+    expect(cita).toMatchObject({ ubicacion: 'Virtual', psiquiatra_id: DEMO_IDS.psiquiatra })
+    expect(cita.enlace_video).toMatch(/^https:\/\//)
+    expect(cita.fecha > START.toISOString()).toBe(true)
+    const pac = await lucia.from('pacientes').select('historial_medico').eq('id', DEMO_IDS.paciente).single()
+    expect(Object.keys(pac.data?.historial_medico ?? {}).sort()).toEqual(['alergias', 'antecedentes', 'contacto_emergencia', 'medicamentos'])
+    const moods = await lucia.from('animos').select('fecha', { count: 'exact', head: true })
+    expect(moods.count).toBe(21)
+  })
+
+  it('gives the second patient no care team', async () => {
+    const r = await backend.db.query('select count(*)::int as n from public.professional_assignments where patient_id = $1', [DEMO_IDS.paciente2])
+    expect(r.rows[0]).toEqual({ n: 0 })
+  })
+
+  it('without DEMO_PASSWORD generates one that signs in', async () => {
+    const other = await startTestBackend()
+    try {
+      const result = await seedDemo(other.db, { password: null, now: START })
+      expect(result.generatedPassword).toMatch(/^[\w-]{12,}$/)
+      const { error } = await clientFor(other).auth.signInWithPassword({ email: 'admin@demo.test', password: result.generatedPassword! })
+      expect(error).toBeNull()
+    } finally {
+      await other.close()
+    }
+  })
+})
