@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/database'
 
-export interface ColumnInfo {
+interface ColumnInfo {
   name: string
   /** The type's own name (int4, text, _text, timestamptz): what the client converts by. */
   type: string

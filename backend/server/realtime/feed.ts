@@ -12,13 +12,13 @@ export interface Change {
   commitTimestamp: string
 }
 
-export const NOTIFY_CHANNEL = 'realtime_changes'
+const NOTIFY_CHANNEL = 'realtime_changes'
 /** Change rows older than this are deleted; they are read within milliseconds of their commit. */
 const KEEP_SECONDS = 60
 const CLEANUP_EVERY_MS = 10_000
 const BATCH = 500
 
-export interface FeedOptions {
+interface FeedOptions {
   /** False when nobody is subscribed: the ids are then dropped unread. */
   wanted: () => boolean
   onChange: (change: Change) => Promise<void>

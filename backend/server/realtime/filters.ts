@@ -5,7 +5,7 @@ import { quoteIdent } from '../db/database'
  * `col=op.value`, conditions joined by commas (AND), values wrapped in double quotes
  * when they hold `,` `(` `)` `"` or `\`, and `in.(a,"b,c")` for lists.
  */
-export type FilterOp = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in'
+type FilterOp = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in'
 
 export interface Condition {
   column: string

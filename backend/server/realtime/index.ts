@@ -19,16 +19,12 @@ const MAX_FRAME_BYTES = 1024 * 1024
 /** Sockets that stop answering pings (a phone that lost its network) are let go. */
 const PING_EVERY_MS = 30_000
 
-export interface RealtimeOptions {
-  log?: (line: string) => void
-}
-
 /**
  * `/realtime/v1/websocket`: Phoenix channels with postgres_changes subscriptions,
  * fed by the capture triggers of realtime.changes.
  */
-export async function createRealtimeModule(ctx: ServiceContext, options: RealtimeOptions = {}): Promise<ServiceModule> {
-  const log = options.log ?? ((line: string) => console.error(line))
+export async function createRealtimeModule(ctx: ServiceContext): Promise<ServiceModule> {
+  const log = (line: string) => console.error(line)
   const catalog = createCatalog(ctx.db)
   const channels = new Set<Channel>()
   let lastId = 0

@@ -5,7 +5,7 @@ import { type Channel, claimsKeyOf, isExpired } from './channel'
 import { FilterError } from './filters'
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './frames'
 
-export interface SessionDeps {
+interface SessionDeps {
   /** Verified claims of a token; throws when it is not a valid token of ours. */
   verify: (token: string) => Claims
   readBindings: (raw: unknown) => Promise<Binding[]>

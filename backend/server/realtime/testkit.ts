@@ -10,8 +10,8 @@ export const FIXTURE = {
   dir: path.join(path.dirname(fileURLToPath(import.meta.url)), 'test-fixture'),
 }
 
-export type Row = Record<string, unknown>
-export type ChangeEvent = RealtimePostgresChangesPayload<Row>
+type Row = Record<string, unknown>
+type ChangeEvent = RealtimePostgresChangesPayload<Row>
 
 /** A signed user token, valid for `seconds` from now. */
 export function userToken(sub: string, seconds = 3600): string {
@@ -19,7 +19,7 @@ export function userToken(sub: string, seconds = 3600): string {
   return signJwt({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + seconds }, TEST_JWT_SECRET)
 }
 
-export interface BindingSpec {
+interface BindingSpec {
   event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'
   table: string
   filter?: string
