@@ -23,10 +23,14 @@ const userToken = (secret = TEST_JWT_SECRET, claims: Record<string, unknown> = {
 
 beforeAll(async () => {
   fake = await startFakeProvider()
-  backend = await startTestBackend({ geminiApiKey: GEMINI_KEY, geminiBaseUrl: fake.geminiBaseUrl })
+  backend = await startTestBackend({ geminiApiKey: GEMINI_KEY, geminiBaseUrl: fake.geminiBaseUrl, alertEmailTo: ['alertas@clinica.pe'] })
   backend.mount(
     '/functions/v1',
-    await createFunctionsModule(backend.ctx, { dir: fixtures, env: { PINNED_SETTING: 'del entorno' }, log: (l) => logs.push(l) }),
+    await createFunctionsModule(backend.ctx, {
+      dir: fixtures,
+      env: { PINNED_SETTING: 'del entorno', GEMINI_API_KEY: GEMINI_KEY },
+      log: (l) => logs.push(l),
+    }),
   )
 })
 afterAll(async () => {
@@ -42,7 +46,7 @@ const post = (name: string, token: string | null, body: unknown = {}) =>
   })
 
 describe('functions host', () => {
-  it('gives the handler the verified caller, the body, custom headers and the settings', async () => {
+  it('gives the handler the verified caller, the body, custom headers and the settings, never a secret', async () => {
     await backend.db.query(`insert into public.system_settings (key, value) values ('kobu_model_config', $1)`, [
       '{"provider":"openai","model":"gpt-4o"}',
     ])
@@ -58,6 +62,8 @@ describe('functions host', () => {
       modelSetting: '{"provider":"openai","model":"gpt-4o"}',
       pinned: 'del entorno',
       missing: null,
+      alertTo: 'alertas@clinica.pe',
+      secret: null,
     })
   })
 

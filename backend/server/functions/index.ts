@@ -29,7 +29,7 @@ interface FunctionsOptions {
 /** `/functions/v1/<name>`: the server functions of the folder, each behind a verified token. */
 export async function createFunctionsModule(ctx: ServiceContext, options: FunctionsOptions = {}): Promise<ServiceModule> {
   const load = createLoader(options.dir ?? FUNCTIONS_DIR)
-  const settings = createSettings(options.env ?? loadEnv(), ctx.db)
+  const settings = createSettings(ctx.config, options.env ?? loadEnv(), ctx.db)
   const models = options.models ?? createModelProviders(ctx.config)
   const log = options.log ?? ((line: string) => console.error(line))
   const secrets = [ctx.keys.jwtSecret, ctx.keys.serviceKey, ctx.config.geminiApiKey, ctx.config.openaiApiKey, ctx.config.smtpUrl]
