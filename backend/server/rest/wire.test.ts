@@ -288,6 +288,11 @@ const errorCases: Case[] = [
     expected: { status: 400, error: expect.objectContaining({ code: '42703', message: 'column rt_citas.color does not exist' }) },
   },
   {
+    name: 'an unknown column in the select of a HEAD is 400 too',
+    call: (c) => c.from('rt_citas').select('id, rt_sesiones(color)', { head: true, count: 'exact' }),
+    expected: { status: 400 },
+  },
+  {
     name: 'an unknown column in a filter is 400 42703',
     call: (c) => c.from('rt_citas').select('id').eq('color', 'rojo'),
     expected: { status: 400, error: expect.objectContaining({ code: '42703' }) },
@@ -526,5 +531,14 @@ describe('writes beyond one statement', () => {
     const r = await db.from('rt_sesiones').update({ nota: 'primeras' }).eq('nota', 'lote').order('fecha', { ascending: false }).limit(2).select('fecha')
     expect(r).toMatchObject({ error: null, data: expect.arrayContaining([{ fecha: '2027-04-03' }, { fecha: '2027-04-02' }]) })
     expect(r.data).toHaveLength(2)
+  })
+})
+
+describe('schema cache', () => {
+  it('sees a table created later once the schema is announced as changed', async () => {
+    await backend.db.exec('create table public.rt_tardia (id int primary key)')
+    expect(await db.from('rt_tardia').select('id')).toMatchObject({ status: 404, error: { code: 'PGRST205' } })
+    await backend.ctx.schemaChanged()
+    expect(await db.from('rt_tardia').select('id')).toMatchObject({ status: 200, data: [] })
   })
 })

@@ -86,6 +86,12 @@ export class Level {
     return last.arrow === '->>' ? { expr, type: 'text', isArray: false } : { expr: `(${expr})::jsonb`, type: 'jsonb', isArray: false }
   }
 
+  /** Checks every selected column down the tree without binding anything (a HEAD selects none). */
+  validate(): void {
+    this.outputs()
+    for (const e of this.embeds) e.level.validate()
+  }
+
   outputColumns(alias: string): OutputColumn[] {
     return this.outputs().map((o) => ({ name: o.name, expr: o.make(alias) }))
   }

@@ -33,6 +33,7 @@ export function readSql(level: Level, from: string, shape: ReadShape, prelude = 
   const a = b.alias()
   const where = level.where(a)
   const whereSql = where.length ? ` where ${where.join(' and ')}` : ''
+  if (shape.head) level.validate()
   const list = shape.head ? '' : selectList(level, a)
   const inner = `select ${list} from ${from} ${a}${whereSql}${level.orderSql(a)}${level.windowSql()}`
   const r = b.alias()
