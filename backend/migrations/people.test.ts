@@ -120,6 +120,21 @@ describe('privileged columns', () => {
       .single()
     expect(keep.error).toBeNull()
     expect(keep.data?.historial_medico).toEqual({ alergias: 'Ninguna', riesgo_psicosis: true })
+
+    // So does an upsert on "id" that carries the stored mark (the care team's card).
+    const psicologa = await createUser(backend, 'psicologo', 'Ana')
+    await assign(backend, paciente.id, psicologa.id)
+    const card = await psicologa.client
+      .from('pacientes')
+      .upsert({ id: paciente.id, historial_medico: { alergias: 'Gatos', riesgo_psicosis: true } }, { onConflict: 'id' })
+      .select('historial_medico')
+      .single()
+    expect(card.error).toBeNull()
+    expect(card.data?.historial_medico).toEqual({ alergias: 'Gatos', riesgo_psicosis: true })
+    const flip = await psicologa.client
+      .from('pacientes')
+      .upsert({ id: paciente.id, historial_medico: { alergias: 'Gatos', riesgo_psicosis: false } }, { onConflict: 'id' })
+    expect(flip.error?.code).toBe('42501')
   })
 
   it('an upsert of pacientes on an existing id changes that row and adds none', async () => {

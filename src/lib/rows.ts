@@ -86,6 +86,10 @@ export interface KobuConversationRow {
   created_at: string
   updated_at: string
   is_active: boolean
+  /** Hidden from the patient; the care team still reads it. */
+  is_deleted: boolean
+  deleted_at: string | null
+  deleted_by: string | null
 }
 
 export type KobuMessageType = 'user' | 'crisis_alert' | 'psychosis_alert' | 'assistant'
