@@ -7,6 +7,8 @@ import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 import { App } from './App'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+// The routes are under test here, not the patient's home itself.
+vi.mock('@/patient/PatientHome', () => ({ PatientHome: () => <main aria-label="Inicio" /> }))
 
 const PASSWORD = 'clave-segura-1'
 const ids: Record<string, string> = {}

@@ -108,22 +108,23 @@ export function CompleteProfilePage() {
         })
         .eq('id', userId)
       if (updateError) throw updateError
-      // Only the form's four keys change: whatever clinicians stored beside them stays.
-      const stored = (await storedHistorial(userId)) ?? {}
+      // Only the form's four keys change: whatever clinicians stored beside them
+      // (the psychosis-risk mark among them) stays. Without a sure read of the
+      // stored record nothing is written, so a passing failure cannot wipe it.
+      const stored = await backend.from('pacientes').select('historial_medico').eq('id', userId).maybeSingle()
+      if (stored.error) throw stored.error
       const historial_medico: HistorialMedico = {
-        ...stored,
+        ...((stored.data?.historial_medico as HistorialMedico | null) ?? {}),
         antecedentes: values.antecedentes,
         alergias: values.alergias,
         medicamentos: values.medicamentos_actuales,
         contacto_emergencia: { nombre: values.contacto_emergencia_nombre, telefono: values.contacto_emergencia_telefono },
       }
-      const { error: upsertError } = await backend
-        .from('pacientes')
-        .upsert(
-          { id: userId, telefono: values.telefono.trim(), fecha_nacimiento: values.fecha_nacimiento, historial_medico },
-          { onConflict: 'id' },
-        )
-      if (upsertError) throw upsertError
+      const patientRow = { telefono: values.telefono.trim(), fecha_nacimiento: values.fecha_nacimiento, historial_medico }
+      const { error: patientError } = stored.data
+        ? await backend.from('pacientes').update(patientRow).eq('id', userId)
+        : await backend.from('pacientes').upsert({ id: userId, ...patientRow }, { onConflict: 'id' })
+      if (patientError) throw patientError
       await acceptTerms(userId).catch(() => undefined)
       await refreshProfile()
       trackAccessEvent('profile_saved')
