@@ -12,7 +12,7 @@ export function pickFunction(schema: SchemaCache, name: string, given: string[])
   })
   if (fits.length === 1) return fits[0]
   if (fits.length > 1) {
-    // The one taking the most of the given arguments, as exact as possible.
+    // Every fit takes all the given arguments: prefer the one with the fewest left to defaults.
     fits.sort((x, y) => x.args.length - y.args.length)
     return fits[0]
   }
