@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../server/app'
+import { clientFor, startTestBackend } from '../server/testing'
+import { createUser, type TestUser } from './testFixture'
+
+let backend: Backend
+let admin: TestUser
+let paciente: TestUser
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
+const png = () => new Blob([PNG], { type: 'image/png' })
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+  admin = await createUser(backend, 'admin')
+  paciente = await createUser(backend, 'paciente')
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+describe('content buckets', () => {
+  it('exist with their size limits and types', async () => {
+    const r = await backend.db.query('select id, public, file_size_limit::int as max from storage.buckets order by id')
+    expect(r.rows).toEqual([
+      { id: 'audio-content', public: true, max: 52428800 },
+      { id: 'companion', public: true, max: 2 * 1024 * 1024 },
+      { id: 'meditaciones-audios', public: true, max: 52428800 },
+      { id: 'meditaciones-imagenes', public: true, max: 5 * 1024 * 1024 },
+      { id: 'recursos', public: true, max: 20 * 1024 * 1024 },
+    ])
+  })
+
+  it('take uploads from an admin only, and anyone may fetch the public file', async () => {
+    const refused = await paciente.client.storage.from('recursos').upload('portadas/p.png', png(), { contentType: 'image/png' })
+    expect(refused.error).not.toBeNull()
+    const ok = await admin.client.storage.from('recursos').upload('portadas/a.png', png(), { cacheControl: '3600', upsert: false, contentType: 'image/png' })
+    expect(ok.error).toBeNull()
+    const url = clientFor(backend).storage.from('recursos').getPublicUrl('portadas/a.png').data.publicUrl
+    const res = await fetch(url)
+    expect(res.status).toBe(200)
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
+    expect((await paciente.client.storage.from('recursos').remove(['portadas/a.png'])).data).toEqual([])
+    expect((await fetch(url)).status).toBe(200)
+  })
+
+  it('refuse a file of a type the bucket does not hold', async () => {
+    const pdf = new Blob(['%PDF-1.4'], { type: 'application/pdf' })
+    const r = await admin.client.storage.from('meditaciones-imagenes').upload('portadas/x.pdf', pdf, { contentType: 'application/pdf' })
+    expect(r.error).not.toBeNull()
+  })
+})
