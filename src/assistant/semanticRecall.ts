@@ -1,0 +1,95 @@
+import { format } from 'date-fns'
+import { es } from 'date-fns/locale'
+import { backend } from '@/lib/backend'
+import type { MemoryMatchRow } from '@/lib/rows'
+
+/** The time limit of one embedding call; the call itself runs on and its late reply is dropped. */
+export const EMBED_TIMEOUT_MS = 2500
+
+const MIN_TEXT_CHARS = 8
+const MATCH_COUNT = 4
+const SIMILARITY_THRESHOLD = 0.72
+const MEMORY_MAX_CHARS = 160
+
+export async function embedText(text: string): Promise<number[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('embed timeout')), EMBED_TIMEOUT_MS)
+  })
+  try {
+    const call = backend.functions.invoke<{ embedding?: unknown }>('kobu-embed', { body: { text } })
+    const { data, error } = await Promise.race([call, timeout])
+    if (error) throw error
+    const embedding = data?.embedding
+    if (!Array.isArray(embedding) || embedding.length === 0 || !embedding.every((x) => typeof x === 'number' && Number.isFinite(x))) {
+      throw new Error('sin embedding')
+    }
+    return embedding as number[]
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const tooShort = (text: string | null | undefined) => !text || text.trim().length < MIN_TEXT_CHARS
+
+/**
+ * Keeps the vector of a patient message for later recall. The message id goes
+ * with it, so that a message the patient deletes is never recalled again.
+ * Best-effort: any failure only means this message cannot be recalled.
+ */
+export async function storeMessageEmbedding(
+  patientId: string | null | undefined,
+  conversationId: string | null | undefined,
+  text: string,
+  messageId?: string | null,
+): Promise<void> {
+  if (!patientId || tooShort(text)) return
+  try {
+    const embedding = await embedText(text)
+    await backend.from('kobu_message_embeddings').insert({
+      patient_id: patientId,
+      conversation_id: conversationId ?? null,
+      ...(messageId ? { message_id: messageId } : {}),
+      content: text,
+      embedding,
+    })
+  } catch {
+    // Nothing to tell the patient: the chat goes on without this memory.
+  }
+}
+
+function cut(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max - 3)}...` : text
+}
+
+function memoryLine(row: MemoryMatchRow): string {
+  const date = row.created_at ? new Date(row.created_at) : null
+  const when = date && !Number.isNaN(date.getTime()) ? format(date, 'd MMM', { locale: es }) : ''
+  return `- (${when}) "${cut(row.content, MEMORY_MAX_CHARS)}"`
+}
+
+/** The recall block: earlier messages of other conversations close in meaning to this one, or the empty text. */
+export async function recallMemories(patientId: string | null | undefined, text: string, conversationId: string | null | undefined): Promise<string> {
+  if (!patientId || tooShort(text)) return ''
+  try {
+    const embedding = await embedText(text)
+    const { data, error } = await backend.rpc('match_patient_memories', {
+      query_embedding: embedding,
+      p_patient_id: patientId,
+      p_exclude_conversation: conversationId ?? null,
+      match_count: MATCH_COUNT,
+    })
+    if (error) return ''
+    const kept = ((data ?? []) as MemoryMatchRow[])
+      .filter((r) => typeof r.content === 'string' && r.content !== '' && Number(r.similarity) > SIMILARITY_THRESHOLD)
+      .slice(0, MATCH_COUNT)
+    if (kept.length === 0) return ''
+    return [
+      '🧠 RECUERDOS RELEVANTES (de conversaciones anteriores, encontrados por su significado; no los cites literalmente):',
+      ...kept.map(memoryLine),
+      'Usa estos recuerdos para dar una continuidad natural a lo que el paciente dice ahora, como alguien que de verdad recuerda, sin mencionar registros.',
+    ].join('\n')
+  } catch {
+    return ''
+  }
+}
