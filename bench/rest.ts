@@ -1,3 +1,4 @@
+import http from 'node:http'
 import { clientFor } from '../backend/server/testing'
 import { asCaller } from '../backend/server/db/caller'
 import { Builder, Level, sourceOf } from '../backend/server/rest/sql/level'
@@ -32,17 +33,32 @@ export async function benchRest(iterations: number): Promise<void> {
 
     const direct = await measure('direct SQL (db.query)', () => backend.db.query(sql, params.values), iterations)
     const asRole = await measure('direct SQL as the caller (asCaller)', () => asCaller(backend.db, claims, (tx) => tx.query(sql, params.values)), iterations)
-    const http = await measure('service over HTTP (fetch)', async () => (await fetch(url, { headers })).text(), iterations)
+    const viaFetch = await measure('service over HTTP (fetch)', async () => (await fetch(url, { headers })).text(), iterations)
+    // fetch's web streams cost the caller too; node:http shows what the service itself adds.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const viaHttp = await measure('service over HTTP (node:http, keep-alive)', () => get(url, headers, agent), iterations)
+    agent.destroy()
     const viaClient = await measure('service over HTTP (supabase-js)', async () => {
       const r = await client.from('rt_citas').select('id,nombre,professional:professional_id(nombre,apellido)').eq('id', 1)
       if (r.error) throw new Error(r.error.message)
     }, iterations)
 
-    printTable('REST: select by key with one embed (PGlite, in memory)', [direct, asRole, http, viaClient])
-    console.log(`ratio service (fetch) / direct SQL, p50: ${(http.p50 / direct.p50).toFixed(2)}×`)
-    console.log(`ratio service (fetch) / direct SQL as the caller, p50: ${(http.p50 / asRole.p50).toFixed(2)}×`)
-    console.log(`ratio direct SQL / service (fetch), req/s: ${(direct.rps / http.rps).toFixed(2)}×`)
+    printTable('REST: select by key with one embed (PGlite, in memory)', [direct, asRole, viaHttp, viaFetch, viaClient])
+    for (const svc of [viaHttp, viaFetch]) {
+      console.log(`ratio ${svc.label} / direct SQL: p50 ${(svc.p50 / direct.p50).toFixed(2)}×, req/s ${(direct.rps / svc.rps).toFixed(2)}×`)
+    }
+    console.log(`ratio ${viaHttp.label} / direct SQL as the caller: p50 ${(viaHttp.p50 / asRole.p50).toFixed(2)}×`)
   } finally {
     await backend.close()
   }
+}
+
+function get(url: string, headers: Record<string, string>, agent: http.Agent): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers, agent }, (res) => {
+      res.on('data', () => undefined)
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`status ${res.statusCode}`))))
+    })
+    req.on('error', reject)
+  })
 }
