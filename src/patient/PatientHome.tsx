@@ -1,5 +1,88 @@
+import { Loader2 } from 'lucide-react'
+import { motion } from 'motion/react'
+import { useState } from 'react'
 import type { RoleHomeProps } from '@/app/roleHomeProps'
+import { useAuth } from '@/auth/useAuth'
+import { useIsMobile } from '@/ui/use-mobile'
+import { CareTeamCard } from './CareTeamCard'
+import { MeditationLibrary } from './MeditationLibrary'
+import { PatientHeader } from './PatientHeader'
+import { PatientTabBar } from './PatientTabBar'
+import { patientDisplayName } from './patientDisplayName'
+import { ProfileNotFound } from './ProfileNotFound'
+import { useHomeTab } from './useHomeTab'
+import { useMeditationList } from './useMeditationList'
+import { usePatientProfile } from './usePatientProfile'
+import { WideHomeSummary } from './WideHomeSummary'
 
-export function PatientHome(_props: RoleHomeProps) {
-  return <main aria-label="Inicio" className="min-h-dvh" />
+/** The patient's main screen: a header, twelve sections and the open section's screen. */
+export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro, abrirModalCrisis }: RoleHomeProps) {
+  const { user } = useAuth()
+  const { profile, loading, error, refetch } = usePatientProfile()
+  const { activeTab, selectTab } = useHomeTab()
+  const isMobile = useIsMobile()
+  const { meditations, loading: meditationsLoading } = useMeditationList(activeTab === 'meditaciones')
+  const [search, setSearch] = useState('')
+  const [category, setCategory] = useState('todas')
+  const signOut = () => void alCerrarSesion()
+
+  if (loading && !profile) {
+    return (
+      <div role="status" className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-background">
+        <Loader2 className="size-10 animate-spin text-primary" aria-hidden="true" />
+        <p className="text-muted-foreground">Cargando tu espacio...</p>
+      </div>
+    )
+  }
+  // A failed read keeps the session: "Reintentar" reads again, leaving is the patient's choice.
+  if (error || (!profile && !usuario)) {
+    return <ProfileNotFound onRetry={() => void refetch()} alCerrarSesion={signOut} />
+  }
+
+  const displayName = patientDisplayName(profile, usuario, user?.email)
+
+  let content = null
+  switch (activeTab) {
+    case 'resumen':
+      // The narrow summary arrives with its own screen; the wide one is drawn here.
+      content = isMobile ? null : <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} />
+      break
+    case 'equipo':
+      content = <CareTeamCard />
+      break
+    case 'meditaciones':
+      content = (
+        <MeditationLibrary
+          meditations={meditations}
+          loading={meditationsLoading}
+          search={search}
+          onSearchChange={setSearch}
+          category={category}
+          onCategoryChange={setCategory}
+        />
+      )
+      break
+  }
+
+  return (
+    <div className="min-h-dvh bg-background">
+      <PatientHeader
+        displayName={displayName}
+        profileLoading={loading}
+        activeTab={activeTab}
+        selectTab={selectTab}
+        alCerrarSesion={signOut}
+        abrirModalCrisis={abrirModalCrisis}
+        alternarModoOscuro={alternarModoOscuro}
+        esModoOscuro={esModoOscuro}
+      />
+      <PatientTabBar activeTab={activeTab} selectTab={selectTab} />
+      <main data-tour="contenido" className="mx-auto max-w-7xl px-3 py-6 pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-6">
+        {/* A new key per tab: each section is created afresh and loads its data again. */}
+        <motion.div key={activeTab} initial={{ opacity: 0, y: 10 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.3 }}>
+          {content}
+        </motion.div>
+      </main>
+    </div>
+  )
 }

@@ -1,0 +1,87 @@
+import { Search } from 'lucide-react'
+import type { MeditationRow } from '@/lib/rows'
+import { SkeletonBlock } from '@/selfcare/SkeletonBlock'
+import { Card, CardDescription, CardHeader, CardTitle } from '@/ui/card'
+import { Input } from '@/ui/input'
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { filterMeditations, MEDITATION_CATEGORIES } from './meditationFilter'
+
+interface MeditationLibraryProps {
+  meditations: MeditationRow[]
+  loading: boolean
+  search: string
+  onSearchChange: (text: string) => void
+  category: string
+  onCategoryChange: (category: string) => void
+}
+
+/** The searchable list of guided meditations of the tab "meditaciones". */
+export function MeditationLibrary({ meditations, loading, search, onSearchChange, category, onCategoryChange }: MeditationLibraryProps) {
+  const listed = filterMeditations(meditations, search, category)
+
+  let body
+  if (loading) {
+    body = (
+      <div role="status" aria-label="Cargando meditaciones" className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonBlock key={i} className="h-40" />
+        ))}
+      </div>
+    )
+  } else if (listed.length === 0) {
+    body = <p className="py-10 text-center text-muted-foreground">No se encontraron meditaciones.</p>
+  } else {
+    body = (
+      <ul className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
+        {listed.map((m) => (
+          <li key={m.id}>
+            <Card className="h-full">
+              <CardHeader className="p-4">
+                <CardTitle className="text-base">{m.title}</CardTitle>
+                {m.description && <CardDescription>{m.description}</CardDescription>}
+                <p className="text-xs text-muted-foreground">{`${m.duration} min`}</p>
+              </CardHeader>
+            </Card>
+          </li>
+        ))}
+      </ul>
+    )
+  }
+
+  return (
+    <section aria-labelledby="biblioteca-meditaciones" className="flex flex-col gap-5">
+      <header>
+        <h2 id="biblioteca-meditaciones" className="text-2xl font-bold">
+          Biblioteca de Meditaciones
+        </h2>
+        <p className="text-muted-foreground">Encuentra tu momento de paz con nuestros audios guiados.</p>
+      </header>
+      <div className="flex flex-col gap-3 sm:flex-row">
+        <div className="relative flex-1">
+          <Search className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" aria-hidden="true" />
+          <Input
+            type="search"
+            value={search}
+            onChange={(e) => onSearchChange(e.target.value)}
+            placeholder="Buscar meditaciones..."
+            aria-label="Buscar meditaciones"
+            className="pl-9"
+          />
+        </div>
+        <Select value={category} onValueChange={onCategoryChange}>
+          <SelectTrigger className="sm:w-56" aria-label="Categoría">
+            <SelectValue placeholder="Categoría" />
+          </SelectTrigger>
+          <SelectContent>
+            {MEDITATION_CATEGORIES.map((c) => (
+              <SelectItem key={c.value} value={c.value}>
+                {c.label}
+              </SelectItem>
+            ))}
+          </SelectContent>
+        </Select>
+      </div>
+      {body}
+    </section>
+  )
+}

@@ -1,0 +1,151 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createUser } from '../../backend/server/auth/testUsers'
+import { AuthProvider } from '@/auth/AuthProvider'
+import { useAuth } from '@/auth/useAuth'
+import { backend } from '@/lib/backend'
+import type { UsuarioRow } from '@/lib/rows'
+import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { PatientHome } from './PatientHome'
+
+vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+
+const PASSWORD = 'clave-segura-1'
+const EMAIL = 'rosa@inicio.test'
+let usuario: UsuarioRow
+
+function Address() {
+  const location = useLocation()
+  const navigate = useNavigate()
+  return (
+    <>
+      <output aria-label="dirección">{location.search}</output>
+      <button onClick={() => navigate(-1)}>Atrás</button>
+    </>
+  )
+}
+
+async function showHome(entries: string[], alCerrarSesion = vi.fn(async () => ({ error: null }))) {
+  await act(async () => {
+    await backend.auth.signInWithPassword({ email: EMAIL, password: PASSWORD })
+  })
+  const { data } = await backend.from('usuarios').select('*').eq('email', EMAIL).single<UsuarioRow>()
+  usuario = data!
+  render(
+    <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+      <AuthProvider>
+        <Routes>
+          <Route
+            path="/"
+            element={
+              <>
+                <PatientHome usuario={usuario} alCerrarSesion={alCerrarSesion} alternarModoOscuro={() => {}} esModoOscuro={false} abrirModalCrisis={() => {}} />
+                <Address />
+              </>
+            }
+          />
+        </Routes>
+      </AuthProvider>
+    </MemoryRouter>,
+  )
+  // The provider restores the session first; the home then reads its profile.
+  await screen.findByText(/^(Bienvenido\/a, Rosa Díaz|Perfil no encontrado)$/)
+  return alCerrarSesion
+}
+
+const tabBar = () => within(screen.getByRole('navigation', { name: 'Secciones' }))
+const address = () => screen.getByRole('status', { name: 'dirección' }).textContent
+const activeTab = () => tabBar().getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent
+
+beforeAll(async () => {
+  const service = await sharedTestBackend()
+  await createUser(service, { email: EMAIL, password: PASSWORD, data: { nombre: 'Rosa', apellido: 'Díaz' } })
+  await service.db.query(
+    `insert into public.meditations (title, category, duration, activo, created_at) values
+       ('Respirar en calma', 'respiracion', 5, true, now() - interval '2 days'),
+       ('Dormir mejor', 'sueño', 10, true, now() - interval '1 day'),
+       ('Retirada', 'enfoque', 8, false, now())`,
+  )
+})
+afterAll(stopSharedTestBackend)
+afterEach(async () => {
+  await act(() => backend.auth.signOut({ scope: 'local' }))
+  appStorage.clear()
+})
+
+describe('PatientHome', () => {
+  it('opens the tab of the address and falls back to "resumen" for an unknown one', async () => {
+    await showHome(['/?tab=nada'])
+    expect(await screen.findByRole('heading', { name: '¡Hola, Rosa Díaz!' })).toBeInTheDocument()
+    expect(activeTab()).toBe('Resumen')
+  })
+
+  it('pushes ?tab=<id> alone, follows the history back, and keeps the tab at the bare address', async () => {
+    const user = userEvent.setup()
+    await showHome(['/', '/?tab=equipo&origen=correo'])
+    expect(await screen.findByText('Tu Equipo')).toBeInTheDocument()
+
+    await user.click(tabBar().getByRole('button', { name: 'Citas' }))
+    await waitFor(() => expect(address()).toBe('?tab=citas'))
+    expect(activeTab()).toBe('Citas')
+    expect(screen.queryByText('Tu Equipo')).toBeNull()
+
+    await user.click(screen.getByRole('button', { name: 'Atrás' }))
+    await waitFor(() => expect(activeTab()).toBe('Equipo'))
+    await user.click(screen.getByRole('button', { name: 'Atrás' }))
+    await waitFor(() => expect(address()).toBe(''))
+    expect(activeTab()).toBe('Equipo')
+  })
+
+  it('lists the active meditations newest first and filters them by title', async () => {
+    const user = userEvent.setup()
+    await showHome(['/?tab=meditaciones'])
+    const titles = async () => (await screen.findAllByRole('listitem')).map((item) => within(item).getByRole('heading').textContent)
+    expect(await titles()).toEqual(['Dormir mejor', 'Respirar en calma'])
+    await user.type(screen.getByRole('searchbox', { name: 'Buscar meditaciones' }), 'zzz')
+    expect(screen.getByText('No se encontraron meditaciones.')).toBeInTheDocument()
+  })
+
+  it('offers "Reintentar" after a failed profile read without ending the session', async () => {
+    const user = userEvent.setup()
+    const alCerrarSesion = vi.fn(async () => ({ error: null }))
+    const service = await sharedTestBackend()
+    function Shell({ home }: { home: boolean }) {
+      const { profile } = useAuth()
+      if (!profile) return null
+      return home ? (
+        <PatientHome usuario={profile} alCerrarSesion={alCerrarSesion} alternarModoOscuro={() => {}} esModoOscuro={false} />
+      ) : (
+        <p>{`perfil de ${profile.nombre}`}</p>
+      )
+    }
+    const tree = (home: boolean) => (
+      <MemoryRouter>
+        <AuthProvider>
+          <Shell home={home} />
+        </AuthProvider>
+      </MemoryRouter>
+    )
+    await act(async () => {
+      await backend.auth.signInWithPassword({ email: EMAIL, password: PASSWORD })
+    })
+    const { rerender } = render(tree(false))
+    // The shell holds the profile already; only the home's own read meets the failure.
+    await screen.findByText('perfil de Rosa')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await service.db.query('revoke select on public.usuarios from authenticated')
+    try {
+      rerender(tree(true))
+      expect(await screen.findByRole('heading', { name: 'Perfil no encontrado' })).toBeInTheDocument()
+    } finally {
+      await service.db.query('grant select on public.usuarios to authenticated')
+      vi.mocked(console.error).mockRestore()
+    }
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }))
+    expect(await screen.findByRole('heading', { name: '¡Hola, Rosa Díaz!' })).toBeInTheDocument()
+    expect(alCerrarSesion).not.toHaveBeenCalled()
+    expect((await backend.auth.getSession()).data.session?.user.email).toBe(EMAIL)
+  })
+})

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import type { MeditationRow } from '@/lib/rows'
+import { filterMeditations } from './meditationFilter'
+
+const row = (id: string, title: string, category: MeditationRow['category']) => ({ id, title, category }) as MeditationRow
+
+const list = [row('a', 'Respiración 4-7-8', 'respiracion'), row('b', 'Sueño PROFUNDO', 'sueño'), row('c', '', 'sueño')]
+
+describe('filterMeditations', () => {
+  it.each([
+    ['', 'todas', ['a', 'b']],
+    ['profundo', 'todas', ['b']],
+    ['RESPIRACIÓN', 'todas', ['a']],
+    ['', 'sueño', ['b']],
+    ['respiración', 'sueño', []],
+  ])('search %j in %s lists %j, never an untitled one', (search, category, ids) => {
+    expect(filterMeditations(list, search, category).map((m) => m.id)).toEqual(ids)
+  })
+})
