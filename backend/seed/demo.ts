@@ -48,7 +48,7 @@ export function limaDay(at: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Lima', year: 'numeric', month: '2-digit', day: '2-digit' }).format(at)
 }
 
-export interface SeedOptions {
+interface SeedOptions {
   /** DEMO_PASSWORD; when null one is generated and returned. */
   password: string | null
   /** The start day; every date of the demo is counted from it. */
@@ -61,7 +61,7 @@ export interface SeedResult {
   generatedPassword?: string
 }
 
-export async function hasDemoData(db: Queryable): Promise<boolean> {
+async function hasDemoData(db: Queryable): Promise<boolean> {
   const r = await db.query('select 1 from auth.users where id = $1', [DEMO_IDS.admin])
   return r.rows.length > 0
 }
