@@ -171,6 +171,9 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
   // Streamed replies (chat) may stay open for minutes.
   server.requestTimeout = 0
   server.headersTimeout = 60_000
+  // Longer than the clients' own idle limit, so the client always closes an idle socket
+  // first and never writes into one the server is closing.
+  server.keepAliveTimeout = 30_000
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
