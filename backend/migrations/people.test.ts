@@ -74,6 +74,19 @@ describe('privileged columns', () => {
     expect(r.rows[0]).toEqual({ rol: 'paciente', email: paciente.email })
   })
 
+  it('asking the auth service for an admin role in the metadata changes nothing', async () => {
+    const client = clientFor(backend)
+    const { data, error } = await client.auth.signUp({ email: 'meta@prueba.test', password: 'una-clave-larga-123', options: { data: { nombre: 'Meta' } } })
+    expect(error).toBeNull()
+    if (!data.session) await client.auth.signInWithPassword({ email: 'meta@prueba.test', password: 'una-clave-larga-123' })
+    expect((await client.auth.updateUser({ data: { rol: 'admin' } })).error).toBeNull()
+    const r = await backend.db.query('select rol from public.usuarios where id = $1', [data.user!.id])
+    expect(r.rows[0]).toEqual({ rol: 'paciente' })
+    // An admin would read the leads of the public site.
+    await backend.db.query(`insert into public.web_contactos (nombre) values ('Visitante')`)
+    expect((await client.from('web_contactos').select('id')).data).toEqual([])
+  })
+
   it('the own profile still saves its ordinary columns', async () => {
     const { data, error } = await paciente.client
       .from('usuarios')
