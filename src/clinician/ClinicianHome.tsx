@@ -1,33 +1,80 @@
 import { LogOut } from 'lucide-react'
+import { m } from 'motion/react'
+import { useState } from 'react'
 import { FullScreenSpinner } from '@/app/FullScreenSpinner'
 import type { RoleHomeProps } from '@/app/roleHomeProps'
 import { ThemeToggleButton } from '@/app/ThemeToggleButton'
 import { useAuth } from '@/auth/useAuth'
+import { MobileNavDrawer } from '@/patient/MobileNavDrawer'
 import { Button } from '@/ui/button'
+import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
+import { ClinicianNavButtons } from './home/ClinicianNavButtons'
+import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, type ClinicianHomeTab } from './home/clinicianTabs'
+import { useNewAlertCount } from './home/useNewAlertCount'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
+/** The content of one tab; the tabs still to come show an empty area. */
+function TabContent({ tab }: { tab: ClinicianHomeTab }) {
+  if (tab === 'alertas') return <ClinicalAlertsPanel />
+  return null
+}
+
 export function ClinicianHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro }: Props) {
   const { loading } = useAuth()
+  const newAlerts = useNewAlertCount()
+  const [activeTab, setActiveTab] = useState<ClinicianHomeTab>(INITIAL_CLINICIAN_TAB)
+
   if (loading) return <FullScreenSpinner />
+
+  const tabs = clinicianTabsFor(usuario.rol)
+  // A tab the role does not have (never reachable by its menus) falls back to the first.
+  const shown = tabs.some((t) => t.id === activeTab) ? activeTab : INITIAL_CLINICIAN_TAB
+  const signOut = () => void alCerrarSesion()
+
   return (
     <div className="min-h-dvh bg-background text-foreground">
-      <header className="sticky top-0 z-10 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
-        <div className="mx-auto flex h-14 max-w-6xl items-center gap-3 px-4">
-          <div className="min-w-0 flex-1">
-            <p className="truncate font-semibold">Tavimor</p>
-            <p className="truncate text-xs text-muted-foreground">
-              {usuario.nombre} {usuario.apellido}
-            </p>
+      <header className="sticky top-0 z-20 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
+        <div className="mx-auto flex h-14 max-w-7xl items-center gap-2 px-3 sm:px-4">
+          <MobileNavDrawer
+            navItems={tabs}
+            activeTab={shown}
+            setActiveTab={(id) => setActiveTab(id as ClinicianHomeTab)}
+            alCerrarSesion={signOut}
+            role={usuario.rol}
+          />
+          <img src="/brand/tavimor-logo.svg" alt="Tavimor" width={32} height={32} className="hidden size-8 sm:block" />
+          <p className="shrink-0 font-semibold">Tavimor Pro</p>
+          <ClinicianNavButtons
+            tabs={tabs}
+            activeTab={shown}
+            onSelect={setActiveTab}
+            newAlerts={newAlerts}
+            look="bar"
+            className="mx-auto hidden lg:block"
+          />
+          <div className="ml-auto flex items-center gap-1 lg:ml-0">
+            <ThemeToggleButton esModoOscuro={esModoOscuro} alternarModoOscuro={alternarModoOscuro} />
+            <Button variant="outline" size="sm" className="hidden md:inline-flex" onClick={signOut}>
+              <LogOut aria-hidden />
+              Salir
+            </Button>
           </div>
-          <ThemeToggleButton esModoOscuro={esModoOscuro} alternarModoOscuro={alternarModoOscuro} />
-          <Button variant="outline" size="sm" onClick={() => void alCerrarSesion()}>
-            <LogOut aria-hidden />
-            Salir
-          </Button>
         </div>
+        <ClinicianNavButtons
+          tabs={tabs}
+          activeTab={shown}
+          onSelect={setActiveTab}
+          newAlerts={newAlerts}
+          look="chips"
+          className="hidden overflow-x-auto px-4 pb-2 md:block lg:hidden"
+        />
       </header>
-      <main data-tour="contenido" className="mx-auto max-w-6xl px-4 py-6" />
+      <main data-tour="contenido" className="mx-auto max-w-7xl px-3 py-4 sm:px-4 sm:py-6">
+        <m.div key={shown} initial={{ opacity: 0, y: 10 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.2 }}>
+          <TabContent tab={shown} />
+        </m.div>
+      </main>
     </div>
   )
 }

@@ -1,0 +1,114 @@
+import { Loader2 } from 'lucide-react'
+import { useEffect, useMemo, useState } from 'react'
+import type { ClinicalAlertRow } from '@/lib/rows'
+import { Badge } from '@/ui/badge'
+import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
+import { AlertConversationCard } from './AlertConversationCard'
+import { alertLocalDate, EMPTY_DETAIL_CONTEXT, loadAlertDetailContext, type AlertDetailContext, type DetailUsuario } from './alertDetailContext'
+import { ageInYears, findTriggerIndex } from './alertDetailHelpers'
+import { AlertDetailTiles } from './AlertDetailTiles'
+import { AlertMedicationCard } from './AlertMedicationCard'
+import { AlertMoodsCard } from './AlertMoodsCard'
+import { AlertScreeningsCard } from './AlertScreeningsCard'
+import { ALERT_TYPES, alertTypeEntry } from './clinicalAlerts'
+
+interface Props {
+  alert: ClinicalAlertRow | null
+  open: boolean
+  onClose: () => void
+}
+
+function patientTitle(usuario: DetailUsuario | null): string {
+  const name = `${usuario?.nombre ?? ''} ${usuario?.apellido ?? ''}`.trim() || 'Paciente'
+  const age = ageInYears(usuario?.fecha_nacimiento)
+  return age !== null && age > 0 ? `${name}, ${age} años` : name
+}
+
+/** Everything a professional needs to judge one alert at once; it only reads. */
+export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
+  const [context, setContext] = useState<AlertDetailContext>(EMPTY_DETAIL_CONTEXT)
+  const [loading, setLoading] = useState(true)
+
+  useEffect(() => {
+    if (!open || !alert) return
+    let current = true
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running; its rows arrive later
+    setLoading(true)
+    loadAlertDetailContext(alert).then(
+      (loaded) => {
+        if (!current) return
+        setContext(loaded)
+        setLoading(false)
+      },
+      (error: unknown) => {
+        if (!current) return
+        console.error('[ClinicalAlertDetail] error cargando contexto:', error)
+        setContext({ ...EMPTY_DETAIL_CONTEXT, alertDate: alertLocalDate(alert.created_at) })
+        setLoading(false)
+      },
+    )
+    return () => {
+      // Closed or moved to another alert: this run's answer is no longer wanted.
+      current = false
+    }
+  }, [open, alert])
+
+  const markedIndex = useMemo(() => (loading ? null : findTriggerIndex(context.conv, alert)), [loading, context.conv, alert])
+
+  if (!alert) return null
+  const type = alertTypeEntry(ALERT_TYPES, alert.alert_type)
+  const TypeIcon = type.icon
+
+  return (
+    <Dialog open={open} onOpenChange={(next) => !next && onClose()}>
+      <DialogContent className="max-w-3xl gap-3 p-4 sm:p-6">
+        {loading ? (
+          <>
+            <DialogTitle className="sr-only">{`Alerta de ${type.label}`}</DialogTitle>
+            <DialogDescription className="sr-only">Cargando el contexto de la alerta</DialogDescription>
+            <div role="status" className="flex justify-center py-16">
+              <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
+              <span className="sr-only">Cargando…</span>
+            </div>
+          </>
+        ) : (
+          <>
+            <DialogHeader className="pr-8">
+              <DialogTitle className="flex items-start gap-2 text-left leading-snug">
+                <TypeIcon aria-hidden className={`mt-0.5 size-5 shrink-0 ${type.textClass}`} />
+                <span>{`Alerta de ${type.label} — ${patientTitle(context.usuario)}`}</span>
+              </DialogTitle>
+              <DialogDescription className="sr-only">Contexto clínico del paciente en el momento de la alerta</DialogDescription>
+            </DialogHeader>
+
+            <AlertDetailTiles createdAt={alert.created_at} historial={context.historial} nextCita={context.nextCita} />
+
+            <Card>
+              <CardHeader className="p-4 pb-2">
+                <CardTitle className="text-base">Qué disparó la alerta</CardTitle>
+              </CardHeader>
+              <CardContent className="flex flex-col gap-2 p-4 pt-0">
+                {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+                {alert.indicators.length > 0 && (
+                  <div className="flex flex-wrap gap-1.5">
+                    {alert.indicators.map((indicator, i) => (
+                      <Badge key={`${i}-${indicator}`} variant="outline" className="font-normal">
+                        {indicator}
+                      </Badge>
+                    ))}
+                  </div>
+                )}
+              </CardContent>
+            </Card>
+
+            <AlertConversationCard messages={context.conv} markedIndex={markedIndex} ready={!loading} />
+            <AlertMoodsCard moods={context.moods} />
+            <AlertMedicationCard alertDate={context.alertDate} intakes={context.intakes} meds={context.meds} />
+            <AlertScreeningsCard screenings={context.screenings} />
+          </>
+        )}
+      </DialogContent>
+    </Dialog>
+  )
+}

@@ -1,0 +1,75 @@
+import { Loader2 } from 'lucide-react'
+import type { AlertStatus } from '@/lib/rows'
+import { Badge } from '@/ui/badge'
+import { Button } from '@/ui/button'
+import { cn } from '@/ui/cn'
+import { relativeTime } from './alertFormat'
+import { ALERT_TYPE_CHIPS, alertPatientName, alertTypeEntry, type ClinicalAlertWithPatient } from './clinicalAlerts'
+
+interface Props {
+  alert: ClinicalAlertWithPatient
+  updating: boolean
+  onOpen: () => void
+  onAttend: (status: Exclude<AlertStatus, 'nueva'>) => void
+}
+
+export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) {
+  const chip = alertTypeEntry(ALERT_TYPE_CHIPS, alert.alert_type)
+  const Icon = chip.icon
+  const nueva = alert.status === 'nueva'
+  const patientName = alertPatientName(alert)
+  const nivel = alert.recent_mood?.nivel
+
+  return (
+    <li
+      aria-label={`${chip.label}: ${patientName}`}
+      className={cn('flex flex-col gap-2 rounded-lg border p-3 sm:p-4', chip.boxClass, !nueva && 'opacity-60')}
+    >
+      <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
+        <span className={cn('inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-semibold', chip.chipClass)}>
+          <Icon aria-hidden className="size-3.5" />
+          {chip.label}
+        </span>
+        <span className="min-w-0 flex-1 truncate font-medium">{patientName}</span>
+        <time dateTime={alert.created_at} className="text-xs text-muted-foreground">
+          {relativeTime(alert.created_at)}
+        </time>
+      </div>
+
+      {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+
+      {(alert.indicators.length > 0 || nivel != null) && (
+        <div className="flex flex-wrap items-center gap-1.5">
+          {alert.indicators.slice(0, 6).map((indicator, i) => (
+            <Badge key={`${i}-${indicator}`} variant="outline" className="font-normal">
+              {indicator}
+            </Badge>
+          ))}
+          {nivel != null && <span className="text-xs text-muted-foreground">{`Ánimo reciente: ${nivel}/10`}</span>}
+        </div>
+      )}
+
+      <div className="flex flex-wrap items-center justify-between gap-2">
+        <Button variant="link" size="sm" className="h-auto px-0" onClick={onOpen}>
+          Ver contexto completo
+        </Button>
+        {nueva ? (
+          <div className="flex flex-wrap gap-2">
+            <Button size="sm" variant="destructive" disabled={updating} onClick={() => onAttend('atendida')}>
+              {updating && <Loader2 aria-hidden className="animate-spin" />}
+              Crisis real — atendida
+            </Button>
+            <Button size="sm" variant="outline" disabled={updating} onClick={() => onAttend('falsa_alarma')}>
+              Falsa alarma
+            </Button>
+          </div>
+        ) : (
+          <p className="text-xs text-muted-foreground">
+            {alert.status === 'atendida' ? 'Atendida' : 'Marcada como falsa alarma'}
+            {alert.acknowledged_at ? ` · ${relativeTime(alert.acknowledged_at)}` : ''}
+          </p>
+        )}
+      </div>
+    </li>
+  )
+}

@@ -1,0 +1,123 @@
+import { BellRing, Loader2 } from 'lucide-react'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useAuth } from '@/auth/useAuth'
+import { backend } from '@/lib/backend'
+import type { AlertStatus } from '@/lib/rows'
+import { Button } from '@/ui/button'
+import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
+import { cn } from '@/ui/cn'
+import { toast } from '@/ui/use-toast'
+import { attendAlert, type AttendOutcome } from './attendAlert'
+import { ClinicalAlertDetail } from './ClinicalAlertDetail'
+import { ClinicalAlertItem } from './ClinicalAlertItem'
+import { ALERT_SELECT, type ClinicalAlertWithPatient } from './clinicalAlerts'
+import { useTableChanges } from './useTableChanges'
+
+const MAX_ALERTS = 100
+
+function tellOutcome(outcome: AttendOutcome) {
+  if (outcome === 'ya_atendida') {
+    toast({ title: 'Alerta ya atendida', description: 'Otro profesional atendió esta alerta antes. La lista muestra su estado actual.' })
+  } else if (outcome === 'error') {
+    toast({
+      variant: 'destructive',
+      title: 'No se pudo actualizar la alerta',
+      description: 'La alerta sigue como nueva. Revisa tu conexión e inténtalo de nuevo.',
+    })
+  }
+}
+
+/** The clinical alerts the viewer may read, kept live, where professionals attend them. */
+export function ClinicalAlertsPanel() {
+  const { user } = useAuth()
+  const [alerts, setAlerts] = useState<ClinicalAlertWithPatient[]>([])
+  const [loading, setLoading] = useState(true)
+  const [historial, setHistorial] = useState(false)
+  const [updatingId, setUpdatingId] = useState<string | null>(null)
+  const [selected, setSelected] = useState<ClinicalAlertWithPatient | null>(null)
+  // Only the newest load may fill the list, and none after unmount.
+  const lastLoad = useRef(0)
+
+  const load = useCallback(async () => {
+    const request = ++lastLoad.current
+    setLoading(true)
+    let query = backend.from('clinical_alerts').select(ALERT_SELECT)
+    if (!historial) query = query.eq('status', 'nueva')
+    const { data, error } = await query.order('created_at', { ascending: false }).limit(MAX_ALERTS)
+    if (request !== lastLoad.current) return
+    if (error) console.error('[ClinicalAlertsPanel] error cargando alertas:', error)
+    setAlerts(error ? [] : ((data ?? []) as unknown as ClinicalAlertWithPatient[]))
+    setLoading(false)
+  }, [historial])
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running; its rows arrive later
+    void load()
+  }, [load])
+  useEffect(
+    () => () => {
+      lastLoad.current = -1
+    },
+    [],
+  )
+  useTableChanges('clinical_alerts_panel', 'clinical_alerts', () => void load())
+
+  const attend = async (alert: ClinicalAlertWithPatient, status: Exclude<AlertStatus, 'nueva'>) => {
+    if (!user) return
+    setUpdatingId(alert.id)
+    const outcome = await attendAlert(alert.id, status, user.id)
+    if (lastLoad.current < 0) return
+    tellOutcome(outcome)
+    setUpdatingId(null)
+    await load()
+  }
+
+  const nuevas = alerts.filter((a) => a.status === 'nueva').length
+
+  return (
+    <>
+      <Card>
+        <CardHeader className="flex-row flex-wrap items-center gap-2 space-y-0 p-4 sm:p-6">
+          <BellRing aria-hidden className={cn('size-5', nuevas > 0 ? 'text-red-600 dark:text-red-400' : 'text-muted-foreground')} />
+          <CardTitle className="text-lg">Alertas clínicas</CardTitle>
+          {nuevas > 0 && (
+            <span
+              className="rounded-full bg-red-600 px-2 py-0.5 text-xs font-semibold text-white"
+              aria-label={`${nuevas} ${nuevas === 1 ? 'alerta nueva' : 'alertas nuevas'}`}
+            >
+              {nuevas}
+            </span>
+          )}
+          <Button variant="outline" size="sm" className="ml-auto" onClick={() => setHistorial((h) => !h)}>
+            {historial ? 'Ver solo nuevas' : 'Ver historial'}
+          </Button>
+        </CardHeader>
+        <CardContent className="p-4 pt-0 sm:p-6 sm:pt-0">
+          {loading ? (
+            <div role="status" className="flex justify-center py-10">
+              <Loader2 aria-hidden className="size-6 animate-spin text-primary" />
+              <span className="sr-only">Cargando alertas…</span>
+            </div>
+          ) : alerts.length === 0 ? (
+            <p className="py-8 text-center text-sm text-muted-foreground">
+              {historial ? 'No hay alertas registradas.' : 'Sin alertas nuevas. Todo en orden. 💜'}
+            </p>
+          ) : (
+            <ul aria-label="Alertas" className="flex flex-col gap-3">
+              {alerts.map((alert) => (
+                <ClinicalAlertItem
+                  key={alert.id}
+                  alert={alert}
+                  updating={updatingId === alert.id}
+                  onOpen={() => setSelected(alert)}
+                  onAttend={(status) => void attend(alert, status)}
+                />
+              ))}
+            </ul>
+          )}
+        </CardContent>
+      </Card>
+      <ClinicalAlertDetail alert={selected} open={selected !== null} onClose={() => setSelected(null)} />
+    </>
+  )
+}

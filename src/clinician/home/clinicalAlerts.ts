@@ -1,0 +1,91 @@
+import { Activity, Brain, TriangleAlert, type LucideIcon } from 'lucide-react'
+import type { AlertType, ClinicalAlertRow, Instrument, ScreeningSeverity, UsuarioRow } from '@/lib/rows'
+
+/** The patient fields the alert screens embed under `patient`. */
+export type AlertPatient = Pick<UsuarioRow, 'id' | 'nombre' | 'apellido' | 'email'>
+
+export interface ClinicalAlertWithPatient extends ClinicalAlertRow {
+  /** Null when the patient's row is not readable by the viewer. */
+  patient: AlertPatient | null
+}
+
+/** What the panel and the detail embed through `patient_id`. */
+export const ALERT_SELECT = '*, patient:patient_id(id, nombre, apellido, email)'
+
+interface AlertTypeChip {
+  label: string
+  icon: LucideIcon
+  /** The chip itself. */
+  chipClass: string
+  /** The bordered box of one alert in the list. */
+  boxClass: string
+}
+
+export const ALERT_TYPE_CHIPS: Record<AlertType, AlertTypeChip> = {
+  crisis: {
+    label: 'Crisis',
+    icon: TriangleAlert,
+    chipClass: 'bg-red-100 text-red-800 dark:bg-red-900/60 dark:text-red-100',
+    boxClass: 'border-red-200 bg-red-50/70 dark:border-red-900/70 dark:bg-red-950/30',
+  },
+  psicosis: {
+    label: 'Psicosis',
+    icon: Brain,
+    chipClass: 'bg-amber-100 text-amber-800 dark:bg-amber-900/60 dark:text-amber-100',
+    boxClass: 'border-amber-200 bg-amber-50/70 dark:border-amber-900/70 dark:bg-amber-950/30',
+  },
+  malestar_grave: {
+    label: 'Malestar alto',
+    icon: Activity,
+    chipClass: 'bg-orange-100 text-orange-800 dark:bg-orange-900/60 dark:text-orange-100',
+    boxClass: 'border-orange-200 bg-orange-50/70 dark:border-orange-900/70 dark:bg-orange-950/30',
+  },
+}
+
+interface AlertTypeTitle {
+  label: string
+  icon: LucideIcon
+  textClass: string
+}
+
+export const ALERT_TYPES: Record<AlertType, AlertTypeTitle> = {
+  crisis: { label: 'Crisis', icon: TriangleAlert, textClass: 'text-red-600 dark:text-red-400' },
+  psicosis: { label: 'Psicosis', icon: Brain, textClass: 'text-amber-600 dark:text-amber-400' },
+  malestar_grave: { label: 'Malestar alto', icon: Activity, textClass: 'text-orange-600 dark:text-orange-400' },
+}
+
+/** The entry of an alert type; a type the tables do not know is shown as a crisis, never hidden. */
+export function alertTypeEntry<T>(table: Record<AlertType, T>, type: string | null | undefined): T {
+  return Object.hasOwn(table, type ?? '') ? table[type as AlertType] : table.crisis
+}
+
+export const INSTRUMENT_LABELS: Record<Instrument, string> = {
+  phq9: 'Ánimo (PHQ-9)',
+  gad7: 'Ansiedad (GAD-7)',
+}
+
+export const SEVERITY_LABELS: Record<ScreeningSeverity, string> = {
+  minima: 'Mínima',
+  leve: 'Leve',
+  moderada: 'Moderada',
+  moderada_grave: 'Moderada a grave',
+  grave: 'Grave',
+}
+
+/** A stored label, or the stored value itself when the table does not know it. */
+export function labelOr(table: Record<string, string>, value: string | null | undefined): string {
+  return (value && Object.hasOwn(table, value) ? table[value] : value) ?? ''
+}
+
+const ASSISTANT_SENDERS = new Set(['kobu', 'assistant', 'model', 'ai'])
+
+export function isAssistantSender(sender: string | null | undefined): boolean {
+  return ASSISTANT_SENDERS.has((sender ?? '').toLowerCase())
+}
+
+export function alertPatientName(alert: Pick<ClinicalAlertWithPatient, 'patient'>): string {
+  const patient = alert.patient
+  if (!patient) return 'Paciente'
+  const name = `${patient.nombre ?? ''} ${patient.apellido ?? ''}`.trim()
+  return name || patient.email || 'Paciente'
+}
