@@ -1,0 +1,288 @@
+process.env.TZ = 'America/Lima'
+
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import type { SupabaseClient } from '@supabase/supabase-js'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createUser, signedInClient } from '../../../backend/server/auth/testUsers'
+import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { AuthProvider } from '@/auth/AuthProvider'
+import { backend } from '@/lib/backend'
+import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { Toaster } from '@/ui/toaster'
+import { dismiss } from '@/ui/use-toast'
+import { ClinicalAlertsPanel } from './ClinicalAlertsPanel'
+import { useNewAlertCount } from './useNewAlertCount'
+
+// Requests of the app's client pass through here, so a test can fail one or run a
+// competing write just before it reaches the service. The client keeps the fetch it
+// finds when it is made, so this goes in first.
+const gate = vi.hoisted(() => {
+  const real = globalThis.fetch
+  const state = {
+    /** Runs once, before the first request it matches is sent. */
+    before: null as null | { match: (method: string, url: string) => boolean; run: () => Promise<void> },
+    /** Requests it matches fail as a network fault. */
+    fail: null as null | ((method: string, url: string) => boolean),
+    requests: [] as { method: string; url: string }[],
+  }
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+    const method = init?.method ?? 'GET'
+    state.requests.push({ method, url })
+    if (state.fail?.(method, url)) throw new TypeError('Failed to fetch')
+    const before = state.before
+    if (before?.match(method, url)) {
+      state.before = null
+      await before.run()
+    }
+    return real(input, init)
+  }) as typeof fetch
+  return state
+})
+
+vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+
+const PASSWORD = 'clave-demo-de-prueba'
+const LUCIA: string = DEMO_IDS.paciente
+const JORGE: string = DEMO_IDS.paciente2
+const NOBODY_EMAIL = 'sin.pacientes@equipo.test'
+let lucia: SupabaseClient
+
+const isAlertUpdate = (method: string, url: string) => method === 'PATCH' && url.includes('/rest/v1/clinical_alerts')
+const alertReads = () => gate.requests.filter((r) => r.method === 'GET' && r.url.includes('/rest/v1/clinical_alerts?')).length
+
+async function insertAlert(values: Record<string, unknown>) {
+  const service = await sharedTestBackend()
+  const row = { patient_id: LUCIA, alert_type: 'crisis', severity: 'critica', indicators: [], status: 'nueva', ...values }
+  const keys = Object.keys(row)
+  const result = await service.db.query<{ id: string }>(
+    `insert into public.clinical_alerts (${keys.join(', ')}) values (${keys.map((_, i) => `$${i + 1}`).join(', ')}) returning id`,
+    Object.values(row).map((v) => (v !== null && typeof v === 'object' && !Array.isArray(v) ? JSON.stringify(v) : v)),
+  )
+  return result.rows[0].id
+}
+
+async function alertRow(id: string) {
+  const service = await sharedTestBackend()
+  const result = await service.db.query<{ status: string; acknowledged_by: string | null }>(
+    'select status, acknowledged_by from public.clinical_alerts where id = $1',
+    [id],
+  )
+  return result.rows[0]
+}
+
+function CountProbe() {
+  return <output aria-label="Alertas nuevas">{useNewAlertCount()}</output>
+}
+
+async function showPanelAs(email: string) {
+  await act(async () => {
+    const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
+    if (error) throw error
+  })
+  render(
+    <AuthProvider>
+      <ClinicalAlertsPanel />
+      <CountProbe />
+      <Toaster />
+    </AuthProvider>,
+  )
+  await waitFor(() => expect(screen.queryByText('Cargando alertas…')).toBeNull())
+}
+
+const alertItems = () => within(screen.getByRole('list', { name: 'Alertas' })).getAllByRole('listitem')
+
+beforeAll(async () => {
+  const service = await sharedTestBackend()
+  await seedDemo(service.db, { password: PASSWORD })
+  const nobody = await createUser(service, { email: NOBODY_EMAIL, password: PASSWORD })
+  await service.db.query(`update public.usuarios set rol = 'psicologo', nombre = 'Sin', apellido = 'Pacientes' where id = $1`, [nobody.id])
+  lucia = await signedInClient(service, 'paciente@demo.test', PASSWORD)
+})
+beforeEach(async () => {
+  const service = await sharedTestBackend()
+  await service.db.query('delete from public.clinical_alerts')
+  gate.before = null
+  gate.fail = null
+})
+afterEach(async () => {
+  act(() => dismiss())
+  await act(() => backend.auth.signOut({ scope: 'local' }))
+  appStorage.clear()
+})
+afterAll(async () => {
+  await backend.removeAllChannels()
+  await lucia.removeAllChannels()
+  await stopSharedTestBackend()
+})
+
+describe('ClinicalAlertsPanel', () => {
+  it('lists the new alerts of treated patients with what fired them, and the history on demand', async () => {
+    await insertAlert({
+      trigger_excerpt: 'ya no aguanto más',
+      indicators: ['ya no aguanto', 'no hay salida', 'uno', 'dos', 'tres', 'cuatro', 'séptimo'],
+      recent_mood: { nivel: 0, fecha: '2027-01-01T10:00:00Z' },
+      created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+    })
+    await insertAlert({ alert_type: 'psicosis', severity: 'alta', trigger_excerpt: 'me vigilan', created_at: new Date(Date.now() - 60 * 60_000).toISOString() })
+    await insertAlert({
+      alert_type: 'malestar_grave',
+      severity: 'alta',
+      status: 'atendida',
+      acknowledged_by: DEMO_IDS.psicologa,
+      acknowledged_at: new Date(Date.now() - 2 * 60_000).toISOString(),
+    })
+    await insertAlert({ patient_id: JORGE, trigger_excerpt: 'de otro paciente' })
+
+    await showPanelAs('psiquiatra@demo.test')
+    const [crisis, psicosis] = alertItems()
+    expect(alertItems()).toHaveLength(2)
+    expect(crisis).toHaveAccessibleName('Crisis: Lucía Quispe')
+    expect(within(crisis).getByText('“ya no aguanto más”')).toBeInTheDocument()
+    expect(within(crisis).getByText('hace 5 minutos')).toBeInTheDocument()
+    expect(within(crisis).queryByText('séptimo')).toBeNull()
+    expect(within(crisis).getByText('cuatro')).toBeInTheDocument()
+    expect(within(crisis).getByText('Ánimo reciente: 0/10')).toBeInTheDocument()
+    expect(psicosis).toHaveAccessibleName('Psicosis: Lucía Quispe')
+    expect(within(psicosis).queryByText(/Ánimo reciente/)).toBeNull()
+    expect(screen.getByLabelText('2 alertas nuevas')).toHaveTextContent('2')
+    expect(screen.queryByText('“de otro paciente”')).toBeNull()
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ver historial' }))
+    await waitFor(() => expect(alertItems()).toHaveLength(3))
+    const attended = screen.getByRole('listitem', { name: 'Malestar alto: Lucía Quispe' })
+    expect(attended).toHaveTextContent('Atendida · hace 2 minutos')
+    expect(within(attended).queryByRole('button', { name: 'Falsa alarma' })).toBeNull()
+    await userEvent.click(screen.getByRole('button', { name: 'Ver solo nuevas' }))
+    await waitFor(() => expect(alertItems()).toHaveLength(2))
+  })
+
+  it('attends an alert: it leaves the new list, the badge falls, and the history shows who and when', async () => {
+    const first = await insertAlert({ trigger_excerpt: 'primera', created_at: new Date(Date.now() - 1000).toISOString() })
+    await insertAlert({ trigger_excerpt: 'segunda', created_at: new Date(Date.now() - 2000).toISOString() })
+    await showPanelAs('psicologa@demo.test')
+    await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('2'))
+
+    const item = alertItems()[0]
+    await userEvent.click(within(item).getByRole('button', { name: 'Crisis real — atendida' }))
+    await waitFor(() => expect(alertItems()).toHaveLength(1))
+    expect(screen.getByText('“segunda”')).toBeInTheDocument()
+    await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('1'))
+    expect(await alertRow(first)).toEqual({ status: 'atendida', acknowledged_by: DEMO_IDS.psicologa })
+
+    await userEvent.click(screen.getByRole('button', { name: 'Ver historial' }))
+    const done = await screen.findByText('Atendida · hace menos de un minuto')
+    expect(done.closest('li')).toHaveTextContent('“primera”')
+  })
+
+  it('tells the second of two professionals that the alert was already attended, and keeps the first answer', async () => {
+    const id = await insertAlert({ trigger_excerpt: 'la misma alerta' })
+    await showPanelAs('psiquiatra@demo.test')
+    const service = await sharedTestBackend()
+    const psicologa = await signedInClient(service, 'psicologa@demo.test', PASSWORD)
+    // The colleague's answer lands between this screen's load and its click.
+    gate.before = {
+      match: isAlertUpdate,
+      run: async () => {
+        const { error } = await psicologa
+          .from('clinical_alerts')
+          .update({ status: 'falsa_alarma', acknowledged_by: DEMO_IDS.psicologa, acknowledged_at: new Date().toISOString() })
+          .eq('id', id)
+        if (error) throw error
+      },
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Crisis real — atendida' }))
+
+    await screen.findAllByText('Alerta ya atendida')
+    await waitFor(() => expect(screen.getByText('Sin alertas nuevas. Todo en orden. 💜')).toBeInTheDocument())
+    expect(await alertRow(id)).toEqual({ status: 'falsa_alarma', acknowledged_by: DEMO_IDS.psicologa })
+  })
+
+  it.each([
+    ['the request fails on the network', () => void (gate.fail = isAlertUpdate)],
+    [
+      'the backend refuses the write',
+      async () => {
+        const service = await sharedTestBackend()
+        await service.db.query('revoke update on public.clinical_alerts from authenticated')
+      },
+    ],
+  ])('when %s, says so in Spanish and leaves the alert new', async (_case, breakIt) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const id = await insertAlert({ trigger_excerpt: 'sigue nueva' })
+    const service = await sharedTestBackend()
+    try {
+      await showPanelAs('psiquiatra@demo.test')
+      await breakIt()
+      await userEvent.click(screen.getByRole('button', { name: 'Falsa alarma' }))
+      await screen.findAllByText('No se pudo actualizar la alerta')
+      expect(screen.getAllByText('La alerta sigue como nueva. Revisa tu conexión e inténtalo de nuevo.').length).toBeGreaterThan(0)
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Falsa alarma' })).toBeEnabled())
+      expect(screen.getByText('“sigue nueva”')).toBeInTheDocument()
+      expect(await alertRow(id)).toEqual({ status: 'nueva', acknowledged_by: null })
+    } finally {
+      await service.db.query('grant update on public.clinical_alerts to authenticated')
+      vi.mocked(console.error).mockRestore()
+    }
+  })
+
+  it('lists at most 100 new alerts while the badge counts all of them', async () => {
+    const service = await sharedTestBackend()
+    await service.db.query(
+      `insert into public.clinical_alerts (patient_id, alert_type, severity, status, created_at)
+       select $1, 'crisis', 'critica', case when n <= 110 then 'nueva' else 'atendida' end, now() - make_interval(secs => n)
+       from generate_series(1, 130) n`,
+      [LUCIA],
+    )
+    await showPanelAs('psiquiatra@demo.test')
+    expect(alertItems()).toHaveLength(100)
+    expect(screen.getByLabelText('100 alertas nuevas')).toBeInTheDocument()
+    await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('110'))
+  })
+
+  it('receives a patient’s alert live, with the badge', async () => {
+    await showPanelAs('psiquiatra@demo.test')
+    expect(screen.getByText('Sin alertas nuevas. Todo en orden. 💜')).toBeInTheDocument()
+    const { error } = await lucia.from('clinical_alerts').insert({
+      patient_id: LUCIA,
+      alert_type: 'crisis',
+      severity: 'critica',
+      trigger_excerpt: 'quiero morir',
+      indicators: ['quiero morir'],
+      status: 'nueva',
+    })
+    expect(error).toBeNull()
+    expect(await screen.findByText('“quiero morir”')).toBeInTheDocument()
+    await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('1'))
+  })
+
+  it('shows a professional who treats nobody no alert and sends no event of it; an admin sees all', async () => {
+    const service = await sharedTestBackend()
+    await insertAlert({ patient_id: JORGE, trigger_excerpt: 'de Jorge, sin equipo' })
+    await showPanelAs(NOBODY_EMAIL)
+    expect(screen.getByText('Sin alertas nuevas. Todo en orden. 💜')).toBeInTheDocument()
+    expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('0')
+    const readsBefore = alertReads()
+
+    await lucia.from('clinical_alerts').insert({ patient_id: LUCIA, alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'de Lucía', status: 'nueva' })
+    // A later alert this professional may read proves the channel works; events come
+    // in commit order, so Lucía's, had it been sent, would have reloaded first.
+    const nobodyId = (await service.db.query<{ id: string }>('select id from public.usuarios where email = $1', [NOBODY_EMAIL])).rows[0].id
+    await service.db.query('insert into public.professional_assignments (patient_id, professional_id, is_active) values ($1, $2, true)', [JORGE, nobodyId])
+    try {
+      const jorge = await signedInClient(service, 'paciente2@demo.test', PASSWORD)
+      await jorge.from('clinical_alerts').insert({ patient_id: JORGE, alert_type: 'psicosis', severity: 'alta', trigger_excerpt: 'me vigilan', status: 'nueva' })
+      expect(await screen.findByText('“me vigilan”')).toBeInTheDocument()
+      expect(alertReads() - readsBefore).toBe(1)
+      expect(screen.queryByText('“de Lucía”')).toBeNull()
+    } finally {
+      await service.db.query('delete from public.professional_assignments where professional_id = $1', [nobodyId])
+    }
+
+    cleanup()
+    await act(() => backend.auth.signOut({ scope: 'local' }))
+    await showPanelAs('admin@demo.test')
+    expect(alertItems().map((item) => within(item).getByText(/^“/).textContent)).toEqual(['“me vigilan”', '“de Lucía”', '“de Jorge, sin equipo”'])
+  })
+})
