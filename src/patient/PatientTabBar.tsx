@@ -10,7 +10,7 @@ interface PatientTabBarProps {
 export function PatientTabBar({ activeTab, selectTab }: PatientTabBarProps) {
   return (
     <nav aria-label="Secciones" className="sticky top-16 z-30 hidden border-b bg-background/95 backdrop-blur md:block">
-      <div className="mx-auto flex max-w-7xl gap-2 overflow-x-auto px-6 py-2">
+      <div className="mx-auto flex max-w-7xl gap-1 overflow-x-auto px-6 py-2">
         {PATIENT_HOME_TABS.map((tab) => {
           const Icono = tab.icono
           const active = tab.id === activeTab
@@ -22,7 +22,7 @@ export function PatientTabBar({ activeTab, selectTab }: PatientTabBarProps) {
               aria-current={active ? 'page' : undefined}
               onClick={() => selectTab(tab.id)}
               className={cn(
-                'inline-flex shrink-0 items-center gap-2 rounded-full px-4 py-2 text-sm whitespace-nowrap transition-colors outline-none focus-visible:ring-2 focus-visible:ring-ring',
+                'inline-flex shrink-0 items-center gap-2 rounded-full px-3 py-2 text-sm whitespace-nowrap transition-colors outline-none focus-visible:ring-2 focus-visible:ring-ring',
                 active ? 'bg-primary font-bold text-primary-foreground shadow-sm' : 'text-muted-foreground hover:bg-accent hover:text-accent-foreground',
               )}
             >

@@ -72,19 +72,29 @@ describe('KobuAvatar', () => {
 describe('KOBU_AVATAR_ART', () => {
   // Once in the page, every drawing's styles share one scope: only the bob and the
   // blink may be defined by more than one drawing, and then identically.
-  it('shares only the bob and the blink between drawings, with one definition each', () => {
-    const definitions = new Map<string, Set<string>>()
-    const users = new Map<string, number>()
-    for (const svg of Object.values(KOBU_AVATAR_ART)) {
+  it('shares only the bob and the blink between drawings, each defined the same in all of them', () => {
+    // rule head ("@keyframes kobu-bob", ".kobu-bob") -> drawing -> every rule of that head in it
+    const heads = new Map<string, Map<string, string>>()
+    for (const [state, svg] of Object.entries(KOBU_AVATAR_ART)) {
       const css = /<style>(.*?)<\/style>/s.exec(svg)?.[1] ?? ''
       for (const rule of css.match(/@keyframes [\w-]+\{(?:[^{}]*\{[^}]*\})*\}|\.[\w-]+\{[^}]*\}/g) ?? []) {
-        const name = rule.slice(0, rule.indexOf('{'))
-        definitions.set(name, (definitions.get(name) ?? new Set()).add(rule))
-        users.set(name, (users.get(name) ?? 0) + 1)
+        const head = rule.slice(0, rule.indexOf('{'))
+        const byDrawing = heads.get(head) ?? new Map<string, string>()
+        byDrawing.set(state, (byDrawing.get(state) ?? '') + rule)
+        heads.set(head, byDrawing)
       }
     }
-    const shared = [...users].filter(([, count]) => count > 1).map(([name]) => name)
-    expect(shared.sort()).toEqual(['.kobu-blink', '.kobu-bob', '@keyframes kobu-blink', '@keyframes kobu-bob'])
-    for (const [, rules] of definitions) expect(rules.size).toBe(1)
+    const shared = [...heads].filter(([, byDrawing]) => byDrawing.size > 1)
+    expect(shared.map(([head]) => head).sort()).toEqual(['.kobu-blink', '.kobu-bob', '@keyframes kobu-blink', '@keyframes kobu-bob'])
+    for (const [, byDrawing] of shared) expect(new Set(byDrawing.values()).size).toBe(1)
+  })
+
+  it('stops every loop of a drawing for people who ask for less motion', () => {
+    for (const svg of Object.values(KOBU_AVATAR_ART)) {
+      const css = /<style>(.*?)<\/style>/s.exec(svg)?.[1] ?? ''
+      const animated = [...css.matchAll(/\.(kobu-[\w-]+)\{[^}]*animation:/g)].map((m) => m[1])
+      const stilled = [...css.matchAll(/\.(kobu-[\w-]+)\{animation-name:none\}/g)].map((m) => m[1])
+      expect(new Set(stilled)).toEqual(new Set(animated))
+    }
   })
 })

@@ -21,17 +21,35 @@ const { body, line, pink, white } = KOBU_COLORS
  */
 export const BOB_CSS =
   '@keyframes kobu-bob{0%,100%{transform:translateY(0)}50%{transform:translateY(-7px)}}' +
-  '.kobu-bob{transform-box:view-box;animation:kobu-bob 3.6s ease-in-out infinite}'
+  '.kobu-bob{transform-box:view-box;animation:kobu-bob 3.6s ease-in-out infinite}' +
+  stillWhenAsked(['kobu-bob'])
 
 export const BLINK_CSS =
   '@keyframes kobu-blink{0%,93%,100%{transform:scaleY(1)}96%{transform:scaleY(.1)}}' +
-  '.kobu-blink{transform-box:view-box;transform-origin:200px 205px;animation:kobu-blink 4.3s infinite}'
+  '.kobu-blink{transform-box:view-box;transform-origin:200px 205px;animation:kobu-blink 4.3s infinite}' +
+  stillWhenAsked(['kobu-blink'])
+
+/**
+ * The page shortens every animation to 1 ms for people who ask for less motion; an
+ * endless loop that short would flicker, so the bear's loops stop instead and each
+ * figure rests in its place.
+ */
+function stillWhenAsked(classes: string[]): string {
+  return `@media (prefers-reduced-motion: reduce){${classes.map((c) => `.${c}{animation-name:none}`).join('')}}`
+}
+
+const OWN_CLASS = /\.(kobu-[\w-]+)\{/g
+
+function ownStill(css: string): string {
+  const own = [...css.matchAll(OWN_CLASS)].map((m) => m[1]).filter((c) => c !== 'kobu-blink')
+  return own.length ? stillWhenAsked([...new Set(own)]) : ''
+}
 
 /** Wraps a drawing's body in the bobbing group of a 400 by 400 SVG document. */
 export function kobuSvg(label: string, css: string, content: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="100%" height="100%" role="img" aria-label="${label}">` +
-    `<style>${BOB_CSS}${css}</style><g class="kobu-bob">${content}</g></svg>`
+    `<style>${BOB_CSS}${css}${ownStill(css)}</style><g class="kobu-bob">${content}</g></svg>`
   )
 }
 
