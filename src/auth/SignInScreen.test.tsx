@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -137,6 +137,16 @@ describe('SignInScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Enviar enlace' }))
     expect(screen.getByText('Escribe tu correo para enviarte el enlace.')).toBeInTheDocument()
     expect(screen.getByLabelText('Correo')).toHaveFocus()
+  })
+
+  it('falls back to the drawn bear, in the same mood and size, when the picture cannot load', async () => {
+    const user = userEvent.setup()
+    renderScreen()
+    fireEvent.error(document.querySelector('img[data-estado]')!)
+    const bear = await screen.findByRole('img', { name: 'Kobu tranquilo', hidden: true })
+    expect(bear.closest('.kobu-avatar')).toHaveStyle({ width: '180px', height: '180px' })
+    await user.click(screen.getByLabelText('Correo'))
+    expect(await screen.findByRole('img', { name: 'Kobu escuchando', hidden: true })).toBeInTheDocument()
   })
 
   it('opens on the sign-up when asked by the address, and reports both views', async () => {
