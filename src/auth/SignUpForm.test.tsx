@@ -157,6 +157,8 @@ describe('SignUpForm', () => {
     await user.click(screen.getByRole('button', { name: 'Crear mi cuenta' }))
     const box = await screen.findByText('No pudimos crear tu cuenta')
     expect(box.closest('[role="alert"]')).toHaveTextContent('Este correo ya está registrado. Intenta iniciar sesión.')
+    // The provider's own toast keeps its wording.
+    expect(screen.getByText('Sign up Failed')).toBeInTheDocument()
   })
 
   it('makes a patient of a sign-up whose metadata asks for another role', async () => {
