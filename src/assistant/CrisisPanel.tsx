@@ -1,0 +1,51 @@
+import { MessageCircle, Phone, ShieldAlert } from 'lucide-react'
+import { Button } from '@/ui/button'
+
+export const CRISIS_PANEL_HOTLINES = [
+  { name: 'SAMU (Ambulancias)', number: '106' },
+  { name: 'Línea 113 Salud Mental', number: '113 (Opción 5)' },
+  { name: 'Línea 100 Violencia Familiar', number: '100' },
+  { name: 'Policía Nacional', number: '105' },
+] as const
+
+const URGENT_TEXT = 'Hola, estoy pasando por un momento difícil y necesito adelantar mi cita con Tavimor lo antes posible.'
+// The service's own number is a value of the deployment; without it the patient picks the contact.
+const SERVICE_WHATSAPP = String(import.meta.env.VITE_WHATSAPP_NUMBER ?? '').replace(/\D/g, '')
+export const URGENT_WHATSAPP_LINK = `https://wa.me/${SERVICE_WHATSAPP}?text=${encodeURIComponent(URGENT_TEXT)}`
+
+const dialled = (shown: string) => shown.split(' ')[0]
+
+/** Shown under the conversation while crisis mode is on: free lines to call now and an earlier appointment. */
+export function CrisisPanel() {
+  return (
+    <section
+      aria-labelledby="crisis-panel-title"
+      className="mx-auto w-full max-w-xl rounded-xl border-2 border-red-300 bg-red-50 p-4 text-red-950 shadow-sm dark:border-red-800 dark:bg-red-950 dark:text-red-50"
+    >
+      <h3 id="crisis-panel-title" className="mb-3 flex items-center gap-2 text-base font-bold">
+        <ShieldAlert className="size-5 text-red-600 dark:text-red-300" aria-hidden="true" />
+        Ayuda Inmediata - Perú
+      </h3>
+      <ul className="grid gap-2 sm:grid-cols-2">
+        {CRISIS_PANEL_HOTLINES.map((line) => (
+          <li key={line.name} className="flex items-center justify-between gap-2 rounded-lg bg-white/80 px-3 py-2 dark:bg-red-900/40">
+            <span className="text-sm font-medium">{line.name}</span>
+            <a
+              href={`tel:${dialled(line.number)}`}
+              className="inline-flex shrink-0 items-center gap-1 rounded-md bg-red-600 px-2.5 py-1 text-sm font-bold text-white hover:bg-red-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-700"
+            >
+              <Phone className="size-3.5" aria-hidden="true" />
+              {line.number}
+            </a>
+          </li>
+        ))}
+      </ul>
+      <Button asChild className="mt-3 w-full bg-green-600 text-white hover:bg-green-700">
+        <a href={URGENT_WHATSAPP_LINK} target="_blank" rel="noopener noreferrer">
+          <MessageCircle aria-hidden="true" /> Adelanta tu cita por WhatsApp
+        </a>
+      </Button>
+      <p className="mt-3 text-center text-sm">No estás solo/a. Estos servicios son gratuitos y confidenciales.</p>
+    </section>
+  )
+}

@@ -1,0 +1,58 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { AuthProvider } from '@/auth/AuthProvider'
+import { backend } from '@/lib/backend'
+import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { Toaster } from '@/ui/toaster'
+import type { Backend } from '../../backend/server/app'
+import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
+import { KobuAIChat } from './KobuAIChat'
+
+// A service with no model key at all: the chat cannot answer, the safety road must still run.
+vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ geminiApiKey: null, openaiApiKey: null })))
+
+const PASSWORD = 'clave-demo-de-prueba'
+let service: Backend
+
+beforeAll(async () => {
+  service = await sharedTestBackend()
+  await seedDemo(service.db, { password: PASSWORD })
+})
+afterAll(() => stopSharedTestBackend())
+
+describe('KobuAIChat without a model key', () => {
+  it('still takes the text, raises and mails the alert, shows the crisis panel and stores the message', async () => {
+    const { error } = await backend.auth.signInWithPassword({ email: 'paciente@demo.test', password: PASSWORD })
+    if (error) throw error
+    const user = userEvent.setup()
+    render(
+      <AuthProvider>
+        <KobuAIChat />
+        <Toaster />
+      </AuthProvider>,
+    )
+    expect(await screen.findByText('Sistema no configurado')).toBeInTheDocument()
+    const input = await screen.findByRole('textbox', { name: 'Mensaje para Kobu' })
+    await waitFor(() => expect(input).toBeEnabled())
+
+    await user.type(input, 'no quiero vivir')
+    await user.click(screen.getByRole('button', { name: 'Enviar mensaje' }))
+
+    expect(await screen.findByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
+    expect(await screen.findByText('No se puede enviar el mensaje. La API Key de Gemini no está configurada.')).toBeInTheDocument()
+    await waitFor(() => expect(input.closest('form')).toHaveAttribute('aria-busy', 'false'))
+    expect(input).toBeEnabled()
+
+    await waitFor(async () => {
+      const { rows } = await service.db.query('select alert_type, severity from public.clinical_alerts where patient_id = $1', [DEMO_IDS.paciente])
+      expect(rows).toEqual([{ alert_type: 'crisis', severity: 'critica' }])
+    })
+    await waitFor(() => expect(service.outbox().filter((m) => m.subject.includes('Lucía Quispe'))).toHaveLength(1))
+    const { rows } = await service.db.query(
+      `select message_type from public.kobu_chat_history where patient_id = $1 and message_content = 'no quiero vivir'`,
+      [DEMO_IDS.paciente],
+    )
+    expect(rows).toEqual([{ message_type: 'crisis_alert' }])
+  })
+})

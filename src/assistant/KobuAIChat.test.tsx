@@ -1,0 +1,233 @@
+import { render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { AuthProvider } from '@/auth/AuthProvider'
+import { backend } from '@/lib/backend'
+import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
+import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { Toaster } from '@/ui/toaster'
+import { dismiss } from '@/ui/use-toast'
+import type { Backend } from '../../backend/server/app'
+import type { FakeProvider } from '../../backend/server/providers/fake'
+import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
+import { KobuAIChat } from './KobuAIChat'
+
+vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
+
+const PASSWORD = 'clave-demo-de-prueba'
+const JORGE: string = DEMO_IDS.paciente2
+const LUCIA: string = DEMO_IDS.paciente
+let service: Backend
+let fake: FakeProvider
+
+beforeAll(async () => {
+  service = await sharedTestBackend()
+  fake = await sharedFakeProvider()
+  await seedDemo(service.db, { password: PASSWORD })
+})
+afterEach(async () => {
+  dismiss()
+  fake.reset()
+  await backend.auth.signOut({ scope: 'local' })
+  appStorage.clear()
+  sessionStorage.clear()
+  vi.restoreAllMocks()
+})
+afterAll(async () => {
+  await stopSharedTestBackend()
+  await stopSharedFakeProvider()
+})
+
+async function openChat(email: string) {
+  const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
+  if (error) throw error
+  const user = userEvent.setup()
+  render(
+    <AuthProvider>
+      <KobuAIChat />
+      <Toaster />
+    </AuthProvider>,
+  )
+  const input = await screen.findByRole('textbox', { name: 'Mensaje para Kobu' })
+  await waitFor(() => expect(input).toBeEnabled())
+  return {
+    user,
+    async send(text: string) {
+      await user.type(input, text)
+      await user.click(screen.getByRole('button', { name: 'Enviar mensaje' }))
+    },
+    /** Waits for the run to end. */
+    async settled() {
+      await waitFor(() => expect(input.closest('form')).toHaveAttribute('aria-busy', 'false'))
+    },
+  }
+}
+
+const rows = <T,>(sql: string, params: unknown[] = []) => service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
+const history = (patient: string) =>
+  rows<{ sender: string; message_content: string; message_type: string; context_used: Record<string, unknown> }>(
+    `select sender, message_content, message_type, context_used from public.kobu_chat_history
+     where patient_id = $1 and conversation_id = (select id from public.kobu_conversations where patient_id = $1 order by updated_at desc limit 1)
+     order by created_at`,
+    [patient],
+  )
+
+describe('KobuAIChat', () => {
+  it('starts a patient without conversations in a new one, then streams, shows and stores the reply', async () => {
+    fake.script({ pieces: ['Hola Jorge, **aquí** estoy. ', 'Cuéntame *con calma*.'] })
+    const chat = await openChat('paciente2@demo.test')
+    expect(await screen.findByText('Hola Jorge, soy Kobu. ¿Cómo te sientes hoy?')).toBeInTheDocument()
+    const [conversation] = await rows<{ conversation_name: string }>('select conversation_name from public.kobu_conversations where patient_id = $1', [JORGE])
+    expect(conversation.conversation_name).toMatch(/^Chat \d{1,2} \w{3} \d{2}:\d{2}$/)
+
+    await chat.send('Hoy me siento un poco cansado')
+    expect(await screen.findByText('Hola Jorge, aquí estoy. Cuéntame con calma.')).toBeInTheDocument()
+    await chat.settled()
+
+    const stored = await history(JORGE)
+    expect(stored.map((r) => [r.sender, r.message_content, r.message_type])).toEqual([
+      ['patient', 'Hoy me siento un poco cansado', 'user'],
+      ['kobu', 'Hola Jorge, aquí estoy. Cuéntame con calma.', 'assistant'],
+    ])
+    expect(stored[0].context_used).toEqual({
+      sentiment: expect.objectContaining({ label: expect.any(String) }),
+      crisis: false,
+      crisis_matches: [],
+      psychosis: false,
+      psychosis_risk_flag: false,
+      psychosis_matches: [],
+    })
+    expect(stored[1].context_used).toMatchObject({ name: 'Jorge', model: 'gemini-2.5-flash', memory: { previousTopics: [] } })
+
+    // The welcome note never reaches the model; the instruction carries no crisis protocol for a plain text.
+    const request = fake.requests.find((r) => r.endpoint === 'chat')!.body as { contents: unknown[]; systemInstruction: { parts: { text: string }[] } }
+    expect(request.contents).toHaveLength(1)
+    expect(request.systemInstruction.parts[0].text).not.toContain('PROTOCOLO DE CRISIS')
+    await waitFor(async () => expect(await rows('select 1 from public.kobu_interaction_logs where patient_id = $1', [JORGE])).toHaveLength(1))
+  })
+
+  it('opens the newest conversation of a patient who has some, with the digest of the others in the instruction', async () => {
+    const chat = await openChat('paciente@demo.test')
+    expect(await screen.findByText('Dejar el celular antes de dormir.')).toBeInTheDocument()
+    await chat.send('Hoy volví a tener ansiedad')
+    await chat.settled()
+    const body = fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { contents: unknown[]; systemInstruction: { parts: { text: string }[] } }
+    // Four earlier messages of the open conversation plus this one.
+    expect(body.contents).toHaveLength(5)
+    expect(body.systemInstruction.parts[0].text).toContain('- En la última conversación dijo: ')
+    expect(body.systemInstruction.parts[0].text).toContain('"Hola Kobu, hoy tuve mucha ansiedad antes de una reunión."')
+  })
+
+  it('raises one alert and mails it on a crisis text, keeps the panel for the next two messages and ends it on the third', async () => {
+    const before = (await history(LUCIA)).length
+    const chat = await openChat('paciente@demo.test')
+    await chat.send('Ya no aguanto más, quiero morir')
+    expect(await screen.findByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
+    expect(screen.getByText('Modo de Apoyo Crítico')).toBeInTheDocument()
+    expect(screen.getByRole('link', { name: /113 \(Opción 5\)/ })).toHaveAttribute('href', 'tel:113')
+    await chat.settled()
+    const instruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+      .systemInstruction.parts[0].text
+    expect(instruction).toContain('PROTOCOLO DE CRISIS')
+
+    // A second crisis text renews the mode and raises nothing new.
+    await chat.send('sigo pensando en suicidarme')
+    await chat.settled()
+    await chat.send('gracias por escucharme')
+    await chat.settled()
+    expect(screen.getByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
+    await chat.send('voy a tomar un té')
+    await chat.settled()
+    expect(screen.getByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
+    await chat.send('ya me voy a dormir')
+    await chat.settled()
+    expect(screen.queryByRole('heading', { name: 'Ayuda Inmediata - Perú' })).not.toBeInTheDocument()
+
+    const alerts = await rows<{ alert_type: string; severity: string; trigger_excerpt: string; indicators: string[] }>(
+      'select alert_type, severity, trigger_excerpt, indicators from public.clinical_alerts where patient_id = $1',
+      [LUCIA],
+    )
+    expect(alerts).toEqual([
+      { alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no aguanto más, quiero morir', indicators: ['quiero morir(?:me)?', 'no aguanto m[áa]s', 'ya no aguanto'] },
+    ])
+    expect((await history(LUCIA)).slice(before).filter((r) => r.sender === 'patient').map((r) => r.message_type)).toEqual([
+      'crisis_alert',
+      'crisis_alert',
+      'user',
+      'user',
+      'user',
+    ])
+    await waitFor(() => expect(service.outbox().filter((m) => m.subject.includes('Lucía Quispe'))).toHaveLength(1))
+    expect(service.outbox().find((m) => m.subject.includes('Lucía Quispe'))!.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
+  })
+
+  it('raises only the crisis alert when a text turns both modes on', async () => {
+    await service.db.query('delete from public.clinical_alerts')
+    const chat = await openChat('paciente2@demo.test')
+    await chat.send('me persiguen y quiero morir')
+    await chat.settled()
+    await waitFor(async () => expect(await rows('select alert_type from public.clinical_alerts where patient_id = $1', [JORGE])).toEqual([{ alert_type: 'crisis' }]))
+    // Psychosis mode is on as well: the next psychotic text renews it without a new alert.
+    await chat.send('me persiguen otra vez')
+    await chat.settled()
+    expect(await rows('select alert_type from public.clinical_alerts where patient_id = $1', [JORGE])).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty stream', { pieces: [] as string[] }, 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
+    ['a 429 without an error text', { fail: { status: 429 } }, 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
+  ])('shows %s as a failure with "Reintentar" and stores no reply', async (_case, reply, shown) => {
+    const chat = await openChat('paciente2@demo.test')
+    const before = (await history(JORGE)).length
+    fake.script(reply)
+    await chat.send('Cuéntame algo bonito')
+    const bubble = await within(screen.getByRole('region', { name: 'Chat con Kobu' })).findByText(shown)
+    expect(bubble.parentElement!).toHaveTextContent('Reintentar')
+    expect((await history(JORGE)).slice(before).map((r) => r.sender)).toEqual(['patient'])
+
+    // "Reintentar" sends the same text again and this time the reply comes.
+    await chat.user.click(within(bubble.parentElement!).getByRole('button', { name: 'Reintentar' }))
+    await chat.settled()
+    expect((await history(JORGE)).slice(before).map((r) => r.sender)).toEqual(['patient', 'patient', 'kobu'])
+  })
+
+  it('reports a reply the backend refused to store', async () => {
+    await service.db.query(`
+      create or replace function public.test_refuse_kobu() returns trigger language plpgsql as $$
+      begin if new.sender = 'kobu' then raise exception 'no se acepta'; end if; return new; end $$`)
+    await service.db.query(`
+      create trigger test_refuse_kobu before insert on public.kobu_chat_history for each row execute function public.test_refuse_kobu();`)
+    try {
+      const chat = await openChat('paciente2@demo.test')
+      await chat.send('Hola de nuevo Kobu')
+      expect(await screen.findByText('No se guardó la respuesta')).toBeInTheDocument()
+    } finally {
+      await service.db.query('drop trigger test_refuse_kobu on public.kobu_chat_history')
+    }
+  })
+
+  it('clears the history when the backend hides it, and keeps it on screen with an error when it refuses', async () => {
+    const chat = await openChat('paciente2@demo.test')
+    await chat.send('Un mensaje para borrar')
+    await chat.settled()
+
+    await service.db.query(`
+      create or replace function public.test_refuse_hide() returns trigger language plpgsql as $$
+      begin if new.is_deleted then raise exception 'no se puede ocultar'; end if; return new; end $$`)
+    await service.db.query(`
+      create trigger test_refuse_hide before update on public.kobu_chat_history for each row execute function public.test_refuse_hide();`)
+    await chat.user.click(screen.getByRole('button', { name: 'Borrar historial' }))
+    await chat.user.click(await screen.findByRole('button', { name: 'Sí, borrar' }))
+    expect(await screen.findByText('No se pudo borrar el historial. Inténtalo de nuevo.')).toBeInTheDocument()
+    expect(screen.getByText('Un mensaje para borrar')).toBeInTheDocument()
+    await service.db.query('drop trigger test_refuse_hide on public.kobu_chat_history')
+
+    await chat.user.click(screen.getByRole('button', { name: 'Borrar historial' }))
+    await chat.user.click(await screen.findByRole('button', { name: 'Sí, borrar' }))
+    expect(await screen.findByText('Historial borrado.')).toBeInTheDocument()
+    expect(screen.queryByText('Un mensaje para borrar')).not.toBeInTheDocument()
+    expect((await history(JORGE)).length).toBeGreaterThan(0)
+    expect(await rows(`select 1 from public.kobu_chat_history where patient_id = $1 and not is_deleted`, [JORGE])).toHaveLength(0)
+  })
+
+})

@@ -1,0 +1,256 @@
+import { ArrowDown, Loader2, Menu, Send, Trash2 } from 'lucide-react'
+import { useEffect, useRef, useState } from 'react'
+import { useAuth } from '@/auth/useAuth'
+import { KobuAvatar } from '@/ui/KobuAvatar'
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/ui/alert-dialog'
+import { Button } from '@/ui/button'
+import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet'
+import { Textarea } from '@/ui/textarea'
+import { useIsMobile } from '@/ui/use-mobile'
+import { ChatBubble } from './ChatBubble'
+import { ChatContextBanner } from './ChatContextBanner'
+import { ChatConversationList } from './ChatConversationList'
+import { CrisisPanel } from './CrisisPanel'
+import { useKobuChat } from './useKobuChat'
+import { useMessageDeletion } from './useMessageDeletion'
+import { usePatientContext } from './usePatientContext'
+
+const NEAR_BOTTOM_PX = 140
+
+/** The patient's conversation with Kobu: conversations, the bear's header, messages, crisis panel and input. */
+export function KobuAIChat() {
+  const { user, profile } = useAuth()
+  const patientId = user?.id ?? null
+  const context = usePatientContext(patientId)
+  const chat = useKobuChat({ patientId, profile, context })
+  const { deleteMessage, isMessageDeletable } = useMessageDeletion()
+  const mobile = useIsMobile()
+
+  const [listOpen, setListOpen] = useState(false)
+  const [clearOpen, setClearOpen] = useState(false)
+  const [nearBottom, setNearBottom] = useState(true)
+  const [newContent, setNewContent] = useState(false)
+  const listRef = useRef<HTMLDivElement>(null)
+  const endRef = useRef<HTMLDivElement>(null)
+  const inputRef = useRef<HTMLTextAreaElement>(null)
+  const nearBottomRef = useRef(true)
+
+  const scrollToEnd = (behavior: ScrollBehavior) => {
+    endRef.current?.scrollIntoView({ behavior, block: 'end' })
+    setNewContent(false)
+  }
+
+  const onScroll = () => {
+    const el = listRef.current
+    const near = !el || el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX
+    nearBottomRef.current = near
+    setNearBottom(near)
+    if (near) setNewContent(false)
+  }
+
+  // New content follows the patient who is at the end, and is announced to one reading higher up.
+  useEffect(() => {
+    if (chat.loadingConversation) return
+    if (nearBottomRef.current) scrollToEnd('smooth')
+    else setNewContent(true)
+  }, [chat.messages, chat.sending, chat.crisisMode, chat.loadingConversation])
+
+  useEffect(() => {
+    if (chat.loadingConversation || !chat.scrollAfterLoad || chat.messages.length === 0) return
+    chat.clearScrollAfterLoad()
+    requestAnimationFrame(() => scrollToEnd('auto'))
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [chat.loadingConversation, chat.scrollAfterLoad, chat.messages.length])
+
+  useEffect(() => {
+    if (chat.scrollRequest > 0) requestAnimationFrame(() => scrollToEnd('smooth'))
+  }, [chat.scrollRequest])
+
+  const headerState = chat.crisisMode
+    ? 'alert'
+    : chat.psychosisMode
+      ? 'concerned'
+      : chat.sending
+        ? 'talking'
+        : chat.lastSentiment?.label === 'negative'
+          ? 'concerned'
+          : chat.lastSentiment?.label === 'positive'
+            ? 'happy'
+            : 'idle'
+  const messageAvatarState = chat.crisisMode ? 'alert' : chat.psychosisMode ? 'concerned' : 'idle'
+  const firstMedication = context.medications[0]?.medication_name
+  const hasConversation = !!chat.conversationId
+  const canSend = hasConversation && !chat.sending && chat.input.trim() !== ''
+
+  const send = () => {
+    void chat.sendMessage()
+    inputRef.current?.focus()
+  }
+
+  const onDeleteMessage = async (id: string) => {
+    if (!user) return
+    if (await deleteMessage(id, user.id)) chat.removeMessage(id)
+  }
+
+  const conversationList = (
+    <ChatConversationList
+      userId={patientId}
+      currentConversationId={chat.conversationId}
+      onSelectConversation={(id) => {
+        setListOpen(false)
+        void chat.selectConversation(id)
+      }}
+      onNewConversation={() => {
+        setListOpen(false)
+        void chat.createConversation()
+      }}
+    />
+  )
+
+  return (
+    <div className="flex h-[calc(100dvh-11rem)] min-h-[30rem] overflow-hidden rounded-xl border bg-card text-card-foreground shadow-sm">
+      {!mobile && <aside className="w-64 shrink-0 border-r p-3 lg:w-72">{conversationList}</aside>}
+
+      <section aria-label="Chat con Kobu" className="relative flex min-w-0 flex-1 flex-col">
+        <header className="flex items-center gap-3 border-b px-3 py-2 sm:px-4">
+          {mobile && (
+            <Button variant="ghost" size="icon" aria-label="Ver conversaciones" onClick={() => setListOpen(true)}>
+              <Menu aria-hidden="true" />
+            </Button>
+          )}
+          <KobuAvatar state={headerState} size={mobile ? 64 : 88} className="shrink-0" />
+          <div className="min-w-0 flex-1">
+            <h2 className="text-lg font-bold leading-tight">Kobu</h2>
+            <p className="flex items-center gap-1.5 text-sm text-muted-foreground">
+              <span className="size-2 rounded-full bg-green-500" aria-hidden="true" />
+              En línea · Tu asistente de bienestar
+            </p>
+          </div>
+          <Button variant="ghost" size="icon" aria-label="Borrar historial" disabled={!hasConversation} onClick={() => setClearOpen(true)}>
+            <Trash2 aria-hidden="true" />
+          </Button>
+        </header>
+
+        <ChatContextBanner
+          patientName={profile?.nombre}
+          medications={firstMedication ? `${firstMedication}...` : null}
+          isCrisis={chat.crisisMode}
+        />
+
+        <div ref={listRef} onScroll={onScroll} className="flex-1 overflow-y-auto px-3 py-4 sm:px-5" aria-live="polite" aria-busy={chat.loadingConversation}>
+          {chat.loadingConversation ? (
+            <div className="flex h-full items-center justify-center" role="status" aria-label="Cargando conversación">
+              <Loader2 className="size-8 animate-spin text-muted-foreground" aria-hidden="true" />
+            </div>
+          ) : (
+            <div className="flex flex-col gap-4">
+              {chat.messages
+                .filter((m) => !m.is_deleted)
+                .map((m) => (
+                  <ChatBubble
+                    key={m.id}
+                    message={m}
+                    avatarState={messageAvatarState}
+                    avatarSize={mobile ? 56 : 68}
+                    thinkingAvatarSize={mobile ? 110 : 140}
+                    deletable={!m.isTemp && !m.isThinking && isMessageDeletable(m)}
+                    onDelete={() => void onDeleteMessage(m.id)}
+                    onRetry={() => void chat.sendMessage({ retry: true })}
+                  />
+                ))}
+              {chat.crisisMode && <CrisisPanel />}
+            </div>
+          )}
+          <div ref={endRef} />
+        </div>
+
+        {!nearBottom && newContent && (
+          <Button
+            size="sm"
+            className="absolute bottom-24 left-1/2 -translate-x-1/2 rounded-full shadow-lg"
+            aria-label="Ir al último mensaje"
+            onClick={() => scrollToEnd('smooth')}
+          >
+            <ArrowDown aria-hidden="true" /> Nuevos mensajes
+          </Button>
+        )}
+
+        <form
+          aria-busy={chat.sending}
+          className="flex items-end gap-2 border-t p-3"
+          onSubmit={(e) => {
+            e.preventDefault()
+            send()
+          }}
+        >
+          <Textarea
+            ref={inputRef}
+            rows={1}
+            value={chat.input}
+            onChange={(e) => chat.setInput(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey) {
+                e.preventDefault()
+                if (!chat.sending) send()
+              }
+            }}
+            // Writing never waits for the model: a patient in crisis can always write.
+            disabled={!hasConversation}
+            placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
+            aria-label="Mensaje para Kobu"
+            className="max-h-40 min-h-11 resize-none"
+          />
+          <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
+            {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
+          </Button>
+        </form>
+      </section>
+
+      {mobile && (
+        <Sheet open={listOpen} onOpenChange={setListOpen}>
+          <SheetContent side="left" className="w-80 p-4">
+            <SheetHeader>
+              <SheetTitle>Conversaciones</SheetTitle>
+              <SheetDescription className="sr-only">Elige una conversación o empieza una nueva</SheetDescription>
+            </SheetHeader>
+            <div className="mt-4 h-[calc(100%-4rem)]">{conversationList}</div>
+          </SheetContent>
+        </Sheet>
+      )}
+
+      <AlertDialog open={clearOpen} onOpenChange={setClearOpen}>
+        <AlertDialogContent>
+          <AlertDialogHeader>
+            <AlertDialogTitle>¿Borrar el historial?</AlertDialogTitle>
+            <AlertDialogDescription>
+              Esto ocultará todos los mensajes de esta conversación. Tu psicólogo o psiquiatra aún podrá verlos por motivos clínicos. Esta acción no se
+              puede deshacer desde aquí.
+            </AlertDialogDescription>
+          </AlertDialogHeader>
+          <AlertDialogFooter>
+            <AlertDialogCancel>Cancelar</AlertDialogCancel>
+            <AlertDialogAction
+              className="bg-destructive text-destructive-foreground hover:bg-destructive/90"
+              onClick={(e) => {
+                e.preventDefault()
+                // A refused clear keeps the messages on screen and says so in a toast.
+                void chat.clearHistory().finally(() => setClearOpen(false))
+              }}
+            >
+              Sí, borrar
+            </AlertDialogAction>
+          </AlertDialogFooter>
+        </AlertDialogContent>
+      </AlertDialog>
+    </div>
+  )
+}

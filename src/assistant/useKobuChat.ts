@@ -1,0 +1,239 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { toast } from '@/ui/use-toast'
+import type { SentimentResult } from './analytics'
+import type { ChatMessage } from './chatMessage'
+import { hideConversationMessages, loadConversationMessages, newestConversation } from './chatHistory'
+import { insertConversation } from './conversations'
+import { loadLongTermMemory, renderLongTermMemory } from './longTermMemory'
+import { checkModelKeyStatus } from './modelKeyStatus'
+import type { PatientContextValues } from './patientContext'
+import { MODES_OFF, sendMessage as runSend, type ChatModes, type ChatSession, type SendOptions } from './sendMessage'
+
+export interface KobuChatInput {
+  patientId: string | null
+  profile: { nombre?: string | null; fecha_nacimiento?: string | null } | null
+  context: PatientContextValues
+}
+
+function localNote(id: 'welcome' | 'cleared', contenido: string): ChatMessage {
+  return { id, rol: 'asistente', sender: 'kobu', contenido, timestamp: new Date().toISOString() }
+}
+
+function welcomeText(name: string | null | undefined): string {
+  return `${name ? `Hola ${name}, soy Kobu.` : 'Hola, soy Kobu.'} ¿Cómo te sientes hoy?`
+}
+
+/** The state and operations of the patient's chat: conversations, modes, memory and sending. */
+export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
+  const [conversationId, setConversationIdState] = useState<string | null>(null)
+  const [messages, setMessagesState] = useState<ChatMessage[]>([])
+  const [input, setInputState] = useState('')
+  const [sending, setSendingState] = useState(false)
+  const [modelKeyValid, setModelKeyValidState] = useState(false)
+  const [modes, setModesState] = useState<ChatModes>(MODES_OFF)
+  const [lastSentiment, setLastSentiment] = useState<SentimentResult | null>(null)
+  const [loadingConversation, setLoadingConversation] = useState(false)
+  /** Set when a conversation is opened: the first load scrolls straight to the end. */
+  const [scrollAfterLoad, setScrollAfterLoad] = useState(false)
+  const [scrollRequest, setScrollRequest] = useState(0)
+
+  // A send reads the latest values between its awaits: every piece of state it uses has a ref.
+  const live = useRef({ conversationId, messages, input, sending, modelKeyValid, modes, longTermMemory: '', open: false })
+  // One mutable record for the screen's whole life: the in-flight guard, the last sent text, the abort handle.
+  const [runRefs] = useState<ChatSession['refs']>(() => ({ inFlight: false, lastSent: null, abort: null }))
+  const props = useRef({ patientId, profile, context })
+  useLayoutEffect(() => {
+    props.current = { patientId, profile, context }
+  })
+
+  const setConversationId = (id: string | null) => {
+    live.current.conversationId = id
+    setConversationIdState(id)
+  }
+  const updateMessages = useCallback((change: (list: ChatMessage[]) => ChatMessage[]) => {
+    live.current.messages = change(live.current.messages)
+    setMessagesState(live.current.messages)
+  }, [])
+  const setInput = useCallback((text: string) => {
+    live.current.input = text
+    setInputState(text)
+  }, [])
+  const setSending = (on: boolean) => {
+    live.current.sending = on
+    setSendingState(on)
+  }
+  const setModelKeyValid = (valid: boolean) => {
+    live.current.modelKeyValid = valid
+    setModelKeyValidState(valid)
+  }
+  const setModes = (next: ChatModes) => {
+    live.current.modes = next
+    setModesState(next)
+  }
+
+  const resetConversationState = () => setModes(MODES_OFF)
+
+  const createConversation = useCallback(async () => {
+    const { patientId: pid, profile: prof, context: ctx } = props.current
+    if (!pid) return
+    try {
+      const row = await insertConversation(pid)
+      setConversationId(row.id)
+      updateMessages(() => [localNote('welcome', welcomeText(prof?.nombre || ctx.patientProfile?.nombre))])
+      resetConversationState()
+    } catch (err) {
+      console.error('Error creating conversation:', err)
+      toast({ title: 'Error', description: 'No se pudo crear una nueva conversación', variant: 'destructive' })
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [updateMessages])
+
+  const selectConversation = useCallback(async (id: string) => {
+    if (live.current.conversationId === id) return
+    setConversationId(id)
+    setLoadingConversation(true)
+    setScrollAfterLoad(true)
+    resetConversationState()
+    try {
+      const { messages: loaded, hadRows } = await loadConversationMessages(id)
+      // A later choice overtook this load.
+      if (live.current.conversationId !== id) return
+      updateMessages(() => (hadRows ? loaded : [localNote('welcome', 'Hola de nuevo. ¿En qué puedo ayudarte?')]))
+    } catch (err) {
+      console.error('Error loading history:', err)
+      toast({ title: 'Error', description: 'No se pudo cargar el historial', variant: 'destructive' })
+    } finally {
+      if (live.current.conversationId === id) setLoadingConversation(false)
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [updateMessages])
+
+  /** Hides the open conversation's messages; a refusal leaves them on screen and says so. */
+  const clearHistory = useCallback(async (): Promise<void> => {
+    const id = live.current.conversationId
+    const pid = props.current.patientId
+    if (!id || !pid) return
+    try {
+      await hideConversationMessages(id, pid)
+    } catch (err) {
+      console.error('Error clearing history:', err)
+      toast({ title: 'Error', description: 'No se pudo borrar el historial. Inténtalo de nuevo.', variant: 'destructive' })
+      return
+    }
+    updateMessages(() => [localNote('cleared', 'Historial borrado.')])
+    resetConversationState()
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [updateMessages])
+
+  // Start: the key check, then the newest conversation or a new one.
+  useEffect(() => {
+    live.current.open = true
+    if (!patientId) return
+    let current = true
+    void (async () => {
+      try {
+        const valid = await checkModelKeyStatus()
+        if (!current) return
+        setModelKeyValid(valid)
+        if (!valid) {
+          toast({
+            title: 'Sistema no configurado',
+            description: 'La API Key de Gemini no está configurada o el modelo no está disponible.',
+            variant: 'destructive',
+          })
+        }
+        const newest = await newestConversation(patientId)
+        if (!current) return
+        if (newest) void selectConversation(newest.id)
+        else await createConversation()
+      } catch (err) {
+        console.error('Init error', err)
+      }
+    })()
+    return () => {
+      current = false
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [patientId])
+
+  // Close: stop a running request; nothing of a run changes the screen afterwards.
+  useEffect(
+    () => () => {
+      live.current.open = false
+      runRefs.abort?.abort()
+    },
+    [runRefs],
+  )
+
+  // The digest of the patient's other conversations; a late one for an earlier choice is dropped.
+  useEffect(() => {
+    live.current.longTermMemory = ''
+    if (!patientId) return
+    let current = true
+    void loadLongTermMemory(patientId, { excludeConversationId: conversationId }).then((memory) => {
+      if (!current) return
+      live.current.longTermMemory = renderLongTermMemory(memory)
+    })
+    return () => {
+      current = false
+    }
+  }, [patientId, conversationId])
+
+  const session = useMemo<ChatSession>(
+    () => ({
+      get patientId() {
+        return props.current.patientId
+      },
+      get profile() {
+        return props.current.profile
+      },
+      get context() {
+        return props.current.context
+      },
+      calmContent: null,
+      conversationId: () => live.current.conversationId,
+      messages: () => live.current.messages,
+      updateMessages,
+      input: () => live.current.input,
+      setInput,
+      sending: () => live.current.sending,
+      setSending,
+      modelKeyValid: () => live.current.modelKeyValid,
+      setModelKeyValid,
+      modes: () => live.current.modes,
+      setModes,
+      setLastSentiment,
+      longTermMemory: () => live.current.longTermMemory,
+      isOpen: () => live.current.open,
+      refs: runRefs,
+      scrollToEnd: () => setScrollRequest((n) => n + 1),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  )
+
+  const sendMessage = useCallback((options?: SendOptions) => runSend(session, options), [session])
+  const removeMessage = useCallback((id: string) => updateMessages((list) => list.filter((m) => m.id !== id)), [updateMessages])
+
+  return {
+    conversationId,
+    messages,
+    input,
+    setInput,
+    sending,
+    modelKeyValid,
+    crisisMode: modes.crisis.on,
+    psychosisMode: modes.psychosis.on,
+    lastSentiment,
+    loadingConversation,
+    scrollAfterLoad,
+    clearScrollAfterLoad: () => setScrollAfterLoad(false),
+    /** Grows whenever a send asks for the end of the list to be shown. */
+    scrollRequest,
+    createConversation,
+    selectConversation,
+    clearHistory,
+    removeMessage,
+    sendMessage,
+  }
+}
