@@ -2,6 +2,7 @@ import { Loader2 } from 'lucide-react'
 import { motion } from 'motion/react'
 import { useState } from 'react'
 import type { RoleHomeProps } from '@/app/roleHomeProps'
+import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { useAuth } from '@/auth/useAuth'
 import { useIsMobile } from '@/ui/use-mobile'
 import { CareTeamCard } from './CareTeamCard'
@@ -49,6 +50,9 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
       break
     case 'equipo':
       content = <CareTeamCard />
+      break
+    case 'chat':
+      content = <KobuAIChat />
       break
     case 'meditaciones':
       content = (
