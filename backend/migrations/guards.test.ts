@@ -84,7 +84,10 @@ describe('alerts and messages', () => {
       status: 'nueva',
     })
     expect(error).toBeNull()
+    // The patient can only hide a conversation; erasing it is an admin's act.
     await lucia.client.from('kobu_conversations').delete().eq('id', conv.data!.id)
+    expect(await one('select count(*)::int as n from public.kobu_conversations where id = $1', [conv.data!.id])).toEqual({ n: 1 })
+    await one('delete from public.kobu_conversations where id = $1 returning id', [conv.data!.id])
     const alert = await one('select char_length(trigger_excerpt) as n, conversation_id from public.clinical_alerts where patient_id = $1', [lucia.id])
     expect(alert).toEqual({ n: 300, conversation_id: null })
   })
