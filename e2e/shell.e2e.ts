@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { lastMailTo, serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { launchBrowser, newPage, screenshot } from './support/browser'
 
 const baseUrl = inject('baseUrl')
@@ -73,7 +73,8 @@ describe('app shell, session and sign-in', () => {
   it('words a wrong password and the rate limit in Spanish', async () => {
     const page = await newPage(browser, { width: 390, height: 844 })
     await page.goto(baseUrl)
-    await page.getByLabel('Correo').fill('paciente2@demo.test')
+    // An address of no account: its failed attempts lock out nobody the other journeys sign in as.
+    await page.getByLabel('Correo').fill('sin-cuenta@demo.test')
     await page.getByLabel('Contraseña', { exact: true }).fill('no-es-la-clave')
     await page.getByRole('button', { name: 'Entrar' }).click()
     const alert = page.getByRole('alert')
@@ -102,6 +103,22 @@ describe('app shell, session and sign-in', () => {
     const mail = await lastMailTo(baseUrl, 'psicologa@demo.test')
     expect(mail.link).toBeTruthy()
 
+    await page.goto(mail.link!)
+    await page.getByText('Crea tu nueva contraseña').waitFor()
+    await page.context().close()
+  })
+
+  it('shows the new-password screen for a recovery link opened while signed in', async () => {
+    const page = await newPage(browser)
+    await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
+    const { backendUrl, anonKey } = await serviceConfig(baseUrl)
+    const sent = await fetch(`${backendUrl}/auth/v1/recover?redirect_to=${encodeURIComponent(`${baseUrl}/reset-password`)}`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'paciente@demo.test' }),
+    })
+    expect(sent.ok).toBe(true)
+    const mail = await lastMailTo(baseUrl, 'paciente@demo.test')
     await page.goto(mail.link!)
     await page.getByText('Crea tu nueva contraseña').waitFor()
     await page.context().close()

@@ -71,7 +71,7 @@ describe('sign-up, terms and new password', () => {
     const page = await newPage(browser, { width: 390, height: 844 })
     await page.goto(baseUrl)
     await signUp(page, 'valeria@example.com')
-    await page.getByText('Cuenta creada', { exact: true }).waitFor()
+    await page.getByText('Cuenta creada', { exact: true }).first().waitFor()
     await page.waitForFunction(() => document.title === 'Tavimor - Panel')
     await expect(page.getByText('Completa tu perfil').count()).resolves.toBe(0)
 
@@ -147,8 +147,8 @@ describe('sign-up, terms and new password', () => {
       const page = await newPage(browser)
       await page.goto(service.baseUrl)
       await signUp(page, 'confirma@example.com')
-      await page.getByText('¡Cuenta creada!').waitFor()
-      await page.getByText('Revisa tu correo para verificar tu cuenta antes de iniciar sesión.').waitFor()
+      await page.getByText('¡Cuenta creada!').first().waitFor()
+      await page.getByText('Revisa tu correo para verificar tu cuenta antes de iniciar sesión.').first().waitFor()
       await page.getByRole('button', { name: 'Entrar' }).waitFor()
       expect(await page.title()).toBe('Kobu - Iniciar sesión')
 
