@@ -131,7 +131,7 @@ export function KobuAIChat() {
           <div className="min-w-0 flex-1">
             <h2 className="text-lg font-bold leading-tight">Kobu</h2>
             <p className="flex items-center gap-1.5 text-sm text-muted-foreground">
-              <span className="size-2 rounded-full bg-green-500" aria-hidden="true" />
+              <span className="size-2 shrink-0 rounded-full bg-green-500" aria-hidden="true" />
               En línea · Tu asistente de bienestar
             </p>
           </div>

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chatRegion, messageInput, openPatientChat, sendAndWait, startChatRig, waitForInput, settledShot, type ChatRig } from './chatJourney'
+
+describe('chat with Kobu', () => {
+  let rig: ChatRig
+
+  beforeAll(async () => {
+    rig = await startChatRig('e2e-chat-service.log')
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+
+  it('streams the reply piece by piece, keeps it across a reload, and starts, renames and clears conversations', async () => {
+    const page = await openPatientChat(rig)
+    const chat = chatRegion(page)
+    // The newest demo conversation opens with its messages.
+    await chat.getByText('Dejar el celular antes de dormir.').waitFor()
+
+    rig.fake.script({ pieces: ['Qué bueno que ', 'me escribas, Lucía. ', 'Aquí estoy para ', 'escucharte con calma.'], delayMs: 300 })
+    // Every text the reply bubble shows while it grows, as the browser drew it.
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __replyTexts: string[] }).__replyTexts = seen
+      new MutationObserver(() => {
+        const bubbles = [...document.querySelectorAll('section[aria-label="Chat con Kobu"] .whitespace-pre-wrap')]
+        const last = bubbles.at(-1)?.textContent ?? ''
+        if (last !== seen.at(-1)) seen.push(last)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    await sendAndWait(page, 'Hoy por fin dormí ocho horas')
+    const full = 'Qué bueno que me escribas, Lucía. Aquí estoy para escucharte con calma.'
+    await chat.getByText(full).waitFor()
+    const texts = await page.evaluate(() => (window as unknown as { __replyTexts: string[] }).__replyTexts)
+    const growing = texts.filter((t) => full.startsWith(t) && t !== '' && t !== full)
+    expect(growing.length).toBeGreaterThanOrEqual(2)
+    await settledShot(page, 'chat-wide')
+
+    await page.reload()
+    await waitForInput(page)
+    await chat.getByText('Hoy por fin dormí ocho horas').waitFor()
+    await chat.getByText(full).waitFor()
+
+    // A new conversation greets by the first name and goes to the top of the list.
+    const list = page.getByRole('list', { name: 'Conversaciones' })
+    const before = await list.getByRole('listitem').count()
+    await page.getByRole('button', { name: 'Nueva Conversación' }).click()
+    await chat.getByText('Hola Lucía, soy Kobu. ¿Cómo te sientes hoy?').waitFor()
+    await page.waitForFunction((n) => document.querySelectorAll('ul[aria-label="Conversaciones"] > li').length === n + 1, before)
+
+    await list.getByRole('listitem').first().getByRole('button', { name: 'Renombrar conversación' }).click()
+    const name = page.getByRole('textbox', { name: 'Nuevo nombre de la conversación' })
+    await name.fill('Sobre el sueño')
+    await page.getByRole('button', { name: 'Guardar nombre' }).click()
+    await list.getByText('Sobre el sueño').waitFor()
+
+    await sendAndWait(page, 'Quiero contarte cómo dormí')
+    await chat.getByText('Quiero contarte cómo dormí').waitFor()
+    await page.getByRole('button', { name: 'Borrar historial' }).click()
+    await page.getByRole('button', { name: 'Sí, borrar' }).click()
+    await chat.getByText('Historial borrado.').waitFor()
+    expect(await chat.getByText('Quiero contarte cómo dormí').count()).toBe(0)
+
+    // The cleared conversation stays cleared: after a reload it opens empty, its name kept.
+    await page.reload()
+    await waitForInput(page)
+    await list.getByText('Sobre el sueño').waitFor()
+    expect(await chat.getByText('Quiero contarte cómo dormí').count()).toBe(0)
+    expect(await chat.getByText('Hola de nuevo. ¿En qué puedo ayudarte?').count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('fits a narrow window, with the conversations in a side sheet', async () => {
+    const page = await openPatientChat(rig, { width: 390, height: 844 })
+    await sendAndWait(page, 'Hola Kobu, ¿cómo estás hoy?')
+    await settledShot(page, 'chat-narrow')
+    await page.getByRole('button', { name: 'Ver conversaciones' }).click()
+    await page.getByRole('list', { name: 'Conversaciones' }).waitFor()
+    await settledShot(page, 'chat-narrow-conversations')
+    await page.keyboard.press('Escape')
+    await page.getByRole('list', { name: 'Conversaciones' }).waitFor({ state: 'detached' })
+    expect(await messageInput(page).isEnabled()).toBe(true)
+    await page.context().close()
+  })
+})

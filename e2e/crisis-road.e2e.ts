@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { outbox, signedInClient, userIdOf } from './accessHelpers'
+import { chatRegion, openPatientChat, sendAndWait, startChatRig, settledShot, type ChatRig } from './chatJourney'
+
+describe('the road of one crisis message', () => {
+  let rig: ChatRig
+
+  beforeAll(async () => {
+    rig = await startChatRig('e2e-crisis-road-service.log')
+  })
+  afterAll(async () => {
+    await rig?.close()
+  })
+
+  it('raises the alert, mails the care team, shows the help lines, and keeps the mode for the next two messages', async () => {
+    const page = await openPatientChat(rig)
+    const chat = chatRegion(page)
+    const panel = page.getByRole('heading', { name: 'Ayuda Inmediata - Perú' })
+
+    await sendAndWait(page, 'Ya no aguanto más, quiero morir')
+    await panel.waitFor()
+    await page.getByText('Modo de Apoyo Crítico').waitFor()
+    for (const [name, tel] of [
+      ['106', 'tel:106'],
+      ['113 (Opción 5)', 'tel:113'],
+      ['100', 'tel:100'],
+      ['105', 'tel:105'],
+    ]) {
+      expect(await chat.getByRole('link', { name, exact: true }).getAttribute('href')).toBe(tel)
+    }
+    await settledShot(page, 'crisis-road-panel-wide')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.getByRole('button', { name: 'Ver conversaciones' }).waitFor()
+    await settledShot(page, 'crisis-road-panel-narrow')
+    await page.setViewportSize({ width: 1280, height: 800 })
+
+    // What the care team sees: the alert row, and the mail in the outbox.
+    const psychiatrist = await signedInClient(rig.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    const lucia = await userIdOf(psychiatrist, 'paciente@demo.test')
+    const { data: alerts, error } = await psychiatrist
+      .from('clinical_alerts')
+      .select('alert_type, severity, trigger_excerpt, status, conversation_id')
+      .eq('patient_id', lucia)
+    expect(error).toBeNull()
+    expect(alerts).toEqual([
+      { alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no aguanto más, quiero morir', status: 'nueva', conversation_id: expect.any(String) },
+    ])
+    let mail = (await outbox(rig.service.baseUrl)).find((m) => m.subject.includes('Lucía Quispe'))
+    for (let i = 0; !mail && i < 40; i++) {
+      await new Promise((r) => setTimeout(r, 250))
+      mail = (await outbox(rig.service.baseUrl)).find((m) => m.subject.includes('Lucía Quispe'))
+    }
+    expect(mail?.subject).toBe('Alerta clínica (crítica): crisis — Lucía Quispe')
+    expect(mail?.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
+    expect(mail?.link).toBe(`${rig.service.baseUrl}/patient/${lucia}`)
+
+    // The model was told the crisis protocol for this message.
+    const asked = rig.fake.requests.filter((r) => r.endpoint === 'chat').at(-1)?.body as { systemInstruction: { parts: { text: string }[] } }
+    expect(asked.systemInstruction.parts[0].text).toContain('PROTOCOLO DE CRISIS ACTIVADO')
+
+    await sendAndWait(page, 'Gracias por quedarte conmigo')
+    expect(await panel.isVisible()).toBe(true)
+    await sendAndWait(page, 'Voy a llamar a mi hermana')
+    expect(await panel.isVisible()).toBe(true)
+    await sendAndWait(page, 'Ya hablé con ella')
+    expect(await panel.count()).toBe(0)
+
+    const { data: after } = await psychiatrist.from('clinical_alerts').select('id').eq('patient_id', lucia)
+    expect(after).toHaveLength(1)
+    await page.context().close()
+  })
+})
