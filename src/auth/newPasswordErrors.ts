@@ -2,7 +2,7 @@ export const EXPIRED_LINK_MESSAGE =
   'El enlace expiró o no es válido. Solicita uno nuevo desde "¿Olvidaste tu contraseña?".'
 
 /** Whether a failed password update means the recovery link no longer works. */
-export function isExpiredLinkError(message: string | undefined | null): boolean {
+function isExpiredLinkError(message: string | undefined | null): boolean {
   const lower = (message ?? '').toLowerCase()
   return lower.includes('expired') || lower.includes('invalid') || lower.includes('session')
 }

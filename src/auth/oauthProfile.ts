@@ -1,6 +1,6 @@
 import type { User } from '@supabase/supabase-js'
 
-export interface OAuthNames {
+interface OAuthNames {
   nombre: string
   apellido: string
   foto: string | null

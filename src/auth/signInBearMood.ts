@@ -1,6 +1,6 @@
 import type { SignInBearMood } from './signInBearMotions'
 
-export interface BearMoodInputs {
+interface BearMoodInputs {
   mode: 'login' | 'register'
   hasError: boolean
   busy: boolean

@@ -2,7 +2,7 @@ import { INVALID_BIRTH_DATE_MESSAGE, isInvalidBirthDate } from '@/lib/birthDate'
 
 export const SIGN_UP_STEPS = ['Tu cuenta', 'Sobre ti', 'Tu salud'] as const
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 export interface SignUpValues {
   email: string

@@ -1,5 +1,5 @@
 /** The steps of the access funnel: how people reach the app and where they drop out. */
-export type AccessEvent =
+type AccessEvent =
   | 'access_view'
   | 'register_view'
   | 'google_start'

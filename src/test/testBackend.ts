@@ -31,7 +31,7 @@ export async function stopSharedTestBackend(): Promise<void> {
 }
 
 /** A storage that lives as long as the test file, like the browser's local storage would across reloads. */
-export function memoryStorage() {
+function memoryStorage() {
   const items = new Map<string, string>()
   return {
     getItem: (key: string) => items.get(key) ?? null,
