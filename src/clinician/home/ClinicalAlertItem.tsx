@@ -30,8 +30,9 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
           <Icon aria-hidden className="size-3.5" />
           {chip.label}
         </span>
-        <span className="min-w-0 flex-1 truncate font-medium">{patientName}</span>
-        <time dateTime={alert.created_at} className="text-xs text-muted-foreground">
+        <span className="min-w-0 flex-1 font-medium break-words">{patientName}</span>
+        {/* On a phone the time takes its own line, so the name is never cut. */}
+        <time dateTime={alert.created_at} className="basis-full text-xs text-muted-foreground sm:basis-auto">
           {relativeTime(alert.created_at)}
         </time>
       </div>
