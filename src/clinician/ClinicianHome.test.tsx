@@ -21,7 +21,7 @@ async function showHomeAs(email: string) {
     const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
     if (error) throw error
   })
-  const alCerrarSesion = vi.fn(async () => undefined)
+  const alCerrarSesion = vi.fn(async () => ({ error: null }))
   render(
     <AuthProvider>
       <ClinicianHome usuario={usuario} alCerrarSesion={alCerrarSesion} alternarModoOscuro={() => undefined} esModoOscuro={false} />
