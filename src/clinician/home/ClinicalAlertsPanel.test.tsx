@@ -3,6 +3,7 @@ process.env.TZ = 'America/Lima'
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { SupabaseClient } from '@supabase/supabase-js'
+import { StrictMode } from 'react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUser, signedInClient } from '../../../backend/server/auth/testUsers'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
@@ -81,12 +82,16 @@ async function showPanelAs(email: string) {
     const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
     if (error) throw error
   })
+  // Strict mode mounts every effect twice, as the app's development build does: the
+  // channels must survive being left and joined again under the same names.
   render(
-    <AuthProvider>
-      <ClinicalAlertsPanel />
-      <CountProbe />
-      <Toaster />
-    </AuthProvider>,
+    <StrictMode>
+      <AuthProvider>
+        <ClinicalAlertsPanel />
+        <CountProbe />
+        <Toaster />
+      </AuthProvider>
+    </StrictMode>,
   )
   await waitFor(() => expect(screen.queryByText('Cargando alertas…')).toBeNull())
 }
