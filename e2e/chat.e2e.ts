@@ -41,6 +41,15 @@ describe('chat with Kobu', () => {
     await chat.getByText('Hoy por fin dormí ocho horas').waitFor()
     await chat.getByText(full).waitFor()
 
+    // One own message hidden from the patient stays hidden.
+    await chat.getByRole('button', { name: 'Opciones del mensaje' }).last().click()
+    await page.getByRole('menuitem', { name: 'Eliminar mensaje' }).click()
+    await page.waitForFunction(() => !document.body.innerText.includes('Hoy por fin dormí ocho horas'))
+    await page.reload()
+    await waitForInput(page)
+    await chat.getByText(full).waitFor()
+    expect(await chat.getByText('Hoy por fin dormí ocho horas').count()).toBe(0)
+
     // A new conversation greets by the first name and goes to the top of the list.
     const list = page.getByRole('list', { name: 'Conversaciones' })
     const before = await list.getByRole('listitem').count()

@@ -52,6 +52,7 @@ export async function waitForInput(page: Page): Promise<void> {
 
 /** Types and sends a message, then waits until the run has ended. */
 export async function sendAndWait(page: Page, text: string): Promise<void> {
+  await waitForInput(page)
   await messageInput(page).fill(text)
   await page.getByRole('button', { name: 'Enviar mensaje' }).click()
   await page.waitForFunction(() => document.querySelector('form[aria-busy]')?.getAttribute('aria-busy') === 'false')
