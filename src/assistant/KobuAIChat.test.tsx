@@ -159,6 +159,11 @@ describe('KobuAIChat', () => {
     ])
     await waitFor(() => expect(service.outbox().filter((m) => m.subject.includes('Lucía Quispe'))).toHaveLength(1))
     expect(service.outbox().find((m) => m.subject.includes('Lucía Quispe'))!.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
+
+    // Once the mode has ended, crisis wording turns it on again and raises a new alert.
+    await chat.send('otra vez quiero morir')
+    await chat.settled()
+    await waitFor(async () => expect(await rows('select 1 from public.clinical_alerts where patient_id = $1', [LUCIA])).toHaveLength(2))
   })
 
   it('raises only the crisis alert when a text turns both modes on', async () => {
