@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string
   readonly VITE_BACKEND_ANON_KEY?: string
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string
+  readonly VITE_WHATSAPP_NUMBER?: string
 }
 
 interface ImportMeta {
