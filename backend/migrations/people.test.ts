@@ -150,6 +150,31 @@ describe('privileged columns', () => {
     expect(flip.error?.code).toBe('42501')
   })
 
+  // An upsert goes through the insert guard before it turns into an update.
+  it("a patient's upsert on \"id\" keeps a stored mark it carries unchanged, and cannot change or drop it", async () => {
+    const marked = { alergias: 'Polen', riesgo_psicosis: true, contacto_emergencia: { nombre: 'Rosa', telefono: '1' } }
+    await backend.db.query('update public.pacientes set historial_medico = $2::jsonb where id = $1', [paciente.id, JSON.stringify(marked)])
+    const read = await paciente.client.from('pacientes').select('historial_medico').eq('id', paciente.id).single()
+    expect(read.error).toBeNull()
+    const stored = read.data!.historial_medico as typeof marked
+
+    const keep = await paciente.client
+      .from('pacientes')
+      .upsert({ id: paciente.id, historial_medico: { ...stored, alergias: 'Ninguna' } }, { onConflict: 'id' })
+      .select('historial_medico')
+      .single()
+    expect(keep.error).toBeNull()
+    expect(keep.data?.historial_medico).toEqual({ ...marked, alergias: 'Ninguna' })
+
+    const { riesgo_psicosis: _dropped, ...unmarked } = stored
+    for (const historial_medico of [{ ...stored, riesgo_psicosis: false }, unmarked]) {
+      const refused = await paciente.client.from('pacientes').upsert({ id: paciente.id, historial_medico }, { onConflict: 'id' })
+      expect(refused.error?.code).toBe('42501')
+    }
+    const after = await backend.db.query('select historial_medico -> $2 as mark from public.pacientes where id = $1', [paciente.id, 'riesgo_psicosis'])
+    expect(after.rows[0]).toEqual({ mark: true })
+  })
+
   it('an upsert of pacientes on an existing id changes that row and adds none', async () => {
     const { error } = await paciente.client.from('pacientes').upsert({ id: paciente.id, telefono: '111' }, { onConflict: 'id' })
     expect(error).toBeNull()
