@@ -147,6 +147,9 @@ describe('patient home', () => {
 
     await page.getByRole('button', { name: 'Soporte de Crisis' }).click()
     const help = page.getByRole('dialog', { name: 'Ayuda Inmediata (Perú)' })
+    await help.waitFor()
+    // Measured once the dialog has finished growing in.
+    await settled(page)
     // On a phone each call button spans the row under its line, tall enough for a thumb.
     const call = await help.getByRole('link', { name: '106' }).boundingBox()
     expect(call?.height).toBeGreaterThanOrEqual(48)
@@ -157,6 +160,11 @@ describe('patient home', () => {
 
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await shot(page, 'patient-home-narrow-dark')
+    await page.getByRole('button', { name: 'Soporte de Crisis' }).click()
+    await help.waitFor()
+    await shot(page, 'patient-crisis-help-narrow-dark')
+    await help.getByRole('button', { name: 'Cerrar esta ventana' }).click()
+    await help.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
     await page.context().close()
   })

@@ -108,6 +108,24 @@ describe('PatientHome', () => {
     expect(screen.getByText('No se encontraron meditaciones.')).toBeInTheDocument()
   })
 
+  it('says nothing was found when the meditations cannot be read, and reads them again on the next visit', async () => {
+    const user = userEvent.setup()
+    const service = await sharedTestBackend()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await service.db.query('revoke select on public.meditations from authenticated')
+    try {
+      await showHome(['/?tab=meditaciones'])
+      expect(await screen.findByText('No se encontraron meditaciones.')).toBeInTheDocument()
+      expect(logged).toHaveBeenCalledWith('Error fetching meditations:', expect.anything())
+    } finally {
+      await service.db.query('grant select on public.meditations to authenticated')
+      logged.mockRestore()
+    }
+    await user.click(tabBar().getByRole('button', { name: 'Resumen' }))
+    await user.click(tabBar().getByRole('button', { name: 'Meditaciones' }))
+    expect(await screen.findByRole('heading', { name: 'Dormir mejor' })).toBeInTheDocument()
+  })
+
   it('offers "Reintentar" after a failed profile read without ending the session', async () => {
     const user = userEvent.setup()
     const alCerrarSesion = vi.fn(async () => ({ error: null }))

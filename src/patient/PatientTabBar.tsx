@@ -9,7 +9,8 @@ interface PatientTabBarProps {
 /** The wide windows' row of sections, kept under the header and scrolling sideways when it overflows. */
 export function PatientTabBar({ activeTab, selectTab }: PatientTabBarProps) {
   return (
-    <nav aria-label="Secciones" className="sticky top-16 z-30 hidden border-b bg-background/95 backdrop-blur md:block">
+    // Sticks right under the header, whose height grows by the notch's inset.
+    <nav aria-label="Secciones" className="sticky top-[calc(4rem+env(safe-area-inset-top))] z-30 hidden border-b bg-background/95 backdrop-blur md:block">
       <div className="mx-auto flex max-w-7xl gap-1 overflow-x-auto px-6 py-2">
         {PATIENT_HOME_TABS.map((tab) => {
           const Icono = tab.icono
