@@ -113,6 +113,11 @@ describe('alerts and messages', () => {
       acknowledged_by: carlos.id,
       trigger_excerpt: 'original',
     })
+    // Attended once: no way back, no change between the final states, whoever asks.
+    for (const status of ['nueva', 'atendida']) {
+      expect((await carlos.client.from('clinical_alerts').update({ status, acknowledged_by: carlos.id, acknowledged_at: now }).eq('id', id)).error?.code).toBe('42501')
+    }
+    expect((await one('select status from public.clinical_alerts where id = $1', [id])).status).toBe('falsa_alarma')
   })
 
   it('a message is only soft-deleted, by its own patient', async () => {
