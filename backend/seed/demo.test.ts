@@ -49,8 +49,13 @@ describe('demo clinic', () => {
     const lucia = clientFor(backend)
     const { error } = await lucia.auth.signInWithPassword({ email: 'paciente@demo.test', password: 'clave-demo-123' })
     expect(error).toBeNull()
-    const team = await lucia.from('professional_assignments').select('*').eq('patient_id', DEMO_IDS.paciente).eq('is_active', true)
-    expect((team.data as ProfessionalAssignmentRow[]).map((a) => a.professional_id).sort()).toEqual([DEMO_IDS.psiquiatra, DEMO_IDS.psicologa])
+    const team = await lucia
+      .from('professional_assignments')
+      .select('*')
+      .eq('patient_id', DEMO_IDS.paciente)
+      .eq('is_active', true)
+      .order('created_at', { ascending: false })
+    expect((team.data as ProfessionalAssignmentRow[]).map((a) => a.professional_id)).toEqual([DEMO_IDS.psicologa, DEMO_IDS.psiquiatra])
     const today = '2027-03-09'
     expect(limaDay(START)).toBe(today)
     const doses = await lucia.from('tomas_medicamentos').select('hora_programada, tomado').eq('fecha', today).order('hora_programada')
@@ -72,6 +77,17 @@ describe('demo clinic', () => {
   it('gives the second patient no care team', async () => {
     const r = await backend.db.query('select count(*)::int as n from public.professional_assignments where patient_id = $1', [DEMO_IDS.paciente2])
     expect(r.rows[0]).toEqual({ n: 0 })
+  })
+
+  it('opens Lucía\'s home on its tabs and Jorge\'s on the first-day path', async () => {
+    const r = await backend.db.query<{ id: string; chosen: boolean }>(
+      'select id, camino_elegido_en is not null as chosen from public.usuarios where id = any($1::uuid[]) order by id',
+      [[DEMO_IDS.paciente, DEMO_IDS.paciente2]],
+    )
+    expect(r.rows).toEqual([
+      { id: DEMO_IDS.paciente, chosen: true },
+      { id: DEMO_IDS.paciente2, chosen: false },
+    ])
   })
 
   it('without DEMO_PASSWORD generates one that signs in', async () => {

@@ -101,8 +101,13 @@ async function insertPeople(tx: Queryable) {
     DEMO_IDS.psiquiatra,
   ])
   await tx.query('insert into public.psicologos (id) values ($1) on conflict do nothing', [DEMO_IDS.psicologa])
+  // Lucía chose her first-day path when she joined, so her home opens on its tabs;
+  // Jorge has not, and meets the first-day path.
   await tx.query(
-    `update public.usuarios set telefono = '987 123 456', fecha_nacimiento = '1995-04-12', genero = 'femenino', perfil_completo = true where id = $1`,
+    `update public.usuarios set telefono = '987 123 456', fecha_nacimiento = '1995-04-12', genero = 'femenino', perfil_completo = true,
+       camino_inicial = 'preocupacion', camino_elegido_en = now() - interval '30 days',
+       camino_texto = 'Me preocupo mucho antes de las reuniones del trabajo.'
+     where id = $1`,
     [DEMO_IDS.paciente],
   )
   await tx.query(
@@ -134,8 +139,10 @@ async function insertPeople(tx: Queryable) {
     ],
   )
   await tx.query(
-    `insert into public.professional_assignments (id, patient_id, professional_id, is_active, assigned_date)
-     values ($1, $3, $4, true, now() - interval '30 days'), ($2, $3, $5, true, now() - interval '30 days')
+    // Distinct instants, so that the care team has one order (newest first).
+    `insert into public.professional_assignments (id, patient_id, professional_id, is_active, assigned_date, created_at)
+     values ($1, $3, $4, true, now() - interval '30 days', now() - interval '30 days'),
+            ($2, $3, $5, true, now() - interval '21 days', now() - interval '21 days')
      on conflict do nothing`,
     [ID.asignacionPsiquiatra, ID.asignacionPsicologa, DEMO_IDS.paciente, DEMO_IDS.psiquiatra, DEMO_IDS.psicologa],
   )
