@@ -168,6 +168,16 @@ describe('kobu-chat', () => {
     await setSetting('kobu_model_config', null)
   })
 
+  it("keeps the admin's model over one the request names from the same catalogue", async () => {
+    nextMinute()
+    await setSetting('kobu_model_config', '{"provider":"gemini","model":"gemini-2.5-pro"}')
+    fake.script({ text: 'a' })
+    // The app always names its default model: the admin's choice must still answer every patient.
+    await (await post(tokenFor(DEMO_IDS.paciente), patientBody({ model: 'gemini-2.5-flash' }))).text()
+    expect(fake.requests.map((r) => r.model)).toEqual(['gemini-2.5-pro'])
+    await setSetting('kobu_model_config', null)
+  })
+
   it("takes a requested model only from the provider's catalogue", async () => {
     nextMinute()
     fake.script({ text: 'a' }, { text: 'b' })

@@ -24,7 +24,9 @@ interface AdminSettings {
   prompt: string
 }
 
-let cached: { at: number; value: AdminSettings } | null = null
+// The read in flight is shared too, so that the two lookups of one request (and a burst of
+// requests) cost one read.
+let cached: { at: number; value: Promise<AdminSettings> } | null = null
 
 function parseModelSetting(raw: string | null): AdminSettings['model'] {
   if (!raw) return null
@@ -43,10 +45,18 @@ function parseModelSetting(raw: string | null): AdminSettings['model'] {
 export async function adminSettings(ctx: Pick<FunctionContext, 'settings'>): Promise<AdminSettings> {
   const now = Date.now()
   if (cached && now - cached.at < SETTINGS_TTL_MS) return cached.value
-  const [model, prompt] = await Promise.all([ctx.settings.get('kobu_model_config'), ctx.settings.get('kobu_system_prompt')])
-  const value = { model: parseModelSetting(model), prompt: prompt ?? '' }
-  cached = { at: now, value }
-  return value
+  const entry = {
+    at: now,
+    value: Promise.all([ctx.settings.get('kobu_model_config'), ctx.settings.get('kobu_system_prompt')]).then(
+      ([model, prompt]): AdminSettings => ({ model: parseModelSetting(model), prompt: prompt ?? '' }),
+    ),
+  }
+  cached = entry
+  // A failed read is not kept: the next request tries again.
+  entry.value.catch(() => {
+    if (cached === entry) cached = null
+  })
+  return entry.value
 }
 
 /**
