@@ -25,6 +25,8 @@ interface Script {
   hold?: boolean
   /** Never answer at all. */
   silent?: boolean
+  /** Write the pieces after the first only once this settles. */
+  afterFirst?: Promise<void>
 }
 
 let script: Script = {}
@@ -37,7 +39,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
+    req.on('end', async () => {
       lastRequest = { headers: req.headers, body: Buffer.concat(chunks).toString('utf8'), url: req.url ?? '' }
       requestArrived()
       if (script.silent) {
@@ -46,7 +48,11 @@ beforeAll(async () => {
       }
       res.writeHead(script.status ?? 200, script.headers ?? { 'Content-Type': 'text/event-stream' })
       res.flushHeaders()
-      for (const piece of script.pieces ?? []) res.write(piece)
+      // One write per piece, each flushed before the next, so the pieces travel apart.
+      for (const [i, piece] of (script.pieces ?? []).entries()) {
+        if (i === 1 && script.afterFirst) await script.afterFirst
+        await new Promise<void>((done) => res.write(piece, () => setImmediate(done)))
+      }
       if (script.hold) held = res
       else res.end()
     })
@@ -108,6 +114,21 @@ describe('requestKobuReply', () => {
     const out = await reply({ pieces })
     expect(out.error).toBeUndefined()
     expect(out.result).toBe(expected)
+  })
+
+  it('joins a character whose bytes arrive in two reads', async () => {
+    const bytes = Buffer.from('data: {"text":"A"}\n\ndata: {"text":"ñandú"}\n\ndata: [DONE]\n\n', 'utf8')
+    const cut = bytes.indexOf(0xc3) + 1 // between the two bytes of "ñ"
+    let firstRead: () => void = () => undefined
+    script = { pieces: [bytes.subarray(0, cut), bytes.subarray(cut)], afterFirst: new Promise<void>((r) => (firstRead = r)) }
+    const pieces: string[] = []
+    // The rest is sent only once "A" has been read, so the two halves of "ñ" cannot share a read.
+    const result = await requestKobuReply(request, (p) => {
+      pieces.push(p)
+      if (p === 'A') firstRead()
+    })
+    expect(result).toBe('Añandú')
+    expect(pieces).toEqual(['A', 'ñandú'])
   })
 
   it('fails with the error of a payload that also has text', async () => {

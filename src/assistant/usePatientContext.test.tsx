@@ -13,6 +13,8 @@ const gate = vi.hoisted(() => {
   const real = globalThis.fetch
   const state = {
     hold: null as ((url: string) => boolean) | null,
+    /** Requests answered with a refusal of the backend, without reaching it. */
+    fail: null as ((url: string) => boolean) | null,
     waiting: [] as (() => void)[],
     seen: [] as string[],
     answered: new Map<string, Promise<unknown>>(),
@@ -20,6 +22,10 @@ const gate = vi.hoisted(() => {
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
     state.seen.push(url)
+    if (state.fail?.(url)) {
+      const refusal = JSON.stringify({ code: '42501', message: 'sin acceso', details: null, hint: null })
+      return Promise.resolve(new Response(refusal, { status: 403, headers: { 'content-type': 'application/json' } }))
+    }
     const held = state.hold?.(url) ? new Promise<void>((resolve) => state.waiting.push(resolve)) : Promise.resolve()
     const response = held.then(() => real(input, init))
     state.answered.set(url, response.catch(() => undefined))
@@ -140,6 +146,45 @@ describe('usePatientContext', () => {
     expect(result.current.patientProfile?.nombre).toBe('Jorge')
     expect(result.current.moods).toEqual([])
     expect(result.current.medications).toEqual([])
+    unmount()
+  })
+
+  it.each([
+    ['the notes', '/rest/v1/appointment_notes', 'Notes Error: sin acceso', 'kept'],
+    ['the current prescriptions', '/rest/v1/medicamentos?select=id,nombre,dosis,horarios', 'Meds Error: sin acceso', 'kept'],
+    ['the moods', '/rest/v1/animos', null, 'none'],
+  ] as const)('a reload whose read of %s fails', async (_case, path, error, moods) => {
+    await signInAs('paciente@demo.test')
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { result, unmount } = renderHook(() => usePatientContext(LUCIA))
+    await waitFor(() => expect(result.current.moods.length).toBeGreaterThan(0))
+    const before = result.current
+    gate.fail = (url) => url.includes(path)
+    let logged: unknown[][] = []
+    try {
+      await act(() => result.current.refreshContext())
+    } finally {
+      gate.fail = null
+      logged = [...spy.mock.calls]
+      spy.mockRestore()
+    }
+    // A failed notes or prescriptions read fails the load and keeps the lists; the others only empty their own.
+    expect(result.current).toMatchObject({ error, loading: false })
+    expect(result.current.moods).toEqual(moods === 'kept' ? before.moods : [])
+    expect(result.current.medications).toEqual(before.medications)
+    expect(result.current.notes).toEqual(before.notes)
+    expect(logged).toEqual(error ? [['[usePatientContext] Critical Error:', expect.objectContaining({ message: error })]] : [])
+    await act(() => result.current.refreshContext())
+    expect(result.current.error).toBeNull()
+    unmount()
+  })
+
+  it('shows nothing of the earlier patient once the id is gone', async () => {
+    await signInAs('paciente@demo.test')
+    const { result, rerender, unmount } = renderHook(({ id }: { id: string | null }) => usePatientContext(id), { initialProps: { id: LUCIA as string | null } })
+    await waitFor(() => expect(result.current.patientProfile?.nombre).toBe('Lucía'))
+    rerender({ id: null })
+    expect(result.current).toMatchObject({ patientProfile: null, patientInitialInfo: null, moods: [], medications: [], loading: false })
     unmount()
   })
 

@@ -169,5 +169,7 @@ export function usePatientContext(patientId: string | null | undefined): Patient
     }
   }, [patientId, load])
 
-  return { ...values, loading: patientId ? loading : false, error, refreshContext }
+  // Without a patient nothing of the one shown before may stay on screen.
+  if (!patientId) return { ...INITIAL, loading: false, error: null, refreshContext }
+  return { ...values, loading, error, refreshContext }
 }
