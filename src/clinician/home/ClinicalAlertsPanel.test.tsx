@@ -93,8 +93,12 @@ async function showPanelAs(email: string) {
       </AuthProvider>
     </StrictMode>,
   )
+  // Each channel reads again once joined; the screen is settled after that read.
+  await waitFor(() => expect(joinedTopics()).toEqual(expect.arrayContaining(['realtime:clinical_alerts_count', 'realtime:clinical_alerts_panel'])))
   await waitFor(() => expect(screen.queryByText('Cargando alertas…')).toBeNull())
 }
+
+const joinedTopics = () => backend.getChannels().flatMap((c) => (c.state === 'joined' ? [c.topic] : []))
 
 const alertItems = () => within(screen.getByRole('list', { name: 'Alertas' })).getAllByRole('listitem')
 

@@ -1,4 +1,5 @@
 import { renderHook, waitFor } from '@testing-library/react'
+import type WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { backend } from '@/lib/backend'
@@ -36,12 +37,33 @@ describe('useTableChanges', () => {
     const before = renderHook(() => useTableChanges('alertas_prueba', 'clinical_alerts', first))
     await waitFor(() => expect(joined('alertas_prueba')).toBe(true))
     before.unmount()
+    const callsOfFirst = first.mock.calls.length
 
     const second = vi.fn()
     renderHook(() => useTableChanges('alertas_prueba', 'clinical_alerts', second))
     await waitFor(() => expect(joined('alertas_prueba')).toBe(true))
+    second.mockClear()
     await raiseAlert('después de volver')
     await waitFor(() => expect(second).toHaveBeenCalled())
-    expect(first).not.toHaveBeenCalled()
+    expect(first).toHaveBeenCalledTimes(callsOfFirst)
   })
+
+  it('catches up after the connection dropped: a change made while it was down is not lost', async () => {
+    const onChange = vi.fn()
+    renderHook(() => useTableChanges('alertas_caida', 'clinical_alerts', onChange))
+    await waitFor(() => expect(joined('alertas_caida')).toBe(true))
+    // Joining is itself a moment to read again: changes made before it sent no event.
+    expect(onChange).toHaveBeenCalled()
+    onChange.mockClear()
+
+    // The socket dies without a goodbye, as on a network fault; the alert lands before
+    // the client reconnects, so no event of it is ever sent.
+    const socket = (backend.realtime as unknown as { socketAdapter: { socket: { conn: WebSocket } } }).socketAdapter.socket.conn
+    await new Promise<void>((resolve) => {
+      socket.on('close', () => resolve())
+      socket.terminate()
+    })
+    await raiseAlert('mientras no había conexión')
+    await waitFor(() => expect(onChange).toHaveBeenCalled(), { timeout: 15_000 })
+  }, 20_000)
 })
