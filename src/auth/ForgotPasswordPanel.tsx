@@ -5,8 +5,11 @@ import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { FIELD_ERROR_CLASS, FieldError, fieldErrorAria } from './FieldError'
+import { isNoAnswer } from './authErrors'
 import { FormErrorBox } from './FormErrorBox'
 import { useAuth } from './useAuth'
+
+const NOT_SENT = 'No pudimos enviar el correo. Revisa tu conexión e intenta de nuevo.'
 
 export interface ForgotState {
   open: boolean
@@ -41,12 +44,14 @@ export function ForgotPasswordPanel({ state, setState, onFocusEmail }: Props) {
     let failure: string | null = null
     try {
       const { error: returned } = await resetPasswordForEmail(address)
+      // A request that never reached the backend sent nothing, so it must not read as sent.
+      if (returned && isNoAnswer(returned)) failure = NOT_SENT
       // Any other refusal looks like success: whether an address has an account is nobody's business.
-      if (returned && (returned.message ?? '').toLowerCase().includes('rate')) {
+      else if (returned && (returned.message ?? '').toLowerCase().includes('rate')) {
         failure = 'Demasiados intentos. Espera un momento e intenta de nuevo.'
       }
     } catch {
-      failure = 'No pudimos enviar el correo. Revisa tu conexión e intenta de nuevo.'
+      failure = NOT_SENT
     }
     setState((s) => ({ ...s, sending: false, error: failure, sent: failure === null }))
   }

@@ -5,6 +5,7 @@ import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { FIELD_ERROR_CLASS, FieldError, fieldErrorAria } from './FieldError'
+import { isNoAnswer } from './authErrors'
 import { FormErrorBox } from './FormErrorBox'
 import { PasswordInput } from './PasswordInput'
 import { OFFLINE_SIGN_IN_ERROR, type WordedError, wordSignInError } from './signInErrors'
@@ -48,7 +49,10 @@ export function LoginForm({ state, setState, google, onFocusField, onForgot }: P
     let next: WordedError | null = null
     try {
       const { error: failure } = await signIn(email.trim(), password)
-      if (failure) next = wordSignInError(failure.message)
+      if (failure && isNoAnswer(failure)) {
+        console.error('Login failed', failure)
+        next = OFFLINE_SIGN_IN_ERROR
+      } else if (failure) next = wordSignInError(failure.message)
     } catch (thrown) {
       console.error('Login failed', thrown)
       next = OFFLINE_SIGN_IN_ERROR

@@ -130,6 +130,28 @@ describe('SignInScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Demasiados intentos. Espera un momento e intenta de nuevo.')
   })
 
+  it.each([
+    ['a sign-in', '/auth/v1/token', 'Entrar', 'Sin conexión con el servidorRevisa tu internet e intenta de nuevo.'],
+    ['a reset request', '/auth/v1/recover', 'Enviar enlace', 'No pudimos enviar el correo. Revisa tu conexión e intenta de nuevo.'],
+  ])('tells the person when %s never reaches the backend', async (_case, path, button, shown) => {
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes(path)
+        ? Promise.reject(new TypeError('fetch failed'))
+        : realFetch(input, init),
+    )
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const user = userEvent.setup()
+    renderScreen()
+    await user.type(screen.getByLabelText('Correo'), 'lucia@example.com')
+    await user.type(screen.getByLabelText('Contraseña'), PASSWORD)
+    if (button === 'Enviar enlace') await user.click(screen.getByRole('button', { name: '¿Olvidaste tu contraseña?' }))
+    await user.click(screen.getByRole('button', { name: button }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown)
+    expect(screen.queryByRole('status')).not.toBeInTheDocument()
+    expect(screen.getByTestId('signed-in')).toHaveTextContent('')
+  })
+
   it('asks for the address before sending a reset link', async () => {
     const user = userEvent.setup()
     renderScreen()

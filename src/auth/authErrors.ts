@@ -1,3 +1,5 @@
+import { isAuthRetryableFetchError } from '@supabase/supabase-js'
+
 interface MaybeError {
   code?: unknown
   message?: unknown
@@ -26,4 +28,12 @@ export function waitSecondsText(lowerCaseMessage: string): string {
 
 export function isRateLimitWait(lowerCaseMessage: string): boolean {
   return lowerCaseMessage.includes('after') && lowerCaseMessage.includes('seconds')
+}
+
+/**
+ * The backend never answered (no network, or a gateway with nothing behind it).
+ * The client hands this back as a returned error rather than throwing it.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  return isAuthRetryableFetchError(error)
 }
