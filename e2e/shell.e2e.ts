@@ -1,7 +1,10 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { lastMailTo, serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { launchBrowser, newPage, screenshot } from './support/browser'
+import { startService } from './support/server'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
@@ -122,6 +125,40 @@ describe('app shell, session and sign-in', () => {
     await page.goto(mail.link!)
     await page.getByText('Crea tu nueva contraseña').waitFor()
     await page.context().close()
+  })
+
+  it('keeps the person in the app, told why, when Google sign-in is not set up', async () => {
+    const page = await newPage(browser, { width: 390, height: 844 })
+    await page.goto(baseUrl)
+    await page.getByRole('button', { name: 'Continuar con Google' }).click()
+    await page.getByText('No se pudo continuar con Google').waitFor()
+    await page.getByText('El acceso con Google no está disponible en este momento. Entra con tu correo.').waitFor()
+    expect(page.url()).toBe(`${baseUrl}/`)
+    await expect(page.getByRole('button', { name: 'Continuar con Google' }).isEnabled()).resolves.toBe(true)
+    await screenshot(page, 'signin-google-unavailable-390')
+    await page.context().close()
+  })
+
+  it('leaves for Google when the service has a Google client', async () => {
+    // Google's consent page, as far as this journey needs it: somewhere the browser arrives.
+    const consent = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Google</h1>'))
+    await new Promise<void>((resolve) => consent.listen(0, '127.0.0.1', resolve))
+    const consentUrl = `http://127.0.0.1:${(consent.address() as AddressInfo).port}/auth`
+    const service = await startService({
+      extraEnv: { GOOGLE_CLIENT_ID: 'web-client.apps.example', GOOGLE_CLIENT_SECRET: 'secreto', GOOGLE_AUTH_URL: consentUrl },
+      logName: 'e2e-service-google.log',
+    })
+    try {
+      const page = await newPage(browser)
+      await page.goto(service.baseUrl)
+      await page.getByRole('button', { name: 'Continuar con Google' }).click()
+      await page.waitForURL((url) => url.href.startsWith(consentUrl))
+      expect(new URL(page.url()).searchParams.get('client_id')).toBe('web-client.apps.example')
+      await page.context().close()
+    } finally {
+      await service.stop()
+      await new Promise<void>((resolve) => consent.close(() => resolve()))
+    }
   })
 
   it('starts dark when "oscuro" is stored, and writes any other value back as "claro"', async () => {

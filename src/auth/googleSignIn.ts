@@ -32,9 +32,35 @@ export async function signInWithGoogle(): Promise<{ error: Error | AuthError | n
       return failed(error)
     }
   }
-  const { error } = await backend.auth.signInWithOAuth({
+  const { data, error } = await backend.auth.signInWithOAuth({
     provider: 'google',
-    options: { redirectTo: window.location.origin },
+    options: { redirectTo: window.location.origin, skipBrowserRedirect: true },
   })
-  return error ? failed(error) : { error: null }
+  if (error) return failed(error)
+  const refusal = await authorizeRefusal(data.url)
+  if (refusal) return failed(refusal)
+  window.location.assign(data.url)
+  return { error: null }
+}
+
+/** What a person reads when the backend will not start a Google sign-in (none configured, say). */
+const GOOGLE_UNAVAILABLE = 'El acceso con Google no está disponible en este momento. Entra con tu correo.'
+
+/**
+ * Asks the backend's sign-in start before the page leaves for it: a refusal there
+ * is a bare error document that would strand the person outside the app. A start
+ * that can go ahead answers with a redirect. When the question itself cannot be
+ * asked, the page simply goes, as it would have without it.
+ */
+async function authorizeRefusal(url: string): Promise<Error | null> {
+  let res: Response
+  try {
+    res = await fetch(url, { redirect: 'manual', credentials: 'omit' })
+  } catch {
+    return null
+  }
+  if (res.type === 'opaqueredirect' || res.status < 400) return null
+  const body = (await res.json().catch(() => null)) as { error_code?: unknown; code?: unknown } | null
+  const code = typeof body?.error_code === 'string' ? body.error_code : typeof body?.code === 'string' ? body.code : undefined
+  return Object.assign(new Error(GOOGLE_UNAVAILABLE), { code: code ?? `http_${res.status}` })
 }
