@@ -145,18 +145,27 @@ describe('AuthProvider', () => {
     })
     await waitFor(() => expect(screen.getByTestId('profile')).toHaveTextContent('Elena|Paz|paciente'))
 
-    // The connection drops for profile reads only; the token refresh itself gets through.
+    // Profile reads fail (answered with a server error: a dropped connection the client
+    // would retry for seconds); the token refresh itself gets through.
     const realFetch = globalThis.fetch
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-      if (url.includes('/rest/v1/usuarios')) return Promise.reject(new TypeError('fetch failed'))
+      if (url.includes('/rest/v1/usuarios')) {
+        return Promise.resolve(
+          new Response(JSON.stringify({ code: 'XX000', message: 'fallo del servidor' }), {
+            status: 500,
+            headers: { 'content-type': 'application/json' },
+          }),
+        )
+      }
       return realFetch(input, init)
     })
     await act(async () => {
       await backend.auth.refreshSession()
     })
-    await waitFor(() => expect(fetchSpy.mock.calls.some(([u]) => String(u).includes('/rest/v1/usuarios'))).toBe(true))
-    await act(async () => new Promise((r) => setTimeout(r, 50)))
+    await waitFor(() =>
+      expect(vi.mocked(console.warn).mock.calls.some(([line]) => String(line).startsWith('[AuthProvider]'))).toBe(true),
+    )
     expect(screen.getByTestId('user')).toHaveTextContent('estable@example.com')
     expect(screen.getByTestId('profile')).toHaveTextContent('Elena|Paz|paciente')
     expect(screen.queryByText('Perfil no disponible')).not.toBeInTheDocument()

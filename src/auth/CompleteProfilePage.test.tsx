@@ -59,9 +59,20 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
+  vi.restoreAllMocks()
   await backend.auth.signOut({ scope: 'local' })
   appStorage.clear()
 })
+
+const urlOf = (input: Parameters<typeof fetch>[0]) => (input instanceof Request ? input.url : String(input))
+const methodOf = (input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+  (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase()
+/** A backend that answers with a failure (not a dropped connection, which the client retries for seconds). */
+const serverError = () =>
+  new Response(JSON.stringify({ code: 'XX000', message: 'fallo del servidor' }), {
+    status: 500,
+    headers: { 'content-type': 'application/json' },
+  })
 
 describe('CompleteProfilePage', () => {
   it('merges the four keys into the stored record and keeps every other key', async () => {
@@ -113,6 +124,36 @@ describe('CompleteProfilePage', () => {
     ])
   })
 
+  it('writes nothing, profile included, when the stored record cannot be read at save', async () => {
+    const stored = { riesgo_psicosis: true, contacto_emergencia: { nombre: 'Solo nombre' } }
+    const id = await googlePatient('sinlectura@example.com', stored)
+    const user = userEvent.setup()
+    await openAs('sinlectura@example.com')
+    await screen.findByText('Completa tu perfil')
+    await fillRest(user)
+    await user.click(screen.getByRole('checkbox'))
+
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      urlOf(input).includes('/rest/v1/pacientes') && methodOf(input, init) === 'GET'
+        ? Promise.resolve(serverError())
+        : realFetch(input, init),
+    )
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    await user.click(screen.getByRole('button', { name: 'Guardar y continuar' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent('fallo del servidor')
+    expect(screen.getByRole('button', { name: 'Guardar y continuar' })).toBeEnabled()
+
+    const service = await sharedTestBackend()
+    const { rows } = await service.db.query(
+      'select u.perfil_completo, u.telefono, p.historial_medico from public.usuarios u join public.pacientes p using (id) where u.id = $1',
+      [id],
+    )
+    expect(rows).toEqual([{ perfil_completo: false, telefono: null, historial_medico: stored }])
+    const events = vi.mocked(console.info).mock.calls.filter(([tag]) => tag === '[Access]').map(([, event]) => event)
+    expect(events).toEqual(['profile_error'])
+  })
+
   it('refuses a birth date still to come', async () => {
     await googlePatient('futuro@example.com', null)
     const user = userEvent.setup()
@@ -137,6 +178,30 @@ describe('CompleteProfilePage', () => {
       expect(rows[0]).toEqual({ perfil_completo: true })
     })
     expect(screen.queryByText('Completa tu perfil')).not.toBeInTheDocument()
+  })
+
+  it('shows the form rather than waiting for ever when the profile cannot be reloaded after the check', async () => {
+    const id = await googlePatient('recarga@example.com', { contacto_emergencia: { nombre: 'Ana', telefono: '977' } })
+    const service = await sharedTestBackend()
+    await service.db.query(
+      `update public.usuarios set telefono = '999', fecha_nacimiento = '1980-01-01', genero = 'femenino' where id = $1`,
+      [id],
+    )
+    // Once the page has marked the profile complete, the connection drops for profile reads.
+    let marked = false
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = urlOf(input)
+      if (marked && url.includes('/rest/v1/usuarios') && methodOf(input, init) === 'GET') return serverError()
+      const res = await realFetch(input, init)
+      if (url.includes('/rest/v1/usuarios') && methodOf(input, init) === 'PATCH') marked = true
+      return res
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openAs('recarga@example.com')
+    expect(await screen.findByText('Completa tu perfil')).toBeInTheDocument()
+    expect(screen.getByLabelText('Teléfono')).toHaveValue('999')
   })
 
   it('lets an e-mail patient of the backend rows through the same check', async () => {

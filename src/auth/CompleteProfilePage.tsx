@@ -74,7 +74,11 @@ export function CompleteProfilePage() {
         }
         const { error: updateError } = await backend.from('usuarios').update({ perfil_completo: true }).eq('id', userId)
         if (updateError) throw updateError
-        if (current) await refreshRef.current()
+        if (!current) return
+        // The shell moves on once the profile reads complete; a reload that
+        // failed leaves it as it was, and then the form is the way forward.
+        const refreshed = await refreshRef.current()
+        if (current && refreshed?.perfil_completo !== true) setCheckedFor(userId)
       } catch (failure) {
         console.error('[CompleteProfilePage] no se pudo verificar la ficha:', failure)
         if (current) setCheckedFor(userId)
@@ -96,6 +100,13 @@ export function CompleteProfilePage() {
     setError(null)
     setSaving(true)
     try {
+      // Only the form's four keys change: whatever clinicians stored beside them
+      // (the psychosis-risk mark among them) stays. Without a sure read of the
+      // stored record nothing is written, neither here nor on the profile, so a
+      // passing failure can neither wipe the record nor let the patient in
+      // without the emergency contact.
+      const stored = await backend.from('pacientes').select('historial_medico').eq('id', userId).maybeSingle()
+      if (stored.error) throw stored.error
       const { error: updateError } = await backend
         .from('usuarios')
         .update({
@@ -108,11 +119,6 @@ export function CompleteProfilePage() {
         })
         .eq('id', userId)
       if (updateError) throw updateError
-      // Only the form's four keys change: whatever clinicians stored beside them
-      // (the psychosis-risk mark among them) stays. Without a sure read of the
-      // stored record nothing is written, so a passing failure cannot wipe it.
-      const stored = await backend.from('pacientes').select('historial_medico').eq('id', userId).maybeSingle()
-      if (stored.error) throw stored.error
       const historial_medico: HistorialMedico = {
         ...((stored.data?.historial_medico as HistorialMedico | null) ?? {}),
         antecedentes: values.antecedentes,
