@@ -46,6 +46,7 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
+  vi.restoreAllMocks()
   await backend.auth.signOut({ scope: 'local' })
   appStorage.clear()
   window.localStorage.clear()
@@ -86,13 +87,33 @@ describe('gates and routes', () => {
     expect(window.location.pathname).toBe('/')
   })
 
-  it('opens the record of a treated patient for a psychologist, and refuses another patient', async () => {
-    const view = await openAs('psicologa@example.com', `/patient/${ids['paciente@example.com']}`)
+  it('opens the record of a treated patient for a psychologist, and refuses another patient or no patient', async () => {
+    let view = await openAs('psicologa@example.com', `/patient/${ids['paciente@example.com']}`)
     expect(await screen.findByRole('heading', { name: 'Expediente' })).toBeInTheDocument()
-    view.unmount()
-    window.history.replaceState(null, '', `/patient/${ids['otro@example.com']}`)
-    render(<App />)
-    expect(await screen.findByText('No tienes autorización para ver este expediente.')).toBeInTheDocument()
+    for (const other of [ids['otro@example.com'], 'no-es-un-id']) {
+      view.unmount()
+      window.history.replaceState(null, '', `/patient/${other}`)
+      view = render(<App />)
+      expect(await screen.findByText('No tienes autorización para ver este expediente.')).toBeInTheDocument()
+    }
+  })
+
+  it('waits at "/" with a spinner, in place, while the profile is on its way', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/usuarios')) await held
+      return realFetch(input, init)
+    })
+    const before = window.history.length
+    await openAs('psicologa@example.com', '/')
+    await waitFor(() => expect(document.title).toBe('Tavimor - Panel'))
+    expect(screen.getByRole('status')).toHaveTextContent('Cargando…')
+    expect(window.location.pathname).toBe('/')
+    expect(window.history.length).toBe(before)
+    release()
+    expect(await screen.findByRole('button', { name: 'Salir' })).toBeInTheDocument()
   })
 
   it('ends an unknown path at "/" without a new history entry', async () => {

@@ -8,9 +8,13 @@ import { Button } from '@/ui/button'
 
 type Access = 'checking' | 'allowed' | 'denied' | 'failed'
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
 /** Whether the viewer may open this record: an admin, or a professional actively assigned to the patient. */
 async function viewerMayOpen(viewerId: string, rol: string, patientId: string): Promise<boolean> {
   if (rol === 'admin') return true
+  // An id that is not even well formed names no patient anyone treats.
+  if (!UUID.test(patientId)) return false
   const { count, error } = await backend
     .from('professional_assignments')
     .select('id', { count: 'exact', head: true })
