@@ -139,7 +139,7 @@ describe('ChatConversationList', () => {
     expect(seen.map((c) => c.conversation_name)).toContain('Conversación difícil')
   })
 
-  it('keeps the entry when the deletion is refused', async () => {
+  it('keeps the entry when the deletion or the rename is refused', async () => {
     const id = await newConversation('Ajena en apariencia', '2030-01-05T15:30:00Z')
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const user = userEvent.setup()
@@ -151,6 +151,14 @@ describe('ChatConversationList', () => {
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Eliminar' }))
     await waitFor(() => expect(spy).toHaveBeenCalledWith('Error deleting conversation:', expect.anything()))
     expect(names()[0]).toBe('Ajena en apariencia')
+    // A refused rename keeps the row in rename mode with the text typed, for another try.
+    await user.click(within(entries()[0]).getByRole('button', { name: 'Renombrar conversación' }))
+    await user.type(screen.getByRole('textbox', { name: 'Nuevo nombre de la conversación' }), ' 2')
+    await user.click(screen.getByRole('button', { name: 'Guardar nombre' }))
+    await waitFor(() => expect(spy).toHaveBeenCalledWith('Error updating conversation name:', expect.anything()))
+    expect(screen.getByRole('textbox', { name: 'Nuevo nombre de la conversación' })).toHaveValue('Ajena en apariencia 2')
+    const stored = await service.db.query('select conversation_name from public.kobu_conversations where id = $1', [id])
+    expect(stored.rows).toEqual([{ conversation_name: 'Ajena en apariencia' }])
     spy.mockRestore()
   })
 

@@ -37,6 +37,11 @@ describe('analyzeCrisis', () => {
     expect(analyzeCrisis(text).keywords).toEqual(['quiero morir(?:me)?'])
   })
 
+  // An accented letter or ñ touching a pattern belongs to the same word: no boundary there.
+  it.each(['ñsobredosis', 'sobredosisñ', 'ésuicidio', 'me matoé', 'Ámatarme'])('finds no word edge inside %j', (text) => {
+    expect(analyzeCrisis(text).keywords).toEqual([])
+  })
+
   it('matches an accent written as a separate combining mark', () => {
     expect(analyzeCrisis('me corte\u0301').keywords).toEqual(['me cort[oé]'])
   })
