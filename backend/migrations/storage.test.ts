@@ -44,6 +44,16 @@ describe('content buckets', () => {
     expect((await fetch(url)).status).toBe(200)
   })
 
+  // A picker may hand over an audio file known only by its extension.
+  it.each([
+    ['without a type', {}],
+    ['with an empty type', { contentType: '' }],
+  ])('take a meditation audio %s', async (_label, options) => {
+    const file = new File([new Uint8Array([0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70])], 'relax.M4A', { type: '' })
+    const r = await admin.client.storage.from('meditaciones-audios').upload(`audios/${Date.now()}-${Math.random()}.M4A`, file, { cacheControl: '3600', upsert: false, ...options })
+    expect(r.error).toBeNull()
+  })
+
   it('refuse a file of a type the bucket does not hold', async () => {
     const pdf = new Blob(['%PDF-1.4'], { type: 'application/pdf' })
     const r = await admin.client.storage.from('meditaciones-imagenes').upload('portadas/x.pdf', pdf, { contentType: 'application/pdf' })
