@@ -66,6 +66,13 @@ describe('get-gemini-status', () => {
     expect(data).toEqual({ valid: false })
   })
 
+  it("asks about the admin's provider: OpenAI chosen without its key is not valid", async () => {
+    const b = await backendWith(KEY)
+    await b.db.query(`insert into public.system_settings (key, value) values ('kobu_model_config', '{"provider":"openai","model":"gpt-4o"}')`)
+    later()
+    expect((await status(b)).data).toEqual({ valid: false })
+  })
+
   it('refuses a caller without a session', async () => {
     const b = await backendWith(KEY)
     const { error } = await clientFor(b).functions.invoke('get-gemini-status')
