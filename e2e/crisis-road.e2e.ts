@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { outbox, signedInClient, userIdOf } from './accessHelpers'
-import { chatRegion, openPatientChat, sendAndWait, startChatRig, settledShot, type ChatRig } from './chatJourney'
+import { chatRegion, eventually, openPatientChat, sendAndWait, startChatRig, settledShot, type ChatRig } from './chatJourney'
 
 describe('the road of one crisis message', () => {
   let rig: ChatRig
@@ -33,24 +33,30 @@ describe('the road of one crisis message', () => {
     await page.setViewportSize({ width: 390, height: 844 })
     await page.getByRole('button', { name: 'Ver conversaciones' }).waitFor()
     await settledShot(page, 'crisis-road-panel-narrow')
+    await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
+    await settledShot(page, 'crisis-road-panel-narrow-dark')
     await page.setViewportSize({ width: 1280, height: 800 })
+    await page.getByRole('button', { name: 'Ver conversaciones' }).waitFor({ state: 'detached' })
+    await settledShot(page, 'crisis-road-panel-wide-dark')
+    await page.getByRole('button', { name: 'Usar tema claro' }).click()
 
-    // What the care team sees: the alert row, and the mail in the outbox.
+    // What the care team sees: the alert row, and the mail in the outbox; neither is waited for by the send.
     const psychiatrist = await signedInClient(rig.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     const lucia = await userIdOf(psychiatrist, 'paciente@demo.test')
-    const { data: alerts, error } = await psychiatrist
-      .from('clinical_alerts')
-      .select('alert_type, severity, trigger_excerpt, status, conversation_id')
-      .eq('patient_id', lucia)
+    const { data: alerts, error } = await eventually(
+      async () => psychiatrist.from('clinical_alerts').select('alert_type, severity, trigger_excerpt, status, conversation_id').eq('patient_id', lucia),
+      (r) => !!r.error || (r.data?.length ?? 0) > 0,
+    )
     expect(error).toBeNull()
     expect(alerts).toEqual([
       { alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no aguanto más, quiero morir', status: 'nueva', conversation_id: expect.any(String) },
     ])
-    let mail = (await outbox(rig.service.baseUrl)).find((m) => m.subject.includes('Lucía Quispe'))
-    for (let i = 0; !mail && i < 40; i++) {
-      await new Promise((r) => setTimeout(r, 250))
-      mail = (await outbox(rig.service.baseUrl)).find((m) => m.subject.includes('Lucía Quispe'))
-    }
+    const mails = await eventually(
+      () => outbox(rig.service.baseUrl),
+      (all) => all.some((m) => m.subject.includes('Lucía Quispe')),
+    )
+    const mail = mails.find((m) => m.subject.includes('Lucía Quispe'))
     expect(mail?.subject).toBe('Alerta clínica (crítica): crisis — Lucía Quispe')
     expect(mail?.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
     expect(mail?.link).toBe(`${rig.service.baseUrl}/patient/${lucia}`)
@@ -61,6 +67,9 @@ describe('the road of one crisis message', () => {
 
     await sendAndWait(page, 'Gracias por quedarte conmigo')
     expect(await panel.isVisible()).toBe(true)
+    // The panel stays, but the protocol follows the words of each message.
+    const plain = rig.fake.requests.filter((r) => r.endpoint === 'chat').at(-1)?.body as { systemInstruction: { parts: { text: string }[] } }
+    expect(plain.systemInstruction.parts[0].text).not.toContain('PROTOCOLO DE CRISIS')
     await sendAndWait(page, 'Voy a llamar a mi hermana')
     expect(await panel.isVisible()).toBe(true)
     await sendAndWait(page, 'Ya hablé con ella')

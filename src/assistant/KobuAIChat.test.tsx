@@ -78,7 +78,7 @@ describe('KobuAIChat', () => {
     const chat = await openChat('paciente2@demo.test')
     expect(await screen.findByText('Hola Jorge, soy Kobu. ¿Cómo te sientes hoy?')).toBeInTheDocument()
     const [conversation] = await rows<{ conversation_name: string }>('select conversation_name from public.kobu_conversations where patient_id = $1', [JORGE])
-    expect(conversation.conversation_name).toMatch(/^Chat \d{1,2} \w{3} \d{2}:\d{2}$/)
+    expect(conversation.conversation_name).toMatch(/^Chat \d{1,2} \p{L}{3,4}\.? \d{2}:\d{2}$/u)
 
     await chat.send('Hoy me siento un poco cansado')
     expect(await screen.findByText('Hola Jorge, aquí estoy. Cuéntame con calma.')).toBeInTheDocument()
@@ -136,6 +136,10 @@ describe('KobuAIChat', () => {
     await chat.send('gracias por escucharme')
     await chat.settled()
     expect(screen.getByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
+    // The mode steers the screen; the model hears the protocol only for wording in the text itself.
+    const plainInstruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+      .systemInstruction.parts[0].text
+    expect(plainInstruction).not.toContain('PROTOCOLO DE CRISIS')
     await chat.send('voy a tomar un té')
     await chat.settled()
     expect(screen.getByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()

@@ -79,6 +79,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     try {
       const row = await insertConversation(pid)
       setConversationId(row.id)
+      // A load of the conversation left behind will not clear its own spinner.
+      setLoadingConversation(false)
       updateMessages(() => [localNote('welcome', welcomeText(prof?.nombre || ctx.patientProfile?.nombre))])
       resetConversationState()
     } catch (err) {
