@@ -25,6 +25,8 @@ const gate = vi.hoisted(() => {
     before: null as null | { match: (method: string, url: string) => boolean; run: () => Promise<void> },
     /** Requests it matches fail as a network fault. */
     fail: null as null | ((method: string, url: string) => boolean),
+    /** Requests it matches reach the service, but their answer is lost on the way back. */
+    lose: null as null | ((method: string, url: string) => boolean),
     requests: [] as { method: string; url: string }[],
   }
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -37,7 +39,9 @@ const gate = vi.hoisted(() => {
       state.before = null
       await before.run()
     }
-    return real(input, init)
+    const response = await real(input, init)
+    if (state.lose?.(method, url)) throw new TypeError('Failed to fetch')
+    return response
   }) as typeof fetch
   return state
 })
@@ -114,6 +118,7 @@ beforeEach(async () => {
   await service.db.query('delete from public.clinical_alerts')
   gate.before = null
   gate.fail = null
+  gate.lose = null
 })
 afterEach(async () => {
   act(() => dismiss())
@@ -173,8 +178,20 @@ describe('ClinicalAlertsPanel', () => {
     await showPanelAs('psicologa@demo.test')
     await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('2'))
 
-    const item = alertItems()[0]
+    const [item, other] = alertItems()
+    // While the write is on its way only this alert's answers are held back.
+    const buttonsWhileSaving: boolean[][] = []
+    gate.before = {
+      match: isAlertUpdate,
+      run: async () => {
+        buttonsWhileSaving.push(...[item, other].map((li) => within(li).getAllByRole('button').slice(1).map((b) => (b as HTMLButtonElement).disabled)))
+      },
+    }
     await userEvent.click(within(item).getByRole('button', { name: 'Crisis real — atendida' }))
+    expect(buttonsWhileSaving).toEqual([
+      [true, true],
+      [false, false],
+    ])
     await waitFor(() => expect(alertItems()).toHaveLength(1))
     expect(screen.getByText('“segunda”')).toBeInTheDocument()
     await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('1'))
@@ -232,6 +249,22 @@ describe('ClinicalAlertsPanel', () => {
       expect(await alertRow(id)).toEqual({ status: 'nueva', acknowledged_by: null })
     } finally {
       await service.db.query('grant update on public.clinical_alerts to authenticated')
+      vi.mocked(console.error).mockRestore()
+    }
+  })
+
+  it('does not say the alert stayed new when the write landed but its answer was lost', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const id = await insertAlert({ trigger_excerpt: 'se guardó' })
+      await showPanelAs('psiquiatra@demo.test')
+      gate.lose = isAlertUpdate
+      await userEvent.click(screen.getByRole('button', { name: 'Crisis real — atendida' }))
+      await waitFor(() => expect(screen.getByText('Sin alertas nuevas. Todo en orden. 💜')).toBeInTheDocument())
+      expect(await alertRow(id)).toEqual({ status: 'atendida', acknowledged_by: DEMO_IDS.psiquiatra })
+      expect(screen.queryByText('No se pudo actualizar la alerta')).toBeNull()
+      expect(screen.queryByText('Alerta ya atendida')).toBeNull()
+    } finally {
       vi.mocked(console.error).mockRestore()
     }
   })
