@@ -269,6 +269,27 @@ describe('ClinicalAlertsPanel', () => {
     }
   })
 
+  it('never passes a failed read for an empty list, and reads again on demand', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const service = await sharedTestBackend()
+    try {
+      await insertAlert({ trigger_excerpt: 'esperando' })
+      await service.db.query('revoke select on public.clinical_alerts from authenticated')
+      await showPanelAs('psiquiatra@demo.test')
+      expect(screen.getByRole('alert')).toHaveTextContent('No se pudieron cargar las alertas')
+      expect(screen.queryByText('Sin alertas nuevas. Todo en orden. 💜')).toBeNull()
+      expect(console.error).toHaveBeenCalledWith('[ClinicalAlertsPanel] error cargando alertas:', expect.anything())
+
+      await service.db.query('grant select on public.clinical_alerts to authenticated')
+      await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }))
+      expect(await screen.findByText('“esperando”')).toBeInTheDocument()
+      expect(screen.queryByText('No se pudieron cargar las alertas')).toBeNull()
+    } finally {
+      await service.db.query('grant select on public.clinical_alerts to authenticated')
+      vi.mocked(console.error).mockRestore()
+    }
+  })
+
   it('lists at most 100 new alerts while the badge counts all of them', async () => {
     const service = await sharedTestBackend()
     await service.db.query(

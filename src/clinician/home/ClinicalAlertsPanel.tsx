@@ -1,8 +1,9 @@
-import { BellRing, Loader2 } from 'lucide-react'
+import { BellRing, CircleAlert, Loader2 } from 'lucide-react'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { backend } from '@/lib/backend'
 import type { AlertStatus } from '@/lib/rows'
+import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
@@ -32,6 +33,7 @@ export function ClinicalAlertsPanel() {
   const { user } = useAuth()
   const [alerts, setAlerts] = useState<ClinicalAlertWithPatient[]>([])
   const [loading, setLoading] = useState(true)
+  const [loadFailed, setLoadFailed] = useState(false)
   const [historial, setHistorial] = useState(false)
   const [updatingId, setUpdatingId] = useState<string | null>(null)
   const [selected, setSelected] = useState<ClinicalAlertWithPatient | null>(null)
@@ -47,6 +49,7 @@ export function ClinicalAlertsPanel() {
     if (request !== lastLoad.current) return
     if (error) console.error('[ClinicalAlertsPanel] error cargando alertas:', error)
     setAlerts(error ? [] : ((data ?? []) as unknown as ClinicalAlertWithPatient[]))
+    setLoadFailed(Boolean(error))
     setLoading(false)
   }, [historial])
 
@@ -98,6 +101,18 @@ export function ClinicalAlertsPanel() {
               <Loader2 aria-hidden className="size-6 animate-spin text-primary" />
               <span className="sr-only">Cargando alertas…</span>
             </div>
+          ) : loadFailed ? (
+            // An unread list must never pass for an empty one: alerts may be waiting.
+            <Alert variant="destructive">
+              <CircleAlert aria-hidden />
+              <AlertTitle>No se pudieron cargar las alertas</AlertTitle>
+              <AlertDescription className="flex flex-col items-start gap-2">
+                <p>Puede haber alertas sin mostrar. Revisa tu conexión e inténtalo de nuevo.</p>
+                <Button variant="outline" size="sm" onClick={() => void load()}>
+                  Reintentar
+                </Button>
+              </AlertDescription>
+            </Alert>
           ) : alerts.length === 0 ? (
             <p className="py-8 text-center text-sm text-muted-foreground">
               {historial ? 'No hay alertas registradas.' : 'Sin alertas nuevas. Todo en orden. 💜'}
