@@ -239,4 +239,26 @@ describe('KobuAIChat', () => {
     expect(await rows(`select 1 from public.kobu_chat_history where patient_id = $1 and not is_deleted`, [JORGE])).toHaveLength(0)
   })
 
+  it('greets again in a conversation without messages, and keeps the shown messages when another cannot be loaded', async () => {
+    await rows(
+      `insert into public.kobu_conversations (patient_id, conversation_name, updated_at) values ($1, 'Sin mensajes', now() - interval '30 days')`,
+      [LUCIA],
+    )
+    const chat = await openChat('paciente@demo.test')
+    await screen.findByText('Dejar el celular antes de dormir.')
+
+    // A read the backend cannot answer: the history of the other conversation fails to load.
+    await service.db.query('alter table public.kobu_chat_history rename column message_content to texto_oculto')
+    try {
+      await chat.user.click(await screen.findByRole('button', { name: /Chat sobre el trabajo/ }))
+      expect(await screen.findByText('No se pudo cargar el historial')).toBeInTheDocument()
+      expect(screen.getByText('Dejar el celular antes de dormir.')).toBeInTheDocument()
+    } finally {
+      await service.db.query('alter table public.kobu_chat_history rename column texto_oculto to message_content')
+    }
+
+    await chat.user.click(screen.getByRole('button', { name: /Sin mensajes/ }))
+    expect(await screen.findByText('Hola de nuevo. ¿En qué puedo ayudarte?')).toBeInTheDocument()
+    expect(screen.queryByText('Dejar el celular antes de dormir.')).not.toBeInTheDocument()
+  })
 })
