@@ -75,7 +75,6 @@ export async function loadAlertDetailContext(alert: ClinicalAlertRow): Promise<A
           .from('kobu_chat_history')
           .select('sender, message_content, created_at, is_deleted')
           .eq('conversation_id', alert.conversation_id)
-          .eq('is_deleted', false)
           .lte('created_at', until)
           .order('created_at', { ascending: false })
           .limit(40)
