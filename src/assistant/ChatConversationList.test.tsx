@@ -7,6 +7,8 @@ import { backend } from '@/lib/backend'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
+import { useState } from 'react'
+import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/ui/sheet'
 import { ChatConversationList } from './ChatConversationList'
 import { insertConversation } from './conversations'
 import { useAssistantData } from './useAssistantData'
@@ -160,6 +162,34 @@ describe('ChatConversationList', () => {
     const stored = await service.db.query('select conversation_name from public.kobu_conversations where id = $1', [id])
     expect(stored.rows).toEqual([{ conversation_name: 'Ajena en apariencia' }])
     spy.mockRestore()
+  })
+
+  it('ends a rename on Escape without closing the sheet the list sits in', async () => {
+    await newConversation('En la hoja', '2030-01-06T15:30:00Z')
+    const user = userEvent.setup()
+    function InSheet() {
+      const [open, setOpen] = useState(true)
+      return (
+        <Sheet open={open} onOpenChange={setOpen}>
+          <SheetContent side="left">
+            <SheetTitle>Conversaciones</SheetTitle>
+            <SheetDescription>Lista</SheetDescription>
+            <ChatConversationList userId={LUCIA} currentConversationId={null} onSelectConversation={vi.fn()} onNewConversation={vi.fn()} />
+          </SheetContent>
+        </Sheet>
+      )
+    }
+    render(<InSheet />)
+    await waitFor(() => expect(names()[0]).toBe('En la hoja'))
+    await user.click(within(entries()[0]).getByRole('button', { name: 'Renombrar conversación' }))
+    await user.type(screen.getByRole('textbox', { name: 'Nuevo nombre de la conversación' }), ' otra')
+    await user.keyboard('{Escape}')
+    expect(screen.queryByRole('textbox', { name: 'Nuevo nombre de la conversación' })).toBeNull()
+    expect(screen.getByRole('dialog')).toBeInTheDocument()
+    expect(names()[0]).toBe('En la hoja')
+    // Outside a rename, Escape closes the sheet as usual.
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
   })
 
   it('names a new conversation after the moment it starts and lists it first', async () => {

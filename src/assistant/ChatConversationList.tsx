@@ -1,7 +1,7 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { Check, Loader2, Pencil, Plus, Trash2, X } from 'lucide-react'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import {
   AlertDialog,
   AlertDialogAction,
@@ -36,6 +36,21 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
   const [renamingId, setRenamingId] = useState<string | null>(null)
   const [draftName, setDraftName] = useState('')
   const [toDelete, setToDelete] = useState<KobuConversation | null>(null)
+  const renameRow = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    if (!renamingId) return
+    // Escape in the rename row ends the rename only. The sheet or dialog around the list
+    // listens on the document before any element hears the key, so it is stopped here,
+    // one step earlier, by marking the key as handled.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !(e.target instanceof Node) || !renameRow.current?.contains(e.target)) return
+      e.preventDefault()
+      setRenamingId(null)
+    }
+    window.addEventListener('keydown', onKey, true)
+    return () => window.removeEventListener('keydown', onKey, true)
+  }, [renamingId])
 
   useEffect(() => {
     if (!userId) return
@@ -108,7 +123,7 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
               className={cn('group relative rounded-md border border-transparent', active ? 'border-primary/30 bg-primary/10' : 'hover:bg-muted')}
             >
               {renaming ? (
-                <div className="flex items-center gap-1 p-2">
+                <div ref={renameRow} className="flex items-center gap-1 p-2">
                   <Input
                     autoFocus
                     value={draftName}
@@ -116,7 +131,6 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
                     onChange={(e) => setDraftName(e.target.value)}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') void confirmRename(c.id)
-                      if (e.key === 'Escape') setRenamingId(null)
                     }}
                     className="h-8"
                   />
