@@ -261,4 +261,40 @@ describe('KobuAIChat', () => {
     expect(await screen.findByText('Hola de nuevo. ¿En qué puedo ayudarte?')).toBeInTheDocument()
     expect(screen.queryByText('Dejar el celular antes de dormir.')).not.toBeInTheDocument()
   })
+
+  it('tells the model the psychosis protocol for a patient flagged at risk, without a mode or an alert', async () => {
+    const flag = (on: boolean) =>
+      service.db.query(`update public.pacientes set historial_medico = jsonb_set(historial_medico, '{riesgo_psicosis}', to_jsonb($2::boolean)) where id = $1`, [
+        LUCIA,
+        on,
+      ])
+    const alertsBefore = (await rows('select 1 from public.clinical_alerts where patient_id = $1', [LUCIA])).length
+    await flag(true)
+    try {
+      const chat = await openChat('paciente@demo.test')
+      // The patient context has arrived once its first medication is shown.
+      await screen.findByText('Sertralina...')
+      await chat.send('Hoy fue un día tranquilo')
+      await chat.settled()
+      const instruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+        .systemInstruction.parts[0].text
+      expect(instruction).toContain('PROTOCOLO DE CONTENIDO PSICÓTICO')
+      const [stored] = (await history(LUCIA)).filter((r) => r.message_content === 'Hoy fue un día tranquilo')
+      expect(stored).toMatchObject({ message_type: 'user', context_used: { psychosis: false, psychosis_risk_flag: true } })
+      expect(screen.queryByText('Modo de Apoyo Crítico')).not.toBeInTheDocument()
+      expect(await rows('select 1 from public.clinical_alerts where patient_id = $1', [LUCIA])).toHaveLength(alertsBefore)
+    } finally {
+      await flag(false)
+    }
+  })
+
+  it('sends once on two quick presses', async () => {
+    const chat = await openChat('paciente2@demo.test')
+    const before = (await history(JORGE)).length
+    await chat.user.type(screen.getByRole('textbox', { name: 'Mensaje para Kobu' }), 'Solo una vez, por favor')
+    await chat.user.dblClick(screen.getByRole('button', { name: 'Enviar mensaje' }))
+    await chat.settled()
+    expect((await history(JORGE)).slice(before).map((r) => r.sender)).toEqual(['patient', 'kobu'])
+    expect(screen.queryByText('Mensaje vacío')).not.toBeInTheDocument()
+  })
 })
