@@ -153,6 +153,10 @@ describe('clinical alerts reach the care team live', () => {
     await sinPacientes.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await sinPacientes.waitForFunction(() => document.documentElement.classList.contains('dark'))
     await shot(sinPacientes, 'clinician-alerts-narrow-dark')
+    await sinPacientes.getByRole('button', { name: 'Ver contexto completo' }).click()
+    await sinPacientes.getByRole('dialog').getByRole('heading', { name: /^Alerta de Psicosis — Jorge Huamán/ }).waitFor()
+    await shot(sinPacientes, 'clinician-alert-detail-narrow-dark')
+    await sinPacientes.keyboard.press('Escape')
 
     // Between the phone and the wide bar, the tabs are a row of chips under the header.
     await psiquiatra.setViewportSize({ width: 900, height: 700 })
