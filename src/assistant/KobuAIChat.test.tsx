@@ -180,6 +180,19 @@ describe('KobuAIChat', () => {
     await chat.send('me persiguen otra vez')
     await chat.settled()
     expect(await rows('select alert_type from public.clinical_alerts where patient_id = $1', [JORGE])).toHaveLength(1)
+
+    // A new conversation starts with both modes off: psychotic wording alone raises the psychosis alert.
+    await chat.user.click(screen.getByRole('button', { name: 'Nueva Conversación' }))
+    await screen.findByText('Hola Jorge, soy Kobu. ¿Cómo te sientes hoy?')
+    await chat.send('escucho voces en la noche')
+    await chat.settled()
+    expect(screen.queryByText('Modo de Apoyo Crítico')).not.toBeInTheDocument()
+    await waitFor(async () =>
+      expect(await rows('select alert_type, severity, indicators from public.clinical_alerts where patient_id = $1 order by created_at', [JORGE])).toEqual([
+        expect.objectContaining({ alert_type: 'crisis' }),
+        { alert_type: 'psicosis', severity: 'alta', indicators: ['escucho voces'] },
+      ]),
+    )
   })
 
   it.each([
