@@ -13,6 +13,8 @@ const gate = vi.hoisted(() => {
   const real = globalThis.fetch
   const state = {
     hold: null as ((url: string) => boolean) | null,
+    /** Requests that reach the backend at once but whose answers wait, as a slow network would hold them. */
+    holdAnswer: null as ((url: string) => boolean) | null,
     /** Requests answered with a refusal of the backend, without reaching it. */
     fail: null as ((url: string) => boolean) | null,
     waiting: [] as (() => void)[],
@@ -27,7 +29,11 @@ const gate = vi.hoisted(() => {
       return Promise.resolve(new Response(refusal, { status: 403, headers: { 'content-type': 'application/json' } }))
     }
     const held = state.hold?.(url) ? new Promise<void>((resolve) => state.waiting.push(resolve)) : Promise.resolve()
-    const response = held.then(() => real(input, init))
+    const answerHeld = state.holdAnswer?.(url) ? new Promise<void>((resolve) => state.waiting.push(resolve)) : null
+    const response = held.then(() => real(input, init)).then(async (res) => {
+      if (answerHeld) await answerHeld
+      return res
+    })
     state.answered.set(url, response.catch(() => undefined))
     return response
   }) as typeof fetch
@@ -48,8 +54,10 @@ async function signInAs(email: string) {
   if (error) throw error
 }
 
+let service: Awaited<ReturnType<typeof sharedTestBackend>>
+
 beforeAll(async () => {
-  const service = await sharedTestBackend()
+  service = await sharedTestBackend()
   await seedDemo(service.db, { password: PASSWORD })
   // Prescriptions around the edges of "current" and "ended in the last six months".
   await service.db.query(
@@ -146,6 +154,32 @@ describe('usePatientContext', () => {
     expect(result.current.patientProfile?.nombre).toBe('Jorge')
     expect(result.current.moods).toEqual([])
     expect(result.current.medications).toEqual([])
+    unmount()
+  })
+
+  it('keeps the values of the newest reload when an older one of the same patient ends after it', async () => {
+    await signInAs('admin@demo.test')
+    const { result, unmount } = renderHook(() => usePatientContext(LUCIA))
+    await waitFor(() => expect(result.current.loading).toBe(false))
+    const before = result.current.moods.length
+    // The older reload reads the moods now, and its answer arrives only at the end.
+    gate.holdAnswer = (url) => url.includes('/rest/v1/animos')
+    let older: Promise<void> = Promise.resolve()
+    act(() => {
+      older = result.current.refreshContext()
+    })
+    await waitFor(() => expect(gate.waiting).toHaveLength(1))
+    gate.holdAnswer = null
+    await service.db.query(`insert into public.animos (usuario_id, nivel, notas) values ($1, 3, 'Un mal rato')`, [LUCIA])
+    await act(() => result.current.refreshContext())
+    await waitFor(() => expect(result.current.moods).toHaveLength(before + 1))
+    await act(async () => {
+      gate.waiting.splice(0).forEach((release) => release())
+      await older
+    })
+    expect(result.current.moods).toHaveLength(before + 1)
+    expect(result.current.moods[0]).toMatchObject({ nivel: 3, notas: 'Un mal rato' })
+    expect(result.current.loading).toBe(false)
     unmount()
   })
 
