@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { addDays, format, subDays, subYears } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -170,5 +170,23 @@ describe('ClinicalAlertDetail', () => {
     expect(dialog).toHaveTextContent('Sin registros de ánimo.')
     expect(dialog).toHaveTextContent('Sin medicación activa registrada.')
     expect(within(dialog).queryByRole('heading', { name: 'Tamizajes recientes' })).toBeNull()
+  })
+
+  it('says when a read failed, so an empty card never passes for nothing recorded, and reads again on request', async () => {
+    const d = await db()
+    const alert = await alertAt({ patient_id: LUCIA, trigger_excerpt: 'x', created_at: new Date() })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await d.query('revoke select on public.medicamentos from authenticated')
+    try {
+      const dialog = await showDetailAs('psiquiatra@demo.test', alert)
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('No se pudo cargar parte del contexto del paciente')
+      await d.query('grant select on public.medicamentos to authenticated')
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Reintentar' }))
+      await waitFor(() => expect(dialog).toHaveTextContent('Sertralina'))
+      expect(within(dialog).queryByText(/No se pudo cargar parte del contexto/)).toBeNull()
+    } finally {
+      await d.query('grant select on public.medicamentos to authenticated')
+      errors.mockRestore()
+    }
   })
 })

@@ -1,7 +1,9 @@
-import { Loader2 } from 'lucide-react'
+import { Loader2, TriangleAlert } from 'lucide-react'
 import { useEffect, useMemo, useState } from 'react'
 import type { ClinicalAlertRow } from '@/lib/rows'
+import { Alert, AlertDescription } from '@/ui/alert'
 import { Badge } from '@/ui/badge'
+import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { AlertConversationCard } from './AlertConversationCard'
@@ -29,6 +31,7 @@ function patientTitle(usuario: DetailUsuario | null): string {
 export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
   const [context, setContext] = useState<AlertDetailContext>(EMPTY_DETAIL_CONTEXT)
   const [loading, setLoading] = useState(true)
+  const [attempt, setAttempt] = useState(0)
 
   useEffect(() => {
     if (!open || !alert) return
@@ -44,7 +47,7 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
       (error: unknown) => {
         if (!current) return
         console.error('[ClinicalAlertDetail] error cargando contexto:', error)
-        setContext({ ...EMPTY_DETAIL_CONTEXT, alertDate: alertLocalDate(alert.created_at) })
+        setContext({ ...EMPTY_DETAIL_CONTEXT, alertDate: alertLocalDate(alert.created_at), failedReads: 1 })
         setLoading(false)
       },
     )
@@ -52,7 +55,7 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
       // Closed or moved to another alert: this run's answer is no longer wanted.
       current = false
     }
-  }, [open, alert])
+  }, [open, alert, attempt])
 
   const markedIndex = useMemo(() => (loading ? null : findTriggerIndex(context.conv, alert)), [loading, context.conv, alert])
 
@@ -81,6 +84,18 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
               </DialogTitle>
               <DialogDescription className="sr-only">Contexto clínico del paciente en el momento de la alerta</DialogDescription>
             </DialogHeader>
+
+            {context.failedReads > 0 && (
+              <Alert variant="destructive">
+                <TriangleAlert aria-hidden />
+                <AlertDescription className="flex flex-wrap items-center justify-between gap-2">
+                  <span>No se pudo cargar parte del contexto del paciente: lo que aparece vacío puede no estarlo.</span>
+                  <Button size="sm" variant="outline" onClick={() => setAttempt((n) => n + 1)}>
+                    Reintentar
+                  </Button>
+                </AlertDescription>
+              </Alert>
+            )}
 
             <AlertDetailTiles createdAt={alert.created_at} historial={context.historial} nextCita={context.nextCita} />
 

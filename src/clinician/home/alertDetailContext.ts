@@ -22,6 +22,8 @@ export interface AlertDetailContext {
   screenings: DetailScreening[]
   nextCita: DetailCita | null
   alertDate: string
+  /** Reads that failed: their cards show nothing, which must not pass for "nothing recorded". */
+  failedReads: number
 }
 
 export const EMPTY_DETAIL_CONTEXT: AlertDetailContext = {
@@ -34,6 +36,7 @@ export const EMPTY_DETAIL_CONTEXT: AlertDetailContext = {
   screenings: [],
   nextCita: null,
   alertDate: '',
+  failedReads: 0,
 }
 
 /** Appointments still ahead of the patient; a cancelled or finished one is no "next appointment". */
@@ -95,8 +98,13 @@ export async function loadAlertDetailContext(alert: ClinicalAlertRow): Promise<A
       .limit(1),
   ])
 
+  const reads = [usuario, paciente, moods, meds, intakes, conv, screenings, citas] as { error?: { message: string } | null }[]
+  const failedReads = reads.filter((r) => r.error).length
+  for (const r of reads) if (r.error) console.error('[ClinicalAlertDetail] error cargando contexto:', r.error.message)
+
   const messages = (conv.data ?? []) as (DetailMessage & { is_deleted?: boolean })[]
   return {
+    failedReads,
     usuario: (usuario.data as DetailUsuario | null) ?? null,
     historial: ((paciente.data as { historial_medico: HistorialMedico | null } | null)?.historial_medico as HistorialMedico | null) ?? null,
     moods: (moods.data ?? []) as DetailMood[],
