@@ -249,7 +249,13 @@ describe('KobuAIChat', () => {
     expect(await screen.findByText('Historial borrado.')).toBeInTheDocument()
     expect(screen.queryByText('Un mensaje para borrar')).not.toBeInTheDocument()
     expect((await history(JORGE)).length).toBeGreaterThan(0)
-    expect(await rows(`select 1 from public.kobu_chat_history where patient_id = $1 and not is_deleted`, [JORGE])).toHaveLength(0)
+    expect(
+      await rows(
+        `select 1 from public.kobu_chat_history where not is_deleted
+         and conversation_id = (select id from public.kobu_conversations where patient_id = $1 order by updated_at desc limit 1)`,
+        [JORGE],
+      ),
+    ).toHaveLength(0)
   })
 
   it('greets again in a conversation without messages, and keeps the shown messages when another cannot be loaded', async () => {

@@ -184,7 +184,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
     void touchConversation(conversationId)
 
     if (!keyValid) {
-      toast({ title: 'Error de Configuración', description: KEY_MISSING_TEXT, variant: 'destructive' })
+      if (s.isOpen()) toast({ title: 'Error de Configuración', description: KEY_MISSING_TEXT, variant: 'destructive' })
       replaceMessage(s, replyId, (m) => ({ ...m, contenido: chatErrorMessage('API_KEY'), isThinking: false, isError: true }))
       return
     }
