@@ -1,6 +1,6 @@
 import http from 'node:http'
 import { clientFor } from '../backend/server/testing'
-import { asCaller } from '../backend/server/db/caller'
+import { asCaller, readAsCaller } from '../backend/server/db/caller'
 import { Builder, Level, sourceOf } from '../backend/server/rest/sql/level'
 import { parseQuery } from '../backend/server/rest/parse/query'
 import { readSql } from '../backend/server/rest/sql/read'
@@ -33,6 +33,8 @@ export async function benchRest(iterations: number): Promise<void> {
 
     const direct = await measure('direct SQL (db.query)', () => backend.db.query(sql, params.values), iterations)
     const asRole = await measure('direct SQL as the caller (asCaller)', () => asCaller(backend.db, claims, (tx) => tx.query(sql, params.values)), iterations)
+    // What the service sends for a read: role, claims and the statement in one exchange.
+    const readRole = await measure('direct SQL as the caller, one exchange', () => readAsCaller(backend.db, claims, { sql, params: params.values as string[] }), iterations)
     const viaFetch = await measure('service over HTTP (fetch)', async () => (await fetch(url, { headers })).text(), iterations)
     // fetch's web streams cost the caller too; node:http shows what the service itself adds.
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
@@ -43,11 +45,11 @@ export async function benchRest(iterations: number): Promise<void> {
       if (r.error) throw new Error(r.error.message)
     }, iterations)
 
-    printTable('REST: select by key with one embed (PGlite, in memory)', [direct, asRole, viaHttp, viaFetch, viaClient])
+    printTable('REST: select by key with one embed (PGlite, in memory)', [direct, asRole, readRole, viaHttp, viaFetch, viaClient])
     for (const svc of [viaHttp, viaFetch]) {
       console.log(`ratio ${svc.label} / direct SQL: p50 ${(svc.p50 / direct.p50).toFixed(2)}×, req/s ${(direct.rps / svc.rps).toFixed(2)}×`)
     }
-    console.log(`ratio ${viaHttp.label} / direct SQL as the caller: p50 ${(viaHttp.p50 / asRole.p50).toFixed(2)}×`)
+    console.log(`ratio ${viaHttp.label} / ${readRole.label}: p50 ${(viaHttp.p50 / readRole.p50).toFixed(2)}×`)
   } finally {
     await backend.close()
   }

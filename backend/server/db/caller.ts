@@ -1,4 +1,4 @@
-import type { Database, Queryable } from './database'
+import type { Database, Queryable, QueryResult, Row, TextStatement } from './database'
 
 export type DbRole = 'anon' | 'authenticated' | 'service_role'
 
@@ -28,12 +28,18 @@ export function isDbRole(value: unknown): value is DbRole {
  * transaction-local, so nothing leaks to the next request on the same connection.
  */
 export async function asCaller<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(fn, callerSetup(claims))
+}
+
+/** One statement that changes nothing, as the caller, in a read-only transaction of its own. */
+export async function readAsCaller<T = Row>(db: Database, claims: Claims, stmt: TextStatement): Promise<QueryResult<T>> {
+  return db.readOnce<T>(callerSetup(claims), stmt)
+}
+
+function callerSetup(claims: Claims): TextStatement {
   if (!isDbRole(claims.role)) throw new Error(`unknown role ${String(claims.role)}`)
-  return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '10s', true)`,
-      [claims.role, JSON.stringify(claims)],
-    )
-    return fn(tx)
-  })
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '10s', true)`,
+    params: [claims.role, JSON.stringify(claims)],
+  }
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { asCaller } from './caller'
+import { asCaller, readAsCaller } from './caller'
 import { openDatabase } from './database'
 import { migrate } from './migrate'
 
@@ -36,6 +36,18 @@ describe('database layer', () => {
     // Nothing of the request survives it.
     const after = await db.query<{ who: string; uid: string | null }>('select current_user as who, auth.uid() as uid')
     expect(after.rows[0]).toEqual({ who: 'postgres', uid: null })
+
+    // A read sent in one exchange: the same role and claims, read-only, and gone after it.
+    const read = await readAsCaller<{ body: string; who: string }>(
+      db,
+      { role: 'authenticated', sub: '00000000-0000-0000-0000-00000000000b' },
+      { sql: 'select body, current_user as who from public.notes where body <> $1', params: ['z'] },
+    )
+    expect(read.rows).toEqual([{ body: 'b', who: 'authenticated' }])
+    await expect(readAsCaller(db, { role: 'service_role' }, { sql: `delete from public.notes`, params: [] })).rejects.toMatchObject({ code: '25006' })
+    await expect(readAsCaller(db, { role: 'anon' }, { sql: 'select nope from public.notes', params: [] })).rejects.toMatchObject({ code: '42703' })
+    const later = await db.query<{ who: string; uid: string | null; n: number }>('select current_user as who, auth.uid() as uid, (select count(*)::int from public.notes) as n')
+    expect(later.rows[0]).toEqual({ who: 'postgres', uid: null, n: 2 })
     await db.close()
   })
 

@@ -17,10 +17,24 @@ export interface Queryable {
   exec(sql: string): Promise<void>
 }
 
+/** A statement whose parameters are text or null, typed by the server as it reads them. */
+export interface TextStatement {
+  sql: string
+  params: (string | null)[]
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres'
-  /** Runs `fn` inside BEGIN … COMMIT; any throw rolls back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>
+  /**
+   * Runs `fn` inside BEGIN … COMMIT; any throw rolls back. `setup`, when given, runs first in the
+   * same transaction and its rows are not read.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: TextStatement): Promise<T>
+  /**
+   * `setup` then `stmt` in one transaction that changes nothing (it is read-only), sent together
+   * where the driver can: settings that `setup` makes local end with it. Returns the rows of `stmt`.
+   */
+  readOnce<T = Row>(setup: TextStatement, stmt: TextStatement): Promise<QueryResult<T>>
   /** LISTEN on a channel; the returned function stops listening. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>
   close(): Promise<void>
@@ -39,7 +53,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
 }
 
 async function openPglite(dataDir: string | null): Promise<Database> {
-  const { PGlite } = await import('@electric-sql/pglite')
+  const { PGlite, protocol, parse } = await import('@electric-sql/pglite')
   const { vector } = await import('@electric-sql/pglite-pgvector')
   let dir: string | undefined
   if (dataDir) {
@@ -65,11 +79,43 @@ async function openPglite(dataDir: string | null): Promise<Database> {
     },
   })
 
+  // Several statements in one protocol message: PGlite answers it in one call instead of the
+  // five a query costs, and up to the Sync they form a single transaction.
+  const pipeline = (stmts: TextStatement[]): Uint8Array => {
+    const parts: Uint8Array[] = []
+    for (const st of stmts) {
+      parts.push(protocol.serialize.parse({ text: st.sql }), protocol.serialize.bind({ values: st.params }))
+      parts.push(protocol.serialize.describe({ type: 'P' }), protocol.serialize.execute({}))
+    }
+    parts.push(protocol.serialize.sync())
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+    let at = 0
+    for (const p of parts) {
+      out.set(p, at)
+      at += p.length
+    }
+    return out
+  }
+
   const base = wrap(pg)
   return {
     kind: 'pglite',
     ...base,
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, setup) =>
+      pg.transaction(async (tx) => {
+        if (setup) await pg.runExclusive(() => pg.execProtocol(pipeline([setup]), { syncToFs: false }))
+        return fn(wrap(tx))
+      }),
+    async readOnce<T>(setup: TextStatement, stmt: TextStatement) {
+      const readOnly: TextStatement = { sql: `select set_config('transaction_read_only', 'on', true)`, params: [] }
+      // Holding both of PGlite's locks, as its own query does, keeps every other statement out.
+      const { messages } = await pg._runExclusiveTransaction(() =>
+        pg.runExclusive(() => pg.execProtocol(pipeline([readOnly, setup, stmt]), { syncToFs: false })),
+      )
+      const results = parse.parseResults(messages, pg.parsers)
+      const r = results[results.length - 1]
+      return { rows: r.rows as T[], rowCount: r.affectedRows ?? r.rows.length, fields: r.fields }
+    },
     async listen(channel, onPayload) {
       const stop = await pg.listen(channel, onPayload)
       return async () => {
@@ -107,13 +153,29 @@ async function openPostgres(url: string): Promise<Database> {
   return {
     kind: 'postgres',
     ...base,
-    async transaction(fn) {
+    async transaction(fn, setup) {
       const client = await pool.connect()
       try {
         await client.query('begin')
+        if (setup) await client.query(setup.sql, setup.params)
         const out = await fn(fromClient(client))
         await client.query('commit')
         return out
+      } catch (err) {
+        await client.query('rollback').catch(() => undefined)
+        throw err
+      } finally {
+        client.release()
+      }
+    },
+    async readOnce<T>(setup: TextStatement, stmt: TextStatement) {
+      const client = await pool.connect()
+      try {
+        await client.query('begin read only')
+        await client.query(setup.sql, setup.params)
+        const r = await client.query(stmt.sql, stmt.params)
+        await client.query('commit')
+        return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) }
       } catch (err) {
         await client.query('rollback').catch(() => undefined)
         throw err

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../context'
-import { asCaller, type Claims } from '../db/caller'
+import { asCaller, type Claims, readAsCaller } from '../db/caller'
 import type { Queryable } from '../db/database'
 import { CallerError } from '../http/caller'
 import { HttpError, readBody } from '../http/respond'
@@ -95,6 +95,18 @@ export async function run(ctx: ServiceContext, claims: Claims, stmts: Statement[
     if (singular && out.n !== 1) throw singularError(out.n)
     return out
   })
+}
+
+const isTextParams = (values: unknown[]): values is (string | null)[] => values.every((v) => v === null || typeof v === 'string')
+
+/** A read: one statement in a read-only transaction, in a single exchange with the database. */
+export async function runRead(ctx: ServiceContext, claims: Claims, st: Statement, singular: boolean): Promise<Outcome> {
+  if (!isTextParams(st.params)) return run(ctx, claims, [st], singular)
+  const r = await readAsCaller<ResultRow>(ctx.db, claims, { sql: st.sql, params: st.params })
+  const row = r.rows[0]
+  const out = { body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) }
+  if (singular && out.n !== 1) throw singularError(out.n)
+  return out
 }
 
 export function applyWindow(node: QueryNode, req: Request): void {

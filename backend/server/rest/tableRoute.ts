@@ -1,7 +1,7 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
-import { applyWindow, isPlainObject, type Outcome, readHeaders, readJson, respond, run, singularError, STAR, type Statement } from './exchange'
+import { applyWindow, isPlainObject, type Outcome, readHeaders, readJson, respond, run, runRead, singularError, STAR, type Statement } from './exchange'
 import { negotiate, type MediaKind } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { appliedPreferences, parsePrefer, type Preferences } from './parse/prefer'
@@ -56,7 +56,7 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
       const level = new Level(b, sourceOf(rel), '', parsed.select ?? STAR)
       const sql = readSql(level, `public.${q(rel.name)}`, { count: prefs.count, singular, head })
       b.checkAllUsed()
-      const out = await run(ctx, claims, [{ sql, params: params.values }], singular)
+      const out = await runRead(ctx, claims, { sql, params: params.values }, singular)
       const { status, range } = readHeaders(root.offset ?? 0, out.n, out.total)
       return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
     }
