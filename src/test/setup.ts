@@ -3,12 +3,14 @@ import { cleanup } from '@testing-library/react'
 import { afterEach } from 'vitest'
 
 // jsdom lacks a few browser APIs that the Radix primitives call (pointer capture
-// on press, scrollIntoView in menus, ResizeObserver for sized parts).
+// on press, scrollIntoView in menus, ResizeObserver for sized parts), nor does it
+// scroll elements (scrollTo) since it has no layout.
 if (typeof Element !== 'undefined') {
   Element.prototype.hasPointerCapture ??= () => false
   Element.prototype.setPointerCapture ??= () => {}
   Element.prototype.releasePointerCapture ??= () => {}
   Element.prototype.scrollIntoView ??= () => {}
+  Element.prototype.scrollTo ??= () => {}
 }
 globalThis.ResizeObserver ??= class {
   observe() {}
