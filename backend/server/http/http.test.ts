@@ -1,0 +1,71 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../app'
+import { clientFor, startTestBackend } from '../testing'
+
+const APP = 'http://app.example'
+
+describe('the HTTP front of the service', () => {
+  let backend: Backend
+  const lines: string[] = []
+  const staticDir = mkdtempSync(path.join(tmpdir(), 'tavimor-static-'))
+
+  beforeAll(async () => {
+    writeFileSync(path.join(staticDir, 'index.html'), '<html><head><title>Tavimor</title></head><body></body></html>')
+    mkdirSync(path.join(staticDir, 'assets'))
+    writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)')
+    backend = await startTestBackend({ allowedOrigins: [APP], requestLog: true, staticDir, devOutbox: false }, { log: (l) => lines.push(l) })
+  })
+  afterAll(async () => {
+    await backend?.close()
+    rmSync(staticDir, { recursive: true, force: true })
+  })
+
+  it('lets a configured origin in, with Content-Range exposed, and no other', async () => {
+    const preflight = await fetch(`${backend.url}/rest/v1/usuarios`, {
+      method: 'OPTIONS',
+      headers: { origin: APP, 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept-profile,apikey,authorization,x-client-info' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APP)
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('accept-profile,apikey,authorization,x-client-info')
+
+    const read = await fetch(`${backend.url}/rest/v1/usuarios?select=id`, { headers: { origin: APP, apikey: backend.serviceKey, prefer: 'count=exact' } })
+    expect(read.headers.get('access-control-allow-origin')).toBe(APP)
+    expect(read.headers.get('access-control-expose-headers')).toMatch(/(^|, )Content-Range(,|$)/)
+
+    const foreign = await fetch(`${backend.url}/rest/v1/usuarios?select=id`, { headers: { origin: 'http://otro.example', apikey: backend.anonKey } })
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('logs one line per request with its id, method, path, status and time, and nothing secret', async () => {
+    lines.length = 0
+    const password = 'clave-que-no-se-registra'
+    const client = clientFor(backend)
+    const { data } = await client.auth.signUp({ email: 'registro@example.com', password })
+    await fetch(`${backend.url}/rest/v1/usuarios?select=id&apikey=${backend.anonKey}`)
+    const http = lines.filter((l) => l.startsWith('[http]'))
+    expect(http).toHaveLength(2)
+    expect(http[0]).toMatch(/^\[http\] [0-9a-f]{12} POST \/auth\/v1\/signup 200 \d+\.\dms$/)
+    expect(http[1]).toMatch(/^\[http\] [0-9a-f]{12} GET \/rest\/v1\/usuarios \d{3} \d+\.\dms$/)
+    const all = lines.join('\n')
+    for (const secret of [password, data.session!.access_token, data.session!.refresh_token, backend.anonKey, backend.serviceKey]) {
+      expect(all).not.toContain(secret)
+    }
+  })
+
+  it.each([
+    ['/', 200, /window\.__TAVIMOR_CONFIG__=/],
+    ['/paciente/inicio?tab=animo', 200, /<title>Tavimor<\/title>/],
+    ['/assets/app.js', 200, /^console\.log\(1\)$/],
+    ['/assets/nada.js', 404, /Not Found/],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, /<title>Tavimor<\/title>/],
+    ['/_dev/outbox', 404, /Not Found/],
+  ])('GET %s gives %i', async (url, status, body) => {
+    const res = await fetch(backend.url + url)
+    expect(res.status).toBe(status)
+    expect(await res.text()).toMatch(body)
+  })
+})
