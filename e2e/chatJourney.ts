@@ -94,5 +94,12 @@ export async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
   )
+  // The bear's faces cross-fade on each change of mood, drawn frame by frame outside the animations list.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.kobu-avatar')].every((a) => {
+      const layers = a.querySelectorAll('[data-kobu-layer]')
+      return layers.length === 1 && getComputedStyle(layers[0]).opacity === '1'
+    }),
+  )
   await screenshot(page, name)
 }
