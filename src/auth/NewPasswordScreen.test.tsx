@@ -45,6 +45,7 @@ async function submit(user: UserEvent, password: string, confirm = password) {
 beforeAll(async () => {
   const service = await sharedTestBackend()
   await createUser(service, { email: 'clave@example.com', password: OLD })
+  await createUser(service, { email: 'sinred@example.com', password: OLD })
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
@@ -80,6 +81,20 @@ describe('NewPasswordScreen', () => {
 
     const other = await backend.auth.signInWithPassword({ email: 'clave@example.com', password: 'clave-nueva-2' })
     expect(other.error).toBeNull()
+  })
+
+  it('says so when the new password never reaches the backend', async () => {
+    const user = userEvent.setup()
+    await open('sinred@example.com')
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/auth/v1/user')
+        ? Promise.reject(new TypeError('fetch failed'))
+        : realFetch(input, init),
+    )
+    await submit(user, 'clave-nueva-4')
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ocurrió un error. Inténtalo de nuevo.')
+    expect(screen.queryByText('Contraseña actualizada')).not.toBeInTheDocument()
   })
 
   it('explains a dead link and leads back to the sign-in screen', async () => {

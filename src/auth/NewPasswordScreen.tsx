@@ -7,9 +7,12 @@ import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
+import { isNoAnswer } from './authErrors'
 import { BrandLogo } from './BrandLogo'
 import { EXPIRED_LINK_MESSAGE, wordNewPasswordError } from './newPasswordErrors'
 import { useAuth } from './useAuth'
+
+const UNEXPECTED = 'Ocurrió un error. Inténtalo de nuevo.'
 
 export function NewPasswordScreen() {
   const { updatePassword, clearPasswordRecovery } = useAuth()
@@ -27,10 +30,12 @@ export function NewPasswordScreen() {
     setSaving(true)
     try {
       const { error: failure } = await updatePassword(password)
-      if (failure) setError(wordNewPasswordError(failure.message))
+      // The client returns, rather than throws, a request that never got an answer.
+      if (failure && isNoAnswer(failure)) setError(UNEXPECTED)
+      else if (failure) setError(wordNewPasswordError(failure.message))
       else setDone(true)
     } catch {
-      setError('Ocurrió un error. Inténtalo de nuevo.')
+      setError(UNEXPECTED)
     } finally {
       setSaving(false)
     }
