@@ -30,7 +30,7 @@ describe('checkModelKeyStatus', () => {
     vi.setSystemTime(T0.getTime() + 600_000)
     await expect(checkModelKeyStatus()).resolves.toBe(false)
     expect(invoke).toHaveBeenCalledTimes(2)
-    expect(invoke).toHaveBeenCalledWith('get-gemini-status')
+    expect(invoke).toHaveBeenCalledWith('get-gemini-status', { timeout: 10_000 })
   })
 
   it.each([

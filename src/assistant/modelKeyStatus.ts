@@ -2,6 +2,8 @@ import { backend } from '@/lib/backend'
 
 export const MODEL_KEY_STATUS_KEY = 'kobu_gemini_key_valid'
 const MODEL_KEY_STATUS_TTL_MS = 600_000
+/** A check that hangs would keep the chat busy, and a patient in crisis unable to write again. */
+const MODEL_KEY_CHECK_TIMEOUT_MS = 10_000
 
 interface CachedStatus {
   valid: boolean
@@ -30,7 +32,9 @@ function readCached(store: Storage): boolean | null {
 
 async function askServer(): Promise<boolean> {
   try {
-    const { data, error } = await backend.functions.invoke<{ valid?: unknown }>('get-gemini-status')
+    const { data, error } = await backend.functions.invoke<{ valid?: unknown }>('get-gemini-status', {
+      timeout: MODEL_KEY_CHECK_TIMEOUT_MS,
+    })
     if (error) {
       console.error('Error invoking get-gemini-status:', error)
       return false

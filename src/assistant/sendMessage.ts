@@ -59,6 +59,12 @@ export interface SendOptions {
 const HISTORY_LIMIT = 20
 const KEY_MISSING_TEXT = 'No se puede enviar el mensaje. La API Key de Gemini no está configurada.'
 
+/**
+ * The chat is busy until a send ends, so no step of it may hang: a stuck save counts as
+ * unsaved and the turn goes on, and the patient can write again.
+ */
+const STORE_TIMEOUT_MS = 15_000
+
 class EmptyReplyError extends Error {}
 class ReplyNotStoredError extends Error {}
 
@@ -172,6 +178,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
         context_used,
       })
       .select()
+      .abortSignal(AbortSignal.timeout(STORE_TIMEOUT_MS))
       .maybeSingle()
     const row = stored.data as KobuChatHistoryRow | null
     if (row) {
