@@ -52,6 +52,7 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
+  vi.restoreAllMocks()
   dismiss()
   await backend.auth.signOut({ scope: 'local' })
   appStorage.clear()
@@ -177,6 +178,45 @@ describe('AuthProvider', () => {
     })
     await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent('ninguno'))
     vi.restoreAllMocks()
+  })
+
+  it('keeps the provider wording when signing out fails, and the session with it', async () => {
+    const service = await sharedTestBackend()
+    await createUser(service, { email: 'salida@example.com', password: PASSWORD, data: { nombre: 'Sal' } })
+    function SignOut() {
+      const { signOut } = useAuth()
+      return (
+        <button type="button" onClick={() => void signOut()}>
+          salir
+        </button>
+      )
+    }
+    render(
+      <AuthProvider>
+        <Probe />
+        <SignOut />
+        <Toaster />
+      </AuthProvider>,
+    )
+    await act(async () => {
+      await backend.auth.signInWithPassword({ email: 'salida@example.com', password: PASSWORD })
+    })
+    await waitFor(() => expect(screen.getByTestId('profile')).toHaveTextContent('Sal|'))
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/auth/v1/logout')
+        ? Promise.resolve(
+            new Response(JSON.stringify({ code: 500, error_code: 'unexpected_failure', msg: 'logout broke' }), {
+              status: 500,
+              headers: { 'content-type': 'application/json' },
+            }),
+          )
+        : realFetch(input, init),
+    )
+    await act(async () => screen.getByRole('button', { name: 'salir' }).click())
+    expect(await screen.findByText('Sign out Failed')).toBeInTheDocument()
+    expect(screen.getByText('Something went wrong')).toBeInTheDocument()
+    expect(screen.getByTestId('user')).toHaveTextContent('salida@example.com')
   })
 
   it('reloads nothing for refreshProfile without a user', async () => {

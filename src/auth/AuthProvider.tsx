@@ -4,7 +4,7 @@ import { backend } from '@/lib/backend'
 import type { UsuarioRow } from '@/lib/rows'
 import { toast } from '@/ui/use-toast'
 import { AuthContext } from './AuthContext'
-import { isRefreshTokenError } from './authErrors'
+import { isRefreshTokenError, shownMessage } from './authErrors'
 import type { AuthContextValue, SignUpOptions } from './authTypes'
 import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
 import { signInWithGoogle } from './googleSignIn'
@@ -22,7 +22,7 @@ function messageOf(error: unknown): string {
 }
 
 function failureToast(title: string, error: unknown) {
-  toast({ title, description: messageOf(error) || 'Something went wrong', variant: 'destructive' })
+  toast({ title, description: shownMessage(error) || 'Something went wrong', variant: 'destructive' })
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {

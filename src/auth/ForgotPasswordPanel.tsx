@@ -5,7 +5,7 @@ import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { FIELD_ERROR_CLASS, FieldError, fieldErrorAria } from './FieldError'
-import { isNoAnswer } from './authErrors'
+import { isServiceFailure } from './authErrors'
 import { FormErrorBox } from './FormErrorBox'
 import { useAuth } from './useAuth'
 
@@ -45,7 +45,7 @@ export function ForgotPasswordPanel({ state, setState, onFocusEmail }: Props) {
     try {
       const { error: returned } = await resetPasswordForEmail(address)
       // A request that never reached the backend sent nothing, so it must not read as sent.
-      if (returned && isNoAnswer(returned)) failure = NOT_SENT
+      if (returned && isServiceFailure(returned)) failure = NOT_SENT
       // Any other refusal looks like success: whether an address has an account is nobody's business.
       else if (returned && (returned.message ?? '').toLowerCase().includes('rate')) {
         failure = 'Demasiados intentos. Espera un momento e intenta de nuevo.'

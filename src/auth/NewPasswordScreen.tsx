@@ -7,7 +7,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { isNoAnswer } from './authErrors'
+import { isServiceFailure } from './authErrors'
 import { BrandLogo } from './BrandLogo'
 import { EXPIRED_LINK_MESSAGE, wordNewPasswordError } from './newPasswordErrors'
 import { useAuth } from './useAuth'
@@ -31,7 +31,7 @@ export function NewPasswordScreen() {
     try {
       const { error: failure } = await updatePassword(password)
       // The client returns, rather than throws, a request that never got an answer.
-      if (failure && isNoAnswer(failure)) setError(UNEXPECTED)
+      if (failure && isServiceFailure(failure)) setError(UNEXPECTED)
       else if (failure) setError(wordNewPasswordError(failure.message))
       else setDone(true)
     } catch {

@@ -131,15 +131,16 @@ describe('SignInScreen', () => {
   })
 
   it.each([
-    ['a sign-in', '/auth/v1/token', 'Entrar', 'Sin conexión con el servidorRevisa tu internet e intenta de nuevo.'],
-    ['a reset request', '/auth/v1/recover', 'Enviar enlace', 'No pudimos enviar el correo. Revisa tu conexión e intenta de nuevo.'],
-  ])('tells the person when %s never reaches the backend', async (_case, path, button, shown) => {
+    ['a sign-in gets no answer', '/auth/v1/token', 0, 'Entrar', 'Sin conexión con el servidorRevisa tu internet e intenta de nuevo.'],
+    ['a reset request gets no answer', '/auth/v1/recover', 0, 'Enviar enlace', 'No pudimos enviar el correo. Revisa tu conexión e intenta de nuevo.'],
+    ['the backend fails a reset request', '/auth/v1/recover', 500, 'Enviar enlace', 'No pudimos enviar el correo. Revisa tu conexión e intenta de nuevo.'],
+  ])('tells the person when %s', async (_case, path, status, button, shown) => {
     const realFetch = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input instanceof Request ? input.url : input).includes(path)
-        ? Promise.reject(new TypeError('fetch failed'))
-        : realFetch(input, init),
-    )
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!String(input instanceof Request ? input.url : input).includes(path)) return realFetch(input, init)
+      if (!status) return Promise.reject(new TypeError('fetch failed'))
+      return Promise.resolve(new Response('{"msg":"fallo"}', { status, headers: { 'content-type': 'application/json' } }))
+    })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const user = userEvent.setup()
     renderScreen()

@@ -7,6 +7,7 @@ import type { HistorialMedico } from '@/lib/rows'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { toast } from '@/ui/use-toast'
+import { shownMessage } from './authErrors'
 import { ensurePatientRows } from './ensurePatientRows'
 import { FormErrorBox } from './FormErrorBox'
 import { SignUpStepFields } from './SignUpStepFields'
@@ -150,8 +151,7 @@ export function SignUpForm({ onCancel, inicio }: Props) {
       }
     } catch (failure) {
       trackAccessEvent('email_error', accessErrorReason(failure))
-      const message = failure && typeof failure === 'object' ? (failure as { message?: string }).message : undefined
-      setGeneralError(wordSignUpError(message))
+      setGeneralError(wordSignUpError(shownMessage(failure)))
     } finally {
       setSubmitting(false)
     }

@@ -31,9 +31,24 @@ export function isRateLimitWait(lowerCaseMessage: string): boolean {
 }
 
 /**
- * The backend never answered (no network, or a gateway with nothing behind it).
- * The client hands this back as a returned error rather than throwing it.
+ * The backend never answered (no network, nothing listening). The client hands
+ * this back as a returned error rather than throwing it.
  */
 export function isNoAnswer(error: unknown): boolean {
+  return isAuthRetryableFetchError(error) && error.status === 0
+}
+
+/** No answer, or a server or gateway failure: either way the request did nothing. */
+export function isServiceFailure(error: unknown): boolean {
   return isAuthRetryableFetchError(error)
+}
+
+/**
+ * An error's message fit to show, or the empty text. For a server failure the
+ * client's message is a dump of the response object, which tells nobody anything.
+ */
+export function shownMessage(error: unknown): string {
+  if (isAuthRetryableFetchError(error) && error.status !== 0) return ''
+  const message = error && typeof error === 'object' ? (error as MaybeError).message : undefined
+  return typeof message === 'string' ? message : ''
 }
