@@ -2,12 +2,13 @@ import type { AuthError } from '@supabase/supabase-js'
 import { backend, GOOGLE_WEB_CLIENT_ID } from '@/lib/backend'
 import { isNativePlatform, loadGoogleSignIn } from '@/lib/nativeBridge'
 import { toast } from '@/ui/use-toast'
+import { shownMessage } from './authErrors'
 
 function failed(error: unknown): { error: Error } {
   const err = error instanceof Error ? error : new Error(typeof error === 'string' ? error : '')
   toast({
     title: 'No se pudo continuar con Google',
-    description: err.message || 'Inténtalo de nuevo.',
+    description: shownMessage(err) || 'Inténtalo de nuevo.',
     variant: 'destructive',
   })
   return { error: err }
