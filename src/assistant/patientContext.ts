@@ -94,6 +94,18 @@ export interface PatientContextValues {
   screenings: ContextScreening[]
 }
 
+/** The context of no patient: what shows before the first load and whenever no patient is chosen. */
+export const NO_PATIENT_CONTEXT: PatientContextValues = {
+  patientProfile: null,
+  patientInitialInfo: null,
+  notes: [],
+  medications: [],
+  expiredMedications: [],
+  moods: [],
+  careTeam: [],
+  screenings: [],
+}
+
 export interface PatientContextData extends PatientContextValues {
   loading: boolean
   error: string | null

@@ -5,23 +5,13 @@ import { detectSentiment } from './analytics'
 import type { ChatMessage } from './chatMessage'
 import { buildConversationMemory } from './conversationMemory'
 import { analyzeCrisis } from './detection'
-import type { ContextMedication, PatientContextValues } from './patientContext'
+import { NO_PATIENT_CONTEXT, type ContextMedication, type ContextNote, type PatientContextValues } from './patientContext'
 import { buildPatientContextSummary, buildResourceCatalog, type PatientContextSummary } from './patientSummary'
 import { KOBU_PERSONA, PROMPT_HOTLINES_TEXT, VOICE_MODE_SUFFIX, buildSystemInstruction, type PsychosisState } from './systemInstruction'
 
 // Local noon in Lima: far from the turn of the day.
 const NOW = new Date(2027, 2, 15, 12, 0, 0)
 
-const EMPTY: PatientContextValues = {
-  patientProfile: null,
-  patientInitialInfo: null,
-  notes: [],
-  medications: [],
-  expiredMedications: [],
-  moods: [],
-  careTeam: [],
-  screenings: [],
-}
 
 const med = (nombre: string, intakesToday: number, takenToday: number, dosis: string | null = '50 mg'): ContextMedication => ({
   id: nombre,
@@ -37,8 +27,24 @@ const med = (nombre: string, intakesToday: number, takenToday: number, dosis: st
   takenToday,
 })
 
+/** A free note with only its observations; a case sets whatever else it needs. */
+const note = (id: string, observations: string | null, fields: Partial<ContextNote> = {}): ContextNote => ({
+  id,
+  observations,
+  recommendations: null,
+  emotional_state: null,
+  topics_covered: null,
+  mental_exam_update: null,
+  diagnosis_cie: null,
+  treatment_update: null,
+  appointment_date: null,
+  appointment_id: null,
+  professional: null,
+  ...fields,
+})
+
 const summaryOf = (context: Partial<PatientContextValues>, profile: { nombre?: string; fecha_nacimiento?: string } | null = null) =>
-  buildPatientContextSummary({ context: { ...EMPTY, ...context }, profile, calmContent: null, now: NOW })
+  buildPatientContextSummary({ context: { ...NO_PATIENT_CONTEXT, ...context }, profile, calmContent: null, now: NOW })
 
 describe('buildPatientContextSummary', () => {
   it('gives the empty values for a patient without data', () => {
@@ -93,32 +99,16 @@ describe('buildPatientContextSummary', () => {
         { id: 'e2', nombre: 'Zolpidem', dosis: null, fecha_inicio: null, fecha_fin: null },
       ],
       notes: [
-        {
-          id: 'n1',
-          observations: 'Mejor descanso',
+        note('n1', 'Mejor descanso', {
           recommendations: 'Caminar',
           emotional_state: 'Ansioso',
-          topics_covered: null,
           mental_exam_update: '',
           diagnosis_cie: 'F41.1',
-          treatment_update: null,
           appointment_date: '2027-03-10',
           appointment_id: 'c1',
           professional: { nombre: 'Carlos', apellido: 'Mendoza', rol: 'psiquiatra' },
-        },
-        {
-          id: 'n2',
-          observations: 'Primera nota',
-          recommendations: null,
-          emotional_state: null,
-          topics_covered: null,
-          mental_exam_update: null,
-          diagnosis_cie: null,
-          treatment_update: null,
-          appointment_date: null,
-          appointment_id: null,
-          professional: null,
-        },
+        }),
+        note('n2', 'Primera nota'),
       ],
       moods: [
         { nivel: 6, fecha: '2027-03-14T09:00:00Z', notas: 'dormí poco' },
@@ -155,19 +145,6 @@ describe('buildPatientContextSummary', () => {
   })
 
   it('leaves out notes without any part and keeps only the three newest', () => {
-    const note = (id: string, observations: string | null) => ({
-      id,
-      observations,
-      recommendations: null,
-      emotional_state: null,
-      topics_covered: null,
-      mental_exam_update: null,
-      diagnosis_cie: null,
-      treatment_update: null,
-      appointment_date: null,
-      appointment_id: null,
-      professional: null,
-    })
     expect(summaryOf({ notes: [note('a', null), note('b', 'B'), note('c', 'C'), note('d', 'D')] }).clinical_notes).toBe(
       '[Sin fecha · Nota libre · Profesional] Observaciones: B\n[Sin fecha · Nota libre · Profesional] Observaciones: C',
     )

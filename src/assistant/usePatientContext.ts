@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { backend } from '@/lib/backend'
 import {
   latestPerInstrument,
+  NO_PATIENT_CONTEXT,
   withTodaysIntakes,
   type ContextMood,
   type ContextNote,
@@ -16,17 +17,6 @@ import {
   type PatientContextValues,
   type ProfessionalRef,
 } from './patientContext'
-
-const INITIAL: PatientContextValues = {
-  patientProfile: null,
-  patientInitialInfo: null,
-  notes: [],
-  medications: [],
-  expiredMedications: [],
-  moods: [],
-  careTeam: [],
-  screenings: [],
-}
 
 /** Tables whose changes to the patient's rows reload the context, with the column naming the patient. */
 const WATCHED: [table: string, column: string][] = [
@@ -53,7 +43,7 @@ async function rowsOr<T>(query: PromiseLike<{ data: unknown; error: unknown }>):
 }
 
 export function usePatientContext(patientId: string | null | undefined): PatientContextData {
-  const [values, setValues] = useState<PatientContextValues>(INITIAL)
+  const [values, setValues] = useState<PatientContextValues>(NO_PATIENT_CONTEXT)
   const [loading, setLoading] = useState<boolean>(!!patientId)
   const [error, setError] = useState<string | null>(null)
   // Only the newest load may write: a load for an earlier patient id, or one
@@ -170,6 +160,6 @@ export function usePatientContext(patientId: string | null | undefined): Patient
   }, [patientId, load])
 
   // Without a patient nothing of the one shown before may stay on screen.
-  if (!patientId) return { ...INITIAL, loading: false, error: null, refreshContext }
+  if (!patientId) return { ...NO_PATIENT_CONTEXT, loading: false, error: null, refreshContext }
   return { ...values, loading, error, refreshContext }
 }
