@@ -4,6 +4,7 @@ import { act, render, renderHook, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
@@ -15,14 +16,12 @@ import { useAssistantData } from './useAssistantData'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-const PASSWORD = 'clave-demo-de-prueba'
 const LUCIA: string = DEMO_IDS.paciente
 let service: Backend
 
 async function signInAs(email: string) {
   await backend.auth.signOut({ scope: 'local' })
-  const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
-  if (error) throw error
+  await signInDemoAccount(email)
 }
 
 async function newConversation(name: string, updatedAt: string): Promise<string> {
@@ -40,7 +39,7 @@ async function newConversation(name: string, updatedAt: string): Promise<string>
 
 beforeAll(async () => {
   service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
 })
 
 afterAll(() => stopSharedTestBackend())

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import type { Backend } from '../../backend/server/app'
@@ -12,19 +12,17 @@ import { KobuAIChat } from './KobuAIChat'
 // A service with no model key at all: the chat cannot answer, the safety road must still run.
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ geminiApiKey: null, openaiApiKey: null })))
 
-const PASSWORD = 'clave-demo-de-prueba'
 let service: Backend
 
 beforeAll(async () => {
   service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
 })
 afterAll(() => stopSharedTestBackend())
 
 describe('KobuAIChat without a model key', () => {
   it('still takes the text, raises and mails the alert, shows the crisis panel and stores the message', async () => {
-    const { error } = await backend.auth.signInWithPassword({ email: 'paciente@demo.test', password: PASSWORD })
-    if (error) throw error
+    await signInDemoAccount('paciente@demo.test')
     const user = userEvent.setup()
     render(
       <AuthProvider>

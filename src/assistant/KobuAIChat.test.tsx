@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
@@ -14,7 +15,6 @@ import { KobuAIChat } from './KobuAIChat'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
-const PASSWORD = 'clave-demo-de-prueba'
 const JORGE: string = DEMO_IDS.paciente2
 const LUCIA: string = DEMO_IDS.paciente
 let service: Backend
@@ -23,7 +23,7 @@ let fake: FakeProvider
 beforeAll(async () => {
   service = await sharedTestBackend()
   fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
 })
 afterEach(async () => {
   dismiss()
@@ -39,8 +39,7 @@ afterAll(async () => {
 })
 
 async function openChat(email: string) {
-  const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
-  if (error) throw error
+  await signInDemoAccount(email)
   const user = userEvent.setup()
   render(
     <AuthProvider>

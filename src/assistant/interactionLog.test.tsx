@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { useToast } from '@/ui/use-toast'
 import type { Backend } from '../../backend/server/app'
@@ -13,7 +13,6 @@ import { isMessageDeletable, useMessageDeletion } from './useMessageDeletion'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-const PASSWORD = 'clave-demo-de-prueba'
 const LUCIA: string = DEMO_IDS.paciente
 let service: Backend
 let ownMessage: string
@@ -21,7 +20,7 @@ let othersMessage: string
 
 beforeAll(async () => {
   service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
   const conv = await service.db.query<{ id: string }>(
     `insert into public.kobu_conversations (patient_id, conversation_name) values ($1, 'A'), ($2, 'B') returning id`,
     [LUCIA, DEMO_IDS.paciente2],
@@ -33,8 +32,7 @@ beforeAll(async () => {
   )
   ownMessage = msgs.rows[0].id
   othersMessage = msgs.rows[1].id
-  const { error } = await backend.auth.signInWithPassword({ email: 'paciente@demo.test', password: PASSWORD })
-  if (error) throw error
+  await signInDemoAccount('paciente@demo.test')
 })
 
 afterAll(() => stopSharedTestBackend())

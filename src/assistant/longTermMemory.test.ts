@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
@@ -95,15 +95,14 @@ describe('loadLongTermMemory against the demo clinic', () => {
 
   beforeAll(async () => {
     service = await sharedTestBackend()
-    await seedDemo(service.db, { password: 'clave-demo-de-prueba' })
+    await seedDemo(service.db, { password: DEMO_PASSWORD })
     const { rows } = await service.db.query<{ id: string; conversation_name: string }>(
       'select id, conversation_name from public.kobu_conversations where patient_id = $1',
       [DEMO_IDS.paciente],
     )
     CONV.trabajo = rows.find((r) => r.conversation_name === 'Chat sobre el trabajo')!.id
     CONV.noche = rows.find((r) => r.conversation_name === 'Chat de la noche')!.id
-    const { error } = await backend.auth.signInWithPassword({ email: 'paciente@demo.test', password: 'clave-demo-de-prueba' })
-    if (error) throw error
+    await signInDemoAccount('paciente@demo.test')
   })
   afterAll(() => stopSharedTestBackend())
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { backend } from '@/lib/backend'
 import type { MemoryMatchRow } from '@/lib/rows'
 import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import type { FakeProvider } from '../../backend/server/providers/fake'
@@ -19,9 +20,8 @@ const demoMessages: { id: string; conversation_id: string; message_content: stri
 beforeAll(async () => {
   service = await sharedTestBackend()
   fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: 'clave-demo-de-prueba' })
-  const { error } = await backend.auth.signInWithPassword({ email: 'paciente@demo.test', password: 'clave-demo-de-prueba' })
-  if (error) throw error
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
+  await signInDemoAccount('paciente@demo.test')
   const { rows } = await service.db.query<(typeof demoMessages)[number]>(
     `select id, conversation_id, message_content from public.kobu_chat_history where patient_id = $1 and sender = 'patient' order by created_at`,
     [LUCIA],

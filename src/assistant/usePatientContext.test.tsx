@@ -3,6 +3,7 @@ process.env.TZ = 'America/Lima'
 import { act, renderHook, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { DEMO_IDS, limaDay, seedDemo } from '../../backend/seed/demo'
 import { usePatientContext } from './usePatientContext'
@@ -42,7 +43,6 @@ const gate = vi.hoisted(() => {
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-const PASSWORD = 'clave-demo-de-prueba'
 const LUCIA: string = DEMO_IDS.paciente
 const JORGE: string = DEMO_IDS.paciente2
 const today = limaDay(new Date())
@@ -50,15 +50,14 @@ const daysFrom = (days: number) => limaDay(new Date(Date.now() + days * 86_400_0
 
 async function signInAs(email: string) {
   await backend.auth.signOut({ scope: 'local' })
-  const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
-  if (error) throw error
+  await signInDemoAccount(email)
 }
 
 let service: Awaited<ReturnType<typeof sharedTestBackend>>
 
 beforeAll(async () => {
   service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
   // Prescriptions around the edges of "current" and "ended in the last six months".
   await service.db.query(
     `insert into public.medicamentos (paciente_id, nombre, dosis, activo, fecha_inicio, fecha_fin, fecha_creacion) values

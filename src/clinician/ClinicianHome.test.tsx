@@ -7,20 +7,16 @@ import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import type { UsuarioRow } from '@/lib/rows'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ClinicianHome } from './ClinicianHome'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-const PASSWORD = 'clave-demo-de-prueba'
-
 async function showHomeAs(email: string) {
   const service = await sharedTestBackend()
   const usuario = (await service.db.query<{ row: UsuarioRow }>('select to_jsonb(u.*) as row from public.usuarios u where email = $1', [email])).rows[0].row
-  await act(async () => {
-    const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
-    if (error) throw error
-  })
+  await act(() => signInDemoAccount(email))
   const alCerrarSesion = vi.fn(async () => ({ error: null }))
   render(
     <AuthProvider>
@@ -36,7 +32,7 @@ const wideBar = () => screen.getAllByRole('navigation', { name: 'Secciones' })[0
 
 beforeAll(async () => {
   const service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
 })
 afterEach(async () => {
   await act(() => backend.auth.signOut({ scope: 'local' }))

@@ -8,12 +8,12 @@ import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import type { ClinicalAlertRow } from '@/lib/rows'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ClinicalAlertDetail } from './ClinicalAlertDetail'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-const PASSWORD = 'clave-demo-de-prueba'
 const LUCIA: string = DEMO_IDS.paciente
 const JORGE: string = DEMO_IDS.paciente2
 const EXCERPT = 'ya no aguanto más, siento que nada tiene sentido y quiero que todo termine de una vez'
@@ -48,10 +48,7 @@ async function alertAt(values: { patient_id: string; created_at: Date; conversat
 }
 
 async function showDetailAs(email: string, alert: ClinicalAlertRow) {
-  await act(async () => {
-    const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
-    if (error) throw error
-  })
+  await act(() => signInDemoAccount(email))
   render(
     <AuthProvider>
       <ClinicalAlertDetail alert={alert} open onClose={() => undefined} />
@@ -66,7 +63,7 @@ const card = (dialog: HTMLElement, title: string) => within(dialog).getByRole('h
 
 beforeAll(async () => {
   const service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
 })
 afterEach(async () => {
   await act(() => backend.auth.signOut({ scope: 'local' }))

@@ -9,6 +9,7 @@ import { createUser, signedInClient } from '../../../backend/server/auth/testUse
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
@@ -48,7 +49,6 @@ const gate = vi.hoisted(() => {
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-const PASSWORD = 'clave-demo-de-prueba'
 const LUCIA: string = DEMO_IDS.paciente
 const JORGE: string = DEMO_IDS.paciente2
 const NOBODY_EMAIL = 'sin.pacientes@equipo.test'
@@ -82,10 +82,7 @@ function CountProbe() {
 }
 
 async function showPanelAs(email: string) {
-  await act(async () => {
-    const { error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
-    if (error) throw error
-  })
+  await act(() => signInDemoAccount(email))
   // Strict mode mounts every effect twice, as the app's development build does: the
   // channels must survive being left and joined again under the same names.
   render(
@@ -108,10 +105,10 @@ const alertItems = () => within(screen.getByRole('list', { name: 'Alertas' })).g
 
 beforeAll(async () => {
   const service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
-  const nobody = await createUser(service, { email: NOBODY_EMAIL, password: PASSWORD })
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
+  const nobody = await createUser(service, { email: NOBODY_EMAIL, password: DEMO_PASSWORD })
   await service.db.query(`update public.usuarios set rol = 'psicologo', nombre = 'Sin', apellido = 'Pacientes' where id = $1`, [nobody.id])
-  lucia = await signedInClient(service, 'paciente@demo.test', PASSWORD)
+  lucia = await signedInClient(service, 'paciente@demo.test', DEMO_PASSWORD)
 })
 beforeEach(async () => {
   const service = await sharedTestBackend()
@@ -206,7 +203,7 @@ describe('ClinicalAlertsPanel', () => {
     const id = await insertAlert({ trigger_excerpt: 'la misma alerta' })
     await showPanelAs('psiquiatra@demo.test')
     const service = await sharedTestBackend()
-    const psicologa = await signedInClient(service, 'psicologa@demo.test', PASSWORD)
+    const psicologa = await signedInClient(service, 'psicologa@demo.test', DEMO_PASSWORD)
     // The colleague's answer lands between this screen's load and its click.
     gate.before = {
       match: isAlertUpdate,
@@ -334,7 +331,7 @@ describe('ClinicalAlertsPanel', () => {
     const nobodyId = (await service.db.query<{ id: string }>('select id from public.usuarios where email = $1', [NOBODY_EMAIL])).rows[0].id
     await service.db.query('insert into public.professional_assignments (patient_id, professional_id, is_active) values ($1, $2, true)', [JORGE, nobodyId])
     try {
-      const jorge = await signedInClient(service, 'paciente2@demo.test', PASSWORD)
+      const jorge = await signedInClient(service, 'paciente2@demo.test', DEMO_PASSWORD)
       await jorge.from('clinical_alerts').insert({ patient_id: JORGE, alert_type: 'psicosis', severity: 'alta', trigger_excerpt: 'me vigilan', status: 'nueva' })
       expect(await screen.findByText('“me vigilan”')).toBeInTheDocument()
       expect(alertReads() - readsBefore).toBe(1)

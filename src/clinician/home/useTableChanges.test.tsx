@@ -3,12 +3,11 @@ import type WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { useTableChanges } from './useTableChanges'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
-
-const PASSWORD = 'clave-demo-de-prueba'
 
 async function raiseAlert(excerpt: string) {
   const service = await sharedTestBackend()
@@ -22,9 +21,8 @@ const joined = (topic: string) => backend.getChannels().some((c) => c.topic === 
 
 beforeAll(async () => {
   const service = await sharedTestBackend()
-  await seedDemo(service.db, { password: PASSWORD })
-  const { error } = await backend.auth.signInWithPassword({ email: 'psiquiatra@demo.test', password: PASSWORD })
-  if (error) throw error
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
+  await signInDemoAccount('psiquiatra@demo.test')
 })
 afterAll(async () => {
   await backend.removeAllChannels()
