@@ -1,6 +1,7 @@
-import { format, subMonths } from 'date-fns'
+import { subMonths } from 'date-fns'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { backend } from '@/lib/backend'
+import { localDateOf } from '@/lib/dates'
 import {
   latestPerInstrument,
   NO_PATIENT_CONTEXT,
@@ -27,8 +28,6 @@ const WATCHED: [table: string, column: string][] = [
   ['clinical_assessments', 'patient_id'],
   ['animos', 'usuario_id'],
 ]
-
-const localIsoDate = (d: Date) => format(d, 'yyyy-MM-dd')
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message
@@ -81,7 +80,7 @@ export function usePatientContext(patientId: string | null | undefined): Patient
       if (notes.error) throw new Error(`Notes Error: ${notes.error.message}`)
 
       const now = new Date()
-      const today = localIsoDate(now)
+      const today = localDateOf(now)
       const meds = await backend
         .from('medicamentos')
         .select('id, nombre, dosis, horarios, fecha_inicio, fecha_fin, activo, profesional:profesional_id(nombre, apellido)')
@@ -98,7 +97,7 @@ export function usePatientContext(patientId: string | null | undefined): Patient
           .eq('paciente_id', pid)
           .eq('activo', false)
           .not('fecha_fin', 'is', null)
-          .gte('fecha_fin', localIsoDate(subMonths(now, 6)))
+          .gte('fecha_fin', localDateOf(subMonths(now, 6)))
           .lt('fecha_fin', today)
           .order('fecha_fin', { ascending: false }),
       )

@@ -3,9 +3,14 @@ import { format, isValid, type FormatOptions } from 'date-fns'
 /** A stored calendar date: "yyyy-MM-dd" text (maybe with a time behind it), a Date, or nothing. */
 export type LocalDateInput = string | Date | null | undefined
 
+/** The day of an instant on the device's own calendar, "yyyy-MM-dd": 23:30 in Lima stays that evening's day. */
+export function localDateOf(at: Date): string {
+  return format(at, 'yyyy-MM-dd')
+}
+
 /** Today on the device's own calendar, "yyyy-MM-dd". */
 export function todayLocalDate(): string {
-  return format(new Date(), 'yyyy-MM-dd')
+  return localDateOf(new Date())
 }
 
 /**

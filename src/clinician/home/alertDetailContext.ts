@@ -1,5 +1,5 @@
-import { format } from 'date-fns'
 import { backend } from '@/lib/backend'
+import { localDateOf } from '@/lib/dates'
 import type { AnimoRow, CitaRow, ClinicalAlertRow, ClinicalAssessmentRow, HistorialMedico, KobuChatHistoryRow, MedicamentoRow, TomaMedicamentoRow, UsuarioRow } from '@/lib/rows'
 
 export type DetailUsuario = Pick<UsuarioRow, 'nombre' | 'apellido' | 'fecha_nacimiento' | 'email' | 'telefono'>
@@ -48,7 +48,7 @@ const AFTER_ALERT_MS = 120_000
 /** The alert's day on the device's calendar: an alert at 23:30 belongs to that evening, not to the UTC morning after. */
 export function alertLocalDate(createdAt: string): string {
   const at = new Date(createdAt)
-  return Number.isNaN(at.getTime()) ? '' : format(at, 'yyyy-MM-dd')
+  return Number.isNaN(at.getTime()) ? '' : localDateOf(at)
 }
 
 /**
