@@ -9,6 +9,7 @@ import { MODEL_CONFIG, chatErrorMessage, requestKobuReply, toModelTurns } from '
 import { raiseClinicalAlert } from './clinicalAlert'
 import { buildConversationMemory } from './conversationMemory'
 import { analyzeCrisis, detectPsychoticContent } from './detection'
+import { errorText } from './errorText'
 import { logInteraction } from './interactionLog'
 import { checkModelKeyStatus } from './modelKeyStatus'
 import type { PatientContextValues } from './patientContext'
@@ -247,7 +248,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       .maybeSingle()
     if (reply.error || !reply.data) throw new ReplyNotStoredError(reply.error?.message ?? 'sin fila')
   } catch (err) {
-    const message = err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err)
+    const message = errorText(err)
     if (err instanceof ReplyNotStoredError) {
       // The reply was read in full; only its record is missing. It stays on screen, out of later histories.
       console.error('[KobuAIChat] no se guardó la respuesta de Kobu:', message)

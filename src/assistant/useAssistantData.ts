@@ -3,6 +3,7 @@ import { backend } from '@/lib/backend'
 import { detectSentiment } from './analytics'
 import type { KobuConversation } from './conversations'
 import { analyzeCrisis } from './detection'
+import { errorText } from './errorText'
 
 /** A patient's conversations for the record's views, and the analyses the chat runs on each message. */
 export function useAssistantData() {
@@ -21,7 +22,7 @@ export function useAssistantData() {
       return (data ?? []) as KobuConversation[]
     } catch (err) {
       console.error('[useAssistantData] Error fetching conversations:', err)
-      setError(err instanceof Error ? err.message : ((err as { message?: string })?.message ?? String(err)))
+      setError(errorText(err))
       return []
     } finally {
       setLoading(false)

@@ -2,6 +2,7 @@ import { subMonths } from 'date-fns'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { backend } from '@/lib/backend'
 import { localDateOf } from '@/lib/dates'
+import { errorText } from './errorText'
 import {
   latestPerInstrument,
   NO_PATIENT_CONTEXT,
@@ -28,12 +29,6 @@ const WATCHED: [table: string, column: string][] = [
   ['clinical_assessments', 'patient_id'],
   ['animos', 'usuario_id'],
 ]
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message
-  const m = (err as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : String(err)
-}
 
 /** Reads that may fail without failing the load count as no rows. */
 async function rowsOr<T>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T[]> {
@@ -130,7 +125,7 @@ export function usePatientContext(patientId: string | null | undefined): Patient
       }))
     } catch (err) {
       console.error('[usePatientContext] Critical Error:', err)
-      if (live()) setError(messageOf(err))
+      if (live()) setError(errorText(err))
     } finally {
       if (live()) setLoading(false)
     }
