@@ -133,9 +133,8 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       if (keyValid) s.setModelKeyValid(true)
     }
 
-    const baseSummary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent })
+    const summary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent })
     const recall = keyValid ? await recallMemories(patientId, text, conversationId).catch(() => '') : ''
-    const summary = { ...baseSummary, companion: null }
 
     const earlier = s.messages().filter(isConversationMessage).slice(-HISTORY_LIMIT)
     const memory = buildConversationMemory(earlier)
