@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chatRegion, messageInput, openPatientChat, sendAndWait, startChatRig, waitForInput, settledShot, type ChatRig } from './chatJourney'
+import { chatRegion, messageInput, openPatientChat, sendAndWait, startChatRig, waitForInput, type ChatRig } from './chatJourney'
+import { settledShot } from './settledShot'
 
 describe('chat with Kobu', () => {
   let rig: ChatRig

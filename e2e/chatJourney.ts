@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { type FakeProvider, startFakeProvider } from '../backend/server/providers/fake'
 import { signInThroughScreen } from './accessHelpers'
 import { E2E_DEMO_PASSWORD, type RunningService, startService } from './support/server'
-import { launchBrowser, newPage, screenshot } from './support/browser'
+import { launchBrowser, newPage } from './support/browser'
 
 /** A service whose model is the fake provider, a browser, and the demo patient's chat. */
 export interface ChatRig {
@@ -87,19 +87,4 @@ export async function eventually<T>(read: () => Promise<T>, ready: (value: T) =>
     value = await read()
   }
   return value
-}
-
-/** A screenshot once every finite animation has ended, so it shows the settled screen. */
-export async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  )
-  // The bear's faces cross-fade on each change of mood, drawn frame by frame outside the animations list.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.kobu-avatar')].every((a) => {
-      const layers = a.querySelectorAll('[data-kobu-layer]')
-      return layers.length === 1 && getComputedStyle(layers[0]).opacity === '1'
-    }),
-  )
-  await screenshot(page, name)
 }

@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeProvider, type FakeProvider } from '../backend/server/providers/fake'
 import { serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { launchBrowser, newPage, screenshot } from './support/browser'
+import { settledShot } from './settledShot'
+import { launchBrowser, newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
 
 const CRISIS_TEXT = 'Ya no aguanto más, siento que no hay salida y quiero morir'
@@ -21,14 +22,6 @@ function watchChanges(page: Page, table: string): Record<string, unknown>[] {
     })
   })
   return seen
-}
-
-/** Waits until every finite animation of the page has ended, so a screenshot shows the settled screen. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  )
-  await screenshot(page, name)
 }
 
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
@@ -110,7 +103,7 @@ describe('clinical alerts reach the care team live', () => {
     await item.waitFor()
     expect(await item.innerText()).toContain(`“${CRISIS_TEXT}”`)
     await alertsTab(psiquiatra).filter({ hasText: '1 nueva' }).waitFor()
-    await shot(psiquiatra, 'clinician-alerts-wide')
+    await settledShot(psiquiatra, 'clinician-alerts-wide')
 
     await item.getByRole('button', { name: 'Ver contexto completo' }).click()
     const dialog = psiquiatra.getByRole('dialog')
@@ -119,7 +112,7 @@ describe('clinical alerts reach the care team live', () => {
     expect(await marked.innerText()).toContain('⚠ aquí se disparó la alerta')
     expect(await marked.innerText()).toContain(CRISIS_TEXT)
     expect(await dialog.getByText('Rosa Quispe').count()).toBe(1)
-    await shot(psiquiatra, 'clinician-alert-detail-wide')
+    await settledShot(psiquiatra, 'clinician-alert-detail-wide')
     await psiquiatra.keyboard.press('Escape')
     await dialog.waitFor({ state: 'detached' })
 
@@ -145,23 +138,23 @@ describe('clinical alerts reach the care team live', () => {
     expect(raised.error).toBeNull()
     await sinPacientes.getByRole('listitem', { name: 'Psicosis: Jorge Huamán' }).waitFor()
     expect(new Set(framesSinPacientes.map((row) => row.patient_id))).toEqual(new Set([jorge]))
-    await shot(sinPacientes, 'clinician-alerts-narrow')
+    await settledShot(sinPacientes, 'clinician-alerts-narrow')
     await sinPacientes.getByRole('button', { name: 'Ver contexto completo' }).click()
     await sinPacientes.getByRole('dialog').getByRole('heading', { name: /^Alerta de Psicosis — Jorge Huamán/ }).waitFor()
-    await shot(sinPacientes, 'clinician-alert-detail-narrow')
+    await settledShot(sinPacientes, 'clinician-alert-detail-narrow')
     await sinPacientes.keyboard.press('Escape')
     await sinPacientes.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await sinPacientes.waitForFunction(() => document.documentElement.classList.contains('dark'))
-    await shot(sinPacientes, 'clinician-alerts-narrow-dark')
+    await settledShot(sinPacientes, 'clinician-alerts-narrow-dark')
     await sinPacientes.getByRole('button', { name: 'Ver contexto completo' }).click()
     await sinPacientes.getByRole('dialog').getByRole('heading', { name: /^Alerta de Psicosis — Jorge Huamán/ }).waitFor()
-    await shot(sinPacientes, 'clinician-alert-detail-narrow-dark')
+    await settledShot(sinPacientes, 'clinician-alert-detail-narrow-dark')
     await sinPacientes.keyboard.press('Escape')
 
     // Between the phone and the wide bar, the tabs are a row of chips under the header.
     await psiquiatra.setViewportSize({ width: 900, height: 700 })
     await psiquiatra.locator('[data-tour="pro-nav-alertas"]:visible').waitFor()
-    await shot(psiquiatra, 'clinician-home-medium')
+    await settledShot(psiquiatra, 'clinician-home-medium')
 
     const { data: all } = await admin.from('clinical_alerts').select('patient_id').order('created_at')
     expect(all).toEqual([{ patient_id: lucia }, { patient_id: jorge }])

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { outbox, signedInClient, userIdOf } from './accessHelpers'
-import { chatRegion, eventually, openPatientChat, sendAndWait, startChatRig, settledShot, type ChatRig } from './chatJourney'
+import { chatRegion, eventually, openPatientChat, sendAndWait, startChatRig, type ChatRig } from './chatJourney'
+import { settledShot } from './settledShot'
 
 describe('the road of one crisis message', () => {
   let rig: ChatRig

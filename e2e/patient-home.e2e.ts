@@ -1,25 +1,14 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
-import { launchBrowser, newPage, screenshot } from './support/browser'
+import { settledAnimations, settledShot } from './settledShot'
+import { launchBrowser, newPage } from './support/browser'
 
 const TABS = ['Resumen', 'Mi Kobu', 'Ánimo', 'Test', 'Meds', 'Equipo', 'Citas', 'Calma', 'Meditaciones', 'Kobu IA', 'Recursos', 'Mi cuenta']
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const activeTab = (page: Page) => tabBar(page).locator('[aria-current="page"]').innerText()
 const query = (page: Page) => new URL(page.url()).search
-
-/** Waits until every finite animation and transition of the page has ended, so a screenshot shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  )
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settled(page)
-  await screenshot(page, name)
-}
 
 describe('patient home', () => {
   const baseUrl = inject('baseUrl')
@@ -47,7 +36,7 @@ describe('patient home', () => {
     expect(await tabBar(page).getByRole('button').allInnerTexts()).toEqual(TABS)
     expect(await activeTab(page)).toBe('Resumen')
     expect(await page.getByRole('button', { name: 'Abrir menú' }).isVisible()).toBe(false)
-    await shot(page, 'patient-home-wide-light')
+    await settledShot(page, 'patient-home-wide-light')
 
     await tabBar(page).getByRole('button', { name: 'Equipo' }).click()
     await page.waitForURL((url) => url.search === '?tab=equipo')
@@ -65,7 +54,7 @@ describe('patient home', () => {
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await tabBar(page).getByRole('button', { name: 'Resumen' }).click()
     await page.getByRole('heading', { name: '¡Hola, Lucía Quispe!' }).waitFor()
-    await shot(page, 'patient-home-wide-dark')
+    await settledShot(page, 'patient-home-wide-dark')
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
     await page.context().close()
   })
@@ -79,7 +68,7 @@ describe('patient home', () => {
     await page.goto(`${baseUrl}/?tab=meditaciones`)
     await page.getByRole('heading', { name: 'Biblioteca de Meditaciones' }).waitFor()
     await page.getByRole('list').first().waitFor()
-    await shot(page, 'patient-meditations-wide')
+    await settledShot(page, 'patient-meditations-wide')
 
     await page.goto(`${baseUrl}/?tab=no-existe`)
     await tabBar(page).waitFor()
@@ -116,7 +105,7 @@ describe('patient home', () => {
     await dialog.getByRole('link', { name: '106' }).click()
     expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:113', 'tel:106'])
     expect(await dialog.isVisible()).toBe(true)
-    await shot(page, 'patient-crisis-help')
+    await settledShot(page, 'patient-crisis-help')
 
     await dialog.getByRole('button', { name: 'Cerrar esta ventana' }).click()
     await dialog.waitFor({ state: 'detached' })
@@ -128,7 +117,7 @@ describe('patient home', () => {
     const menu = page.getByRole('button', { name: 'Abrir menú' })
     await menu.waitFor()
     expect(await tabBar(page).isVisible()).toBe(false)
-    await shot(page, 'patient-home-narrow-light')
+    await settledShot(page, 'patient-home-narrow-light')
 
     await menu.click()
     const drawer = page.getByRole('dialog', { name: 'Tavimor' })
@@ -138,7 +127,7 @@ describe('patient home', () => {
     expect(await items.allInnerTexts()).toEqual(TABS)
     const width = await drawer.evaluate((el) => el.getBoundingClientRect().width)
     expect(width).toBeLessThanOrEqual(390 * 0.85 + 1)
-    await shot(page, 'patient-home-narrow-drawer')
+    await settledShot(page, 'patient-home-narrow-drawer')
 
     await items.filter({ hasText: 'Equipo' }).click()
     await drawer.waitFor({ state: 'detached' })
@@ -149,20 +138,20 @@ describe('patient home', () => {
     const help = page.getByRole('dialog', { name: 'Ayuda Inmediata (Perú)' })
     await help.waitFor()
     // Measured once the dialog has finished growing in.
-    await settled(page)
+    await settledAnimations(page)
     // On a phone each call button spans the row under its line, tall enough for a thumb.
     const call = await help.getByRole('link', { name: '106' }).boundingBox()
     expect(call?.height).toBeGreaterThanOrEqual(48)
     expect(call?.width).toBeGreaterThan(280)
-    await shot(page, 'patient-crisis-help-narrow')
+    await settledShot(page, 'patient-crisis-help-narrow')
     await help.getByRole('button', { name: 'Cerrar esta ventana' }).click()
     await help.waitFor({ state: 'detached' })
 
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
-    await shot(page, 'patient-home-narrow-dark')
+    await settledShot(page, 'patient-home-narrow-dark')
     await page.getByRole('button', { name: 'Soporte de Crisis' }).click()
     await help.waitFor()
-    await shot(page, 'patient-crisis-help-narrow-dark')
+    await settledShot(page, 'patient-crisis-help-narrow-dark')
     await help.getByRole('button', { name: 'Cerrar esta ventana' }).click()
     await help.waitFor({ state: 'detached' })
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
