@@ -1,3 +1,4 @@
+import { isPatientSender } from './chatMessage'
 import { CHAT_WORD_LISTS, type SymptomCategory } from './wordLists'
 
 export interface SentimentResult {
@@ -48,11 +49,10 @@ export interface ConversationMetrics {
   activeParticipants: number
 }
 
-const PATIENT_SENDERS = new Set(['patient', 'usuario', 'User'])
 const ASSISTANT_SENDERS = new Set(['ai', 'assistant', 'kobu', 'Kobu'])
 const SYMPTOM_CATEGORIES: SymptomCategory[] = ['psychological', 'physical', 'behavioral']
 
-const isPatientMessage = (m: AnalyzedMessage) => PATIENT_SENDERS.has(m.sender ?? '')
+const isPatientMessage = (m: AnalyzedMessage) => isPatientSender(m.sender)
 const isAssistantMessage = (m: AnalyzedMessage) => ASSISTANT_SENDERS.has(m.sender ?? '')
 
 function countContained(words: readonly string[], lowered: string): number {

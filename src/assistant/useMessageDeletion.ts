@@ -1,13 +1,11 @@
 import { useCallback, useState } from 'react'
 import { toast } from '@/ui/use-toast'
-import type { ChatMessage } from './chatMessage'
+import { isPatientSender, type ChatMessage } from './chatMessage'
 import { softDeleteMessage } from './interactionLog'
-
-const PATIENT_SENDERS = new Set(['patient', 'usuario', 'User'])
 
 export function isMessageDeletable(message: ChatMessage | null | undefined, _ignored?: unknown): boolean {
   if (!message || !message.id || message.isThinking || message.isError) return false
-  return PATIENT_SENDERS.has(message.sender) || message.rol === 'usuario'
+  return isPatientSender(message.sender) || message.rol === 'usuario'
 }
 
 export function useMessageDeletion() {
