@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
-import { signJwt } from '../../server/jwt'
-import { startTestBackend, TEST_JWT_SECRET } from '../../server/testing'
+import { startTestBackend } from '../../server/testing'
+import { userToken } from '../../server/rest/testkit'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
 
 let backend: Backend
 let conversation: string
-
-const tokenFor = (id: string) =>
-  signJwt({ sub: id, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
 
 beforeAll(async () => {
   backend = await startTestBackend({ alertEmailTo: ['guardia@clinica.pe'] })
@@ -47,7 +44,7 @@ const limaClock = (iso: string) => new Date(new Date(iso).getTime() - 5 * 3600_0
 describe('crisis-alert-email', () => {
   it('mails the treating professionals and the clinic once per patient and type within ten minutes', async () => {
     const createdAt = await raise(DEMO_IDS.paciente, 'crisis', 'ya no quiero vivir')
-    const first = await call(tokenFor(DEMO_IDS.paciente), { patient_id: DEMO_IDS.paciente, alert_type: 'crisis' })
+    const first = await call(userToken(DEMO_IDS.paciente), { patient_id: DEMO_IDS.paciente, alert_type: 'crisis' })
     expect(first.status).toBe(200)
     expect(await first.json()).toEqual({ sent: true, recipients: 3 })
 
@@ -61,20 +58,20 @@ describe('crisis-alert-email', () => {
 
     // A second crisis of the same patient within the window: the alert stands, the mail is not repeated.
     await raise(DEMO_IDS.paciente, 'crisis', 'otra vez')
-    const again = await call(tokenFor(DEMO_IDS.paciente), { patient_id: DEMO_IDS.paciente, alert_type: 'crisis' })
+    const again = await call(userToken(DEMO_IDS.paciente), { patient_id: DEMO_IDS.paciente, alert_type: 'crisis' })
     expect(await again.json()).toEqual({ sent: false, reason: 'ya_avisado' })
     expect(mailsAbout('Lucía Quispe')).toHaveLength(1)
 
     // Another type is another alert to tell.
     await raise(DEMO_IDS.paciente, 'psicosis', 'me vigilan por la tele')
-    const psychosis = await call(tokenFor(DEMO_IDS.paciente), { patient_id: DEMO_IDS.paciente, alert_type: 'psicosis' })
+    const psychosis = await call(userToken(DEMO_IDS.paciente), { patient_id: DEMO_IDS.paciente, alert_type: 'psicosis' })
     expect(await psychosis.json()).toMatchObject({ sent: true })
     expect(mailsAbout('Lucía Quispe').map((m) => m.subject)).toContain('Alerta clínica (alta): posible contenido psicótico — Lucía Quispe')
   })
 
   it('reaches the clinic addresses for a patient without a care team', async () => {
     await raise(DEMO_IDS.paciente2, 'crisis', 'no aguanto más')
-    const res = await call(tokenFor(DEMO_IDS.paciente2), { patient_id: DEMO_IDS.paciente2, alert_type: 'crisis' })
+    const res = await call(userToken(DEMO_IDS.paciente2), { patient_id: DEMO_IDS.paciente2, alert_type: 'crisis' })
     expect(await res.json()).toEqual({ sent: true, recipients: 1 })
     expect(mailsAbout('Jorge Huamán')[0].to).toEqual(['guardia@clinica.pe'])
   })
@@ -86,14 +83,14 @@ describe('crisis-alert-email', () => {
     ['an unknown type', DEMO_IDS.paciente2, { patient_id: DEMO_IDS.paciente2, alert_type: 'hola' }, 400],
   ])('refuses %s', async (_case, caller, body, status) => {
     const before = backend.outbox().length
-    const res = await call(caller ? tokenFor(caller) : null, body)
+    const res = await call(caller ? userToken(caller) : null, body)
     expect(res.status).toBe(status)
     expect(backend.outbox()).toHaveLength(before)
   })
 
   it('refuses an alert older than ten minutes', async () => {
     await raise(DEMO_IDS.paciente2, 'psicosis', 'antigua', 11 * 60)
-    const res = await call(tokenFor(DEMO_IDS.paciente2), { patient_id: DEMO_IDS.paciente2, alert_type: 'psicosis' })
+    const res = await call(userToken(DEMO_IDS.paciente2), { patient_id: DEMO_IDS.paciente2, alert_type: 'psicosis' })
     expect(res.status).toBe(403)
   })
 })

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../../server/app'
-import { signJwt } from '../../server/jwt'
 import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
-import { clientFor, startTestBackend, TEST_JWT_SECRET } from '../../server/testing'
+import { clientFor, startTestBackend } from '../../server/testing'
+import { userToken } from '../../server/rest/testkit'
 
 const KEY = 'gm-key-for-the-status-test'
 const USER = '6f1d2c3b-0000-4000-8000-00000000aa01'
-const token = () => signJwt({ sub: USER, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
+const token = () => userToken(USER)
 
 let fake: FakeProvider
 const backends: Backend[] = []

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../../server/app'
-import { signJwt } from '../../server/jwt'
 import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
-import { startTestBackend, TEST_JWT_SECRET } from '../../server/testing'
+import { startTestBackend } from '../../server/testing'
+import { userToken } from '../../server/rest/testkit'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
 
 const GEMINI_KEY = 'gm-key-for-the-chat-test'
@@ -12,9 +12,6 @@ let backend: Backend
 let fake: FakeProvider
 let luciaConversation: string
 let jorgeConversation: string
-
-const tokenFor = (id: string) =>
-  signJwt({ sub: id, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
 
 beforeAll(async () => {
   fake = await startFakeProvider()
@@ -93,7 +90,7 @@ function nextMinute() {
 describe('kobu-chat', () => {
   it('streams a Gemini reply as text events ending with [DONE]', async () => {
     fake.script({ pieces: ['Hola, ', 'Lucía. ', '¿Cómo dormiste?'] })
-    const res = await post(tokenFor(DEMO_IDS.paciente), patientBody())
+    const res = await post(userToken(DEMO_IDS.paciente), patientBody())
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
     expect(await blocks(res)).toEqual(['data: {"text":"Hola, "}', 'data: {"text":"Lucía. "}', 'data: {"text":"¿Cómo dormiste?"}', 'data: [DONE]'])
@@ -118,7 +115,7 @@ describe('kobu-chat', () => {
   ])('refuses a patient naming %s with 403', async (_case, extra) => {
     const body = patientBody(extra)
     if (body.conversationId === 'JORGE') body.conversationId = jorgeConversation
-    const res = await post(tokenFor(DEMO_IDS.paciente), body)
+    const res = await post(userToken(DEMO_IDS.paciente), body)
     expect(res.status).toBe(403)
     expect((await res.json()).error).toEqual(expect.any(String))
     expect(fake.requests).toEqual([])
@@ -128,7 +125,7 @@ describe('kobu-chat', () => {
     nextMinute()
     await setSetting('kobu_system_prompt', 'Prompt de la clínica.')
     fake.script({ text: 'Resumen clínico.' })
-    const res = await post(tokenFor(DEMO_IDS.psiquiatra), {
+    const res = await post(userToken(DEMO_IDS.psiquiatra), {
       message: 'Resume la historia',
       message_content: 'Resume la historia',
       history: Array.from({ length: 25 }, (_, i) => ({ role: i % 2 ? 'model' : 'user', parts: [{ text: `turno ${i}` }] })),
@@ -151,13 +148,13 @@ describe('kobu-chat', () => {
   it("takes the admin's model within a minute, in OpenAI's format too", async () => {
     nextMinute()
     fake.script({ pieces: ['uno'] }, { pieces: ['dos'] }, { pieces: ['tres'] })
-    await (await post(tokenFor(DEMO_IDS.paciente), patientBody())).text()
+    await (await post(userToken(DEMO_IDS.paciente), patientBody())).text()
     await setSetting('kobu_model_config', '{"provider":"openai","model":"gpt-4o"}')
     // Read at most once a minute: still the model read before the change.
     vi.setSystemTime(clock + 30_000)
-    await (await post(tokenFor(DEMO_IDS.paciente), patientBody())).text()
+    await (await post(userToken(DEMO_IDS.paciente), patientBody())).text()
     nextMinute()
-    const res = await post(tokenFor(DEMO_IDS.paciente), patientBody())
+    const res = await post(userToken(DEMO_IDS.paciente), patientBody())
     expect(await blocks(res)).toEqual(['data: {"text":"tres"}', 'data: [DONE]'])
     expect(fake.requests.map((r) => [r.provider, r.provider === 'openai' ? (r.body as { model: string }).model : r.model])).toEqual([
       ['gemini', 'gemini-2.5-flash'],
@@ -173,7 +170,7 @@ describe('kobu-chat', () => {
     await setSetting('kobu_model_config', '{"provider":"gemini","model":"gemini-2.5-pro"}')
     fake.script({ text: 'a' })
     // The app always names its default model: the admin's choice must still answer every patient.
-    await (await post(tokenFor(DEMO_IDS.paciente), patientBody({ model: 'gemini-2.5-flash' }))).text()
+    await (await post(userToken(DEMO_IDS.paciente), patientBody({ model: 'gemini-2.5-flash' }))).text()
     expect(fake.requests.map((r) => r.model)).toEqual(['gemini-2.5-pro'])
     await setSetting('kobu_model_config', null)
   })
@@ -181,8 +178,8 @@ describe('kobu-chat', () => {
   it("takes a requested model only from the provider's catalogue", async () => {
     nextMinute()
     fake.script({ text: 'a' }, { text: 'b' })
-    await (await post(tokenFor(DEMO_IDS.paciente), patientBody({ model: 'gemini-2.5-pro' }))).text()
-    await (await post(tokenFor(DEMO_IDS.paciente), patientBody({ model: 'gpt-4o' }))).text()
+    await (await post(userToken(DEMO_IDS.paciente), patientBody({ model: 'gemini-2.5-pro' }))).text()
+    await (await post(userToken(DEMO_IDS.paciente), patientBody({ model: 'gpt-4o' }))).text()
     expect(fake.requests.map((r) => r.model)).toEqual(['gemini-2.5-pro', 'gemini-2.5-flash'])
   })
 
@@ -192,7 +189,7 @@ describe('kobu-chat', () => {
     ['a failure inside the stream', { pieces: ['Hola'], failMidStream: { status: 500 } }, ['500']],
   ])('turns %s into an error event that keeps the provider words', async (_case, script, words) => {
     fake.script(script)
-    const res = await post(tokenFor(DEMO_IDS.paciente), patientBody())
+    const res = await post(userToken(DEMO_IDS.paciente), patientBody())
     const events = await blocks(res)
     const error = JSON.parse(events[events.length - 2].slice('data: '.length)).error as string
     for (const w of words) expect(error).toContain(w)
@@ -207,7 +204,7 @@ describe('kobu-chat', () => {
     ['a malformed history', 'patient', patientBody({ history: [{ role: 'system', parts: [] }] }), 400],
     ['a temperature out of range', 'psiquiatra', { message: 'x', temperature: 7 }, 400],
   ] as const)('refuses %s', async (_case, who, body, status) => {
-    const token = who === null ? null : tokenFor(who === 'patient' ? DEMO_IDS.paciente : DEMO_IDS.psiquiatra)
+    const token = who === null ? null : userToken(who === 'patient' ? DEMO_IDS.paciente : DEMO_IDS.psiquiatra)
     const res = await post(token, body)
     expect(res.status).toBe(status)
     expect((await res.json()).error).toEqual(expect.any(String))

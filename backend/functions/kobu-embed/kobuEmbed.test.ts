@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
-import { signJwt } from '../../server/jwt'
 import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
-import { startTestBackend, TEST_JWT_SECRET } from '../../server/testing'
+import { startTestBackend } from '../../server/testing'
+import { userToken } from '../../server/rest/testkit'
 
 const USER = '6f1d2c3b-0000-4000-8000-00000000ee01'
-const token = signJwt({ sub: USER, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
+const token = userToken(USER)
 
 let backend: Backend
 let fake: FakeProvider
