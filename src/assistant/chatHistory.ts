@@ -5,7 +5,7 @@ import type { KobuConversation } from './conversations'
 
 type HistoryRow = Pick<KobuChatHistoryRow, 'id' | 'sender' | 'message_content' | 'context_used' | 'created_at' | 'is_deleted' | 'deleted_at'>
 
-export function rowToChatMessage(row: HistoryRow): ChatMessage {
+function rowToChatMessage(row: HistoryRow): ChatMessage {
   const context = row.context_used && typeof row.context_used === 'object' && !Array.isArray(row.context_used) ? row.context_used : null
   return {
     id: row.id,

@@ -18,7 +18,7 @@ const TYPE_WORDS: Record<AlertType, string> = {
 const SEVERITY_WORDS: Record<AlertSeverity, string> = { critica: 'crítica', alta: 'alta' }
 
 /** The clinic's hour, whatever the server's zone. */
-export function limaTime(iso: string): string {
+function limaTime(iso: string): string {
   return new Intl.DateTimeFormat('es-PE', { timeZone: 'America/Lima', dateStyle: 'long', timeStyle: 'short', hourCycle: 'h23' }).format(new Date(iso))
 }
 

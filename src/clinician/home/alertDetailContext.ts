@@ -40,7 +40,7 @@ export const EMPTY_DETAIL_CONTEXT: AlertDetailContext = {
 }
 
 /** Appointments still ahead of the patient; a cancelled or finished one is no "next appointment". */
-export const OPEN_APPOINTMENT_STATES = ['programada', 'confirmada', 'pendiente']
+const OPEN_APPOINTMENT_STATES = ['programada', 'confirmada', 'pendiente']
 
 /** Messages up to this long after the alert still belong to its moment. */
 const AFTER_ALERT_MS = 120_000
