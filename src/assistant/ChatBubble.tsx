@@ -1,5 +1,5 @@
-import { format } from 'date-fns'
 import { Mic, MoreVertical, RotateCcw, Trash2 } from 'lucide-react'
+import { formatInstant } from '@/lib/dates'
 import { KobuAvatar } from '@/ui/KobuAvatar'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
@@ -15,11 +15,6 @@ export interface ChatBubbleProps {
   deletable: boolean
   onDelete: () => void
   onRetry: () => void
-}
-
-function timeOf(iso: string): string {
-  const d = new Date(iso)
-  return Number.isNaN(d.getTime()) ? '' : format(d, 'HH:mm')
 }
 
 function ThinkingDots() {
@@ -52,7 +47,7 @@ export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSiz
       <div className={cn('flex max-w-[85%] flex-col gap-1 sm:max-w-[75%]', mine ? 'items-end' : 'items-start')}>
         <div className="flex items-center gap-1 text-xs text-muted-foreground">
           <span>
-            {mine ? 'Tú' : 'Kobu'} • {timeOf(message.timestamp)}
+            {mine ? 'Tú' : 'Kobu'} • {formatInstant(message.timestamp, 'HH:mm')}
           </span>
           {message.porVoz && (
             <span title="Dicho por voz: es una transcripción automática y puede tener errores" className="inline-flex items-center gap-0.5">

@@ -1,7 +1,6 @@
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
 import { Check, Loader2, Pencil, Plus, Trash2, X } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
+import { formatInstant } from '@/lib/dates'
 import {
   AlertDialog,
   AlertDialogAction,
@@ -23,11 +22,6 @@ export interface ChatConversationListProps {
   currentConversationId: string | null | undefined
   onSelectConversation: (conversationId: string) => void
   onNewConversation: () => void
-}
-
-function shownTime(updatedAt: string): string {
-  const d = new Date(updatedAt)
-  return Number.isNaN(d.getTime()) ? '' : format(d, 'd MMM, HH:mm', { locale: es })
 }
 
 export function ChatConversationList({ userId, currentConversationId, onSelectConversation, onNewConversation }: ChatConversationListProps) {
@@ -151,7 +145,7 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
                   >
                     <span className="w-full truncate text-sm font-medium">{c.conversation_name}</span>
                     <span className="flex items-center gap-2 text-xs text-muted-foreground">
-                      {shownTime(c.updated_at)}
+                      {formatInstant(c.updated_at, 'd MMM, HH:mm')}
                       {active && <Badge variant="secondary">Activa</Badge>}
                     </span>
                   </button>

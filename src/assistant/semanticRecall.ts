@@ -1,6 +1,5 @@
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
 import { backend } from '@/lib/backend'
+import { formatInstant } from '@/lib/dates'
 import type { MemoryMatchRow } from '@/lib/rows'
 
 /** The time limit of one embedding call; the call itself runs on and its late reply is dropped. */
@@ -63,8 +62,7 @@ function cut(text: string, max: number): string {
 }
 
 function memoryLine(row: MemoryMatchRow): string {
-  const date = row.created_at ? new Date(row.created_at) : null
-  const when = date && !Number.isNaN(date.getTime()) ? format(date, 'd MMM', { locale: es }) : ''
+  const when = formatInstant(row.created_at, 'd MMM')
   return `- (${when}) "${cut(row.content, MEMORY_MAX_CHARS)}"`
 }
 

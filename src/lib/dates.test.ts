@@ -2,7 +2,7 @@ process.env.TZ = 'America/Lima'
 
 import { es } from 'date-fns/locale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatClockTime, formatLocalDate, parseLocalDate, todayLocalDate } from './dates'
+import { formatClockTime, formatInstant, formatLocalDate, parseLocalDate, todayLocalDate } from './dates'
 
 describe('formatLocalDate', () => {
   it.each([
@@ -30,6 +30,17 @@ describe('formatLocalDate', () => {
 
   it('gives the empty text for a pattern the formatter refuses', () => {
     expect(formatLocalDate('2027-03-05', 'YYYY')).toBe('')
+  })
+})
+
+describe('formatInstant', () => {
+  it.each([
+    // 04:30 UTC on New Year's Day is still the evening before on the clock in Lima.
+    ['an instant near the turn of the day', '2027-01-01T04:30:00Z', 'd MMM yyyy, HH:mm', '31 dic 2026, 23:30'],
+    ['a missing value', null, 'HH:mm', ''],
+    ['text that is no instant', 'mañana', 'HH:mm', ''],
+  ] as const)('%s', (_case, value, pattern, expected) => {
+    expect(formatInstant(value, pattern)).toBe(expected)
   })
 })
 

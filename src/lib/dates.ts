@@ -1,4 +1,5 @@
-import { format, isValid, type FormatOptions } from 'date-fns'
+import { format, formatDistanceToNow, isValid, type FormatOptions } from 'date-fns'
+import { es } from 'date-fns/locale'
 
 /** A stored calendar date: "yyyy-MM-dd" text (maybe with a time behind it), a Date, or nothing. */
 export type LocalDateInput = string | Date | null | undefined
@@ -51,4 +52,22 @@ export function formatClockTime(time: string | null | undefined): string {
   const date = new Date()
   date.setHours(hours, minutes, 0, 0)
   return format(date, 'h:mm a')
+}
+
+function toInstant(value: string | null | undefined): Date | null {
+  if (!value) return null
+  const date = new Date(value)
+  return isValid(date) ? date : null
+}
+
+/** A stored instant on the device's clock in the Spanish pattern given; the empty text when it is no instant. */
+export function formatInstant(value: string | null | undefined, pattern: string): string {
+  const date = toInstant(value)
+  return date ? format(date, pattern, { locale: es }) : ''
+}
+
+/** "hace 5 minutos"; the empty text when the value is no instant. */
+export function relativeTime(value: string | null | undefined): string {
+  const date = toInstant(value)
+  return date ? formatDistanceToNow(date, { addSuffix: true, locale: es }) : ''
 }

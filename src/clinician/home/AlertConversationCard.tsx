@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
-import { formatInstant } from './alertFormat'
+import { formatInstant } from '@/lib/dates'
 import type { DetailMessage } from './alertDetailContext'
 import { isAssistantSender } from './clinicalAlerts'
 

@@ -1,5 +1,5 @@
 import type { HistorialMedico } from '@/lib/rows'
-import { formatInstant } from './alertFormat'
+import { formatInstant } from '@/lib/dates'
 import type { DetailCita } from './alertDetailContext'
 
 function Tile({ label, children }: { label: string; children: React.ReactNode }) {

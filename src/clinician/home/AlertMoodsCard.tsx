@@ -1,6 +1,6 @@
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table'
-import { formatInstant } from './alertFormat'
+import { formatInstant } from '@/lib/dates'
 import type { DetailMood } from './alertDetailContext'
 import { moodLevelColor } from './alertDetailHelpers'
 

@@ -1,5 +1,5 @@
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
-import { formatInstant } from './alertFormat'
+import { formatInstant } from '@/lib/dates'
 import type { DetailScreening } from './alertDetailContext'
 import { INSTRUMENT_LABELS, labelOr, SEVERITY_LABELS } from './clinicalAlerts'
 

@@ -3,7 +3,7 @@ import type { AlertStatus } from '@/lib/rows'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
-import { relativeTime } from './alertFormat'
+import { relativeTime } from '@/lib/dates'
 import { ALERT_TYPE_CHIPS, alertPatientName, alertTypeEntry, type ClinicalAlertWithPatient } from './clinicalAlerts'
 
 interface Props {
