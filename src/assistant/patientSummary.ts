@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns'
 import { es } from 'date-fns/locale'
+import { ageInYears } from '@/lib/dates'
 import type {
   ContextMedication,
   ContextNote,
@@ -56,14 +57,10 @@ function formatDayMonthYear(value: string | null | undefined): string | null {
   return isValid(d) ? format(d, 'd MMM yyyy', { locale: es }) : null
 }
 
-/** Whole years lived: the birthday of this year counts only once it has come. */
+/** Whole years lived; a birth date still to come gives no age. */
 function ageOn(birthDate: string | null | undefined, now: Date): number | null {
-  const m = birthDate ? /^(\d{4})-(\d{2})-(\d{2})/.exec(birthDate) : null
-  if (!m) return null
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const beforeBirthday = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day)
-  const age = now.getFullYear() - year - (beforeBirthday ? 1 : 0)
-  return age >= 0 ? age : null
+  const age = ageInYears(birthDate, now)
+  return age !== null && age >= 0 ? age : null
 }
 
 function medicationsText(medications: ContextMedication[]): string {

@@ -2,7 +2,7 @@ process.env.TZ = 'America/Lima'
 
 import { es } from 'date-fns/locale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatClockTime, formatInstant, formatLocalDate, parseLocalDate, todayLocalDate } from './dates'
+import { ageInYears, formatClockTime, formatInstant, formatLocalDate, parseLocalDate, todayLocalDate } from './dates'
 
 describe('formatLocalDate', () => {
   it.each([
@@ -41,6 +41,20 @@ describe('formatInstant', () => {
     ['text that is no instant', 'mañana', 'HH:mm', ''],
   ] as const)('%s', (_case, value, pattern, expected) => {
     expect(formatInstant(value, pattern)).toBe(expected)
+  })
+})
+
+describe('ageInYears', () => {
+  const now = new Date(2027, 0, 1, 10, 0)
+  it.each<[string, string | null, number | null]>([
+    ['thirty years and one day ago', '1996-12-31', 30],
+    ['birthday today', '1997-01-01', 30],
+    ['birthday tomorrow', '1997-01-02', 29],
+    ['born on 29 February, before the day comes', '2004-02-29', 22],
+    ['missing', null, null],
+    ['unreadable', 'no es fecha', null],
+  ])('%s', (_case, birth, expected) => {
+    expect(ageInYears(birth, now)).toBe(expected)
   })
 })
 

@@ -32,6 +32,20 @@ export function parseLocalDate(value: LocalDateInput): Date | null {
   return date
 }
 
+/**
+ * Whole years since the birth date, the birthday of this year counted only once it
+ * has come; null when there is no readable date.
+ */
+export function ageInYears(birthDate: string | null | undefined, now = new Date()): number | null {
+  const birth = parseLocalDate(birthDate)
+  if (!birth || Number.isNaN(birth.getTime())) return null
+  let years = now.getFullYear() - birth.getFullYear()
+  const birthdayPassed =
+    now.getMonth() > birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() >= birth.getDate())
+  if (!birthdayPassed) years -= 1
+  return years
+}
+
 /** A stored date written with `pattern`; the empty text for anything that is not a date. */
 export function formatLocalDate(value: LocalDateInput, pattern = 'd MMM yyyy', options?: FormatOptions): string {
   const date = parseLocalDate(value)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DetailIntake, DetailMessage } from './alertDetailContext'
-import { ageInYears, findTriggerIndex, groupIntakes } from './alertDetailHelpers'
+import { findTriggerIndex, groupIntakes } from './alertDetailHelpers'
 import { alertPatientName, alertTypeEntry, ALERT_TYPE_CHIPS, isAssistantSender } from './clinicalAlerts'
 
 const ALERT_AT = '2027-01-01T15:00:00.000Z'
@@ -20,20 +20,6 @@ describe('findTriggerIndex', () => {
     ['no messages: no mark', [], LONG, null],
   ])('%s', (_case, messages, excerpt, expected) => {
     expect(findTriggerIndex(messages, { trigger_excerpt: excerpt, created_at: ALERT_AT })).toBe(expected)
-  })
-})
-
-describe('ageInYears', () => {
-  const now = new Date(2027, 0, 1, 10, 0)
-  it.each<[string, string | null, number | null]>([
-    ['thirty years and one day ago', '1996-12-31', 30],
-    ['birthday today', '1997-01-01', 30],
-    ['birthday tomorrow', '1997-01-02', 29],
-    ['born on 29 February, before the day comes', '2004-02-29', 22],
-    ['missing', null, null],
-    ['unreadable', 'no es fecha', null],
-  ])('%s', (_case, birth, expected) => {
-    expect(ageInYears(birth, now)).toBe(expected)
   })
 })
 

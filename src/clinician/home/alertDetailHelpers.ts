@@ -1,21 +1,6 @@
-import { parseLocalDate } from '@/lib/dates'
 import type { ClinicalAlertRow } from '@/lib/rows'
 import type { DetailIntake, DetailMedication, DetailMessage } from './alertDetailContext'
 import { isAssistantSender } from './clinicalAlerts'
-
-/**
- * Whole years since the birth date, the birthday of this year counted only once it
- * has come; null when there is no readable date.
- */
-export function ageInYears(birthDate: string | null | undefined, now = new Date()): number | null {
-  const birth = parseLocalDate(birthDate)
-  if (!birth || Number.isNaN(birth.getTime())) return null
-  let years = now.getFullYear() - birth.getFullYear()
-  const birthdayPassed =
-    now.getMonth() > birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() >= birth.getDate())
-  if (!birthdayPassed) years -= 1
-  return years
-}
 
 export function moodLevelColor(level: number): string {
   if (level <= 3) return '#E24B4A'
