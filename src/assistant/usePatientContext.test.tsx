@@ -216,6 +216,8 @@ describe('usePatientContext', () => {
     await signInAs('paciente@demo.test')
     const { result, rerender, unmount } = renderHook(({ id }: { id: string | null }) => usePatientContext(id), { initialProps: { id: LUCIA as string | null } })
     await waitFor(() => expect(result.current.patientProfile?.nombre).toBe('Lucía'))
+    // Let every read of this load end, so none lands in the next test's count.
+    await waitFor(() => expect(result.current.loading).toBe(false))
     rerender({ id: null })
     expect(result.current).toMatchObject({ patientProfile: null, patientInitialInfo: null, moods: [], medications: [], loading: false })
     unmount()
