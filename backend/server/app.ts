@@ -47,6 +47,8 @@ export interface StartOptions {
   /** Extra migration folders applied after the app's own (tests add fixtures). */
   extraMigrations?: { kind: string; dir: string }[]
   log?: (line: string) => void
+  /** Runs on the migrated database before the service takes its first request (the demo seed). */
+  prepare?: (db: Database) => Promise<void>
 }
 
 export async function startBackend(config: Config, options: StartOptions = {}): Promise<Backend> {
@@ -56,6 +58,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
   try {
     const { applied } = await migrate(db, { extraDirs: options.extraMigrations })
     if (applied.length) log(`[db] migraciones aplicadas: ${applied.length}`)
+    await options.prepare?.(db)
   } catch (err) {
     await db.close().catch(() => undefined)
     throw err

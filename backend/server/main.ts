@@ -13,13 +13,17 @@ async function main() {
   const config = readConfig(undefined, {})
   if (local && process.env.DEV_OUTBOX === undefined && !config.smtpUrl) config.devOutbox = true
   try {
-    const backend = await startBackend(config)
     // The embedded database is a developer's or a demo's: it gets the demo clinic
-    // on its first start. A configured PostgreSQL server never does.
-    if (!config.databaseUrl) {
-      const seeded = await seedDemo(backend.db, { password: config.demoPassword })
-      if (seeded.created) announceSeed(seeded, (line) => console.log(line))
-    }
+    // on its first start, before the first request, so no sign-in races the seed.
+    // A configured PostgreSQL server never does.
+    const backend = await startBackend(config, {
+      prepare: config.databaseUrl
+        ? undefined
+        : async (db) => {
+            const seeded = await seedDemo(db, { password: config.demoPassword })
+            if (seeded.created) announceSeed(seeded, (line) => console.log(line))
+          },
+    })
     console.log(`Tavimor escuchando en ${backend.url}`)
     console.log(`Clave pública (anon): ${backend.anonKey}`)
     const stop = async () => {
