@@ -33,8 +33,10 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): Clai
     throw new JwtError('invalid JWT: unable to parse or verify signature, token is malformed')
   }
   if (header.alg !== 'HS256') throw new JwtError('invalid JWT: unable to parse or verify signature, signing method is invalid')
-  const expected = createHmac('sha256', secret).update(`${h}.${p}`).digest()
-  const given = Buffer.from(s, 'base64url')
+  // Compared as text: base64url leaves spare bits in its last character, so decoding
+  // would let several spellings of one signature pass.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${h}.${p}`).digest('base64url'))
+  const given = Buffer.from(s)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new JwtError('invalid JWT: unable to parse or verify signature, signature is invalid')
   }

@@ -20,8 +20,10 @@ type LinkCheck = 'ok' | 'invalid' | 'expired'
 export function checkObjectToken(jwtSecret: string, token: string, bucket: string, name: string, now = Date.now()): LinkCheck {
   const [h, p, s] = token.split('.')
   if (!h || !p || !s) return 'invalid'
-  const expected = createHmac('sha256', linkKey(jwtSecret)).update(`${h}.${p}`).digest()
-  const given = Buffer.from(s, 'base64url')
+  // Compared as text: base64url leaves spare bits in its last character, so decoding
+  // would let several spellings of one signature pass.
+  const expected = Buffer.from(createHmac('sha256', linkKey(jwtSecret)).update(`${h}.${p}`).digest('base64url'))
+  const given = Buffer.from(s)
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid'
   let claims: { url?: unknown; exp?: unknown }
   try {
