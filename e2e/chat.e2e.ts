@@ -93,20 +93,25 @@ describe('chat with Kobu', () => {
 
     // Read higher up while a long reply streams in: the place stays, and a button leads to the end.
     const long = 'Te escucho con atención y quiero acompañarte en esto paso a paso, sin apuro. '.repeat(12)
-    rig.fake.script({ pieces: [long, ...Array.from({ length: 10 }, (_, i) => ` Parte ${i + 1}.`)], delayMs: 300 })
+    rig.fake.script({ pieces: [long, ...Array.from({ length: 20 }, (_, i) => ` Parte ${i + 1}.`)], delayMs: 300 })
     await messageInput(page).fill('Cuéntame algo largo, por favor')
     await page.getByRole('button', { name: 'Enviar mensaje' }).click()
     await chatRegion(page).getByText(long.trim(), { exact: false }).first().waitFor()
     const list = '[aria-label="Chat con Kobu"] .overflow-y-auto'
-    await page.$eval(list, (el) => el.scrollTo({ top: 0, behavior: 'instant' }))
     const toEnd = page.getByRole('button', { name: 'Ir al último mensaje' })
+    // A piece that lands before the screen has seen the scroll still follows the end;
+    // scroll up again until a piece arrives while the reader is up there.
+    for (let i = 0; i < 40 && !(await toEnd.isVisible()); i++) {
+      await page.$eval(list, (el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+      await page.waitForTimeout(150)
+    }
     await toEnd.waitFor()
     expect(await page.$eval(list, (el) => el.scrollTop)).toBe(0)
     await settledShot(page, 'chat-narrow-new-content')
     await toEnd.click()
     await toEnd.waitFor({ state: 'detached' })
     await page.waitForFunction(() => document.querySelector('form[aria-busy]')?.getAttribute('aria-busy') === 'false')
-    await chatRegion(page).getByText('Parte 10.', { exact: false }).waitFor()
+    await chatRegion(page).getByText('Parte 20.', { exact: false }).waitFor()
     await page.waitForFunction((sel) => {
       const el = document.querySelector(sel)!
       return el.scrollHeight - el.scrollTop - el.clientHeight < 140
