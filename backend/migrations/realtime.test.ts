@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../server/app'
 import { subscribe } from '../server/realtime/testkit'
 import { startTestBackend } from '../server/testing'
-import { assign, createUser, tokenFor, type TestUser } from './testFixture'
+import { tokenFor, twoPatientsOneTreated, type TestUser } from './testFixture'
 
 let backend: Backend
 let lucia: TestUser
@@ -11,10 +11,7 @@ let psiquiatra: TestUser
 
 beforeAll(async () => {
   backend = await startTestBackend()
-  lucia = await createUser(backend, 'paciente')
-  jorge = await createUser(backend, 'paciente')
-  psiquiatra = await createUser(backend, 'psiquiatra')
-  await assign(backend, lucia.id, psiquiatra.id)
+  ;({ lucia, jorge, psiquiatra } = await twoPatientsOneTreated(backend))
 })
 afterAll(async () => {
   await backend?.close()

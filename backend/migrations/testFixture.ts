@@ -49,3 +49,12 @@ export async function limaToday(backend: Backend): Promise<string> {
   const r = await backend.db.query<{ d: string }>('select private.lima_today()::text as d')
   return r.rows[0].d
 }
+
+/** Two patients, the first treated by a psychiatrist: the smallest clinic that shows who may see whom. */
+export async function twoPatientsOneTreated(backend: Backend): Promise<{ lucia: TestUser; jorge: TestUser; psiquiatra: TestUser }> {
+  const lucia = await createUser(backend, 'paciente')
+  const jorge = await createUser(backend, 'paciente')
+  const psiquiatra = await createUser(backend, 'psiquiatra')
+  await assign(backend, lucia.id, psiquiatra.id)
+  return { lucia, jorge, psiquiatra }
+}
