@@ -1,11 +1,12 @@
 import http from 'node:http'
 import { clientFor } from '../backend/server/testing'
 import { asCaller, readAsCaller } from '../backend/server/db/caller'
-import { Builder, Level, sourceOf } from '../backend/server/rest/sql/level'
 import { parseQuery } from '../backend/server/rest/parse/query'
+import { Planner } from '../backend/server/rest/plan/planner'
+import { sourceOf } from '../backend/server/rest/plan/types'
+import { SqlWriter } from '../backend/server/rest/sql/level'
 import { readSql } from '../backend/server/rest/sql/read'
 import { loadSchema } from '../backend/server/rest/schema'
-import { Params } from '../backend/server/rest/sql/values'
 import { startRestBackend } from '../backend/server/rest/testkit'
 import { measure, printTable } from './lib/measure'
 
@@ -20,9 +21,10 @@ export async function benchRest(iterations: number): Promise<void> {
   try {
     const schema = await loadSchema(backend.db)
     const parsed = parseQuery(new URLSearchParams(QUERY))
-    const params = new Params()
-    const level = new Level(new Builder(schema, parsed.nodes, params), sourceOf(schema.relations.get('rt_citas')!), '', parsed.select!)
-    const sql = readSql(level, 'public."rt_citas"', { count: false, singular: false, head: false })
+    const level = new Planner(schema, parsed.nodes).level(sourceOf(schema.relations.get('rt_citas')!), '', parsed.select!)
+    const w = new SqlWriter()
+    const sql = readSql(w, level, 'public."rt_citas"', { count: false, singular: false, head: false })
+    const params = w.params
     const url = `${backend.url}/rest/v1/rt_citas?${QUERY}`
     const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.serviceKey}` }
     const client = clientFor(backend, backend.serviceKey)

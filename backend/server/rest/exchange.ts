@@ -4,8 +4,8 @@ import type { Queryable } from '../db/database'
 import { CallerError } from '../http/caller'
 import { HttpError, readBody } from '../http/respond'
 import { fromPgError, isPgError, restError, RestError } from './errors'
-import { rangeHeader, type MediaKind } from './negotiate'
-import type { QueryNode, SelectItem } from './parse/ast'
+import type { MediaKind } from './negotiate'
+import type { SelectItem } from './parse/ast'
 
 interface ResultRow {
   body: string | null
@@ -107,13 +107,6 @@ export async function runRead(ctx: ServiceContext, claims: Claims, st: Statement
   const out = { body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) }
   if (singular && out.n !== 1) throw singularError(out.n)
   return out
-}
-
-export function applyWindow(node: QueryNode, req: Request): void {
-  const range = rangeHeader(req)
-  if (!range) return
-  if (node.offset === null) node.offset = range.offset
-  if (node.limit === null) node.limit = range.limit
 }
 
 /** Status and Content-Range of a read, as PostgREST gives them. */

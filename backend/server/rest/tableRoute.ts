@@ -1,15 +1,17 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
-import { applyWindow, isPlainObject, type Outcome, readHeaders, readJson, respond, run, runRead, singularError, STAR, type Statement } from './exchange'
-import { negotiate, type MediaKind } from './negotiate'
+import { isPlainObject, type Outcome, readHeaders, readJson, respond, run, runRead, singularError, STAR, type Statement } from './exchange'
+import { negotiate, rangeHeader, type MediaKind } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { appliedPreferences, parsePrefer, type Preferences } from './parse/prefer'
 import { parseQuery, type ParsedQuery } from './parse/query'
+import { Planner } from './plan/planner'
+import { sourceOf } from './plan/types'
 import type { Relation, SchemaCache } from './schema'
-import { Builder, Level, sourceOf } from './sql/level'
+import { SqlWriter } from './sql/level'
 import { readSql } from './sql/read'
-import { Params, q } from './sql/values'
+import { q } from './sql/values'
 import { checkPayloadColumns, deleteSql, insertSql, type Returning, updateSql } from './sql/write'
 
 /** Leaves room below Postgres's 65535 for the parameters of the returned select. */
@@ -23,7 +25,7 @@ interface TableCall {
   rel: Relation
   parsed: ParsedQuery
   prefs: Preferences
-  b: Builder
+  planner: Planner
   singular: boolean
   media: MediaKind
   /** Headers every answer carries (Preference-Applied). */
@@ -42,39 +44,37 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
   const prefs = parsePrefer(req.headers)
   const media = negotiate(req.headers.get('accept'))
   const singular = media === 'object'
-  const params = new Params()
-  const b = new Builder(s, parsed.nodes, params)
-  const root = parsed.nodes.get('')!
+  const planner = new Planner(s, parsed.nodes)
   const applied = appliedPreferences(prefs, req.method !== 'GET' && req.method !== 'HEAD')
   const extra: Record<string, string> = applied ? { 'preference-applied': applied } : {}
 
   switch (req.method) {
     case 'GET':
     case 'HEAD': {
-      applyWindow(root, req)
       const head = req.method === 'HEAD'
-      const level = new Level(b, sourceOf(rel), '', parsed.select ?? STAR)
-      const sql = readSql(level, `public.${q(rel.name)}`, { count: prefs.count, singular, head })
-      b.checkAllUsed()
-      const out = await runRead(ctx, claims, { sql, params: params.values }, singular)
-      const { status, range } = readHeaders(root.offset ?? 0, out.n, out.total)
+      const level = planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req))
+      planner.checkAllUsed()
+      const w = new SqlWriter()
+      const sql = readSql(w, level, `public.${q(rel.name)}`, { count: prefs.count, singular, head })
+      const out = await runRead(ctx, claims, { sql, params: w.params.values }, singular)
+      const { status, range } = readHeaders(level.offset ?? 0, out.n, out.total)
       return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
     }
     case 'POST':
-      return insert({ ctx, claims, req, rel, parsed, prefs, b, singular, media, extra })
+      return insert({ ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra })
     case 'PATCH':
     case 'DELETE':
-      return change({ ctx, claims, req, rel, parsed, prefs, b, singular, media, extra })
+      return change({ ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra })
     default:
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`)
   }
 }
 
-function returningFor(prefs: Preferences, b: Builder, rel: Relation, parsed: ParsedQuery, singular: boolean): Returning {
-  if (prefs.return === 'representation') return { kind: 'rows', level: new Level(b, sourceOf(rel), '', parsed.select ?? STAR), singular }
+function returningFor(prefs: Preferences, planner: Planner, rel: Relation, parsed: ParsedQuery, singular: boolean): Returning {
+  if (prefs.return === 'representation') return { kind: 'rows', level: planner.level(sourceOf(rel), '', parsed.select ?? STAR), singular }
   if (prefs.return === 'headers-only' && rel.primaryKey.length) {
     const pk: SelectItem[] = rel.primaryKey.map((c) => ({ kind: 'column', field: { name: c, jsonPath: [] }, alias: null, cast: null }))
-    return { kind: 'rows', level: new Level(b, sourceOf(rel), '', pk), singular }
+    return { kind: 'rows', level: planner.level(sourceOf(rel), '', pk), singular }
   }
   return { kind: 'none' }
 }
@@ -85,7 +85,7 @@ function writeHeaders(out: Outcome, prefs: Preferences, extra: Record<string, st
 }
 
 async function insert(call: TableCall): Promise<Response> {
-  const { ctx, claims, req, rel, parsed, prefs, b, singular, media, extra } = call
+  const { ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra } = call
   const body = await readJson(req, false)
   const rows = Array.isArray(body) ? body : [body]
   if (!rows.every(isPlainObject)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Every element must be a JSON object')
@@ -102,8 +102,9 @@ async function insert(call: TableCall): Promise<Response> {
     if (!target.length) throw restError(400, 'PGRST100', `"failed to parse on_conflict"`, `'${rel.name}' has no primary key; name the unique columns in on_conflict`)
     conflict = { target, action: prefs.resolution === 'merge-duplicates' ? 'merge' : 'ignore' }
   }
-  const minimal = returningFor(prefs, b, rel, parsed, singular).kind === 'none'
-  b.checkAllUsed()
+  const returning = returningFor(prefs, planner, rel, parsed, singular)
+  const minimal = returning.kind === 'none'
+  planner.checkAllUsed()
   if (!rows.length) {
     return respond(201, prefs.return === 'representation' ? '[]' : null, 'json', { ...extra, 'content-range': '*/0' })
   }
@@ -111,11 +112,9 @@ async function insert(call: TableCall): Promise<Response> {
   const perStatement = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)))
   const stmts: Statement[] = []
   for (let i = 0; i < rows.length; i += perStatement) {
-    const params = new Params()
-    const cb = new Builder(b.schema, parsed.nodes, params)
-    const returning = returningFor(prefs, cb, rel, parsed, singular)
+    const w = new SqlWriter()
     const chunk = rows.slice(i, i + perStatement) as Record<string, unknown>[]
-    stmts.push({ sql: insertSql({ rel, rows: chunk, columns, conflict, returning }, (v) => params.add(v)), params: params.values })
+    stmts.push({ sql: insertSql(w, { rel, rows: chunk, columns, conflict, returning }), params: w.params.values })
   }
   const out = await run(ctx, claims, stmts, singular, minimal)
   const headers = writeHeaders(out, prefs, extra)
@@ -131,7 +130,7 @@ async function insert(call: TableCall): Promise<Response> {
 }
 
 async function change(call: TableCall): Promise<Response> {
-  const { ctx, claims, req, rel, parsed, prefs, b, singular, media, extra } = call
+  const { ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra } = call
   let values: Record<string, unknown> = {}
   if (req.method === 'PATCH') {
     const body = await readJson(req, false)
@@ -140,20 +139,19 @@ async function change(call: TableCall): Promise<Response> {
     if (parsed.columns) values = Object.fromEntries(Object.entries(values).filter(([k]) => parsed.columns!.includes(k)))
     checkPayloadColumns(rel, Object.keys(values))
   }
-  const filterLevel = new Level(b, sourceOf(rel), '', [])
-  const returning = returningFor(prefs, b, rel, parsed, singular)
+  const filterLevel = planner.level(sourceOf(rel), '', [])
+  const returning = returningFor(prefs, planner, rel, parsed, singular)
   const representation = prefs.return === 'representation'
+  planner.checkAllUsed()
   if (req.method === 'PATCH' && !Object.keys(values).length) {
     // Nothing to change: no row is touched.
-    b.checkAllUsed()
     if (singular) throw singularError(0)
     return representation ? respond(200, '[]', media, { ...extra, 'content-range': '*/0' }) : respond(204, null, media, { ...extra, 'content-range': '*/0' })
   }
-  const params = b.params
+  const w = new SqlWriter()
   const spec = { rel, filterLevel, returning }
-  const sql = req.method === 'PATCH' ? updateSql(spec, values, (v) => params.add(v)) : deleteSql(spec)
-  b.checkAllUsed()
-  const out = await run(ctx, claims, [{ sql, params: params.values }], singular, returning.kind === 'none')
+  const sql = req.method === 'PATCH' ? updateSql(w, spec, values) : deleteSql(w, spec)
+  const out = await run(ctx, claims, [{ sql, params: w.params.values }], singular, returning.kind === 'none')
   const headers = writeHeaders(out, prefs, extra)
   return representation ? respond(200, out.body, media, headers) : respond(204, null, media, headers)
 }

@@ -1,4 +1,5 @@
-import type { Level } from './level'
+import type { LevelPlan } from '../plan/types'
+import type { SqlWriter } from './level'
 import { q } from './values'
 
 export interface ReadShape {
@@ -17,26 +18,17 @@ export function bodyColumns(alias: string, shape: Pick<ReadShape, 'singular' | '
   return `${body} as body, count(*)::int as n`
 }
 
-export function selectList(level: Level, alias: string): string {
-  return level
-    .outputColumns(alias)
-    .map((c) => `${c.expr} as ${q(c.name)}`)
-    .join(', ')
-}
-
 /**
  * One statement for a read: Postgres builds the JSON itself, so values come out as it prints
  * them; the total, when asked for, is counted over the same filters in the same snapshot.
  */
-export function readSql(level: Level, from: string, shape: ReadShape, prelude = ''): string {
-  const b = level.b
-  const a = b.alias()
-  const where = level.where(a)
+export function readSql(w: SqlWriter, level: LevelPlan, from: string, shape: ReadShape, prelude = ''): string {
+  const a = w.alias()
+  const where = w.where(level, a)
   const whereSql = where.length ? ` where ${where.join(' and ')}` : ''
-  if (shape.head) level.validate()
-  const list = shape.head ? '' : selectList(level, a)
-  const inner = `select ${list} from ${from} ${a}${whereSql}${level.orderSql(a)}${level.windowSql()}`
-  const r = b.alias()
+  const list = shape.head ? '' : w.selectList(level, a)
+  const inner = `select ${list} from ${from} ${a}${whereSql}${w.orderSql(level, a)}${w.windowSql(level)}`
+  const r = w.alias()
   const total = shape.count ? `, (select count(*) from ${from} ${a}${whereSql})::int8 as total` : ''
   return `${prelude}select ${bodyColumns(r, shape)}${total} from (${inner}) ${r}`
 }

@@ -1,6 +1,6 @@
 import { restError } from '../errors'
 import type { Column, FunctionDef, SchemaCache } from '../schema'
-import { type Source, sourceOf } from './level'
+import { type Source, sourceOf } from '../plan/types'
 import { q, toPgText } from './values'
 
 /** The overload whose argument names cover what was given and that lacks no required argument. */

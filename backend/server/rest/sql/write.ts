@@ -1,21 +1,22 @@
 import { payloadColumnNotFound, restError } from '../errors'
+import type { LevelPlan } from '../plan/types'
 import type { Relation } from '../schema'
-import type { Level } from './level'
-import { bodyColumns, selectList } from './read'
+import type { SqlWriter } from './level'
+import { bodyColumns } from './read'
 import { q, toPgText } from './values'
 
-export type Returning = { kind: 'none' } | { kind: 'rows'; level: Level; singular: boolean }
+export type Returning = { kind: 'none' } | { kind: 'rows'; level: LevelPlan; singular: boolean }
 
 export function checkPayloadColumns(rel: Relation, names: Iterable<string>): void {
   for (const n of names) if (!rel.columns.has(n)) throw payloadColumnNotFound(rel.name, n)
 }
 
 /** Wraps a data-changing statement so that its rows come back as JSON through the select tree. */
-function withReturning(dml: string, ret: Returning): string {
+function withReturning(w: SqlWriter, dml: string, ret: Returning): string {
   if (ret.kind === 'none') return dml
-  const a = ret.level.b.alias()
-  const r = ret.level.b.alias()
-  const list = selectList(ret.level, a)
+  const a = w.alias()
+  const r = w.alias()
+  const list = w.selectList(ret.level, a)
   return `with _w as (${dml} returning *) select ${bodyColumns(r, { singular: ret.singular, head: false })} from (select ${list} from _w ${a}) ${r}`
 }
 
@@ -28,8 +29,9 @@ export interface InsertSpec {
   returning: Returning
 }
 
-export function insertSql(spec: InsertSpec, add: (v: unknown) => string): string {
+export function insertSql(w: SqlWriter, spec: InsertSpec): string {
   const { rel, rows, columns } = spec
+  const add = (v: unknown) => w.bind(v)
   const table = `public.${q(rel.name)}`
   let values: string
   if (!columns.length) {
@@ -55,43 +57,43 @@ export function insertSql(spec: InsertSpec, add: (v: unknown) => string): string
         ? ` on conflict (${target.map(q).join(', ')}) do nothing`
         : ` on conflict (${target.map(q).join(', ')}) do update set ${sets.join(', ')}`
   }
-  return withReturning(`insert into ${table} ${values}${conflict}`, spec.returning)
+  return withReturning(w, `insert into ${table} ${values}${conflict}`, spec.returning)
 }
 
 export interface ChangeSpec {
   rel: Relation
   /** The level whose filters pick the rows (top of the query tree). */
-  filterLevel: Level
+  filterLevel: LevelPlan
   returning: Returning
 }
 
 /** Rows picked by the filters, narrowed to `limit` rows in `order` when asked. */
-function targetWhere(spec: ChangeSpec, alias: string): string {
+function targetWhere(w: SqlWriter, spec: ChangeSpec, alias: string): string {
   const lvl = spec.filterLevel
-  const where = lvl.where(alias)
-  if (lvl.node.limit !== null || lvl.node.offset !== null) {
+  const where = w.where(lvl, alias)
+  if (lvl.limit !== null || lvl.offset !== null) {
     if (spec.rel.kind !== 'table') throw restError(400, 'PGRST109', 'A limit on a view cannot be applied to an update or delete')
-    const inner = lvl.b.alias()
-    const innerWhere = lvl.where(inner)
+    const inner = w.alias()
+    const innerWhere = w.where(lvl, inner)
     where.push(
       `${alias}.ctid = any(array(select ${inner}.ctid from public.${q(spec.rel.name)} ${inner}` +
-        `${innerWhere.length ? ` where ${innerWhere.join(' and ')}` : ''}${lvl.orderSql(inner)}${lvl.windowSql()}))`,
+        `${innerWhere.length ? ` where ${innerWhere.join(' and ')}` : ''}${w.orderSql(lvl, inner)}${w.windowSql(lvl)}))`,
     )
     return ` where ${where.join(' and ')}`
   }
   return where.length ? ` where ${where.join(' and ')}` : ''
 }
 
-export function updateSql(spec: ChangeSpec, values: Record<string, unknown>, add: (v: unknown) => string): string {
-  const a = spec.filterLevel.b.alias()
+export function updateSql(w: SqlWriter, spec: ChangeSpec, values: Record<string, unknown>): string {
+  const a = w.alias()
   const sets = Object.entries(values).map(([k, v]) => {
     const col = spec.rel.columns.get(k)!
-    return `${q(k)} = ${add(toPgText(v, col))}::${col.type}`
+    return `${q(k)} = ${w.bind(toPgText(v, col))}::${col.type}`
   })
-  return withReturning(`update public.${q(spec.rel.name)} ${a} set ${sets.join(', ')}${targetWhere(spec, a)}`, spec.returning)
+  return withReturning(w, `update public.${q(spec.rel.name)} ${a} set ${sets.join(', ')}${targetWhere(w, spec, a)}`, spec.returning)
 }
 
-export function deleteSql(spec: ChangeSpec): string {
-  const a = spec.filterLevel.b.alias()
-  return withReturning(`delete from public.${q(spec.rel.name)} ${a}${targetWhere(spec, a)}`, spec.returning)
+export function deleteSql(w: SqlWriter, spec: ChangeSpec): string {
+  const a = w.alias()
+  return withReturning(w, `delete from public.${q(spec.rel.name)} ${a}${targetWhere(w, spec, a)}`, spec.returning)
 }
