@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { signJwt } from '../backend/server/jwt'
-import { clientFor, startTestBackend, TEST_JWT_SECRET } from '../backend/server/testing'
+import { clientFor, startTestBackend, TEST_JWT_SECRET } from '../backend/testkit/backend'
 import { printTable, type Stats } from './lib/measure'
 
 const SUBSCRIBERS = 50

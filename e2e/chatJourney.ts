@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { type FakeProvider, startFakeProvider } from '../backend/server/providers/fake'
+import { type FakeProvider, startFakeProvider } from '../backend/testkit/fakeProvider'
 import { signInThroughScreen } from './accessHelpers'
 import { E2E_DEMO_PASSWORD, type RunningService, startService } from './support/server'
 import { launchBrowser, newPage } from './support/browser'

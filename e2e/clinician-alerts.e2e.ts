@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeProvider, type FakeProvider } from '../backend/server/providers/fake'
+import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
 import { serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { launchBrowser, newPage } from './support/browser'

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { clientFor, startTestBackend } from '../server/testing'
-import { assign, createUser, limaToday } from './testFixture'
+import { clientFor, startTestBackend } from '../testkit/backend'
+import { assign, createUser, limaToday } from '../testkit/clinic'
 
 // Who may select, insert, update and delete the rows of every table, tried
 // through the client as each caller: signed out, patient A, patient B, a

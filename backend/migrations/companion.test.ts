@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { startTestBackend } from '../server/testing'
+import { startTestBackend } from '../testkit/backend'
 import type { AddXpResult, ClaimDailyResult } from '@/lib/rows'
-import { createUser, limaToday, type TestUser } from './testFixture'
+import { createUser, limaToday, type TestUser } from '../testkit/clinic'
 
 let backend: Backend
 let today: string

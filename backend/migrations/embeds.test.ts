@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { clientFor, startTestBackend } from '../server/testing'
+import { clientFor, startTestBackend } from '../testkit/backend'
 import { DEMO_IDS, seedDemo } from '../seed/demo'
 
 // The embeds the screens select, as they spell them, on the demo clinic.

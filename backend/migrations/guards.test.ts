@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { startTestBackend } from '../server/testing'
-import { assign, createUser, limaToday, type TestUser } from './testFixture'
+import { startTestBackend } from '../testkit/backend'
+import { assign, createUser, limaToday, type TestUser } from '../testkit/clinic'
 
 // What a permitted writer still may not change.
 let backend: Backend

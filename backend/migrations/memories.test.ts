@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { startTestBackend } from '../server/testing'
+import { startTestBackend } from '../testkit/backend'
 import type { MemoryMatchRow } from '@/lib/rows'
-import { createUser, type TestUser } from './testFixture'
+import { createUser, type TestUser } from '../testkit/clinic'
 
 const DIM = 768
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { clientFor, startTestBackend } from '../server/testing'
-import { assign, createUser, type TestUser } from './testFixture'
+import { clientFor, startTestBackend } from '../testkit/backend'
+import { assign, createUser, type TestUser } from '../testkit/clinic'
 
 let backend: Backend
 let paciente: TestUser

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { clientFor, startTestBackend } from '../server/testing'
+import { clientFor, startTestBackend } from '../testkit/backend'
 import type { VozEstado } from '@/lib/rows'
-import { createUser, twoPatientsOneTreated, type TestUser } from './testFixture'
+import { createUser, twoPatientsOneTreated, type TestUser } from '../testkit/clinic'
 
 let backend: Backend
 let lucia: TestUser

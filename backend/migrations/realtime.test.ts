@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../server/app'
-import { subscribe } from '../server/realtime/testkit'
-import { startTestBackend } from '../server/testing'
-import { tokenFor, twoPatientsOneTreated, type TestUser } from './testFixture'
+import { subscribe } from '../testkit/realtime'
+import { startTestBackend } from '../testkit/backend'
+import { tokenFor, twoPatientsOneTreated, type TestUser } from '../testkit/clinic'
 
 let backend: Backend
 let lucia: TestUser

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { clientFor, startTestBackend } from '../server/testing'
+import { clientFor, startTestBackend } from '../testkit/backend'
 import type { CitaRow, ProfessionalAssignmentRow } from '@/lib/rows'
 import { DEMO_EMAILS, DEMO_IDS, limaDay, seedDemo } from './demo'
 

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Duplex } from 'node:stream'
 import { Readable } from 'node:stream'
 import { createAuthModule } from './auth/index'
 import type { Config } from './config'
-import type { RouteHandler, ServiceContext } from './context'
+import type { ServiceContext, ServiceModule } from './context'
 import { type Database, openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { createFunctionsModule } from './functions/index'
@@ -17,15 +16,6 @@ import { createMailer, type OutboxEntry } from './mail/mailer'
 import { createRealtimeModule } from './realtime/index'
 import { createRestModule } from './rest/index'
 import { createStorageModule } from './storage/index'
-
-export interface ServiceModule {
-  handle: RouteHandler
-  /** WebSocket upgrades below the module's prefix. */
-  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => void
-  close?: () => Promise<void>
-}
-
-export type ModuleFactory = (ctx: ServiceContext) => ServiceModule | Promise<ServiceModule>
 
 export interface Backend {
   url: string

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { Config } from './config'
 import type { Claims } from './db/caller'
 import type { Database } from './db/database'
@@ -45,3 +47,11 @@ export interface Caller {
 }
 
 export type RouteHandler = (req: Request, info: RequestInfo) => Promise<Response>
+
+/** One protocol of the service (REST, auth, storage, …), mounted under its prefix. */
+export interface ServiceModule {
+  handle: RouteHandler
+  /** WebSocket upgrades below the module's prefix. */
+  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer) => void
+  close?: () => Promise<void>
+}

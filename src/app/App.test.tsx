@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser } from '../../backend/server/auth/testUsers'
+import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { THEME_STORAGE_KEY } from '@/lib/storageKeys'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'

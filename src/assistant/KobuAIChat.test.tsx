@@ -9,7 +9,7 @@ import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import type { Backend } from '../../backend/server/app'
-import type { FakeProvider } from '../../backend/server/providers/fake'
+import type { FakeProvider } from '../../backend/testkit/fakeProvider'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { KobuAIChat } from './KobuAIChat'
 

@@ -5,7 +5,7 @@ import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBack
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
-import type { FakeProvider } from '../../backend/server/providers/fake'
+import type { FakeProvider } from '../../backend/testkit/fakeProvider'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { EMBED_TIMEOUT_MS, embedText, recallMemories, storeMessageEmbedding } from './semanticRecall'
 

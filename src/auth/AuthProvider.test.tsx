@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../backend/server/auth/password'
-import { createUser } from '../../backend/server/auth/testUsers'
+import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'

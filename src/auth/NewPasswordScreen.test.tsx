@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser } from '../../backend/server/auth/testUsers'
+import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { AuthProvider } from './AuthProvider'

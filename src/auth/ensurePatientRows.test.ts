@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser } from '../../backend/server/auth/testUsers'
+import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ensurePatientRows, type PatientSignUpFields } from './ensurePatientRows'

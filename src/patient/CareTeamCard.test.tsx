@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser, signedInClient } from '../../backend/server/auth/testUsers'
+import { createUser, signedInClient } from '../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'

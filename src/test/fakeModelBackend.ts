@@ -1,5 +1,5 @@
-import type { FakeProvider } from '../../backend/server/providers/fake'
-import { startFakeProvider } from '../../backend/server/providers/fake'
+import type { FakeProvider } from '../../backend/testkit/fakeProvider'
+import { startFakeProvider } from '../../backend/testkit/fakeProvider'
 import { appBackendModule } from './testBackend'
 
 /**

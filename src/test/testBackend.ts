@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
 import type { Backend } from '../../backend/server/app'
 import type { Config } from '../../backend/server/config'
-import { startTestBackend } from '../../backend/server/testing'
+import { startTestBackend } from '../../backend/testkit/backend'
 
 /**
  * Screen tests run the app against the real local backend, in this process on

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
-import { startTestBackend } from '../../server/testing'
-import { userToken } from '../../server/rest/testkit'
+import { startTestBackend, userToken } from '../../testkit/backend'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
 
 let backend: Backend

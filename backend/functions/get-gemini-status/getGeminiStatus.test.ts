@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../../server/app'
-import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
-import { clientFor, startTestBackend } from '../../server/testing'
-import { userToken } from '../../server/rest/testkit'
+import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
+import { clientFor, startTestBackend, userToken } from '../../testkit/backend'
 
 const KEY = 'gm-key-for-the-status-test'
 const USER = '6f1d2c3b-0000-4000-8000-00000000aa01'

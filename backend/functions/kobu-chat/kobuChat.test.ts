@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../../server/app'
-import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
-import { startTestBackend } from '../../server/testing'
-import { userToken } from '../../server/rest/testkit'
+import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
+import { startTestBackend, userToken } from '../../testkit/backend'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
 
 const GEMINI_KEY = 'gm-key-for-the-chat-test'

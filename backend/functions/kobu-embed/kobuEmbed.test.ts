@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
-import { type FakeProvider, startFakeProvider } from '../../server/providers/fake'
-import { startTestBackend } from '../../server/testing'
-import { userToken } from '../../server/rest/testkit'
+import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
+import { startTestBackend, userToken } from '../../testkit/backend'
 
 const USER = '6f1d2c3b-0000-4000-8000-00000000ee01'
 const token = userToken(USER)

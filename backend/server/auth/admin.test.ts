@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, startTestBackend } from '../testing'
-import { createUser, signedInClient } from './testUsers'
+import { clientFor, startTestBackend } from '../../testkit/backend'
+import { createUser, signedInClient } from '../../testkit/users'
 
 let backend: Backend
 beforeAll(async () => {

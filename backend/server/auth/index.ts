@@ -1,5 +1,4 @@
-import type { ServiceModule } from '../app'
-import type { RequestInfo, ServiceContext } from '../context'
+import type { RequestInfo, ServiceContext, ServiceModule } from '../context'
 import { HttpError, json } from '../http/respond'
 import { createUser, deleteUser, getUserById } from './admin'
 import type { AuthEnv } from './env'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, startTestBackend } from '../testing'
-import { createUser } from './testUsers'
+import { clientFor, startTestBackend } from '../../testkit/backend'
+import { createUser } from '../../testkit/users'
 
 let backend: Backend
 beforeAll(async () => {

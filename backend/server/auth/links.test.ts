@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
 import { verifyJwt } from '../jwt'
-import { clientFor, startTestBackend } from '../testing'
-import { createUser } from './testUsers'
+import { clientFor, startTestBackend } from '../../testkit/backend'
+import { createUser } from '../../testkit/users'
 
 const APP = 'http://localhost:5173'
 const SITE = 'https://app.tavimor.example'

@@ -1,12 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
-import { clientFor, startTestBackend } from '../testing'
+import { clientFor, fixtureMigrations, startTestBackend } from '../../testkit/backend'
 import { hashPassword } from './password'
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
 describe('accounts in the database', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tavimor-auth-'))
@@ -46,7 +43,7 @@ describe('accounts in the database', () => {
 
 describe('sign-up triggers', () => {
   it('creates the profile row in the sign-up transaction, and a refusal leaves nothing behind', async () => {
-    const backend = await startTestBackend({}, { extraMigrations: [{ kind: 'test-auth', dir: fixtures }] })
+    const backend = await startTestBackend({}, { extraMigrations: [fixtureMigrations('auth')] })
     try {
       const ok = await clientFor(backend).auth.signUp({
         email: 'perfil@example.com',

@@ -3,8 +3,8 @@ import { createClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { startTestBackend } from '../testing'
-import { createUser } from './testUsers'
+import { startTestBackend } from '../../testkit/backend'
+import { createUser } from '../../testkit/users'
 
 // The page the reset link lands on is this jsdom window's own origin.
 const PAGE = window.location.origin

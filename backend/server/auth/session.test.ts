@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { verifyJwt } from '../jwt'
-import { clientFor, startTestBackend } from '../testing'
+import { clientFor, startTestBackend } from '../../testkit/backend'
 
 let backend: Backend
 let n = 0

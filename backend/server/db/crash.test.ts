@@ -5,11 +5,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { deriveKeys } from '../jwt'
-import { startTestBackend, TEST_JWT_SECRET } from '../testing'
+import { fixtureMigrations, startTestBackend, TEST_JWT_SECRET } from '../../testkit/backend'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const WRITER = path.join(here, 'fixtures', 'crashWriter.ts')
-const FIXTURE = { kind: 'test-crash', dir: path.join(here, 'fixtures', 'crash') }
+const WRITER = fileURLToPath(new URL('../../testkit/crashWriter.ts', import.meta.url))
+const FIXTURE = fixtureMigrations('crash')
 
 function startWriter(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', WRITER, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] })

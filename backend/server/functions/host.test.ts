@@ -1,13 +1,10 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { signJwt } from '../jwt'
-import { type FakeProvider, startFakeProvider } from '../providers/fake'
-import { clientFor, startTestBackend, TEST_JWT_SECRET } from '../testing'
+import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
+import { clientFor, fixtureDir, startTestBackend, TEST_JWT_SECRET } from '../../testkit/backend'
 import { createFunctionsModule } from './index'
 
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const USER_ID = '6f1d2c3b-0000-4000-8000-000000000001'
 const GEMINI_KEY = 'gm-key-for-the-host-test'
 
@@ -27,7 +24,7 @@ beforeAll(async () => {
   backend.mount(
     '/functions/v1',
     await createFunctionsModule(backend.ctx, {
-      dir: fixtures,
+      dir: fixtureDir('functions'),
       env: { PINNED_SETTING: 'del entorno', GEMINI_API_KEY: GEMINI_KEY },
       log: (l) => logs.push(l),
     }),

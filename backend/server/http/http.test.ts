@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, startTestBackend } from '../testing'
+import { clientFor, startTestBackend } from '../../testkit/backend'
 
 const APP = 'http://app.example'
 

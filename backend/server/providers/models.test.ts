@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { type FakeProvider, startFakeProvider } from './fake'
+import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
 import { EMBEDDING_DIMENSION, createModelProviders } from './models'
 import type { ModelProviders, ProviderName } from './types'
 import { pcmToWav } from './wav'

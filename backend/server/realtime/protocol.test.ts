@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type WebSocket from 'ws'
 import type { Backend } from '../app'
-import { startTestBackend } from '../testing'
-import { FIXTURE, rawSocket, userToken } from './testkit'
+import { startTestBackend, userToken } from '../../testkit/backend'
+import { FIXTURE, rawSocket } from '../../testkit/realtime'
 
 const ANA = '00000000-0000-4000-8000-00000000000a'
 

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, startTestBackend } from '../testing'
-import { FIXTURE, subscribe, userToken } from './testkit'
+import { clientFor, startTestBackend, userToken } from '../../testkit/backend'
+import { FIXTURE, subscribe } from '../../testkit/realtime'
 
 const ANA = '00000000-0000-4000-8000-00000000000a'
 const BETO = '00000000-0000-4000-8000-00000000000b'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor } from '../testing'
-import { startRestBackend, userToken } from './testkit'
+import { clientFor, userToken } from '../../testkit/backend'
+import { startRestBackend } from '../../testkit/rest'
 
 // Two users of an owner-only table: row-level security alone decides what each sees.
 const A = '0a000000-0000-0000-0000-00000000000a'

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor } from '../testing'
+import { clientFor, userToken } from '../../testkit/backend'
 import { signJwt } from '../jwt'
-import { ANA, startRestBackend, userToken } from './testkit'
+import { ANA, startRestBackend } from '../../testkit/rest'
 
 let backend: Backend
 let before: unknown

@@ -1,5 +1,4 @@
-import type { ServiceModule } from '../app'
-import type { ServiceContext } from '../context'
+import type { ServiceContext, ServiceModule } from '../context'
 import { createRestHandler } from './handler'
 import { loadSchema, type SchemaCache } from './schema'
 

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor } from '../testing'
-import { ANA, LUIS, startRestBackend, WILMA } from './testkit'
+import { clientFor } from '../../testkit/backend'
+import { ANA, LUIS, startRestBackend, WILMA } from '../../testkit/rest'
 
 let backend: Backend
 let db: SupabaseClient

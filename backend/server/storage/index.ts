@@ -1,6 +1,5 @@
 import path from 'node:path'
-import type { ServiceModule } from '../app'
-import type { ServiceContext } from '../context'
+import type { ServiceContext, ServiceModule } from '../context'
 import type { Claims } from '../db/caller'
 import { CallerError, callerFrom } from '../http/caller'
 import { HttpError, json, readBody } from '../http/respond'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SAMPLES } from './fixtures/samples'
+import { SAMPLES } from '../../testkit/samples'
 import { contentTypeFor, sniffType } from './sniff'
 
 describe('sniffType', () => {

@@ -1,16 +1,13 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { signJwt } from '../jwt'
-import { startTestBackend, TEST_JWT_SECRET } from '../testing'
+import { fixtureMigrations, startTestBackend, TEST_JWT_SECRET } from '../../testkit/backend'
 import { type BlobStore, createMemoryStore } from './blobs'
-import { SAMPLES } from './fixtures/samples'
+import { SAMPLES } from '../../testkit/samples'
 import { createStorageModule } from './index'
 
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const ADMIN = '00000000-0000-4000-8000-00000000000a'
 const ANA = '00000000-0000-4000-8000-0000000000a1'
 const LUIS = '00000000-0000-4000-8000-0000000000b2'
@@ -56,7 +53,7 @@ function failingStore(): BlobStore & { failNext?: boolean } {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({}, { extraMigrations: [{ kind: 'storage-test', dir: fixtures }] })
+  backend = await startTestBackend({}, { extraMigrations: [fixtureMigrations('storage')] })
   store = failingStore()
   backend.mount('/storage/v1', await createStorageModule(backend.ctx, { store }))
   admin = clientWith(tokenFor(ADMIN, { role: 'admin' }))

@@ -1,6 +1,6 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js'
-import type { Backend } from '../app'
-import { clientFor } from '../testing'
+import type { Backend } from '../server/app'
+import { clientFor } from './backend'
 
 type TestBackend = Pick<Backend, 'url' | 'anonKey' | 'serviceKey'>
 

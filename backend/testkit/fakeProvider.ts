@@ -12,8 +12,8 @@ import {
   failureBody,
   piecesOf,
 } from './fakeScript'
-import type { ProviderName } from './types'
-import { pcmToWav } from './wav'
+import type { ProviderName } from '../server/providers/types'
+import { pcmToWav } from '../server/providers/wav'
 
 export interface FakeProvider {
   /** The Gemini base address (GEMINI_BASE_URL). */
@@ -368,7 +368,7 @@ async function parseBody(raw: Buffer, contentType: string): Promise<unknown> {
   }
 }
 
-// Run alone: `tsx backend/server/providers/fake.ts --port 8787 [--key K]`.
+// Run alone: `tsx backend/testkit/fakeProvider.ts --port 8787 [--key K]`.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const arg = (name: string) => {
     const i = process.argv.indexOf(name)

@@ -1,23 +1,11 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
-import { signJwt } from '../jwt'
-import { TEST_JWT_SECRET } from '../testing'
+import { fixtureMigrations } from './backend'
 
-export const FIXTURE = {
-  kind: 'test-realtime',
-  dir: path.join(path.dirname(fileURLToPath(import.meta.url)), 'test-fixture'),
-}
+export const FIXTURE = fixtureMigrations('realtime')
 
 type Row = Record<string, unknown>
 type ChangeEvent = RealtimePostgresChangesPayload<Row>
-
-/** A signed user token, valid for `seconds` from now. */
-export function userToken(sub: string, seconds = 3600): string {
-  const now = Math.floor(Date.now() / 1000)
-  return signJwt({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + seconds }, TEST_JWT_SECRET)
-}
 
 interface BindingSpec {
   event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'

@@ -1,9 +1,24 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
-import { readConfig, type Config } from './config'
-import { type Backend, type StartOptions, startBackend } from './app'
+import { type Backend, type StartOptions, startBackend } from '../server/app'
+import { readConfig, type Config } from '../server/config'
+import { signJwt } from '../server/jwt'
 
 export const TEST_JWT_SECRET = 'test-secret-for-the-local-backend-only-0123456789'
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
+
+/** The folder of one of the test kit's fixtures (`rest`, `realtime`, `functions`, …). */
+export function fixtureDir(name: string): string {
+  return path.join(FIXTURES, name)
+}
+
+/** A fixture folder of SQL as extra migrations, applied after the app's own. */
+export function fixtureMigrations(name: string): { kind: string; dir: string } {
+  return { kind: `test-${name}`, dir: fixtureDir(name) }
+}
 
 /**
  * The service in this process, on a free port, with an in-memory database.
@@ -34,4 +49,10 @@ export function clientFor(backend: Pick<Backend, 'url' | 'anonKey'>, key = backe
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   })
+}
+
+/** A user's access token, as the auth module would sign it; `seconds` may be negative (expired). */
+export function userToken(sub: string, seconds = 3600, secret = TEST_JWT_SECRET): string {
+  const now = Math.floor(Date.now() / 1000)
+  return signJwt({ sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + seconds }, secret)
 }

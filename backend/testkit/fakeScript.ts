@@ -1,4 +1,4 @@
-import type { ProviderName } from './types'
+import type { ProviderName } from '../server/providers/types'
 
 export type FakeEndpoint = 'chat' | 'embed' | 'transcribe' | 'speech' | 'models'
 

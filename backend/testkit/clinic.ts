@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { signJwt } from '../server/jwt'
-import { clientFor } from '../server/testing'
+import { clientFor } from './backend'
 import type { Backend } from '../server/app'
 import type { Rol } from '@/lib/rows'
 

@@ -1,0 +1,12 @@
+import type { Backend } from '../server/app'
+import { fixtureMigrations, startTestBackend } from './backend'
+
+export const ANA = 'a1000000-0000-0000-0000-000000000001'
+export const LUIS = 'b2000000-0000-0000-0000-000000000002'
+export const ROSA = 'c3000000-0000-0000-0000-000000000003'
+export const WILMA = 'f1000000-0000-0000-0000-000000000001'
+
+/** The service with the query interface's fixture schema and rows. */
+export function startRestBackend(): Promise<Backend> {
+  return startTestBackend({}, { extraMigrations: [fixtureMigrations('rest')] })
+}
