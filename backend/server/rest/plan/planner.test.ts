@@ -4,7 +4,7 @@ import { parseQuery } from '../parse/query'
 import { loadSchema, type SchemaCache } from '../schema'
 import { SqlWriter } from '../sql/level'
 import { readSql } from '../sql/read'
-import { startRestBackend } from '../testkit'
+import { startRestBackend } from '../../../testkit/rest'
 import { Planner } from './planner'
 import { sourceOf } from './types'
 
