@@ -99,6 +99,29 @@ describe('alerts and messages', () => {
     expect((await lucia.client.from('clinical_alerts').insert({ ...base, patient_id: other.id, status: 'nueva' })).error?.code).toBe('42501')
   })
 
+  it('a burst of alerts stops at five unattended of one kind within the hour, with a clear refusal', async () => {
+    const patient = await createUser(backend, 'paciente')
+    await assign(backend, patient.id, carlos.id)
+    const raise = (alert_type: 'crisis' | 'psicosis') =>
+      patient.client.from('clinical_alerts').insert({ patient_id: patient.id, alert_type, severity: 'critica', trigger_excerpt: 'x', indicators: [], status: 'nueva' })
+    // An unattended alert of two hours ago no longer counts.
+    await one(`insert into public.clinical_alerts (patient_id, alert_type, severity, created_at) values ($1, 'crisis', 'critica', now() - interval '2 hours')`, [patient.id])
+
+    const burst = []
+    for (let i = 0; i < 8; i++) burst.push((await raise('crisis')).error)
+    expect(burst.slice(0, 5)).toEqual([null, null, null, null, null])
+    for (const error of burst.slice(5)) {
+      expect(error).toMatchObject({ code: 'PT429', message: expect.stringContaining('el equipo ya fue avisado') })
+    }
+    expect((await raise('psicosis')).error).toBeNull()
+
+    // Once the team attends one, the next alert of that kind comes in again.
+    const { id } = await one(`select id from public.clinical_alerts where patient_id = $1 and status = 'nueva' and alert_type = 'crisis' order by created_at desc limit 1`, [patient.id])
+    expect((await carlos.client.from('clinical_alerts').update({ status: 'atendida', acknowledged_by: carlos.id, acknowledged_at: new Date().toISOString() }).eq('id', id)).error).toBeNull()
+    expect((await raise('crisis')).error).toBeNull()
+    expect(await one(`select count(*)::int as n from public.clinical_alerts where patient_id = $1 and alert_type = 'crisis'`, [patient.id])).toEqual({ n: 7 })
+  })
+
   it('attending an alert records the caller and changes nothing else', async () => {
     const { id } = await one(
       `insert into public.clinical_alerts (patient_id, alert_type, severity, trigger_excerpt) values ($1, 'crisis', 'critica', 'original') returning id`,
