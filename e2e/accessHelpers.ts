@@ -32,6 +32,7 @@ export async function userIdOf(client: SupabaseClient, email: string): Promise<s
 export interface OutboxMail {
   to: string[]
   subject: string
+  text: string
   link?: string
   sentAt: string
 }

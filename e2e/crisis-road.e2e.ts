@@ -53,14 +53,16 @@ describe('the road of one crisis message', () => {
     expect(alerts).toEqual([
       { alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no aguanto más, quiero morir', status: 'nueva', conversation_id: expect.any(String) },
     ])
+    const recordLink = `${rig.service.baseUrl}/patient/${lucia}`
     const mails = await eventually(
       () => outbox(rig.service.baseUrl),
-      (all) => all.some((m) => m.subject.includes('Lucía Quispe')),
+      (all) => all.some((m) => m.link === recordLink),
     )
-    const mail = mails.find((m) => m.subject.includes('Lucía Quispe'))
-    expect(mail?.subject).toBe('Alerta clínica (crítica): crisis — Lucía Quispe')
+    const mail = mails.find((m) => m.link === recordLink)
+    // The patient's words stay in the record: the mail names the alert and links to it.
+    expect(mail?.subject).toBe('Alerta clínica (crítica): crisis')
+    expect(mail?.text).not.toContain('quiero morir')
     expect(mail?.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
-    expect(mail?.link).toBe(`${rig.service.baseUrl}/patient/${lucia}`)
 
     // The model was told the crisis protocol for this message.
     const asked = rig.fake.requests.filter((r) => r.endpoint === 'chat').at(-1)?.body as { systemInstruction: { parts: { text: string }[] } }

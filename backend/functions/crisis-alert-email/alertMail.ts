@@ -1,13 +1,16 @@
 import type { AlertSeverity, AlertType } from '../../../src/lib/rows'
 
 export interface AlertMailFacts {
-  patientName: string
+  /** The patient's name as stored: chosen by the patient, so it is shown only as plain words. */
+  nombre: string | null
+  apellido: string | null
   alertType: AlertType
   severity: AlertSeverity
   /** The alert's instant. */
   createdAt: string
-  excerpt: string | null
   recordLink: string
+  /** The patient has no active professional, so the mail goes to the admins. */
+  withoutCareTeam: boolean
 }
 
 const TYPE_WORDS: Record<AlertType, string> = {
@@ -17,34 +20,50 @@ const TYPE_WORDS: Record<AlertType, string> = {
 }
 const SEVERITY_WORDS: Record<AlertSeverity, string> = { critica: 'crítica', alta: 'alta' }
 
+const NAME_CHARS = 80
+
 /** The clinic's hour, whatever the server's zone. */
 function limaTime(iso: string): string {
   return new Intl.DateTimeFormat('es-PE', { timeZone: 'America/Lima', dateStyle: 'long', timeStyle: 'short', hourCycle: 'h23' }).format(new Date(iso))
 }
 
-// A name goes into a mail header: no line breaks or other control characters.
-const oneLine = (s: string) => s.replace(/\p{Cc}+/gu, ' ').trim()
+/**
+ * A self-chosen name as words only: letters, blanks, hyphens and apostrophes. A mail reader
+ * turns "https://…", "dominio.com" or an address into a link; none of them survives here, so the
+ * record's is the only link of the mail.
+ */
+export function plainName(nombre: string | null, apellido: string | null): string {
+  const words = [nombre, apellido]
+    .filter(Boolean)
+    .join(' ')
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{M}' -]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return words.slice(0, NAME_CHARS).trim() || 'Paciente'
+}
 
-/** Subject and text of the alert mail: who, what, how grave, when and where to attend it; of the message only the excerpt. */
+/**
+ * Subject and text of the alert mail: what, how grave, when, and where to attend it. The subject
+ * holds nothing the patient wrote or chose, and the patient's words stay in the record.
+ */
 export function alertMail(f: AlertMailFacts): { subject: string; text: string } {
-  const name = oneLine(f.patientName)
   const type = TYPE_WORDS[f.alertType]
   const severity = SEVERITY_WORDS[f.severity]
   const lines = [
-    'Se registró una alerta clínica de un paciente a su cargo en Tavimor.',
+    'Se registró una alerta clínica en Tavimor.',
+    ...(f.withoutCareTeam ? ['El paciente no tiene un profesional asignado: este aviso llega a los administradores.'] : []),
     '',
-    `Paciente: ${name}`,
+    `Paciente: ${plainName(f.nombre, f.apellido)}`,
     `Tipo de alerta: ${type}`,
     `Severidad: ${severity}`,
     `Hora (Lima): ${limaTime(f.createdAt)}`,
-  ]
-  if (f.excerpt) lines.push(`Extracto del mensaje: "${f.excerpt}"`)
-  lines.push(
     '',
-    'Abra el expediente del paciente para revisar y atender la alerta:',
+    'Lo que escribió el paciente queda en su expediente y no se envía por correo.',
+    'Abra el expediente para revisar y atender la alerta:',
     f.recordLink,
     '',
     'Este aviso se envía de forma automática. Si el paciente corre peligro inmediato, comuníquese con él o con su contacto de emergencia y con el SAMU (106).',
-  )
-  return { subject: `Alerta clínica (${severity}): ${type} — ${name}`, text: lines.join('\n') }
+  ]
+  return { subject: `Alerta clínica (${severity}): ${type}`, text: lines.join('\n') }
 }
