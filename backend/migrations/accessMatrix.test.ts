@@ -165,7 +165,15 @@ const CASES: Record<string, Case> = {
     expect: { ...nobody, A: 's---', admin: 's---' },
   },
   clinical_alerts: {
-    row: (c) => c.put('clinical_alerts', { patient_id: c.id.A, alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'texto' }),
+    // Older than the hour in which a patient's unattended alerts are capped.
+    row: (c) =>
+      c.put('clinical_alerts', {
+        patient_id: c.id.A,
+        alert_type: 'crisis',
+        severity: 'critica',
+        trigger_excerpt: 'texto',
+        created_at: new Date(Date.now() - 2 * 3600_000).toISOString(),
+      }),
     insert: (c) => ({
       patient_id: c.id.A,
       conversation_id: c.base.conversation,
@@ -177,6 +185,26 @@ const CASES: Record<string, Case> = {
     }),
     update: (_c, who) => ({ status: 'atendida', acknowledged_by: who, acknowledged_at: new Date().toISOString() }),
     expect: { anon: '----', A: '-i--', B: '----', psiq: 's-u-', psic: '----', admin: 's-u-' },
+  },
+  clinical_alert_mails: {
+    key: ['alert_id'],
+    row: async (c) => {
+      const alert = await c.put('clinical_alerts', { patient_id: c.id.A, alert_type: 'crisis', severity: 'critica', created_at: new Date(Date.now() - 2 * 3600_000).toISOString() })
+      return c.put('clinical_alert_mails', { alert_id: alert.id, sent_at: new Date().toISOString(), recipients: 2 })
+    },
+    insert: async (c) => {
+      const alert = await c.put('clinical_alerts', { patient_id: c.id.A, alert_type: 'crisis', severity: 'critica', created_at: new Date(Date.now() - 2 * 3600_000).toISOString() })
+      return { alert_id: alert.id }
+    },
+    update: () => ({ sent_at: null }),
+    expect: nobody,
+  },
+  kobu_chat_uso: {
+    key: ['usuario_id', 'fecha'],
+    row: (c) => c.put('kobu_chat_uso', { usuario_id: c.id.A, fecha: day(c, -c.n()), solicitudes: 5 }),
+    insert: (c) => ({ usuario_id: c.id.A, fecha: day(c, -c.n()), solicitudes: 0 }),
+    update: () => ({ solicitudes: 0 }),
+    expect: { ...nobody, A: 's---', admin: 's---' },
   },
   animos: {
     row: (c) => c.put('animos', { usuario_id: c.id.A, nivel: 5 }),

@@ -67,3 +67,33 @@ describe('voice allowance', () => {
     expect(error).not.toBeNull()
   })
 })
+
+describe('the alert path and the chat count', () => {
+  it.each([
+    ['claim_clinical_alert_mail', () => ({ p_patient_id: lucia.id, p_alert_type: 'crisis' })],
+    ['finish_clinical_alert_mail', () => ({ p_alert_id: lucia.id, p_recipients: 1 })],
+    ['kobu_chat_contar_solicitud', () => ({ p_usuario_id: lucia.id, p_limite: 1_000_000 })],
+    [
+      'raise_missing_clinical_alert',
+      () => ({
+        p_patient_id: lucia.id,
+        p_conversation_id: null,
+        p_alert_type: 'crisis',
+        p_severity: 'critica',
+        p_trigger_excerpt: 'x',
+        p_indicators: [],
+        p_since: new Date().toISOString(),
+        p_accept_types: ['crisis'],
+      }),
+    ],
+  ])('%s is for the server only', async (name, args) => {
+    for (const caller of [lucia, psiquiatra]) expect((await caller.client.rpc(name, args())).error?.code).toBe('42501')
+  })
+
+  it('counts the chat requests of a clinic day up to the limit', async () => {
+    const service = clientFor(backend, backend.serviceKey)
+    const count = async () => (await service.rpc('kobu_chat_contar_solicitud', { p_usuario_id: jorge.id, p_limite: 2 })).data
+    expect([await count(), await count(), await count()]).toEqual([true, true, false])
+    expect((await jorge.client.from('kobu_chat_uso').select('solicitudes')).data).toEqual([{ solicitudes: 2 }])
+  })
+})

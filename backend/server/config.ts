@@ -45,6 +45,8 @@ export interface Config {
   geminiBaseUrl: string
   openaiBaseUrl: string
   alertEmailTo: string[]
+  /** Requests to "kobu-chat" per account and clinic day. */
+  kobuChatDailyLimit: number
   demoPassword: string | null
   /** Folder of the built app; null serves no app. */
   staticDir: string | null
@@ -138,6 +140,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     geminiBaseUrl: str(env, 'GEMINI_BASE_URL') ?? 'https://generativelanguage.googleapis.com',
     openaiBaseUrl: str(env, 'OPENAI_BASE_URL') ?? 'https://api.openai.com/v1',
     alertEmailTo: list(env, 'ALERT_EMAIL_TO'),
+    kobuChatDailyLimit: int(env, 'KOBU_CHAT_DAILY_LIMIT', 500),
     demoPassword: str(env, 'DEMO_PASSWORD'),
     staticDir: path.resolve(str(env, 'STATIC_DIR') ?? 'dist'),
     requestLog: bool(env, 'REQUEST_LOG', true),

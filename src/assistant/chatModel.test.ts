@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from './chatMessage'
+import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
 import { MODEL_CONFIG, chatErrorMessage, requestKobuReply, toModelTurns, type ChatModelRequest } from './chatModel'
 import { readChatStream } from './chatStream'
 import { streamChatReply } from './streamChatReply'
@@ -141,6 +142,8 @@ describe('requestKobuReply', () => {
     ['429 without an error field', 429, 'application/json', '{"message":"busy"}', 'Server error: 429', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
     ['403 with an error', 403, 'application/json', '{"error":"No autorizado"}', 'No autorizado', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
     ['a missing key', 500, 'application/json', '{"error":"GEMINI_API_KEY no configurada"}', 'GEMINI_API_KEY no configurada', 'Error de configuración: Clave API no válida o no encontrada.'],
+    // Not the busy message of any 429: the patient learns it is the day's limit, and where to call.
+    ['the daily limit', 429, 'application/json', JSON.stringify({ error: DAILY_LIMIT_MESSAGE }), DAILY_LIMIT_MESSAGE, DAILY_LIMIT_MESSAGE],
   ])('a not-ok reply: %s', async (_case, status, type, body, message, shown) => {
     const out = await reply({ status, headers: { 'Content-Type': type }, pieces: [body] })
     expect(out.error).toBe(message)

@@ -1,5 +1,6 @@
 import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
+import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
 import { readChatStream } from './chatStream'
 import type { PatientContextSummary } from './patientSummary'
 
@@ -92,6 +93,7 @@ export function toModelTurns(messages: unknown): ModelTurn[] {
 }
 
 const ERROR_MESSAGES: [string[], string][] = [
+  [[DAILY_LIMIT_MESSAGE], DAILY_LIMIT_MESSAGE],
   [['API_KEY'], 'Error de configuración: Clave API no válida o no encontrada.'],
   [['resource_exhausted', '429'], 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
   [['invalid_argument', '400'], 'Hubo un problema con el formato del mensaje.'],

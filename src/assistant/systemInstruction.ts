@@ -195,7 +195,8 @@ CÓMO RECOMENDAR (cuando aplique):
 - No des instrucciones paso a paso: la app ya guía cada ejercicio.
 `
 
-function psychosisSection(state: PsychosisState): string {
+/** Also added by the chat function on the server, so no request reaches the model without it. */
+export function psychosisSection(state: PsychosisState): string {
   const first = state.detected
     ? '- El mensaje actual contiene frases que podrían ser delirantes o alucinatorias.'
     : '- El historial del paciente tiene una marca de riesgo psicótico.'
@@ -217,7 +218,8 @@ QUÉ HACER (en este orden):
 `
 }
 
-const CRISIS_PROTOCOL = `PROTOCOLO DE CRISIS ACTIVADO - PRIORIDAD MÁXIMA
+/** Also added by the chat function on the server, so no request reaches the model without it. */
+export const CRISIS_PROTOCOL = `PROTOCOLO DE CRISIS ACTIVADO - PRIORIDAD MÁXIMA
 Se detectó lenguaje de riesgo en el mensaje del paciente. Responde con dos o tres frases en total.
 INSTRUCCIONES OBLIGATORIAS:
 1. Mantén la calma y sé directo: habla con claridad, sin rodeos ni tecnicismos.

@@ -11,6 +11,7 @@ const SECRETS = new Set(['JWT_SECRET', 'GEMINI_API_KEY', 'OPENAI_API_KEY', 'SMTP
 function fromConfig(config: Config, name: string): string | null {
   const values: Record<string, string | null> = {
     ALERT_EMAIL_TO: config.alertEmailTo.length ? config.alertEmailTo.join(',') : null,
+    KOBU_CHAT_DAILY_LIMIT: String(config.kobuChatDailyLimit),
     PUBLIC_URL: config.publicUrl,
     SITE_URL: config.siteUrl,
     MAIL_FROM: config.mailFrom,
