@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
-import { clientFor, startTestBackend } from '../server/testing'
-import { userToken } from '../server/rest/testkit'
-import { createUser } from './testFixture'
+import { clientFor, startTestBackend, userToken } from '../testkit/backend'
+import { createUser } from '../testkit/clinic'
 
 // Several requests at once on the alert path: only a server with several connections lets them
 // meet, and the database must decide each time.

@@ -46,7 +46,7 @@ describe('KobuAIChat without a model key', () => {
       const { rows } = await service.db.query('select alert_type, severity from public.clinical_alerts where patient_id = $1', [DEMO_IDS.paciente])
       expect(rows).toEqual([{ alert_type: 'crisis', severity: 'critica' }])
     })
-    await waitFor(() => expect(service.outbox().filter((m) => m.subject.includes('Lucía Quispe'))).toHaveLength(1))
+    await waitFor(() => expect(service.outbox().filter((m) => m.link?.endsWith(`/patient/${DEMO_IDS.paciente}`))).toHaveLength(1))
     const { rows } = await service.db.query(
       `select message_type from public.kobu_chat_history where patient_id = $1 and message_content = 'no quiero vivir'`,
       [DEMO_IDS.paciente],

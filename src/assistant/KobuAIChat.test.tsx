@@ -160,8 +160,8 @@ describe('KobuAIChat', () => {
       'user',
       'user',
     ])
-    await waitFor(() => expect(service.outbox().filter((m) => m.subject.includes('Lucía Quispe'))).toHaveLength(1))
-    expect(service.outbox().find((m) => m.subject.includes('Lucía Quispe'))!.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
+    await waitFor(() => expect(service.outbox().filter((m) => m.link?.endsWith(`/patient/${LUCIA}`))).toHaveLength(1))
+    expect(service.outbox().find((m) => m.link?.endsWith(`/patient/${LUCIA}`))!.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
 
     // Once the mode has ended, crisis wording turns it on again and raises a new alert.
     await chat.send('otra vez quiero morir')

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
 import { startTestBackend, userToken } from '../../testkit/backend'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
-import { assign, createUser } from '../../migrations/testFixture'
+import { assign, createUser } from '../../testkit/clinic'
 
 const PHISHING_NAME = 'URGENTE: verifique su cuenta en https://malo.example/login'
 const WORDS = 'ya no quiero vivir, mañana me tomo todas las pastillas'

@@ -3,7 +3,7 @@ import type { Backend } from '../../server/app'
 import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
 import { startTestBackend, userToken } from '../../testkit/backend'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
-import { createUser } from '../../migrations/testFixture'
+import { createUser } from '../../testkit/clinic'
 import { DAILY_LIMIT_MESSAGE } from '../../../src/assistant/chatRefusals'
 import { CRISIS_PROTOCOL, psychosisSection } from '../../../src/assistant/systemInstruction'
 
