@@ -553,6 +553,95 @@ async function attempt(table: string, c: Case, caller: Caller, op: Op): Promise<
   return (await current(table, match)) === null
 }
 
+
+// Moving a row to someone else: the caller rewrites a person column of a row
+// they may change, to a fresh patient account or to the psychologist, who
+// treats nobody. The new row must pass the same rule as a new insert would.
+type MoveTarget = 'patient' | 'professional'
+interface Move {
+  column: string
+  to: MoveTarget
+  /** Who may make this move; everyone else is refused. */
+  by: Caller[]
+  /** The row to move, when the table's own would change the rest of the matrix. */
+  row?: (c: Ctx) => Promise<Values>
+}
+
+const MOVES: Record<string, Move[]> = {
+  usuarios: [{ column: 'id', to: 'patient', by: [] }],
+  pacientes: [{ column: 'id', to: 'patient', by: [] }],
+  psiquiatras: [{ column: 'id', to: 'patient', by: ['admin'] }],
+  psicologos: [{ column: 'id', to: 'patient', by: ['admin'] }],
+  professional_assignments: [
+    { column: 'patient_id', to: 'patient', by: ['admin'] },
+    // Inactive, so that the psychologist it moves to still treats nobody.
+    {
+      column: 'professional_id',
+      to: 'professional',
+      by: ['admin'],
+      row: (c) => c.put('professional_assignments', { patient_id: c.id.A, professional_id: c.id.psiq, is_active: false }),
+    },
+  ],
+  aceptaciones_terminos: [{ column: 'usuario_id', to: 'patient', by: [] }],
+  kobu_conversations: [{ column: 'patient_id', to: 'patient', by: [] }],
+  kobu_chat_history: [{ column: 'patient_id', to: 'patient', by: [] }],
+  kobu_message_embeddings: [{ column: 'patient_id', to: 'patient', by: [] }],
+  kobu_interaction_logs: [{ column: 'patient_id', to: 'patient', by: [] }],
+  kobu_voz_uso: [{ column: 'patient_id', to: 'patient', by: [] }],
+  kobu_chat_uso: [{ column: 'usuario_id', to: 'patient', by: [] }],
+  clinical_alerts: [{ column: 'patient_id', to: 'patient', by: [] }],
+  animos: [{ column: 'usuario_id', to: 'patient', by: [] }],
+  clinical_assessments: [{ column: 'patient_id', to: 'patient', by: [] }],
+  configuracion_tests: [{ column: 'patient_id', to: 'patient', by: ['admin'] }],
+  recurso_favoritos: [{ column: 'usuario_id', to: 'patient', by: [] }],
+  recurso_historial: [{ column: 'usuario_id', to: 'patient', by: [] }],
+  patient_calm_exercises: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_state: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_activities: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_tasks: [
+    { column: 'patient_id', to: 'patient', by: ['admin'] },
+    { column: 'professional_id', to: 'professional', by: ['admin'] },
+  ],
+  companion_task_completions: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_goals: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_goal_completions: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_gratitude: [{ column: 'patient_id', to: 'patient', by: [] }],
+  companion_tool_uses: [{ column: 'patient_id', to: 'patient', by: [] }],
+  medicamentos: [
+    { column: 'paciente_id', to: 'patient', by: ['admin'] },
+    { column: 'profesional_id', to: 'professional', by: ['admin'] },
+  ],
+  tomas_medicamentos: [{ column: 'paciente_id', to: 'patient', by: [] }],
+  citas: [
+    { column: 'paciente_id', to: 'patient', by: ['admin'] },
+    { column: 'psiquiatra_id', to: 'professional', by: ['admin'] },
+  ],
+  disponibilidad_profesional: [{ column: 'profesional_id', to: 'professional', by: ['admin'] }],
+  disponibilidad_fechas: [{ column: 'profesional_id', to: 'professional', by: ['admin'] }],
+  appointment_notes: [
+    { column: 'patient_id', to: 'patient', by: ['admin'] },
+    { column: 'professional_id', to: 'professional', by: ['admin'] },
+  ],
+  historias_clinicas: [{ column: 'patient_id', to: 'patient', by: ['admin'] }],
+}
+
+/** Columns that name who did something rather than whose the row is; guards and checks hold them to the caller. */
+const AUDIT_COLUMNS = new Set(['deleted_by', 'acknowledged_by', 'actualizado_por', 'creada_por', 'actualizada_por', 'updated_by'])
+
+async function tryMove(table: string, c: Case, move: Move, caller: Exclude<Caller, 'anon'>): Promise<boolean> {
+  const row = await (move.row ?? ((x: Ctx) => c.row(x, 'update')))(ctx)
+  const match = matchOf(c, row)
+  const target = move.to === 'patient' ? await ctx.account() : ctx.id.psic
+  const { error } = await clients[caller].from(table).update({ [move.column]: target }).match(match)
+  // An admin may be stopped by the keys themselves (a row that already exists, rows that point at it).
+  if (!(caller === 'admin' && (error?.code === '23503' || error?.code === '23505'))) {
+    expectQuietRefusal(error, `${table}.${move.column} moved by ${caller}`)
+  }
+  const moved = (await current(table, match))?.[move.column] !== row[move.column]
+  if (moved && error) throw new Error(`${table}.${move.column} moved by ${caller} reported an error but wrote`)
+  return moved
+}
+
 describe('access matrix', () => {
   it('covers every table of the schema', async () => {
     const rows = await ctx.sql(`select tablename from pg_tables where schemaname = 'public' order by tablename`)
@@ -572,4 +661,31 @@ describe('access matrix', () => {
     }
     expect(got).toEqual(c.expect)
   })
+})
+
+describe('moving a row to someone else', () => {
+  it('is tried for every person column of every table', async () => {
+    const rows = await ctx.sql(`
+      select c.conrelid::regclass::text as t, a.attname as col
+      from pg_constraint c
+      join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any(c.conkey)
+      where c.contype = 'f' and c.connamespace = 'public'::regnamespace
+        and c.confrelid in ('public.usuarios'::regclass, 'auth.users'::regclass)
+      order by 1, 2`)
+    const person = rows.map((r) => `${String(r.t).replace(/^public\./, '')}.${String(r.col)}`).filter((k) => !AUDIT_COLUMNS.has(k.split('.')[1]))
+    const tried = Object.entries(MOVES).flatMap(([t, moves]) => moves.map((m) => `${t}.${m.column}`))
+    expect(tried.sort()).toEqual(person.sort())
+  })
+
+  it.each(Object.entries(MOVES).flatMap(([table, moves]) => moves.map((move) => ({ table, column: move.column, move }))))(
+    '$table: $column',
+    async ({ table, move }) => {
+      const movers: Caller[] = []
+      for (const caller of CALLERS) {
+        if (caller === 'anon') continue
+        if (await tryMove(table, CASES[table], move, caller)) movers.push(caller)
+      }
+      expect(movers).toEqual(move.by)
+    },
+  )
 })

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../server/app'
+import { startTestBackend } from '../testkit/backend'
+import { assign, createUser, type TestUser } from '../testkit/clinic'
+
+let backend: Backend
+let lucia: TestUser
+let jorge: TestUser
+let psiquiatra: TestUser
+let psicologa: TestUser
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+  lucia = await createUser(backend, 'paciente', 'Lucia')
+  jorge = await createUser(backend, 'paciente', 'Jorge')
+  psiquiatra = await createUser(backend, 'psiquiatra', 'Carlos')
+  psicologa = await createUser(backend, 'psicologo', 'Marta')
+  await assign(backend, lucia.id, psiquiatra.id)
+  await assign(backend, lucia.id, psicologa.id)
+  await backend.db.query(`update public.usuarios set telefono = '999111222', fecha_nacimiento = '1990-04-05' where id = $1`, [jorge.id])
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+async function citaDeLucia(): Promise<string> {
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.citas (paciente_id, psiquiatra_id, fecha, motivo) values ($1, $2, now() + interval '3 days', 'Control') returning id`,
+    [lucia.id, psiquiatra.id],
+  )
+  return rows[0].id
+}
+
+const pacienteDe = async (id: string) =>
+  (await backend.db.query<{ p: string; q: string }>('select paciente_id as p, psiquiatra_id as q from public.citas where id = $1', [id])).rows[0]
+
+async function readsJorge(who: TestUser) {
+  const { data } = await who.client.from('usuarios').select('email, telefono, fecha_nacimiento').eq('id', jorge.id)
+  return data ?? []
+}
+
+describe('an appointment cannot carry a professional to a patient they do not treat', () => {
+  it('the psychiatrist of the appointment cannot move it to another patient, and so never reads that patient', async () => {
+    const id = await citaDeLucia()
+    const { error } = await psiquiatra.client.from('citas').update({ paciente_id: jorge.id }).eq('id', id)
+    expect(error).toMatchObject({ code: '42501' })
+    expect(await pacienteDe(id)).toEqual({ p: lucia.id, q: psiquiatra.id })
+    expect(await readsJorge(psiquiatra)).toEqual([])
+    // Changes that keep the people still go through.
+    expect((await psiquiatra.client.from('citas').update({ estado: 'confirmada' }).eq('id', id)).error).toBeNull()
+  })
+
+  it('a psychologist of the care team may name herself, but not then move it to someone she does not treat', async () => {
+    const id = await citaDeLucia()
+    expect((await psicologa.client.from('citas').update({ psiquiatra_id: psicologa.id }).eq('id', id)).error).toBeNull()
+    const { error } = await psicologa.client.from('citas').update({ paciente_id: jorge.id }).eq('id', id)
+    expect(error).toMatchObject({ code: '42501' })
+    expect(await pacienteDe(id)).toEqual({ p: lucia.id, q: psicologa.id })
+    expect(await readsJorge(psicologa)).toEqual([])
+  })
+
+  it('nor hand the appointment to a professional who does not treat the patient', async () => {
+    const id = await citaDeLucia()
+    const outsider = await createUser(backend, 'psiquiatra', 'Ajeno')
+    const { error } = await psicologa.client.from('citas').update({ psiquiatra_id: outsider.id }).eq('id', id)
+    expect(error).toMatchObject({ code: '42501' })
+    expect(await pacienteDe(id)).toEqual({ p: lucia.id, q: psiquiatra.id })
+  })
+})
