@@ -113,6 +113,16 @@ describe('companion_add_xp', () => {
     expect(back.newState).toMatchObject({ racha: 2, total_dias: 2, last_activity_date: today, xp: 30 })
   })
 
+  it('grants at most a day of points however often it is called, on any game day', async () => {
+    const u = await createUser(backend, 'paciente')
+    let last: AddXpResult | null = null
+    for (let i = 0; i < 200; i++) last = await addXp(u, 25, i % 2 ? today : yesterday)
+    expect(last!.newState).toMatchObject({ xp: 150, nivel: 3 })
+    // Tomorrow, by the clinic's calendar, is a new day.
+    await backend.db.query('update private.companion_xp_dia set fecha = fecha - 1 where patient_id = $1', [u.id])
+    expect((await addXp(u, 20)).newState).toMatchObject({ xp: 170 })
+  })
+
   it.each([
     ['no points', 0, 'today'],
     ['more than one action is worth', 26, 'today'],

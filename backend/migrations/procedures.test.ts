@@ -44,10 +44,24 @@ describe('increment_resource_views', () => {
     const r = await backend.db.query<{ id: string }>(`insert into public.recursos (titulo) values ('Guía') returning id`)
     const id = r.rows[0].id
     expect((await lucia.client.rpc('increment_resource_views', { resource_id: id })).error).toBeNull()
-    expect((await lucia.client.rpc('increment_resource_views', { resource_id: id })).error).toBeNull()
     await lucia.client.from('recursos').update({ titulo: 'Cambiado', visualizaciones: 1000 }).eq('id', id)
     const row = await backend.db.query('select titulo, visualizaciones from public.recursos where id = $1', [id])
-    expect(row.rows[0]).toEqual({ titulo: 'Guía', visualizaciones: 2 })
+    expect(row.rows[0]).toEqual({ titulo: 'Guía', visualizaciones: 1 })
+  })
+
+  it('counts one view per person, resource and day however often it is called', async () => {
+    const r = await backend.db.query<{ id: string }>(`insert into public.recursos (titulo) values ('Respirar') returning id`)
+    const id = r.rows[0].id
+    for (let i = 0; i < 20; i++) {
+      expect((await lucia.client.rpc('increment_resource_views', { resource_id: id })).error).toBeNull()
+    }
+    await jorge.client.rpc('increment_resource_views', { resource_id: id })
+    const views = async () => (await backend.db.query('select visualizaciones as v from public.recursos where id = $1', [id])).rows[0].v
+    expect(await views()).toBe(2)
+    // Yesterday's view does not stand for today's.
+    await backend.db.query(`update private.recurso_vistas set fecha = fecha - 1 where recurso_id = $1`, [id])
+    await lucia.client.rpc('increment_resource_views', { resource_id: id })
+    expect(await views()).toBe(3)
   })
 })
 
