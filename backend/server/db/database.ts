@@ -130,7 +130,8 @@ async function openPglite(dataDir: string | null): Promise<Database> {
 
 async function openPostgres(url: string): Promise<Database> {
   const pgmod = await import('pg')
-  const pool = new pgmod.default.Pool({ connectionString: url, max: 10 })
+  const { embeddedLikeTypes } = await import('./pgTypes')
+  const pool = new pgmod.default.Pool({ connectionString: url, max: 10, types: embeddedLikeTypes })
   // One long-lived connection carries every LISTEN; the pool serves the queries.
   let listener: import('pg').PoolClient | null = null
   const handlers = new Map<string, Set<(payload: string) => void>>()
