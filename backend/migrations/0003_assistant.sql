@@ -33,17 +33,53 @@ create index kobu_chat_history_alerts_idx on public.kobu_chat_history (patient_i
 
 -- The vector size belongs to the embedding model of "kobu-embed"
 -- (Gemini text-embedding-004, 768 dimensions); change both together.
-create table public.kobu_message_embeddings (
-  id uuid primary key default gen_random_uuid(),
-  patient_id uuid not null references public.usuarios (id) on delete cascade,
-  conversation_id uuid references public.kobu_conversations (id) on delete cascade,
-  -- The message the vector stands for, so that a soft-deleted message is no
-  -- longer recalled; filled in by the trigger below when the app leaves it out.
-  message_id uuid references public.kobu_chat_history (id) on delete cascade,
-  content text not null,
-  embedding vector(768) not null,
-  created_at timestamptz not null default now()
-);
+--
+-- pgvector's vector(768) where the server has the extension. Without it the column keeps
+-- the vector's text form ("[0.1,0.2,…]", which pgvector reads too, so the app sends the
+-- same either way), checked as pgvector would check it, with its numbers beside it as
+-- real[] for the distance computed in SQL.
+create or replace function private.embedding_values(p_text text) returns real[]
+language sql immutable strict parallel safe
+set search_path = ''
+as $$
+  select case when p_text ~ '^\s*\[[^][]*\]\s*$'
+              then pg_catalog.string_to_array(pg_catalog.btrim(p_text, E' \t\r\n[]'), ',')::real[] end
+$$;
+
+create or replace function private.embedding_ok(p_values real[]) returns boolean
+language sql immutable parallel safe
+set search_path = ''
+as $$
+  select coalesce(pg_catalog.cardinality(p_values) = 768, false)
+    and not exists (select 1 from pg_catalog.unnest(p_values) x
+                    where x = 'NaN'::real or x = 'Infinity'::real or x = '-Infinity'::real)
+$$;
+
+do $do$
+declare
+  vector_column constant text := case
+    when exists (select 1 from pg_extension where extname = 'vector') then 'embedding vector(768) not null,'
+    else 'embedding text not null check (private.embedding_ok(private.embedding_values(embedding))),'
+  end;
+begin
+  execute format($sql$
+    create table public.kobu_message_embeddings (
+      id uuid primary key default gen_random_uuid(),
+      patient_id uuid not null references public.usuarios (id) on delete cascade,
+      conversation_id uuid references public.kobu_conversations (id) on delete cascade,
+      -- The message the vector stands for, so that a soft-deleted message is no
+      -- longer recalled; filled in by the trigger below when the app leaves it out.
+      message_id uuid references public.kobu_chat_history (id) on delete cascade,
+      content text not null,
+      %s
+      created_at timestamptz not null default now()
+    )$sql$, vector_column);
+  if not exists (select 1 from pg_extension where extname = 'vector') then
+    alter table public.kobu_message_embeddings
+      add column embedding_values real[] generated always as (private.embedding_values(embedding)) stored;
+  end if;
+end
+$do$;
 create index kobu_message_embeddings_patient_idx on public.kobu_message_embeddings (patient_id);
 
 create or replace function private.link_embedding_message() returns trigger
@@ -247,32 +283,64 @@ create policy clinical_alerts_update on public.clinical_alerts for update to aut
   );
 
 -- Recall: the caller's own earlier messages closest in meaning, never those of
--- the open conversation, of another patient or of a soft-deleted message.
-create or replace function public.match_patient_memories(
-  query_embedding vector,
-  p_patient_id uuid,
-  p_exclude_conversation uuid default null,
-  match_count integer default 4
-) returns table (content text, similarity double precision, created_at timestamptz)
-language plpgsql stable security definer
--- The vector operators live where the extension was installed.
-set search_path = public, extensions, pg_temp
+-- the open conversation, of another patient or of a soft-deleted message. Without
+-- pgvector the vector arrives as text and the cosine distance is computed as pgvector
+-- computes it (1 - cosine similarity, NaN for a zero vector).
+create or replace function private.cosine_distance(a real[], b real[]) returns double precision
+language sql immutable strict parallel safe
+set search_path = ''
 as $$
-begin
-  if auth.uid() is null or p_patient_id is distinct from auth.uid() then
-    raise exception using errcode = '42501', message = 'Solo puedes consultar tus propios recuerdos';
-  end if;
-  return query
-    select e.content, (1 - (e.embedding <=> query_embedding))::double precision, e.created_at
-    from public.kobu_message_embeddings e
-    left join public.kobu_chat_history m on m.id = e.message_id
-    where e.patient_id = auth.uid()
-      and e.conversation_id is distinct from p_exclude_conversation
-      and coalesce(m.is_deleted, false) = false
-    order by e.embedding <=> query_embedding
-    limit least(greatest(coalesce(match_count, 4), 1), 50);
-end
+  select case when s.na = 0 or s.nb = 0 then 'NaN'::double precision
+              else 1 - greatest(-1, least(1, s.dot / pg_catalog.sqrt(s.na * s.nb))) end
+  from (select sum(x::double precision * y) as dot, sum(x::double precision * x) as na, sum(y::double precision * y) as nb
+        from unnest(a, b) as t (x, y)) s
 $$;
+
+do $do$
+declare
+  has_vector constant boolean := exists (select 1 from pg_extension where extname = 'vector');
+  -- The query vector, as the table keeps it.
+  arg_type constant text := case when has_vector then 'vector' else 'text' end;
+  query_values constant text := case when has_vector then 'query_embedding' else 'private.embedding_values(query_embedding)' end;
+  distance constant text := case when has_vector then 'e.embedding <=> q.v'
+                                 else 'private.cosine_distance(e.embedding_values, q.v)' end;
+  -- pgvector refuses a malformed vector as it reads the argument; the text form is checked here.
+  query_check constant text := case when has_vector then '' else $chk$
+      if not private.embedding_ok(private.embedding_values(query_embedding)) then
+        raise exception using errcode = '22P02', message = 'El vector de la consulta no es válido: se esperan 768 números';
+      end if;$chk$ end;
+begin
+  execute format($sql$
+    create or replace function public.match_patient_memories(
+      query_embedding %1$s,
+      p_patient_id uuid,
+      p_exclude_conversation uuid default null,
+      match_count integer default 4
+    ) returns table (content text, similarity double precision, created_at timestamptz)
+    language plpgsql stable security definer
+    -- The vector operators live where the extension was installed.
+    set search_path = public, extensions, pg_temp
+    as $fn$
+    begin
+      if auth.uid() is null or p_patient_id is distinct from auth.uid() then
+        raise exception using errcode = '42501', message = 'Solo puedes consultar tus propios recuerdos';
+      end if;%4$s
+      return query
+        select e.content, (1 - (%3$s))::double precision, e.created_at
+        from public.kobu_message_embeddings e
+        left join public.kobu_chat_history m on m.id = e.message_id
+        cross join (select %2$s as v) q
+        where e.patient_id = auth.uid()
+          and e.conversation_id is distinct from p_exclude_conversation
+          and coalesce(m.is_deleted, false) = false
+        order by %3$s
+        limit least(greatest(coalesce(match_count, 4), 1), 50);
+    end
+    $fn$$sql$, arg_type, query_values, distance, query_check);
+  execute format('revoke execute on function public.match_patient_memories(%s, uuid, uuid, integer) from public, anon', arg_type);
+  execute format('grant execute on function public.match_patient_memories(%s, uuid, uuid, integer) to authenticated', arg_type);
+end
+$do$;
 
 -- Seconds per day of voice; the same number for the reading and for "kobu-voz".
 create or replace function private.voz_limite_diario() returns numeric
@@ -310,8 +378,6 @@ begin
 end
 $$;
 
-revoke execute on function public.match_patient_memories(vector, uuid, uuid, integer) from public, anon;
-grant execute on function public.match_patient_memories(vector, uuid, uuid, integer) to authenticated;
 revoke execute on function public.voz_mi_estado() from public, anon;
 grant execute on function public.voz_mi_estado() to authenticated;
 revoke execute on function public.voz_registrar_uso(uuid, numeric) from public, anon, authenticated;
