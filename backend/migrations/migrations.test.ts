@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { type Database, openDatabase } from '../server/db/database'
 import { APP_MIGRATIONS_DIR, listMigrations, migrate } from '../server/db/migrate'
+import { createScratchDatabase, testServerUrl } from '../testkit/scratchDatabase'
 
 const appMigrations = listMigrations(APP_MIGRATIONS_DIR).map((f) => `app/${f}`)
 
@@ -47,18 +48,21 @@ describe('migrations on the embedded database', () => {
   })
 })
 
-const databaseUrl = process.env.DATABASE_URL
-if (!databaseUrl) console.info('[migrations] DATABASE_URL no está definida: se omite la prueba en PostgreSQL')
+const server = testServerUrl()
+if (!server) console.info('[migrations] DATABASE_URL no está definida: se omite la prueba en PostgreSQL')
 
-describe.skipIf(!databaseUrl)('migrations on PostgreSQL', () => {
-  it('apply (or are already applied) and a second run has nothing to do', async () => {
-    const db = await openDatabase({ databaseUrl })
+describe.skipIf(!server)('migrations on PostgreSQL', () => {
+  it('apply on an empty database, a second run has nothing to do, and two services starting at once apply each file once', async () => {
+    const scratch = await createScratchDatabase(server!)
+    const [a, b] = await Promise.all([openDatabase({ databaseUrl: scratch.url }), openDatabase({ databaseUrl: scratch.url })])
     try {
-      await migrate(db)
-      await expectSoundSchema(db)
-      expect((await migrate(db)).applied).toEqual([])
+      const [first, second] = await Promise.all([migrate(a), migrate(b)])
+      expect([...first.applied, ...second.applied].filter((m) => m.startsWith('app/')).sort()).toEqual(appMigrations)
+      await expectSoundSchema(a)
+      expect((await migrate(a)).applied).toEqual([])
     } finally {
-      await db.close()
+      await Promise.all([a.close(), b.close()])
+      await scratch.drop()
     }
   })
 })

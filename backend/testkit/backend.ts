@@ -5,6 +5,7 @@ import WebSocket from 'ws'
 import { type Backend, type StartOptions, startBackend } from '../server/app'
 import { readConfig, type Config } from '../server/config'
 import { signJwt } from '../server/jwt'
+import { createScratchDatabase, testServerUrl } from './scratchDatabase'
 
 export const TEST_JWT_SECRET = 'test-secret-for-the-local-backend-only-0123456789'
 
@@ -21,10 +22,35 @@ export function fixtureMigrations(name: string): { kind: string; dir: string } {
 }
 
 /**
- * The service in this process, on a free port, with an in-memory database.
+ * The service in this process, on a free port, with an in-memory database; or, when the
+ * run has a PostgreSQL server (DATABASE_URL), with a database of its own there, made empty
+ * and dropped on close. A test on a data folder (`memory: false`) gets the same database
+ * every time it starts on that folder.
  * Tests talk to it through the real client, as the app does.
  */
 export async function startTestBackend(overrides: Partial<Config> = {}, options: StartOptions = {}): Promise<Backend> {
+  const server = overrides.databaseUrl === undefined ? testServerUrl() : null
+  if (!server) return startOn(overrides, options)
+  const kept = overrides.memory === false
+  const scratch = await createScratchDatabase(server, kept ? `data:${overrides.dataDir}` : undefined)
+  let backend: Backend
+  try {
+    backend = await startOn({ ...overrides, databaseUrl: scratch.url }, options)
+  } catch (err) {
+    if (!kept) await scratch.drop()
+    throw err
+  }
+  if (kept) return backend
+  return {
+    ...backend,
+    async close() {
+      await backend.close()
+      await scratch.drop()
+    },
+  }
+}
+
+async function startOn(overrides: Partial<Config>, options: StartOptions): Promise<Backend> {
   const config = readConfig(
     { NODE_ENV: 'test' },
     {

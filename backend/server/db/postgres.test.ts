@@ -1,21 +1,29 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createScratchDatabase, type ScratchDatabase, testServerUrl } from '../../testkit/scratchDatabase'
 import { asCaller, readAsCaller } from './caller'
 import { openDatabase } from './database'
 import { migrate } from './migrate'
 
-// A PostgreSQL server (with pgvector, for the app's own migrations) is needed for these; the
-// embedded database covers the same interface everywhere else.
-const url = process.env.DATABASE_URL
+// A PostgreSQL server is needed for these; the embedded database covers the same interface
+// everywhere else.
+const server = testServerUrl()
 
-describe.skipIf(!url)('PostgreSQL through DATABASE_URL (skipped: DATABASE_URL is not set)', () => {
+describe.skipIf(!server)('PostgreSQL through DATABASE_URL (skipped: DATABASE_URL is not set)', () => {
   const appDir = mkdtempSync(path.join(tmpdir(), 'tavimor-pg-'))
-  afterAll(() => rmSync(appDir, { recursive: true, force: true }))
+  let scratch: ScratchDatabase
+  beforeAll(async () => {
+    scratch = await createScratchDatabase(server!)
+  })
+  afterAll(async () => {
+    rmSync(appDir, { recursive: true, force: true })
+    await scratch?.drop()
+  })
 
   it('runs requests as their role and claims, transaction-local, and delivers notifications', async () => {
-    const db = await openDatabase({ databaseUrl: url })
+    const db = await openDatabase({ databaseUrl: scratch.url })
     try {
       await migrate(db, { appDir })
       await db.exec(`
@@ -43,6 +51,30 @@ describe.skipIf(!url)('PostgreSQL through DATABASE_URL (skipped: DATABASE_URL is
       await db.exec('drop table public.pg_path_notes')
     } finally {
       await db.close()
+    }
+  })
+
+  it('reads every kind of value as the embedded database does, whatever the time zone', async () => {
+    // Read as local midnight in Lima, a plain date would be five hours into its day in UTC.
+    const zone = process.env.TZ
+    process.env.TZ = 'America/Lima'
+    const sql = `select 1::int8 as i8, 9007199254740993::int8 as big, 1.5::numeric as num, '2026-01-02'::date as d,
+      'infinity'::date as dinf, '2026-01-02 03:04:05+00'::timestamptz as tz, '{{1,2},{3,NULL}}'::int8[] as i8m,
+      '{1.5}'::numeric[] as numa, '1 day'::interval as iv, '{2026-01-02}'::date[] as da, '{1 day}'::interval[] as iva,
+      '(1,2)'::point as pt, '{"{\\"a\\":1}"}'::jsonb[] as jba, '{1,2}'::int4[] as i4a, '{1.5}'::float8[] as fa,
+      '\\x0102'::bytea as by, '{"\\\\x03"}'::bytea[] as bya`
+    const lite = await openDatabase({ dataDir: null })
+    const pgdb = await openDatabase({ databaseUrl: scratch.url })
+    try {
+      const embedded = (await lite.query(sql)).rows[0]
+      const served = (await pgdb.query(sql)).rows[0]
+      expect(served).toEqual(embedded)
+      expect(served.d).toEqual(new Date('2026-01-02T00:00:00Z'))
+      expect(served.big).toBe(9007199254740993n)
+    } finally {
+      await Promise.all([lite.close(), pgdb.close()])
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
     }
   })
 })
