@@ -39,12 +39,14 @@ export interface StartOptions {
   log?: (line: string) => void
   /** Runs on the migrated database before the service takes its first request (the demo seed). */
   prepare?: (db: Database) => Promise<void>
+  /** A database opened by the caller instead of the one the settings name; the service closes it. */
+  database?: Database
 }
 
 export async function startBackend(config: Config, options: StartOptions = {}): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line))
   const dataDir = config.memory ? null : config.dataDir
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir })
+  const db = options.database ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir }))
   try {
     const { applied } = await migrate(db, { extraDirs: options.extraMigrations })
     if (applied.length) log(`[db] migraciones aplicadas: ${applied.length}`)

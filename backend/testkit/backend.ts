@@ -29,7 +29,7 @@ export function fixtureMigrations(name: string): { kind: string; dir: string } {
  * Tests talk to it through the real client, as the app does.
  */
 export async function startTestBackend(overrides: Partial<Config> = {}, options: StartOptions = {}): Promise<Backend> {
-  const server = overrides.databaseUrl === undefined ? testServerUrl() : null
+  const server = overrides.databaseUrl === undefined && !options.database ? testServerUrl() : null
   if (!server) return startOn(overrides, options)
   const kept = overrides.memory === false
   const scratch = await createScratchDatabase(server, kept ? `data:${overrides.dataDir}` : undefined)

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import type { Extensions } from '@electric-sql/pglite'
 
 export type Row = Record<string, unknown>
 
@@ -45,22 +46,24 @@ export interface OpenOptions {
   databaseUrl?: string | null
   /** PGlite folder; null keeps everything in memory. */
   dataDir?: string | null
+  /** PGlite without pgvector, as a PostgreSQL server that lacks it (the memory embeddings' fallback). */
+  withoutPgvector?: boolean
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl)
-  return openPglite(options.dataDir ?? null)
+  return openPglite(options.dataDir ?? null, !options.withoutPgvector)
 }
 
-async function openPglite(dataDir: string | null): Promise<Database> {
+async function openPglite(dataDir: string | null, pgvector: boolean): Promise<Database> {
   const { PGlite, protocol, parse } = await import('@electric-sql/pglite')
-  const { vector } = await import('@electric-sql/pglite-pgvector')
+  const extensions: Extensions = pgvector ? { vector: (await import('@electric-sql/pglite-pgvector')).vector } : {}
   let dir: string | undefined
   if (dataDir) {
     dir = path.join(dataDir, 'pgdata')
     mkdirSync(dir, { recursive: true })
   }
-  const pg = await PGlite.create({ dataDir: dir, extensions: { vector }, relaxedDurability: false })
+  const pg = await PGlite.create({ dataDir: dir, extensions, relaxedDurability: false })
 
   const wrap = (q: {
     query: (sql: string, params?: unknown[]) => Promise<{ rows: unknown[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }>
