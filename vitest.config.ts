@@ -11,6 +11,7 @@ export default defineConfig({
     globals: true,
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    reporters: ['default', './backend/testkit/countsReporter.ts'],
     projects: [
       {
         extends: true,
@@ -27,6 +28,7 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['backend/**/*.test.ts'],
+          globalSetup: ['backend/testkit/globalSetup.ts'],
         },
       },
     ],

@@ -3,6 +3,10 @@ import pg from 'pg'
 
 /** Every database the test kit makes starts with this, so a leftover one is easy to tell and to drop. */
 export const SCRATCH_PREFIX = 'tavimor_test_'
+/** Names the databases of one test run, so that its end drops its own and no other run's. */
+export const RUN_VARIABLE = 'TAVIMOR_TEST_RUN'
+
+const runPrefix = () => `${SCRATCH_PREFIX}${(process.env[RUN_VARIABLE] ?? 'adhoc').replace(/[^a-z0-9]/g, '')}_`
 
 /**
  * The PostgreSQL server that backend tests run on, or null for the embedded database.
@@ -41,8 +45,8 @@ async function onServer<T>(serverUrl: string, fn: (client: pg.Client) => Promise
  * a fresh one each time.
  */
 export async function createScratchDatabase(serverUrl: string, key?: string): Promise<ScratchDatabase> {
-  const suffix = key ? createHash('sha256').update(key).digest('hex').slice(0, 16) : randomBytes(8).toString('hex')
-  const name = `${SCRATCH_PREFIX}${suffix}`
+  const suffix = key ? createHash('sha256').update(key).digest('hex').slice(0, 12) : randomBytes(6).toString('hex')
+  const name = `${runPrefix()}${suffix}`
   await onServer(serverUrl, async (client) => {
     const exists = await client.query('select 1 from pg_database where datname = $1', [name])
     if (exists.rowCount) return
@@ -66,10 +70,11 @@ export async function dropScratchDatabase(serverUrl: string, name: string): Prom
   await onServer(serverUrl, (client) => client.query(`drop database if exists ${name} with (force)`))
 }
 
-/** Drops every scratch database left on the server (the end of a run). */
-export async function dropAllScratchDatabases(serverUrl: string): Promise<number> {
+/** Drops every database the current run left on the server (a test on a data folder keeps its own). */
+export async function dropRunScratchDatabases(serverUrl: string): Promise<number> {
+  const prefix = runPrefix()
   const names = await onServer(serverUrl, async (client) => {
-    const r = await client.query<{ datname: string }>(`select datname from pg_database where starts_with(datname, $1)`, [SCRATCH_PREFIX])
+    const r = await client.query<{ datname: string }>(`select datname from pg_database where starts_with(datname, $1)`, [prefix])
     return r.rows.map((row) => row.datname)
   })
   for (const name of names) await dropScratchDatabase(serverUrl, name)
