@@ -1,7 +1,7 @@
 import { isPatientSender } from './chatMessage'
 import { CHAT_WORD_LISTS, type SymptomCategory } from './wordLists'
 
-export interface SentimentResult {
+export type SentimentResult = {
   score: number
   label: 'positive' | 'neutral' | 'negative'
   intensity: 'high' | 'low'

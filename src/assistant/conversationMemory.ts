@@ -1,7 +1,7 @@
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 
 /** The short-term memory of the open conversation, written into the instruction and the interaction log. */
-export interface ConversationMemory {
+export type ConversationMemory = {
   previousTopics: string[]
   messageCount?: number
   lastUserMessage: string | null

@@ -1,6 +1,6 @@
 import { CHAT_WORD_LISTS } from './wordLists'
 
-export interface CrisisAnalysis {
+export type CrisisAnalysis = {
   detected: boolean
   /** The crisis patterns that matched, as written in the list, in list order. */
   keywords: string[]

@@ -3,19 +3,19 @@ import type { SentimentResult } from './analytics'
 import type { ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
 
-export interface InteractionInput {
+export type InteractionInput = {
   content: string
   sentiment: SentimentResult
   crisis: CrisisAnalysis
   memory: ConversationMemory
 }
 
-export interface InteractionOutput {
+export type InteractionOutput = {
   content: string
   model: string
 }
 
-export interface InteractionMetrics {
+export type InteractionMetrics = {
   /** ms from the request's start to the first text; absent when no text came. */
   latency?: number
   duration: number

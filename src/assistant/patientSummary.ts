@@ -13,7 +13,7 @@ import type {
 } from './patientContext'
 
 /** The patient summary written into the instruction and stored with each reply; field order is the stored JSON's. */
-export interface PatientContextSummary {
+export type PatientContextSummary = {
   name: string
   age: number | null
   medications: string

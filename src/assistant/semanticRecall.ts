@@ -29,6 +29,9 @@ export async function embedText(text: string): Promise<number[]> {
   }
 }
 
+/** A vector in the text form the database reads ("[0.1,0.2,…]"). */
+const vectorText = (vector: number[]) => `[${vector.join(',')}]`
+
 const tooShort = (text: string | null | undefined) => !text || text.trim().length < MIN_TEXT_CHARS
 
 /**
@@ -50,7 +53,7 @@ export async function storeMessageEmbedding(
       conversation_id: conversationId ?? null,
       ...(messageId ? { message_id: messageId } : {}),
       content: text,
-      embedding,
+      embedding: vectorText(embedding),
     })
   } catch {
     // Nothing to tell the patient: the chat goes on without this memory.
@@ -72,9 +75,9 @@ export async function recallMemories(patientId: string | null | undefined, text:
   try {
     const embedding = await embedText(text)
     const { data, error } = await backend.rpc('match_patient_memories', {
-      query_embedding: embedding,
+      query_embedding: vectorText(embedding),
       p_patient_id: patientId,
-      p_exclude_conversation: conversationId ?? null,
+      ...(conversationId ? { p_exclude_conversation: conversationId } : {}),
       match_count: MATCH_COUNT,
     })
     if (error) return ''

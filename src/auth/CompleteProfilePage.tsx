@@ -14,7 +14,7 @@ import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
-import { GENDER_OPTIONS } from './genderOptions'
+import { GENDER_OPTIONS, storedGenero } from './genderOptions'
 import { hasEmergencyContact, profileFormError, type ProfileFormValues } from './profileCompletion'
 import { TermsModal } from './TermsModal'
 import { useAuth } from './useAuth'
@@ -114,7 +114,7 @@ export function CompleteProfilePage() {
           apellido: values.apellido.trim(),
           telefono: values.telefono.trim(),
           fecha_nacimiento: values.fecha_nacimiento,
-          genero: values.genero,
+          genero: storedGenero(values.genero),
           perfil_completo: true,
         })
         .eq('id', userId)

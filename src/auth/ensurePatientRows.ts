@@ -1,5 +1,6 @@
 import { backend } from '@/lib/backend'
 import type { HistorialMedico } from '@/lib/rows'
+import { storedGenero } from './genderOptions'
 
 export interface PatientSignUpFields {
   email: string
@@ -46,7 +47,7 @@ export async function ensurePatientRows(
         apellido: fields.apellido,
         telefono: fields.telefono,
         fecha_nacimiento: fields.fecha_nacimiento,
-        genero: fields.genero,
+        genero: storedGenero(fields.genero),
         perfil_completo: true,
         fecha_creacion: new Date().toISOString(),
       })

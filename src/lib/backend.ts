@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js'
+import type { Database } from './database.types'
 
 /** Deployment values written into the page by the local service that serves the app. */
 interface RuntimeConfig {
@@ -23,6 +24,6 @@ export const BACKEND_ANON_KEY: string = runtime.anonKey || import.meta.env.VITE_
 export const GOOGLE_WEB_CLIENT_ID: string = runtime.googleWebClientId || import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID || ''
 
 /** The one client of the backend; nothing else in the app talks to it. */
-export const backend = createClient(BACKEND_URL, BACKEND_ANON_KEY, {
+export const backend = createClient<Database>(BACKEND_URL, BACKEND_ANON_KEY, {
   auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
 })

@@ -30,12 +30,12 @@ export interface UsuarioRow {
   tutorial_completado_en: string | null
 }
 
-export interface ContactoEmergencia {
+export type ContactoEmergencia = {
   nombre?: string
   telefono?: string
 }
 
-export interface HistorialMedico {
+export type HistorialMedico = {
   antecedentes?: string
   alergias?: string
   medicamentos?: string

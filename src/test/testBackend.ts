@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
 import type { Backend } from '../../backend/server/app'
 import type { Config } from '../../backend/server/config'
+import type { Database } from '@/lib/database.types'
 import { startTestBackend } from '../../backend/testkit/backend'
 
 /**
@@ -45,13 +46,13 @@ export const appStorage = memoryStorage()
 
 /** What '@/lib/backend' exports, with the client talking to the test service. */
 export async function appBackendModule(settings: Partial<Config> = {}): Promise<{
-  backend: SupabaseClient
+  backend: SupabaseClient<Database>
   BACKEND_URL: string
   BACKEND_ANON_KEY: string
   GOOGLE_WEB_CLIENT_ID: string
 }> {
   const service = await sharedTestBackend(settings)
-  const backend = createClient(service.url, service.anonKey, {
+  const backend = createClient<Database>(service.url, service.anonKey, {
     auth: { storage: appStorage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     // jsdom's own WebSocket fails across realms with the realtime client.
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
