@@ -1,6 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query'
 import { LazyMotion } from 'motion/react'
+import { useState } from 'react'
 import { BrowserRouter } from 'react-router'
 import { AuthProvider } from '@/auth/AuthProvider'
+import { createQueryClient } from '@/lib/queryClient'
 import { AppShell } from './AppShell'
 import { ErrorBoundary } from './ErrorBoundary'
 
@@ -8,15 +11,19 @@ import { ErrorBoundary } from './ErrorBoundary'
 const loadMotionFeatures = () => import('./motionFeatures').then((mod) => mod.default)
 
 export function App() {
+  // One cache of backend reads for the whole run of the app.
+  const [queryClient] = useState(createQueryClient)
   return (
     <BrowserRouter>
-      <LazyMotion features={loadMotionFeatures}>
-        <ErrorBoundary>
-          <AuthProvider>
-            <AppShell />
-          </AuthProvider>
-        </ErrorBoundary>
-      </LazyMotion>
+      <QueryClientProvider client={queryClient}>
+        <LazyMotion features={loadMotionFeatures}>
+          <ErrorBoundary>
+            <AuthProvider>
+              <AppShell />
+            </AuthProvider>
+          </ErrorBoundary>
+        </LazyMotion>
+      </QueryClientProvider>
     </BrowserRouter>
   )
 }

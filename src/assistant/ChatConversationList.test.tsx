@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, render, renderHook, screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
@@ -13,6 +13,7 @@ import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/ui/sheet'
 import { ChatConversationList } from './ChatConversationList'
 import { insertConversation } from './conversations'
 import { useAssistantData } from './useAssistantData'
+import { render, renderHook } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
@@ -8,6 +8,7 @@ import { Toaster } from '@/ui/toaster'
 import type { Backend } from '../../backend/server/app'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { KobuAIChat } from './KobuAIChat'
+import { render } from '@/test/render'
 
 // A service with no model key at all: the chat cannot answer, the safety road must still run.
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ geminiApiKey: null, openaiApiKey: null })))

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react'
+import { act } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
@@ -10,6 +10,7 @@ import { buildConversationMemory } from './conversationMemory'
 import { analyzeCrisis } from './detection'
 import { logInteraction, softDeleteMessage } from './interactionLog'
 import { isMessageDeletable, useMessageDeletion } from './useMessageDeletion'
+import { renderHook } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

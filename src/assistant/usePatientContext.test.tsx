@@ -1,12 +1,13 @@
 process.env.TZ = 'America/Lima'
 
-import { act, renderHook, waitFor } from '@testing-library/react'
+import { act, waitFor } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { DEMO_IDS, limaDay, seedDemo } from '../../backend/seed/demo'
 import { usePatientContext } from './usePatientContext'
+import { renderHook } from '@/test/render'
 
 // Requests can be held back to make one load end after another. The client keeps
 // the fetch it finds when it is created, so the gate goes in before anything loads.

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react'
+import { act, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../backend/server/auth/password'
 import { createUser } from '../../backend/testkit/users'
@@ -9,6 +9,7 @@ import { dismiss } from '@/ui/use-toast'
 import { AuthProvider } from './AuthProvider'
 import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
 import { useAuth } from './useAuth'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

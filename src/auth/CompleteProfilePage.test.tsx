@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../backend/server/auth/password'
@@ -9,6 +9,7 @@ import { AuthProvider } from './AuthProvider'
 import { CompleteProfilePage } from './CompleteProfilePage'
 import { TERMS_VERSION } from './termsText'
 import { useAuth } from './useAuth'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent, { type UserEvent } from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createUser } from '../../backend/testkit/users'
@@ -7,6 +7,7 @@ import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 import { AuthProvider } from './AuthProvider'
 import { NewPasswordScreen } from './NewPasswordScreen'
 import { useAuth } from './useAuth'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -8,6 +8,7 @@ import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 import { AuthProvider } from './AuthProvider'
 import { SignInScreen } from './SignInScreen'
 import { useAuth } from './useAuth'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () =>
   import('@/test/testBackend').then((m) =>

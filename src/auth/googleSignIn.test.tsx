@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -11,6 +11,7 @@ import { dismiss } from '@/ui/use-toast'
 import { AuthProvider } from './AuthProvider'
 import { SignInScreen } from './SignInScreen'
 import { useAuth } from './useAuth'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', async () => {
   const google = await (await import('@/test/fakeGoogle')).fakeGoogle()

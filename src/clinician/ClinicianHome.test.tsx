@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
@@ -10,6 +10,7 @@ import type { UsuarioRow } from '@/lib/rows'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ClinicianHome } from './ClinicianHome'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

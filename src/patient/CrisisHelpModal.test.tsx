@@ -1,7 +1,8 @@
-import { render, screen, within } from '@testing-library/react'
+import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { CrisisHelpModal } from './CrisisHelpModal'
+import { render } from '@/test/render'
 
 describe('CrisisHelpModal', () => {
   it('draws nothing while closed', () => {

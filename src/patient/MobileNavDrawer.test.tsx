@@ -1,8 +1,9 @@
-import { render, screen, within } from '@testing-library/react'
+import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { House, Users } from 'lucide-react'
 import { describe, expect, it, vi } from 'vitest'
 import { MobileNavDrawer } from './MobileNavDrawer'
+import { render } from '@/test/render'
 
 const items = [
   { id: 'resumen', etiqueta: 'Resumen', icono: House },

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
-import { afterEach } from 'vitest'
+import { afterEach, expect } from 'vitest'
+import { RENDER_LOOP_BOUND, takeCommitCount } from './render'
 
 // jsdom lacks a few browser APIs that the Radix primitives call (pointer capture
 // on press, scrollIntoView in menus, ResizeObserver for sized parts), nor does it
@@ -18,4 +19,8 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 }
 
-afterEach(() => cleanup())
+afterEach(() => {
+  cleanup()
+  const commits = takeCommitCount()
+  expect(commits, `the screen committed ${commits} times in one test: a render loop?`).toBeLessThanOrEqual(RENDER_LOOP_BOUND)
+})

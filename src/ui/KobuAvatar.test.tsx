@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { KobuAvatar } from './KobuAvatar'
 import { KOBU_AVATAR_ART } from './kobu/kobuAvatarArt'
+import { render } from '@/test/render'
 
 const layers = (container: HTMLElement) => container.querySelectorAll('[data-kobu-layer]')
 

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react'
+import { screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { Progress } from '@/ui/progress'
+import { render } from '@/test/render'
 
 describe('Progress', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react'
+import { screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { Slider } from '@/ui/slider'
+import { render } from '@/test/render'
 
 describe('Slider', () => {
   it('names its thumb for screen readers and moves by keyboard', async () => {

@@ -1,8 +1,9 @@
-import { act, render, screen, within } from '@testing-library/react'
+import { act, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Toaster } from '@/ui/toaster'
 import { dismiss, toast } from '@/ui/use-toast'
+import { render } from '@/test/render'
 
 // Stands in for a data accessor: plain code with no React in sight.
 function reportSaveFailure(onRetry: () => void) {

@@ -1,6 +1,7 @@
-import { act, renderHook } from '@testing-library/react'
+import { act } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useIsMobile } from '@/ui/use-mobile'
+import { renderHook } from '@/test/render'
 
 function resizeTo(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })

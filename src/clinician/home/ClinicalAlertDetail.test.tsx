@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { addDays, format, subDays, subYears } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -11,6 +11,7 @@ import type { ClinicalAlertRow } from '@/lib/rows'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ClinicalAlertDetail } from './ClinicalAlertDetail'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

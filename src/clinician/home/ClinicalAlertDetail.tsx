@@ -1,12 +1,12 @@
 import { Loader2, TriangleAlert } from 'lucide-react'
 import { useEffect, useMemo, useState } from 'react'
 import { ageInYears } from '@/lib/dates'
-import type { ClinicalAlertRow } from '@/lib/rows'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
+import type { ClinicalAlert } from '../api/clinicalAlerts'
 import { AlertConversationCard } from './AlertConversationCard'
 import { alertLocalDate, EMPTY_DETAIL_CONTEXT, loadAlertDetailContext, type AlertDetailContext, type DetailUsuario } from './alertDetailContext'
 import { findTriggerIndex } from './alertDetailHelpers'
@@ -17,7 +17,7 @@ import { AlertScreeningsCard } from './AlertScreeningsCard'
 import { ALERT_TYPES, alertTypeEntry } from './clinicalAlerts'
 
 interface Props {
-  alert: ClinicalAlertRow | null
+  alert: ClinicalAlert | null
   open: boolean
   onClose: () => void
 }

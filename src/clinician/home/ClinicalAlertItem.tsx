@@ -1,10 +1,10 @@
 import { Loader2 } from 'lucide-react'
-import type { AlertStatus } from '@/lib/rows'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { relativeTime } from '@/lib/dates'
-import { ALERT_TYPE_CHIPS, alertPatientName, alertTypeEntry, type ClinicalAlertWithPatient } from './clinicalAlerts'
+import type { AlertStatus, ClinicalAlertWithPatient } from '../api/clinicalAlerts'
+import { ALERT_TYPE_CHIPS, alertPatientName, alertTypeEntry, recentMoodLevel } from './clinicalAlerts'
 
 interface Props {
   alert: ClinicalAlertWithPatient
@@ -18,7 +18,7 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
   const Icon = chip.icon
   const nueva = alert.status === 'nueva'
   const patientName = alertPatientName(alert)
-  const nivel = alert.recent_mood?.nivel
+  const nivel = recentMoodLevel(alert.recent_mood)
 
   return (
     <li

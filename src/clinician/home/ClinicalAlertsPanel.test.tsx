@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { StrictMode } from 'react'
@@ -15,6 +15,7 @@ import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { ClinicalAlertsPanel } from './ClinicalAlertsPanel'
 import { useNewAlertCount } from './useNewAlertCount'
+import { render } from '@/test/render'
 
 // Requests of the app's client pass through here, so a test can fail one or run a
 // competing write just before it reaches the service. The client keeps the fetch it
@@ -84,7 +85,7 @@ function CountProbe() {
 async function showPanelAs(email: string) {
   await act(() => signInDemoAccount(email))
   // Strict mode mounts every effect twice, as the app's development build does: the
-  // channels must survive being left and joined again under the same names.
+  // shared channel must survive being left and joined again.
   render(
     <StrictMode>
       <AuthProvider>
@@ -94,12 +95,13 @@ async function showPanelAs(email: string) {
       </AuthProvider>
     </StrictMode>,
   )
-  // Each channel reads again once joined; the screen is settled after that read.
-  await waitFor(() => expect(joinedTopics()).toEqual(expect.arrayContaining(['realtime:clinical_alerts_count', 'realtime:clinical_alerts_panel'])))
+  // The list and the badge share one channel, which reads again once joined; the
+  // screen is settled after that read.
+  await waitFor(() => expect(alertChannels()).toEqual(['joined']))
   await waitFor(() => expect(screen.queryByText('Cargando alertas…')).toBeNull())
 }
 
-const joinedTopics = () => backend.getChannels().flatMap((c) => (c.state === 'joined' ? [c.topic] : []))
+const alertChannels = () => backend.getChannels().flatMap((c) => (c.topic.startsWith('realtime:clinical_alerts#') ? [c.state] : []))
 
 const alertItems = () => within(screen.getByRole('list', { name: 'Alertas' })).getAllByRole('listitem')
 

@@ -1,20 +1,14 @@
 import { BellRing, CircleAlert, Loader2 } from 'lucide-react'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
-import { backend } from '@/lib/backend'
-import type { AlertStatus } from '@/lib/rows'
 import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { toast } from '@/ui/use-toast'
-import { attendAlert, type AttendOutcome } from './attendAlert'
+import { type AlertStatus, type AttendOutcome, type ClinicalAlertWithPatient, useAttendAlert, useClinicalAlerts } from '../api/clinicalAlerts'
 import { ClinicalAlertDetail } from './ClinicalAlertDetail'
 import { ClinicalAlertItem } from './ClinicalAlertItem'
-import { ALERT_SELECT, type ClinicalAlertWithPatient } from './clinicalAlerts'
-import { useTableChanges } from './useTableChanges'
-
-const MAX_ALERTS = 100
 
 function tellOutcome(outcome: AttendOutcome) {
   if (outcome === 'ya_atendida') {
@@ -31,48 +25,21 @@ function tellOutcome(outcome: AttendOutcome) {
 /** The clinical alerts the viewer may read, kept live, where professionals attend them. */
 export function ClinicalAlertsPanel() {
   const { user } = useAuth()
-  const [alerts, setAlerts] = useState<ClinicalAlertWithPatient[]>([])
-  const [loading, setLoading] = useState(true)
-  const [loadFailed, setLoadFailed] = useState(false)
   const [historial, setHistorial] = useState(false)
-  const [updatingId, setUpdatingId] = useState<string | null>(null)
   const [selected, setSelected] = useState<ClinicalAlertWithPatient | null>(null)
-  // Only the newest load may fill the list, and none after unmount.
-  const lastLoad = useRef(0)
+  // Set in the press itself, so the alert's buttons are held back before its write leaves.
+  const [updatingId, setUpdatingId] = useState<string | null>(null)
+  const query = useClinicalAlerts(historial)
+  const attendance = useAttendAlert()
+  // Every load shows the spinner, those that a change of the table starts included.
+  const loading = query.isFetching
+  const loadFailed = query.isError
+  const alerts = query.data ?? []
 
-  const load = useCallback(async () => {
-    const request = ++lastLoad.current
-    setLoading(true)
-    let query = backend.from('clinical_alerts').select(ALERT_SELECT)
-    if (!historial) query = query.eq('status', 'nueva')
-    const { data, error } = await query.order('created_at', { ascending: false }).limit(MAX_ALERTS)
-    if (request !== lastLoad.current) return
-    if (error) console.error('[ClinicalAlertsPanel] error cargando alertas:', error)
-    setAlerts(error ? [] : ((data ?? []) as unknown as ClinicalAlertWithPatient[]))
-    setLoadFailed(Boolean(error))
-    setLoading(false)
-  }, [historial])
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running; its rows arrive later
-    void load()
-  }, [load])
-  useEffect(
-    () => () => {
-      lastLoad.current = -1
-    },
-    [],
-  )
-  useTableChanges('clinical_alerts_panel', 'clinical_alerts', () => void load())
-
-  const attend = async (alert: ClinicalAlertWithPatient, status: Exclude<AlertStatus, 'nueva'>) => {
+  const attend = (alert: ClinicalAlertWithPatient, status: Exclude<AlertStatus, 'nueva'>) => {
     if (!user) return
     setUpdatingId(alert.id)
-    const outcome = await attendAlert(alert.id, status, user.id)
-    if (lastLoad.current < 0) return
-    tellOutcome(outcome)
-    setUpdatingId(null)
-    await load()
+    attendance.mutate({ alertId: alert.id, status, userId: user.id }, { onSuccess: tellOutcome, onSettled: () => setUpdatingId(null) })
   }
 
   const nuevas = alerts.filter((a) => a.status === 'nueva').length
@@ -108,7 +75,7 @@ export function ClinicalAlertsPanel() {
               <AlertTitle>No se pudieron cargar las alertas</AlertTitle>
               <AlertDescription className="flex flex-col items-start gap-2">
                 <p>Puede haber alertas sin mostrar. Revisa tu conexión e inténtalo de nuevo.</p>
-                <Button variant="outline" size="sm" onClick={() => void load()}>
+                <Button variant="outline" size="sm" onClick={() => void query.refetch()}>
                   Reintentar
                 </Button>
               </AlertDescription>
@@ -125,7 +92,7 @@ export function ClinicalAlertsPanel() {
                   alert={alert}
                   updating={updatingId === alert.id}
                   onOpen={() => setSelected(alert)}
-                  onAttend={(status) => void attend(alert, status)}
+                  onAttend={(status) => attend(alert, status)}
                 />
               ))}
             </ul>

@@ -1,6 +1,7 @@
 import { backend } from '@/lib/backend'
 import { localDateOf } from '@/lib/dates'
-import type { AnimoRow, CitaRow, ClinicalAlertRow, ClinicalAssessmentRow, HistorialMedico, KobuChatHistoryRow, MedicamentoRow, TomaMedicamentoRow, UsuarioRow } from '@/lib/rows'
+import type { AnimoRow, CitaRow, ClinicalAssessmentRow, HistorialMedico, KobuChatHistoryRow, MedicamentoRow, TomaMedicamentoRow, UsuarioRow } from '@/lib/rows'
+import type { ClinicalAlert } from '../api/clinicalAlerts'
 
 export type DetailUsuario = Pick<UsuarioRow, 'nombre' | 'apellido' | 'fecha_nacimiento' | 'email' | 'telefono'>
 export type DetailMood = Pick<AnimoRow, 'nivel' | 'fecha' | 'notas'>
@@ -55,7 +56,7 @@ export function alertLocalDate(createdAt: string): string {
  * The eight reads of the detail, at once. Each read that fails or finds nothing
  * gives its empty value, so one refused table never hides the others.
  */
-export async function loadAlertDetailContext(alert: ClinicalAlertRow): Promise<AlertDetailContext> {
+export async function loadAlertDetailContext(alert: ClinicalAlert): Promise<AlertDetailContext> {
   const patientId = alert.patient_id
   const alertDate = alertLocalDate(alert.created_at)
   const until = new Date(Date.parse(alert.created_at) + AFTER_ALERT_MS).toISOString()

@@ -1,4 +1,4 @@
-import type { ClinicalAlertRow } from '@/lib/rows'
+import type { ClinicalAlert } from '../api/clinicalAlerts'
 import type { DetailIntake, DetailMedication, DetailMessage } from './alertDetailContext'
 import { isAssistantSender } from './clinicalAlerts'
 
@@ -18,7 +18,7 @@ const EXCERPT_PREFIX = 60
  */
 export function findTriggerIndex(
   messages: readonly DetailMessage[],
-  alert: Pick<ClinicalAlertRow, 'trigger_excerpt' | 'created_at'> | null,
+  alert: Pick<ClinicalAlert, 'trigger_excerpt' | 'created_at'> | null,
 ): number | null {
   if (!alert || messages.length === 0) return null
   let candidates = messages.flatMap((m, i) => (isAssistantSender(m.sender) ? [] : [i]))

@@ -1,16 +1,7 @@
 import { Activity, Brain, TriangleAlert, type LucideIcon } from 'lucide-react'
-import type { AlertType, ClinicalAlertRow, Instrument, ScreeningSeverity, UsuarioRow } from '@/lib/rows'
-
-/** The patient fields the alert screens embed under `patient`. */
-export type AlertPatient = Pick<UsuarioRow, 'id' | 'nombre' | 'apellido' | 'email'>
-
-export interface ClinicalAlertWithPatient extends ClinicalAlertRow {
-  /** Null when the patient's row is not readable by the viewer. */
-  patient: AlertPatient | null
-}
-
-/** What the panel and the detail embed through `patient_id`. */
-export const ALERT_SELECT = '*, patient:patient_id(id, nombre, apellido, email)'
+import type { Json } from '@/lib/database.types'
+import type { Instrument, ScreeningSeverity } from '@/lib/rows'
+import type { AlertType, ClinicalAlertWithPatient } from '../api/clinicalAlerts'
 
 interface AlertTypeChip {
   label: string
@@ -88,4 +79,10 @@ export function alertPatientName(alert: Pick<ClinicalAlertWithPatient, 'patient'
   if (!patient) return 'Paciente'
   const name = `${patient.nombre ?? ''} ${patient.apellido ?? ''}`.trim()
   return name || patient.email || 'Paciente'
+}
+
+/** The level of the mood an alert carries ({nivel, fecha}), when it has one. */
+export function recentMoodLevel(mood: Json | null): number | null {
+  if (!mood || typeof mood !== 'object' || Array.isArray(mood)) return null
+  return typeof mood.nivel === 'number' ? mood.nivel : null
 }
