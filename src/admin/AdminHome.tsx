@@ -1,13 +1,13 @@
 import { LogOut, ShieldAlert } from 'lucide-react'
-import { FullScreenSpinner } from '@/app/FullScreenSpinner'
-import type { RoleHomeProps } from '@/app/roleHomeProps'
-import { ThemeToggleButton } from '@/app/ThemeToggleButton'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import type { RoleHomeProps } from '@/auth/roleHomeProps'
+import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
 import { useAuth } from '@/auth/useAuth'
 import { Button } from '@/ui/button'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
-export function AdminHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro }: Props) {
+export function AdminHome({ usuario, alCerrarSesion }: Props) {
   const { loading } = useAuth()
   if (loading) return <FullScreenSpinner />
   if (usuario.rol !== 'admin') {
@@ -28,7 +28,7 @@ export function AdminHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoO
               {usuario.nombre} {usuario.apellido}
             </p>
           </div>
-          <ThemeToggleButton esModoOscuro={esModoOscuro} alternarModoOscuro={alternarModoOscuro} />
+          <ThemeToggleButton />
           <Button variant="outline" size="sm" onClick={() => void alCerrarSesion()}>
             <LogOut aria-hidden />
             Cerrar Sesión

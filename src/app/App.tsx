@@ -4,6 +4,7 @@ import { useState } from 'react'
 import { BrowserRouter } from 'react-router'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { createQueryClient } from '@/lib/queryClient'
+import { ThemeProvider } from '@/ui/ThemeProvider'
 import { AppShell } from './AppShell'
 import { ErrorBoundary } from './ErrorBoundary'
 
@@ -18,9 +19,11 @@ export function App() {
       <QueryClientProvider client={queryClient}>
         <LazyMotion features={loadMotionFeatures}>
           <ErrorBoundary>
-            <AuthProvider>
-              <AppShell />
-            </AuthProvider>
+            <ThemeProvider>
+              <AuthProvider>
+                <AppShell />
+              </AuthProvider>
+            </ThemeProvider>
           </ErrorBoundary>
         </LazyMotion>
       </QueryClientProvider>

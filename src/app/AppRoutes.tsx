@@ -1,9 +1,9 @@
 import { Suspense } from 'react'
 import { Navigate, Route, Routes } from 'react-router'
 import { useAuth } from '@/auth/useAuth'
-import { FullScreenSpinner } from './FullScreenSpinner'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { AdminHome, ClinicianHome, Expediente, PatientHome } from './lazyScreens'
-import type { RoleHomeProps } from './roleHomeProps'
+import type { RoleHomeProps } from '@/auth/roleHomeProps'
 
 interface Props {
   esModoOscuro: boolean

@@ -6,9 +6,9 @@ import { cn } from '@/ui/cn'
 import { Toaster } from '@/ui/toaster'
 import { AppRoutes } from './AppRoutes'
 import { ErrorBoundary } from './ErrorBoundary'
-import { FullScreenSpinner } from './FullScreenSpinner'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { ScrollToTop } from './ScrollToTop'
-import { useThemeFlag } from './useThemeFlag'
+import { useTheme } from '@/ui/useTheme'
 
 const NewPasswordScreen = lazy(() => import('@/auth/NewPasswordScreen').then((m) => ({ default: m.NewPasswordScreen })))
 const CompleteProfilePage = lazy(() =>
@@ -17,7 +17,7 @@ const CompleteProfilePage = lazy(() =>
 
 export function AppShell() {
   const { user, profile, loading, isPasswordRecovery } = useAuth()
-  const { esModoOscuro, alternarModoOscuro } = useThemeFlag()
+  const { esModoOscuro, alternarModoOscuro } = useTheme()
   const [crisisOpen, setCrisisOpen] = useState(false)
 
   const signedIn = !!user

@@ -1,19 +1,11 @@
 import { MessageCircle, Phone, ShieldAlert } from 'lucide-react'
+import { CHAT_CRISIS_LINES } from '@/lib/crisisLines'
 import { Button } from '@/ui/button'
-
-export const CRISIS_PANEL_HOTLINES = [
-  { name: 'SAMU (Ambulancias)', number: '106' },
-  { name: 'Línea 113 Salud Mental', number: '113 (Opción 5)' },
-  { name: 'Línea 100 Violencia Familiar', number: '100' },
-  { name: 'Policía Nacional', number: '105' },
-] as const
 
 const URGENT_TEXT = 'Hola, estoy pasando por un momento difícil y necesito adelantar mi cita con Tavimor lo antes posible.'
 // The service's own number is a value of the deployment; without it the patient picks the contact.
 const SERVICE_WHATSAPP = String(import.meta.env.VITE_WHATSAPP_NUMBER ?? '').replace(/\D/g, '')
 export const URGENT_WHATSAPP_LINK = `https://wa.me/${SERVICE_WHATSAPP}?text=${encodeURIComponent(URGENT_TEXT)}`
-
-const dialled = (shown: string) => shown.split(' ')[0]
 
 /** Shown under the conversation while crisis mode is on: free lines to call now and an earlier appointment. */
 export function CrisisPanel() {
@@ -27,15 +19,15 @@ export function CrisisPanel() {
         Ayuda Inmediata - Perú
       </h3>
       <ul className="grid gap-2 sm:grid-cols-2">
-        {CRISIS_PANEL_HOTLINES.map((line) => (
+        {CHAT_CRISIS_LINES.map((line) => (
           <li key={line.name} className="flex items-center justify-between gap-2 rounded-lg bg-white/80 px-3 py-2 dark:bg-red-900/40">
             <span className="text-sm font-medium">{line.name}</span>
             <a
-              href={`tel:${dialled(line.number)}`}
+              href={`tel:${line.dial}`}
               className="inline-flex shrink-0 items-center gap-1 rounded-md bg-red-600 px-2.5 py-1 text-sm font-bold text-white hover:bg-red-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-red-700"
             >
               <Phone className="size-3.5" aria-hidden="true" />
-              {line.number}
+              {line.shown}
             </a>
           </li>
         ))}

@@ -1,4 +1,4 @@
-import { isPatientSender } from './chatMessage'
+import { isAssistantSender, isPatientSender } from './messageSenders'
 import { CHAT_WORD_LISTS, type SymptomCategory } from './wordLists'
 
 export type SentimentResult = {
@@ -49,11 +49,10 @@ export interface ConversationMetrics {
   activeParticipants: number
 }
 
-const ASSISTANT_SENDERS = new Set(['ai', 'assistant', 'kobu', 'Kobu'])
 const SYMPTOM_CATEGORIES: SymptomCategory[] = ['psychological', 'physical', 'behavioral']
 
 const isPatientMessage = (m: AnalyzedMessage) => isPatientSender(m.sender)
-const isAssistantMessage = (m: AnalyzedMessage) => ASSISTANT_SENDERS.has(m.sender ?? '')
+const isAssistantMessage = (m: AnalyzedMessage) => isAssistantSender(m.sender)
 
 function countContained(words: readonly string[], lowered: string): number {
   return words.filter((w) => lowered.includes(w)).length

@@ -26,10 +26,3 @@ const LOCAL_NOTE_IDS = new Set(['welcome', 'cleared'])
 export function isConversationMessage(m: ChatMessage): boolean {
   return !m.isThinking && !m.isError && !m.isTemp && !m.is_deleted && m.sender !== 'system' && !LOCAL_NOTE_IDS.has(m.id)
 }
-
-const PATIENT_SENDERS = new Set(['patient', 'usuario', 'User'])
-
-/** Whether a stored sender names the patient, under any of the names older rows used. */
-export function isPatientSender(sender: string | null | undefined): boolean {
-  return PATIENT_SENDERS.has(sender ?? '')
-}

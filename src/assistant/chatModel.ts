@@ -2,6 +2,7 @@ import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
 import { readChatStream } from './chatStream'
+import { isPatientSender } from './messageSenders'
 import type { PatientContextSummary } from './patientSummary'
 
 export const MODEL_CONFIG = { MODEL_NAME: 'gemini-2.5-flash' } as const
@@ -82,12 +83,10 @@ export async function requestKobuReply(
   }
 }
 
-const USER_SENDERS = new Set(['patient', 'user'])
-
 export function toModelTurns(messages: unknown): ModelTurn[] {
   if (!Array.isArray(messages)) return []
   return (messages as ChatMessage[]).filter(isConversationMessage).map((m) => ({
-    role: USER_SENDERS.has(m.sender) || m.rol === 'usuario' ? 'user' : 'model',
+    role: isPatientSender(m.sender) || m.rol === 'usuario' ? 'user' : 'model',
     parts: [{ text: m.contenido || m.message_content || '' }],
   }))
 }

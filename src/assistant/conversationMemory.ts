@@ -1,4 +1,5 @@
 import { isConversationMessage, type ChatMessage } from './chatMessage'
+import { isPatientSender } from './messageSenders'
 
 /** The short-term memory of the open conversation, written into the instruction and the interaction log. */
 export type ConversationMemory = {
@@ -8,7 +9,6 @@ export type ConversationMemory = {
   hasHistory?: boolean
 }
 
-const PATIENT_SENDERS = new Set(['patient', 'user', 'usuario'])
 const STOP_WORDS = new Set([
   'hola', 'como', 'estas', 'estoy', 'gracias', 'pero', 'porque', 'cuando', 'donde', 'quien',
   'para', 'tengo', 'siento', 'bien', 'mal', 'que', 'el', 'la', 'los', 'las',
@@ -33,7 +33,7 @@ function topics(texts: string[]): string[] {
 export function buildConversationMemory(messages: ChatMessage[] | null | undefined): ConversationMemory {
   if (!messages || messages.length === 0) return { previousTopics: [], lastUserMessage: null }
   const considered = messages.filter(isConversationMessage).slice(-20)
-  const own = considered.filter((m) => PATIENT_SENDERS.has(m.sender))
+  const own = considered.filter((m) => isPatientSender(m.sender))
   return {
     previousTopics: topics(own.map((m) => m.contenido ?? '')),
     messageCount: considered.length,

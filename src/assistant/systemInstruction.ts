@@ -1,5 +1,6 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
+import { HELP_LINES, INSTRUCTION_CRISIS_LINES, SALUD_MENTAL_OPTION } from '@/lib/crisisLines'
 import type { SentimentResult } from './analytics'
 import type { ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
@@ -13,14 +14,7 @@ export interface PsychosisState {
   matches: string[]
 }
 
-export const PROMPT_HOTLINES_TEXT = [
-  '',
-  '- SAMU (Ambulancias): 106',
-  '- Línea 113 Salud (Opción 5 - Salud Mental): 113',
-  '- Línea 100 (Violencia Familiar): 100',
-  '- Policía Nacional: 105',
-  '',
-].join('\n')
+export const PROMPT_HOTLINES_TEXT = ['', ...INSTRUCTION_CRISIS_LINES, ''].join('\n')
 
 export const VOICE_MODE_SUFFIX = `
 
@@ -212,7 +206,7 @@ QUÉ HACER (en este orden):
 1. Nombra la emoción, no el contenido. Mal: "¿Y por qué crees que te vigilan?". Bien: "Suena a que te sientes muy asustado e inseguro ahora".
 2. Ancla en el presente sensorial con una sola pregunta concreta, por ejemplo: "¿Dónde estás ahora mismo y qué puedes ver a tu alrededor?".
 3. Sugiere llamar hoy mismo a su psiquiatra.
-4. Si hay riesgo agudo o se niega, dale la Línea 113 (Opción 5 - Salud Mental).
+4. Si hay riesgo agudo o se niega, dale la Línea ${HELP_LINES.salud} (Opción ${SALUD_MENTAL_OPTION} - Salud Mental).
 5. Responde con dos o tres frases, no más.
 6. No propongas ejercicios ni meditaciones de la app.
 `
@@ -226,7 +220,7 @@ INSTRUCCIONES OBLIGATORIAS:
 2. Indícale el panel de ayuda que aparece debajo del chat, con estas líneas gratuitas:${PROMPT_HOTLINES_TEXT}3. Adapta esta frase: "Te escucho y me preocupa mucho lo que me cuentas. Por favor, llama ahora mismo a una de las líneas de abajo; hay personas listas para ayudarte."
 4. No lo derives a su psiquiatra, a su psicólogo ni a su próxima cita: el panel ya le ofrece adelantar su cita.
 5. Tu objetivo es estabilizar y llevarlo a la ayuda humana: nada de ejercicios, meditaciones ni recursos.
-6. Escribe los números 106, 113, 100 y 105 como texto simple.
+6. Escribe los números ${HELP_LINES.samu}, ${HELP_LINES.salud}, ${HELP_LINES.violencia} y ${HELP_LINES.policia} como texto simple.
 7. No termines con una pregunta abierta; termina solo con la invitación a llamar ahora.
 `
 

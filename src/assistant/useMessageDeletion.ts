@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react'
 import { toast } from '@/ui/use-toast'
-import { isPatientSender, type ChatMessage } from './chatMessage'
+import type { ChatMessage } from './chatMessage'
+import { isPatientSender } from './messageSenders'
 import { softDeleteMessage } from './interactionLog'
 
 export function isMessageDeletable(message: ChatMessage | null | undefined, _ignored?: unknown): boolean {

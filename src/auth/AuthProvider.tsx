@@ -1,8 +1,9 @@
 import type { Session, User } from '@supabase/supabase-js'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { backend } from '@/lib/backend'
-import type { UsuarioRow } from '@/lib/rows'
 import { toast } from '@/ui/use-toast'
+import { fetchUsuario, type Usuario, usuarioQuery } from './api/usuarios'
 import { AuthContext } from './AuthContext'
 import { isRefreshTokenError, shownMessage } from './authErrors'
 import type { AuthContextValue, SignUpOptions } from './authTypes'
@@ -28,14 +29,19 @@ function failureToast(title: string, error: unknown) {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null)
   const [session, setSession] = useState<Session | null>(null)
-  const [profile, setProfile] = useState<UsuarioRow | null>(null)
+  const queryClient = useQueryClient()
+  // The context shows the row of this account as the shared cache holds it, so a reload
+  // by any screen (the patient's home, a profile edit) reaches every reader at once.
+  const [profileId, setProfileId] = useState<string | null>(null)
+  const cachedProfile = useQuery({ ...usuarioQuery(profileId ?? ''), enabled: false }).data
+  const profile = profileId !== null && cachedProfile?.id === profileId ? cachedProfile : null
   const [profileError, setProfileError] = useState<string | null>(null)
   const [loading, setLoading] = useState(true)
   const [isPasswordRecovery, setIsPasswordRecovery] = useState(false)
 
   const mounted = useRef(false)
   /** The profile in force, read by loads that must not drop it on a passing failure. */
-  const heldProfile = useRef<UsuarioRow | null>(null)
+  const heldProfile = useRef<Usuario | null>(null)
   /** Each applied session gets a number; a load that a newer session overtook writes nothing. */
   const generation = useRef(0)
 
@@ -47,19 +53,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
    * token refresh), the held row stays and the failure is only logged.
    */
   const fetchProfile = useCallback(
-    async (userId: string, gen: number): Promise<UsuarioRow | null> => {
+    async (userId: string, gen: number): Promise<Usuario | null> => {
       let failure: unknown
       try {
-        const { data, error } = await backend.from('usuarios').select('*').eq('id', userId).single<UsuarioRow>()
-        if (!error && data) {
-          if (isCurrent(gen)) {
-            heldProfile.current = data
-            setProfile(data)
-            setProfileError(null)
-          }
-          return data
+        const data = await fetchUsuario(userId)
+        if (isCurrent(gen)) {
+          heldProfile.current = data
+          queryClient.setQueryData(usuarioQuery(userId).queryKey, data)
+          setProfileId(userId)
+          setProfileError(null)
         }
-        failure = error
+        return data
       } catch (error) {
         failure = error
       }
@@ -71,12 +75,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (isCurrent(gen)) {
         heldProfile.current = null
-        setProfile(null)
+        setProfileId(null)
         setProfileError(messageOf(failure) || PROFILE_LOAD_FAILED)
       }
       return null
     },
-    [isCurrent],
+    [isCurrent, queryClient],
   )
 
   const applySession = useCallback(
@@ -87,9 +91,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(nextUser)
       if (nextUser) {
         if (heldProfile.current && heldProfile.current.id !== nextUser.id) {
-          // Another account signed in here: never show it the previous one's profile.
+          // Another account signed in here: never show it the previous one's profile,
+          // nor anything read for that account.
           heldProfile.current = null
-          setProfile(null)
+          setProfileId(null)
+          queryClient.clear()
         }
         let row = await fetchProfile(nextUser.id, gen)
         if (!row && (await ensureProfileForOAuthUser(nextUser))) row = await fetchProfile(nextUser.id, gen)
@@ -106,13 +112,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           }
         }
       } else {
+        // Signed out: what was read for the account leaves with it.
         heldProfile.current = null
-        setProfile(null)
+        setProfileId(null)
         setProfileError(null)
+        queryClient.clear()
       }
       if (mounted.current) setLoading(false)
     },
-    [fetchProfile, isCurrent],
+    [fetchProfile, isCurrent, queryClient],
   )
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { AlertCircle, Check, Loader2, LogOut, UserRound } from 'lucide-react'
 import { m } from 'motion/react'
 import { type FormEvent, useEffect, useRef, useState } from 'react'
-import { FullScreenSpinner } from '@/app/FullScreenSpinner'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
 import { backend } from '@/lib/backend'
 import { INVALID_BIRTH_DATE_MESSAGE, isInvalidBirthDate } from '@/lib/birthDate'

@@ -1,5 +1,5 @@
 import type { AuthError, AuthResponse, Session, SignUpWithPasswordCredentials, User } from '@supabase/supabase-js'
-import type { UsuarioRow } from '@/lib/rows'
+import type { Usuario } from './api/usuarios'
 
 export type SignUpOptions = NonNullable<SignUpWithPasswordCredentials['options']>
 
@@ -7,7 +7,7 @@ export type SignUpOptions = NonNullable<SignUpWithPasswordCredentials['options']
 export interface AuthContextValue {
   user: User | null
   session: Session | null
-  profile: UsuarioRow | null
+  profile: Usuario | null
   profileError: string | null
   loading: boolean
   isPasswordRecovery: boolean
@@ -18,5 +18,5 @@ export interface AuthContextValue {
   updatePassword(password: string): Promise<{ error: AuthError | null }>
   clearPasswordRecovery(): void
   signInWithGoogle(): Promise<{ error: Error | null }>
-  refreshProfile(): Promise<UsuarioRow | null>
+  refreshProfile(): Promise<Usuario | null>
 }

@@ -1,5 +1,5 @@
 import type { User } from '@supabase/supabase-js'
-import { backend } from '@/lib/backend'
+import { insertUsuario } from './api/usuarios'
 import { namesFromOAuthMetadata } from './oauthProfile'
 
 /**
@@ -11,17 +11,17 @@ export async function ensureProfileForOAuthUser(user: User): Promise<boolean> {
   if (!provider || provider === 'email') return false
   const { nombre, apellido, foto } = namesFromOAuthMetadata(user.user_metadata)
   try {
-    const { error } = await backend
-      .from('usuarios')
-      .insert({ id: user.id, email: user.email, rol: 'paciente', nombre, apellido, foto })
-    // Two applications of one session may race to create the row: the loser finds it there.
-    if (error && !(error.message ?? '').toLowerCase().includes('duplicate')) {
-      console.error('No se pudo crear el perfil OAuth:', error)
-      return false
-    }
+    await insertUsuario({ id: user.id, email: user.email, rol: 'paciente', nombre, apellido, foto })
     return true
   } catch (error) {
-    console.error('ensureProfileForOAuthUser error:', error)
+    // Two applications of one session may race to create the row: the loser finds it there.
+    if (isDuplicate(error)) return true
+    console.error('No se pudo crear el perfil OAuth:', error)
     return false
   }
+}
+
+function isDuplicate(error: unknown): boolean {
+  if (!error || typeof error !== 'object' || !('message' in error)) return false
+  return typeof error.message === 'string' && error.message.toLowerCase().includes('duplicate')
 }

@@ -1,3 +1,5 @@
+import { HELP_LINES, SALUD_MENTAL_OPTION } from '@/lib/crisisLines'
+
 /**
  * The terms in force. The version is stored with every acceptance, so a change
  * of the text below needs a new version. The company's details are the
@@ -26,7 +28,7 @@ Correo de contacto: ${COMPANY.correo}
 2. NATURALEZA DEL SERVICIO
 2.1. La Plataforma es el canal clínico digital de la institución: permite el seguimiento de su tratamiento de salud mental por parte del equipo que lo atiende, el registro de su estado de ánimo, cuestionarios, recordatorios y herramientas de autocuidado.
 2.2. La Plataforma NO es un servicio de emergencias. Las respuestas no son inmediatas y ningún mensaje reemplaza la atención presencial.
-2.3. Si usted o alguien cercano está en peligro o piensa en hacerse daño, acuda de inmediato al servicio de emergencia más cercano o llame a los números públicos que la Plataforma muestra en su sección de ayuda inmediata: SAMU 106, Línea 113 Salud (opción 5) y Policía Nacional 105.
+2.3. Si usted o alguien cercano está en peligro o piensa en hacerse daño, acuda de inmediato al servicio de emergencia más cercano o llame a los números públicos que la Plataforma muestra en su sección de ayuda inmediata: SAMU ${HELP_LINES.samu}, Línea ${HELP_LINES.salud} Salud (opción ${SALUD_MENTAL_OPTION}) y Policía Nacional ${HELP_LINES.policia}.
 
 3. RELACIÓN MÉDICO-PACIENTE Y EQUIPO DE ATENCIÓN
 3.1. Toda la información que usted registre en la Plataforma (datos personales, estados de ánimo, cuestionarios, mensajes, medicación y citas) forma parte de su historia clínica.

@@ -1,12 +1,13 @@
 process.env.TZ = 'America/Lima'
 
+import { MemoryRouter } from 'react-router'
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
-import type { UsuarioRow } from '@/lib/rows'
+import type { Usuario } from '@/auth/api/usuarios'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ClinicianHome } from './ClinicianHome'
@@ -16,13 +17,15 @@ vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBac
 
 async function showHomeAs(email: string) {
   const service = await sharedTestBackend()
-  const usuario = (await service.db.query<{ row: UsuarioRow }>('select to_jsonb(u.*) as row from public.usuarios u where email = $1', [email])).rows[0].row
+  const usuario = (await service.db.query<{ row: Usuario }>('select to_jsonb(u.*) as row from public.usuarios u where email = $1', [email])).rows[0].row
   await act(() => signInDemoAccount(email))
   const alCerrarSesion = vi.fn(async () => ({ error: null }))
   render(
-    <AuthProvider>
-      <ClinicianHome usuario={usuario} alCerrarSesion={alCerrarSesion} alternarModoOscuro={() => undefined} esModoOscuro={false} />
-    </AuthProvider>,
+    <MemoryRouter>
+      <AuthProvider>
+        <ClinicianHome usuario={usuario} alCerrarSesion={alCerrarSesion} alternarModoOscuro={() => undefined} esModoOscuro={false} />
+      </AuthProvider>
+    </MemoryRouter>,
   )
   await screen.findByText('Tavimor Pro')
   return { alCerrarSesion }

@@ -1,15 +1,15 @@
 import { LogOut } from 'lucide-react'
 import { m } from 'motion/react'
-import { useState } from 'react'
-import { FullScreenSpinner } from '@/app/FullScreenSpinner'
-import type { RoleHomeProps } from '@/app/roleHomeProps'
-import { ThemeToggleButton } from '@/app/ThemeToggleButton'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import type { RoleHomeProps } from '@/auth/roleHomeProps'
+import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
 import { useAuth } from '@/auth/useAuth'
-import { MobileNavDrawer } from '@/patient/MobileNavDrawer'
+import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { Button } from '@/ui/button'
+import { useHomeTab } from '@/ui/useHomeTab'
 import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
 import { ClinicianNavButtons } from './home/ClinicianNavButtons'
-import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, type ClinicianHomeTab } from './home/clinicianTabs'
+import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, isClinicianHomeTab, type ClinicianHomeTab } from './home/clinicianTabs'
 import { useNewAlertCount } from './home/useNewAlertCount'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
@@ -20,10 +20,11 @@ function TabContent({ tab }: { tab: ClinicianHomeTab }) {
   return null
 }
 
-export function ClinicianHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro }: Props) {
+export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
   const { loading } = useAuth()
   const newAlerts = useNewAlertCount()
-  const [activeTab, setActiveTab] = useState<ClinicianHomeTab>(INITIAL_CLINICIAN_TAB)
+  // Not in the address: every visit of the home starts on the patient list.
+  const { activeTab, selectTab } = useHomeTab({ isTab: isClinicianHomeTab, initial: INITIAL_CLINICIAN_TAB, inAddress: false })
 
   if (loading) return <FullScreenSpinner />
 
@@ -39,7 +40,7 @@ export function ClinicianHome({ usuario, alCerrarSesion, alternarModoOscuro, esM
           <MobileNavDrawer
             navItems={tabs}
             activeTab={shown}
-            setActiveTab={(id) => setActiveTab(id as ClinicianHomeTab)}
+            setActiveTab={selectTab}
             alCerrarSesion={signOut}
             role={usuario.rol}
           />
@@ -48,13 +49,13 @@ export function ClinicianHome({ usuario, alCerrarSesion, alternarModoOscuro, esM
           <ClinicianNavButtons
             tabs={tabs}
             activeTab={shown}
-            onSelect={setActiveTab}
+            onSelect={selectTab}
             newAlerts={newAlerts}
             look="bar"
             className="mx-auto hidden lg:block"
           />
           <div className="ml-auto flex items-center gap-1 lg:ml-0">
-            <ThemeToggleButton esModoOscuro={esModoOscuro} alternarModoOscuro={alternarModoOscuro} />
+            <ThemeToggleButton />
             <Button variant="outline" size="sm" className="hidden md:inline-flex" onClick={signOut}>
               <LogOut aria-hidden />
               Salir
@@ -64,7 +65,7 @@ export function ClinicianHome({ usuario, alCerrarSesion, alternarModoOscuro, esM
         <ClinicianNavButtons
           tabs={tabs}
           activeTab={shown}
-          onSelect={setActiveTab}
+          onSelect={selectTab}
           newAlerts={newAlerts}
           look="chips"
           className="hidden overflow-x-auto px-4 pb-2 md:block lg:hidden"

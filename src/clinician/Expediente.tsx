@@ -1,7 +1,7 @@
 import { ArrowLeft, ShieldAlert } from 'lucide-react'
 import { useCallback, useEffect, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
-import { FullScreenSpinner } from '@/app/FullScreenSpinner'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { useAuth } from '@/auth/useAuth'
 import { backend } from '@/lib/backend'
 import { Button } from '@/ui/button'

@@ -1,6 +1,6 @@
 import { Search } from 'lucide-react'
 import type { MeditationRow } from '@/lib/rows'
-import { SkeletonBlock } from '@/selfcare/SkeletonBlock'
+import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Card, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'

@@ -1,8 +1,8 @@
 import { LifeBuoy, LogOut } from 'lucide-react'
-import { ThemeToggleButton } from '@/app/ThemeToggleButton'
-import { SkeletonBlock } from '@/selfcare/SkeletonBlock'
+import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
+import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
-import { MobileNavDrawer } from './MobileNavDrawer'
+import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { PATIENT_HOME_TABS, type PatientHomeTab } from './patientHomeTabs'
 
 interface PatientHeaderProps {
@@ -12,12 +12,10 @@ interface PatientHeaderProps {
   selectTab: (id: string) => void
   alCerrarSesion: () => void
   abrirModalCrisis?: () => void
-  alternarModoOscuro: () => void
-  esModoOscuro: boolean
 }
 
 export function PatientHeader(props: PatientHeaderProps) {
-  const { displayName, profileLoading, activeTab, selectTab, alCerrarSesion, abrirModalCrisis, alternarModoOscuro, esModoOscuro } = props
+  const { displayName, profileLoading, activeTab, selectTab, alCerrarSesion, abrirModalCrisis } = props
   return (
     <header className="sticky top-0 z-40 border-b bg-background/95 pt-[env(safe-area-inset-top)] backdrop-blur supports-[backdrop-filter]:bg-background/80">
       <div className="mx-auto flex h-16 max-w-7xl items-center justify-between gap-2 px-3 sm:px-6">
@@ -53,7 +51,7 @@ export function PatientHeader(props: PatientHeaderProps) {
           >
             <LifeBuoy className="size-5" aria-hidden="true" />
           </Button>
-          <ThemeToggleButton esModoOscuro={esModoOscuro} alternarModoOscuro={alternarModoOscuro} />
+          <ThemeToggleButton />
           <Button variant="ghost" className="hidden md:inline-flex" onClick={alCerrarSesion}>
             <LogOut aria-hidden="true" />
             Salir

@@ -6,7 +6,7 @@ import { createUser } from '../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { useAuth } from '@/auth/useAuth'
 import { backend } from '@/lib/backend'
-import type { UsuarioRow } from '@/lib/rows'
+import type { Usuario } from '@/auth/api/usuarios'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { PatientHome } from './PatientHome'
 import { render } from '@/test/render'
@@ -15,7 +15,7 @@ vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBac
 
 const PASSWORD = 'clave-segura-1'
 const EMAIL = 'rosa@inicio.test'
-let usuario: UsuarioRow
+let usuario: Usuario
 
 function Address() {
   const location = useLocation()
@@ -32,7 +32,7 @@ async function showHome(entries: string[], alCerrarSesion = vi.fn(async () => ({
   await act(async () => {
     await backend.auth.signInWithPassword({ email: EMAIL, password: PASSWORD })
   })
-  const { data } = await backend.from('usuarios').select('*').eq('email', EMAIL).single<UsuarioRow>()
+  const { data } = await backend.from('usuarios').select('*').eq('email', EMAIL).single<Usuario>()
   usuario = data!
   render(
     <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>

@@ -1,26 +1,27 @@
 import { Loader2 } from 'lucide-react'
 import { motion } from 'motion/react'
 import { useState } from 'react'
-import type { RoleHomeProps } from '@/app/roleHomeProps'
+import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { useAuth } from '@/auth/useAuth'
+import { useHomeTab } from '@/ui/useHomeTab'
 import { useIsMobile } from '@/ui/use-mobile'
 import { CareTeamCard } from './CareTeamCard'
 import { MeditationLibrary } from './MeditationLibrary'
 import { PatientHeader } from './PatientHeader'
+import { isPatientHomeTab } from './patientHomeTabs'
 import { PatientTabBar } from './PatientTabBar'
 import { patientDisplayName } from './patientDisplayName'
 import { ProfileNotFound } from './ProfileNotFound'
-import { useHomeTab } from './useHomeTab'
 import { useMeditationList } from './useMeditationList'
 import { usePatientProfile } from './usePatientProfile'
 import { WideHomeSummary } from './WideHomeSummary'
 
 /** The patient's main screen: a header, twelve sections and the open section's screen. */
-export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro, abrirModalCrisis }: RoleHomeProps) {
+export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleHomeProps) {
   const { user } = useAuth()
   const { profile, loading, error, refetch } = usePatientProfile()
-  const { activeTab, selectTab } = useHomeTab()
+  const { activeTab, selectTab } = useHomeTab({ isTab: isPatientHomeTab, initial: 'resumen', inAddress: true })
   const isMobile = useIsMobile()
   const { meditations, loading: meditationsLoading } = useMeditationList(activeTab === 'meditaciones')
   const [search, setSearch] = useState('')
@@ -77,8 +78,6 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
         selectTab={selectTab}
         alCerrarSesion={signOut}
         abrirModalCrisis={abrirModalCrisis}
-        alternarModoOscuro={alternarModoOscuro}
-        esModoOscuro={esModoOscuro}
       />
       <PatientTabBar activeTab={activeTab} selectTab={selectTab} />
       <main data-tour="contenido" className="mx-auto max-w-7xl px-3 py-6 pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-6">

@@ -1,5 +1,5 @@
 import { CalendarDays, History, MessageCircle, Pill, UserRound, Users, type LucideIcon } from 'lucide-react'
-import { SkeletonBlock } from '@/selfcare/SkeletonBlock'
+import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import type { PatientHomeTab } from './patientHomeTabs'

@@ -1,6 +1,7 @@
-import type { ProfessionalAssignmentRow, UsuarioRow } from '@/lib/rows'
+import type { Usuario } from '@/auth/api/usuarios'
+import type { ProfessionalAssignmentRow } from '@/lib/rows'
 
-export type CareTeamProfessional = Pick<UsuarioRow, 'id' | 'nombre' | 'apellido' | 'email' | 'telefono' | 'rol'>
+export type CareTeamProfessional = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email' | 'telefono' | 'rol'>
 
 export interface CareTeamMember {
   id: string
@@ -13,7 +14,7 @@ export function distinctProfessionalIds(assignments: Pick<ProfessionalAssignment
   return [...new Set(assignments.map((a) => a.professional_id))]
 }
 
-export function professionalDisplayName(p: Pick<UsuarioRow, 'nombre' | 'apellido' | 'email'>): string {
+export function professionalDisplayName(p: Pick<Usuario, 'nombre' | 'apellido' | 'email'>): string {
   const name = [p.nombre, p.apellido]
     .map((part) => part?.trim())
     .filter(Boolean)

@@ -12,7 +12,7 @@ import {
   Users,
   Wind,
 } from 'lucide-react'
-import type { NavItem } from './MobileNavDrawer'
+import type { NavItem } from '@/ui/MobileNavDrawer'
 
 export type PatientHomeTab =
   | 'resumen'

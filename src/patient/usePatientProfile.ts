@@ -1,48 +1,39 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { useEffect } from 'react'
+import { type Usuario, usuarioQuery } from '@/auth/api/usuarios'
 import { useAuth } from '@/auth/useAuth'
-import { backend } from '@/lib/backend'
-import type { UsuarioRow } from '@/lib/rows'
-
-const PROFILE_COLUMNS = 'nombre, apellido, email, telefono, foto, fecha_nacimiento, genero, camino_inicial, camino_elegido_en'
 
 export type PatientProfile = Pick<
-  UsuarioRow,
+  Usuario,
   'nombre' | 'apellido' | 'email' | 'telefono' | 'foto' | 'fecha_nacimiento' | 'genero' | 'camino_inicial' | 'camino_elegido_en'
 >
 
-/** The signed-in patient's own profile row, kept through a failed reload. */
+function toPatientProfile(row: Usuario): PatientProfile {
+  const { nombre, apellido, email, telefono, foto, fecha_nacimiento, genero, camino_inicial, camino_elegido_en } = row
+  return { nombre, apellido, email, telefono, foto, fecha_nacimiento, genero, camino_inicial, camino_elegido_en }
+}
+
+/**
+ * The signed-in patient's own profile row, kept through a failed reload. It is the
+ * row the auth provider holds (one read shared by both): opening the home reads it
+ * again, and so do "Reintentar" and the end of the first-day path.
+ */
 export function usePatientProfile() {
   const { user } = useAuth()
   const userId = user?.id ?? null
-  const [profile, setProfile] = useState<PatientProfile | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const latest = useRef(0)
+  const query = useQuery({ ...usuarioQuery(userId ?? ''), enabled: userId !== null, select: toPatientProfile, refetchOnMount: 'always' })
 
-  const refetch = useCallback(async () => {
-    const request = ++latest.current
-    if (!userId) {
-      setLoading(false)
-      return
-    }
-    setLoading(true)
-    setError(null)
-    const { data, error: failure } = await backend.from('usuarios').select(PROFILE_COLUMNS).eq('id', userId).single<PatientProfile>()
-    // A reload for another user, or a newer press of "Reintentar", owns the state now.
-    if (request !== latest.current) return
-    if (failure) {
-      console.error('Error fetching patient profile:', failure)
-      setError(failure.message || 'No pudimos cargar tu información de perfil.')
-    } else {
-      setProfile(data)
-    }
-    setLoading(false)
-  }, [userId])
-
+  const failure = query.error
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running; its row arrives later
-    void refetch()
-  }, [refetch])
+    if (failure) console.error('Error fetching patient profile:', failure)
+  }, [failure])
 
-  return { profile, loading, error, refetch }
+  const reloading = query.isFetching
+  return {
+    profile: query.data ?? null,
+    loading: userId !== null && (query.isPending || reloading),
+    // A reload under way clears the last failure, as a new attempt does.
+    error: failure && !reloading ? failure.message || 'No pudimos cargar tu información de perfil.' : null,
+    refetch: query.refetch,
+  }
 }

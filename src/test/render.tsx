@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react'
 import { Profiler, type ReactElement, type ReactNode, useState } from 'react'
 import { APP_QUERY_DEFAULTS, createQueryClient } from '@/lib/queryClient'
+import { ThemeProvider } from '@/ui/ThemeProvider'
 
 /**
  * Commits of a screen under test beyond which it is taken to be rendering in a loop:
@@ -40,9 +41,11 @@ export function TestProviders({ children }: { children: ReactNode }) {
   )
   return (
     <QueryClientProvider client={client}>
-      <Profiler id="pantalla" onRender={countCommit}>
-        {children}
-      </Profiler>
+      <ThemeProvider>
+        <Profiler id="pantalla" onRender={countCommit}>
+          {children}
+        </Profiler>
+      </ThemeProvider>
     </QueryClientProvider>
   )
 }

@@ -3,7 +3,7 @@ import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { formatInstant } from '@/lib/dates'
 import type { DetailMessage } from './alertDetailContext'
-import { isAssistantSender } from './clinicalAlerts'
+import { isAssistantSender } from '@/assistant/messageSenders'
 
 /** How long after the load the marked message is brought into view, once the dialog has laid out. */
 const SCROLL_DELAY_MS = 180

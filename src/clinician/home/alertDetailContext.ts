@@ -1,9 +1,10 @@
 import { backend } from '@/lib/backend'
 import { localDateOf } from '@/lib/dates'
-import type { AnimoRow, CitaRow, ClinicalAssessmentRow, HistorialMedico, KobuChatHistoryRow, MedicamentoRow, TomaMedicamentoRow, UsuarioRow } from '@/lib/rows'
+import type { Usuario } from '@/auth/api/usuarios'
+import type { AnimoRow, CitaRow, ClinicalAssessmentRow, HistorialMedico, KobuChatHistoryRow, MedicamentoRow, TomaMedicamentoRow } from '@/lib/rows'
 import type { ClinicalAlert } from '../api/clinicalAlerts'
 
-export type DetailUsuario = Pick<UsuarioRow, 'nombre' | 'apellido' | 'fecha_nacimiento' | 'email' | 'telefono'>
+export type DetailUsuario = Pick<Usuario, 'nombre' | 'apellido' | 'fecha_nacimiento' | 'email' | 'telefono'>
 export type DetailMood = Pick<AnimoRow, 'nivel' | 'fecha' | 'notas'>
 export type DetailMedication = Pick<MedicamentoRow, 'id' | 'nombre' | 'dosis' | 'horarios'>
 export type DetailIntake = Pick<TomaMedicamentoRow, 'medicamento_id' | 'hora_programada' | 'tomado' | 'hora_tomada'> & {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { DetailIntake, DetailMessage } from './alertDetailContext'
 import { findTriggerIndex, groupIntakes } from './alertDetailHelpers'
-import { alertPatientName, alertTypeEntry, ALERT_TYPE_CHIPS, isAssistantSender } from './clinicalAlerts'
+import { isAssistantSender } from '@/assistant/messageSenders'
+import { alertPatientName, alertTypeEntry, ALERT_TYPE_CHIPS } from './clinicalAlerts'
 
 const ALERT_AT = '2027-01-01T15:00:00.000Z'
 const at = (seconds: number) => new Date(Date.parse(ALERT_AT) + seconds * 1000).toISOString()

@@ -1,6 +1,6 @@
 import type { ClinicalAlert } from '../api/clinicalAlerts'
 import type { DetailIntake, DetailMedication, DetailMessage } from './alertDetailContext'
-import { isAssistantSender } from './clinicalAlerts'
+import { isAssistantSender } from '@/assistant/messageSenders'
 
 export function moodLevelColor(level: number): string {
   if (level <= 3) return '#E24B4A'

@@ -68,12 +68,6 @@ export function labelOr(table: Record<string, string>, value: string | null | un
   return (value && Object.hasOwn(table, value) ? table[value] : value) ?? ''
 }
 
-const ASSISTANT_SENDERS = new Set(['kobu', 'assistant', 'model', 'ai'])
-
-export function isAssistantSender(sender: string | null | undefined): boolean {
-  return ASSISTANT_SENDERS.has((sender ?? '').toLowerCase())
-}
-
 export function alertPatientName(alert: Pick<ClinicalAlertWithPatient, 'patient'>): string {
   const patient = alert.patient
   if (!patient) return 'Paciente'

@@ -1,5 +1,5 @@
 import { BellRing, CalendarDays, HeartPulse, Pill, UserRound, Users } from 'lucide-react'
-import type { NavItem } from '@/patient/MobileNavDrawer'
+import type { NavItem } from '@/ui/MobileNavDrawer'
 
 export type ClinicianHomeTab = 'mis_pacientes' | 'alertas' | 'citas' | 'monitor_animo' | 'medicamentos' | 'perfil'
 
@@ -17,6 +17,10 @@ const ALL_TABS: readonly ClinicianNavItem[] = [
   { id: 'medicamentos', etiqueta: 'Medicamentos', icono: Pill },
   { id: 'perfil', etiqueta: 'Perfil', icono: UserRound },
 ]
+
+export function isClinicianHomeTab(value: string | null | undefined): value is ClinicianHomeTab {
+  return ALL_TABS.some((tab) => tab.id === value)
+}
 
 /** The tabs of the home in menu order; prescriptions belong to psychiatrists only. */
 export function clinicianTabsFor(rol: string): ClinicianNavItem[] {

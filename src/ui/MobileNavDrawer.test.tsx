@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { House, Users } from 'lucide-react'
 import { describe, expect, it, vi } from 'vitest'
-import { MobileNavDrawer } from './MobileNavDrawer'
+import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { render } from '@/test/render'
 
 const items = [

@@ -1,0 +1,11 @@
+/**
+ * The query keys of the people tables. A key starts with the table it reads, so a
+ * change of that table (see `useTableChanges`) can name every read of it at once.
+ */
+export const peopleKeys = {
+  usuarios: {
+    all: ['usuarios'] as const,
+    /** One account's whole row, the profile that every screen of that account shares. */
+    row: (id: string) => ['usuarios', 'row', id] as const,
+  },
+}

@@ -1,0 +1,29 @@
+import { queryOptions } from '@tanstack/react-query'
+import { backend } from '@/lib/backend'
+import type { Tables, TablesInsert } from '@/lib/database.types'
+import { peopleKeys } from './keys'
+
+export type Usuario = Tables<'usuarios'>
+export type Rol = Usuario['rol']
+
+/** An account's whole row; exactly one must exist (PGRST116 when it does not). */
+export async function fetchUsuario(id: string): Promise<Usuario> {
+  const { data, error } = await backend.from('usuarios').select('*').eq('id', id).single()
+  if (error) throw error
+  return data
+}
+
+/**
+ * The read of an account's row that the auth provider, the patient's home and whoever
+ * shows the signed-in profile share: one cache entry per account, so a reload by any
+ * of them is seen by all.
+ */
+export function usuarioQuery(id: string) {
+  return queryOptions({ queryKey: peopleKeys.usuarios.row(id), queryFn: () => fetchUsuario(id) })
+}
+
+/** Inserts the row of a new account; an account that already has one answers with code 23505. */
+export async function insertUsuario(row: TablesInsert<'usuarios'>): Promise<void> {
+  const { error } = await backend.from('usuarios').insert(row)
+  if (error) throw error
+}
