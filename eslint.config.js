@@ -3,6 +3,29 @@ import globals from 'globals'
 import reactHooks from 'eslint-plugin-react-hooks'
 import tseslint from 'typescript-eslint'
 
+const AREAS = ['app', 'auth', 'patient', 'assistant', 'selfcare', 'companion', 'care', 'clinician', 'admin']
+
+// Files that still read tables outside an accessor module, each on its way into one.
+// Nothing new goes on this list.
+const NOT_YET_IN_AN_ACCESSOR = [
+  'src/assistant/chatHistory.ts',
+  'src/assistant/clinicalAlert.ts',
+  'src/assistant/conversations.ts',
+  'src/assistant/interactionLog.ts',
+  'src/assistant/longTermMemory.ts',
+  'src/assistant/semanticRecall.ts',
+  'src/assistant/sendMessage.ts',
+  'src/assistant/useAssistantData.ts',
+  'src/assistant/usePatientContext.ts',
+  'src/auth/CompleteProfilePage.tsx',
+  'src/auth/ensurePatientRows.ts',
+  'src/auth/useTermsAcceptance.ts',
+  'src/clinician/Expediente.tsx',
+  'src/clinician/home/alertDetailContext.ts',
+  'src/patient/useCareTeam.ts',
+  'src/patient/useMeditationList.ts',
+]
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage'] },
   {
@@ -16,6 +39,38 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Tables are read and written only by their accessor module, `src/<area>/api/<table>.ts`.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/*/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', ...NOT_YET_IN_AN_ACCESSOR],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='backend'][callee.property.name=/^(from|rpc|schema)$/]",
+          message: 'Tables and procedures are reached through the accessor module of their table (src/<area>/api/<table>.ts), not from here.',
+        },
+      ],
+    },
+  },
+  {
+    // The kit and the shared library know no area: every area builds on them.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/lib/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: AREAS.map((a) => `@/${a}/**`), message: 'ui/ and lib/ may import only from ui/ and lib/.' }] },
+      ],
+    },
+  },
+  {
+    // app/ is the top: the root, the routes and the shell. Nothing below imports it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**', 'src/main.tsx', 'src/ui/**', 'src/lib/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/app/**'], message: 'Only the root imports app/; shared pieces live in ui/ or lib/.' }] }],
     },
   },
 )
