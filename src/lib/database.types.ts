@@ -271,6 +271,35 @@ export type Database = {
           },
         ]
       }
+      clinical_alert_mails: {
+        Row: {
+          alert_id: string
+          claimed_at: string
+          recipients: number | null
+          sent_at: string | null
+        }
+        Insert: {
+          alert_id: string
+          claimed_at?: string
+          recipients?: number | null
+          sent_at?: string | null
+        }
+        Update: {
+          alert_id?: string
+          claimed_at?: string
+          recipients?: number | null
+          sent_at?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: 'clinical_alert_mails_alert_id_fkey'
+            columns: ['alert_id']
+            isOneToOne: true
+            referencedRelation: 'clinical_alerts'
+            referencedColumns: ['id']
+          },
+        ]
+      }
       clinical_alerts: {
         Row: {
           acknowledged_at: string | null
@@ -980,6 +1009,35 @@ export type Database = {
           {
             foreignKeyName: 'kobu_chat_history_patient_id_fkey'
             columns: ['patient_id']
+            isOneToOne: false
+            referencedRelation: 'usuarios'
+            referencedColumns: ['id']
+          },
+        ]
+      }
+      kobu_chat_uso: {
+        Row: {
+          fecha: string
+          solicitudes: number
+          updated_at: string
+          usuario_id: string
+        }
+        Insert: {
+          fecha: string
+          solicitudes?: number
+          updated_at?: string
+          usuario_id: string
+        }
+        Update: {
+          fecha?: string
+          solicitudes?: number
+          updated_at?: string
+          usuario_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: 'kobu_chat_uso_usuario_id_fkey'
+            columns: ['usuario_id']
             isOneToOne: false
             referencedRelation: 'usuarios'
             referencedColumns: ['id']
@@ -1817,6 +1875,13 @@ export type Database = {
         }
         Returns: boolean
       }
+      claim_clinical_alert_mail: {
+        Args: {
+          p_patient_id: string
+          p_alert_type: string
+        }
+        Returns: Json
+      }
       companion_add_xp: {
         Args: {
           p_gained: number
@@ -1832,11 +1897,25 @@ export type Database = {
         }
         Returns: Json
       }
+      finish_clinical_alert_mail: {
+        Args: {
+          p_alert_id: string
+          p_recipients: number
+        }
+        Returns: undefined
+      }
       increment_resource_views: {
         Args: {
           resource_id: string
         }
         Returns: undefined
+      }
+      kobu_chat_contar_solicitud: {
+        Args: {
+          p_usuario_id: string
+          p_limite: number
+        }
+        Returns: boolean
       }
       match_patient_memories: {
         Args: {
@@ -1850,6 +1929,19 @@ export type Database = {
           similarity: number
           created_at: string
         }[]
+      }
+      raise_missing_clinical_alert: {
+        Args: {
+          p_patient_id: string
+          p_conversation_id: string
+          p_alert_type: string
+          p_severity: string
+          p_trigger_excerpt: string
+          p_indicators: string[]
+          p_since: string
+          p_accept_types: string[]
+        }
+        Returns: string
       }
       voz_mi_estado: {
         Args: never
