@@ -131,8 +131,9 @@ describe('app shell, session and sign-in', () => {
     const page = await newPage(browser, { width: 390, height: 844 })
     await page.goto(baseUrl)
     await page.getByRole('button', { name: 'Continuar con Google' }).click()
-    await page.getByText('No se pudo continuar con Google').waitFor()
-    await page.getByText('El acceso con Google no está disponible en este momento. Entra con tu correo.').waitFor()
+    // Exact texts: the toast's screen-reader announcement holds both lines as well.
+    await page.getByText('No se pudo continuar con Google', { exact: true }).waitFor()
+    await page.getByText('El acceso con Google no está disponible en este momento. Entra con tu correo.', { exact: true }).waitFor()
     expect(page.url()).toBe(`${baseUrl}/`)
     await expect(page.getByRole('button', { name: 'Continuar con Google' }).isEnabled()).resolves.toBe(true)
     await screenshot(page, 'signin-google-unavailable-390')
