@@ -6,7 +6,7 @@ import { Planner } from '../backend/server/rest/plan/planner'
 import { sourceOf } from '../backend/server/rest/plan/types'
 import { SqlWriter } from '../backend/server/rest/sql/level'
 import { readSql } from '../backend/server/rest/sql/read'
-import { loadSchema } from '../backend/server/rest/schema'
+import { loadSchemas } from '../backend/server/rest/schema'
 import { startRestBackend } from '../backend/testkit/rest'
 import { measure, printTable } from './lib/measure'
 
@@ -19,11 +19,11 @@ const QUERY = 'select=id,nombre,professional:professional_id(nombre,apellido)&id
 export async function benchRest(iterations: number): Promise<void> {
   const backend = await startRestBackend()
   try {
-    const schema = await loadSchema(backend.db)
+    const schema = (await loadSchemas(backend.db, ['public'])).get('public')!
     const parsed = parseQuery(new URLSearchParams(QUERY))
     const level = new Planner(schema, parsed.nodes).level(sourceOf(schema.relations.get('rt_citas')!), '', parsed.select!)
     const w = new SqlWriter()
-    const sql = readSql(w, level, 'public."rt_citas"', { count: false, singular: false, head: false })
+    const sql = readSql(w, level, 'public."rt_citas"', { count: false, head: false, rep: { kind: 'json', strip: false } })
     const params = w.params
     const url = `${backend.url}/rest/v1/rt_citas?${QUERY}`
     const headers = { apikey: backend.anonKey, authorization: `Bearer ${backend.serviceKey}` }

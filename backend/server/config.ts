@@ -52,6 +52,23 @@ export interface Config {
   staticDir: string | null
   /** Log one line per request. */
   requestLog: boolean
+  /** Schemas the query interface exposes; the first is the default profile. */
+  restSchemas: string[]
+  /** `sum()`, `count()` … in `select`; off as on the hosted service. */
+  restAggregates: boolean
+  /** EXPLAIN plans through `Accept: application/vnd.pgrst.plan`; off as on the hosted service. */
+  restPlan: boolean
+  /** How a request's transaction ends, and whether `Prefer: tx=` may change it. */
+  restTxEnd: RestTxEnd
+}
+
+export const REST_TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const
+export type RestTxEnd = (typeof REST_TX_ENDS)[number]
+
+function txEnd(env: Env): RestTxEnd {
+  const v = str(env, 'REST_TX_END') ?? 'commit'
+  if (!(REST_TX_ENDS as readonly string[]).includes(v)) throw new Error(`La variable REST_TX_END debe ser una de: ${REST_TX_ENDS.join(', ')} (recibido "${v}")`)
+  return v as RestTxEnd
 }
 
 export type Env = Record<string, string | undefined>
@@ -144,6 +161,10 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     demoPassword: str(env, 'DEMO_PASSWORD'),
     staticDir: path.resolve(str(env, 'STATIC_DIR') ?? 'dist'),
     requestLog: bool(env, 'REQUEST_LOG', true),
+    restSchemas: list(env, 'REST_SCHEMAS').length ? list(env, 'REST_SCHEMAS') : ['public'],
+    restAggregates: bool(env, 'REST_AGGREGATES_ENABLED', false),
+    restPlan: bool(env, 'REST_PLAN_ENABLED', false),
+    restTxEnd: txEnd(env),
   }
   return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits } }
 }

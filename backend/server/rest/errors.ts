@@ -24,8 +24,8 @@ export function restError(status: number, code: string, message: string, details
 export const parseError = (what: string, value: string, details: string) =>
   restError(400, 'PGRST100', `"failed to parse ${what} (${value})"`, details)
 
-export const tableNotFound = (name: string) =>
-  restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`)
+export const tableNotFound = (schema: string, name: string) =>
+  restError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`)
 
 export const columnNotFound = (table: string, column: string) =>
   restError(400, '42703', `column ${table}.${column} does not exist`)

@@ -4,19 +4,23 @@ import type { Queryable } from '../db/database'
 import { CallerError } from '../http/caller'
 import { HttpError, readBody } from '../http/respond'
 import { fromPgError, isPgError, restError, RestError } from './errors'
-import type { MediaKind } from './negotiate'
+import { contentType, type Media, type PlanOption } from './negotiate'
 import type { SelectItem } from './parse/ast'
+import { maxAffectedError } from './parse/prefer'
 
 interface ResultRow {
   body: string | null
   n: number
   total?: number | bigint | string | null
+  /** Rows an upsert created rather than merged. */
+  inserted?: number | string | null
 }
 
 export interface Outcome {
   body: string | null
   n: number
   total: number | null
+  inserted: number | null
 }
 
 export const STAR: SelectItem[] = [{ kind: 'star' }]
@@ -36,17 +40,17 @@ function jsonError(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json; charset=utf-8' } })
 }
 
-export function respond(status: number, body: string | null, media: MediaKind, headers: Record<string, string> = {}): Response {
+export function respond(status: number, body: string | null, media: Media, headers: Record<string, string> = {}): Response {
   const h = new Headers(headers)
-  if (body !== null) {
-    h.set('content-type', media === 'object' ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8')
-  }
+  if (body !== null) h.set('content-type', contentType(media))
   return new Response(body, { status, headers: h })
 }
 
-export async function readJson(req: Request, allowEmpty: boolean): Promise<unknown> {
-  const buf = await readBody(req)
-  const text = buf.toString('utf8')
+export async function bodyText(req: Request): Promise<string> {
+  return (await readBody(req)).toString('utf8')
+}
+
+export function parseJson(text: string, allowEmpty: boolean): unknown {
   if (!text.trim()) {
     if (allowEmpty) return {}
     throw restError(400, 'PGRST102', 'Empty or invalid json')
@@ -69,44 +73,103 @@ export interface Statement {
   params: unknown[]
 }
 
-/**
- * Runs the statements in one transaction as the caller; a failed single-object check rolls the
- * whole change back. Several statements (a large bulk insert) have their rows joined.
- */
-export async function run(ctx: ServiceContext, claims: Claims, stmts: Statement[], singular: boolean, minimal = false): Promise<Outcome> {
-  return asCaller(ctx.db, claims, async (tx: Queryable) => {
-    const outs: Outcome[] = []
-    for (const st of stmts) {
-      const r = await tx.query<ResultRow>(st.sql, st.params)
-      if (minimal) outs.push({ body: null, n: r.rowCount, total: null })
-      else {
-        const row = r.rows[0]
-        outs.push({ body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) })
-      }
-    }
-    const out =
-      outs.length === 1
-        ? outs[0]
-        : {
-            body: minimal ? null : JSON.stringify(outs.flatMap((o) => (o.body ? (JSON.parse(o.body) as unknown[]) : []))),
-            n: outs.reduce((sum, o) => sum + o.n, 0),
-            total: null,
-          }
-    if (singular && out.n !== 1) throw singularError(out.n)
-    return out
-  })
+/** How one request's statements run and end. */
+export interface Execution {
+  /** Nothing may change: a read, or a function that promises not to write. */
+  readOnly: boolean
+  /** The changes are rolled back once the answer is built (`tx=rollback`, or the service's setting). */
+  rollback: boolean
+  /** Exactly one row must come back, else PGRST116 and nothing is kept. */
+  singular: boolean
+  /** The statements return no body (`return=minimal`): their row counts are the outcome. */
+  minimal?: boolean
+  /** More rows than this is PGRST124, and nothing is kept. */
+  maxAffected?: number | null
+}
+
+/** Thrown to end a transaction in ROLLBACK while keeping the answer it built. */
+class RolledBack {
+  constructor(readonly outcome: Outcome) {}
 }
 
 const isTextParams = (values: unknown[]): values is (string | null)[] => values.every((v) => v === null || typeof v === 'string')
 
-/** A read: one statement in a read-only transaction, in a single exchange with the database. */
-export async function runRead(ctx: ServiceContext, claims: Claims, st: Statement, singular: boolean): Promise<Outcome> {
-  if (!isTextParams(st.params)) return run(ctx, claims, [st], singular)
-  const r = await readAsCaller<ResultRow>(ctx.db, claims, { sql: st.sql, params: st.params })
-  const row = r.rows[0]
-  const out = { body: row?.body ?? null, n: Number(row?.n ?? 0), total: row?.total == null ? null : Number(row.total) }
-  if (singular && out.n !== 1) throw singularError(out.n)
-  return out
+function outcomeOf(row: ResultRow | undefined): Outcome {
+  return {
+    body: row?.body ?? null,
+    n: Number(row?.n ?? 0),
+    total: row?.total == null ? null : Number(row.total),
+    inserted: row?.inserted == null ? null : Number(row.inserted),
+  }
+}
+
+function checkOutcome(out: Outcome, x: Execution): void {
+  if (x.maxAffected != null && out.n > x.maxAffected) throw maxAffectedError(out.n)
+  if (x.singular && out.n !== 1) throw singularError(out.n)
+}
+
+/**
+ * Runs the statements in one transaction as the caller. A read goes to the database in a single
+ * read-only exchange; a refused check (one row, max-affected) throws inside the transaction, so
+ * the whole change is rolled back. Several statements (a large bulk insert) have their rows joined.
+ */
+export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statement[], x: Execution): Promise<Outcome> {
+  if (x.readOnly && stmts.length === 1 && isTextParams(stmts[0].params)) {
+    const r = await readAsCaller<ResultRow>(ctx.db, claims, { sql: stmts[0].sql, params: stmts[0].params })
+    const out = outcomeOf(r.rows[0])
+    checkOutcome(out, x)
+    return out
+  }
+  try {
+    return await asCaller(ctx.db, claims, async (tx: Queryable) => {
+      if (x.readOnly) await tx.query(`select set_config('transaction_read_only', 'on', true)`)
+      const outs: Outcome[] = []
+      for (const st of stmts) {
+        const r = await tx.query<ResultRow>(st.sql, st.params)
+        outs.push(x.minimal ? { body: null, n: r.rowCount, total: null, inserted: r.rows[0]?.inserted == null ? null : Number(r.rows[0].inserted) } : outcomeOf(r.rows[0]))
+      }
+      const out = outs.length === 1 ? outs[0] : joinOutcomes(outs, !!x.minimal)
+      checkOutcome(out, x)
+      if (x.rollback) throw new RolledBack(out)
+      return out
+    })
+  } catch (err) {
+    if (err instanceof RolledBack) return err.outcome
+    throw err
+  }
+}
+
+function joinOutcomes(outs: Outcome[], minimal: boolean): Outcome {
+  const sum = (f: (o: Outcome) => number | null) => outs.reduce<number | null>((acc, o) => (f(o) === null ? acc : (acc ?? 0) + f(o)!), null)
+  return {
+    body: minimal ? null : JSON.stringify(outs.flatMap((o) => (o.body ? (JSON.parse(o.body) as unknown[]) : []))),
+    n: outs.reduce((acc, o) => acc + o.n, 0),
+    total: null,
+    inserted: sum((o) => o.inserted),
+  }
+}
+
+/**
+ * The EXPLAIN of a statement instead of its rows: with `analyze` it runs, inside the caller's
+ * transaction and under its end (a write with analyze is kept unless rolled back).
+ */
+export async function explain(ctx: ServiceContext, claims: Claims, st: Statement, format: 'text' | 'json', options: PlanOption[], x: Pick<Execution, 'readOnly' | 'rollback'>): Promise<string> {
+  // Every option comes from a fixed list; nothing of the request reaches the statement's text.
+  const opts = [`format ${format}`, ...options].join(', ')
+  const sql = `explain (${opts}) ${st.sql}`
+  try {
+    return await asCaller(ctx.db, claims, async (tx) => {
+      if (x.readOnly) await tx.query(`select set_config('transaction_read_only', 'on', true)`)
+      const r = await tx.query<Record<string, unknown>>(sql, st.params)
+      const lines = r.rows.map((row) => row['QUERY PLAN'])
+      const text = format === 'json' ? JSON.stringify(lines[0]) : lines.join('\n')
+      if (x.rollback) throw new RolledBack({ body: text, n: 0, total: null, inserted: null })
+      return text
+    })
+  } catch (err) {
+    if (err instanceof RolledBack) return err.outcome.body!
+    throw err
+  }
 }
 
 /** Status and Content-Range of a read, as PostgREST gives them. */

@@ -3,21 +3,20 @@ import type { Claims } from '../db/caller'
 import { callerFrom } from '../http/caller'
 import { restError } from './errors'
 import { errorResponse, respond } from './exchange'
-import { checkProfile } from './negotiate'
+import { chooseProfile } from './negotiate'
 import { rpc } from './rpcRoute'
 import type { SchemaCache } from './schema'
 import { table } from './tableRoute'
 
-export function createRestHandler(ctx: ServiceContext, schema: () => SchemaCache) {
+export function createRestHandler(ctx: ServiceContext, schemas: () => Map<string, SchemaCache>) {
   return async function handle(req: Request, info: RequestInfo): Promise<Response> {
     let claims: Claims | null = null
     const read = req.method === 'GET' || req.method === 'HEAD'
     try {
-      checkProfile(req)
+      const s = schemas().get(chooseProfile(req, ctx.config.restSchemas))!
       claims = callerFrom(req.headers, ctx.keys.jwtSecret).claims
       const segs = info.path.split('/').filter(Boolean).map(decodeSegment)
-      const s = schema()
-      if (segs.length === 0) return respond(200, '{}', 'json')
+      if (segs.length === 0) return respond(200, '{}', { kind: 'json', strip: false })
       if (segs[0] === 'rpc' && segs.length === 2) return await rpc(ctx, s, claims, req, info, segs[1])
       if (segs.length !== 1) throw restError(404, 'PGRST125', `Invalid path specified in request URL`)
       return await table(ctx, s, claims, req, info, segs[0])

@@ -1,12 +1,13 @@
 import type { ServiceContext, ServiceModule } from '../context'
 import { createRestHandler } from './handler'
-import { loadSchema, type SchemaCache } from './schema'
+import { loadSchemas, type SchemaCache } from './schema'
 
-/** `/rest/v1`: tables, views and functions of schema public over the PostgREST grammar. */
+/** `/rest/v1`: tables, views and functions of the exposed schemas over the PostgREST grammar. */
 export async function createRestModule(ctx: ServiceContext): Promise<ServiceModule> {
-  let schema: SchemaCache = await loadSchema(ctx.db)
+  const exposed = ctx.config.restSchemas
+  let schemas: Map<string, SchemaCache> = await loadSchemas(ctx.db, exposed)
   ctx.onSchemaChange(async () => {
-    schema = await loadSchema(ctx.db)
+    schemas = await loadSchemas(ctx.db, exposed)
   })
-  return { handle: createRestHandler(ctx, () => schema) }
+  return { handle: createRestHandler(ctx, () => schemas) }
 }

@@ -1,26 +1,48 @@
 import { restError } from './errors'
-import type { ForeignKey, Relation, SchemaCache } from './schema'
+import type { ForeignKey, FunctionDef, Relation, SchemaCache } from './schema'
 
-export interface Relationship {
+type Cardinality = 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many'
+
+interface Common {
   target: Relation
-  fk: ForeignKey
-  /** Pairs of (parent column, target column) that join the two. */
-  join: [string, string][]
   toOne: boolean
-  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one'
+  cardinality: Cardinality
 }
 
+export type Relationship =
+  /** `join` pairs (parent column, target column). */
+  | (Common & { kind: 'fk'; fk: ForeignKey; join: [string, string][] })
+  /** Through a junction: `source` points at the parent, `dest` at the target. */
+  | (Common & { kind: 'm2m'; junction: Relation; source: ForeignKey; dest: ForeignKey })
+  /** A function of the parent's row returning the target's rows. */
+  | (Common & { kind: 'computed'; fn: FunctionDef })
+
 /**
- * The relationship an embed `name!hint` names from `parent`: a table reached by a foreign key in
- * either direction, or a foreign-key column of the parent (`professional_id`).
+ * The relationship an embed `name!hint` names from `parent`: a function of the parent's row of that
+ * name, a relation reached by a foreign key in either direction or through a junction table, or a
+ * foreign-key column of the parent (`professional_id`).
  */
 export function resolveRelationship(schema: SchemaCache, parent: Relation, name: string, hint: string | null): Relationship {
+  const computed = parent.computedRelationships.get(name)
+  if (computed) {
+    const target = schema.relations.get(computed.target)!
+    return { kind: 'computed', fn: computed.fn, target, toOne: computed.toOne, cardinality: computed.toOne ? 'many-to-one' : 'one-to-many' }
+  }
   let candidates: Relationship[] = []
   const target = schema.relations.get(name)
   if (target) {
     for (const fk of schema.foreignKeys) {
       if (fk.table === parent.name && fk.refTable === target.name) candidates.push(forward(fk, target))
       if (fk.refTable === parent.name && fk.table === target.name) candidates.push(backward(fk, target))
+    }
+    for (const { table, keys } of schema.junctions) {
+      if (table === parent.name || table === target.name) continue
+      const junction = schema.relations.get(table)!
+      for (const [source, dest] of [keys, [keys[1], keys[0]]]) {
+        if (source.refTable === parent.name && dest.refTable === target.name) {
+          candidates.push({ kind: 'm2m', target, junction, source, dest, toOne: false, cardinality: 'many-to-many' })
+        }
+      }
     }
   } else {
     // A foreign-key column of the parent names the row it points to.
@@ -32,55 +54,63 @@ export function resolveRelationship(schema: SchemaCache, parent: Relation, name:
     }
   }
   // A self-reference appears once in each direction; dedupe identical entries.
-  candidates = candidates.filter(
-    (c, i) => candidates.findIndex((d) => d.fk.name === c.fk.name && d.cardinality === c.cardinality) === i,
-  )
-  if (hint !== null) {
-    candidates = candidates.filter(
-      (c) =>
-        c.fk.name === hint ||
-        (c.fk.columns.length === 1 && c.fk.columns[0] === hint) ||
-        (c.fk.refColumns.length === 1 && c.fk.refColumns[0] === hint) ||
-        (!target && c.target.name === hint),
-    )
-  }
+  candidates = candidates.filter((c, i) => candidates.findIndex((d) => label(d) === label(c) && d.cardinality === c.cardinality) === i)
+  if (hint !== null) candidates = candidates.filter((c) => matchesHint(c, hint, !target))
   if (candidates.length === 1) return candidates[0]
-  const label = hint ? `${name}!${hint}` : name
+  const asked = hint ? `${name}!${hint}` : name
   if (!candidates.length) {
     throw restError(
       400,
       'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${label}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${label}' in the schema 'public', but no matches were found.`,
+      `Could not find a relationship between '${parent.name}' and '${asked}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parent.name}' and '${asked}' in the schema '${schema.schema}', but no matches were found.`,
     )
   }
   throw restError(
     300,
     'PGRST201',
     `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-    candidates.map((c) => ({
-      cardinality: c.cardinality,
-      embedding: `${parent.name} with ${c.target.name}`,
-      relationship: `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`,
-    })),
-    `Try changing '${name}' to one of the following: ${candidates.map((c) => `'${name}!${c.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    candidates.map((c) => ({ cardinality: c.cardinality, embedding: `${parent.name} with ${c.target.name}`, relationship: describe(c) })),
+    `Try changing '${name}' to one of the following: ${candidates.map((c) => `'${name}!${label(c)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
   )
 }
 
-function forward(fk: ForeignKey, target: Relation): Relationship {
-  return {
-    target,
-    fk,
-    join: fk.columns.map((c, i) => [c, fk.refColumns[i]]),
-    toOne: true,
-    cardinality: 'many-to-one',
+/** What a hint names: the foreign key or one of its columns, or the junction of a many-to-many. */
+function matchesHint(c: Relationship, hint: string, byColumn: boolean): boolean {
+  switch (c.kind) {
+    case 'fk':
+      return (
+        c.fk.name === hint ||
+        (c.fk.columns.length === 1 && c.fk.columns[0] === hint) ||
+        (c.fk.refColumns.length === 1 && c.fk.refColumns[0] === hint) ||
+        (byColumn && c.target.name === hint)
+      )
+    case 'm2m':
+      return c.junction.name === hint || c.source.name === hint || c.dest.name === hint
+    case 'computed':
+      return false
   }
+}
+
+function label(c: Relationship): string {
+  return c.kind === 'fk' ? c.fk.name : c.kind === 'm2m' ? c.junction.name : c.fn.name
+}
+
+function describe(c: Relationship): string {
+  if (c.kind === 'm2m') return `${c.junction.name} using ${c.source.name}(${c.source.columns.join(', ')}) and ${c.dest.name}(${c.dest.columns.join(', ')})`
+  if (c.kind === 'fk') return `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`
+  return c.fn.name
+}
+
+function forward(fk: ForeignKey, target: Relation): Relationship {
+  return { kind: 'fk', target, fk, join: fk.columns.map((c, i) => [c, fk.refColumns[i]]), toOne: true, cardinality: 'many-to-one' }
 }
 
 function backward(fk: ForeignKey, target: Relation): Relationship {
   // A foreign key that is also unique on the child gives at most one row back.
   const unique = target.uniques.some((u) => u.length === fk.columns.length && u.every((c) => fk.columns.includes(c)))
   return {
+    kind: 'fk',
     target,
     fk,
     join: fk.refColumns.map((c, i) => [c, fk.columns[i]]),

@@ -1,9 +1,10 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
-import { isPlainObject, type Outcome, readHeaders, readJson, respond, run, runRead, singularError, STAR, type Statement } from './exchange'
-import { negotiate, rangeHeader, type MediaKind } from './negotiate'
+import { bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement } from './exchange'
+import { bodyType, type Media, negotiate, rangeHeader, type Representation, rowsOf } from './negotiate'
 import type { SelectItem } from './parse/ast'
+import { parseCsvRows } from './parse/csv'
 import { appliedPreferences, parsePrefer, type Preferences } from './parse/prefer'
 import { parseQuery, type ParsedQuery } from './parse/query'
 import { Planner } from './plan/planner'
@@ -11,13 +12,13 @@ import { sourceOf } from './plan/types'
 import type { Relation, SchemaCache } from './schema'
 import { SqlWriter } from './sql/level'
 import { readSql } from './sql/read'
-import { q } from './sql/values'
+import { qualified } from './sql/values'
 import { checkPayloadColumns, deleteSql, insertSql, type Returning, updateSql } from './sql/write'
 
 /** Leaves room below Postgres's 65535 for the parameters of the returned select. */
 const MAX_PARAMS = 60_000
 
-/** One write to a table, as parsed from its request. */
+/** One request to a table, as parsed from it. */
 interface TableCall {
   ctx: ServiceContext
   claims: Claims
@@ -26,55 +27,69 @@ interface TableCall {
   parsed: ParsedQuery
   prefs: Preferences
   planner: Planner
-  singular: boolean
-  media: MediaKind
+  media: Media
+  rep: Representation
   /** Headers every answer carries (Preference-Applied). */
   extra: Record<string, string>
 }
 
 function relationOf(s: SchemaCache, name: string): Relation {
   const rel = s.relations.get(name)
-  if (!rel) throw tableNotFound(name)
+  if (!rel) throw tableNotFound(s.schema, name)
   return rel
 }
 
 export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims, req: Request, info: RequestInfo, name: string): Promise<Response> {
   const rel = relationOf(s, name)
   const parsed = parseQuery(info.url.searchParams)
-  const prefs = parsePrefer(req.headers)
-  const media = negotiate(req.headers.get('accept'))
-  const singular = media === 'object'
-  const planner = new Planner(s, parsed.nodes)
+  const prefs = parsePrefer(req.headers, ctx.config.restTxEnd)
+  const media = negotiate(req.headers.get('accept'), ctx.config.restPlan)
+  const planner = new Planner(s, parsed.nodes, ctx.config.restAggregates)
   const applied = appliedPreferences(prefs, req.method !== 'GET' && req.method !== 'HEAD')
-  const extra: Record<string, string> = applied ? { 'preference-applied': applied } : {}
-
+  const call: TableCall = { ctx, claims, req, rel, parsed, prefs, planner, media, rep: rowsOf(media), extra: applied ? { 'preference-applied': applied } : {} }
   switch (req.method) {
     case 'GET':
-    case 'HEAD': {
-      const head = req.method === 'HEAD'
-      const level = planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req))
-      planner.checkAllUsed()
-      const w = new SqlWriter()
-      const sql = readSql(w, level, `public.${q(rel.name)}`, { count: prefs.count, singular, head })
-      const out = await runRead(ctx, claims, { sql, params: w.params.values }, singular)
-      const { status, range } = readHeaders(level.offset ?? 0, out.n, out.total)
-      return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
-    }
+    case 'HEAD':
+      return read(call)
     case 'POST':
-      return insert({ ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra })
+      return insert(call)
+    case 'PUT':
+      return put(call)
     case 'PATCH':
     case 'DELETE':
-      return change({ ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra })
+      return change(call)
     default:
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`)
   }
 }
 
-function returningFor(prefs: Preferences, planner: Planner, rel: Relation, parsed: ParsedQuery, singular: boolean): Returning {
-  if (prefs.return === 'representation') return { kind: 'rows', level: planner.level(sourceOf(rel), '', parsed.select ?? STAR), singular }
+async function read(call: TableCall): Promise<Response> {
+  const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
+  const head = req.method === 'HEAD'
+  const level = planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req))
+  planner.checkAllUsed()
+  const w = new SqlWriter()
+  const st = { sql: readSql(w, level, qualified(rel), { count: prefs.count, head, rep }), params: w.params.values }
+  if (media.kind === 'plan') return planAnswer(call, st, true)
+  const singular = rep.kind === 'object'
+  const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular })
+  const { status, range } = readHeaders(level.offset ?? 0, out.n, out.total)
+  return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
+}
+
+async function planAnswer(call: TableCall, st: Statement, readOnly: boolean): Promise<Response> {
+  const { ctx, claims, media, prefs, extra } = call
+  if (media.kind !== 'plan') throw new Error('not a plan')
+  const body = await explain(ctx, claims, st, media.format, media.options, { readOnly, rollback: prefs.rollback })
+  return respond(200, body, media, extra)
+}
+
+function returningFor(call: TableCall): Returning {
+  const { prefs, planner, rel, parsed, rep } = call
+  if (prefs.return === 'representation') return { kind: 'rows', level: planner.level(sourceOf(rel), '', parsed.select ?? STAR), rep }
   if (prefs.return === 'headers-only' && rel.primaryKey.length) {
     const pk: SelectItem[] = rel.primaryKey.map((c) => ({ kind: 'column', field: { name: c, jsonPath: [] }, alias: null, cast: null }))
-    return { kind: 'rows', level: planner.level(sourceOf(rel), '', pk), singular }
+    return { kind: 'rows', level: planner.level(sourceOf(rel), '', pk), rep: { kind: 'json', strip: false } }
   }
   return { kind: 'none' }
 }
@@ -84,74 +99,118 @@ function writeHeaders(out: Outcome, prefs: Preferences, extra: Record<string, st
   return { ...extra, 'content-range': out.n && prefs.return === 'representation' ? `0-${out.n - 1}/${total}` : `*/${total}` }
 }
 
-async function insert(call: TableCall): Promise<Response> {
-  const { ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra } = call
-  const body = await readJson(req, false)
+/** The rows of an insert's body: a JSON object or array of objects, or CSV with a header line. */
+async function bodyRows(req: Request, csv: boolean): Promise<Record<string, unknown>[]> {
+  const kind = bodyType(req, csv ? ['json', 'csv'] : ['json'])
+  const text = await bodyText(req)
+  if (kind === 'csv') return parseCsvRows(text)
+  const body = parseJson(text, false)
   const rows = Array.isArray(body) ? body : [body]
   if (!rows.every(isPlainObject)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'Every element must be a JSON object')
-  let columns = parsed.columns
-  if (!columns) {
-    const seen = new Set<string>()
-    for (const r of rows as Record<string, unknown>[]) for (const k of Object.keys(r)) seen.add(k)
-    columns = [...seen]
-  }
-  checkPayloadColumns(rel, columns)
-  let conflict: { target: string[]; action: 'merge' | 'ignore' } | null = null
-  if (prefs.resolution) {
-    const target = parsed.onConflict ?? rel.primaryKey
-    if (!target.length) throw restError(400, 'PGRST100', `"failed to parse on_conflict"`, `'${rel.name}' has no primary key; name the unique columns in on_conflict`)
-    conflict = { target, action: prefs.resolution === 'merge-duplicates' ? 'merge' : 'ignore' }
-  }
-  const returning = returningFor(prefs, planner, rel, parsed, singular)
-  const minimal = returning.kind === 'none'
+  return rows
+}
+
+function payloadColumns(parsed: ParsedQuery, rows: Record<string, unknown>[]): string[] {
+  if (parsed.columns) return parsed.columns
+  const seen = new Set<string>()
+  for (const r of rows) for (const k of Object.keys(r)) seen.add(k)
+  return [...seen]
+}
+
+/** Runs an insert (or upsert) in statements of at most MAX_PARAMS values and answers as PostgREST does. */
+async function runInsert(call: TableCall, rows: Record<string, unknown>[], columns: string[], conflict: { target: string[]; action: 'merge' | 'ignore' } | null): Promise<Response> {
+  const { ctx, claims, rel, prefs, planner, media, rep, extra } = call
+  checkPayloadColumns(call.rel, columns)
+  const returning = returningFor(call)
   planner.checkAllUsed()
   if (!rows.length) {
-    return respond(201, prefs.return === 'representation' ? '[]' : null, 'json', { ...extra, 'content-range': '*/0' })
+    return respond(201, prefs.return === 'representation' ? '[]' : null, { kind: 'json', strip: false }, { ...extra, 'content-range': '*/0' })
   }
-  // A statement carries at most 65535 parameters: a large bulk insert goes in several.
   const perStatement = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)))
   const stmts: Statement[] = []
   for (let i = 0; i < rows.length; i += perStatement) {
     const w = new SqlWriter()
-    const chunk = rows.slice(i, i + perStatement) as Record<string, unknown>[]
-    stmts.push({ sql: insertSql(w, { rel, rows: chunk, columns, conflict, returning }), params: w.params.values })
+    const chunk = rows.slice(i, i + perStatement)
+    stmts.push({ sql: insertSql(w, { rel, rows: chunk, columns, missingDefault: prefs.missingDefault, conflict, returning }), params: w.params.values })
   }
-  const out = await run(ctx, claims, stmts, singular, minimal)
+  if (media.kind === 'plan') return planAnswer(call, stmts[0], false)
+  const out = await execute(ctx, claims, stmts, { readOnly: false, rollback: prefs.rollback, singular: rep.kind === 'object' })
   const headers = writeHeaders(out, prefs, extra)
+  // An upsert that only merged existing rows created nothing.
+  const status = conflict && !out.inserted ? 200 : 201
   if (prefs.return === 'headers-only') {
     const first = out.body ? (JSON.parse(out.body) as Record<string, unknown>[] | Record<string, unknown>) : null
     const row = Array.isArray(first) ? first[0] : first
     if (row) {
       headers.location = `/${encodeURIComponent(rel.name)}?` + rel.primaryKey.map((c) => `${encodeURIComponent(c)}=eq.${encodeURIComponent(String(row[c]))}`).join('&')
     }
-    return respond(201, null, media, headers)
+    return respond(status, null, media, headers)
   }
-  return respond(201, prefs.return === 'representation' ? out.body : null, media, headers)
+  return respond(status, prefs.return === 'representation' ? out.body : null, media, headers)
+}
+
+async function insert(call: TableCall): Promise<Response> {
+  const { req, rel, parsed, prefs } = call
+  const rows = await bodyRows(req, true)
+  let conflict: { target: string[]; action: 'merge' | 'ignore' } | null = null
+  if (prefs.resolution) {
+    const target = parsed.onConflict ?? rel.primaryKey
+    if (!target.length) throw restError(400, 'PGRST100', `"failed to parse on_conflict"`, `'${rel.name}' has no primary key; name the unique columns in on_conflict`)
+    conflict = { target, action: prefs.resolution === 'merge-duplicates' ? 'merge' : 'ignore' }
+  }
+  return runInsert(call, rows, payloadColumns(parsed, rows), conflict)
+}
+
+const putFiltersError = () => restError(405, 'PGRST105', "Filters must include all and only primary key columns with 'eq' operators")
+
+/** `PUT /t?pk=eq.v` with the whole row: an upsert of that one row by its primary key. */
+async function put(call: TableCall): Promise<Response> {
+  const { req, rel, parsed } = call
+  const root = parsed.nodes.get('')!
+  if (root.limit !== null || root.offset !== null) throw restError(400, 'PGRST114', 'limit/offset querystring parameters are not allowed for PUT')
+  const keyed = new Map<string, string>()
+  for (const c of root.conditions) {
+    if (c.kind !== 'filter' || c.negate || c.op !== 'eq' || c.quantifier || c.field.jsonPath.length || keyed.has(c.field.name)) throw putFiltersError()
+    keyed.set(c.field.name, c.value as string)
+  }
+  if (!rel.primaryKey.length || keyed.size !== rel.primaryKey.length || !rel.primaryKey.every((c) => keyed.has(c))) throw putFiltersError()
+  const rows = await bodyRows(req, false)
+  if (rows.length !== 1) throw restError(400, 'PGRST102', 'Empty or invalid json', 'A PUT body is exactly one row')
+  const row = rows[0]
+  if (!rel.primaryKey.every((c) => Object.prototype.hasOwnProperty.call(row, c) && row[c] !== null && String(row[c]) === keyed.get(c))) {
+    throw restError(400, 'PGRST115', 'Payload values do not match URL in primary key column(s)')
+  }
+  return runInsert(call, rows, payloadColumns(parsed, rows), { target: rel.primaryKey, action: 'merge' })
 }
 
 async function change(call: TableCall): Promise<Response> {
-  const { ctx, claims, req, rel, parsed, prefs, planner, singular, media, extra } = call
+  const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
   let values: Record<string, unknown> = {}
   if (req.method === 'PATCH') {
-    const body = await readJson(req, false)
+    bodyType(req, ['json'])
+    const body = parseJson(await bodyText(req), false)
     if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be a JSON object')
     values = body
-    if (parsed.columns) values = Object.fromEntries(Object.entries(values).filter(([k]) => parsed.columns!.includes(k)))
+    if (parsed.columns) {
+      // A named column the body lacks is set to null, or to its default with missing=default.
+      values = Object.fromEntries(parsed.columns.map((c) => [c, Object.prototype.hasOwnProperty.call(body, c) ? body[c] : prefs.missingDefault ? undefined : null]))
+    }
     checkPayloadColumns(rel, Object.keys(values))
   }
   const filterLevel = planner.level(sourceOf(rel), '', [])
-  const returning = returningFor(prefs, planner, rel, parsed, singular)
+  const returning = returningFor(call)
   const representation = prefs.return === 'representation'
   planner.checkAllUsed()
   if (req.method === 'PATCH' && !Object.keys(values).length) {
     // Nothing to change: no row is touched.
-    if (singular) throw singularError(0)
+    if (rep.kind === 'object') throw singularError(0)
     return representation ? respond(200, '[]', media, { ...extra, 'content-range': '*/0' }) : respond(204, null, media, { ...extra, 'content-range': '*/0' })
   }
   const w = new SqlWriter()
   const spec = { rel, filterLevel, returning }
-  const sql = req.method === 'PATCH' ? updateSql(w, spec, values) : deleteSql(w, spec)
-  const out = await run(ctx, claims, [{ sql, params: w.params.values }], singular, returning.kind === 'none')
+  const st = { sql: req.method === 'PATCH' ? updateSql(w, spec, values) : deleteSql(w, spec), params: w.params.values }
+  if (media.kind === 'plan') return planAnswer(call, st, false)
+  const out = await execute(ctx, claims, [st], { readOnly: false, rollback: prefs.rollback, singular: rep.kind === 'object', maxAffected: prefs.maxAffected })
   const headers = writeHeaders(out, prefs, extra)
   return representation ? respond(200, out.body, media, headers) : respond(204, null, media, headers)
 }

@@ -78,14 +78,22 @@ const callShapes: Case[] = [
     expected: { status: 201, data: null, error: null },
   },
   {
-    name: 'bulk insert with differing keys: a missing key takes its default, not null',
+    name: 'bulk insert with differing keys: a missing key is null, as the client asks by default',
+    call: (c) => c.from('rt_citas').insert([{ patient_id: WILMA, nombre: 'Sin estado' }, { patient_id: WILMA, estado: 'confirmada' }]),
+    expected: { status: 400, error: expect.objectContaining({ code: '23502', message: expect.stringContaining('"estado"') }) },
+  },
+  {
+    name: 'bulk insert with differing keys and missing=default: a missing key takes its default',
     call: (c) =>
       c
         .from('rt_citas')
-        .insert([
-          { patient_id: WILMA, nombre: 'Lote 1', estado: 'confirmada' },
-          { patient_id: WILMA, instrumento: 'GAD7', tags: ['x, y', 'z"w'], datos: { a: [1, 2] } },
-        ])
+        .insert(
+          [
+            { patient_id: WILMA, nombre: 'Lote 1', estado: 'confirmada' },
+            { patient_id: WILMA, instrumento: 'GAD7', tags: ['x, y', 'z"w'], datos: { a: [1, 2] } },
+          ],
+          { defaultToNull: false },
+        )
         .select('nombre, estado, instrumento, tags, datos'),
     expected: {
       status: 201,
@@ -105,13 +113,13 @@ const callShapes: Case[] = [
     expected: { status: 200, data: [{ instrumento: 'PHQ9', puntaje: 14 }] },
   },
   {
-    name: 'upsert with select returns the merged row',
+    name: 'upsert with select returns the merged row, 200 as it created none',
     call: (c) =>
       c
         .from('rt_puntajes')
         .upsert({ patient_id: WILMA, instrumento: 'PHQ9', puntaje: 15 }, { onConflict: 'patient_id,instrumento' })
         .select('instrumento, puntaje'),
-    expected: { status: 201, data: [{ instrumento: 'PHQ9', puntaje: 15 }] },
+    expected: { status: 200, data: [{ instrumento: 'PHQ9', puntaje: 15 }] },
   },
   {
     name: 'upsert ignoring duplicates keeps the existing row and adds the new',

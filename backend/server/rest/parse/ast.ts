@@ -9,9 +9,14 @@ export interface FieldRef {
   jsonPath: JsonStep[]
 }
 
+export const AGGREGATES = ['count', 'sum', 'avg', 'min', 'max'] as const
+export type Aggregate = (typeof AGGREGATES)[number]
+
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; field: FieldRef; alias: string | null; cast: string | null }
+  /** `col.sum()`, `col::numeric.avg()::int`, `count()`: `field` is null for a count of rows. */
+  | { kind: 'aggregate'; fn: Aggregate; field: FieldRef | null; inputCast: string | null; alias: string | null; cast: string | null }
   | EmbedItem
 
 export interface EmbedItem {
@@ -54,15 +59,21 @@ export const OPERATORS = [
 ] as const
 export type Operator = (typeof OPERATORS)[number]
 
+/** Operators that take `(any)` or `(all)` before their value. */
+export const QUANTIFIABLE: ReadonlySet<Operator> = new Set<Operator>(['eq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'])
+export const TEXT_SEARCH: ReadonlySet<Operator> = new Set<Operator>(['fts', 'plfts', 'phfts', 'wfts'])
+
 export interface Filter {
   kind: 'filter'
   field: FieldRef
   negate: boolean
   op: Operator
-  /** The list of `in`; the text of every other operator. */
+  /** The list of `in`; the text of every other operator (an array literal under `any`/`all`). */
   value: string | string[]
   /** Text-search configuration of `fts(spanish)`. */
   language: string | null
+  /** `like(any).{a*,b*}`: the operator holds for any (or all) of the array's items. */
+  quantifier: 'any' | 'all' | null
 }
 
 export interface Logic {

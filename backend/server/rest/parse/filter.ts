@@ -1,5 +1,5 @@
 import { parseError } from '../errors'
-import { type Condition, type FieldRef, type Filter, type Logic, OPERATORS, type Operator, type OrderTerm } from './ast'
+import { type Condition, type FieldRef, type Filter, type Logic, OPERATORS, type Operator, type OrderTerm, QUANTIFIABLE, TEXT_SEARCH } from './ast'
 import { Cursor } from './field'
 
 const OPS: ReadonlySet<string> = new Set(OPERATORS)
@@ -18,12 +18,14 @@ export function parseFilterValue(field: FieldRef, text: string, quoted: boolean)
   const m = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?\./.exec(rest)
   if (!m || !OPS.has(m[1])) throw parseError('filter', text, 'expecting an operator such as eq, neq, gt, lt, in, is')
   const op = m[1] as Operator
-  const language = m[2] ?? null
-  if (language && !['fts', 'plfts', 'phfts', 'wfts'].includes(op)) {
-    throw parseError('filter', text, 'a language is only accepted by full-text operators')
-  }
+  const modifier = m[2] ?? null
+  let language: string | null = null
+  let quantifier: Filter['quantifier'] = null
+  if (modifier && TEXT_SEARCH.has(op)) language = modifier
+  else if ((modifier === 'any' || modifier === 'all') && QUANTIFIABLE.has(op)) quantifier = modifier
+  else if (modifier) throw parseError('filter', text, 'a language is only accepted by full-text operators, and any/all by eq, gt, gte, lt, lte, like, ilike, match and imatch')
   let raw = rest.slice(m[0].length)
-  if (op === 'in') return { kind: 'filter', field, negate, op, value: parseList(raw, text), language }
+  if (op === 'in') return { kind: 'filter', field, negate, op, value: parseList(raw, text), language, quantifier }
   if (op === 'is') {
     const v = raw.toLowerCase()
     if (!['null', 'true', 'false', 'unknown', 'not_null'].includes(v)) {
@@ -31,7 +33,7 @@ export function parseFilterValue(field: FieldRef, text: string, quoted: boolean)
     }
     raw = v
   } else if (quoted) raw = unquote(raw)
-  return { kind: 'filter', field, negate, op, value: raw, language }
+  return { kind: 'filter', field, negate, op, value: raw, language, quantifier }
 }
 
 function unquote(raw: string): string {

@@ -1,4 +1,4 @@
-import type { EmbedItem, SelectItem } from './ast'
+import { type Aggregate, AGGREGATES, type EmbedItem, type SelectItem } from './ast'
 import { Cursor } from './field'
 
 /** Casts a caller may ask for in `select`; anything else is refused. */
@@ -70,6 +70,8 @@ function item(c: Cursor): SelectItem {
     alias = first
     first = c.name()
   }
+  // `count()` counts rows; it is not an empty embed of something named count.
+  if (first === 'count' && c.eat('()')) return { kind: 'aggregate', fn: 'count', field: null, inputCast: null, alias, cast: castOf(c) }
   const e = embedRest(c, first, alias)
   if (e) return e
   c.pos = start
@@ -78,16 +80,32 @@ function item(c: Cursor): SelectItem {
     c.expect(':')
   }
   const field = c.field()
-  let cast: string | null = null
-  if (c.eat('::')) {
+  const cast = castOf(c)
+  if (c.peek('.')) {
+    c.pos++
     const at = c.pos
-    cast = c.name().toLowerCase()
-    if (!ALLOWED_CASTS.has(cast)) {
+    const fn = c.name()
+    if (!(AGGREGATES as readonly string[]).includes(fn)) {
       c.pos = at
-      throw c.fail('expecting a known type name')
+      throw c.fail('expecting an aggregate: count, sum, avg, min or max')
     }
+    c.expect('(')
+    c.expect(')')
+    return { kind: 'aggregate', fn: fn as Aggregate, field, inputCast: cast, alias, cast: castOf(c) }
   }
   return { kind: 'column', field, alias, cast }
+}
+
+/** `::type` after a column or an aggregate, from the casts a caller may ask for. */
+function castOf(c: Cursor): string | null {
+  if (!c.eat('::')) return null
+  const at = c.pos
+  const cast = c.name().toLowerCase()
+  if (!ALLOWED_CASTS.has(cast)) {
+    c.pos = at
+    throw c.fail('expecting a known type name')
+  }
+  return cast
 }
 
 /** After a name: `!hint…(…)` makes it an embed; anything else leaves it a column. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Backend } from '../../app'
 import { parseQuery } from '../parse/query'
-import { loadSchema, type SchemaCache } from '../schema'
+import { loadSchemas, type SchemaCache } from '../schema'
 import { SqlWriter } from '../sql/level'
 import { readSql } from '../sql/read'
 import { startRestBackend } from '../../../testkit/rest'
@@ -13,7 +13,7 @@ let schema: SchemaCache
 
 beforeAll(async () => {
   backend = await startRestBackend()
-  schema = await loadSchema(backend.db)
+  schema = (await loadSchemas(backend.db, ['public'])).get('public')!
 })
 afterAll(async () => backend?.close())
 
@@ -26,7 +26,7 @@ it('plans and renders without touching the parsed query, so one parse can serve 
   const rel = sourceOf(schema.relations.get('rt_citas')!)
   const level = planner.level(rel, '', parsed.select!, { offset: 5, limit: 10 })
   planner.checkAllUsed()
-  readSql(new SqlWriter(), level, 'public."rt_citas"', { count: true, singular: false, head: false })
+  readSql(new SqlWriter(), level, 'public."rt_citas"', { count: true, head: false, rep: { kind: 'json', strip: false } })
   expect(parsed).toEqual(before)
   // The Range header's window lands in the plan, not in the parsed query.
   expect(level).toMatchObject({ offset: 5, limit: 10 })

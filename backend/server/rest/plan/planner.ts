@@ -18,6 +18,8 @@ export class Planner {
   constructor(
     readonly schema: SchemaCache,
     readonly nodes: ReadonlyMap<string, QueryNode>,
+    /** Whether `sum()`, `count()` … may be used (the legacy bare `count` always may). */
+    readonly aggregates = false,
   ) {}
 
   /** @param window a `Range` header's window, for what the query string leaves unset. */
@@ -27,13 +29,18 @@ export class Planner {
     const embeds = new Map<EmbedItem, EmbedPlan>()
     for (const item of select) if (item.kind === 'embed') embeds.set(item, this.embed(source, path, item))
     const list = [...embeds.values()]
+    checkDistinctKeys(source, path, list)
+    const conditions = node.conditions.map((c) => this.condition(source, list, c))
+    const outputs = select.flatMap((item) => this.outputs(source, item, embeds))
+    const grouped = outputs.some((o) => o.kind === 'aggregate')
     return {
       source,
       path,
       embeds: list,
-      conditions: node.conditions.map((c) => this.condition(source, list, c)),
-      outputs: select.flatMap((item) => this.outputs(source, item, embeds)),
-      order: node.order.map((t) => this.orderTerm(source, list, t)),
+      conditions,
+      outputs,
+      grouped,
+      order: node.order.map((t) => this.orderTerm(source, list, t, grouped ? outputs : null)),
       limit: node.limit ?? window?.limit ?? null,
       offset: node.offset ?? window?.offset ?? null,
     }
@@ -53,22 +60,25 @@ export class Planner {
       throw restError(400, 'PGRST200', `Could not find a relationship between '${source.label}' and '${item.name}' in the schema cache`)
     }
     const rel = resolveRelationship(this.schema, source.relation, item.name, item.hint)
-    if (item.spread && !rel.toOne) {
-      throw restError(400, 'PGRST119', `A spread operation on '${item.name}' is not possible`, "'" + source.label + "' and '" + item.name + "' do not form a many-to-one or one-to-one relationship")
-    }
     const key = item.alias ?? item.name
     const childPath = path ? `${path}.${key}` : key
-    return { key, name: item.name, rel, inner: item.inner, level: this.level(sourceOf(rel.target), childPath, item.select) }
+    return { key, name: item.name, rel, inner: item.inner, level: this.level(sourceOf(rel.target), childPath, item.select), parentRowCast: source.rowCast }
   }
 
   private outputs(source: Source, item: SelectItem, embeds: Map<EmbedItem, EmbedPlan>): OutputPlan[] {
     if (item.kind === 'star') {
-      return source.columnOrder.map((name) => {
-        const column = source.columns.get(name)!
-        return { kind: 'column', name, field: plainField(column), cast: null }
-      })
+      return source.columnOrder.map((name) => ({ kind: 'column', name, field: plainField(source.columns.get(name)!), cast: null }))
+    }
+    if (item.kind === 'aggregate') {
+      if (!this.aggregates) throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed')
+      const input: OutputPlan | null = item.field ? { kind: 'column', name: item.field.name, field: resolveField(source, item.field), cast: null } : null
+      return [{ kind: 'aggregate', name: item.alias ?? item.fn, fn: item.fn, input, inputCast: item.inputCast, cast: item.cast }]
     }
     if (item.kind === 'column') {
+      // The bare `count` of older clients counts rows, unless the source has a column of that name.
+      if (item.field.name === 'count' && !item.field.jsonPath.length && !columnOf(source, 'count')) {
+        return [{ kind: 'aggregate', name: item.alias ?? 'count', fn: 'count', input: null, inputCast: null, cast: item.cast }]
+      }
       const field = resolveField(source, item.field)
       const name = item.alias ?? (item.field.jsonPath.length ? item.field.jsonPath[item.field.jsonPath.length - 1].key : item.field.name)
       return [{ kind: 'column', name, field, cast: item.cast }]
@@ -76,7 +86,14 @@ export class Planner {
     const embed = embeds.get(item)!
     // An empty embed `rel()` only filters.
     if (!item.select.length) return []
-    if (item.spread) return embed.level.outputs.map((output) => ({ kind: 'spread', name: output.name, embed, output }))
+    if (item.spread) {
+      // Aggregates of a spread to-one embed count the parent's rows, with the embed's columns as if they were the parent's.
+      return embed.level.outputs.map((output): OutputPlan => {
+        if (output.kind !== 'aggregate' || !embed.rel.toOne) return { kind: 'spread', name: output.name, embed, output }
+        const input: OutputPlan | null = output.input && { kind: 'spread', name: output.name, embed, output: output.input }
+        return { ...output, input }
+      })
+    }
     return [{ kind: 'embed', name: embed.key, embed }]
   }
 
@@ -88,31 +105,77 @@ export class Planner {
         return { kind: 'related', negate: c.negate, present: c.value === 'not_null', embed }
       }
     }
-    return { kind: 'filter', negate: c.negate, field: resolveField(source, c.field), op: c.op, value: c.value, language: c.language }
+    return { kind: 'filter', negate: c.negate, field: resolveField(source, c.field), op: c.op, value: c.value, language: c.language, quantifier: c.quantifier }
   }
 
-  private orderTerm(source: Source, embeds: EmbedPlan[], t: OrderTerm): OrderPlan {
-    if (!t.relation) return { field: resolveField(source, t.field), embed: null, descending: t.descending, nulls: t.nulls }
-    const embed = embeds.find((x) => x.key === t.relation || x.name === t.relation)
-    if (!embed || !embed.rel.toOne) {
-      throw restError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${source.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`)
+  /** @param grouped the outputs of a level with aggregates: an order must be one of its grouping columns. */
+  private orderTerm(source: Source, embeds: EmbedPlan[], t: OrderTerm, grouped: OutputPlan[] | null): OrderPlan {
+    let embed: EmbedPlan | null = null
+    let field: FieldPlan
+    if (!t.relation) field = resolveField(source, t.field)
+    else {
+      embed = embeds.find((x) => x.key === t.relation || x.name === t.relation) ?? null
+      if (!embed || !embed.rel.toOne) {
+        throw restError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${source.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`)
+      }
+      field = resolveField(embed.level.source, t.field)
     }
-    return { field: resolveField(embed.level.source, t.field), embed, descending: t.descending, nulls: t.nulls }
+    let output: number | null = null
+    if (grouped) {
+      output = grouped.findIndex((o) => o.kind === 'column' && !o.cast && !embed && sameField(o.field, field))
+      if (output < 0) {
+        throw restError(400, '42803', `column "${embed ? embed.key : source.label}.${field.column.name}" must appear in the GROUP BY clause or be used in an aggregate function`)
+      }
+    }
+    return { field, embed, descending: t.descending, nulls: t.nulls, output }
+  }
+}
+
+function sameField(a: FieldPlan, b: FieldPlan): boolean {
+  return a.column.name === b.column.name && a.computed?.fn === b.computed?.fn && JSON.stringify(a.jsonPath) === JSON.stringify(b.jsonPath)
+}
+
+/** Two embeds under one key would be two tables of one name in the same FROM, which Postgres refuses. */
+function checkDistinctKeys(source: Source, path: string, embeds: EmbedPlan[]): void {
+  const seen = new Set<string>()
+  for (const e of embeds) {
+    if (seen.has(e.key)) {
+      const depth = path ? path.split('.').length + 1 : 1
+      throw restError(400, '42712', `table name "${source.label}_${e.key}_${depth}" specified more than once`)
+    }
+    seen.add(e.key)
   }
 }
 
 function plainField(column: Column): FieldPlan {
-  return { column, jsonPath: [], type: column.type, isArray: column.isArray }
+  return { column, computed: null, jsonPath: [], type: column.type, isArray: column.isArray }
+}
+
+/** A column of the source, or one of its relation's computed fields. */
+function columnOf(source: Source, name: string): FieldPlan | null {
+  const column = source.columns.get(name)
+  if (column) return plainField(column)
+  const computed = source.relation?.computedFields.get(name)
+  if (!computed) return null
+  const { fn, type, isArray } = computed
+  return {
+    column: { name, type, udt: type, isArray, nullable: true, hasDefault: false },
+    computed: { fn, rowCast: source.rowCast },
+    jsonPath: [],
+    type,
+    isArray,
+  }
 }
 
 /** A column of the source with its JSON path; `->>` yields text, `->` jsonb. */
 export function resolveField(source: Source, f: FieldRef): FieldPlan {
-  const column = source.columns.get(f.name)
-  if (!column) throw columnNotFound(source.label, f.name)
-  if (!f.jsonPath.length) return plainField(column)
+  const base = columnOf(source, f.name)
+  if (!base) throw columnNotFound(source.label, f.name)
+  if (!f.jsonPath.length) return base
+  const column = base.column
   if (column.type !== 'json' && column.type !== 'jsonb') {
     throw parseError('JSON path', f.name, `column ${source.label}.${column.name} is not of type json or jsonb`)
   }
   const last = f.jsonPath[f.jsonPath.length - 1]
-  return { column, jsonPath: f.jsonPath, type: last.arrow === '->>' ? 'text' : 'jsonb', isArray: false }
+  return { ...base, jsonPath: f.jsonPath, type: last.arrow === '->>' ? 'text' : 'jsonb', isArray: false }
 }

@@ -1,6 +1,20 @@
 import type { ConditionPlan, EmbedPlan, FieldPlan, LevelPlan, OutputPlan } from '../plan/types'
 import { filterSql } from './filter'
-import { Params, q } from './values'
+import { Params, q, qualified } from './values'
+
+/** Outputs of type json have no equality, so a grouped level groups them as text. */
+function isJsonValued(o: OutputPlan): boolean {
+  switch (o.kind) {
+    case 'embed':
+      return true
+    case 'spread':
+      return !o.embed.rel.toOne || isJsonValued(o.output)
+    case 'column':
+      return (o.cast ?? o.field.type) === 'json'
+    case 'aggregate':
+      return false
+  }
+}
 
 export interface OutputColumn {
   expr: string
@@ -19,13 +33,14 @@ export class SqlWriter {
     return `"_${this.n++}"`
   }
 
-  bind(value: unknown): string {
-    return this.params.add(value)
+  /** Every value travels as text, so that a read goes to the database in one read-only exchange. */
+  bind(value: string | number | null): string {
+    return this.params.add(typeof value === 'number' ? String(value) : value)
   }
 
-  /** `alias."col"->$1->>$2`. */
+  /** `alias."col"->$1->>$2`, or `"schema"."fn"(alias)` for a computed field. */
   field(alias: string, f: FieldPlan): string {
-    let expr = `${alias}.${q(f.column.name)}`
+    let expr = f.computed ? `${qualified(f.computed.fn)}(${alias}${f.computed.rowCast})` : `${alias}.${q(f.column.name)}`
     if (!f.jsonPath.length) return expr
     for (const step of f.jsonPath) {
       const key = /^-?\d+$/.test(step.key) ? `${this.bind(Number(step.key))}::int` : `${this.bind(step.key)}::text`
@@ -44,6 +59,41 @@ export class SqlWriter {
       .join(', ')
   }
 
+  /**
+   * The rows of a level: its outputs over `from` (which binds `alias`), filtered by `where`, then
+   * ordered and windowed. A level with aggregates is grouped by its other outputs: they are
+   * computed per row first (JSON as text, which has equality), then grouped and aggregated.
+   */
+  levelQuery(level: LevelPlan, from: string, alias: string, where: string[], windowed = true): string {
+    const whereSql = where.length ? ` where ${where.join(' and ')}` : ''
+    if (!level.grouped) {
+      const tail = windowed ? `${this.orderSql(level, alias)}${this.windowSql(level)}` : ''
+      return `select ${this.selectList(level, alias)} from ${from}${whereSql}${tail}`
+    }
+    const g = this.alias()
+    const inner: string[] = []
+    const outer: string[] = []
+    const groupBy: string[] = []
+    level.outputs.forEach((o, i) => {
+      const col = `${g}.${q(`_${i}`)}`
+      if (o.kind === 'aggregate') {
+        if (o.input) inner.push(`${this.output(o.input, alias)} as ${q(`_${i}`)}`)
+        const arg = o.input ? `${col}${o.inputCast ? `::${o.inputCast}` : ''}` : '*'
+        outer.push(`${o.fn}(${arg})${o.cast ? `::${o.cast}` : ''} as ${q(o.name)}`)
+      } else {
+        const json = isJsonValued(o)
+        inner.push(`${this.output(o, alias)}${json ? '::text' : ''} as ${q(`_${i}`)}`)
+        outer.push(`${col}${json ? '::json' : ''} as ${q(o.name)}`)
+        groupBy.push(col)
+      }
+    })
+    const order = windowed && level.order.length
+      ? ` order by ${level.order.map((t) => `${g}.${q(`_${t.output}`)} ${t.descending ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`).join(', ')}`
+      : ''
+    const innerSql = `select ${inner.length ? inner.join(', ') : '1'} from ${from}${whereSql}`
+    return `select ${outer.join(', ')} from (${innerSql}) ${g}${groupBy.length ? ` group by ${groupBy.join(', ')}` : ''}${order}${windowed ? this.windowSql(level) : ''}`
+  }
+
   private output(o: OutputPlan, alias: string): string {
     switch (o.kind) {
       case 'column': {
@@ -53,27 +103,60 @@ export class SqlWriter {
       case 'embed':
         return this.embedSql(o.embed, alias)
       case 'spread':
-        return this.scalarFrom(o.embed, alias, (a) => this.output(o.output, a))
+        if (o.embed.rel.toOne) return this.scalarFrom(o.embed, alias, (a) => this.output(o.output, a))
+        return this.arrayFrom(o.embed, alias, (a) => this.output(o.output, a))
+      case 'aggregate': {
+        // Only where every output aggregates (the rows a write returns); a read groups in `levelQuery`.
+        const arg = o.input ? `(${this.output(o.input, alias)})${o.inputCast ? `::${o.inputCast}` : ''}` : '*'
+        return `${o.fn}(${arg})${o.cast ? `::${o.cast}` : ''}`
+      }
     }
   }
 
-  private join(e: EmbedPlan, parentAlias: string, childAlias: string): string[] {
-    return e.rel.join.map(([p, c]) => `${childAlias}.${q(c)} = ${parentAlias}.${q(p)}`)
+  /** The rows of an embed for one parent row: what they are read from, and what ties them to it. */
+  private related(e: EmbedPlan, parentAlias: string, a: string): { from: string; where: string[] } {
+    const rel = e.rel
+    const own = this.where(e.level, a)
+    switch (rel.kind) {
+      case 'fk':
+        return { from: `${qualified(rel.target)} ${a}`, where: [...rel.join.map(([p, c]) => `${a}.${q(c)} = ${parentAlias}.${q(p)}`), ...own] }
+      case 'm2m': {
+        const j = this.alias()
+        const ties = [
+          ...rel.dest.columns.map((c, i) => `${j}.${q(c)} = ${a}.${q(rel.dest.refColumns[i])}`),
+          ...rel.source.columns.map((c, i) => `${j}.${q(c)} = ${parentAlias}.${q(rel.source.refColumns[i])}`),
+        ]
+        return { from: `${qualified(rel.target)} ${a}`, where: [`exists (select 1 from ${qualified(rel.junction)} ${j} where ${ties.join(' and ')})`, ...own] }
+      }
+      case 'computed':
+        return { from: `${qualified(rel.fn)}(${parentAlias}${e.parentRowCast}) ${a}`, where: own }
+    }
+  }
+
+  /** `select <list> from <related rows> where …`, ordered and windowed when `windowed`. */
+  private subquery(e: EmbedPlan, parentAlias: string, a: string, list: string, windowed: boolean): string {
+    const { from, where } = this.related(e, parentAlias, a)
+    const whereSql = where.length ? ` where ${where.join(' and ')}` : ''
+    return `select ${list} from ${from}${whereSql}${windowed ? this.orderSql(e.level, a) + this.windowSql(e.level) : ''}`
   }
 
   /** One value of a to-one embed, as a scalar subquery (spread, order by an embedded column). */
   private scalarFrom(e: EmbedPlan, parentAlias: string, build: (alias: string) => string): string {
     const a = this.alias()
-    const expr = build(a)
-    const where = [...this.join(e, parentAlias, a), ...this.where(e.level, a)]
-    return `(select ${expr} from public.${q(e.rel.target.name)} ${a} where ${where.join(' and ')})`
+    return `(${this.subquery(e, parentAlias, a, build(a), false)})`
+  }
+
+  /** One value of each row of a to-many embed, as a JSON array in the embed's order. */
+  private arrayFrom(e: EmbedPlan, parentAlias: string, build: (alias: string) => string): string {
+    const a = this.alias()
+    const r = this.alias()
+    return `(select coalesce(json_agg(${r}.v), '[]'::json) from (${this.subquery(e, parentAlias, a, `${build(a)} as v`, true)}) ${r})`
   }
 
   private embedSql(e: EmbedPlan, parentAlias: string): string {
     const a = this.alias()
-    const list = this.selectList(e.level, a)
-    const where = [...this.join(e, parentAlias, a), ...this.where(e.level, a)]
-    const inner = `select ${list} from public.${q(e.rel.target.name)} ${a} where ${where.join(' and ')}${this.orderSql(e.level, a)}${this.windowSql(e.level)}`
+    const { from, where } = this.related(e, parentAlias, a)
+    const inner = this.levelQuery(e.level, from, a, where)
     const r = this.alias()
     return e.rel.toOne
       ? `(select row_to_json(${r}) from (${inner}) ${r})`
@@ -82,8 +165,7 @@ export class SqlWriter {
 
   private exists(e: EmbedPlan, parentAlias: string): string {
     const a = this.alias()
-    const where = [...this.join(e, parentAlias, a), ...this.where(e.level, a)]
-    return `exists (select 1 from public.${q(e.rel.target.name)} ${a} where ${where.join(' and ')})`
+    return `exists (${this.subquery(e, parentAlias, a, '1', false)})`
   }
 
   /** Conditions of a level: its filters, and the rows its `!inner` embeds require. */

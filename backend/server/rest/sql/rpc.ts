@@ -1,41 +1,85 @@
 import { restError } from '../errors'
-import type { Column, FunctionDef, SchemaCache } from '../schema'
-import { type Source, sourceOf } from '../plan/types'
-import { q, toPgText } from './values'
+import { functionRowsOf, type Source } from '../plan/types'
+import type { Column, FunctionArg, FunctionDef, SchemaCache } from '../schema'
+import { qualified, q, toPgText } from './values'
 
-/** The overload whose argument names cover what was given and that lacks no required argument. */
-export function pickFunction(schema: SchemaCache, name: string, given: string[]): FunctionDef {
+/** The media type of a POST body to a function; null for a call by GET or HEAD. */
+export type BodyKind = 'json' | 'text' | 'xml' | 'binary'
+
+const WHOLE_BODY_TYPES: Record<BodyKind, readonly string[]> = {
+  json: ['json', 'jsonb'],
+  text: ['text'],
+  xml: ['xml'],
+  binary: ['bytea'],
+}
+
+/**
+ * The overload whose parameters the given argument names fit: every required one given, nothing
+ * given that it lacks. With none, a function of one unnamed parameter of the body's type takes
+ * the whole body. More than one candidate is ambiguous, as PostgREST decides it.
+ */
+export function pickFunction(schema: SchemaCache, name: string, given: readonly string[], body: BodyKind | null): { fn: FunctionDef; whole: boolean } {
   const list = schema.functions.get(name) ?? []
-  const fits = list.filter((fn) => {
-    const names = new Set(fn.args.map((a) => a.name))
-    return given.every((g) => names.has(g)) && fn.args.every((a) => a.hasDefault || given.includes(a.name))
-  })
-  if (fits.length === 1) return fits[0]
-  if (fits.length > 1) {
-    // Every fit takes all the given arguments: prefer the one with the fewest left to defaults.
-    fits.sort((x, y) => x.args.length - y.args.length)
-    return fits[0]
-  }
+  const keys = new Set(given)
+  const fits = list.filter((fn) => fitsArguments(fn, keys, body))
+  if (fits.length === 1) return { fn: fits[0], whole: false }
+  if (fits.length > 1) throw ambiguous(fits)
+  const wholes = body === null ? [] : list.filter((fn) => fn.args.length === 1 && fn.args[0].name === '' && WHOLE_BODY_TYPES[body].includes(fn.args[0].type))
+  if (wholes.length === 1) return { fn: wholes[0], whole: true }
+  if (wholes.length > 1) throw ambiguous(wholes)
   const sorted = [...given].sort()
+  const qname = `${schema.schema}.${name}`
   throw restError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
-    `Searched for the function public.${name}${sorted.length ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${qname}${sorted.length ? `(${sorted.join(', ')})` : ' without parameters'} in the schema cache`,
+    `Searched for the function ${qname}${sorted.length ? ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   )
 }
 
-/** `public."fn"("a" => $1::int, …)` with the arguments bound and cast to their declared types. */
-export function callSql(fn: FunctionDef, args: Map<string, unknown>, add: (v: unknown) => string, fromText: boolean): string {
+function fitsArguments(fn: FunctionDef, keys: ReadonlySet<string>, body: BodyKind | null): boolean {
+  // A body that is not JSON only ever goes to a function of one unnamed parameter.
+  if (body !== null && body !== 'json') return false
+  const required = fn.args.filter((a) => !a.hasDefault).map((a) => a.name)
+  const optional = new Set(fn.args.filter((a) => a.hasDefault).map((a) => a.name))
+  const rest = [...keys].filter((k) => !optional.has(k))
+  return rest.length === required.length && required.every((r) => keys.has(r))
+}
+
+function ambiguous(fns: FunctionDef[]): Error {
+  const sig = (fn: FunctionDef) => `${fn.schema}.${fn.name}(${fn.args.map((a) => `${a.name ? `${a.name} => ` : ''}${a.type}`).join(', ')})`
+  return restError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${fns.map(sig).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  )
+}
+
+/** One argument as SQL: bound as text and cast, or populated into its row type from JSON. */
+function argumentSql(arg: FunctionArg, value: unknown, add: (v: string | null) => string, fromText: boolean): string {
+  if (fromText) return `${add(value as string)}::${arg.type}`
+  if (value !== null && arg.shape === 'row') return `json_populate_record(null::${arg.type}, ${add(JSON.stringify(value))}::json)`
+  if (value !== null && arg.shape === 'rows') {
+    return `array(select json_populate_recordset(null::${arg.type.slice(0, -2)}, ${add(JSON.stringify(value))}::json))`
+  }
+  return `${add(toPgText(value, { type: arg.type, isArray: arg.type.endsWith('[]') }))}::${arg.type}`
+}
+
+/** `"schema"."fn"("a" => $1::int, …)` with the arguments bound and cast to their declared types. */
+export function callSql(fn: FunctionDef, args: ReadonlyMap<string, unknown>, add: (v: string | null) => string, fromText: boolean): string {
   const parts: string[] = []
   for (const arg of fn.args) {
     if (!args.has(arg.name)) continue
-    const v = args.get(arg.name)
-    const isArray = arg.type.endsWith('[]')
-    const text = fromText ? (v as string) : toPgText(v, { type: arg.type, isArray })
-    parts.push(`${q(arg.name)} => ${add(text)}::${arg.type}`)
+    parts.push(`${q(arg.name)} => ${argumentSql(arg, args.get(arg.name), add, fromText)}`)
   }
-  return `public.${q(fn.name)}(${parts.join(', ')})`
+  return `${qualified(fn)}(${parts.join(', ')})`
+}
+
+/** A call of a function of one unnamed parameter with the whole body, as text of its type. */
+export function wholeBodyCallSql(fn: FunctionDef, body: string, add: (v: string | null) => string): string {
+  return `${qualified(fn)}(${add(body)}::${fn.args[0].type})`
 }
 
 export type ResultKind = 'void' | 'scalar' | 'rows'
@@ -45,11 +89,11 @@ export function functionSource(schema: SchemaCache, fn: FunctionDef): { kind: Re
   if (fn.returnsVoid) return { kind: 'void', source: scalarSource(fn) }
   if (fn.returnsRelation) {
     const rel = schema.relations.get(fn.returnsRelation)
-    if (rel) return { kind: 'rows', source: { ...sourceOf(rel), label: fn.name } }
+    if (rel) return { kind: 'rows', source: functionRowsOf(rel, fn.name) }
   }
   if (fn.returnColumns) {
     const columns = new Map<string, Column>(fn.returnColumns.map((c) => [c.name, c]))
-    return { kind: 'rows', source: { label: fn.name, columns, columnOrder: fn.returnColumns.map((c) => c.name), relation: null } }
+    return { kind: 'rows', source: { label: fn.name, columns, columnOrder: fn.returnColumns.map((c) => c.name), relation: null, rowCast: '' } }
   }
   return { kind: 'scalar', source: scalarSource(fn) }
 }
@@ -63,5 +107,5 @@ function scalarSource(fn: FunctionDef): Source {
     nullable: true,
     hasDefault: false,
   }
-  return { label: fn.name, columns: new Map([[fn.name, col]]), columnOrder: [fn.name], relation: null }
+  return { label: fn.name, columns: new Map([[fn.name, col]]), columnOrder: [fn.name], relation: null, rowCast: '' }
 }

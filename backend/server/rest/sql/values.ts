@@ -15,6 +15,11 @@ export function q(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"'
 }
 
+/** `"schema"."name"` of a relation or function from the schema cache. */
+export function qualified(obj: { schema: string; name: string }): string {
+  return `${q(obj.schema)}.${q(obj.name)}`
+}
+
 const isJsonType = (type: string) => type === 'json' || type === 'jsonb'
 
 /** A JSON value of a request body, as the text Postgres reads for a value of `type`. */
