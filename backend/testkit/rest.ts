@@ -1,4 +1,5 @@
 import type { Backend } from '../server/app'
+import type { Config } from '../server/config'
 import { fixtureMigrations, startTestBackend } from './backend'
 
 export const ANA = 'a1000000-0000-0000-0000-000000000001'
@@ -9,4 +10,12 @@ export const WILMA = 'f1000000-0000-0000-0000-000000000001'
 /** The service with the query interface's fixture schema and rows. */
 export function startRestBackend(): Promise<Backend> {
   return startTestBackend({}, { extraMigrations: [fixtureMigrations('rest')] })
+}
+
+/**
+ * The service with a schema of the usual kinds (people, posts, tags, a junction, a view, computed
+ * and overloaded functions, a second schema `archivo`), under the given settings.
+ */
+export function startGrammarBackend(overrides: Partial<Config> = {}): Promise<Backend> {
+  return startTestBackend(overrides, { extraMigrations: [fixtureMigrations('grammar')] })
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { clientFor, userToken } from '../../testkit/backend'
 import { signJwt } from '../jwt'
-import { ANA, startRestBackend } from '../../testkit/rest'
+import { ANA, startGrammarBackend, startRestBackend } from '../../testkit/rest'
 
 let backend: Backend
 let before: unknown
@@ -94,6 +94,105 @@ describe('SQL in the query text is refused or taken as a value', () => {
 
   it('leaves the table as it was', async () => {
     expect(await snapshot()).toEqual(before)
+  })
+})
+
+describe('SQL in the rest of the grammar is refused or taken as a value', () => {
+  // Every optional part of the grammar on: two schemas, aggregates, plans, tx override.
+  let grammar: Backend
+  let tables: unknown
+  const send = (path: string, init: RequestInit = {}) =>
+    fetch(`${grammar.url}/rest/v1/${path}`, {
+      ...init,
+      headers: { apikey: grammar.serviceKey, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+    })
+  const everything = async () => Promise.all(['people', 'posts', 'tags', 'post_tags', 'likes'].map(async (t) => (await send(`${t}?order=1`)).json()))
+  beforeAll(async () => {
+    grammar = await startGrammarBackend({ restSchemas: ['public', 'archivo'], restAggregates: true, restPlan: true, restTxEnd: 'commit-allow-override' })
+    tables = await everything()
+  })
+  afterAll(async () => grammar?.close())
+
+  // Header values carry no NUL and no characters beyond Latin-1.
+  const HEADER_SAFE = SQL.filter((s) => [...s].every((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) < 0x100))
+  const REFUSED = /^(PGRST\d{3}|42\d{3}|42P\d{2}|22\w{3}|2201B)$/
+
+  it.each(SQL.flatMap((s) => [
+    { where: 'aggregate name', path: `posts?select=views.${q(s)}()` },
+    { where: 'aggregate cast', path: `posts?select=views.sum()::${q(s)}` },
+    { where: 'aggregate input', path: `posts?select=${q(s)}.sum()` },
+    { where: 'computed relationship or embed', path: `people?select=name,${q(s)}(name)` },
+    { where: 'embed hint', path: `people?select=name,posts!${q(s)}(title)` },
+    { where: 'spread', path: `people?select=name,...${q(s)}(title)` },
+    { where: 'text-search language', path: `posts?select=id&body=fts(${q(s)}).calma` },
+    { where: 'quantified operator', path: `people?select=id&name=${q(s)}(any).{a}` },
+    { where: 'argument name of GET', path: `rpc/find_posts?${q(s)}=1` },
+  ]))('$where: $path → 400', async ({ path }) => {
+    const res = await send(path)
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: expect.stringMatching(REFUSED) })
+  })
+
+  it.each(SQL.flatMap((s) => [
+    { where: 'like(any) item', path: `people?select=id&name=like(any).${q(`{"${s.replace(/"/g, '\\"')}"}`)}` },
+    { where: 'ilike(all) item', path: `people?select=id&name=ilike(all).${q(`{"${s.replace(/"/g, '\\"')}",x}`)}` },
+    { where: 'text search', path: `posts?select=id&body=plfts(spanish).${q(s)}` },
+    { where: 'regular expression', path: `people?select=id&name=match.${q(s)}` },
+    { where: 'JSON path key', path: `people?select=id&profile->>${q(`"${s.replace(/"/g, '""')}"`)}=eq.x` },
+    { where: 'argument value of GET', path: `rpc/find_posts?tag=${q(s)}` },
+  ]))('$where: $path is only a value', async ({ path }) => {
+    const res = await send(path)
+    // A NUL byte or a malformed pattern is refused by Postgres itself; anything else matches nothing.
+    if (res.status === 200) expect(await res.json()).toEqual([])
+    else {
+      expect(res.status).toBe(400)
+      expect(await res.json()).toMatchObject({ code: expect.stringMatching(REFUSED) })
+    }
+  })
+
+  it.each(HEADER_SAFE.flatMap((s) => [
+    { where: 'Accept-Profile', init: { headers: { 'accept-profile': s } }, status: 406, code: 'PGRST106' },
+    { where: 'Content-Profile', init: { method: 'POST', headers: { 'content-profile': s }, body: '{"title":"x"}' }, status: 406, code: 'PGRST106' },
+    { where: 'plan options', init: { headers: { accept: `application/vnd.pgrst.plan; options=${s}` } }, status: 406, code: 'PGRST107' },
+    { where: 'plan for', init: { headers: { accept: `application/vnd.pgrst.plan; for="${s}"` } }, status: 406, code: 'PGRST107' },
+    { where: 'strict preference', init: { method: 'DELETE', headers: { prefer: `handling=strict, max-affected=${s}` } }, status: 400, code: 'PGRST122' },
+  ]))('$where $init.headers → $status $code', async ({ init, status, code }) => {
+    const res = await send('drafts?id=eq.0', init)
+    expect(res.status).toBe(status)
+    expect((await res.json()).code).toBe(code)
+  })
+
+  it.each(SQL)('a function named %j, by POST or GET → 404', async (s) => {
+    for (const res of [await send(`rpc/${q(s)}`, { method: 'POST', body: '{"tag":"x"}' }), await send(`rpc/${q(s)}?tag=x`)]) {
+      expect(res.status).toBe(404)
+      expect((await res.json()).code).toBe('PGRST202')
+    }
+  })
+
+  it.each(SQL)('a JSON body with the key %j finds no function, with it as a value finds nothing', async (s) => {
+    const key = await send('rpc/find_posts', { method: 'POST', body: JSON.stringify({ [s]: 'x' }) })
+    expect(key.status).toBe(404)
+    const value = await send('rpc/find_posts', { method: 'POST', body: JSON.stringify({ tag: s }) })
+    if (s.includes('\u0000')) expect(value.status).toBe(400)
+    else expect(await value.json()).toEqual([])
+  })
+
+  it.each(SQL)('a CSV header %j is refused, the same text as a value is stored as it is', async (s) => {
+    const csvField = `"${s.replace(/"/g, '""')}"`
+    const header = await send('drafts', { method: 'POST', headers: { 'content-type': 'text/csv' }, body: `${csvField}\nx\n` })
+    expect(header.status).toBe(400)
+    expect((await header.json()).code).toMatch(/^PGRST(102|204)$/)
+    const value = await send('drafts?select=title', {
+      method: 'POST',
+      headers: { 'content-type': 'text/csv', prefer: 'return=representation, tx=rollback' },
+      body: `title\n${csvField}\n`,
+    })
+    if (s.includes('\u0000')) expect(value.status).toBe(400)
+    else expect(await value.json()).toEqual([{ title: s }])
+  })
+
+  it('leaves every table as it was', async () => {
+    expect(await everything()).toEqual(tables)
   })
 })
 

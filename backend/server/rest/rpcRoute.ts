@@ -14,6 +14,9 @@ import { readSql } from './sql/read'
 import { type BodyKind, callSql, functionSource, pickFunction, wholeBodyCallSql } from './sql/rpc'
 import { q } from './sql/values'
 
+/** Query parameters that are never a function's arguments. */
+const QUERY_WORDS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'and', 'or'])
+
 interface CallArgs {
   parsed: ParsedQuery
   /** Named arguments: text from the query string, JSON values from a body. */
@@ -27,6 +30,8 @@ interface CallArgs {
 
 async function callArgs(s: SchemaCache, req: Request, info: RequestInfo, name: string): Promise<CallArgs> {
   if (req.method === 'GET' || req.method === 'HEAD') {
+    // An unknown function is reported as such, whatever its query string holds.
+    if (!s.functions.has(name)) pickFunction(s, name, [...new Set(info.url.searchParams.keys())].filter((k) => !QUERY_WORDS.has(k)), null)
     const names = new Set((s.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)))
     const parsed = parseQuery(info.url.searchParams, names)
     return { parsed, args: parsed.rpcArgs, body: null, whole: null, objectBody: true }
