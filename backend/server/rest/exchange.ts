@@ -81,8 +81,6 @@ export interface Execution {
   rollback: boolean
   /** Exactly one row must come back, else PGRST116 and nothing is kept. */
   singular: boolean
-  /** The statements return no body (`return=minimal`): their row counts are the outcome. */
-  minimal?: boolean
   /** More rows than this is PGRST124, and nothing is kept. */
   maxAffected?: number | null
 }
@@ -126,9 +124,9 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
       const outs: Outcome[] = []
       for (const st of stmts) {
         const r = await tx.query<ResultRow>(st.sql, st.params)
-        outs.push(x.minimal ? { body: null, n: r.rowCount, total: null, inserted: r.rows[0]?.inserted == null ? null : Number(r.rows[0].inserted) } : outcomeOf(r.rows[0]))
+        outs.push(outcomeOf(r.rows[0]))
       }
-      const out = outs.length === 1 ? outs[0] : joinOutcomes(outs, !!x.minimal)
+      const out = outs.length === 1 ? outs[0] : joinOutcomes(outs)
       checkOutcome(out, x)
       if (x.rollback) throw new RolledBack(out)
       return out
@@ -139,13 +137,19 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
   }
 }
 
-function joinOutcomes(outs: Outcome[], minimal: boolean): Outcome {
-  const sum = (f: (o: Outcome) => number | null) => outs.reduce<number | null>((acc, o) => (f(o) === null ? acc : (acc ?? 0) + f(o)!), null)
+/** The rows of a write sent in several statements, as if it had been one: a JSON array, or CSV under one header. */
+function joinOutcomes(outs: Outcome[]): Outcome {
+  const bodies = outs.flatMap((o) => (o.body === null ? [] : [o.body]))
+  const body = !bodies.length
+    ? null
+    : bodies.every((b) => b.startsWith('['))
+      ? JSON.stringify(bodies.flatMap((b) => JSON.parse(b) as unknown[]))
+      : [bodies[0], ...bodies.slice(1).map((b) => b.slice(b.indexOf('\n') + 1))].join('\n')
   return {
-    body: minimal ? null : JSON.stringify(outs.flatMap((o) => (o.body ? (JSON.parse(o.body) as unknown[]) : []))),
+    body,
     n: outs.reduce((acc, o) => acc + o.n, 0),
     total: null,
-    inserted: sum((o) => o.inserted),
+    inserted: outs.some((o) => o.inserted !== null) ? outs.reduce((acc, o) => acc + (o.inserted ?? 0), 0) : null,
   }
 }
 

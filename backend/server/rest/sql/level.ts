@@ -64,12 +64,9 @@ export class SqlWriter {
    * ordered and windowed. A level with aggregates is grouped by its other outputs: they are
    * computed per row first (JSON as text, which has equality), then grouped and aggregated.
    */
-  levelQuery(level: LevelPlan, from: string, alias: string, where: string[], windowed = true): string {
+  levelQuery(level: LevelPlan, from: string, alias: string, where: string[]): string {
     const whereSql = where.length ? ` where ${where.join(' and ')}` : ''
-    if (!level.grouped) {
-      const tail = windowed ? `${this.orderSql(level, alias)}${this.windowSql(level)}` : ''
-      return `select ${this.selectList(level, alias)} from ${from}${whereSql}${tail}`
-    }
+    if (!level.grouped) return `select ${this.selectList(level, alias)} from ${from}${whereSql}${this.orderSql(level, alias)}${this.windowSql(level)}`
     const g = this.alias()
     const inner: string[] = []
     const outer: string[] = []
@@ -87,11 +84,11 @@ export class SqlWriter {
         groupBy.push(col)
       }
     })
-    const order = windowed && level.order.length
+    const order = level.order.length
       ? ` order by ${level.order.map((t) => `${g}.${q(`_${t.output}`)} ${t.descending ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`).join(', ')}`
       : ''
     const innerSql = `select ${inner.length ? inner.join(', ') : '1'} from ${from}${whereSql}`
-    return `select ${outer.join(', ')} from (${innerSql}) ${g}${groupBy.length ? ` group by ${groupBy.join(', ')}` : ''}${order}${windowed ? this.windowSql(level) : ''}`
+    return `select ${outer.join(', ')} from (${innerSql}) ${g}${groupBy.length ? ` group by ${groupBy.join(', ')}` : ''}${order}${this.windowSql(level)}`
   }
 
   private output(o: OutputPlan, alias: string): string {
