@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Readable } from 'node:stream'
 import { createAuthModule } from './auth/index'
+import { createOpenSessions } from './auth/openSessions'
 import type { Config } from './config'
 import type { ServiceContext, ServiceModule } from './context'
 import { type Database, openDatabase } from './db/database'
@@ -66,6 +67,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     db,
     keys,
     mail: mailer,
+    sessions: createOpenSessions(db),
     publicUrl: () => (config.publicUrl ?? listeningUrl).replace(/\/$/, ''),
     onSchemaChange: (l) => {
       schemaListeners.push(l)

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
+import type { OpenSessions } from './auth/openSessions'
 import type { Config } from './config'
 import type { Claims } from './db/caller'
 import type { Database } from './db/database'
@@ -24,6 +25,8 @@ export interface ServiceContext {
   db: Database
   keys: Keys
   mail: Mailer
+  /** Whether a token's session is still open; told when sessions end. */
+  sessions: OpenSessions
   /** The address this service answers on (no trailing slash). */
   publicUrl: () => string
   /** Tells interested modules that the public schema changed (after migrations). */

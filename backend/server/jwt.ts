@@ -19,7 +19,7 @@ export class JwtError extends Error {
   }
 }
 
-/** Checks signature, algorithm, expiry and role; returns the claims. */
+/** Checks signature, algorithm, times (both numbers, not expired) and role; returns the claims. */
 export function verifyJwt(token: string, secret: string, now = Date.now()): Claims {
   const parts = token.split('.')
   if (parts.length !== 3) throw new JwtError('invalid JWT: unable to parse or verify signature, token is malformed')
@@ -40,7 +40,14 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): Clai
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new JwtError('invalid JWT: unable to parse or verify signature, signature is invalid')
   }
-  if (typeof payload.exp === 'number' && payload.exp * 1000 <= now) {
+  // A time that is not a number would never expire: such a token is refused outright.
+  for (const claim of ['exp', 'iat'] as const) {
+    const value = payload[claim]
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new JwtError(`invalid JWT: unable to parse or verify signature, token has invalid claims: ${claim} must be a number`)
+    }
+  }
+  if ((payload.exp as number) * 1000 <= now) {
     throw new JwtError('invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired')
   }
   if (!isDbRole(payload.role)) throw new JwtError('invalid JWT: role is not allowed')

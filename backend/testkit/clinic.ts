@@ -32,7 +32,7 @@ export async function createUser(backend: Backend, rol: Rol, nombre: string = ro
 
 export function tokenFor(backend: Backend, sub: string, email: string): string {
   return signJwt(
-    { sub, email, role: 'authenticated', aud: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
+    { sub, email, role: 'authenticated', aud: 'authenticated', iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600 },
     backend.ctx.keys.jwtSecret,
   )
 }

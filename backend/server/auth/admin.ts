@@ -73,6 +73,7 @@ export async function deleteUser(env: AuthEnv, req: Request, id: string): Promis
   if (!user) throw userNotFound()
   try {
     await env.ctx.db.query('delete from auth.users where id = $1', [id])
+    env.ctx.sessions.userGone(id)
   } catch (err) {
     const code = typeof err === 'object' && err && 'code' in err ? String((err as { code: unknown }).code) : ''
     if (code === '23503') throw authError(409, 'conflict', 'User still has records that prevent deletion')

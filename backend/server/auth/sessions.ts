@@ -110,14 +110,14 @@ interface RefreshRow {
 /**
  * Trades a refresh token for a new pair. Each token works once: one sent again means a
  * copy may be in other hands, so the whole session ends (the caller answers "not found"
- * after this transaction commits the ending).
+ * after this transaction commits the ending, and tells OpenSessions which session it was).
  */
 export async function refreshSession(
   tx: Queryable,
   ctx: ServiceContext,
   presented: string,
   now: Date,
-): Promise<SessionJson | 'reused'> {
+): Promise<SessionJson | { reused: string }> {
   const found = await tx.query<RefreshRow>(
     'select id, revoked, session_id, user_id from auth.refresh_tokens where token_hash = $1 for update',
     [hashToken(presented)],
@@ -126,7 +126,7 @@ export async function refreshSession(
   if (!row) throw refreshTokenNotFound()
   if (row.revoked) {
     await tx.query('delete from auth.sessions where id = $1', [row.session_id])
-    return 'reused'
+    return { reused: row.session_id }
   }
   await tx.query('update auth.refresh_tokens set revoked = true, updated_at = $2 where id = $1', [row.id, now])
   const session = (
@@ -146,13 +146,19 @@ export async function sessionExists(db: Queryable, sessionId: string, userId: st
   return rows.length > 0
 }
 
-/** Ends sessions: all of the user's, only this one, or all but this one. Their refresh tokens go with them. */
-export async function endSessions(db: Queryable, userId: string, scope: 'global' | 'local' | 'others', sessionId: string | null) {
+/**
+ * Ends sessions: all of the user's, only this one, or all but this one. Their refresh tokens go
+ * with them. Answers the ids that ended, for OpenSessions once the change is committed.
+ */
+export async function endSessions(db: Queryable, userId: string, scope: 'global' | 'local' | 'others', sessionId: string | null): Promise<string[]> {
+  let r: { rows: { id: string }[] }
   if (scope === 'global') {
-    await db.query('delete from auth.sessions where user_id = $1', [userId])
+    r = await db.query<{ id: string }>('delete from auth.sessions where user_id = $1 returning id', [userId])
   } else if (scope === 'local') {
-    if (sessionId) await db.query('delete from auth.sessions where id = $1 and user_id = $2', [sessionId, userId])
+    if (!sessionId) return []
+    r = await db.query<{ id: string }>('delete from auth.sessions where id = $1 and user_id = $2 returning id', [sessionId, userId])
   } else {
-    await db.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [userId, sessionId])
+    r = await db.query<{ id: string }>('delete from auth.sessions where user_id = $1 and id is distinct from $2 returning id', [userId, sessionId])
   }
+  return r.rows.map((row) => row.id)
 }

@@ -44,7 +44,10 @@ async function refreshGrant(env: AuthEnv, body: Record<string, unknown>) {
   if (!presented) throw refreshTokenNotFound()
   const now = new Date()
   const result = await ctx.db.transaction((tx) => refreshSession(tx, ctx, presented, now))
-  if (result === 'reused') throw refreshTokenNotFound()
+  if ('reused' in result) {
+    ctx.sessions.ended([result.reused])
+    throw refreshTokenNotFound()
+  }
   return result
 }
 

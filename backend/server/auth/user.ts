@@ -51,7 +51,7 @@ export async function updateUser(env: AuthEnv, req: Request): Promise<Response> 
   }
 
   const now = new Date()
-  await ctx.db.transaction(async (tx) => {
+  const ended = await ctx.db.transaction(async (tx) => {
     const locked = await tx.query<{ raw_user_meta_data: Record<string, unknown> }>(
       'select raw_user_meta_data from auth.users where id = $1 for update',
       [userId],
@@ -66,12 +66,14 @@ export async function updateUser(env: AuthEnv, req: Request): Promise<Response> 
     }
     if (newHash) {
       await tx.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [userId, newHash, now])
+      await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery_token'`, [userId])
       // A new password ends every other session (someone else may have had the old one)
       // and any reset link still in a mailbox.
-      await endSessions(tx, userId, 'others', sessionId)
-      await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery_token'`, [userId])
+      return endSessions(tx, userId, 'others', sessionId)
     }
+    return []
   })
+  ctx.sessions.ended(ended)
   return json(200, await loadUserJson(ctx.db, userId), API_VERSION_HEADERS)
 }
 
@@ -81,6 +83,6 @@ export async function logout(env: AuthEnv, req: Request, info: RequestInfo): Pro
   const scope = info.url.searchParams.get('scope') ?? 'global'
   if (!(SCOPES as readonly string[]).includes(scope)) throw authError(400, 'validation_failed', 'Unsupported logout scope')
   const { userId, sessionId } = await userCaller(req, env.ctx)
-  await endSessions(env.ctx.db, userId, scope as (typeof SCOPES)[number], sessionId)
+  env.ctx.sessions.ended(await endSessions(env.ctx.db, userId, scope as (typeof SCOPES)[number], sessionId))
   return empty(204, API_VERSION_HEADERS)
 }

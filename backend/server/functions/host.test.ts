@@ -14,7 +14,7 @@ const logs: string[] = []
 
 const userToken = (secret = TEST_JWT_SECRET, claims: Record<string, unknown> = {}) =>
   signJwt(
-    { sub: USER_ID, role: 'authenticated', email: 'ana@example.com', exp: Math.floor(Date.now() / 1000) + 3600, ...claims },
+    { sub: USER_ID, role: 'authenticated', email: 'ana@example.com', iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600, ...claims },
     secret,
   )
 

@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js'
 import WebSocket from 'ws'
 import { type Env, loadEnv } from '../config'
 import type { Caller, ServiceContext, ServiceModule } from '../context'
-import { CallerError, callerFrom } from '../http/caller'
+import { CallerError, verifyCaller } from '../http/caller'
 import { json } from '../http/respond'
 import { redact } from '../providers/errors'
 import { createModelProviders } from '../providers/models'
@@ -50,7 +50,7 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
       const name = decodeSegment(info.path.replace(/^\/+/, '').split('/')[0] ?? '')
       let caller: Caller
       try {
-        caller = callerFrom(req.headers, ctx.keys.jwtSecret)
+        caller = await verifyCaller(req.headers, ctx)
       } catch (err) {
         if (err instanceof CallerError) return json(401, { error: err.message })
         throw err

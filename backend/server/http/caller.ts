@@ -1,4 +1,4 @@
-import type { Caller } from '../context'
+import type { Caller, ServiceContext } from '../context'
 import { JwtError, verifyJwt } from '../jwt'
 
 export class CallerError extends Error {
@@ -32,3 +32,15 @@ export function callerFrom(headers: Headers, jwtSecret: string, now = Date.now()
     throw err
   }
 }
+
+/**
+ * `callerFrom`, and then the token's session: a token of a session that was signed out, or of an
+ * account that was deleted, is refused like an invalid one.
+ */
+export async function verifyCaller(headers: Headers, ctx: Pick<ServiceContext, 'keys' | 'sessions'>): Promise<Caller> {
+  const caller = callerFrom(headers, ctx.keys.jwtSecret)
+  if (!(await ctx.sessions.isOpen(caller.claims))) throw new CallerError(SESSION_ENDED)
+  return caller
+}
+
+export const SESSION_ENDED = 'invalid JWT: the session of this token has ended'

@@ -13,6 +13,8 @@ export interface Channel {
   claimsKey: string
   /** Sends an event of this channel; `payloadJson` is JSON text. */
   push(event: string, payloadJson: string, ref?: string | null): void
+  /** Ends the channel from the server's side with a system error the client can read. */
+  end(message: string): void
 }
 
 export function claimsKeyOf(claims: Claims): string {

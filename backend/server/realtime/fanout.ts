@@ -1,4 +1,5 @@
 import type { Database } from '../db/database'
+import { SESSION_ENDED } from '../http/caller'
 import { type Binding, relationSql } from './bindings'
 import type { Catalog, TableInfo } from './catalog'
 import { type Channel, isExpired } from './channel'
@@ -15,7 +16,12 @@ interface Target {
  * table and event, then their filters on the row (the old row for a DELETE), then the
  * subscriber's right to SELECT that row, checked once per distinct set of claims.
  */
-export function createFanout(db: Database, catalog: Catalog, channels: () => Iterable<Channel>) {
+export function createFanout(
+  db: Database,
+  catalog: Catalog,
+  channels: () => Iterable<Channel>,
+  sessionOpen: (claims: Channel['claims']) => Promise<boolean>,
+) {
   return async function fanout(change: Change): Promise<void> {
     const row = change.type === 'DELETE' ? change.oldRecord : change.record
     if (row === null) return
@@ -52,7 +58,13 @@ export function createFanout(db: Database, catalog: Catalog, channels: () => Ite
       if (list) list.push(t)
       else groups.set(t.channel.claimsKey, [t])
     }
-    const keyed = [...groups.values()]
+    // A token whose session ended (signed out, or through another instance) gets nothing more.
+    const keyed: Target[][] = []
+    for (const group of groups.values()) {
+      if (await sessionOpen(group[0].channel.claims)) keyed.push(group)
+      else for (const { channel } of group) channel.end(`InvalidJWTToken: ${SESSION_ENDED}`)
+    }
+    if (!keyed.length) return
     const seen = await db.query<{ v: boolean[] }>('select realtime.visible_to($1::oid::regclass, $2::jsonb, $3::jsonb) as v', [
       info.oid,
       row,

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream'
 import WebSocket, { WebSocketServer } from 'ws'
 import type { ServiceContext, ServiceModule } from '../context'
 import { json } from '../http/respond'
+import { SESSION_ENDED } from '../http/caller'
 import { verifyJwt } from '../jwt'
 import { readBindings } from './bindings'
 import { createCatalog } from './catalog'
@@ -31,7 +32,7 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
 
   const feed = createChangeFeed(ctx.db, {
     wanted: () => channels.size > 0,
-    onChange: createFanout(ctx.db, catalog, () => channels),
+    onChange: createFanout(ctx.db, catalog, () => channels, (claims) => ctx.sessions.isOpen(claims)),
     log,
   })
   await feed.sync()
@@ -62,7 +63,20 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
     )
   }
 
-  const verify = (token: string) => verifyJwt(token, ctx.keys.jwtSecret)
+  const verify = async (token: string) => {
+    const claims = verifyJwt(token, ctx.keys.jwtSecret)
+    if (!(await ctx.sessions.isOpen(claims))) throw new Error(SESSION_ENDED)
+    return claims
+  }
+  // A channel stops the moment its token's session ends here; ended elsewhere, at its next delivery.
+  ctx.sessions.onEnded(({ sessionIds, userIds }) => {
+    for (const channel of [...channels]) {
+      const { session_id: sid, sub } = channel.claims
+      if ((typeof sid === 'string' && sessionIds.has(sid)) || (typeof sub === 'string' && userIds.has(sub))) {
+        channel.end(`InvalidJWTToken: ${SESSION_ENDED}`)
+      }
+    }
+  })
 
   return {
     handle: async (_req, info) =>
@@ -77,7 +91,7 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
       if (!VSNS.has(vsn)) return refuse(socket, 400, 'Bad Request', `Versión de protocolo no admitida: ${vsn}`)
       const apikey = url.searchParams.get('apikey') ?? ''
       try {
-        verify(apikey)
+        verifyJwt(apikey, ctx.keys.jwtSecret)
       } catch {
         return refuse(socket, 401, 'Unauthorized', 'La clave apikey no es válida')
       }

@@ -6,8 +6,8 @@ import { FilterError } from './filters'
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './frames'
 
 interface SessionDeps {
-  /** Verified claims of a token; throws when it is not a valid token of ours. */
-  verify: (token: string) => Claims
+  /** Verified claims of a token whose session is open; throws otherwise. */
+  verify: (token: string) => Promise<Claims>
   readBindings: (raw: unknown) => Promise<Binding[]>
   channels: Set<Channel>
   log: (line: string) => void
@@ -85,7 +85,7 @@ export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: S
     const token = typeof m.payload.access_token === 'string' ? m.payload.access_token : socketToken
     let claims: Claims
     try {
-      claims = deps.verify(token)
+      claims = await deps.verify(token)
     } catch (err) {
       return reply(m, 'error', { reason: tokenRefusal(err) })
     }
@@ -111,6 +111,11 @@ export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: S
       push: (event, payloadJson, ref = null) => {
         if (deps.channels.has(channel)) send({ joinRef: m.joinRef, ref, topic: m.topic, event }, payloadJson)
       },
+      end: (message) => {
+        if (!deps.channels.has(channel)) return
+        systemError(channel, message)
+        close(channel)
+      },
     }
     joined.set(m.topic, channel)
     deps.channels.add(channel)
@@ -124,13 +129,13 @@ export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: S
     }
   }
 
-  function refreshToken(m: PhxMessage) {
+  async function refreshToken(m: PhxMessage) {
     const channel = joined.get(m.topic)
     if (!channel) return
     const token = m.payload.access_token
     try {
       if (typeof token !== 'string') throw new Error('falta access_token')
-      channel.claims = deps.verify(token)
+      channel.claims = await deps.verify(token)
       channel.claimsKey = claimsKeyOf(channel.claims)
       armExpiry(channel)
     } catch (err) {

@@ -1,6 +1,6 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
-import { callerFrom } from '../http/caller'
+import { verifyCaller } from '../http/caller'
 import { restError } from './errors'
 import { errorResponse, respond } from './exchange'
 import { chooseProfile } from './negotiate'
@@ -14,7 +14,7 @@ export function createRestHandler(ctx: ServiceContext, schemas: () => Map<string
     const read = req.method === 'GET' || req.method === 'HEAD'
     try {
       const s = schemas().get(chooseProfile(req, ctx.config.restSchemas))!
-      claims = callerFrom(req.headers, ctx.keys.jwtSecret).claims
+      claims = (await verifyCaller(req.headers, ctx)).claims
       const segs = info.path.split('/').filter(Boolean).map(decodeSegment)
       if (segs.length === 0) return respond(200, '{}', { kind: 'json', strip: false })
       if (segs[0] === 'rpc' && segs.length === 2) return await rpc(ctx, s, claims, req, info, segs[1])

@@ -202,7 +202,7 @@ describe('tokens and limits', () => {
     { what: 'malformed', token: 'no.es-un.token' },
     { what: 'expired', token: userToken(ANA, -60) },
     { what: 'signed with another secret', token: userToken(ANA, 3600, 'otro-secreto-que-no-es-el-nuestro-0123456789') },
-    { what: 'with an unknown role', token: signJwt({ role: 'postgres', exp: now + 60 }, 'test-secret-for-the-local-backend-only-0123456789') },
+    { what: 'with an unknown role', token: signJwt({ role: 'postgres', iat: now, exp: now + 60 }, 'test-secret-for-the-local-backend-only-0123456789') },
   ])('a token $what gives 401 PGRST301', async ({ token }) => {
     const r = await clientFor(backend, token).from('rt_citas').select('id')
     expect(r).toMatchObject({ status: 401, error: { code: 'PGRST301' } })

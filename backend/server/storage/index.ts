@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { ServiceContext, ServiceModule } from '../context'
 import type { Claims } from '../db/caller'
-import { CallerError, callerFrom } from '../http/caller'
+import { CallerError, verifyCaller } from '../http/caller'
 import { HttpError, json, readBody } from '../http/respond'
 import { type BlobStore, createDiskStore, createMemoryStore } from './blobs'
 import { asStorageError, bucketNotFound, objectNotFound, storageError, tooLarge } from './errors'
@@ -22,9 +22,9 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   const { db } = ctx
   const secret = ctx.keys.jwtSecret
 
-  const claimsOf = (req: Request): Claims => {
+  const claimsOf = async (req: Request): Promise<Claims> => {
     try {
-      return callerFrom(req.headers, secret).claims
+      return (await verifyCaller(req.headers, ctx)).claims
     } catch (err) {
       if (err instanceof CallerError) throw storageError(401, 'Unauthorized', err.message)
       throw err
@@ -32,7 +32,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function upload(req: Request, bucket: string, name: string, upsert: boolean): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     const b = await findBucket(db, bucket)
     const limit = Math.min(b.file_size_limit === null ? MAX_FILE_BYTES : Number(b.file_size_limit), MAX_FILE_BYTES)
     const file = await readUpload(req, limit)
@@ -46,7 +46,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function download(req: Request, url: URL, bucket: string, name: string): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     await findBucket(db, bucket)
     const row = await visibleObject(db, claims, bucket, name)
     if (!row) throw objectNotFound()
@@ -80,7 +80,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function sign(req: Request, bucket: string, name: string): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     const body = await jsonBody(req)
     const expiresIn = expiresInOf(body)
     await findBucket(db, bucket)
@@ -90,7 +90,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function signMany(req: Request, bucket: string): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     const body = await jsonBody(req)
     const expiresIn = expiresInOf(body)
     if (!Array.isArray(body.paths) || body.paths.length > MAX_REMOVE) throw storageError(400, 'InvalidRequest', 'paths must be a list')
@@ -115,7 +115,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function remove(req: Request, bucket: string): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     const body = await jsonBody(req)
     if (!Array.isArray(body.prefixes) || body.prefixes.length > MAX_REMOVE) {
       throw storageError(400, 'InvalidRequest', `prefixes must be a list of at most ${MAX_REMOVE} paths`)
@@ -126,7 +126,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function removeOne(req: Request, bucket: string, name: string): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     await findBucket(db, bucket)
     const removed = await removeObjects(db, store, claims, bucket, [name])
     if (!removed.length) throw objectNotFound()
@@ -134,7 +134,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   async function list(req: Request, bucket: string): Promise<Response> {
-    const claims = claimsOf(req)
+    const claims = await claimsOf(req)
     const options = listOptions(await jsonBody(req))
     await findBucket(db, bucket)
     return json(200, listLevel(await objectsUnder(db, claims, bucket, options.folder), options))

@@ -16,7 +16,7 @@ let backend: Backend
 let store: BlobStore & { failNext?: boolean }
 
 const tokenFor = (sub: string, appMetadata: Record<string, unknown> = {}) =>
-  signJwt({ sub, role: 'authenticated', app_metadata: appMetadata, exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
+  signJwt({ sub, role: 'authenticated', app_metadata: appMetadata, iat: Math.floor(Date.now() / 1000), exp: Math.floor(Date.now() / 1000) + 3600 }, TEST_JWT_SECRET)
 
 const clientWith = (token?: string): SupabaseClient =>
   createClient(backend.url, backend.anonKey, {
