@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, userToken } from '../../testkit/backend'
+import { clientFor, TEST_JWT_SECRET, userToken } from '../../testkit/backend'
 import { signJwt } from '../jwt'
 import { ANA, startGrammarBackend, startRestBackend } from '../../testkit/rest'
 
@@ -202,7 +202,11 @@ describe('tokens and limits', () => {
     { what: 'malformed', token: 'no.es-un.token' },
     { what: 'expired', token: userToken(ANA, -60) },
     { what: 'signed with another secret', token: userToken(ANA, 3600, 'otro-secreto-que-no-es-el-nuestro-0123456789') },
-    { what: 'with an unknown role', token: signJwt({ role: 'postgres', iat: now, exp: now + 60 }, 'test-secret-for-the-local-backend-only-0123456789') },
+    { what: 'with an unknown role', token: signJwt({ role: 'postgres', iat: now, exp: now + 60 }, TEST_JWT_SECRET) },
+    // A time that is no number would never expire.
+    { what: 'whose exp is a text', token: signJwt({ sub: ANA, role: 'authenticated', iat: now, exp: 'never' }, TEST_JWT_SECRET) },
+    { what: 'without exp', token: signJwt({ sub: ANA, role: 'authenticated', iat: now }, TEST_JWT_SECRET) },
+    { what: 'whose iat is a list', token: signJwt({ sub: ANA, role: 'authenticated', iat: [now], exp: now + 60 }, TEST_JWT_SECRET) },
   ])('a token $what gives 401 PGRST301', async ({ token }) => {
     const r = await clientFor(backend, token).from('rt_citas').select('id')
     expect(r).toMatchObject({ status: 401, error: { code: 'PGRST301' } })
