@@ -10,6 +10,7 @@ import { type Database, openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { createFunctionsModule } from './functions/index'
 import { corsHeaders, isPreflight, preflightResponse } from './http/cors'
+import { isLocalRequest } from './http/local'
 import { HttpError, json } from './http/respond'
 import { createStaticHandler } from './http/static'
 import { deriveKeys, loadJwtSecret } from './jwt'
@@ -58,7 +59,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
   }
 
   const keys = deriveKeys(loadJwtSecret(config.jwtSecret, dataDir))
-  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir, log })
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, dataDir, log, showLinks: config.devOutbox })
 
   let listeningUrl = config.publicUrl ?? `http://localhost:${config.port}`
   const schemaListeners: (() => Promise<void> | void)[] = []
@@ -125,7 +126,8 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
             clientIp: req.socket.remoteAddress ?? '',
           })
         } else if (url.pathname === '/_dev/outbox') {
-          response = config.devOutbox ? json(200, mailer.outbox()) : json(404, { message: 'Not Found' })
+          // Its links sign anyone in: only for a developer on this machine.
+          response = config.devOutbox && isLocalRequest(req) ? json(200, mailer.outbox()) : json(404, { message: 'Not Found' })
         } else if (url.pathname === '/_health') {
           response = json(200, { ok: true })
         } else {

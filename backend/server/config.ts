@@ -124,7 +124,8 @@ function list(env: Env, key: string): string[] {
 export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}): Config {
   const config: Config = {
     port: int(env, 'PORT', 8080),
-    host: str(env, 'HOST') ?? '0.0.0.0',
+    // Only this machine, unless HOST opens it.
+    host: str(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(str(env, 'DATA_DIR') ?? '.data'),
     memory: false,
     databaseUrl: str(env, 'DATABASE_URL'),

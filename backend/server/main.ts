@@ -25,6 +25,9 @@ async function main() {
           },
     })
     console.log(`Tavimor escuchando en ${backend.url}`)
+    if (config.devOutbox) {
+      console.log(`Bandeja de correo local (solo desde esta máquina): ${backend.url}/_dev/outbox`)
+    }
     console.log(`Clave pública (anon): ${backend.anonKey}`)
     const stop = async () => {
       await backend.close()

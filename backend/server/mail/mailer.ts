@@ -22,6 +22,8 @@ export function createMailer(options: {
   from: string
   dataDir: string | null
   log?: (line: string) => void
+  /** Whether the console line carries the mail's link (a sign-in link is a key to an account). */
+  showLinks?: boolean
 }): Mailer & { outbox(): OutboxEntry[] } {
   const memory: OutboxEntry[] = []
   const log = options.log ?? ((line: string) => console.log(line))
@@ -57,7 +59,7 @@ export function createMailer(options: {
       } else {
         memory.push(entry)
       }
-      log(`[mail] bandeja local: "${message.subject}" para ${message.to.join(', ')}${message.link ? ` — ${message.link}` : ''}`)
+      log(`[mail] bandeja local: "${message.subject}" para ${message.to.join(', ')}${message.link && options.showLinks ? ` — ${message.link}` : ''}`)
     },
     outbox() {
       if (!options.dataDir) return [...memory]
