@@ -99,6 +99,8 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     return null
   }
 
+  const trustedOrigins = () => [...config.allowedOrigins, ctx.publicUrl()]
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now()
     const requestId = randomBytes(6).toString('hex')
@@ -107,7 +109,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     let status = 500
     try {
       const origin = req.headers.origin
-      const cors = corsHeaders(origin, config.allowedOrigins, req.headers.host)
+      const cors = corsHeaders(origin, trustedOrigins())
       let response: Response
       if (Buffer.byteLength(rawUrl) > MAX_URL_BYTES) {
         response = json(414, { code: 'PGRST414', message: 'URI Too Long', details: null, hint: null })
@@ -139,7 +141,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     } catch (err) {
       if (err instanceof HttpError) {
         status = err.status
-        await writeResponse(res, err.toResponse(), corsHeaders(req.headers.origin, config.allowedOrigins, req.headers.host))
+        await writeResponse(res, err.toResponse(), corsHeaders(req.headers.origin, trustedOrigins()))
       } else {
         status = 500
         log(`[http] ${requestId} error: ${err instanceof Error ? err.message : String(err)}`)

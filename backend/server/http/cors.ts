@@ -2,19 +2,27 @@ import type { IncomingHttpHeaders } from 'node:http'
 
 const EXPOSED = 'Content-Range, Content-Profile, Preference-Applied, X-Supabase-Api-Version, Location, Content-Location'
 
-/**
- * CORS headers for a request's Origin: echoed back when it is the service's own host or one of
- * the configured origins; nothing otherwise, so the browser keeps other sites out.
- */
-export function corsHeaders(origin: string | undefined, allowed: string[], host: string | undefined): Record<string, string> {
-  if (!origin) return {}
-  let sameHost = false
+/** scheme://host[:port] in lower case, also for app schemes (capacitor://localhost). */
+function originKey(raw: string): string | null {
   try {
-    sameHost = !!host && new URL(origin).host === host
+    const u = new URL(raw)
+    return u.host ? `${u.protocol}//${u.host}`.toLowerCase() : null
   } catch {
-    return {}
+    return null
   }
-  if (!sameHost && !allowed.includes(origin) && !allowed.includes('*')) return {}
+}
+
+/**
+ * CORS headers for a request's Origin: echoed back when it is one of the trusted origins (the
+ * configured ones and the service's own public address); nothing otherwise, so the browser keeps
+ * other sites out. The request's Host is never trusted: a site whose name was pointed at this
+ * service sends its own name there.
+ */
+export function corsHeaders(origin: string | undefined, trusted: readonly string[]): Record<string, string> {
+  if (!origin) return {}
+  const key = originKey(origin)
+  if (!key) return {}
+  if (!trusted.includes('*') && !trusted.some((t) => originKey(t) === key)) return {}
   return {
     'access-control-allow-origin': origin,
     'access-control-allow-credentials': 'true',

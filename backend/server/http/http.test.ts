@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -38,6 +39,22 @@ describe('the HTTP front of the service', () => {
 
     const foreign = await fetch(`${backend.url}/rest/v1/usuarios?select=id`, { headers: { origin: 'http://otro.example', apikey: backend.anonKey } })
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it("trusts no Origin for naming the request's own Host, only the configured origins and the service's own address", async () => {
+    const port = Number(new URL(backend.url).port)
+    const allowOrigin = (origin: string, host: string) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/rest/v1/', headers: { origin, host, apikey: backend.anonKey } }, (res) => {
+          res.resume()
+          res.on('end', () => resolve(res.headers['access-control-allow-origin'] as string | undefined))
+        })
+        req.on('error', reject)
+      })
+    // A site whose name was pointed at this service: Origin and Host agree, and mean nothing.
+    expect(await allowOrigin(`http://ataque.example:${port}`, `ataque.example:${port}`)).toBeUndefined()
+    expect(await allowOrigin(backend.url, `ataque.example:${port}`)).toBe(backend.url)
+    expect(await allowOrigin('HTTP://APP.EXAMPLE', `127.0.0.1:${port}`)).toBe('HTTP://APP.EXAMPLE')
   })
 
   it('logs one line per request with its id, method, path, status and time, and nothing secret', async () => {
