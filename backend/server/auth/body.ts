@@ -35,15 +35,36 @@ export function optionalObject(body: JsonObject, key: string): JsonObject | null
   return v as JsonObject
 }
 
-// Deliberately loose (one @, a dot in the domain, no blanks): the mail itself is the real check.
-const EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u
+// Characters that show nothing (zero-width spaces and joiners, soft hyphens, direction marks,
+// fillers): an address that differs only by them looks the same to the person reading it.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\p{Cf}]/gu
+// Plain addresses only: a letter from another script or a full-width one that NFKC did not
+// fold would open a second account under a name that reads like someone else's.
+const LOCAL = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/
+const LABEL = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/
+const TOP_LABEL = /^[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/
 
-/** Trimmed and lower-cased, or a 400 when it cannot be an address. */
+/**
+ * The one spelling of an address, for lookup and storage: NFKC (full-width letters become plain
+ * ones), without invisible characters, trimmed and in lower case. Null when what is left is not
+ * a plain address (a trailing dot, another script, a missing part).
+ */
+export function canonicalEmail(raw: string | null): string | null {
+  const email = (raw ?? '').normalize('NFKC').replace(INVISIBLE, '').trim().toLowerCase()
+  if (email.length > 254) return null
+  const at = email.lastIndexOf('@')
+  if (at <= 0 || at > 64) return null
+  const local = email.slice(0, at)
+  const labels = email.slice(at + 1).split('.')
+  if (!LOCAL.test(local) || labels.length < 2) return null
+  if (!labels.every((l) => LABEL.test(l)) || !TOP_LABEL.test(labels[labels.length - 1])) return null
+  return email
+}
+
+/** `canonicalEmail`, or a 400 when it cannot be an address. */
 export function normalizeEmail(raw: string | null): string {
-  const email = (raw ?? '').trim().toLowerCase()
-  if (!email || email.length > 254 || !EMAIL.test(email)) {
-    throw authError(400, 'email_address_invalid', 'Unable to validate email address: invalid format')
-  }
+  const email = canonicalEmail(raw)
+  if (!email) throw authError(400, 'email_address_invalid', 'Unable to validate email address: invalid format')
   return email
 }
 

@@ -1,6 +1,6 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Queryable } from '../db/database'
-import { optionalString, type JsonObject } from './body'
+import { canonicalEmail, optionalString, type JsonObject } from './body'
 import { clientInfo } from './caller'
 import type { AuthEnv } from './env'
 import { authError } from './errors'
@@ -47,7 +47,7 @@ async function userForGoogle(tx: Queryable, claims: GoogleClaims, now: Date): Pr
      where provider = $1 and provider_id = $2 returning user_id`,
     ['google', claims.sub, JSON.stringify(meta), now],
   )
-  const email = claims.email?.trim().toLowerCase()
+  const email = canonicalEmail(claims.email ?? null)
   if (!email) throw authError(400, 'validation_failed', 'Error getting user email from external provider')
   if (!isVerified(claims)) throw authError(400, 'provider_email_needs_verification', 'Unverified email with google')
   let userId = linked.rows[0]?.user_id

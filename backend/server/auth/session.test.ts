@@ -93,6 +93,47 @@ describe('sign-up and password sign-in', () => {
     expect(count.rows).toHaveLength(1)
   })
 
+  describe('an address that only looks like another opens no second account', () => {
+    const email = 'marina.lopez@example.com'
+    beforeAll(async () => {
+      await signedUp(email)
+    })
+
+    it.each([
+      ['full-width letters', 'ｍａｒｉｎａ.lopez@example.com'],
+      ['a zero-width space', 'marina\u200b.lopez@example.com'],
+      ['a soft hyphen', 'mari\u00adna.lopez@example.com'],
+      ['blanks and capitals', '  Marina.Lopez@EXAMPLE.com '],
+    ])('%s is the same account: no sign-up, and it signs in', async (_label, lookalike) => {
+      const up = await clientFor(backend).auth.signUp({ email: lookalike, password: 'other123' })
+      expect(up.error).toMatchObject({ status: 422, code: 'user_already_exists' })
+      const inAs = await clientFor(backend).auth.signInWithPassword({ email: lookalike, password: 'secret123' })
+      expect(inAs.data.user?.email).toBe(email)
+    })
+
+    it.each([
+      ['a Cyrillic і', 'mar\u0456na.lopez@example.com'],
+      ['a trailing dot', 'marina.lopez@example.com.'],
+      ['a dot before the @', 'marina.lopez.@example.com'],
+      ['two dots in the domain', 'marina.lopez@example..com'],
+      ['a domain without a dot', 'marina.lopez@localhost'],
+    ])('%s is refused as no address', async (_label, lookalike) => {
+      const { error } = await clientFor(backend).auth.signUp({ email: lookalike, password: 'other123' })
+      expect(error).toMatchObject({ status: 400, code: 'email_address_invalid' })
+    })
+
+    it('a reset for a look-alike goes to the one account', async () => {
+      const before = backend.outbox().length
+      expect((await clientFor(backend).auth.resetPasswordForEmail('ｍａｒｉｎａ.lopez@example.com')).error).toBeNull()
+      expect(backend.outbox().slice(before).map((m) => m.to)).toEqual([[email]])
+    })
+
+    it('stores what was typed in its one spelling', async () => {
+      const { user } = await signedUp('Ｎｕｅｖａ\u200b@Example.com')
+      expect(user.email).toBe('nueva@example.com')
+    })
+  })
+
   it('answers every call with the api version header', async () => {
     const res = await fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',

@@ -1,6 +1,6 @@
 import type { RequestInfo } from '../context'
 import { json } from '../http/respond'
-import { optionalString, readJsonObject } from './body'
+import { canonicalEmail, optionalString, readJsonObject } from './body'
 import { apiCaller, clientInfo } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, invalidCredentials, refreshTokenNotFound } from './errors'
@@ -15,9 +15,11 @@ let decoyHash: Promise<string> | null = null
 
 async function passwordGrant(env: AuthEnv, req: Request, info: RequestInfo, body: Record<string, unknown>) {
   const { ctx, limits } = env
-  const email = (optionalString(body, 'email') ?? '').trim().toLowerCase()
+  const typed = optionalString(body, 'email') ?? ''
   const password = optionalString(body, 'password') ?? ''
-  if (!email || !password) throw authError(400, 'validation_failed', 'Missing email or password')
+  if (!typed.trim() || !password) throw authError(400, 'validation_failed', 'Missing email or password')
+  // Anything else is looked up as typed: only an account made before addresses were checked has it.
+  const email = canonicalEmail(typed) ?? typed.trim().toLowerCase()
   const key = `${email}|${info.clientIp}`
   enforce(limits.signIn, key, 'over_request_rate_limit')
   // Counted before the check, so that guesses sent all at once cannot slip past the limit.

@@ -1,6 +1,6 @@
 import type { RequestInfo } from '../context'
 import { empty, json } from '../http/respond'
-import { MIN_PASSWORD_LENGTH, optionalObject, optionalString, readJsonObject } from './body'
+import { canonicalEmail, MIN_PASSWORD_LENGTH, optionalObject, optionalString, readJsonObject } from './body'
 import { userCaller } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, weakPassword } from './errors'
@@ -39,7 +39,7 @@ export async function updateUser(env: AuthEnv, req: Request): Promise<Response> 
   if (password !== null && passwordLength(password) < MIN_PASSWORD_LENGTH) throw weakPassword()
   const current = await findUserById(ctx.db, userId)
   if (!current) throw userGone()
-  if (email !== null && email.trim().toLowerCase() !== (current.email ?? '').toLowerCase()) {
+  if (email !== null && canonicalEmail(email) !== (current.email ?? '').toLowerCase()) {
     throw authError(422, 'validation_failed', 'Email change is not supported')
   }
   let newHash: string | null = null
