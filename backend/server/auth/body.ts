@@ -1,3 +1,4 @@
+import { nestedDeeperThan } from '../http/json'
 import { readBody } from '../http/respond'
 import { authError } from './errors'
 
@@ -18,6 +19,7 @@ export async function readJsonObject(req: Request): Promise<JsonObject> {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw authError(400, 'bad_json', 'Request body must be a JSON object')
   }
+  if (nestedDeeperThan(parsed)) throw authError(400, 'bad_json', 'Request body is nested too deep')
   return parsed as JsonObject
 }
 

@@ -22,7 +22,8 @@ export function defaultRedirect(ctx: ServiceContext): string {
  * for handing out a session, so "*" does not count here. Anything else falls back to the default.
  */
 export function allowedRedirect(ctx: ServiceContext, requested: string | null): string {
-  if (!requested) return defaultRedirect(ctx)
+  // A control character (a CR LF above all) has no place in an address nor in a Location header.
+  if (!requested || [...requested].some((ch) => ch < ' ' || ch === '\u007f')) return defaultRedirect(ctx)
   const origin = originOf(requested)
   if (!origin) return defaultRedirect(ctx)
   const allowed = [ctx.publicUrl(), ctx.config.siteUrl, ...ctx.config.allowedOrigins]

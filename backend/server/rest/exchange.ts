@@ -2,6 +2,7 @@ import type { ServiceContext } from '../context'
 import { asCaller, type Claims, readAsCaller } from '../db/caller'
 import type { Queryable } from '../db/database'
 import { CallerError } from '../http/caller'
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '../http/json'
 import { HttpError, readBody } from '../http/respond'
 import { fromPgError, isPgError, restError, RestError } from './errors'
 import { contentType, type Media, type PlanOption } from './negotiate'
@@ -55,11 +56,14 @@ export function parseJson(text: string, allowEmpty: boolean): unknown {
     if (allowEmpty) return {}
     throw restError(400, 'PGRST102', 'Empty or invalid json')
   }
+  let value: unknown
   try {
-    return JSON.parse(text)
+    value = JSON.parse(text)
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json')
   }
+  if (nestedDeeperThan(value)) throw restError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`)
+  return value
 }
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)

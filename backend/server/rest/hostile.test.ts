@@ -224,3 +224,56 @@ describe('tokens and limits', () => {
     expect((await res.json()).code).toBe('PGRST102')
   })
 })
+
+describe('inputs nested without end answer 400, never a server error', () => {
+  const orTree = (depth: number) => `or=(${'or('.repeat(depth - 1)}id.eq.1${')'.repeat(depth - 1)})`
+  /** rt_citas → rt_sesiones → rt_citas …, `depth` embeds deep. */
+  const embeds = (depth: number) => {
+    let sel = ''
+    for (let i = depth - 1; i >= 0; i--) sel = `${i % 2 === 0 ? 'rt_sesiones' : 'rt_citas'}(id${sel ? `,${sel}` : ''})`
+    return `select=id,${sel}`
+  }
+
+  it.each([
+    ['or nested 10 deep', orTree(10), 200],
+    ['or nested 11 deep', orTree(11), 400],
+    ['or nested 2,000 deep', orTree(2000), 400],
+    ['embeds 10 deep', embeds(10), 200],
+    ['embeds 11 deep', embeds(11), 400],
+    ['embeds 200 deep', embeds(200), 400],
+  ])('%s', async (_what, query, status) => {
+    const res = await raw(`rt_citas?select=id&${query}`)
+    const body = await res.json()
+    expect(res.status).toBe(status)
+    if (status === 400) expect(body).toMatchObject({ code: 'PGRST100', details: expect.stringMatching(/nest/) })
+  })
+
+  it('a JSON body nested 20,000 deep', async () => {
+    const res = await raw('rt_sesiones', { method: 'POST', body: `{"cita_id":1,"nota":${'['.repeat(20000)}${']'.repeat(20000)}}` })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 'PGRST102' })
+  })
+
+  it.each([
+    ['a reset link', 'recovery'],
+    ['a confirmation link', 'signup'],
+  ])('%s whose redirect_to holds a CR LF goes to the app, with a clean Location', async (_what, type) => {
+    const res = await fetch(
+      `${backend.url}/auth/v1/verify?type=${type}&token=x&redirect_to=${encodeURIComponent(`${backend.url}/\r\nSet-Cookie: sb=1`)}`,
+      { redirect: 'manual' },
+    )
+    expect(res.status).toBe(303)
+    expect(res.headers.get('set-cookie')).toBeNull()
+    expect(res.headers.get('location')).toMatch(new RegExp(`^${backend.url}#error=access_denied`))
+  })
+
+  it('an auth body nested 20,000 deep', async () => {
+    const res = await fetch(`${backend.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body: `{"email":"honda@example.com","password":"secret123","data":{"x":${'['.repeat(20000)}${']'.repeat(20000)}}}`,
+    })
+    expect(res.status).toBe(400)
+  })
+})
+

@@ -2,6 +2,7 @@ import path from 'node:path'
 import type { ServiceContext, ServiceModule } from '../context'
 import type { Claims } from '../db/caller'
 import { CallerError, verifyCaller } from '../http/caller'
+import { nestedDeeperThan } from '../http/json'
 import { HttpError, json, readBody } from '../http/respond'
 import { type BlobStore, createDiskStore, createMemoryStore } from './blobs'
 import { asStorageError, bucketNotFound, objectNotFound, storageError, tooLarge } from './errors'
@@ -196,7 +197,7 @@ async function jsonBody(req: Request): Promise<Record<string, unknown>> {
   if (!raw.byteLength) return {}
   try {
     const value: unknown = JSON.parse(raw.toString('utf8'))
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>
+    if (value && typeof value === 'object' && !Array.isArray(value) && !nestedDeeperThan(value)) return value as Record<string, unknown>
   } catch {
     // fall through
   }

@@ -100,3 +100,9 @@ export interface QueryNode {
   limit: number | null
   offset: number | null
 }
+
+/**
+ * How deep `or`/`and` trees and embedded resources may nest. Far beyond any screen's query; past
+ * it a request is refused before anything recurses over it (the parser, the planner, Postgres).
+ */
+export const MAX_NESTING = 10

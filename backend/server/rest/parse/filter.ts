@@ -1,5 +1,5 @@
 import { parseError } from '../errors'
-import { type Condition, type FieldRef, type Filter, type Logic, OPERATORS, type Operator, type OrderTerm, QUANTIFIABLE, TEXT_SEARCH } from './ast'
+import { type Condition, type FieldRef, type Filter, type Logic, MAX_NESTING, OPERATORS, type Operator, type OrderTerm, QUANTIFIABLE, TEXT_SEARCH } from './ast'
 import { Cursor } from './field'
 
 const OPS: ReadonlySet<string> = new Set(OPERATORS)
@@ -72,18 +72,19 @@ function parseList(raw: string, whole: string): string[] {
 }
 
 /** `(a.eq.1,not.and(b.gte.1,b.lte.9))` of an `or`/`and` parameter. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Logic {
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 1): Logic {
   if (!text.startsWith('(') || !text.endsWith(')')) {
     throw parseError('logic tree', text, 'expecting a list in parentheses')
   }
-  const children = splitTopLevel(text.slice(1, -1), text).map((part) => logicItem(part, text))
+  if (depth > MAX_NESTING) throw parseError('logic tree', text, `"and" and "or" nest at most ${MAX_NESTING} deep`)
+  const children = splitTopLevel(text.slice(1, -1), text).map((part) => logicItem(part, text, depth))
   if (!children.length) throw parseError('logic tree', text, 'expecting at least one condition')
   return { kind: 'logic', op, negate, children }
 }
 
-function logicItem(part: string, whole: string): Condition {
+function logicItem(part: string, whole: string, depth: number): Condition {
   const nested = /^(not\.)?(and|or)\(/.exec(part)
-  if (nested) return parseLogic(nested[2] as 'and' | 'or', !!nested[1], part.slice(nested[0].length - 1))
+  if (nested) return parseLogic(nested[2] as 'and' | 'or', !!nested[1], part.slice(nested[0].length - 1), depth + 1)
   const c = new Cursor(part, 'logic tree')
   let field: FieldRef
   try {

@@ -1,4 +1,4 @@
-import { type Aggregate, AGGREGATES, type EmbedItem, type SelectItem } from './ast'
+import { type Aggregate, AGGREGATES, type EmbedItem, MAX_NESTING, type SelectItem } from './ast'
 import { Cursor } from './field'
 
 /** Casts a caller may ask for in `select`; anything else is refused. */
@@ -34,21 +34,22 @@ export const ALLOWED_CASTS: ReadonlySet<string> = new Set([
 export function parseSelect(text: string): SelectItem[] {
   const c = new Cursor(text, 'select parameter')
   if (text === '') return []
-  const items = list(c)
+  const items = list(c, 0)
   if (!c.done) throw c.fail('expecting "," or end of input')
   return items
 }
 
-function list(c: Cursor): SelectItem[] {
+/** @param depth how many embeds enclose this list. */
+function list(c: Cursor, depth: number): SelectItem[] {
   const items: SelectItem[] = []
   if (c.peek(')')) return items
   for (;;) {
-    items.push(item(c))
+    items.push(item(c, depth))
     if (!c.eat(',')) return items
   }
 }
 
-function item(c: Cursor): SelectItem {
+function item(c: Cursor, depth: number): SelectItem {
   if (c.eat('*')) return { kind: 'star' }
   if (c.eat('...')) {
     let name = c.name()
@@ -58,7 +59,7 @@ function item(c: Cursor): SelectItem {
       alias = name
       name = c.name()
     }
-    const e = embedRest(c, name, alias)
+    const e = embedRest(c, name, alias, depth)
     if (!e) throw c.fail('expecting "("')
     return { ...e, spread: true }
   }
@@ -72,7 +73,7 @@ function item(c: Cursor): SelectItem {
   }
   // `count()` counts rows; it is not an empty embed of something named count.
   if (first === 'count' && c.eat('()')) return { kind: 'aggregate', fn: 'count', field: null, inputCast: null, alias, cast: castOf(c) }
-  const e = embedRest(c, first, alias)
+  const e = embedRest(c, first, alias, depth)
   if (e) return e
   c.pos = start
   if (alias !== null) {
@@ -109,7 +110,7 @@ function castOf(c: Cursor): string | null {
 }
 
 /** After a name: `!hint…(…)` makes it an embed; anything else leaves it a column. */
-function embedRest(c: Cursor, name: string, alias: string | null): EmbedItem | null {
+function embedRest(c: Cursor, name: string, alias: string | null, depth: number): EmbedItem | null {
   const save = c.pos
   let hint: string | null = null
   let inner = false
@@ -125,7 +126,8 @@ function embedRest(c: Cursor, name: string, alias: string | null): EmbedItem | n
     if (c.pos !== save) throw c.fail('expecting "("')
     return null
   }
-  const select = list(c)
+  if (depth + 1 > MAX_NESTING) throw c.fail(`embedded resources nested at most ${MAX_NESTING} deep`)
+  const select = list(c, depth + 1)
   c.expect(')')
   return { kind: 'embed', name, alias, hint, inner, spread: false, select }
 }
