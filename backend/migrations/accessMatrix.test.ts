@@ -309,7 +309,7 @@ const CASES: Record<string, Case> = {
     row: (c) => c.put('companion_task_completions', { task_id: c.base.task, patient_id: c.id.A, fecha: day(c, -c.n()), xp: 15 }),
     insert: (c) => ({ task_id: c.base.task, patient_id: c.id.A, fecha: day(c, -c.n()), xp: 15 }),
     update: () => ({ xp: 500 }),
-    expect: { ...nobody, A: 'si--', psiq: 's---', admin: 's---' },
+    expect: { ...nobody, A: 's---', psiq: 's---', admin: 's---' },
   },
   companion_goals: {
     row: (c) => c.put('companion_goals', { patient_id: c.id.A, titulo: 'Tomar agua', frecuencia: 'diaria' }),
@@ -321,13 +321,13 @@ const CASES: Record<string, Case> = {
     row: (c) => c.put('companion_goal_completions', { goal_id: c.base.goal, patient_id: c.id.A, fecha: day(c, -c.n()), xp: 10 }),
     insert: (c) => ({ goal_id: c.base.goal, patient_id: c.id.A, fecha: day(c, -c.n()), xp: 10 }),
     update: () => ({ xp: 500 }),
-    expect: { ...nobody, A: 'si--', psiq: 's---', admin: 's---' },
+    expect: { ...nobody, A: 's---', psiq: 's---', admin: 's---' },
   },
   companion_gratitude: {
     row: (c) => c.put('companion_gratitude', { patient_id: c.id.A, fecha: day(c, -c.n()), items: ['El sol'] }),
     insert: (c) => ({ patient_id: c.id.A, fecha: day(c, -c.n()), items: ['Mi familia', 'Un café'] }),
     update: () => ({ items: ['Otra cosa'] }),
-    expect: { ...nobody, A: 'siu-' },
+    expect: { ...nobody, A: 's-u-' },
   },
   companion_tool_uses: {
     row: (c) => c.put('companion_tool_uses', { patient_id: c.id.A, tool_id: 'olas', fecha: c.today }),

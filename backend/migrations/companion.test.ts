@@ -139,6 +139,13 @@ describe('companion_add_xp', () => {
   })
 })
 
+async function complete(u: TestUser, fn: 'companion_complete_task' | 'companion_complete_goal', id: string) {
+  const args = fn === 'companion_complete_task' ? { p_task_id: id, p_fecha: today } : { p_goal_id: id, p_fecha: today }
+  const { data, error } = await u.client.rpc(fn, args)
+  if (error) throw new Error(error.message)
+  return data as { row: Record<string, unknown> | null; newState: Record<string, unknown>; leveledUp: boolean }
+}
+
 describe('the game tables around the procedures', () => {
   it('a patient cannot write points, level or streak directly', async () => {
     const u = await createUser(backend, 'paciente')
@@ -158,13 +165,93 @@ describe('the game tables around the procedures', () => {
       `insert into public.companion_tasks (patient_id, professional_id, titulo, frecuencia, xp) values ($1, $2, 'Caminar', 'diaria', 25) returning id`,
       [u.id, pro.id],
     )
-    const row = { task_id: task.rows[0].id, patient_id: u.id, fecha: today, xp: 999 }
-    const first = await u.client.from('companion_task_completions').upsert(row, { onConflict: 'task_id,fecha', ignoreDuplicates: true }).select()
-    expect(first.error).toBeNull()
-    expect(first.data).toHaveLength(1)
-    expect(first.data?.[0].xp).toBe(25)
-    const again = await u.client.from('companion_task_completions').upsert(row, { onConflict: 'task_id,fecha', ignoreDuplicates: true }).select()
-    expect(again.error).toBeNull()
-    expect(again.data).toEqual([])
+    const first = await complete(u, 'companion_complete_task', task.rows[0].id)
+    expect(first).toMatchObject({ row: { xp: 25, fecha: today }, newState: { xp: 25 } })
+    const again = await complete(u, 'companion_complete_task', task.rows[0].id)
+    expect(again).toMatchObject({ row: null, leveledUp: false, newState: { xp: 25 } })
+  })
+})
+
+describe('completions and their points', () => {
+  async function fixture() {
+    const u = await createUser(backend, 'paciente')
+    const pro = await createUser(backend, 'psiquiatra')
+    const task = await backend.db.query<{ id: string }>(
+      `insert into public.companion_tasks (patient_id, professional_id, titulo, frecuencia, xp) values ($1, $2, 'Leer', 'diaria', 15) returning id`,
+      [u.id, pro.id],
+    )
+    const goal = await backend.db.query<{ id: string }>(
+      `insert into public.companion_goals (patient_id, titulo, frecuencia) values ($1, 'Tomar agua', 'diaria') returning id`,
+      [u.id],
+    )
+    return { u, task: task.rows[0].id, goal: goal.rows[0].id }
+  }
+
+  const count = async (table: string, patient: string) =>
+    (await backend.db.query<{ n: number }>(`select count(*)::int as n from public.${table} where patient_id = $1`, [patient])).rows[0].n
+
+  it.each([
+    ['task', 'companion_complete_task', 'companion_task_completions', 'task'],
+    ['goal', 'companion_complete_goal', 'companion_goal_completions', 'goal'],
+  ] as const)('a %s completion whose points cannot be granted is not kept, and the next try grants them', async (_kind, fn, table, item) => {
+    const f = await fixture()
+    // Points that no longer fit in the column: the grant fails after the completion was written.
+    await backend.db.query('insert into public.companion_state (patient_id, xp) values ($1, 2147483640)', [f.u.id])
+    await expect(complete(f.u, fn, f[item])).rejects.toThrow()
+    expect(await count(table, f.u.id)).toBe(0)
+
+    await backend.db.query('update public.companion_state set xp = 40 where patient_id = $1', [f.u.id])
+    const retried = await complete(f.u, fn, f[item])
+    expect(retried).toMatchObject({ row: { fecha: today }, leveledUp: true, newState: { nivel: 2 } })
+    expect(await count(table, f.u.id)).toBe(1)
+  })
+
+  it('refuses another patient\'s task or goal, and completions written straight into the tables', async () => {
+    const f = await fixture()
+    const other = await createUser(backend, 'paciente')
+    await expect(complete(other, 'companion_complete_task', f.task)).rejects.toThrow('Esta tarea no es tuya')
+    await expect(complete(other, 'companion_complete_goal', f.goal)).rejects.toThrow('Esta meta no es tuya')
+    const direct = await f.u.client.from('companion_task_completions').insert({ task_id: f.task, patient_id: f.u.id, fecha: today, xp: 15 })
+    expect(direct.error?.code).toBe('42501')
+    expect(await count('companion_task_completions', f.u.id)).toBe(0)
+  })
+
+  it('the first gratitude of the day is worth its points, a second one only rewrites it', async () => {
+    const u = await createUser(backend, 'paciente')
+    const save = async (items: string[]) => {
+      const { data, error } = await u.client.rpc('companion_save_gratitude', { p_items: items, p_fecha: today })
+      if (error) throw new Error(error.message)
+      return data
+    }
+    expect(await save(['El sol', 'Un café'])).toMatchObject({ xpAwarded: true, row: { items: ['El sol', 'Un café'] }, newState: { xp: 10 } })
+    expect(await save(['Mi perro'])).toMatchObject({ xpAwarded: false, newState: null, row: { items: ['Mi perro'] } })
+    const state = await backend.db.query('select xp from public.companion_state where patient_id = $1', [u.id])
+    expect(state.rows[0]).toEqual({ xp: 10 })
+    await expect(save(['uno', 'dos', 'tres', 'cuatro'])).rejects.toThrow()
+  })
+})
+
+describe('the backpack', () => {
+  it('keeps a tool added elsewhere while a stale list is written back, and loses no entry', async () => {
+    const u = await createUser(backend, 'paciente')
+    await u.client.from('companion_state').insert({ patient_id: u.id })
+    const write = async (recuerdos: unknown) => {
+      const { data, error } = await u.client.from('companion_state').update({ recuerdos }).eq('patient_id', u.id).select('recuerdos').single()
+      if (error) throw new Error(error.message)
+      return data.recuerdos
+    }
+    // Another device gives the path's gift first; this one still holds the empty list it read.
+    await write([{ id: 'cascada', fecha: today }])
+    expect(await write([{ id: 'olas', fecha: yesterday }])).toEqual([
+      { id: 'cascada', fecha: today },
+      { id: 'olas', fecha: yesterday },
+    ])
+    // Nothing is removed, a tool already there is not added twice, garbage is dropped.
+    expect(await write([{ id: 'olas', fecha: today }, { id: 'stop', fecha: today }, { id: 'stop', fecha: today }, 'basura'])).toEqual([
+      { id: 'cascada', fecha: today },
+      { id: 'olas', fecha: yesterday },
+      { id: 'stop', fecha: today },
+    ])
+    expect(await write({})).toHaveLength(3)
   })
 })

@@ -1897,6 +1897,27 @@ export type Database = {
         }
         Returns: Json
       }
+      companion_complete_goal: {
+        Args: {
+          p_goal_id: string
+          p_fecha: string
+        }
+        Returns: Json
+      }
+      companion_complete_task: {
+        Args: {
+          p_task_id: string
+          p_fecha: string
+        }
+        Returns: Json
+      }
+      companion_save_gratitude: {
+        Args: {
+          p_items: string[]
+          p_fecha: string
+        }
+        Returns: Json
+      }
       finish_clinical_alert_mail: {
         Args: {
           p_alert_id: string
