@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../server/app'
+import { startTestBackend } from '../testkit/backend'
+import { assign, createUser, type TestUser } from '../testkit/clinic'
+import { scoreScreening } from '@/selfcare/scoreScreening'
+
+let backend: Backend
+let lucia: TestUser
+let carlos: TestUser
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+  lucia = await createUser(backend, 'paciente')
+  carlos = await createUser(backend, 'psiquiatra')
+  await assign(backend, lucia.id, carlos.id)
+})
+afterAll(async () => {
+  await backend?.close()
+})
+
+async function stored(id: string) {
+  const r = await backend.db.query('select total, severity, critical_flag from public.clinical_assessments where id = $1', [id])
+  return r.rows[0]
+}
+
+describe('a screening stored by a patient', () => {
+  // Whatever the device claims, the row holds what the answers give, as the app scores them.
+  it.each([
+    ['phq9', [0, 0, 0, 0, 0, 0, 0, 0, 1]],
+    ['phq9', [3, 3, 3, 3, 3, 3, 3, 3, 3]],
+    ['phq9', [1, 1, 1, 1, 0, 0, 0, 0, 0]],
+    ['phq9', [2, 2, 1, 0, 0, 0, 0, 0, 0]],
+    ['phq9', [3, 3, 3, 0, 0, 0, 0, 0, 0]],
+    ['phq9', [3, 3, 3, 3, 3, 0, 0, 0, 0]],
+    ['phq9', [3, 3, 3, 3, 3, 3, 1, 1, 0]],
+    ['phq9', [3, 3, 3, 3, 3, 3, 2, 0, 0]],
+    ['phq9', [null, 2, null, 1]],
+    ['phq9', []],
+    ['gad7', [1, 1, 1, 1, 1, 0, 0]],
+    ['gad7', [2, 2, 2, 2, 2, 2, 2]],
+    ['gad7', [3, 3, 3, 3, 3, 0, 0]],
+    ['gad7', [3, 3, 3, 3, 3, 3, 3]],
+  ] as const)('%s %j is scored again by the database', async (instrument, responses) => {
+    const { data, error } = await lucia.client
+      .from('clinical_assessments')
+      .insert({ patient_id: lucia.id, instrument, responses, total: 0, severity: 'minima', critical_flag: false })
+      .select('id')
+      .single()
+    expect(error).toBeNull()
+    const expected = scoreScreening(instrument, responses)
+    expect(await stored(data!.id)).toEqual({ total: expected.total, severity: expected.level, critical_flag: expected.criticalFlag })
+  })
+
+  it.each([
+    ['an answer above 3', [0, 0, 0, 0, 0, 0, 0, 0, 4]],
+    ['an answer as text', ['2', 1]],
+    ['an answer that is not whole', [1.5]],
+    ['more answers than items', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+  ])('refuses %s', async (_, responses) => {
+    const { error } = await lucia.client
+      .from('clinical_assessments')
+      .insert({ patient_id: lucia.id, instrument: 'phq9', responses, total: 0, severity: 'minima', critical_flag: false })
+    expect(error?.code).toBe('23514')
+    expect(error?.message).toMatch(/test/)
+  })
+
+  it('is the care team’s to read and no one’s to change', async () => {
+    const { data } = await lucia.client
+      .from('clinical_assessments')
+      .insert({ patient_id: lucia.id, instrument: 'phq9', responses: [0, 0, 0, 0, 0, 0, 0, 0, 2], total: 0, severity: 'minima' })
+      .select('id')
+      .single()
+    const seen = await carlos.client.from('clinical_assessments').select('critical_flag').eq('id', data!.id).single()
+    expect(seen.data).toEqual({ critical_flag: true })
+    const changed = await lucia.client.from('clinical_assessments').update({ responses: [] }).eq('id', data!.id).select('id')
+    expect(changed.data).toEqual([])
+    expect(await stored(data!.id)).toMatchObject({ total: 2, critical_flag: true })
+  })
+})
+
+describe('a test schedule', () => {
+  it('holds a weekday from 0 to 6 or none', async () => {
+    const row = { patient_id: lucia.id, instrumento: 'gad7' as const, actualizado_por: carlos.id }
+    expect((await carlos.client.from('configuracion_tests').insert({ ...row, dia_semana: 7 })).error?.code).toBe('23514')
+    expect((await carlos.client.from('configuracion_tests').insert({ ...row, dia_semana: -1 })).error?.code).toBe('23514')
+    expect((await carlos.client.from('configuracion_tests').insert({ ...row, dia_semana: 6 })).error).toBeNull()
+  })
+})
