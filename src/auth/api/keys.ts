@@ -8,4 +8,9 @@ export const peopleKeys = {
     /** One account's whole row, the profile that every screen of that account shares. */
     row: (id: string) => ['usuarios', 'row', id] as const,
   },
+  professionalAssignments: {
+    all: ['professional_assignments'] as const,
+    /** How many professionals a patient has assigned now. */
+    activeCount: (patientId: string) => ['professional_assignments', 'active-count', patientId] as const,
+  },
 }

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert } from '@/lib/database.types'
 import { useTableChanges } from '@/lib/tableChanges'
 import { clinicianKeys } from './keys'
 
@@ -33,6 +33,21 @@ export async function countNewClinicalAlerts(): Promise<number> {
   const { count, error } = await backend.from('clinical_alerts').select('id', { count: 'exact', head: true }).eq('status', 'nueva')
   if (error) throw error
   return count ?? 0
+}
+
+/**
+ * Raises an alert from the patient's own device. The database refuses past a few unattended
+ * alerts of one kind in the hour (the team already knows); that refusal is thrown as any other.
+ */
+export async function insertClinicalAlert(row: TablesInsert<'clinical_alerts'>): Promise<void> {
+  const { error } = await backend.from('clinical_alerts').insert(row)
+  if (error) throw error
+}
+
+/** Asks the server to mail the patient's newest alert of this kind to whoever must know of it, once. */
+export async function mailClinicalAlert(patientId: string, alertType: AlertType): Promise<void> {
+  const { error } = await backend.functions.invoke('crisis-alert-email', { body: { patient_id: patientId, alert_type: alertType } })
+  if (error) throw error
 }
 
 /** Keeps every read of `clinical_alerts` on screen in step with the table. */

@@ -1,0 +1,79 @@
+import { useMutation, useQuery } from '@tanstack/react-query'
+import { backend } from '@/lib/backend'
+import type { Tables } from '@/lib/database.types'
+import { selfcareKeys } from './keys'
+
+export type CheckupAssessment = Pick<Tables<'clinical_assessments'>, 'instrument' | 'responses' | 'created_at'>
+export type HistoryAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'responses' | 'total' | 'created_at'>
+
+/** What the app writes of a screening; the database scores the answers again on insert. */
+export type NewAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'patient_id' | 'instrument' | 'total' | 'severity' | 'critical_flag'> & {
+  responses: (number | null)[]
+}
+
+const HISTORY_ROWS = 40
+
+/** Every answer of the patient, newest first: the card takes each scale's newest from it. */
+export async function fetchCheckupAssessments(patientId: string): Promise<CheckupAssessment[]> {
+  const { data, error } = await backend
+    .from('clinical_assessments')
+    .select('instrument, responses, created_at')
+    .eq('patient_id', patientId)
+    .order('created_at', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+/** The patient's 40 newest results over both scales, newest first. */
+export async function fetchAssessmentHistory(patientId: string): Promise<HistoryAssessment[]> {
+  const { data, error } = await backend
+    .from('clinical_assessments')
+    .select('id, instrument, responses, total, created_at')
+    .eq('patient_id', patientId)
+    .order('created_at', { ascending: false })
+    .limit(HISTORY_ROWS)
+  if (error) throw error
+  return data
+}
+
+/**
+ * Stores one answered questionnaire under an id made on the device, so that saving the
+ * same result again after a lost answer stores it once: a second insert of that id finds
+ * the row in place, which counts as saved.
+ */
+export async function insertAssessment(row: NewAssessment): Promise<void> {
+  const { error } = await backend.from('clinical_assessments').insert(row)
+  if (!error) return
+  if (error.code === '23505') {
+    const { data } = await backend.from('clinical_assessments').select('id').eq('id', row.id).maybeSingle()
+    if (data) return
+  }
+  throw error
+}
+
+export function useCheckupAssessments(patientId: string | null | undefined) {
+  return useQuery({
+    queryKey: selfcareKeys.assessments.checkup(patientId ?? ''),
+    enabled: !!patientId,
+    queryFn: () => fetchCheckupAssessments(patientId ?? ''),
+  })
+}
+
+export function useAssessmentHistory(patientId: string | null | undefined) {
+  return useQuery({
+    queryKey: selfcareKeys.assessments.history(patientId ?? ''),
+    enabled: !!patientId,
+    queryFn: async () => {
+      try {
+        return await fetchAssessmentHistory(patientId ?? '')
+      } catch (error) {
+        console.error('[TestsSection] error cargando historial:', error)
+        throw error
+      }
+    },
+  })
+}
+
+export function useInsertAssessment() {
+  return useMutation({ mutationFn: insertAssessment })
+}

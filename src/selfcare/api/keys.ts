@@ -1,0 +1,17 @@
+/**
+ * The query keys of the self-care area. A key starts with the table it reads, so a change
+ * of that table (see `useTableChanges`) can name every read of it at once.
+ */
+export const selfcareKeys = {
+  assessments: {
+    all: ['clinical_assessments'] as const,
+    /** A patient's answers by scale, newest first, for the check-up card. */
+    checkup: (patientId: string) => ['clinical_assessments', 'checkup', patientId] as const,
+    /** A patient's newest results with their totals, for the results history. */
+    history: (patientId: string) => ['clinical_assessments', 'history', patientId] as const,
+  },
+  testSchedules: {
+    all: ['configuracion_tests'] as const,
+    patient: (patientId: string) => ['configuracion_tests', 'patient', patientId] as const,
+  },
+}
