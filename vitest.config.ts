@@ -18,6 +18,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // The PDF reader's build for browsers needs canvas classes that Node lacks.
+          alias: [{ find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/legacy/build/pdf.mjs' }],
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },

@@ -1,0 +1,72 @@
+import type { DocumentFile } from './readDocumentText'
+import { readZipEntry } from './zipEntry'
+
+/** The WordprocessingML main namespace that .docx files use (the transitional one). */
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'
+
+/** Beyond this on disk a .docx is refused before any of it is read. */
+const DOCX_MAX_FILE_BYTES = 20 * 1024 * 1024
+
+const TOO_LARGE_FILE = 'El archivo .docx pasa de 20 MB. Guarda una copia sin imágenes o pega el texto a mano.'
+const UNREADABLE_XML = 'No pude leer el contenido del documento.'
+
+function isW(element: Element, localName: string): boolean {
+  return element.namespaceURI === W && element.localName === localName
+}
+
+function childElements(element: Element): Element[] {
+  return Array.from(element.children)
+}
+
+function paragraphText(paragraph: Element): string {
+  let text = ''
+  const walk = (element: Element) => {
+    for (const child of childElements(element)) {
+      if (isW(child, 't')) text += child.textContent ?? ''
+      else if (isW(child, 'tab')) text += '\t'
+      else if (isW(child, 'br') || isW(child, 'cr')) text += '\n'
+      // Runs, hyperlinks, fields and text boxes hold text further down; deleted text and
+      // field instructions sit in elements of other names and add nothing.
+      else walk(child)
+    }
+  }
+  walk(paragraph)
+  return text.replace(/[ \t]+/g, ' ').trim()
+}
+
+function tableLines(table: Element, lines: string[]): void {
+  for (const row of childElements(table).filter((e) => isW(e, 'tr'))) {
+    const cells = childElements(row)
+      .filter((e) => isW(e, 'tc'))
+      .map((cell) =>
+        Array.from(cell.getElementsByTagNameNS(W, 'p'))
+          .map(paragraphText)
+          .filter((t) => t)
+          .join(' '),
+      )
+    const line = cells.join(' | ').trim()
+    if (line.replace(/\|/g, '').trim()) lines.push(line)
+  }
+  lines.push('')
+}
+
+function collectDocumentLines(element: Element, lines: string[]): void {
+  for (const child of childElements(element)) {
+    if (isW(child, 'p')) lines.push(paragraphText(child))
+    else if (isW(child, 'tbl')) tableLines(child, lines)
+    // The body, content controls and the like: walked through.
+    else collectDocumentLines(child, lines)
+  }
+}
+
+/** The plain text of a Word document: paragraphs as lines, tabs as blanks, table rows as cells between "|". */
+export async function docxToText(file: DocumentFile): Promise<string> {
+  if (file.size > DOCX_MAX_FILE_BYTES) throw new Error(TOO_LARGE_FILE)
+  const xml = await readZipEntry(new Uint8Array(await file.arrayBuffer()), 'word/document.xml')
+  // An XML document parser loads nothing from outside the text it is given.
+  const doc = new DOMParser().parseFromString(new TextDecoder('utf-8').decode(xml), 'application/xml')
+  if (doc.getElementsByTagName('parsererror').length > 0) throw new Error(UNREADABLE_XML)
+  const lines: string[] = []
+  collectDocumentLines(doc.documentElement, lines)
+  return lines.join('\n').replace(/\n{3,}/g, '\n\n').trim()
+}
