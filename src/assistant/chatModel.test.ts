@@ -69,7 +69,14 @@ afterEach(() => {
   script = {}
 })
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve())
+      // A request aborted under fake timers can leave its socket open to the end; it must not hold the close.
+      server.closeAllConnections()
+    }),
+)
 
 const request: ChatModelRequest = {
   message: 'hola',
@@ -214,20 +221,85 @@ describe('readChatStream', () => {
 })
 
 describe('streamChatReply', () => {
-  it('reads "data:" with or without the blank and the events already complete after "[DONE]"', async () => {
-    script = { pieces: ['data:{"text":"A"}\n\ndata: {"text":"B"}\n\ndata: [DONE]\n\ndata: {"text":"C"}\n\n'] }
+  const ask = (onChunk?: (soFar: string) => void) => streamChatReply({ systemInstruction: 's', message: 'm', onChunk })
+
+  async function outcome(s: Script): Promise<{ result?: string; error?: string; chunks: string[] }> {
+    script = s
     const chunks: string[] = []
-    await expect(streamChatReply({ systemInstruction: 's', message: 'm', onChunk: (t) => chunks.push(t) })).resolves.toBe('ABC')
-    expect(chunks).toEqual(['A', 'AB', 'ABC'])
+    try {
+      return { result: await ask((t) => chunks.push(t)), chunks }
+    } catch (err) {
+      return { error: (err as Error).message, chunks }
+    }
+  }
+
+  it('reads "data:" with or without the blank and the events already complete after "[DONE]", then no further', async () => {
+    let firstRead: () => void = () => undefined
+    script = {
+      pieces: ['data:{"text":"A"}\n\ndata: {"text":"B"}\n\ndata: [DONE]\n\ndata: {"text":"C"}\n\n', 'data: {"text":"D"}\n\n'],
+      afterFirst: new Promise<void>((r) => (firstRead = r)),
+    }
+    const chunks: string[] = []
+    // "D" is sent only once the first read has been handled, so it cannot share that read.
+    const result = await ask((t) => {
+      chunks.push(t)
+      if (t === 'ABC') firstRead()
+    })
+    expect({ result, chunks }).toEqual({ result: 'ABC', chunks: ['A', 'AB', 'ABC'] })
+  })
+
+  it.each([
+    ['an event split over two reads is read once its blank line arrives', ['data: {"te', 'xt":"A"}\n', '\ndata: {"text":"B"}\n\n'], 'AB', ['A', 'AB']],
+    ['a payload that is not JSON is skipped', ['data: {"text":"A"}\n\ndata: {text: B}\n\ndata: hola\n\ndata: {"text":"C"}\n\n'], 'AC', ['A', 'AC']],
+    ['other events, empty payloads and empty texts add nothing', ['event: ping\n\n: keep-alive\n\ndata:\n\ndata: {"text":""}\n\ndata: {"foo":1}\n\ndata: {"text":"A"}\n\n'], 'A', ['A']],
+    ['a stream that ends without "[DONE]" keeps what came, less an unfinished event', ['data: {"text":"A"}\n\ndata: {"text":"B"}'], 'A', ['A']],
+    ['a success reply without any "data:" event gives ""', ['<html>ok</html>'], '', []],
+  ])('%s', async (_case, pieces, result, chunks) => {
+    expect(await outcome({ pieces })).toEqual({ result, chunks })
+  })
+
+  it('joins a character whose bytes arrive in two reads', async () => {
+    const bytes = Buffer.from('data: {"text":"A"}\n\ndata: {"text":"ñandú"}\n\ndata: [DONE]\n\n', 'utf8')
+    const cut = bytes.indexOf(0xc3) + 1 // between the two bytes of "ñ"
+    let firstRead: () => void = () => undefined
+    script = { pieces: [bytes.subarray(0, cut), bytes.subarray(cut)], afterFirst: new Promise<void>((r) => (firstRead = r)) }
+    const chunks: string[] = []
+    // The rest is sent only once "A" has been read, so the two halves of "ñ" cannot share a read.
+    const result = await ask((t) => {
+      chunks.push(t)
+      firstRead()
+    })
+    expect(result).toBe('Añandú')
+    expect(chunks).toEqual(['A', 'Añandú'])
+  })
+
+  it.each([
+    ['an error event after text', ['data: {"text":"A"}\n\ndata: {"error":"SAFETY blocked"}\n\ndata: {"text":"B"}\n\n'], 'SAFETY blocked', ['A']],
+    ['an event with both error and text', ['data: {"error":"429 RESOURCE_EXHAUSTED","text":"A"}\n\n'], '429 RESOURCE_EXHAUSTED', []],
+  ])('fails on %s, with the error as its message', async (_case, pieces, error, chunks) => {
+    expect(await outcome({ pieces })).toEqual({ error, chunks })
+  })
+
+  it.each([
+    ['its error text', 403, 'application/json', '{"error":"No tienes un perfil para usar el asistente."}', 'No tienes un perfil para usar el asistente.'],
+    ['"Error" and the status when the error is empty', 500, 'application/json', '{"error":""}', 'Error 500'],
+    ['"Error" and the status when the body is no JSON', 502, 'text/html', '<html>', 'Error 502'],
+  ])('a not-ok reply fails with %s', async (_case, status, type, body, error) => {
+    expect(await outcome({ status, headers: { 'Content-Type': type }, pieces: [body] })).toEqual({ error, chunks: [] })
   })
 
   it.each([
     [{ maxOutputTokens: 8192, temperature: 0 }, { maxOutputTokens: 8192, temperature: 0 }],
     [{ maxOutputTokens: 0 }, {}],
     [{}, {}],
-  ])('sends the model limits %j as %j, without patient fields', async (limits, sent) => {
+    [
+      { model: 'gemini-2.5-pro', history: [{ role: 'user' as const, parts: [{ text: 'hola' }] as [{ text: string }] }] },
+      { model: 'gemini-2.5-pro', history: [{ role: 'user', parts: [{ text: 'hola' }] }] },
+    ],
+  ])('sends %j as %j, without patient fields', async (args, sent) => {
     script = { pieces: ['data: [DONE]\n\n'] }
-    await streamChatReply({ systemInstruction: 's', message: 'm', ...limits })
+    await streamChatReply({ systemInstruction: 's', message: 'm', ...args })
+    expect(lastRequest?.headers.authorization).toBe('Bearer user-token')
     expect(JSON.parse(lastRequest?.body ?? '')).toEqual({
       message: 'm',
       message_content: 'm',
@@ -238,14 +310,51 @@ describe('streamChatReply', () => {
     })
   })
 
-  it('fails with "Error" and the status when the body has no error', async () => {
-    script = { status: 502, headers: { 'Content-Type': 'text/html' }, pieces: ['<html>'] }
-    await expect(streamChatReply({ systemInstruction: 's', message: 'm' })).rejects.toThrow('Error 502')
+  const IDLE = 'El modelo no envió texto en 60 segundos y se canceló la consulta. Intenta de nuevo.'
+
+  it('gives up with a message when no response begins within 60 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const arrived = new Promise<void>((resolve) => (requestArrived = resolve))
+    script = { silent: true }
+    let error: string | undefined
+    const pending = ask().catch((err: Error) => {
+      error = err.message
+    })
+    await arrived
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(error).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await pending
+    expect(error).toBe(IDLE)
   })
 
-  it('fails on an error event', async () => {
-    script = { pieces: ['data: {"text":"A"}\n\ndata: {"error":"SAFETY blocked"}\n\n'] }
-    await expect(streamChatReply({ systemInstruction: 's', message: 'm' })).rejects.toThrow('SAFETY blocked')
+  it('counts the 60 s from the last text piece, whatever else arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    script = { hold: true, pieces: ['data: {"text":"A"}\n\n'] }
+    const chunks: string[] = []
+    let chunkArrived: () => void = () => undefined
+    const nextChunk = () => new Promise<void>((resolve) => (chunkArrived = resolve))
+    let error: string | undefined
+    let arrival = nextChunk()
+    const pending = ask((t) => {
+      chunks.push(t)
+      chunkArrived()
+    }).catch((err: Error) => {
+      error = err.message
+    })
+    await arrival
+    await vi.advanceTimersByTimeAsync(50_000)
+    arrival = nextChunk()
+    held?.write('data: {"text":"B"}\n\n')
+    await arrival
+    await vi.advanceTimersByTimeAsync(30_000)
+    held?.write('event: ping\n\ndata: {"text":""}\n\n')
+    await vi.advanceTimersByTimeAsync(29_999)
+    expect(error).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await pending
+    expect(error).toBe(IDLE)
+    expect(chunks).toEqual(['A', 'AB'])
   })
 })
 
