@@ -106,8 +106,6 @@ describe('readZipEntry', () => {
   })
 
   const deflated = archive(6)
-  /** A stored part of bytes that no inflater accepts, then marked as deflated. */
-  const notDeflate = patched(archive(0, new Uint8Array(64).fill(0xff)), (v, h) => v.setUint16(h + 10, 8, true))
   it.each([
     ['a file shorter than an end record', deflated.subarray(0, 21), DAMAGED_ZIP],
     ['a file cut in half', deflated.subarray(0, deflated.byteLength >> 1), DAMAGED_ZIP],
@@ -118,7 +116,6 @@ describe('readZipEntry', () => {
     ['a name longer than the file', patched(deflated, (v, h) => v.setUint16(h + 28, 0xffff, true)), OUT_OF_RANGE],
     ['data that runs past the end', patched(deflated, (v, h) => v.setUint32(h + 20, deflated.byteLength, true)), OUT_OF_RANGE],
     ['an unsupported method', patched(deflated, (v, h) => v.setUint16(h + 10, 12, true)), 'El .docx usa una compresión no soportada.'],
-    ['damaged deflate data', notDeflate, 'No pude descomprimir el contenido del .docx: el archivo está dañado.'],
   ])('%s ends in its message', async (_case, bytes, message) => {
     expect(await failureOf(bytes)).toBe(message)
   })
@@ -146,12 +143,9 @@ async function bombData(): Promise<Uint8Array> {
   return new Uint8Array(Buffer.concat(out))
 }
 
-/** An archive whose part is `data` as it is, marked as deflated. */
+/** An archive whose part holds `data` as it is, marked as deflated in the directory. */
 function deflatedArchiveOf(data: Uint8Array): Uint8Array {
-  return patched(archive(0, data), (v, h) => {
-    v.setUint16(h + 10, 8, true)
-    v.setUint16(v.getUint32(h + 42, true) + 8, 8, true)
-  })
+  return patched(archive(0, data), (v, h) => v.setUint16(h + 10, 8, true))
 }
 
 describe.each([
@@ -162,15 +156,23 @@ describe.each([
     if (withoutPlatform) vi.stubGlobal('DecompressionStream', undefined)
   }
 
-  it('reads a deflated part', async () => {
+  it('reads a deflated part that inflates in many pieces', async () => {
+    const long = bytesOf(Array.from({ length: 30_000 }, (_, i) => `<w:p>Control ${i}: ${'estable '.repeat(i % 7)}</w:p>`).join(''))
+    const bytes = archive(6, long)
     stubPlatform()
-    expect(await readZipEntry(archive(6), PART)).toEqual(CONTENT)
+    expect(await readZipEntry(bytes, PART)).toEqual(long)
   })
 
   it('stops a part that inflates past 50 MB instead of filling memory', async () => {
     const bytes = deflatedArchiveOf(await bombData())
     stubPlatform()
     expect(await failureOf(bytes)).toBe(TOO_LARGE)
+  })
+
+  it('fails with its message on damaged deflate data', async () => {
+    const bytes = deflatedArchiveOf(new Uint8Array(64).fill(0xff))
+    stubPlatform()
+    expect(await failureOf(bytes)).toBe('No pude descomprimir el contenido del .docx: el archivo está dañado.')
   })
 
   it('still reads a part of exactly 50 MB', async () => {
