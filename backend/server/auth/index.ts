@@ -41,7 +41,7 @@ function route(method: string, path: string): Handler | null {
 
 /** `/auth/v1`: accounts, sessions and sign-in links, on the wire of the hosted auth service. */
 export async function createAuthModule(ctx: ServiceContext): Promise<ServiceModule> {
-  const env: AuthEnv = { ctx, limits: createLimits(ctx.config), google: createGoogleVerifier(ctx.config) }
+  const env: AuthEnv = { ctx, limits: createLimits(ctx.config, ctx.db), google: createGoogleVerifier(ctx.config) }
   return {
     async handle(req, info) {
       try {

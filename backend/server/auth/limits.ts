@@ -1,4 +1,5 @@
 import type { Config } from '../config'
+import type { Database } from '../db/database'
 import { authError, waitMessage } from './errors'
 import { SlidingWindow } from './rateLimit'
 
@@ -13,24 +14,35 @@ export interface AuthLimits {
   mail: SlidingWindow
 }
 
-export function createLimits(config: Config): AuthLimits {
+export function createLimits(config: Config, db: Database): AuthLimits {
   const r = config.rateLimits
   return {
-    signIn: new SlidingWindow(r.signInPerWindow, r.signInWindowSeconds * 1000),
-    signUp: new SlidingWindow(r.signUpPerHour, 3600_000),
-    recovery: new SlidingWindow(1, r.recoverySeconds * 1000),
-    mail: new SlidingWindow(r.mailPerHour, 3600_000),
+    signIn: new SlidingWindow(db, 'sign_in', r.signInPerWindow, r.signInWindowSeconds * 1000),
+    signUp: new SlidingWindow(db, 'sign_up', r.signUpPerHour, 3600_000),
+    recovery: new SlidingWindow(db, 'recovery', 1, r.recoverySeconds * 1000),
+    mail: new SlidingWindow(db, 'mail', r.mailPerHour, 3600_000),
   }
 }
 
-export const ALL_MAIL = 'all'
+const ALL_MAIL = 'all'
 
-/** Refuses with the client's own rate-limit wording when the counter says wait. */
-export function enforce(window: SlidingWindow, key: string, code: 'over_request_rate_limit' | 'over_email_send_rate_limit') {
-  const wait = window.waitSeconds(key)
-  if (wait > 0) throw authError(429, code, waitMessage(wait))
+export type Release = () => Promise<void>
+
+/** Counts one hit, or refuses with the client's own rate-limit wording when the counter says wait. */
+export async function take(
+  window: SlidingWindow,
+  key: string,
+  code: 'over_request_rate_limit' | 'over_email_send_rate_limit',
+): Promise<Release> {
+  const t = await window.take(key)
+  if (!t.release) throw authError(429, code, waitMessage(t.wait))
+  return t.release
 }
 
-export function enforceMailBudget(limits: AuthLimits) {
-  if (limits.mail.waitSeconds(ALL_MAIL) > 0) throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')
+/** One mail of the hourly budget, or the refusal once it is spent; `before` is given back then. */
+export async function takeMail(limits: AuthLimits, before?: Release): Promise<Release> {
+  const t = await limits.mail.take(ALL_MAIL)
+  if (t.release) return t.release
+  await before?.()
+  throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')
 }

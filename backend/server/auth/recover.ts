@@ -4,7 +4,7 @@ import { normalizeEmail, optionalString, readJsonObject } from './body'
 import { apiCaller } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED } from './errors'
-import { ALL_MAIL, enforce, enforceMailBudget } from './limits'
+import { take, takeMail } from './limits'
 import { recoveryMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
 import { allowedRedirect } from './redirects'
@@ -19,16 +19,14 @@ export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Pr
   apiCaller(req, ctx)
   const body = await readJsonObject(req)
   const email = normalizeEmail(optionalString(body, 'email'))
-  enforce(limits.recovery, email, 'over_email_send_rate_limit')
-  enforceMailBudget(limits)
-  limits.recovery.hit(email)
-  // Held before any await so that a burst of requests cannot overrun the budget; given back
-  // when no mail goes out.
-  const releaseMail = limits.mail.hit(ALL_MAIL)
+  const releaseRecovery = await take(limits.recovery, email, 'over_email_send_rate_limit')
+  // Held before the account is looked up, so that a burst of requests cannot overrun the
+  // budget; given back when no mail goes out.
+  const releaseMail = await takeMail(limits, releaseRecovery)
 
   const user = await findUserByEmail(ctx.db, email)
   if (!user) {
-    releaseMail()
+    await releaseMail()
   } else {
     const now = new Date()
     const token = await ctx.db.transaction((tx) => createOneTimeToken(tx, user.id, 'recovery_token', email, now))

@@ -4,7 +4,7 @@ import { MIN_PASSWORD_LENGTH, normalizeEmail, optionalObject, optionalString, re
 import { apiCaller, clientInfo } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED, weakPassword } from './errors'
-import { ALL_MAIL, enforce, enforceMailBudget } from './limits'
+import { take, takeMail } from './limits'
 import { confirmationMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
 import { hashPassword } from './password'
@@ -45,13 +45,9 @@ export async function signup(env: AuthEnv, req: Request, info: RequestInfo): Pro
   if (passwordLength(password) < MIN_PASSWORD_LENGTH) throw weakPassword()
   const data = optionalObject(body, 'data') ?? {}
 
-  enforce(limits.signUp, info.clientIp, 'over_request_rate_limit')
   const confirm = ctx.config.confirmEmail
-  if (confirm) {
-    enforceMailBudget(limits)
-    limits.mail.hit(ALL_MAIL)
-  }
-  limits.signUp.hit(info.clientIp)
+  const releaseSignUp = await take(limits.signUp, info.clientIp, 'over_request_rate_limit')
+  if (confirm) await takeMail(limits, releaseSignUp)
 
   const encryptedPassword = await hashPassword(password)
   const now = new Date()
