@@ -117,9 +117,15 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
         }
       })
     },
-    /** Attaches capture to every table of the publication (after migrations or DDL). */
+    /**
+     * Attaches capture to every table of the publication (after migrations or DDL). Services
+     * starting at once on one database take turns, so none adds a trigger another just added.
+     */
     async sync() {
-      await db.query('select realtime.sync_publication()')
+      await db.transaction(async (tx) => {
+        await tx.query(`select pg_advisory_xact_lock(hashtextextended('realtime.sync_publication', 0))`)
+        await tx.query('select realtime.sync_publication()')
+      })
     },
     async close() {
       closed = true
