@@ -54,8 +54,9 @@ export async function createScratchDatabase(serverUrl: string, key?: string): Pr
       // The name is ours: lowercase letters, digits and underscores only.
       await client.query(`create database ${name}`)
     } catch (err) {
-      // Another process of the same test made it first.
-      if (!(key && (err as { code?: string }).code === '42P04')) throw err
+      // Another service of the same test made it first (two at once meet on the catalogue's key).
+      const code = (err as { code?: string }).code
+      if (!(key && (code === '42P04' || code === '23505'))) throw err
     }
   })
   return {
