@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
 import { clientFor, startTestBackend, userToken } from '../testkit/backend'
 import { createUser } from '../testkit/clinic'
+import { describeOnPostgres } from '../testkit/race'
 
 // Several requests at once on the alert path: only a server with several connections lets them
 // meet, and the database must decide each time.
-const url = process.env.DATABASE_URL
-if (!url) console.info('[alertRaces] DATABASE_URL no está definida: se omiten las carreras en PostgreSQL')
-
-describe.skipIf(!url)('the alert path under concurrent requests, on PostgreSQL', () => {
+describeOnPostgres('the alert path under concurrent requests', () => {
   let backend: Backend
   beforeAll(async () => {
-    backend = await startTestBackend({ databaseUrl: url, alertEmailTo: ['guardia@clinica.pe'] })
+    backend = await startTestBackend({ alertEmailTo: ['guardia@clinica.pe'] })
   })
   afterAll(() => backend?.close())
 
