@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { freePort } from './freePort'
 
 /*
  * A throwaway PostgreSQL server for one test run: a cluster of its own in a temporary
@@ -45,18 +45,6 @@ export function findPostgresBin(env: NodeJS.ProcessEnv = process.env): string | 
   return dir && hasTools(dir) ? dir : null
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.unref()
-    probe.on('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 /** The uid and gid of the system's `postgres` user, when this process is root. */
 function serverUser(): { uid: number; gid: number } | null {
