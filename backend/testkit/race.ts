@@ -11,7 +11,7 @@ import { testServerUrl } from './scratchDatabase'
 export const describeOnPostgres = (name: string, fn: () => void) =>
   describe.skipIf(!testServerUrl())(`${name} (on PostgreSQL; skipped: DATABASE_URL is not set)`, fn)
 
-export interface AtOnceOptions {
+interface AtOnceOptions {
   /**
    * SQL run on a connection of its own in a transaction held open until every call is
    * waiting inside the database: a lock that each call needs (`lock table public.x in
@@ -25,21 +25,20 @@ export interface AtOnceOptions {
   whileHeld?: () => Promise<unknown>
 }
 
+type Calls = readonly (() => PromiseLike<unknown>)[]
+/** What each call of the list came to, in the list's order. */
+type Settled<C extends Calls> = { -readonly [K in keyof C]: PromiseSettledResult<Awaited<ReturnType<C[K]>>> }
+
 /**
  * Runs the calls at once, each its own request (so its own connection of the service's
  * pool), and answers their results in the order given, failures as rejected results. With a
  * gate the calls are held inside the database until they are all there; a call that never
  * reaches the gate fails the helper, naming the gate.
  */
-export async function atOnce<const C extends readonly (() => PromiseLike<unknown>)[]>(
-  backend: Backend,
-  calls: C,
-  options: AtOnceOptions = {},
-): Promise<{ -readonly [K in keyof C]: PromiseSettledResult<Awaited<ReturnType<C[K]>>> }> {
-  type Results = { -readonly [K in keyof C]: PromiseSettledResult<Awaited<ReturnType<C[K]>>> }
+export async function atOnce<const C extends Calls>(backend: Backend, calls: C, options: AtOnceOptions = {}): Promise<Settled<C>> {
   const url = backend.ctx.config.databaseUrl
   if (backend.db.kind !== 'postgres' || !url) throw new Error('atOnce needs the service on PostgreSQL (describeOnPostgres)')
-  const start = () => Promise.allSettled(calls.map((call) => Promise.resolve().then(call))) as Promise<Results>
+  const start = () => Promise.allSettled(calls.map((call) => Promise.resolve().then(call))) as Promise<Settled<C>>
   if (!options.gate) return start()
 
   const gate = new pg.Client({ connectionString: url })

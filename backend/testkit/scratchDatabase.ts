@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import pg from 'pg'
 
 /** Every database the test kit makes starts with this, so a leftover one is easy to tell and to drop. */
-export const SCRATCH_PREFIX = 'tavimor_test_'
+const SCRATCH_PREFIX = 'tavimor_test_'
 /** Names the databases of one test run, so that its end drops its own and no other run's. */
 export const RUN_VARIABLE = 'TAVIMOR_TEST_RUN'
 
@@ -66,7 +66,7 @@ export async function createScratchDatabase(serverUrl: string, key?: string): Pr
   }
 }
 
-export async function dropScratchDatabase(serverUrl: string, name: string): Promise<void> {
+async function dropScratchDatabase(serverUrl: string, name: string): Promise<void> {
   if (!name.startsWith(SCRATCH_PREFIX) || !/^[a-z0-9_]+$/.test(name)) throw new Error(`not a scratch database: ${name}`)
   await onServer(serverUrl, (client) => client.query(`drop database if exists ${name} with (force)`))
 }

@@ -1,7 +1,7 @@
 import type { Database } from '../db/database'
 
 /** A hit taken, or the seconds to wait before one would be. */
-export type Take = { wait: number; release: null } | { wait: 0; release: () => Promise<void> }
+type Take = { wait: number; release: null } | { wait: 0; release: () => Promise<void> }
 
 /**
  * Sliding-window counters kept in the database, so that every instance of the service on it
