@@ -7,6 +7,14 @@ export const LUIS = 'b2000000-0000-0000-0000-000000000002'
 export const ROSA = 'c3000000-0000-0000-0000-000000000003'
 export const WILMA = 'f1000000-0000-0000-0000-000000000001'
 
+/** What the client answers a call with, as the REST tests compare it. */
+export interface ClientResult {
+  data: unknown
+  error: unknown
+  count?: number | null
+  status: number
+}
+
 /** The service with the query interface's fixture schema and rows. */
 export function startRestBackend(): Promise<Backend> {
   return startTestBackend({}, { extraMigrations: [fixtureMigrations('rest')] })

@@ -78,7 +78,7 @@ export interface Statement {
 }
 
 /** How one request's statements run and end. */
-export interface Execution {
+interface Execution {
   /** Nothing may change: a read, or a function that promises not to write. */
   readOnly: boolean
   /** The changes are rolled back once the answer is built (`tx=rollback`, or the service's setting). */

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { clientFor } from '../../testkit/backend'
-import { startGrammarBackend } from '../../testkit/rest'
+import { type ClientResult, startGrammarBackend } from '../../testkit/rest'
 
 // `on` runs with every optional setting enabled (two schemas, aggregates, plans, tx override);
 // `off` runs as shipped, to show what is refused or ignored there.
@@ -20,20 +20,13 @@ afterAll(async () => {
   await off?.close()
 })
 
-interface Result {
-  data: unknown
-  error: unknown
-  count?: number | null
-  status: number
-}
-
 interface Case {
   name: string
-  call: (c: { db: SupabaseClient; plain: SupabaseClient; raw: Raw; plainRaw: Raw }) => PromiseLike<Result>
-  expected: Partial<Result>
+  call: (c: { db: SupabaseClient; plain: SupabaseClient; raw: Raw; plainRaw: Raw }) => PromiseLike<ClientResult>
+  expected: Partial<ClientResult>
 }
 
-type Raw = (path: string, init?: RequestInit) => Promise<Result>
+type Raw = (path: string, init?: RequestInit) => Promise<ClientResult>
 
 /** A request the client cannot shape (PUT, a text body, a raw Prefer), read back as the client would. */
 function rawFor(backend: Backend): Raw {

@@ -7,11 +7,15 @@ import { ANA, startGrammarBackend, startRestBackend } from '../../testkit/rest'
 let backend: Backend
 let before: unknown
 
-const raw = (path: string, init: RequestInit = {}) =>
-  fetch(`${backend.url}/rest/v1/${path}`, {
-    ...init,
-    headers: { apikey: backend.serviceKey, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
-  })
+/** A request as a hostile caller would write it, with the service key so that only the grammar stands in the way. */
+const requestTo =
+  (target: () => Backend) =>
+  (path: string, init: RequestInit = {}) =>
+    fetch(`${target().url}/rest/v1/${path}`, {
+      ...init,
+      headers: { apikey: target().serviceKey, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
+    })
+const raw = requestTo(() => backend)
 
 const snapshot = async () => {
   const r = await raw('rt_citas?select=*&order=id')
@@ -101,11 +105,7 @@ describe('SQL in the rest of the grammar is refused or taken as a value', () => 
   // Every optional part of the grammar on: two schemas, aggregates, plans, tx override.
   let grammar: Backend
   let tables: unknown
-  const send = (path: string, init: RequestInit = {}) =>
-    fetch(`${grammar.url}/rest/v1/${path}`, {
-      ...init,
-      headers: { apikey: grammar.serviceKey, 'content-type': 'application/json', ...(init.headers as Record<string, string>) },
-    })
+  const send = requestTo(() => grammar)
   const everything = async () => Promise.all(['people', 'posts', 'tags', 'post_tags', 'likes'].map(async (t) => (await send(`${t}?order=1`)).json()))
   beforeAll(async () => {
     grammar = await startGrammarBackend({ restSchemas: ['public', 'archivo'], restAggregates: true, restPlan: true, restTxEnd: 'commit-allow-override' })

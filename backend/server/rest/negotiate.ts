@@ -4,7 +4,7 @@ import { restError } from './errors'
 export type Representation = { kind: 'json' | 'object'; strip: boolean } | { kind: 'csv' }
 
 /** EXPLAIN options a plan may ask for, as EXPLAIN spells them. */
-export const PLAN_OPTIONS = ['analyze', 'verbose', 'settings', 'buffers', 'wal'] as const
+const PLAN_OPTIONS = ['analyze', 'verbose', 'settings', 'buffers', 'wal'] as const
 export type PlanOption = (typeof PLAN_OPTIONS)[number]
 
 /** What `Accept` asks for: a representation of the rows, or the plan of the statement that would make it. */
@@ -89,7 +89,7 @@ export function contentType(media: Media): string {
 export const rowsOf = (media: Media): Representation => (media.kind === 'plan' ? media.of : media)
 
 /** What a request body holds, by its Content-Type. */
-export type BodyType = 'json' | 'csv' | 'text' | 'xml' | 'binary'
+type BodyType = 'json' | 'csv' | 'text' | 'xml' | 'binary'
 
 const BODY_TYPES: Record<string, BodyType> = {
   'application/json': 'json',

@@ -20,7 +20,7 @@ export interface ForeignKey {
 }
 
 /** A function of one row of a relation, read like one of its columns (`full_name(people)`). */
-export interface ComputedField {
+interface ComputedField {
   name: string
   fn: FunctionDef
   type: string
@@ -28,7 +28,7 @@ export interface ComputedField {
 }
 
 /** A function of one row returning rows of a relation: embedded like a foreign key would be. */
-export interface ComputedRelationship {
+interface ComputedRelationship {
   name: string
   fn: FunctionDef
   target: string
@@ -49,7 +49,7 @@ export interface Relation {
 }
 
 /** How an argument's JSON value becomes the argument: as text, or populated into a row type. */
-export type ArgShape = 'text' | 'row' | 'rows'
+type ArgShape = 'text' | 'row' | 'rows'
 
 export interface FunctionArg {
   /** '' for an unnamed argument. */
@@ -76,7 +76,7 @@ export interface FunctionDef {
 }
 
 /** A table whose key holds two foreign keys: a many-to-many relationship between their targets. */
-export interface Junction {
+interface Junction {
   table: string
   /** Both foreign keys of the junction whose columns lie within its primary key. */
   keys: [ForeignKey, ForeignKey]
@@ -247,7 +247,6 @@ export async function loadSchemas(db: Queryable, schemas: readonly string[]): Pr
     if (!m) attnames.set(c.rel, (m = new Map()))
     m.set(c.num, c.name)
   }
-  const tableKeys: ForeignKey[] = []
   for (const k of cons.rows) {
     const rel = byOid.get(k.rel)
     if (!rel) continue
@@ -257,9 +256,7 @@ export async function loadSchemas(db: Queryable, schemas: readonly string[]): Pr
       const ref = byOid.get(k.refrel)
       // Embedding stays within one schema.
       if (ref && ref.schema === rel.schema) {
-        const fk = { name: k.name, table: rel.name, columns: k.cols, refTable: ref.name, refColumns: k.refcols }
-        tableKeys.push(fk)
-        caches.get(rel.schema)!.foreignKeys.push(fk)
+        caches.get(rel.schema)!.foreignKeys.push({ name: k.name, table: rel.name, columns: k.cols, refTable: ref.name, refColumns: k.refcols })
       }
     }
   }

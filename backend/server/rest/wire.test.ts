@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { clientFor } from '../../testkit/backend'
-import { ANA, LUIS, startRestBackend, WILMA } from '../../testkit/rest'
+import { type ClientResult, ANA, LUIS, startRestBackend, WILMA } from '../../testkit/rest'
 
 let backend: Backend
 let db: SupabaseClient
@@ -13,17 +13,10 @@ beforeAll(async () => {
 })
 afterAll(async () => backend?.close())
 
-interface Result {
-  data: unknown
-  error: unknown
-  count?: number | null
-  status: number
-}
-
 interface Case {
   name: string
-  call: (db: SupabaseClient) => PromiseLike<Result>
-  expected: Partial<Result>
+  call: (db: SupabaseClient) => PromiseLike<ClientResult>
+  expected: Partial<ClientResult>
 }
 
 // Every call shape the app's client sends, answered as that client expects. Writes touch

@@ -168,7 +168,7 @@ function columnOf(source: Source, name: string): FieldPlan | null {
 }
 
 /** A column of the source with its JSON path; `->>` yields text, `->` jsonb. */
-export function resolveField(source: Source, f: FieldRef): FieldPlan {
+function resolveField(source: Source, f: FieldRef): FieldPlan {
   const base = columnOf(source, f.name)
   if (!base) throw columnNotFound(source.label, f.name)
   if (!f.jsonPath.length) return base
