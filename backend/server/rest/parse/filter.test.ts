@@ -14,11 +14,13 @@ describe('filter values', () => {
     { text: 'eq.1.5.x', value: '1.5.x' },
     { text: 'not.is.NULL', value: 'null', negate: true },
     { text: 'fts(spanish).a & b', value: 'a & b', language: 'spanish' },
-  ])('$text', ({ text, value, negate = false, language = null }) => {
-    expect(parseFilterValue(field, text, false)).toMatchObject({ value, negate, language })
+    { text: 'not.like(any).{a*,"b,c"}', value: '{a*,"b,c"}', negate: true, quantifier: 'any' },
+    { text: 'gte(all).{1,2}', value: '{1,2}', quantifier: 'all' },
+  ])('$text', ({ text, value, negate = false, language = null, quantifier = null }) => {
+    expect(parseFilterValue(field, text, false)).toMatchObject({ value, negate, language, quantifier })
   })
 
-  it.each(['eqq.1', 'is.maybe', 'in.a,b', 'in.("open', 'eq(spanish).x', 'eq'])('%s is a parse error', (text) => {
+  it.each(['eqq.1', 'is.maybe', 'in.a,b', 'in.("open', 'eq(spanish).x', 'eq', 'in(any).(1)', 'fts(any)x', 'neq(any).{1}'])('%s is a parse error', (text) => {
     expect(() => parseFilterValue(field, text, false)).toThrow(RestError)
   })
 })
@@ -71,7 +73,16 @@ describe('order and select', () => {
     ])
   })
 
-  it.each(['a::regclass', 'a,,b', 'a(b', 'a!x', 'a b'])('select %s is a parse error', (text) => {
+  it('reads aggregates with their input and output casts, and count() apart from an empty embed', () => {
+    expect(parseSelect('count(),n:views.sum()::int,datos->k::numeric.avg(),rel()')).toMatchObject([
+      { kind: 'aggregate', fn: 'count', field: null, alias: null, cast: null },
+      { kind: 'aggregate', fn: 'sum', field: { name: 'views' }, alias: 'n', inputCast: null, cast: 'int' },
+      { kind: 'aggregate', fn: 'avg', field: { name: 'datos', jsonPath: [{ arrow: '->', key: 'k' }] }, inputCast: 'numeric' },
+      { kind: 'embed', name: 'rel', select: [] },
+    ])
+  })
+
+  it.each(['a::regclass', 'a,,b', 'a(b', 'a!x', 'a b', 'a.pg_sleep()', 'a.sum(b)', 'a.sum()::regclass'])('select %s is a parse error', (text) => {
     expect(() => parseSelect(text)).toThrow(RestError)
   })
 })
