@@ -92,7 +92,7 @@ describe('app shell, session and sign-in', () => {
       await page.getByRole('button', { name: 'Entrar' }).waitFor()
       if ((await alert.textContent())?.includes('Demasiados intentos')) break
     }
-    expect(await alert.textContent()).toMatch(/Por seguridad, espera \d+ segundos antes de intentar de nuevo\./)
+    expect(await alert.textContent()).toContain('Espera un momento antes de volver a intentar.')
     await page.context().close()
   })
 

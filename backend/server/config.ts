@@ -33,11 +33,19 @@ export interface Config {
   mailFrom: string
   devOutbox: boolean
   rateLimits: {
+    /** Failed sign-ins at one account, from any address, per window. */
     signInPerWindow: number
+    /** Failed sign-ins from one address, at any account, per window. */
+    signInPerAddress: number
     signInWindowSeconds: number
     signUpPerHour: number
+    /** Seconds between reset mails to one address. */
     recoverySeconds: number
-    /** Mails the auth service may send per hour, all addresses together. */
+    /** Reset mails per account in an hour. */
+    recoveryPerHour: number
+    /** Reset requests from one address in an hour. */
+    recoveryPerAddressPerHour: number
+    /** Mails the auth service may send per hour, all addresses together: a safety valve. */
     mailPerHour: number
   }
   geminiApiKey: string | null
@@ -148,10 +156,13 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     devOutbox: bool(env, 'DEV_OUTBOX', false),
     rateLimits: {
       signInPerWindow: int(env, 'RATE_LIMIT_SIGNIN', 10),
+      signInPerAddress: int(env, 'RATE_LIMIT_SIGNIN_PER_IP', 30),
       signInWindowSeconds: int(env, 'RATE_LIMIT_SIGNIN_WINDOW', 300),
       signUpPerHour: int(env, 'RATE_LIMIT_SIGNUP', 5),
       recoverySeconds: int(env, 'RATE_LIMIT_RECOVERY_SECONDS', 60),
-      mailPerHour: int(env, 'RATE_LIMIT_EMAIL_PER_HOUR', 30),
+      recoveryPerHour: int(env, 'RATE_LIMIT_RECOVERY_PER_HOUR', 5),
+      recoveryPerAddressPerHour: int(env, 'RATE_LIMIT_RECOVERY_PER_IP', 20),
+      mailPerHour: int(env, 'RATE_LIMIT_EMAIL_PER_HOUR', 1000),
     },
     geminiApiKey: str(env, 'GEMINI_API_KEY'),
     openaiApiKey: str(env, 'OPENAI_API_KEY'),

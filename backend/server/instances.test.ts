@@ -22,7 +22,16 @@ describeOnPostgres('two service instances on one database and one data folder', 
     const settings = {
       memory: false,
       dataDir,
-      rateLimits: { signInPerWindow: 2, signInWindowSeconds: 300, signUpPerHour: 1000, recoverySeconds: 0, mailPerHour: 1000 },
+      rateLimits: {
+        signInPerWindow: 2,
+        signInPerAddress: 1000,
+        signInWindowSeconds: 300,
+        signUpPerHour: 1000,
+        recoverySeconds: 0,
+        recoveryPerHour: 1000,
+        recoveryPerAddressPerHour: 1000,
+        mailPerHour: 1000,
+      },
     }
     // Started together, as a deployment's instances are: each migration is applied once.
     ;[a, b] = await Promise.all([startTestBackend(settings), startTestBackend(settings)])

@@ -62,7 +62,16 @@ async function startOn(overrides: Partial<Config>, options: StartOptions): Promi
       requestLog: false,
       staticDir: null,
       // Every test signs up and in from 127.0.0.1; tests of the limits themselves set them lower.
-      rateLimits: { signInPerWindow: 1000, signInWindowSeconds: 300, signUpPerHour: 1000, recoverySeconds: 0, mailPerHour: 1000 },
+      rateLimits: {
+        signInPerWindow: 1000,
+        signInPerAddress: 1000,
+        signInWindowSeconds: 300,
+        signUpPerHour: 1000,
+        recoverySeconds: 0,
+        recoveryPerHour: 1000,
+        recoveryPerAddressPerHour: 1000,
+        mailPerHour: 1000,
+      },
       ...overrides,
     },
   )

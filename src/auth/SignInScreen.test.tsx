@@ -13,7 +13,16 @@ import { render } from '@/test/render'
 vi.mock('@/lib/backend', () =>
   import('@/test/testBackend').then((m) =>
     m.appBackendModule({
-      rateLimits: { signInPerWindow: 2, signInWindowSeconds: 300, signUpPerHour: 50, recoverySeconds: 60, mailPerHour: 1 },
+      rateLimits: {
+        signInPerWindow: 2,
+        signInPerAddress: 50,
+        signInWindowSeconds: 300,
+        signUpPerHour: 50,
+        recoverySeconds: 60,
+        recoveryPerHour: 50,
+        recoveryPerAddressPerHour: 50,
+        mailPerHour: 1,
+      },
     }),
   ),
 )
@@ -60,7 +69,7 @@ describe('SignInScreen', () => {
     expect(screen.getByLabelText('Correo')).toHaveAttribute('aria-invalid', 'true')
   })
 
-  it('words a wrong password, then the rate limit with its seconds', async () => {
+  it('words a wrong password, then the rate limit', async () => {
     const user = userEvent.setup()
     renderScreen()
     await user.type(screen.getByLabelText('Correo'), 'lucia@example.com')
@@ -75,7 +84,7 @@ describe('SignInScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Entrar' }))
     await user.click(await screen.findByRole('button', { name: 'Entrar' }))
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('Demasiados intentos'))
-    expect(screen.getByRole('alert').textContent).toMatch(/Por seguridad, espera \d+ segundos antes de intentar de nuevo\./)
+    expect(screen.getByRole('alert')).toHaveTextContent('Espera un momento antes de volver a intentar.')
   })
 
   it('signs in with the address trimmed and the password as typed', async () => {

@@ -8,8 +8,14 @@ export const API_VERSION_HEADERS = { 'x-supabase-api-version': '2024-01-01' } as
  * first). Statuses stay 4xx except where a retry can help, since the client treats 5xx
  * as a network fault.
  */
-export function authError(status: number, code: string, message: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(status, { code, message, msg: message, ...extra }, API_VERSION_HEADERS)
+export function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): HttpError {
+  return new HttpError(status, { code, message, msg: message, ...extra }, { ...headers, ...API_VERSION_HEADERS })
 }
 
 /**

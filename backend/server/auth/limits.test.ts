@@ -1,13 +1,25 @@
+import http from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
 import { clientFor, startTestBackend } from '../../testkit/backend'
 import { createUser } from '../../testkit/users'
 
 let backend: Backend
+let port: number
 beforeAll(async () => {
   backend = await startTestBackend({
-    rateLimits: { signInPerWindow: 2, signInWindowSeconds: 300, signUpPerHour: 2, recoverySeconds: 60, mailPerHour: 4 },
+    rateLimits: {
+      signInPerWindow: 3,
+      signInPerAddress: 5,
+      signInWindowSeconds: 300,
+      signUpPerHour: 2,
+      recoverySeconds: 60,
+      recoveryPerHour: 2,
+      recoveryPerAddressPerHour: 4,
+      mailPerHour: 1000,
+    },
   })
+  port = Number(new URL(backend.url).port)
   await createUser(backend, { email: 'limite@example.com', password: 'correcta123' })
 })
 afterAll(async () => {
@@ -23,30 +35,62 @@ afterEach(() => {
   vi.useRealTimers()
 })
 const at = (seconds: number) => vi.setSystemTime(new Date(start.getTime() + seconds * 1000))
+
+/**
+ * A call to the auth service from one loopback address of many (127.0.0.0/8 is all this
+ * machine), as if from another computer.
+ */
+function authCall(from: string, path: string, body: unknown): Promise<{ status: number; code?: string; message?: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method: 'POST', localAddress: from, headers: { apikey: backend.anonKey, 'content-type': 'application/json' } },
+      (res) => {
+        let text = ''
+        res.on('data', (c: Buffer) => (text += c.toString()))
+        res.on('end', () => {
+          const json = text ? (JSON.parse(text) as { code?: string; message?: string }) : {}
+          resolve({ status: res.statusCode ?? 0, code: json.code, message: json.message })
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(JSON.stringify(body))
+  })
+}
+const signInFrom = (from: string, email: string, password: string) => authCall(from, '/auth/v1/token?grant_type=password', { email, password })
+const resetFrom = (from: string, email: string) => authCall(from, '/auth/v1/recover', { email })
 const signIn = (email: string, password: string) => clientFor(backend).auth.signInWithPassword({ email, password })
 
-describe('rate limits', () => {
-  it('stops password guessing per address, with the real wait in the message', async () => {
-    expect((await signIn('limite@example.com', 'mala1')).error?.code).toBe('invalid_credentials')
-    expect((await signIn('limite@example.com', 'mala2')).error?.code).toBe('invalid_credentials')
-    // Even the right password waits now.
-    expect((await signIn('limite@example.com', 'correcta123')).error).toMatchObject({
-      status: 429,
-      code: 'over_request_rate_limit',
-      message: 'For security purposes, you can only request this after 300 seconds.',
-    })
-    at(100)
-    expect((await signIn('limite@example.com', 'correcta123')).error?.message).toBe(
-      'For security purposes, you can only request this after 200 seconds.',
-    )
+const LIMITED = { status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' }
+
+describe('password guessing is counted per account and per address', () => {
+  it('stops guesses at one account from any number of addresses, and lets the account back in after the window', async () => {
+    for (const n of [11, 12, 13]) expect((await signInFrom(`127.0.0.${n}`, 'limite@example.com', 'mala')).code).toBe('invalid_credentials')
+    // A fourth address, and even the right password, wait now.
+    expect(await signInFrom('127.0.0.14', 'limite@example.com', 'correcta123')).toMatchObject(LIMITED)
+    at(299)
+    expect(await signInFrom('127.0.0.15', 'limite@example.com', 'correcta123')).toMatchObject(LIMITED)
     at(300)
-    expect((await signIn('limite@example.com', 'correcta123')).error).toBeNull()
+    expect((await signInFrom('127.0.0.15', 'limite@example.com', 'correcta123')).status).toBe(200)
+  })
+
+  it('stops one address trying account after account, and no other address', async () => {
+    for (let i = 0; i < 5; i++) await createUser(backend, { email: `cuenta${i}@example.com`, password: 'correcta123' })
+    for (let i = 0; i < 5; i++) expect((await signInFrom('127.0.0.21', `cuenta${i}@example.com`, 'mala')).code).toBe('invalid_credentials')
+    expect(await signInFrom('127.0.0.21', 'otra-mas@example.com', 'mala')).toMatchObject(LIMITED)
+    expect((await signInFrom('127.0.0.22', 'cuenta0@example.com', 'correcta123')).status).toBe(200)
+  })
+
+  it('does not count a right password', async () => {
+    await createUser(backend, { email: 'acierta@example.com', password: 'correcta123' })
+    for (let i = 0; i < 6; i++) expect((await signInFrom('127.0.0.31', 'acierta@example.com', 'correcta123')).status).toBe(200)
   })
 
   it('counts guesses sent all at once', async () => {
     await createUser(backend, { email: 'rafaga@example.com', password: 'correcta123' })
-    const answers = await Promise.all([1, 2, 3, 4, 5].map((i) => signIn('rafaga@example.com', `mala${i}`)))
+    const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((i) => signIn('rafaga@example.com', `mala${i}`)))
     expect(answers.map((a) => a.error?.code).sort()).toEqual([
+      'invalid_credentials',
       'invalid_credentials',
       'invalid_credentials',
       'over_request_rate_limit',
@@ -54,7 +98,9 @@ describe('rate limits', () => {
       'over_request_rate_limit',
     ])
   })
+})
 
+describe('sign-ups and mail', () => {
   it('limits sign-ups per address for an hour', async () => {
     const signUp = (email: string) => clientFor(backend).auth.signUp({ email, password: 'secret123' })
     expect((await signUp('uno@example.com')).error).toBeNull()
@@ -67,33 +113,75 @@ describe('rate limits', () => {
     })
   })
 
-  it('sends one reset mail a minute per address, known or not', async () => {
-    const reset = (email: string) => clientFor(backend).auth.resetPasswordForEmail(email)
+  it('sends one reset mail a minute per address asked for, known or not', async () => {
     for (const email of ['limite@example.com', 'desconocido@example.com']) {
       at(0)
-      expect((await reset(email)).error).toBeNull()
+      expect((await resetFrom('127.0.0.41', email)).status).toBe(200)
       at(45)
-      expect((await reset(email)).error).toMatchObject({
+      expect(await resetFrom('127.0.0.42', email)).toMatchObject({
         status: 429,
         code: 'over_email_send_rate_limit',
         message: 'For security purposes, you can only request this after 15 seconds.',
       })
     }
     at(60)
-    expect((await reset('limite@example.com')).error).toBeNull()
+    expect((await resetFrom('127.0.0.43', 'limite@example.com')).status).toBe(200)
   })
 
-  it('stops all mail past the hourly budget', async () => {
-    // Two reset mails went out above; two more fill the budget of four.
-    for (const email of ['p1@example.com', 'p2@example.com']) await createUser(backend, { email, password: 'secret123' })
-    const reset = (email: string) => clientFor(backend).auth.resetPasswordForEmail(email)
-    expect((await reset('p1@example.com')).error).toBeNull()
-    expect((await reset('p2@example.com')).error).toBeNull()
-    await createUser(backend, { email: 'p3@example.com', password: 'secret123' })
-    expect((await reset('p3@example.com')).error).toMatchObject({
-      status: 429,
-      code: 'over_email_send_rate_limit',
-      message: 'Email rate limit exceeded',
+  it('keeps throw-away accounts from spending the mail of everyone, so a real patient still gets her reset', async () => {
+    for (let i = 0; i < 6; i++) await createUser(backend, { email: `desechable${i}@example.com`, password: 'secret123' })
+    const before = backend.outbox().length
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push((await resetFrom('127.0.0.51', `desechable${i}@example.com`)).status)
+    // Four an hour from one address; the rest is refused there and never reaches the budget.
+    expect(answers).toEqual([200, 200, 200, 200, 429, 429])
+    await createUser(backend, { email: 'paciente.real@example.com', password: 'secret123' })
+    expect((await resetFrom('127.0.0.52', 'paciente.real@example.com')).status).toBe(200)
+    expect(backend.outbox().slice(before).map((m) => m.to[0])).toEqual([
+      'desechable0@example.com',
+      'desechable1@example.com',
+      'desechable2@example.com',
+      'desechable3@example.com',
+      'paciente.real@example.com',
+    ])
+  })
+
+  it('mails one account at most twice an hour, answering the same past that, so the answer tells nothing', async () => {
+    await createUser(backend, { email: 'muchas@example.com', password: 'secret123' })
+    const before = backend.outbox().length
+    for (const [seconds, from] of [[0, '127.0.0.61'], [60, '127.0.0.62'], [120, '127.0.0.63']] as const) {
+      at(seconds)
+      expect((await resetFrom(from, 'muchas@example.com')).status).toBe(200)
+    }
+    expect(backend.outbox().length - before).toBe(2)
+    at(3600)
+    expect((await resetFrom('127.0.0.64', 'muchas@example.com')).status).toBe(200)
+    expect(backend.outbox().length - before).toBe(3)
+  })
+})
+
+describe('the hourly mail budget', () => {
+  it('stops all mail past it, as a last resort', async () => {
+    const tight = await startTestBackend({
+      rateLimits: {
+        signInPerWindow: 100,
+        signInPerAddress: 100,
+        signInWindowSeconds: 300,
+        signUpPerHour: 100,
+        recoverySeconds: 0,
+        recoveryPerHour: 100,
+        recoveryPerAddressPerHour: 100,
+        mailPerHour: 2,
+      },
     })
+    try {
+      for (const email of ['p1@example.com', 'p2@example.com', 'p3@example.com']) await createUser(tight, { email, password: 'secret123' })
+      const reset = (email: string) => clientFor(tight).auth.resetPasswordForEmail(email)
+      expect((await reset('p1@example.com')).error).toBeNull()
+      expect((await reset('p2@example.com')).error).toBeNull()
+      expect((await reset('p3@example.com')).error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit', message: 'Email rate limit exceeded' })
+    } finally {
+      await tight.close()
+    }
   })
 })

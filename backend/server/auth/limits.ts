@@ -3,46 +3,69 @@ import type { Database } from '../db/database'
 import { authError, waitMessage } from './errors'
 import { SlidingWindow } from './rateLimit'
 
+const HOUR_MS = 3600_000
+
 export interface AuthLimits {
-  /** Failed password sign-ins per e-mail and address (a right one is not counted). */
-  signIn: SlidingWindow
+  /** Failed password sign-ins at one account, from any address (a right one is not counted). */
+  signInAccount: SlidingWindow
+  /** Failed password sign-ins from one address, at any account. */
+  signInAddress: SlidingWindow
   /** Sign-up requests per address. */
   signUp: SlidingWindow
-  /** Reset mails per e-mail. */
-  recovery: SlidingWindow
-  /** Every mail the auth service sends. */
+  /** Reset mails per e-mail, known or not: one per wait. */
+  recoveryEmail: SlidingWindow
+  /** Reset mails per account in an hour. */
+  recoveryAccount: SlidingWindow
+  /** Reset requests per address in an hour. */
+  recoveryAddress: SlidingWindow
+  /** Every mail the auth service sends: a safety valve far above any clinic's use. */
   mail: SlidingWindow
 }
 
 export function createLimits(config: Config, db: Database): AuthLimits {
   const r = config.rateLimits
+  const signInMs = r.signInWindowSeconds * 1000
   return {
-    signIn: new SlidingWindow(db, 'sign_in', r.signInPerWindow, r.signInWindowSeconds * 1000),
-    signUp: new SlidingWindow(db, 'sign_up', r.signUpPerHour, 3600_000),
-    recovery: new SlidingWindow(db, 'recovery', 1, r.recoverySeconds * 1000),
-    mail: new SlidingWindow(db, 'mail', r.mailPerHour, 3600_000),
+    signInAccount: new SlidingWindow(db, 'sign_in_account', r.signInPerWindow, signInMs),
+    signInAddress: new SlidingWindow(db, 'sign_in_address', r.signInPerAddress, signInMs),
+    signUp: new SlidingWindow(db, 'sign_up', r.signUpPerHour, HOUR_MS),
+    recoveryEmail: new SlidingWindow(db, 'recovery', 1, r.recoverySeconds * 1000),
+    recoveryAccount: new SlidingWindow(db, 'recovery_account', r.recoveryPerHour, HOUR_MS),
+    recoveryAddress: new SlidingWindow(db, 'recovery_address', r.recoveryPerAddressPerHour, HOUR_MS),
+    mail: new SlidingWindow(db, 'mail', r.mailPerHour, HOUR_MS),
   }
 }
 
-const ALL_MAIL = 'all'
+export const ALL_MAIL = 'all'
 
 export type Release = () => Promise<void>
 
-/** Counts one hit, or refuses with the client's own rate-limit wording when the counter says wait. */
-export async function take(
-  window: SlidingWindow,
-  key: string,
-  code: 'over_request_rate_limit' | 'over_email_send_rate_limit',
-): Promise<Release> {
-  const t = await window.take(key)
-  if (!t.release) throw authError(429, code, waitMessage(t.wait))
-  return t.release
+/** A window, the key counted in it, and the refusal past it. */
+export type Limited = [SlidingWindow, string, (waitSeconds: number) => Error]
+
+/**
+ * Takes one hit of every window, or none: past one of them the hits already taken are given
+ * back and the request is refused as that window says. Answers how to give each back, in order.
+ */
+export async function takeAll(windows: Limited[]): Promise<Release[]> {
+  const taken: Release[] = []
+  for (const [window, key, refuse] of windows) {
+    const t = await window.take(key)
+    if (!t.release) {
+      await Promise.all(taken.map((release) => release()))
+      throw refuse(t.wait)
+    }
+    taken.push(t.release)
+  }
+  return taken
 }
 
-/** One mail of the hourly budget, or the refusal once it is spent; `before` is given back then. */
-export async function takeMail(limits: AuthLimits, before?: Release): Promise<Release> {
-  const t = await limits.mail.take(ALL_MAIL)
-  if (t.release) return t.release
-  await before?.()
-  throw authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')
-}
+/** The client's own rate-limit wording, with the real wait ("after N seconds"). */
+export const waitRefusal = (code: 'over_request_rate_limit' | 'over_email_send_rate_limit') => (waitSeconds: number) =>
+  authError(429, code, waitMessage(waitSeconds), {}, { 'retry-after': String(waitSeconds) })
+
+/** The hosted service's refusal of too many sign-in attempts. */
+export const requestRateRefusal = (waitSeconds: number) =>
+  authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(waitSeconds) })
+
+export const mailBudgetRefusal = () => authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')

@@ -4,7 +4,7 @@ import { normalizeEmail, optionalString, readJsonObject } from './body'
 import { apiCaller } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED } from './errors'
-import { take, takeMail } from './limits'
+import { ALL_MAIL, mailBudgetRefusal, takeAll, waitRefusal } from './limits'
 import { recoveryMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
 import { allowedRedirect } from './redirects'
@@ -12,20 +12,28 @@ import { findUserByEmail } from './users'
 
 /**
  * Sends a reset link when the address has an account. The answer is the same either way,
- * and so are the limits, so nobody learns which addresses are registered.
+ * and so are the limits, so nobody learns which addresses are registered. Reset mails are
+ * counted per address asked for, per caller's address and per account; the hourly budget of
+ * all mail is only a safety valve, so that throw-away accounts cannot spend it for everyone.
  */
 export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Promise<Response> {
   const { ctx, limits } = env
   apiCaller(req, ctx)
   const body = await readJsonObject(req)
   const email = normalizeEmail(optionalString(body, 'email'))
-  const releaseRecovery = await take(limits.recovery, email, 'over_email_send_rate_limit')
-  // Held before the account is looked up, so that a burst of requests cannot overrun the
-  // budget; given back when no mail goes out.
-  const releaseMail = await takeMail(limits, releaseRecovery)
+  const wait = waitRefusal('over_email_send_rate_limit')
+  // Taken before the lookup so that a burst of requests cannot overrun a limit; the mail's is
+  // given back when no mail goes out.
+  const [, , releaseMail] = await takeAll([
+    [limits.recoveryEmail, email, wait],
+    [limits.recoveryAddress, info.clientIp, wait],
+    [limits.mail, ALL_MAIL, mailBudgetRefusal],
+  ])
 
   const user = await findUserByEmail(ctx.db, email)
-  if (!user) {
+  const perAccount = user ? await limits.recoveryAccount.take(user.id) : null
+  if (!user || !perAccount?.release) {
+    // Past an account's hourly mails the answer stays the same, so that it tells nothing.
     await releaseMail()
   } else {
     const now = new Date()

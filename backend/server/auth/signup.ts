@@ -4,7 +4,7 @@ import { MIN_PASSWORD_LENGTH, normalizeEmail, optionalObject, optionalString, re
 import { apiCaller, clientInfo } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED, weakPassword } from './errors'
-import { take, takeMail } from './limits'
+import { ALL_MAIL, type Limited, mailBudgetRefusal, takeAll, waitRefusal } from './limits'
 import { confirmationMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
 import { hashPassword } from './password'
@@ -46,8 +46,9 @@ export async function signup(env: AuthEnv, req: Request, info: RequestInfo): Pro
   const data = optionalObject(body, 'data') ?? {}
 
   const confirm = ctx.config.confirmEmail
-  const releaseSignUp = await take(limits.signUp, info.clientIp, 'over_request_rate_limit')
-  if (confirm) await takeMail(limits, releaseSignUp)
+  const windows: Limited[] = [[limits.signUp, info.clientIp, waitRefusal('over_request_rate_limit')]]
+  if (confirm) windows.push([limits.mail, ALL_MAIL, mailBudgetRefusal])
+  await takeAll(windows)
 
   const encryptedPassword = await hashPassword(password)
   const now = new Date()

@@ -5,7 +5,7 @@ import { apiCaller, clientInfo } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, invalidCredentials, refreshTokenNotFound } from './errors'
 import { signInWithGoogleIdToken } from './googleSignIn'
-import { take } from './limits'
+import { requestRateRefusal, takeAll } from './limits'
 import { hashPassword, verifyPassword } from './password'
 import { refreshSession, startSession } from './sessions'
 import { findUserByEmail } from './users'
@@ -20,9 +20,12 @@ async function passwordGrant(env: AuthEnv, req: Request, info: RequestInfo, body
   if (!typed.trim() || !password) throw authError(400, 'validation_failed', 'Missing email or password')
   // Anything else is looked up as typed: only an account made before addresses were checked has it.
   const email = canonicalEmail(typed) ?? typed.trim().toLowerCase()
-  const key = `${email}|${info.clientIp}`
-  // Counted before the check, so that guesses sent all at once cannot slip past the limit.
-  const release = await take(limits.signIn, key, 'over_request_rate_limit')
+  // Counted before the check, so that guesses sent all at once cannot slip past the limit; per
+  // account from every address, and per address at every account.
+  const counted = await takeAll([
+    [limits.signInAccount, email, requestRateRefusal],
+    [limits.signInAddress, info.clientIp, requestRateRefusal],
+  ])
 
   const user = await findUserByEmail(ctx.db, email)
   let ok = false
@@ -33,7 +36,7 @@ async function passwordGrant(env: AuthEnv, req: Request, info: RequestInfo, body
     await verifyPassword(password, await decoyHash)
   }
   if (!user || !ok) throw invalidCredentials()
-  await release()
+  await Promise.all(counted.map((release) => release()))
   if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed')
   const now = new Date()
   return ctx.db.transaction((tx) => startSession(tx, ctx, user.id, 'password', clientInfo(req, info.clientIp), now))
