@@ -68,6 +68,10 @@ export interface Config {
   restPlan: boolean
   /** How a request's transaction ends, and whether `Prefer: tx=` may change it. */
   restTxEnd: RestTxEnd
+  /** Most rows a read returns (PostgREST's max-rows); a client pages past it with Range. 0: no ceiling. */
+  restMaxRows: number
+  /** Most rows one insert may carry. 0: no ceiling. */
+  restMaxInsertRows: number
 }
 
 export const REST_TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const
@@ -177,6 +181,8 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     restAggregates: bool(env, 'REST_AGGREGATES_ENABLED', false),
     restPlan: bool(env, 'REST_PLAN_ENABLED', false),
     restTxEnd: txEnd(env),
+    restMaxRows: int(env, 'REST_MAX_ROWS', 1000),
+    restMaxInsertRows: int(env, 'REST_MAX_INSERT_ROWS', 1000),
   }
   return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits } }
 }

@@ -15,9 +15,9 @@ export interface ClientResult {
   status: number
 }
 
-/** The service with the query interface's fixture schema and rows. */
-export function startRestBackend(): Promise<Backend> {
-  return startTestBackend({}, { extraMigrations: [fixtureMigrations('rest')] })
+/** The service with the query interface's fixture schema and rows, under the given settings. */
+export function startRestBackend(overrides: Partial<Config> = {}): Promise<Backend> {
+  return startTestBackend(overrides, { extraMigrations: [fixtureMigrations('rest')] })
 }
 
 /**

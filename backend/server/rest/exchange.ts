@@ -8,6 +8,7 @@ import { fromPgError, isPgError, restError, RestError } from './errors'
 import { contentType, type Media, type PlanOption } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { maxAffectedError } from './parse/prefer'
+import type { LevelPlan } from './plan/types'
 
 interface ResultRow {
   body: string | null
@@ -189,4 +190,13 @@ export function readHeaders(offset: number, n: number, total: number | null): { 
     throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`)
   }
   return { status: n < total ? 206 : 200, range }
+}
+
+/**
+ * A top-level read under the `max-rows` ceiling: a request may ask for fewer rows, never more,
+ * and pages past the ceiling with Range or offset. Embedded rows are not counted, as in PostgREST.
+ */
+export function underRowCeiling(level: LevelPlan, maxRows: number): LevelPlan {
+  if (maxRows <= 0) return level
+  return { ...level, limit: level.limit === null ? maxRows : Math.min(level.limit, maxRows) }
 }

@@ -277,3 +277,42 @@ describe('inputs nested without end answer 400, never a server error', () => {
   })
 })
 
+describe('no request moves more rows than the ceilings', () => {
+  let small: Backend
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(`${small.url}/rest/v1/${path}`, { headers: { apikey: small.serviceKey, ...headers } })
+  beforeAll(async () => {
+    small = await startRestBackend({ restMaxRows: 5, restMaxInsertRows: 20 })
+    await small.db.query(`insert into public.rt_sesiones (cita_id, fecha, nota) select 1, date '2027-01-01' + g, 'techo' from generate_series(1, 12) g`)
+  })
+  afterAll(async () => small?.close())
+
+  const notas = async (res: Response) => ((await res.json()) as { fecha: string }[]).map((r) => r.fecha.slice(5))
+
+  it.each([
+    ['a read without a limit', 'rt_sesiones?select=fecha&nota=eq.techo&order=fecha', {}, 200, '0-4/*', ['01-02', '01-03', '01-04', '01-05', '01-06']],
+    ['a limit above the ceiling', 'rt_sesiones?select=fecha&nota=eq.techo&order=fecha&limit=100', {}, 200, '0-4/*', ['01-02', '01-03', '01-04', '01-05', '01-06']],
+    ['a counted read', 'rt_sesiones?select=fecha&nota=eq.techo&order=fecha', { prefer: 'count=exact' }, 206, '0-4/12', ['01-02', '01-03', '01-04', '01-05', '01-06']],
+    ['the next page by Range', 'rt_sesiones?select=fecha&nota=eq.techo&order=fecha', { range: '5-' }, 200, '5-9/*', ['01-07', '01-08', '01-09', '01-10', '01-11']],
+    ['the last page by offset', 'rt_sesiones?select=fecha&nota=eq.techo&order=fecha&offset=10', {}, 200, '10-11/*', ['01-12', '01-13']],
+  ])('%s', async (_what, path, headers, status, range, fechas) => {
+    const res = await get(path, headers)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-range')).toBe(range)
+    expect(await notas(res)).toEqual(fechas)
+  })
+
+  it('an insert of more rows than the ceiling is refused whole', async () => {
+    const rows = Array.from({ length: 21 }, (_, i) => ({ cita_id: 1, fecha: '2027-02-01', nota: `lote-${i}` }))
+    const res = await fetch(`${small.url}/rest/v1/rt_sesiones`, {
+      method: 'POST',
+      headers: { apikey: small.serviceKey, 'content-type': 'application/json' },
+      body: JSON.stringify(rows),
+    })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toMatchObject({ code: 'PGRST413' })
+    const stored = await small.db.query(`select 1 from public.rt_sesiones where nota like 'lote-%'`)
+    expect(stored.rows).toEqual([])
+  })
+})
+

@@ -2,7 +2,7 @@ import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { readBody } from '../http/respond'
 import { restError } from './errors'
-import { execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, STAR, type Statement } from './exchange'
+import { execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, STAR, type Statement, underRowCeiling } from './exchange'
 import { bodyType, negotiate, rangeHeader, rowsOf } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { appliedPreferences, parsePrefer } from './parse/prefer'
@@ -85,7 +85,7 @@ export async function rpc(ctx: ServiceContext, s: SchemaCache, claims: Claims, r
   const head = req.method === 'HEAD'
   const scalarItem: SelectItem[] = [{ kind: 'column', field: { name: fn.name, jsonPath: [] }, alias: null, cast: null }]
   const planner = new Planner(s, parsed.nodes, ctx.config.restAggregates)
-  const level = planner.level(source, '', kind === 'scalar' ? scalarItem : (parsed.select ?? STAR), rangeHeader(req))
+  const level = underRowCeiling(planner.level(source, '', kind === 'scalar' ? scalarItem : (parsed.select ?? STAR), rangeHeader(req)), ctx.config.restMaxRows)
   planner.checkAllUsed()
   // Rows of a function are computed once, then filtered, ordered and counted.
   const from = kind === 'scalar' ? `${call} as _f(${q(fn.name)})` : call

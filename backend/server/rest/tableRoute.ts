@@ -1,7 +1,7 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
-import { bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement } from './exchange'
+import { bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement, underRowCeiling } from './exchange'
 import { bodyType, type Media, negotiate, rangeHeader, type Representation, rowsOf } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { parseCsvRows } from './parse/csv'
@@ -66,7 +66,7 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
 async function read(call: TableCall): Promise<Response> {
   const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
   const head = req.method === 'HEAD'
-  const level = planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req))
+  const level = underRowCeiling(planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req)), ctx.config.restMaxRows)
   planner.checkAllUsed()
   const w = new SqlWriter()
   const st = { sql: readSql(w, level, qualified(rel), { count: prefs.count, head, rep }), params: w.params.values }
@@ -120,6 +120,10 @@ function payloadColumns(parsed: ParsedQuery, rows: Record<string, unknown>[]): s
 /** Runs an insert (or upsert) in statements of at most MAX_PARAMS values and answers as PostgREST does. */
 async function runInsert(call: TableCall, rows: Record<string, unknown>[], columns: string[], conflict: { target: string[]; action: 'merge' | 'ignore' } | null): Promise<Response> {
   const { ctx, claims, rel, prefs, planner, media, rep, extra } = call
+  const ceiling = ctx.config.restMaxInsertRows
+  if (ceiling > 0 && rows.length > ceiling) {
+    throw restError(413, 'PGRST413', 'Payload Too Large', `An insert carries at most ${ceiling} rows; this one has ${rows.length}`, 'Send the rows in several requests')
+  }
   checkPayloadColumns(call.rel, columns)
   const returning = returningFor(call)
   planner.checkAllUsed()

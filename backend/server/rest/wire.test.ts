@@ -8,7 +8,8 @@ let backend: Backend
 let db: SupabaseClient
 
 beforeAll(async () => {
-  backend = await startRestBackend()
+  // Room for the bulk insert that needs more than one statement.
+  backend = await startRestBackend({ restMaxInsertRows: 10_000 })
   db = clientFor(backend, backend.serviceKey)
 })
 afterAll(async () => backend?.close())
