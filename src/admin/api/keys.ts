@@ -1,0 +1,10 @@
+/**
+ * The query keys of the admin area. A key starts with the table it reads, so a change of
+ * that table (see `useTableChanges`) can name every read of it at once.
+ */
+export const adminKeys = {
+  webContactos: {
+    all: ['web_contactos'] as const,
+    pendingCount: ['web_contactos', 'pending-count'] as const,
+  },
+}
