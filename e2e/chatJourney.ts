@@ -34,10 +34,10 @@ export async function startChatRig(logName: string): Promise<ChatRig> {
 export const chatRegion = (page: Page) => page.getByRole('region', { name: 'Chat con Kobu' })
 export const messageInput = (page: Page) => page.getByRole('textbox', { name: 'Mensaje para Kobu' })
 
-export async function openPatientChat(rig: ChatRig, viewport = { width: 1280, height: 800 }): Promise<Page> {
+export async function openPatientChat(rig: ChatRig, viewport = { width: 1280, height: 800 }, email = 'paciente@demo.test'): Promise<Page> {
   const page = await newPage(rig.browser, viewport)
   await page.emulateMedia({ reducedMotion: 'reduce' })
-  await signInThroughScreen(page, rig.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+  await signInThroughScreen(page, rig.service.baseUrl, email, E2E_DEMO_PASSWORD)
   await page.goto(`${rig.service.baseUrl}/?tab=chat`)
   await waitForInput(page)
   return page

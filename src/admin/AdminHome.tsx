@@ -1,16 +1,30 @@
-import { LogOut, ShieldAlert } from 'lucide-react'
-import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import { AnimatePresence, m } from 'motion/react'
+import { ShieldAlert } from 'lucide-react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
-import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
 import { useAuth } from '@/auth/useAuth'
-import { Button } from '@/ui/button'
+import { useNewAlertCount } from '@/clinician/home/useNewAlertCount'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
+import { useHomeTab } from '@/ui/useHomeTab'
+import { AdminNavDrawer } from './AdminNavDrawer'
+import { AdminSectionContent } from './AdminSectionContent'
+import { AdminSidebar } from './AdminSidebar'
+import { adminSectionTitle, INITIAL_ADMIN_SECTION, isAdminSectionId } from './adminSections'
+import { usePendingContactCount } from './api/webContactos'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
-export function AdminHome({ usuario, alCerrarSesion }: Props) {
-  const { loading } = useAuth()
+/** The admin's console: one section at a time, chosen in the sidebar or, on a narrow window, the drawer. */
+export function AdminHome({ alCerrarSesion }: Props) {
+  const { loading, profile } = useAuth()
+  // Both counts run from the first render, whatever the gate below shows.
+  const alertasNuevas = useNewAlertCount()
+  const contactosPendientes = usePendingContactCount()
+  // Not in the address: every visit starts at the assistant's control centre.
+  const { activeTab: section, selectTab } = useHomeTab({ isTab: isAdminSectionId, initial: INITIAL_ADMIN_SECTION, inAddress: false })
+
   if (loading) return <FullScreenSpinner />
-  if (usuario.rol !== 'admin') {
+  if (profile?.rol !== 'admin') {
     return (
       <div className="flex min-h-dvh flex-col items-center justify-center gap-3 bg-background p-6 text-center text-foreground">
         <ShieldAlert aria-hidden className="size-10 text-destructive" />
@@ -18,24 +32,34 @@ export function AdminHome({ usuario, alCerrarSesion }: Props) {
       </div>
     )
   }
+  const signOut = () => void alCerrarSesion()
+
   return (
-    <div className="min-h-dvh bg-background text-foreground">
-      <header className="sticky top-0 z-10 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
-        <div className="mx-auto flex h-14 max-w-7xl items-center gap-3 px-4">
-          <div className="min-w-0 flex-1">
-            <p className="truncate font-semibold">Tavimor · Administración</p>
-            <p className="truncate text-xs text-muted-foreground">
-              {usuario.nombre} {usuario.apellido}
-            </p>
+    <div className="flex min-h-dvh bg-background text-foreground">
+      <AdminSidebar activeSection={section} onSelect={selectTab} counts={{ alertasNuevas, contactosPendientes }} alCerrarSesion={signOut} />
+      <div className="flex min-w-0 flex-1 flex-col">
+        <header className="sticky top-0 z-20 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
+          <div className="flex h-14 items-center gap-2 px-3 sm:px-6">
+            <AdminNavDrawer activeTab={section} setActiveTab={selectTab} alCerrarSesion={signOut} />
+            <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{adminSectionTitle(section)}</h1>
+            <ThemeToggleButton />
           </div>
-          <ThemeToggleButton />
-          <Button variant="outline" size="sm" onClick={() => void alCerrarSesion()}>
-            <LogOut aria-hidden />
-            Cerrar Sesión
-          </Button>
-        </div>
-      </header>
-      <main className="mx-auto max-w-7xl px-4 py-6" />
+        </header>
+        <main className="mx-auto w-full max-w-6xl flex-1 px-3 py-4 sm:px-6 sm:py-6">
+          {/* The old section leaves before the new one enters; each screen reads its data afresh. */}
+          <AnimatePresence mode="wait" initial={false}>
+            <m.div
+              key={section}
+              initial={{ opacity: 0, y: 10 }}
+              animate={{ opacity: 1, y: 0 }}
+              exit={{ opacity: 0, y: -10 }}
+              transition={{ duration: 0.2 }}
+            >
+              <AdminSectionContent id={section} />
+            </m.div>
+          </AnimatePresence>
+        </main>
+      </div>
     </div>
   )
 }

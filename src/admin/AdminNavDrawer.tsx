@@ -1,0 +1,72 @@
+import { LogOut, Menu } from 'lucide-react'
+import { useState } from 'react'
+import { Button } from '@/ui/button'
+import { cn } from '@/ui/cn'
+import { ScrollArea } from '@/ui/scroll-area'
+import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle, SheetTrigger } from '@/ui/sheet'
+import { ADMIN_MENU_SECTIONS, type AdminSectionId } from './adminSections'
+
+interface Props {
+  activeTab: AdminSectionId
+  setActiveTab: (id: AdminSectionId) => void
+  alCerrarSesion: () => void
+}
+
+/** The admin's menu of narrow windows: nine of the sections, in a sheet from the left. */
+export function AdminNavDrawer({ activeTab, setActiveTab, alCerrarSesion }: Props) {
+  const [open, setOpen] = useState(false)
+  return (
+    <Sheet open={open} onOpenChange={setOpen}>
+      <SheetTrigger asChild>
+        <Button variant="ghost" size="icon" className="md:hidden" aria-label="Abrir menú">
+          <Menu className="size-5" aria-hidden />
+        </Button>
+      </SheetTrigger>
+      <SheetContent side="left" className="w-[85vw] max-w-[320px] gap-0 p-0 sm:max-w-[320px]">
+        <SheetHeader className="border-b p-4 pt-[max(1rem,env(safe-area-inset-top))] text-left">
+          <SheetTitle>AdminPortal</SheetTitle>
+          <SheetDescription>Panel de Control</SheetDescription>
+        </SheetHeader>
+        <ScrollArea className="min-h-0 flex-1">
+          <nav aria-labelledby="admin-menu-heading" className="flex flex-col gap-1 p-3">
+            <h2 id="admin-menu-heading" className="px-3 pb-1 text-xs font-semibold tracking-wide text-muted-foreground uppercase">
+              Menú Principal
+            </h2>
+            {ADMIN_MENU_SECTIONS.map((s) => {
+              const Icono = s.icono
+              const active = s.id === activeTab
+              return (
+                <Button
+                  key={s.id}
+                  variant={active ? 'default' : 'ghost'}
+                  aria-current={active ? 'page' : undefined}
+                  className={cn('h-11 justify-start gap-3 text-base', active && 'font-semibold')}
+                  onClick={() => {
+                    setActiveTab(s.id)
+                    setOpen(false)
+                  }}
+                >
+                  <Icono className="size-5" aria-hidden />
+                  {s.etiqueta}
+                </Button>
+              )
+            })}
+          </nav>
+        </ScrollArea>
+        <SheetFooter className="border-t p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
+          <Button
+            variant="outline"
+            className="w-full"
+            onClick={() => {
+              setOpen(false)
+              alCerrarSesion()
+            }}
+          >
+            <LogOut aria-hidden />
+            Cerrar Sesión
+          </Button>
+        </SheetFooter>
+      </SheetContent>
+    </Sheet>
+  )
+}
