@@ -85,3 +85,16 @@ export function relativeTime(value: string | null | undefined): string {
   const date = toInstant(value)
   return date ? formatDistanceToNow(date, { addSuffix: true, locale: es }) : ''
 }
+
+/** The hours and minutes of a stored time ("09:00:00" → "09:00"); the empty text for none. */
+export function shortTime(time: string | null | undefined): string {
+  return time ? time.slice(0, 5) : ''
+}
+
+/** Column heads of month grids that start on Monday. */
+export const WEEKDAYS_MONDAY_FIRST = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const
+
+/** The column of a day in a Monday-first week: 0 for Monday … 6 for Sunday. */
+export function mondayFirstDayIndex(date: Date): number {
+  return (date.getDay() + 6) % 7
+}
