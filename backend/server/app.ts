@@ -90,6 +90,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     backendUrl: config.publicUrl,
     anonKey: keys.anonKey,
     googleWebClientId: config.googleClientId,
+    videoRoomUrl: config.videoRoomUrl,
   }))
 
   const route = (pathname: string): [string, ServiceModule] | null => {

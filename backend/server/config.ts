@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import { DEFAULT_VIDEO_ROOM_URL } from '../../src/care/appointments/videoLink'
 
 /**
  * Every setting of the local backend service, read once from the environment
@@ -53,6 +54,8 @@ export interface Config {
   geminiBaseUrl: string
   openaiBaseUrl: string
   alertEmailTo: string[]
+  /** The clinic's video-call service (scheme and host) that the app makes appointment rooms on. */
+  videoRoomUrl: string
   /** Requests to "kobu-chat" per account and clinic day. */
   kobuChatDailyLimit: number
   demoPassword: string | null
@@ -173,6 +176,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     geminiBaseUrl: str(env, 'GEMINI_BASE_URL') ?? 'https://generativelanguage.googleapis.com',
     openaiBaseUrl: str(env, 'OPENAI_BASE_URL') ?? 'https://api.openai.com/v1',
     alertEmailTo: list(env, 'ALERT_EMAIL_TO'),
+    videoRoomUrl: (str(env, 'VIDEO_ROOM_URL') ?? DEFAULT_VIDEO_ROOM_URL).replace(/\/+$/, ''),
     kobuChatDailyLimit: int(env, 'KOBU_CHAT_DAILY_LIMIT', 500),
     demoPassword: str(env, 'DEMO_PASSWORD'),
     staticDir: path.resolve(str(env, 'STATIC_DIR') ?? 'dist'),

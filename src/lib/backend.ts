@@ -6,6 +6,8 @@ interface RuntimeConfig {
   backendUrl?: string | null
   anonKey?: string
   googleWebClientId?: string | null
+  /** The clinic's video-call service, scheme and host. */
+  videoRoomUrl?: string | null
 }
 
 declare global {

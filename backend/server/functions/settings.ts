@@ -13,6 +13,7 @@ function fromConfig(config: Config, name: string): string | null {
     ALERT_EMAIL_TO: config.alertEmailTo.length ? config.alertEmailTo.join(',') : null,
     KOBU_CHAT_DAILY_LIMIT: String(config.kobuChatDailyLimit),
     PUBLIC_URL: config.publicUrl,
+    VIDEO_ROOM_URL: config.videoRoomUrl,
     SITE_URL: config.siteUrl,
     MAIL_FROM: config.mailFrom,
     GOOGLE_CLIENT_ID: config.googleClientId,

@@ -27,6 +27,7 @@ export interface AppConfigForBrowser {
   backendUrl: string | null
   anonKey: string
   googleWebClientId: string | null
+  videoRoomUrl: string
 }
 
 /**
