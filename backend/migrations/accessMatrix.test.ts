@@ -383,6 +383,18 @@ const CASES: Record<string, Case> = {
     update: () => ({ modalidad: 'Presencial' }),
     expect: { ...nobody, psiq: 'siud', admin: 'siud' },
   },
+  cita_confirmaciones: {
+    row: async (c) => {
+      const cita = await c.put('citas', { paciente_id: c.id.A, psiquiatra_id: c.id.psiq, fecha: `${day(c, c.n())}T15:00:00Z`, motivo: 'Control' })
+      return c.put('cita_confirmaciones', { cita_id: cita.id, huella: 'h', sent_at: new Date().toISOString(), recipients: 2 })
+    },
+    insert: async (c) => {
+      const cita = await c.put('citas', { paciente_id: c.id.A, psiquiatra_id: c.id.psiq, fecha: `${day(c, c.n())}T15:00:00Z`, motivo: 'Control' })
+      return { cita_id: cita.id, huella: 'h' }
+    },
+    update: () => ({ sent_at: null }),
+    expect: nobody,
+  },
   appointment_notes: {
     row: (c) => c.put('appointment_notes', { patient_id: c.id.A, professional_id: c.id.psiq, observations: 'Estable' }),
     insert: (c, who) => ({ patient_id: c.id.A, professional_id: who, observations: 'Nota', emotional_state: 'Estable', appointment_date: c.today }),

@@ -199,6 +199,41 @@ export type Database = {
         }
         Relationships: []
       }
+      cita_confirmaciones: {
+        Row: {
+          cita_id: string
+          claimed_at: string
+          huella: string
+          id: string
+          recipients: number | null
+          sent_at: string | null
+        }
+        Insert: {
+          cita_id: string
+          claimed_at?: string
+          huella: string
+          id?: string
+          recipients?: number | null
+          sent_at?: string | null
+        }
+        Update: {
+          cita_id?: string
+          claimed_at?: string
+          huella?: string
+          id?: string
+          recipients?: number | null
+          sent_at?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: 'cita_confirmaciones_cita_id_fkey'
+            columns: ['cita_id']
+            isOneToOne: false
+            referencedRelation: 'citas'
+            referencedColumns: ['id']
+          },
+        ]
+      }
       citas: {
         Row: {
           created_at: string
@@ -1875,6 +1910,12 @@ export type Database = {
         }
         Returns: boolean
       }
+      claim_cita_confirmacion: {
+        Args: {
+          p_cita_id: string
+        }
+        Returns: Json
+      }
       claim_clinical_alert_mail: {
         Args: {
           p_patient_id: string
@@ -1917,6 +1958,13 @@ export type Database = {
           p_fecha: string
         }
         Returns: Json
+      }
+      finish_cita_confirmacion: {
+        Args: {
+          p_claim_id: string
+          p_recipients: number
+        }
+        Returns: undefined
       }
       finish_clinical_alert_mail: {
         Args: {
@@ -1963,6 +2011,14 @@ export type Database = {
           p_accept_types: string[]
         }
         Returns: string
+      }
+      replace_day_blocks: {
+        Args: {
+          p_profesional_id: string
+          p_fecha: string
+          p_blocks: Json
+        }
+        Returns: undefined
       }
       voz_mi_estado: {
         Args: never
