@@ -27,3 +27,17 @@ export async function insertUsuario(row: TablesInsert<'usuarios'>): Promise<void
   const { error } = await backend.from('usuarios').insert(row)
   if (error) throw error
 }
+
+/** The first-day path a patient chose, and when. */
+export type CaminoFields = Pick<Usuario, 'camino_inicial' | 'camino_elegido_en' | 'camino_texto'>
+
+export async function fetchCamino(id: string): Promise<CaminoFields> {
+  const { data, error } = await backend.from('usuarios').select('camino_inicial, camino_elegido_en, camino_texto').eq('id', id).single()
+  if (error) throw error
+  return data
+}
+
+export async function updateCamino(id: string, values: Partial<CaminoFields>): Promise<void> {
+  const { error } = await backend.from('usuarios').update(values).eq('id', id)
+  if (error) throw error
+}

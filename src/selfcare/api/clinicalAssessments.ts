@@ -77,3 +77,14 @@ export function useAssessmentHistory(patientId: string | null | undefined) {
 export function useInsertAssessment() {
   return useMutation({ mutationFn: insertAssessment })
 }
+
+/** When the patient answered each questionnaire, newest first, and nothing more. */
+export async function fetchAssessmentTimes(patientId: string): Promise<Pick<Tables<'clinical_assessments'>, 'instrument' | 'created_at'>[]> {
+  const { data, error } = await backend
+    .from('clinical_assessments')
+    .select('instrument, created_at')
+    .eq('patient_id', patientId)
+    .order('created_at', { ascending: false })
+  if (error) throw error
+  return data
+}

@@ -1,0 +1,32 @@
+import { backend } from '@/lib/backend'
+import type { Tables } from '@/lib/database.types'
+
+export type CompanionActivity = Tables<'companion_activities'>
+
+/** The claims of a range of days, both ends included, newest day first. */
+export async function fetchActivities(patientId: string, desde: string, hasta: string): Promise<CompanionActivity[]> {
+  const { data, error } = await backend
+    .from('companion_activities')
+    .select('*')
+    .eq('patient_id', patientId)
+    .gte('fecha', desde)
+    .lte('fecha', hasta)
+    .order('fecha', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+/** The latest day before `hoy` on which the patient won the daily bonus, or null. */
+export async function latestBonusDayBefore(patientId: string, hoy: string): Promise<string | null> {
+  const { data, error } = await backend
+    .from('companion_activities')
+    .select('fecha')
+    .eq('patient_id', patientId)
+    .eq('tipo', 'bonus')
+    .lt('fecha', hoy)
+    .order('fecha', { ascending: false })
+    .limit(1)
+    .maybeSingle()
+  if (error) throw error
+  return data ? data.fecha.slice(0, 10) : null
+}

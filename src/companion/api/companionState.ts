@@ -1,0 +1,69 @@
+import { backend } from '@/lib/backend'
+import type { Json } from '@/lib/database.types'
+import { asObject, readCompanionState, readCount, readFlag, type CompanionState } from './results'
+
+export type { CompanionState }
+
+/** The result of a daily mission claim or of the reconciling call. */
+export interface ClaimResult {
+  newState: CompanionState | null
+  leveledUp: boolean
+  gained: number
+  bonusAwarded: boolean
+  bonusSaved: boolean
+}
+
+export async function fetchCompanionState(patientId: string): Promise<CompanionState | null> {
+  const { data, error } = await backend.from('companion_state').select('*').eq('patient_id', patientId).maybeSingle()
+  if (error) throw error
+  return data
+}
+
+/** A new companion: the backend fills in the name and starts every count at zero. */
+export async function insertCompanionState(patientId: string): Promise<CompanionState> {
+  const { data, error } = await backend.from('companion_state').insert({ patient_id: patientId }).select('*').single()
+  if (error) throw error
+  return data
+}
+
+export async function updateCompanionName(patientId: string, nombre: string): Promise<CompanionState> {
+  const { data, error } = await backend
+    .from('companion_state')
+    .update({ nombre, updated_at: new Date().toISOString() })
+    .eq('patient_id', patientId)
+    .select('*')
+    .single()
+  if (error) throw error
+  return data
+}
+
+/** Writes the backpack; the backend merges it into the stored one, so nothing stored is lost. */
+export async function updateRecuerdos(patientId: string, recuerdos: Json): Promise<CompanionState> {
+  const { data, error } = await backend
+    .from('companion_state')
+    .update({ recuerdos, updated_at: new Date().toISOString() })
+    .eq('patient_id', patientId)
+    .select('*')
+    .single()
+  if (error) throw error
+  return data
+}
+
+/** Claims a mission of the day (or, with no mission, only the day's bonus) for the signed-in patient. */
+export async function claimDaily(tipo: string | null, fecha: string, available: string[]): Promise<ClaimResult> {
+  const { data, error } = await backend.rpc('companion_claim_daily', {
+    // The procedure takes null for "reconcile the bonus"; the generated type knows only text.
+    p_tipo: tipo as string,
+    p_fecha: fecha,
+    p_available_types: available,
+  })
+  if (error) throw error
+  const o = asObject(data)
+  return {
+    newState: readCompanionState(o?.newState),
+    leveledUp: readFlag(o?.leveledUp),
+    gained: readCount(o?.gained),
+    bonusAwarded: readFlag(o?.bonusAwarded),
+    bonusSaved: readFlag(o?.bonusSaved),
+  }
+}

@@ -1,0 +1,46 @@
+import { backend } from '@/lib/backend'
+import type { Tables, TablesInsert } from '@/lib/database.types'
+
+export type CompanionTask = Tables<'companion_tasks'>
+
+export type CompanionTaskWithProfessional = CompanionTask & {
+  /** Null when the professional's row is gone or not readable. */
+  profesional: Pick<Tables<'usuarios'>, 'nombre' | 'apellido'> | null
+}
+
+/** The tasks in force on `dia` (active, started, not yet ended), oldest first. */
+export async function fetchTasksInForce(patientId: string, dia: string): Promise<CompanionTask[]> {
+  const { data, error } = await backend
+    .from('companion_tasks')
+    .select('*')
+    .eq('patient_id', patientId)
+    .eq('activo', true)
+    .lte('fecha_inicio', dia)
+    .or(`fecha_fin.is.null,fecha_fin.gte.${dia}`)
+    .order('created_at', { ascending: true })
+  if (error) throw error
+  return data
+}
+
+/** A patient's tasks with who assigned them, newest first. */
+export async function fetchTasksWithProfessional(patientId: string, soloActivas: boolean): Promise<CompanionTaskWithProfessional[]> {
+  let query = backend
+    .from('companion_tasks')
+    .select('*, profesional:usuarios!companion_tasks_professional_id_fkey(nombre, apellido)')
+    .eq('patient_id', patientId)
+  if (soloActivas) query = query.eq('activo', true)
+  const { data, error } = await query.order('created_at', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+export async function insertTask(row: TablesInsert<'companion_tasks'>): Promise<CompanionTask> {
+  const { data, error } = await backend.from('companion_tasks').insert(row).select('*').single()
+  if (error) throw error
+  return data
+}
+
+export async function deactivateTask(taskId: string): Promise<void> {
+  const { error } = await backend.from('companion_tasks').update({ activo: false }).eq('id', taskId)
+  if (error) throw error
+}

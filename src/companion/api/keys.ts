@@ -1,0 +1,14 @@
+/**
+ * The query keys of the companion tables. A key starts with the table it reads, so a
+ * change of that table can name every read of it at once.
+ */
+export const companionKeys = {
+  state: { all: ['companion_state'] as const },
+  activities: { all: ['companion_activities'] as const },
+  tasks: { all: ['companion_tasks'] as const },
+  taskCompletions: { all: ['companion_task_completions'] as const },
+  goals: { all: ['companion_goals'] as const },
+  goalCompletions: { all: ['companion_goal_completions'] as const },
+  gratitude: { all: ['companion_gratitude'] as const },
+  toolUses: { all: ['companion_tool_uses'] as const },
+}
