@@ -216,19 +216,6 @@ describe('completions and their points', () => {
     expect(await count('companion_task_completions', f.u.id)).toBe(0)
   })
 
-  it('two completions of one task at once, or two first entries of the day, grant their points once', async () => {
-    const f = await fixture()
-    const tries = await Promise.all(Array.from({ length: 4 }, () => complete(f.u, 'companion_complete_task', f.task)))
-    expect(tries.filter((t) => t.row)).toHaveLength(1)
-    const saves = await Promise.all(
-      ['Uno', 'Dos', 'Tres'].map((item) => f.u.client.rpc('companion_save_gratitude', { p_items: [item], p_fecha: today })),
-    )
-    expect(saves.map((s) => s.error)).toEqual([null, null, null])
-    expect(saves.filter((s) => (s.data as { xpAwarded: boolean }).xpAwarded)).toHaveLength(1)
-    const state = await backend.db.query('select xp from public.companion_state where patient_id = $1', [f.u.id])
-    expect(state.rows[0]).toEqual({ xp: 15 + 10 })
-  })
-
   it('the first gratitude of the day is worth its points, a second one only rewrites it', async () => {
     const u = await createUser(backend, 'paciente')
     const save = async (items: string[]) => {

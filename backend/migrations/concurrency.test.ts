@@ -79,6 +79,44 @@ describeOnPostgres('two callers at once', () => {
     expect(await rows('select xp from public.companion_state where patient_id = $1', [patient.id])).toEqual([{ xp: 150 }])
   })
 
+  type Items = { task: string; goal: string }
+  it.each([
+    {
+      label: 'a task completed twice at once is done once and worth its points once',
+      call: (u: TestUser, ids: Items) => () => u.client.rpc('companion_complete_task', { p_task_id: ids.task, p_fecha: today }),
+      table: 'companion_task_completions',
+      xp: 15,
+    },
+    {
+      label: 'a goal completed twice at once is done once and worth its points once',
+      call: (u: TestUser, ids: Items) => () => u.client.rpc('companion_complete_goal', { p_goal_id: ids.goal, p_fecha: today }),
+      table: 'companion_goal_completions',
+      xp: 10,
+    },
+    {
+      label: "two first gratitude entries of the day at once are one entry, worth its points once",
+      call: (u: TestUser, _ids: Items, i: number) => () => u.client.rpc('companion_save_gratitude', { p_items: [`Cosa ${i}`], p_fecha: today }),
+      table: 'companion_gratitude',
+      xp: 10,
+    },
+  ])('companion: $label', async ({ call, table, xp }) => {
+    const patient = await createUser(backend, 'paciente')
+    const pro = await createUser(backend, 'psiquiatra')
+    const [task] = (await rows(
+      `insert into public.companion_tasks (patient_id, professional_id, titulo, frecuencia, xp) values ($1, $2, 'Caminar', 'diaria', 15) returning id`,
+      [patient.id, pro.id],
+    )) as { id: string }[]
+    const [goal] = (await rows(`insert into public.companion_goals (patient_id, titulo, frecuencia) values ($1, 'Tomar agua', 'diaria') returning id`, [
+      patient.id,
+    ])) as { id: string }[]
+    const ids = { task: task.id, goal: goal.id }
+    // Both wait to meet the companion; then the database alone decides which is first.
+    const results = values(await atOnce(backend, [call(patient, ids, 0), call(patient, ids, 1)], { gate: 'lock table public.companion_state in exclusive mode' }))
+    expect(results.map((r) => r.error)).toEqual([null, null])
+    expect(await rows(`select count(*)::int as n from public.${table} where patient_id = $1`, [patient.id])).toEqual([{ n: 1 }])
+    expect(await rows('select xp from public.companion_state where patient_id = $1', [patient.id])).toEqual([{ xp }])
+  })
+
   it('a resource opened twice at once by one person counts once, by two people twice', async () => {
     const [ana, beto] = [await createUser(backend, 'paciente'), await createUser(backend, 'paciente')]
     const [{ id }] = (await rows(`insert into public.recursos (titulo) values ('Respirar') returning id`, [])) as { id: string }[]
