@@ -11,7 +11,7 @@ import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { useState } from 'react'
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/ui/sheet'
 import { ChatConversationList } from './ChatConversationList'
-import { insertConversation } from './conversations'
+import { insertConversation } from './api/kobuConversations'
 import { useAssistantData } from './useAssistantData'
 import { render, renderHook } from '@/test/render'
 

@@ -15,7 +15,7 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
-import { deleteConversation, fetchOwnConversations, renameConversation, type KobuConversation } from './conversations'
+import { deleteConversation, fetchOwnConversations, renameConversation, type KobuConversation } from './api/kobuConversations'
 
 export interface ChatConversationListProps {
   userId: string | null | undefined

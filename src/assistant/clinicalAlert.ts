@@ -1,4 +1,5 @@
 import { backend } from '@/lib/backend'
+import { insertClinicalAlert } from '@/clinician/api/clinicalAlerts'
 import type { AlertKind } from './chatModes'
 
 export interface AlertFacts {
@@ -19,7 +20,7 @@ const EXCERPT_CHARS = 300
  */
 export async function raiseClinicalAlert(f: AlertFacts): Promise<void> {
   try {
-    const { error } = await backend.from('clinical_alerts').insert({
+    await insertClinicalAlert({
       patient_id: f.patientId,
       conversation_id: f.conversationId,
       alert_type: f.kind.alert_type,
@@ -29,10 +30,6 @@ export async function raiseClinicalAlert(f: AlertFacts): Promise<void> {
       recent_mood: f.recentMood ? { nivel: f.recentMood.nivel, fecha: f.recentMood.fecha } : null,
       status: 'nueva',
     })
-    if (error) {
-      console.error('[clinical_alerts] no se registró la alerta:', error)
-      return
-    }
   } catch (err) {
     console.error('[clinical_alerts] no se registró la alerta:', err)
     return

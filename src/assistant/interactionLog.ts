@@ -1,4 +1,5 @@
-import { backend } from '@/lib/backend'
+import { markMessageDeleted } from './api/kobuChatHistory'
+import { insertInteractionLog } from './api/kobuInteractionLogs'
 import type { SentimentResult } from './analytics'
 import type { ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
@@ -29,9 +30,7 @@ export async function logInteraction(
   performance_metrics: InteractionMetrics,
 ): Promise<void> {
   try {
-    const { error } = await backend
-      .from('kobu_interaction_logs')
-      .insert({ patient_id: patientId, input_context, output_context, performance_metrics })
+    const error = await insertInteractionLog({ patient_id: patientId, input_context, output_context, performance_metrics })
     if (error) console.error('Error logging Kobu interaction:', error)
   } catch (err) {
     console.error('Exception logging Kobu interaction:', err)
@@ -46,14 +45,7 @@ export interface SoftDeleteResult {
 /** Hides a message from the patient; the row and its text stay for the care team. */
 export async function softDeleteMessage(messageId: string, userId: string): Promise<SoftDeleteResult> {
   try {
-    const { data, error } = await backend
-      .from('kobu_chat_history')
-      .update({ is_deleted: true, deleted_at: new Date().toISOString(), deleted_by: userId })
-      .eq('id', messageId)
-      .select('id')
-    if (error) throw error
-    // A row the access rules keep out updates nothing without an error: that is no deletion.
-    if (!data || data.length === 0) throw new Error('No se encontró el mensaje')
+    await markMessageDeleted(messageId, userId)
     return { success: true, error: null }
   } catch (err) {
     console.error('Error deleting message:', err)

@@ -1,6 +1,7 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
-import { backend } from '@/lib/backend'
+import { fetchPatientMessages } from './api/kobuChatHistory'
+import { countOwnConversations } from './api/kobuConversations'
 import { entryPattern, MEMORY_EVENTS, MEMORY_PEOPLE, MEMORY_TOPICS, type MemoryEntry } from './memoryPatterns'
 
 export interface MemoryEvent {
@@ -97,34 +98,16 @@ export function digestMessages(newestFirst: MemoryMessage[], totalSessions: numb
   }
 }
 
-/** The patient's conversations the patient still sees; a hidden one is no earlier session to speak of. */
-async function countConversations(patientId: string): Promise<number> {
-  const { count, error } = await backend
-    .from('kobu_conversations')
-    .select('id', { count: 'exact', head: true })
-    .eq('patient_id', patientId)
-    .eq('is_deleted', false)
-  return error ? 0 : (count ?? 0)
-}
-
-async function readMessages(patientId: string, limit: number, exclude: string | null): Promise<MemoryMessage[]> {
-  let query = backend
-    .from('kobu_chat_history')
-    .select('id, conversation_id, message_content, created_at, sender, is_deleted')
-    .eq('patient_id', patientId)
-    .eq('sender', 'patient')
-    .eq('is_deleted', false)
-  if (exclude) query = query.neq('conversation_id', exclude)
-  const { data, error } = await query.order('created_at', { ascending: false }).limit(limit)
-  return error || !data ? [] : (data as MemoryMessage[])
-}
-
 /** Never fails: without a patient or on any failure the digest is empty. */
 export async function loadLongTermMemory(patientId: string | null | undefined, options: LoadMemoryOptions = {}): Promise<LongTermMemory> {
   if (!patientId) return emptyMemory()
   const exclude = options.excludeConversationId ?? null
   try {
-    const [count, messages] = await Promise.all([countConversations(patientId), readMessages(patientId, options.messagesLimit ?? 80, exclude)])
+    // A count that fails speaks of no earlier sessions; messages that fail give no digest.
+    const [count, messages] = await Promise.all([
+      countOwnConversations(patientId).catch(() => 0),
+      fetchPatientMessages(patientId, options.messagesLimit ?? 80, exclude).catch(() => []),
+    ])
     const totalSessions = exclude ? Math.max(0, count - 1) : count
     return digestMessages(messages, totalSessions, !!exclude)
   } catch {

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react'
-import { backend } from '@/lib/backend'
 import { detectSentiment } from './analytics'
-import type { KobuConversation } from './conversations'
+import { fetchPatientConversations as readPatientConversations, type KobuConversation } from './api/kobuConversations'
 import { analyzeCrisis } from './detection'
 import { errorText } from './errorText'
 
@@ -13,13 +12,7 @@ export function useAssistantData() {
   const fetchPatientConversations = useCallback(async (patientId: string): Promise<KobuConversation[]> => {
     setLoading(true)
     try {
-      const { data, error: readError } = await backend
-        .from('kobu_conversations')
-        .select('*')
-        .eq('patient_id', patientId)
-        .order('updated_at', { ascending: false })
-      if (readError) throw readError
-      return (data ?? []) as KobuConversation[]
+      return await readPatientConversations(patientId)
     } catch (err) {
       console.error('[useAssistantData] Error fetching conversations:', err)
       setError(errorText(err))

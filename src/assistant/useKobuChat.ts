@@ -2,8 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
 import type { ChatMessage } from './chatMessage'
-import { hideConversationMessages, loadConversationMessages, newestConversation } from './chatHistory'
-import { insertConversation } from './conversations'
+import { ASSISTANT_SENDER } from './messageSenders'
+import { hideConversationMessages, loadConversationMessages } from './api/kobuChatHistory'
+import { insertConversation, newestConversation } from './api/kobuConversations'
 import { loadLongTermMemory, renderLongTermMemory } from './longTermMemory'
 import { checkModelKeyStatus } from './modelKeyStatus'
 import type { PatientContextValues } from './patientContext'
@@ -16,7 +17,7 @@ export interface KobuChatInput {
 }
 
 function localNote(id: 'welcome' | 'cleared', contenido: string): ChatMessage {
-  return { id, rol: 'asistente', sender: 'kobu', contenido, timestamp: new Date().toISOString() }
+  return { id, rol: 'asistente', sender: ASSISTANT_SENDER, contenido, timestamp: new Date().toISOString() }
 }
 
 function welcomeText(name: string | null | undefined): string {

@@ -3,9 +3,7 @@ import { m } from 'motion/react'
 import { type FormEvent, useEffect, useRef, useState } from 'react'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
-import { backend } from '@/lib/backend'
 import { INVALID_BIRTH_DATE_MESSAGE, isInvalidBirthDate } from '@/lib/birthDate'
-import type { HistorialMedico } from '@/lib/rows'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
@@ -14,17 +12,13 @@ import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
+import { fetchHistorialMedico, type HistorialMedico, updatePaciente, upsertPaciente } from './api/pacientes'
+import { updateUsuario } from './api/usuarios'
 import { GENDER_OPTIONS, storedGenero } from './genderOptions'
 import { hasEmergencyContact, profileFormError, type ProfileFormValues } from './profileCompletion'
 import { TermsModal } from './TermsModal'
 import { useAuth } from './useAuth'
 import { useTermsAcceptance } from './useTermsAcceptance'
-
-async function storedHistorial(userId: string): Promise<HistorialMedico | null> {
-  const { data, error } = await backend.from('pacientes').select('historial_medico').eq('id', userId).maybeSingle()
-  if (error || !data) return null
-  return (data.historial_medico as HistorialMedico | null) ?? null
-}
 
 export function CompleteProfilePage() {
   const { user, profile, signOut, refreshProfile } = useAuth()
@@ -64,7 +58,11 @@ export function CompleteProfilePage() {
     let current = true
     ;(async () => {
       try {
-        const historial = await storedHistorial(userId)
+        // A failed read counts as no contact: the form then asks for it.
+        const historial = await fetchHistorialMedico(userId).then(
+          (stored) => stored.historial,
+          () => null,
+        )
         const p = profileRef.current
         const complete =
           !!p?.nombre && !!p.apellido && !!p.telefono && !!p.fecha_nacimiento && !!p.genero && hasEmergencyContact(historial)
@@ -72,8 +70,7 @@ export function CompleteProfilePage() {
           if (current) setCheckedFor(userId)
           return
         }
-        const { error: updateError } = await backend.from('usuarios').update({ perfil_completo: true }).eq('id', userId)
-        if (updateError) throw updateError
+        await updateUsuario(userId, { perfil_completo: true })
         if (!current) return
         // The shell moves on once the profile reads complete; a reload that
         // failed leaves it as it was, and then the form is the way forward.
@@ -105,32 +102,25 @@ export function CompleteProfilePage() {
       // stored record nothing is written, neither here nor on the profile, so a
       // passing failure can neither wipe the record nor let the patient in
       // without the emergency contact.
-      const stored = await backend.from('pacientes').select('historial_medico').eq('id', userId).maybeSingle()
-      if (stored.error) throw stored.error
-      const { error: updateError } = await backend
-        .from('usuarios')
-        .update({
-          nombre: values.nombre.trim(),
-          apellido: values.apellido.trim(),
-          telefono: values.telefono.trim(),
-          fecha_nacimiento: values.fecha_nacimiento,
-          genero: storedGenero(values.genero),
-          perfil_completo: true,
-        })
-        .eq('id', userId)
-      if (updateError) throw updateError
+      const stored = await fetchHistorialMedico(userId)
+      await updateUsuario(userId, {
+        nombre: values.nombre.trim(),
+        apellido: values.apellido.trim(),
+        telefono: values.telefono.trim(),
+        fecha_nacimiento: values.fecha_nacimiento,
+        genero: storedGenero(values.genero),
+        perfil_completo: true,
+      })
       const historial_medico: HistorialMedico = {
-        ...((stored.data?.historial_medico as HistorialMedico | null) ?? {}),
+        ...(stored.historial ?? {}),
         antecedentes: values.antecedentes,
         alergias: values.alergias,
         medicamentos: values.medicamentos_actuales,
         contacto_emergencia: { nombre: values.contacto_emergencia_nombre, telefono: values.contacto_emergencia_telefono },
       }
       const patientRow = { telefono: values.telefono.trim(), fecha_nacimiento: values.fecha_nacimiento, historial_medico }
-      const { error: patientError } = stored.data
-        ? await backend.from('pacientes').update(patientRow).eq('id', userId)
-        : await backend.from('pacientes').upsert({ id: userId, ...patientRow }, { onConflict: 'id' })
-      if (patientError) throw patientError
+      if (stored.found) await updatePaciente(userId, patientRow)
+      else await upsertPaciente({ id: userId, ...patientRow })
       await acceptTerms(userId).catch(() => undefined)
       await refreshProfile()
       trackAccessEvent('profile_saved')

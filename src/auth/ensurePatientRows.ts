@@ -1,5 +1,5 @@
-import { backend } from '@/lib/backend'
-import type { HistorialMedico } from '@/lib/rows'
+import { type HistorialMedico, insertPaciente, pacienteExists, updatePaciente } from './api/pacientes'
+import { insertUsuario, usuarioExists } from './api/usuarios'
 import { storedGenero } from './genderOptions'
 
 export interface PatientSignUpFields {
@@ -32,14 +32,15 @@ export async function ensurePatientRows(
     fecha_nacimiento: fields.fecha_nacimiento,
     historial_medico: fields.historial_medico,
   }
+  // A read that fails counts as a row not there yet: the next try looks again.
+  const exists = (read: Promise<boolean>) => read.catch(() => false)
   for (let left = tries; ; left--) {
-    const usuario = await backend.from('usuarios').select('id').eq('id', userId).maybeSingle()
-    if (usuario.error || !usuario.data) {
+    if (!(await exists(usuarioExists(userId)))) {
       if (left > 1) {
         await wait(WAIT_MS)
         continue
       }
-      const { error } = await backend.from('usuarios').insert({
+      await insertUsuario({
         id: userId,
         email: fields.email.trim(),
         rol: 'paciente',
@@ -51,21 +52,17 @@ export async function ensurePatientRows(
         perfil_completo: true,
         fecha_creacion: new Date().toISOString(),
       })
-      if (error) throw error
     }
 
-    const paciente = await backend.from('pacientes').select('id').eq('id', userId).maybeSingle()
-    if (paciente.error || !paciente.data) {
+    if (!(await exists(pacienteExists(userId)))) {
       if (left > 1) {
         await wait(WAIT_MS)
         continue
       }
-      const { error } = await backend.from('pacientes').insert({ id: userId, ...patientFields })
-      if (error) throw error
+      await insertPaciente({ id: userId, ...patientFields })
       return
     }
-    const { error } = await backend.from('pacientes').update(patientFields).eq('id', userId)
-    if (error) throw error
+    await updatePaciente(userId, patientFields)
     return
   }
 }

@@ -1,4 +1,4 @@
-import type { HistorialMedico } from '@/lib/rows'
+import type { HistorialMedico } from './api/pacientes'
 
 export interface ProfileFormValues {
   nombre: string

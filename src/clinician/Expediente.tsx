@@ -1,10 +1,12 @@
 import { ArrowLeft, ShieldAlert } from 'lucide-react'
-import { useCallback, useEffect, useState } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { useCallback } from 'react'
 import { useNavigate, useParams } from 'react-router'
-import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import { peopleKeys } from '@/auth/api/keys'
+import { isAssignedTo } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
-import { backend } from '@/lib/backend'
 import { Button } from '@/ui/button'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 
 type Access = 'checking' | 'allowed' | 'denied' | 'failed'
 
@@ -15,43 +17,30 @@ async function viewerMayOpen(viewerId: string, rol: string, patientId: string): 
   if (rol === 'admin') return true
   // An id that is not even well formed names no patient anyone treats.
   if (!UUID.test(patientId)) return false
-  const { count, error } = await backend
-    .from('professional_assignments')
-    .select('id', { count: 'exact', head: true })
-    .eq('patient_id', patientId)
-    .eq('professional_id', viewerId)
-    .eq('is_active', true)
-  if (error) throw error
-  return (count ?? 0) > 0
+  return isAssignedTo(patientId, viewerId)
 }
 
 export function Expediente() {
   const { patientId = '' } = useParams()
   const { user, profile } = useAuth()
   const navigate = useNavigate()
-  const [attempt, setAttempt] = useState(0)
-  /** The answer for one viewer, patient and attempt; any other key is still being checked. */
-  const [result, setResult] = useState<{ key: string; access: Access } | null>(null)
-
-  const viewerId = user?.id
-  const rol = profile?.rol
-  const key = `${viewerId}|${rol}|${patientId}|${attempt}`
-  const access: Access = result?.key === key ? result.access : 'checking'
-
-  useEffect(() => {
-    if (!viewerId || !rol) return
-    let current = true
-    viewerMayOpen(viewerId, rol, patientId).then(
-      (ok) => current && setResult({ key, access: ok ? 'allowed' : 'denied' }),
-      (error: unknown) => {
+  const viewerId = user?.id ?? ''
+  const rol = profile?.rol ?? ''
+  const check = useQuery({
+    queryKey: [...peopleKeys.professionalAssignments.treats(patientId, viewerId), rol],
+    queryFn: async () => {
+      try {
+        return await viewerMayOpen(viewerId, rol, patientId)
+      } catch (error) {
         console.error('[Expediente] no se pudo verificar el acceso:', error)
-        if (current) setResult({ key, access: 'failed' })
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [key, viewerId, rol, patientId])
+        throw error
+      }
+    },
+    enabled: viewerId !== '' && rol !== '',
+    // A record is opened on a fresh answer: an assignment may have ended since.
+    gcTime: 0,
+  })
+  const access: Access = check.isFetching || check.isPending ? 'checking' : check.isError ? 'failed' : check.data ? 'allowed' : 'denied'
 
   const volver = useCallback(() => navigate('/'), [navigate])
 
@@ -73,7 +62,7 @@ export function Expediente() {
         ) : (
           <>
             <p className="text-lg font-medium">No se pudo abrir el expediente. Revisa tu conexión.</p>
-            <Button onClick={() => setAttempt((n) => n + 1)}>Reintentar</Button>
+            <Button onClick={() => void check.refetch()}>Reintentar</Button>
           </>
         )}
         {back}

@@ -1,7 +1,7 @@
-import type { Usuario } from '@/auth/api/usuarios'
-import type { ProfessionalAssignmentRow } from '@/lib/rows'
+import type { ProfessionalAssignment } from '@/auth/api/professionalAssignments'
+import type { PersonContact, Usuario } from '@/auth/api/usuarios'
 
-export type CareTeamProfessional = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email' | 'telefono' | 'rol'>
+export type CareTeamProfessional = PersonContact
 
 export interface CareTeamMember {
   id: string
@@ -10,7 +10,7 @@ export interface CareTeamMember {
 }
 
 /** Distinct professionals in the order of the assignments given, the first occurrence deciding the place. */
-export function distinctProfessionalIds(assignments: Pick<ProfessionalAssignmentRow, 'professional_id'>[]): string[] {
+export function distinctProfessionalIds(assignments: Pick<ProfessionalAssignment, 'professional_id'>[]): string[] {
   return [...new Set(assignments.map((a) => a.professional_id))]
 }
 

@@ -1,4 +1,133 @@
+import { queryOptions } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
+import type { Tables, TablesInsert } from '@/lib/database.types'
+import { isJsonObject } from '@/lib/json'
+import type { ChatMessage } from '../chatMessage'
+import { isPatientSender, PATIENT_SENDER } from '../messageSenders'
+import { assistantKeys } from './keys'
+
+export type KobuChatHistory = Tables<'kobu_chat_history'>
+
+type HistoryRow = Pick<KobuChatHistory, 'id' | 'sender' | 'message_content' | 'context_used' | 'created_at' | 'is_deleted' | 'deleted_at'>
+
+function rowToChatMessage(row: HistoryRow): ChatMessage {
+  const context = isJsonObject(row.context_used) ? row.context_used : null
+  const patient = isPatientSender(row.sender)
+  return {
+    id: row.id,
+    rol: patient ? 'usuario' : 'asistente',
+    sender: row.sender,
+    contenido: row.message_content,
+    porVoz: patient && context?.via === 'voz',
+    timestamp: row.created_at,
+    is_deleted: row.is_deleted,
+    deleted_at: row.deleted_at,
+  }
+}
+
+export interface LoadedConversation {
+  /** The messages the patient still sees, oldest first. */
+  messages: ChatMessage[]
+  /** Whether the conversation had any row at all, hidden ones included. */
+  hadRows: boolean
+}
+
+export async function loadConversationMessages(conversationId: string): Promise<LoadedConversation> {
+  const { data, error } = await backend
+    .from('kobu_chat_history')
+    .select('id, sender, message_content, context_used, created_at, is_deleted, deleted_at')
+    .eq('conversation_id', conversationId)
+    .order('created_at', { ascending: true })
+  if (error) throw error
+  return { messages: data.filter((r) => !r.is_deleted).map(rowToChatMessage), hadRows: data.length > 0 }
+}
+
+/** Stores one message and answers its row's id; gives up when `signal` aborts. */
+export async function insertChatMessage(row: TablesInsert<'kobu_chat_history'>, signal?: AbortSignal): Promise<string> {
+  let query = backend.from('kobu_chat_history').insert(row).select('id')
+  if (signal) query = query.abortSignal(signal)
+  const { data, error } = await query.single()
+  if (error) throw error
+  return data.id
+}
+
+type DeletionMark = Pick<KobuChatHistory, 'is_deleted' | 'deleted_at' | 'deleted_by'>
+
+const deletionBy = (userId: string): DeletionMark => ({ is_deleted: true, deleted_at: new Date().toISOString(), deleted_by: userId })
+
+/** Hides one message from the patient; the row and its text stay for the care team. */
+export async function markMessageDeleted(messageId: string, userId: string): Promise<void> {
+  const { data, error } = await backend.from('kobu_chat_history').update(deletionBy(userId)).eq('id', messageId).select('id')
+  if (error) throw error
+  // A row the access rules keep out updates nothing without an error: that is no deletion.
+  if (data.length === 0) throw new Error('No se encontró el mensaje')
+}
+
+/** Puts `mark` on every message of the conversation the patient still sees. */
+export async function hideMessagesOf(conversationId: string, mark: DeletionMark): Promise<void> {
+  const { error } = await backend.from('kobu_chat_history').update(mark).eq('conversation_id', conversationId).eq('is_deleted', false)
+  if (error) throw error
+}
+
+/**
+ * Hides every message of the conversation from the patient (the care team still reads them).
+ * Throws when the backend refused or hid fewer messages than the patient sees, so that a
+ * history that is still there is never shown as cleared.
+ */
+export async function hideConversationMessages(conversationId: string, userId: string): Promise<void> {
+  const visible = await backend
+    .from('kobu_chat_history')
+    .select('id', { count: 'exact', head: true })
+    .eq('conversation_id', conversationId)
+    .eq('is_deleted', false)
+  if (visible.error) throw visible.error
+  const { data, error } = await backend
+    .from('kobu_chat_history')
+    .update(deletionBy(userId))
+    .eq('conversation_id', conversationId)
+    .eq('is_deleted', false)
+    .select('id')
+  if (error) throw error
+  if (data.length < (visible.count ?? 0)) throw new Error('No se pudieron ocultar todos los mensajes')
+}
+
+export type PatientMessage = Pick<KobuChatHistory, 'id' | 'conversation_id' | 'message_content' | 'created_at' | 'sender' | 'is_deleted'>
+
+/** The patient's own visible messages, newest first, leaving out one conversation when given. */
+export async function fetchPatientMessages(patientId: string, limit: number, excludeConversation: string | null): Promise<PatientMessage[]> {
+  let query = backend
+    .from('kobu_chat_history')
+    .select('id, conversation_id, message_content, created_at, sender, is_deleted')
+    .eq('patient_id', patientId)
+    .eq('sender', PATIENT_SENDER)
+    .eq('is_deleted', false)
+  if (excludeConversation) query = query.neq('conversation_id', excludeConversation)
+  const { data, error } = await query.order('created_at', { ascending: false }).limit(limit)
+  if (error) throw error
+  return data
+}
+
+export type MomentMessage = Pick<KobuChatHistory, 'sender' | 'message_content' | 'created_at'>
+
+/** The 40 newest messages of a conversation up to `until` (ISO), oldest first, deleted ones left out. */
+export async function fetchMessagesUntil(conversationId: string, until: string): Promise<MomentMessage[]> {
+  const { data, error } = await backend
+    .from('kobu_chat_history')
+    .select('sender, message_content, created_at, is_deleted')
+    .eq('conversation_id', conversationId)
+    .lte('created_at', until)
+    .order('created_at', { ascending: false })
+    .limit(40)
+  if (error) throw error
+  return data
+    .filter((m) => !m.is_deleted)
+    .reverse()
+    .map(({ sender, message_content, created_at }) => ({ sender, message_content, created_at }))
+}
+
+export function messagesUntilQuery(conversationId: string, until: string) {
+  return queryOptions({ queryKey: assistantKeys.history.until(conversationId, until), queryFn: () => fetchMessagesUntil(conversationId, until) })
+}
 
 /** The messages the patient sent the assistant at or after an instant, counted without fetching them. */
 export async function countPatientMessagesSince(patientId: string, desdeIso: string): Promise<number> {

@@ -8,9 +8,17 @@ export const peopleKeys = {
     /** One account's whole row, the profile that every screen of that account shares. */
     row: (id: string) => ['usuarios', 'row', id] as const,
   },
+  pacientes: {
+    all: ['pacientes'] as const,
+    historial: (patientId: string) => ['pacientes', 'historial', patientId] as const,
+  },
   professionalAssignments: {
     all: ['professional_assignments'] as const,
     /** How many professionals a patient has assigned now. */
     activeCount: (patientId: string) => ['professional_assignments', 'active-count', patientId] as const,
+    careTeam: (patientId: string) => ['professional_assignments', 'care-team', patientId] as const,
+    /** The professionals of a patient's active assignments, with their names and roles. */
+    team: (patientId: string) => ['professional_assignments', 'team', patientId] as const,
+    treats: (patientId: string, professionalId: string) => ['professional_assignments', 'treats', patientId, professionalId] as const,
   },
 }

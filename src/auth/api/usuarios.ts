@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables, TablesInsert } from '@/lib/database.types'
+import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { peopleKeys } from './keys'
 
 export type Usuario = Tables<'usuarios'>
@@ -40,4 +40,26 @@ export async function fetchCamino(id: string): Promise<CaminoFields> {
 export async function updateCamino(id: string, values: Partial<CaminoFields>): Promise<void> {
   const { error } = await backend.from('usuarios').update(values).eq('id', id)
   if (error) throw error
+}
+
+/** Whether the account's row exists; a failed read throws. */
+export async function usuarioExists(id: string): Promise<boolean> {
+  const { data, error } = await backend.from('usuarios').select('id').eq('id', id).maybeSingle()
+  if (error) throw error
+  return data !== null
+}
+
+export async function updateUsuario(id: string, fields: TablesUpdate<'usuarios'>): Promise<void> {
+  const { error } = await backend.from('usuarios').update(fields).eq('id', id)
+  if (error) throw error
+}
+
+export type PersonContact = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email' | 'telefono' | 'rol'>
+
+/** The names and contacts of several accounts; those the viewer may not read are left out. */
+export async function fetchPeople(ids: readonly string[]): Promise<PersonContact[]> {
+  if (ids.length === 0) return []
+  const { data, error } = await backend.from('usuarios').select('id, nombre, apellido, email, telefono, rol').in('id', [...ids])
+  if (error) throw error
+  return data
 }

@@ -8,4 +8,8 @@ export const clinicianKeys = {
     list: (historial: boolean) => ['clinical_alerts', 'list', { historial }] as const,
     newCount: ['clinical_alerts', 'new-count'] as const,
   },
+  notes: {
+    patient: (patientId: string) => ['appointment_notes', 'patient', patientId] as const,
+    latest: (patientId: string) => ['appointment_notes', 'patient', patientId, 'latest'] as const,
+  },
 }

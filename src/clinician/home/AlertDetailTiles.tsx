@@ -1,4 +1,4 @@
-import type { HistorialMedico } from '@/lib/rows'
+import type { HistorialMedico } from '@/auth/api/pacientes'
 import { formatInstant } from '@/lib/dates'
 import type { DetailCita } from './alertDetailContext'
 

@@ -1,5 +1,20 @@
+import { queryOptions } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
+import { selfcareKeys } from './keys'
+
+export type RecentMood = Pick<Tables<'animos'>, 'nivel' | 'fecha' | 'notas'>
+
+/** The patient's 30 newest moods, newest first. */
+export async function fetchRecentMoods(patientId: string): Promise<RecentMood[]> {
+  const { data, error } = await backend.from('animos').select('nivel, fecha, notas').eq('usuario_id', patientId).order('fecha', { ascending: false }).limit(30)
+  if (error) throw error
+  return data
+}
+
+export function recentMoodsQuery(patientId: string) {
+  return queryOptions({ queryKey: selfcareKeys.animos.recent(patientId), queryFn: () => fetchRecentMoods(patientId) })
+}
 
 type Animo = Tables<'animos'>
 

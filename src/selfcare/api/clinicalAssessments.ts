@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { selfcareKeys } from './keys'
@@ -11,7 +11,24 @@ export type NewAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'patient
   responses: (number | null)[]
 }
 
+export type ScreeningAnswer = Pick<Tables<'clinical_assessments'>, 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at'>
+
 const HISTORY_ROWS = 40
+
+/** Every screening the patient answered with its band, newest first. */
+export async function fetchScreenings(patientId: string): Promise<ScreeningAnswer[]> {
+  const { data, error } = await backend
+    .from('clinical_assessments')
+    .select('instrument, total, severity, critical_flag, created_at')
+    .eq('patient_id', patientId)
+    .order('created_at', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+export function screeningsQuery(patientId: string) {
+  return queryOptions({ queryKey: selfcareKeys.assessments.patient(patientId), queryFn: () => fetchScreenings(patientId) })
+}
 
 /** Every answer of the patient, newest first: the card takes each scale's newest from it. */
 export async function fetchCheckupAssessments(patientId: string): Promise<CheckupAssessment[]> {

@@ -3,15 +3,24 @@
  * of that table (see `useTableChanges`) can name every read of it at once.
  */
 export const selfcareKeys = {
+  animos: {
+    patient: (patientId: string) => ['animos', 'patient', patientId] as const,
+    recent: (patientId: string) => ['animos', 'patient', patientId, 'recent'] as const,
+  },
   assessments: {
     all: ['clinical_assessments'] as const,
     /** A patient's answers by scale, newest first, for the check-up card. */
     checkup: (patientId: string) => ['clinical_assessments', 'checkup', patientId] as const,
     /** A patient's newest results with their totals, for the results history. */
     history: (patientId: string) => ['clinical_assessments', 'history', patientId] as const,
+    /** Every answer of a patient with its band, as the patient's record reads them. */
+    patient: (patientId: string) => ['clinical_assessments', 'patient', patientId] as const,
   },
   testSchedules: {
     all: ['configuracion_tests'] as const,
     patient: (patientId: string) => ['configuracion_tests', 'patient', patientId] as const,
+  },
+  meditations: {
+    active: ['meditations', 'active'] as const,
   },
 }

@@ -1,14 +1,10 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { backend } from '@/lib/backend'
-import type { KobuConversationRow } from '@/lib/rows'
+import type { Tables } from '@/lib/database.types'
+import { hideMessagesOf } from './kobuChatHistory'
 
-/** A `kobu_conversations` row with the marks of a conversation its patient deleted. */
-export type KobuConversation = KobuConversationRow & {
-  is_deleted?: boolean
-  deleted_at?: string | null
-  deleted_by?: string | null
-}
+export type KobuConversation = Tables<'kobu_conversations'>
 
 function newConversationName(now: Date = new Date()): string {
   return `Chat ${format(now, 'd MMM HH:mm', { locale: es })}`
@@ -22,7 +18,7 @@ export async function insertConversation(patientId: string, now: Date = new Date
     .select()
     .single()
   if (error) throw error
-  return data as KobuConversation
+  return data
 }
 
 /** The patient's own list: conversations the patient deleted stay for the care team only. */
@@ -34,7 +30,39 @@ export async function fetchOwnConversations(userId: string): Promise<KobuConvers
     .eq('is_deleted', false)
     .order('updated_at', { ascending: false })
   if (error) throw error
-  return (data ?? []) as KobuConversation[]
+  return data
+}
+
+/** Every conversation of a patient, those the patient deleted included, as the care team reads them. */
+export async function fetchPatientConversations(patientId: string): Promise<KobuConversation[]> {
+  const { data, error } = await backend.from('kobu_conversations').select('*').eq('patient_id', patientId).order('updated_at', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+/** The conversation the patient touched last, among those the patient has not deleted. */
+export async function newestConversation(patientId: string): Promise<KobuConversation | null> {
+  const { data, error } = await backend
+    .from('kobu_conversations')
+    .select('*')
+    .eq('patient_id', patientId)
+    .eq('is_deleted', false)
+    .order('updated_at', { ascending: false })
+    .limit(1)
+    .maybeSingle()
+  if (error) return null
+  return data
+}
+
+/** How many conversations the patient still sees. */
+export async function countOwnConversations(patientId: string): Promise<number> {
+  const { count, error } = await backend
+    .from('kobu_conversations')
+    .select('id', { count: 'exact', head: true })
+    .eq('patient_id', patientId)
+    .eq('is_deleted', false)
+  if (error) throw error
+  return count ?? 0
 }
 
 export async function renameConversation(conversationId: string, name: string): Promise<void> {
@@ -47,6 +75,16 @@ export async function renameConversation(conversationId: string, name: string): 
   if (!data || data.length === 0) throw new Error('No se encontró la conversación')
 }
 
+/** Marks the conversation as touched now; the list orders by it. Never waited for. */
+export async function touchConversation(conversationId: string): Promise<void> {
+  try {
+    const { error } = await backend.from('kobu_conversations').update({ updated_at: new Date().toISOString() }).eq('id', conversationId)
+    if (error) console.error('[KobuAIChat] no se actualizó la conversación:', error)
+  } catch (err) {
+    console.error('[KobuAIChat] no se actualizó la conversación:', err)
+  }
+}
+
 /**
  * Hides a conversation and its messages from the patient. Nothing is erased: the
  * messages are part of the clinical record, clinicians read them and clinical
@@ -55,8 +93,7 @@ export async function renameConversation(conversationId: string, name: string): 
 export async function deleteConversation(conversationId: string, userId: string): Promise<void> {
   const mark = { is_deleted: true, deleted_at: new Date().toISOString(), deleted_by: userId }
   // Messages first: a conversation hidden with visible messages would leak them into the patient's memory.
-  const messages = await backend.from('kobu_chat_history').update(mark).eq('conversation_id', conversationId).eq('is_deleted', false)
-  if (messages.error) throw messages.error
+  await hideMessagesOf(conversationId, mark)
   const { data, error } = await backend.from('kobu_conversations').update(mark).eq('id', conversationId).select('id')
   if (error) throw error
   if (!data || data.length === 0) throw new Error('No se encontró la conversación')

@@ -1,0 +1,333 @@
+import type { TablesInsert } from '@/lib/database.types'
+import { toast } from '@/ui/use-toast'
+import type { SentimentResult } from './analytics'
+import { insertChatMessage } from './api/kobuChatHistory'
+import { touchConversation } from './api/kobuConversations'
+import { isConversationMessage, type ChatMessage } from './chatMessage'
+import { alertKindFor, nextMode, type ChatMode } from './chatModes'
+import { chatErrorMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
+import { raiseClinicalAlert } from './clinicalAlert'
+import { buildConversationMemory, type ConversationMemory } from './conversationMemory'
+import type { CrisisAnalysis } from './detection'
+import { errorText } from './errorText'
+import { logInteraction } from './interactionLog'
+import { ASSISTANT_SENDER, PATIENT_SENDER } from './messageSenders'
+import type { PatientContextValues } from './patientContext'
+import type { CalmCatalogue, PatientContextSummary } from './patientSummary'
+import { stripMarkdownMarkers } from './replyText'
+import { recallMemories, storeMessageEmbedding } from './semanticRecall'
+import { buildSystemInstruction, KOBU_PERSONA, VOICE_MODE_SUFFIX } from './systemInstruction'
+
+export interface ChatModes {
+  crisis: ChatMode
+  psychosis: ChatMode
+}
+
+/** The chat screen's state as one send reads and changes it; getters read the latest values. */
+export interface ChatSession {
+  patientId: string | null
+  profile: { nombre?: string | null; fecha_nacimiento?: string | null } | null
+  context: PatientContextValues
+  calmContent: CalmCatalogue | null
+  conversationId(): string | null
+  messages(): ChatMessage[]
+  updateMessages(change: (list: ChatMessage[]) => ChatMessage[]): void
+  input(): string
+  setInput(text: string): void
+  sending(): boolean
+  setSending(on: boolean): void
+  modelKeyValid(): boolean
+  setModelKeyValid(valid: boolean): void
+  modes(): ChatModes
+  setModes(modes: ChatModes): void
+  setLastSentiment(sentiment: SentimentResult): void
+  longTermMemory(): string
+  isOpen(): boolean
+  /** The in-flight guard, the last sent text and the running request's abort handle. */
+  refs: { inFlight: boolean; lastSent: string | null; abort: AbortController | null }
+  /** Brings the end of the list into view on the next frame, whatever the position. */
+  scrollToEnd(): void
+}
+
+export interface SendOptions {
+  retry?: boolean
+  textoForzado?: string | null
+  porVoz?: boolean
+}
+
+/** What the tests of step 6 found in the text, and the patient's standing psychosis mark. */
+export interface TextFindings {
+  crisis: CrisisAnalysis
+  sentiment: SentimentResult
+  psychotic: { detected: boolean; matches: string[] }
+  riskFlag: boolean
+}
+
+/** The open run: the text, who and where, and what the steps found and built so far. */
+export interface SendRun {
+  text: string
+  patientId: string
+  conversationId: string
+  porVoz: boolean
+  findings: TextFindings
+  /** The text's vector, asked for once: the recall and the stored memory share it. */
+  vector: Promise<number[] | null>
+}
+
+export interface PreparedTurn {
+  summary: PatientContextSummary
+  memory: ConversationMemory
+  instruction: string
+  history: ReturnType<typeof toModelTurns>
+}
+
+const HISTORY_LIMIT = 20
+const KEY_MISSING_TEXT = 'No se puede enviar el mensaje. La API Key de Gemini no está configurada.'
+
+/**
+ * The chat is busy until a send ends, so no step of it may hang: a stuck save counts as
+ * unsaved and the turn goes on, and the patient can write again.
+ */
+const STORE_TIMEOUT_MS = 15_000
+
+export class EmptyReplyError extends Error {}
+export class ReplyNotStoredError extends Error {}
+
+const replaceMessage = (s: ChatSession, id: string, change: (m: ChatMessage) => ChatMessage) =>
+  s.updateMessages((list) => list.map((m) => (m.id === id ? change(m) : m)))
+
+/** 1. The text to send: a voice transcript, the input, or on "Reintentar" the last text sent (put back in the input). */
+export function chooseText(s: ChatSession, o: SendOptions): string {
+  if (o.textoForzado !== undefined && o.textoForzado !== null) return String(o.textoForzado).trim()
+  const typed = s.input().trim()
+  if (o.retry) {
+    if (!typed && s.refs.lastSent) s.setInput(s.refs.lastSent)
+    return typed || s.refs.lastSent || ''
+  }
+  return typed
+}
+
+/** 1. An empty text is refused, said in a toast. */
+export function refuseEmpty(): void {
+  toast({ title: 'Mensaje vacío', description: 'Por favor escribe un mensaje antes de enviar.', variant: 'destructive' })
+}
+
+/** 3. One run at a time, and only in an open conversation: the guard is taken here or the run ends. */
+export function takeGuard(s: ChatSession): { patientId: string; conversationId: string } | null {
+  const conversationId = s.conversationId()
+  if (s.sending() || s.refs.inFlight || !conversationId || !s.patientId) return null
+  s.refs.inFlight = true
+  return { patientId: s.patientId, conversationId }
+}
+
+/** 5. Commit: the text is remembered for "Reintentar", the typed input cleared, the screen busy. */
+export function commit(s: ChatSession, text: string, o: SendOptions): void {
+  s.refs.lastSent = text
+  if (o.textoForzado === undefined || o.textoForzado === null) s.setInput('')
+  s.setSending(true)
+}
+
+/** 7–8. The modes move from the values held before this message; the message that turns one on raises its alert. */
+export function moveModesAndAlert(s: ChatSession, run: SendRun): void {
+  const { crisis, psychotic } = run.findings
+  const before = s.modes()
+  s.setModes({ crisis: nextMode(before.crisis, crisis.detected), psychosis: nextMode(before.psychosis, psychotic.detected) })
+  const kind = alertKindFor(crisis.detected, psychotic.detected, before.crisis.on, before.psychosis.on)
+  if (!kind) return
+  const mood = s.context.moods[0]
+  void raiseClinicalAlert({
+    patientId: run.patientId,
+    conversationId: run.conversationId,
+    kind,
+    text: run.text,
+    indicators: kind.alert_type === 'crisis' ? crisis.keywords : psychotic.matches,
+    recentMood: mood ? { nivel: mood.nivel, fecha: mood.fecha } : null,
+  })
+}
+
+/** 10–12. The history of this turn, its short-term memory and the system instruction, recall included. */
+export function prepareTurn(s: ChatSession, run: SendRun, summary: PatientContextSummary, recall: string): PreparedTurn {
+  const earlier = s.messages().filter(isConversationMessage).slice(-HISTORY_LIMIT)
+  const memory = buildConversationMemory(earlier)
+  const memoryText = [s.longTermMemory(), recall].filter((t) => t.trim() !== '').join('\n\n')
+  const { sentiment, crisis, psychotic, riskFlag } = run.findings
+  const instruction = buildSystemInstruction(KOBU_PERSONA, summary, sentiment, crisis, memory, memoryText, {
+    detected: psychotic.detected,
+    riskFlag,
+    matches: psychotic.matches,
+  })
+  return { summary, memory, instruction, history: toModelTurns(earlier) }
+}
+
+/** 9. The recall of earlier conversations; without a usable model key there is nothing to recall with. */
+export function recallFor(run: SendRun, keyValid: boolean): Promise<string> {
+  return keyValid ? recallMemories(run.patientId, run.text, run.conversationId, run.vector).catch(() => '') : Promise.resolve('')
+}
+
+/** 13. The patient's message and the thinking bubble show at once; answers their ids. */
+export function showOptimistic(s: ChatSession, run: SendRun): { tempId: string; replyId: string } {
+  const now = Date.now()
+  const tempId = String(now)
+  const replyId = String(now + 1)
+  const stamp = new Date(now).toISOString()
+  s.updateMessages((list) => [
+    ...list,
+    { id: tempId, rol: 'usuario', sender: PATIENT_SENDER, contenido: run.text, porVoz: run.porVoz, timestamp: stamp, isTemp: true },
+    { id: replyId, rol: 'asistente', sender: ASSISTANT_SENDER, contenido: '', isThinking: true, timestamp: stamp },
+  ])
+  s.scrollToEnd()
+  return { tempId, replyId }
+}
+
+/** 15. The row of the patient's message, with what the tests found in its `context_used`. */
+export function patientMessageRow(run: SendRun): TablesInsert<'kobu_chat_history'> {
+  const { sentiment, crisis, psychotic, riskFlag } = run.findings
+  return {
+    conversation_id: run.conversationId,
+    patient_id: run.patientId,
+    message_content: run.text,
+    sender: PATIENT_SENDER,
+    message_type: crisis.detected ? 'crisis_alert' : psychotic.detected ? 'psychosis_alert' : 'user',
+    context_used: {
+      sentiment,
+      crisis: crisis.detected,
+      crisis_matches: crisis.keywords,
+      psychosis: psychotic.detected,
+      psychosis_risk_flag: riskFlag,
+      psychosis_matches: psychotic.matches,
+      ...(run.porVoz ? { via: 'voz' } : {}),
+    },
+  }
+}
+
+/** 15. Stores the patient's message; a save that fails leaves it unsaved on screen and the turn goes on. */
+export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: string): Promise<string | null> {
+  try {
+    const id = await insertChatMessage(patientMessageRow(run), AbortSignal.timeout(STORE_TIMEOUT_MS))
+    replaceMessage(s, tempId, (m) => ({ ...m, id, isTemp: false }))
+    return id
+  } catch (err) {
+    // The message stays unsaved on screen (no delete menu, left out of later histories).
+    console.error('[KobuAIChat] no se guardó el mensaje del paciente:', err)
+    return null
+  }
+}
+
+/** 16. Not waited for: the message's memory (with the vector the recall used) and the conversation's last use. */
+export function rememberMessage(run: SendRun, messageId: string | null): void {
+  void storeMessageEmbedding(run.patientId, run.conversationId, run.text, messageId, run.vector)
+  void touchConversation(run.conversationId)
+}
+
+/** 4, told after the message is stored: without a valid model key the bubble says so and the run ends. */
+export function refuseForKey(s: ChatSession, replyId: string): void {
+  if (s.isOpen()) toast({ title: 'Error de Configuración', description: KEY_MISSING_TEXT, variant: 'destructive' })
+  replaceMessage(s, replyId, (m) => ({ ...m, contenido: chatErrorMessage('API_KEY'), isThinking: false, isError: true }))
+}
+
+export interface StreamedReply {
+  finalText: string
+  /** ms from the start to the first text; null when none came. */
+  latency: number | null
+  duration: number
+}
+
+/** 17–19. Asks for the reply and shows it as it streams in; a reply without a word is no answer. */
+export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTurn, replyId: string, started: number): Promise<StreamedReply> {
+  let raw = ''
+  let firstText: number | null = null
+  await requestKobuReply(
+    {
+      message: run.text,
+      message_content: run.text,
+      history: turn.history,
+      systemInstruction: run.porVoz ? turn.instruction + VOICE_MODE_SUFFIX : turn.instruction,
+      patientContext: turn.summary,
+      model: MODEL_CONFIG.MODEL_NAME,
+      conversationId: run.conversationId,
+      patientId: run.patientId,
+    },
+    (piece) => {
+      firstText ??= performance.now()
+      raw += piece
+      if (!s.isOpen()) return
+      const shown = stripMarkdownMarkers(raw)
+      replaceMessage(s, replyId, (m) => ({ ...m, contenido: shown, isThinking: false }))
+    },
+    (controller) => {
+      s.refs.abort = controller
+    },
+  )
+  const ended = performance.now()
+  const finalText = stripMarkdownMarkers(raw)
+  // A stream that ends without a word is no answer: say so instead of storing an empty reply.
+  if (!finalText.trim()) throw new EmptyReplyError('Kobu no respondió')
+  return { finalText, latency: firstText === null ? null : firstText - started, duration: ended - started }
+}
+
+/** 20. Not waited for: the exchange's log row. */
+export function logExchange(run: SendRun, turn: PreparedTurn, reply: StreamedReply): void {
+  const { sentiment, crisis } = run.findings
+  void logInteraction(
+    run.patientId,
+    { content: run.text, sentiment, crisis, memory: turn.memory },
+    { content: reply.finalText, model: MODEL_CONFIG.MODEL_NAME },
+    { ...(reply.latency !== null ? { latency: reply.latency } : {}), duration: reply.duration },
+  )
+}
+
+/** 21. The reply's row: the summary that was sent, the short-term memory and the model. */
+export function replyRow(run: SendRun, turn: PreparedTurn, finalText: string): TablesInsert<'kobu_chat_history'> {
+  return {
+    conversation_id: run.conversationId,
+    patient_id: run.patientId,
+    message_content: finalText,
+    sender: ASSISTANT_SENDER,
+    message_type: 'assistant',
+    context_used: { ...turn.summary, memory: turn.memory, model: MODEL_CONFIG.MODEL_NAME },
+  }
+}
+
+/** 21. Stores the reply; a reply read in full but not stored is told apart from a failed one. */
+export async function storeReply(run: SendRun, turn: PreparedTurn, finalText: string): Promise<void> {
+  try {
+    await insertChatMessage(replyRow(run, turn, finalText))
+  } catch (err) {
+    throw new ReplyNotStoredError(errorText(err))
+  }
+}
+
+/** 22. A failed turn: the bubble shows the reason and "Reintentar"; a closed screen is told nothing. */
+export function failTurn(s: ChatSession, replyId: string | null, err: unknown): void {
+  const message = errorText(err)
+  if (err instanceof ReplyNotStoredError) {
+    // The reply was read in full; only its record is missing. It stays on screen, out of later histories.
+    console.error('[KobuAIChat] no se guardó la respuesta de Kobu:', message)
+    if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, isTemp: true }))
+    if (s.isOpen()) {
+      toast({
+        title: 'No se guardó la respuesta',
+        description: 'La respuesta de Kobu no quedó guardada en tu historial. Revisa tu conexión.',
+        variant: 'destructive',
+      })
+    }
+    return
+  }
+  console.error('Streaming error:', err)
+  const shown = chatErrorMessage(message)
+  if (!s.isOpen()) return
+  if (message.includes('API_KEY')) {
+    toast({ title: 'Error de Configuración', description: 'Falta la API Key de Gemini en el sistema.', variant: 'destructive' })
+    s.setModelKeyValid(false)
+  } else {
+    toast({ title: 'Error de Conexión', description: shown, variant: 'destructive' })
+  }
+  if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, contenido: shown, isThinking: false, isError: true }))
+}
+
+/** 23. Always last: the guard and the busy mark go, and the abort handle is forgotten. */
+export function endRun(s: ChatSession): void {
+  s.refs.inFlight = false
+  if (s.isOpen()) s.setSending(false)
+  s.refs.abort = null
+}

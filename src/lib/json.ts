@@ -1,0 +1,13 @@
+import type { Json } from './database.types'
+
+export type JsonObject = { [key: string]: Json | undefined }
+
+/** Whether a JSON value read from a column is an object (not an array, not null). */
+export function isJsonObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A JSON value as text when it is one, else undefined. */
+export function jsonText(value: Json | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
