@@ -5,27 +5,6 @@ import tseslint from 'typescript-eslint'
 
 const AREAS = ['app', 'auth', 'patient', 'assistant', 'selfcare', 'companion', 'care', 'clinician', 'admin']
 
-// Files that still read tables outside an accessor module, each on its way into one.
-// Nothing new goes on this list.
-const NOT_YET_IN_AN_ACCESSOR = [
-  'src/assistant/chatHistory.ts',
-  'src/assistant/clinicalAlert.ts',
-  'src/assistant/conversations.ts',
-  'src/assistant/interactionLog.ts',
-  'src/assistant/longTermMemory.ts',
-  'src/assistant/semanticRecall.ts',
-  'src/assistant/sendMessage.ts',
-  'src/assistant/useAssistantData.ts',
-  'src/assistant/usePatientContext.ts',
-  'src/auth/CompleteProfilePage.tsx',
-  'src/auth/ensurePatientRows.ts',
-  'src/auth/useTermsAcceptance.ts',
-  'src/clinician/Expediente.tsx',
-  'src/clinician/home/alertDetailContext.ts',
-  'src/patient/useCareTeam.ts',
-  'src/patient/useMeditationList.ts',
-]
-
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage'] },
   {
@@ -44,7 +23,7 @@ export default tseslint.config(
   {
     // Tables are read and written only by their accessor module, `src/<area>/api/<table>.ts`.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/*/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', ...NOT_YET_IN_AN_ACCESSOR],
+    ignores: ['src/*/api/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chatRegion, messageInput, openPatientChat, sendAndWait, startChatRig, waitForInput, type ChatRig } from './chatJourney'
+import { createPieceGate } from '../backend/testkit/fakeScript'
+import { chatRegion, messageInput, openPatientChat, sendAndWait, sendEnded, sendShown, startChatRig, waitForInput, type ChatRig } from './chatJourney'
 import { settledShot } from './settledShot'
 
 describe('chat with Kobu', () => {
@@ -18,7 +19,9 @@ describe('chat with Kobu', () => {
     // The newest demo conversation opens with its messages.
     await chat.getByText('Dejar el celular antes de dormir.').waitFor()
 
-    rig.fake.script({ pieces: ['Qué bueno que ', 'me escribas, Lucía. ', 'Aquí estoy para ', 'escucharte con calma.'], delayMs: 300 })
+    const pieces = ['Qué bueno que ', 'me escribas, Lucía. ', 'Aquí estoy para ', 'escucharte con calma.']
+    const gate = createPieceGate()
+    rig.fake.script({ pieces, gate })
     // Every text the reply bubble shows while it grows, as the browser drew it.
     await page.evaluate(() => {
       const seen: string[] = []
@@ -29,12 +32,17 @@ describe('chat with Kobu', () => {
         if (last !== seen.at(-1)) seen.push(last)
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
-    await sendAndWait(page, 'Hoy por fin dormí ocho horas')
-    const full = 'Qué bueno que me escribas, Lucía. Aquí estoy para escucharte con calma.'
-    await chat.getByText(full).waitFor()
+    await sendShown(page, 'Hoy por fin dormí ocho horas')
+    // Each piece shows before the next one is let go.
+    const shownSoFar = pieces.map((_, i) => pieces.slice(0, i + 1).join('').trim())
+    for (const [i, text] of shownSoFar.entries()) {
+      await chat.getByText(text, { exact: true }).waitFor()
+      if (i < pieces.length - 1) gate.next()
+    }
+    await sendEnded(page)
+    const full = shownSoFar.at(-1)!
     const texts = await page.evaluate(() => (window as unknown as { __replyTexts: string[] }).__replyTexts)
-    const growing = texts.filter((t) => full.startsWith(t) && t !== '' && t !== full)
-    expect(growing.length).toBeGreaterThanOrEqual(2)
+    expect(shownSoFar.every((t) => texts.includes(t))).toBe(true)
     await settledShot(page, 'chat-wide')
 
     await page.reload()
@@ -93,25 +101,26 @@ describe('chat with Kobu', () => {
 
     // Read higher up while a long reply streams in: the place stays, and a button leads to the end.
     const long = 'Te escucho con atención y quiero acompañarte en esto paso a paso, sin apuro. '.repeat(12)
-    rig.fake.script({ pieces: [long, ...Array.from({ length: 20 }, (_, i) => ` Parte ${i + 1}.`)], delayMs: 300 })
+    const gate = createPieceGate()
+    rig.fake.script({ pieces: [long, ' Parte 1.', ' Parte 2.'], gate })
     await messageInput(page).fill('Cuéntame algo largo, por favor')
     await page.getByRole('button', { name: 'Enviar mensaje' }).click()
     await chatRegion(page).getByText(long.trim(), { exact: false }).first().waitFor()
     const list = '[aria-label="Chat con Kobu"] .overflow-y-auto'
     const toEnd = page.getByRole('button', { name: 'Ir al último mensaje' })
-    // A piece that lands before the screen has seen the scroll still follows the end;
-    // scroll up again until a piece arrives while the reader is up there.
-    for (let i = 0; i < 40 && !(await toEnd.isVisible()); i++) {
-      await page.$eval(list, (el) => el.scrollTo({ top: 0, behavior: 'instant' }))
-      await page.waitForTimeout(150)
-    }
+    // The reader goes up while the reply is held, and only then the next piece lands.
+    await page.$eval(list, (el) => el.scrollTo({ top: 0, behavior: 'instant' }))
+    await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, list)
+    gate.next()
+    await chatRegion(page).getByText('Parte 1.', { exact: false }).waitFor()
     await toEnd.waitFor()
     expect(await page.$eval(list, (el) => el.scrollTop)).toBe(0)
     await settledShot(page, 'chat-narrow-new-content')
     await toEnd.click()
     await toEnd.waitFor({ state: 'detached' })
-    await page.waitForFunction(() => document.querySelector('form[aria-busy]')?.getAttribute('aria-busy') === 'false')
-    await chatRegion(page).getByText('Parte 20.', { exact: false }).waitFor()
+    gate.all()
+    await sendEnded(page)
+    await chatRegion(page).getByText('Parte 2.', { exact: false }).waitFor()
     await page.waitForFunction((sel) => {
       const el = document.querySelector(sel)!
       return el.scrollHeight - el.scrollTop - el.clientHeight < 140

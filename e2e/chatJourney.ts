@@ -59,8 +59,8 @@ const bubblesWith = (page: Page, text: string) =>
     text,
   )
 
-/** Types and sends a message as the patient would, then waits until the bubble is shown and the run has ended. */
-export async function sendAndWait(page: Page, text: string): Promise<void> {
+/** Types and sends a message as the patient would, then waits until its bubble is shown. */
+export async function sendShown(page: Page, text: string): Promise<void> {
   await waitForInput(page)
   const shownBefore = await bubblesWith(page, text)
   const input = messageInput(page)
@@ -76,7 +76,17 @@ export async function sendAndWait(page: Page, text: string): Promise<void> {
       [...document.querySelectorAll('section[aria-label="Chat con Kobu"] .whitespace-pre-wrap')].filter((b) => b.textContent === t).length > n,
     [text, shownBefore] as const,
   )
+}
+
+/** Waits until the running send has ended and the patient may write again. */
+export async function sendEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('form[aria-busy]')?.getAttribute('aria-busy') === 'false')
+}
+
+/** Types and sends a message as the patient would, then waits until the bubble is shown and the run has ended. */
+export async function sendAndWait(page: Page, text: string): Promise<void> {
+  await sendShown(page, text)
+  await sendEnded(page)
 }
 
 /** Asks again until the answer is there: for what the service records beside the screen (alerts, mail). */

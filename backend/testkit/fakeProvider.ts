@@ -36,7 +36,6 @@ interface FakeProviderOptions {
   apiKey?: string
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** 0.2 s of a quiet 440 Hz tone, 16-bit mono at 24 kHz: something to play, the same every time. */
 function fakePcm(seconds = 0.2): Uint8Array {
@@ -181,7 +180,6 @@ function checkKey(provider: ProviderName, given: string | null, expected: string
 
 async function answer(res: ServerResponse, req: FakeRequest, reply: FakeReply | undefined) {
   const gemini = req.provider === 'gemini'
-  const delay = reply?.delayMs ?? 0
   switch (req.endpoint) {
     case 'models':
       sendJson(
@@ -201,7 +199,7 @@ async function answer(res: ServerResponse, req: FakeRequest, reply: FakeReply | 
       return
     }
     case 'speech':
-      return answerSpeech(res, req, reply, delay)
+      return answerSpeech(res, req, reply)
     case 'chat':
       if (gemini && reply?.blockReason) {
         const body = { promptFeedback: { blockReason: reply.blockReason }, modelVersion: req.model }
@@ -217,17 +215,17 @@ async function answer(res: ServerResponse, req: FakeRequest, reply: FakeReply | 
         else sendJson(res, 200, openaiCompletion(text, reply?.finishReason ?? 'stop', req.model))
         return
       }
-      return streamChat(res, req, reply, delay)
+      return streamChat(res, req, reply)
   }
 }
 
-async function streamChat(res: ServerResponse, req: FakeRequest, reply: FakeReply | undefined, delay: number) {
+async function streamChat(res: ServerResponse, req: FakeRequest, reply: FakeReply | undefined) {
   const gemini = req.provider === 'gemini'
   const pieces = piecesOf(reply)
   startSse(res)
   if (!gemini) res.write(`data: ${JSON.stringify(openaiChunk({ role: 'assistant', content: '' }, null, req.model))}\n\n`)
   for (let i = 0; i < pieces.length; i++) {
-    if (i > 0 && delay) await sleep(delay)
+    if (i > 0 && reply?.gate) await reply.gate.passage()
     if (res.destroyed) return
     const last = i === pieces.length - 1 && !reply?.failMidStream
     if (gemini) {
@@ -272,7 +270,7 @@ function answerEmbed(res: ServerResponse, req: FakeRequest, reply: FakeReply | u
   })
 }
 
-async function answerSpeech(res: ServerResponse, req: FakeRequest, reply: FakeReply | undefined, delay: number) {
+async function answerSpeech(res: ServerResponse, req: FakeRequest, reply: FakeReply | undefined) {
   const pcm = reply?.audio ?? fakePcm()
   const chunks: Uint8Array[] = []
   // Odd on purpose: a real stream may split a 16-bit sample between two chunks.
@@ -286,7 +284,7 @@ async function answerSpeech(res: ServerResponse, req: FakeRequest, reply: FakeRe
     }
     startSse(res)
     for (let i = 0; i < chunks.length; i++) {
-      if (i > 0 && delay) await sleep(delay)
+      if (i > 0 && reply?.gate) await reply.gate.passage()
       res.write(`data: ${JSON.stringify(geminiChunk([part(chunks[i])], i === chunks.length - 1 ? 'STOP' : undefined, req.model))}\r\n\r\n`)
     }
     res.end()
@@ -296,7 +294,7 @@ async function answerSpeech(res: ServerResponse, req: FakeRequest, reply: FakeRe
   if (format === 'pcm') {
     res.writeHead(200, { 'content-type': 'audio/pcm', 'transfer-encoding': 'chunked' })
     for (let i = 0; i < chunks.length; i++) {
-      if (i > 0 && delay) await sleep(delay)
+      if (i > 0 && reply?.gate) await reply.gate.passage()
       res.write(chunks[i])
     }
     res.end()

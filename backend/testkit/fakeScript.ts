@@ -18,8 +18,8 @@ export interface FakeReply {
   /** The exact pieces to stream, one event each; else `text` is cut into pieces of `chunkChars`. */
   pieces?: string[]
   chunkChars?: number
-  /** Pause before every piece after the first (and between audio chunks). */
-  delayMs?: number
+  /** Holds every piece after the first (and every audio chunk after the first) until the test lets it go. */
+  gate?: PieceGate
   /** Waited for before the reply's first byte. */
   hold?: Promise<unknown>
   /** Gemini finishReason / OpenAI finish_reason of the last piece ("SAFETY", "content_filter"). */
@@ -48,6 +48,45 @@ export interface FakeRequest {
   stream: boolean
   /** JSON bodies parsed; multipart bodies as their text fields plus file sizes. */
   body: unknown
+}
+
+/** Lets a held stream's pieces go, one at a time or all at once, when the test says. */
+export interface PieceGate {
+  /** Lets the next held piece go. */
+  next(): void
+  /** Lets every held piece go, now and from now on. */
+  all(): void
+  /** Waited for by the fake before each held piece. */
+  passage(): Promise<void>
+}
+
+export function createPieceGate(): PieceGate {
+  let released = 0
+  let taken = 0
+  let open = false
+  const waiting: (() => void)[] = []
+  const wake = () => {
+    while (waiting.length && (open || taken < released)) {
+      taken += 1
+      waiting.shift()?.()
+    }
+  }
+  return {
+    next() {
+      released += 1
+      wake()
+    },
+    all() {
+      open = true
+      wake()
+    },
+    passage() {
+      return new Promise<void>((resolve) => {
+        waiting.push(resolve)
+        wake()
+      })
+    },
+  }
 }
 
 export type FakeResponder = (request: FakeRequest) => FakeReply | undefined

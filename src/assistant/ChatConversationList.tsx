@@ -1,4 +1,5 @@
 import { Check, Loader2, Pencil, Plus, Trash2, X } from 'lucide-react'
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect, useRef, useState } from 'react'
 import { formatInstant } from '@/lib/dates'
 import {
@@ -15,6 +16,7 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
+import { assistantKeys } from './api/keys'
 import { deleteConversation, fetchOwnConversations, renameConversation, type KobuConversation } from './api/kobuConversations'
 
 export interface ChatConversationListProps {
@@ -25,8 +27,26 @@ export interface ChatConversationListProps {
 }
 
 export function ChatConversationList({ userId, currentConversationId, onSelectConversation, onNewConversation }: ChatConversationListProps) {
-  const [conversations, setConversations] = useState<KobuConversation[]>([])
-  const [loading, setLoading] = useState(true)
+  const client = useQueryClient()
+  // Read again whenever another conversation is opened: a new one joins the list then.
+  const listKey = assistantKeys.conversations.own(userId ?? '', currentConversationId ?? null)
+  const list = useQuery({
+    queryKey: listKey,
+    queryFn: async () => {
+      try {
+        return await fetchOwnConversations(userId ?? '')
+      } catch (err) {
+        console.error('Error fetching conversations:', err)
+        throw err
+      }
+    },
+    enabled: !!userId,
+    placeholderData: keepPreviousData,
+  })
+  const conversations = list.data ?? []
+  const loading = list.isPending || list.isFetching
+  const setConversations = (change: (rows: KobuConversation[]) => KobuConversation[]) =>
+    client.setQueryData<KobuConversation[]>(listKey, (rows) => change(rows ?? []))
   const [renamingId, setRenamingId] = useState<string | null>(null)
   const [draftName, setDraftName] = useState('')
   const [toDelete, setToDelete] = useState<KobuConversation | null>(null)
@@ -45,23 +65,6 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
     window.addEventListener('keydown', onKey, true)
     return () => window.removeEventListener('keydown', onKey, true)
   }, [renamingId])
-
-  useEffect(() => {
-    if (!userId) return
-    // A late answer for an earlier patient or an unmounted list is dropped.
-    let current = true
-    fetchOwnConversations(userId)
-      .then((rows) => {
-        if (current) setConversations(rows)
-      })
-      .catch((err: unknown) => console.error('Error fetching conversations:', err))
-      .finally(() => {
-        if (current) setLoading(false)
-      })
-    return () => {
-      current = false
-    }
-  }, [userId, currentConversationId])
 
   const startRename = (c: KobuConversation) => {
     setRenamingId(c.id)

@@ -1,4 +1,7 @@
-import type { AlertSeverity, AlertType } from '@/lib/rows'
+import type { ClinicalAlert } from '@/clinician/api/clinicalAlerts'
+
+type AlertType = ClinicalAlert['alert_type']
+type AlertSeverity = ClinicalAlert['severity']
 
 /** A crisis or psychosis mode of the open conversation: on for the message that matched and the next two. */
 export interface ChatMode {

@@ -1,4 +1,7 @@
 /** One patient's clinical context, as `usePatientContext` gathers it. */
+import type { HistorialMedico } from '@/auth/api/pacientes'
+
+export type { HistorialMedico }
 
 export interface ContextProfile {
   id: string
@@ -7,15 +10,6 @@ export interface ContextProfile {
   email: string | null
   fecha_nacimiento: string | null
   genero: string | null
-}
-
-export interface HistorialMedico {
-  antecedentes?: string | null
-  alergias?: string | null
-  medicamentos?: string | null
-  contacto_emergencia?: { nombre?: string | null; telefono?: string | null } | null
-  riesgo_psicosis?: boolean | null
-  [other: string]: unknown
 }
 
 export interface ProfessionalRef {

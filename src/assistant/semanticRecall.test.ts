@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
-import type { MemoryMatchRow } from '@/lib/rows'
+import type { MemoryMatch } from './api/kobuMessageEmbeddings'
 import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
@@ -74,7 +74,7 @@ describe('recallMemories', () => {
   })
 
   it('keeps at most four rows above 0.72, in the order returned, cutting long ones', async () => {
-    const row = (content: string, similarity: number): MemoryMatchRow => ({ content, similarity, created_at: '2026-12-20T15:00:00Z' })
+    const row = (content: string, similarity: number): MemoryMatch => ({ content, similarity, created_at: '2026-12-20T15:00:00Z' })
     const rpc = vi.spyOn(backend, 'rpc').mockResolvedValue({
       data: [row('a'.repeat(200), 0.9), row('justo en el límite', 0.72), row('b', 0.73), row('', 0.95), row('c', 0.8), row('d', 0.8), row('e', 0.8)],
       error: null,

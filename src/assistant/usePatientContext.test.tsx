@@ -124,7 +124,8 @@ describe('usePatientContext', () => {
     await signInAs('paciente@demo.test')
     const { result, unmount } = renderHook(() => usePatientContext(LUCIA))
     await waitFor(() => expect(result.current.moods).toHaveLength(21))
-    await waitFor(() => expect(backend.getChannels().map((ch) => [ch.topic, ch.state])).toContainEqual([`realtime:patient_context_${LUCIA}`, 'joined']))
+    const moodsChannel = `realtime:animos:usuario_id=eq.${LUCIA}#`
+    await waitFor(() => expect(backend.getChannels().some((ch) => ch.topic.startsWith(moodsChannel) && ch.state === 'joined')).toBe(true))
     const { error } = await backend.from('animos').insert({ usuario_id: LUCIA, nivel: 9, notas: 'Un buen día' })
     expect(error).toBeNull()
     await waitFor(() => expect(result.current.moods[0]).toMatchObject({ nivel: 9, notas: 'Un buen día' }), { timeout: 10_000 })
@@ -135,21 +136,19 @@ describe('usePatientContext', () => {
 
   it('drops a load for an earlier patient that ends after the load of the current one', async () => {
     await signInAs('admin@demo.test')
-    gate.hold = (url) => url.includes('/rest/v1/usuarios') && url.includes(`id=eq.${LUCIA}`)
+    const luciaReads = (url: string) => url.includes(`=eq.${LUCIA}`)
+    gate.holdAnswer = luciaReads
     const { result, rerender, unmount } = renderHook(({ id }) => usePatientContext(id), { initialProps: { id: LUCIA } })
-    await waitFor(() => expect(gate.waiting).toHaveLength(1))
-    gate.hold = null
+    await waitFor(() => expect(gate.waiting.length).toBeGreaterThan(0))
+    gate.holdAnswer = null
     rerender({ id: JORGE })
     await waitFor(() => expect(result.current.patientProfile?.nombre).toBe('Jorge'))
     await waitFor(() => expect(result.current.loading).toBe(false))
     expect(result.current.patientInitialInfo).toMatchObject({ alergias: 'Penicilina' })
-    // Now let Lucía's load run to its end.
-    gate.seen = []
-    act(() => gate.waiting.splice(0).forEach((release) => release()))
-    const last = (u: string) => u.includes('/rest/v1/clinical_assessments') && u.includes(LUCIA)
-    await waitFor(() => expect(gate.seen.some(last)).toBe(true))
+    // Now Lucía's answers arrive, after Jorge's.
     await act(async () => {
-      await gate.answered.get(gate.seen.find(last) ?? '')
+      gate.waiting.splice(0).forEach((release) => release())
+      await Promise.all([...gate.answered].filter(([url]) => luciaReads(url)).map(([, answered]) => answered))
     })
     expect(result.current.patientProfile?.nombre).toBe('Jorge')
     expect(result.current.moods).toEqual([])
@@ -203,13 +202,14 @@ describe('usePatientContext', () => {
       spy.mockRestore()
     }
     // A failed notes or prescriptions read fails the load and keeps the lists; the others only empty their own.
-    expect(result.current).toMatchObject({ error, loading: false })
+    await waitFor(() => expect(result.current.loading).toBe(false))
+    expect(result.current.error).toBe(error)
     expect(result.current.moods).toEqual(moods === 'kept' ? before.moods : [])
     expect(result.current.medications).toEqual(before.medications)
     expect(result.current.notes).toEqual(before.notes)
     expect(logged).toEqual(error ? [['[usePatientContext] Critical Error:', expect.objectContaining({ message: error })]] : [])
     await act(() => result.current.refreshContext())
-    expect(result.current.error).toBeNull()
+    await waitFor(() => expect(result.current.error).toBeNull())
     unmount()
   })
 

@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react'
-import type { MeditationRow } from '@/lib/rows'
+import type { Meditation } from '@/selfcare/api/meditations'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Card, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
@@ -7,7 +7,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@
 import { filterMeditations, MEDITATION_CATEGORIES } from './meditationFilter'
 
 interface MeditationLibraryProps {
-  meditations: MeditationRow[]
+  meditations: Meditation[]
   loading: boolean
   search: string
   onSearchChange: (text: string) => void

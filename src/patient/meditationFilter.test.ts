@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { MeditationRow } from '@/lib/rows'
+import type { Meditation } from '@/selfcare/api/meditations'
 import { filterMeditations } from './meditationFilter'
 
-const row = (id: string, title: string, category: MeditationRow['category']) => ({ id, title, category }) as MeditationRow
+const row = (id: string, title: string, category: Meditation['category']) => ({ id, title, category }) as Meditation
 
 const list = [row('a', 'Respiración 4-7-8', 'respiracion'), row('b', 'Sueño PROFUNDO', 'sueño'), row('c', '', 'sueño')]
 

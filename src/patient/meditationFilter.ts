@@ -1,4 +1,4 @@
-import type { MeditationRow } from '@/lib/rows'
+import type { Meditation } from '@/selfcare/api/meditations'
 
 export const MEDITATION_CATEGORIES = [
   { value: 'todas', label: 'Todas las categorías' },
@@ -9,7 +9,7 @@ export const MEDITATION_CATEGORIES = [
 ] as const
 
 /** Meditations whose title holds the search text (any letter case) in the chosen category; untitled ones never show. */
-export function filterMeditations(list: MeditationRow[], search: string, category: string): MeditationRow[] {
+export function filterMeditations(list: Meditation[], search: string, category: string): Meditation[] {
   const needle = search.toLowerCase()
   return list.filter(
     (m) => !!m.title && m.title.toLowerCase().includes(needle) && (category === 'todas' || m.category === category),

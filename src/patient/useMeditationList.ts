@@ -1,37 +1,20 @@
-import { useEffect, useRef, useState } from 'react'
-import { backend } from '@/lib/backend'
-import type { MeditationRow } from '@/lib/rows'
+import { useQuery } from '@tanstack/react-query'
+import { useEffect } from 'react'
+import { selfcareKeys } from '@/selfcare/api/keys'
+import { fetchActiveMeditations } from '@/selfcare/api/meditations'
 
 /** The active meditations, newest first, loaded the first time `wanted` turns on (again while none came back). */
 export function useMeditationList(wanted: boolean) {
-  const [meditations, setMeditations] = useState<MeditationRow[]>([])
-  const [loading, setLoading] = useState(true)
-  const mounted = useRef(true)
-
+  const query = useQuery({
+    queryKey: selfcareKeys.meditations.active,
+    queryFn: fetchActiveMeditations,
+    enabled: wanted,
+    // A list that came back is kept for the visit; an empty one is asked for again.
+    staleTime: (q) => (q.state.data?.length ? Infinity : 0),
+  })
+  const failure = query.error
   useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
-
-  const empty = meditations.length === 0
-  useEffect(() => {
-    if (!wanted || !empty) return
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running; its rows arrive later
-    setLoading(true)
-    void backend
-      .from('meditations')
-      .select('*')
-      .eq('activo', true)
-      .order('created_at', { ascending: false })
-      .then(({ data, error }) => {
-        if (!mounted.current) return
-        if (error) console.error('Error fetching meditations:', error)
-        else setMeditations((data ?? []) as MeditationRow[])
-        setLoading(false)
-      })
-  }, [wanted, empty])
-
-  return { meditations, loading }
+    if (failure) console.error('Error fetching meditations:', failure)
+  }, [failure])
+  return { meditations: query.data ?? [], loading: query.isPending || query.isFetching }
 }

@@ -5,6 +5,7 @@ import {
   type RenderHookOptions,
   type RenderOptions,
 } from '@testing-library/react'
+import type { QueryClient } from '@tanstack/react-query'
 import { Profiler, type ReactElement, type ReactNode, useState } from 'react'
 import { APP_QUERY_DEFAULTS, createQueryClient } from '@/lib/queryClient'
 import { ThemeProvider } from '@/ui/ThemeProvider'
@@ -35,10 +36,19 @@ const countCommit = () => {
  * test sees another's cached rows: a query client that does not retry (a failure shows
  * at once) and keeps nothing on timers after the test.
  */
+let newestClient: QueryClient | null = null
+
+/** The query client of the tree rendered last, to wait until its screen reads nothing more. */
+export function renderedQueryClient(): QueryClient {
+  if (!newestClient) throw new Error('nothing was rendered')
+  return newestClient
+}
+
 export function TestProviders({ children }: { children: ReactNode }) {
-  const [client] = useState(() =>
-    createQueryClient({ ...APP_QUERY_DEFAULTS, queries: { ...APP_QUERY_DEFAULTS.queries, retry: false, gcTime: Infinity } }),
-  )
+  const [client] = useState(() => {
+    newestClient = createQueryClient({ ...APP_QUERY_DEFAULTS, queries: { ...APP_QUERY_DEFAULTS.queries, retry: false, gcTime: Infinity } })
+    return newestClient
+  })
   return (
     <QueryClientProvider client={client}>
       <ThemeProvider>

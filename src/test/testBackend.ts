@@ -18,9 +18,15 @@ import { startTestBackend } from '../../backend/testkit/backend'
 
 let started: Promise<Backend> | null = null
 
+/**
+ * What the service of this test file wrote to its log: with `requestLog: true` among its
+ * settings, one line per request ("[http] <id> POST /rest/v1/kobu_chat_history 201 3ms").
+ */
+export const serviceLog: string[] = []
+
 /** The service of this test file; the first call's settings are the ones it starts with. */
 export function sharedTestBackend(settings: Partial<Config> = {}): Promise<Backend> {
-  started ??= startTestBackend(settings)
+  started ??= startTestBackend(settings, { log: (line) => void serviceLog.push(line) })
   return started
 }
 

@@ -3,6 +3,10 @@
  * a change of that table (see `useTableChanges`) can name every read of it at once.
  */
 export const assistantKeys = {
+  conversations: {
+    /** The patient's own list, read again whenever another conversation is opened. */
+    own: (userId: string, openConversation: string | null) => ['kobu_conversations', 'own', userId, openConversation] as const,
+  },
   history: {
     /** The messages of one conversation up to an instant, as an alert's moment shows them. */
     until: (conversationId: string, until: string) => ['kobu_chat_history', 'conversation', conversationId, 'until', until] as const,

@@ -25,7 +25,10 @@ export function AlertConversationCard({ messages, markedIndex, ready }: Props) {
       const list = listRef.current
       const item = markedRef.current
       if (!list || !item) return
-      const top = item.offsetTop - list.offsetTop - (list.clientHeight - item.clientHeight) / 2
+      // Where the message sits inside the list's scrolled content, from the boxes the
+      // browser laid out: the list need not be the message's offset parent.
+      const inside = item.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop
+      const top = inside - (list.clientHeight - item.clientHeight) / 2
       list.scrollTo({ top: Math.max(0, top), behavior: 'smooth' })
     }, SCROLL_DELAY_MS)
     return () => clearTimeout(timer)

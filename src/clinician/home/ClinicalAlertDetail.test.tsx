@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
-import type { ClinicalAlertRow } from '@/lib/rows'
+import type { ClinicalAlert } from '../api/clinicalAlerts'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { ClinicalAlertDetail } from './ClinicalAlertDetail'
@@ -40,7 +40,7 @@ async function message(conversationId: string, sender: string, text: string, at:
 }
 
 async function alertAt(values: { patient_id: string; created_at: Date; conversation_id?: string | null; trigger_excerpt?: string; indicators?: string[] }) {
-  const r = await (await db()).query<{ row: ClinicalAlertRow }>(
+  const r = await (await db()).query<{ row: ClinicalAlert }>(
     `insert into public.clinical_alerts (patient_id, conversation_id, alert_type, severity, trigger_excerpt, indicators, created_at)
      values ($1, $2, 'crisis', 'critica', $3, $4, $5) returning to_jsonb(clinical_alerts.*) as row`,
     [values.patient_id, values.conversation_id ?? null, values.trigger_excerpt ?? null, values.indicators ?? [], values.created_at.toISOString()],
@@ -48,7 +48,7 @@ async function alertAt(values: { patient_id: string; created_at: Date; conversat
   return r.rows[0].row
 }
 
-async function showDetailAs(email: string, alert: ClinicalAlertRow) {
+async function showDetailAs(email: string, alert: ClinicalAlert) {
   await act(() => signInDemoAccount(email))
   render(
     <AuthProvider>

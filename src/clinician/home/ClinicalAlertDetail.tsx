@@ -1,5 +1,5 @@
 import { Loader2, TriangleAlert } from 'lucide-react'
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo } from 'react'
 import { ageInYears } from '@/lib/dates'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Badge } from '@/ui/badge'
@@ -8,7 +8,7 @@ import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import type { ClinicalAlert } from '../api/clinicalAlerts'
 import { AlertConversationCard } from './AlertConversationCard'
-import { alertLocalDate, EMPTY_DETAIL_CONTEXT, loadAlertDetailContext, type AlertDetailContext, type DetailUsuario } from './alertDetailContext'
+import { type DetailUsuario, useAlertDetailContext } from './alertDetailContext'
 import { findTriggerIndex } from './alertDetailHelpers'
 import { AlertDetailTiles } from './AlertDetailTiles'
 import { AlertMedicationCard } from './AlertMedicationCard'
@@ -30,33 +30,12 @@ function patientTitle(usuario: DetailUsuario | null): string {
 
 /** Everything a professional needs to judge one alert at once; it only reads. */
 export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
-  const [context, setContext] = useState<AlertDetailContext>(EMPTY_DETAIL_CONTEXT)
-  const [loading, setLoading] = useState(true)
-  const [attempt, setAttempt] = useState(0)
+  const { context, loading, failedReads, retry } = useAlertDetailContext(alert, open)
+  const failure = failedReads > 0
 
   useEffect(() => {
-    if (!open || !alert) return
-    let current = true
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- a load marks itself as running; its rows arrive later
-    setLoading(true)
-    loadAlertDetailContext(alert).then(
-      (loaded) => {
-        if (!current) return
-        setContext(loaded)
-        setLoading(false)
-      },
-      (error: unknown) => {
-        if (!current) return
-        console.error('[ClinicalAlertDetail] error cargando contexto:', error)
-        setContext({ ...EMPTY_DETAIL_CONTEXT, alertDate: alertLocalDate(alert.created_at), failedReads: 1 })
-        setLoading(false)
-      },
-    )
-    return () => {
-      // Closed or moved to another alert: this run's answer is no longer wanted.
-      current = false
-    }
-  }, [open, alert, attempt])
+    if (failure) console.error('[ClinicalAlertDetail] error cargando contexto:', `${failedReads} lecturas fallaron`)
+  }, [failure, failedReads])
 
   const markedIndex = useMemo(() => (loading ? null : findTriggerIndex(context.conv, alert)), [loading, context.conv, alert])
 
@@ -86,12 +65,12 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
               <DialogDescription className="sr-only">Contexto clínico del paciente en el momento de la alerta</DialogDescription>
             </DialogHeader>
 
-            {context.failedReads > 0 && (
+            {failure && (
               <Alert variant="destructive">
                 <TriangleAlert aria-hidden />
                 <AlertDescription className="flex flex-wrap items-center justify-between gap-2">
                   <span>No se pudo cargar parte del contexto del paciente: lo que aparece vacío puede no estarlo.</span>
-                  <Button size="sm" variant="outline" onClick={() => setAttempt((n) => n + 1)}>
+                  <Button size="sm" variant="outline" onClick={retry}>
                     Reintentar
                   </Button>
                 </AlertDescription>

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { DetailIntake, DetailMessage } from './alertDetailContext'
+import type { DetailIntake } from './alertDetailContext'
 import { findTriggerIndex, groupIntakes } from './alertDetailHelpers'
 import { isAssistantSender } from '@/assistant/messageSenders'
 import { alertPatientName, alertTypeEntry, ALERT_TYPE_CHIPS } from './clinicalAlerts'
 
 const ALERT_AT = '2027-01-01T15:00:00.000Z'
 const at = (seconds: number) => new Date(Date.parse(ALERT_AT) + seconds * 1000).toISOString()
-const msg = (sender: string, message_content: string, seconds: number): DetailMessage => ({ sender, message_content, created_at: at(seconds) })
+const msg = (sender: string, message_content: string, seconds: number) => ({ sender, message_content, created_at: at(seconds) })
 
 const LONG = 'ya no aguanto más, siento que nada tiene sentido y no sé qué hacer con todo esto'
 
 describe('findTriggerIndex', () => {
-  it.each<[string, DetailMessage[], string | null, number | null]>([
+  it.each<[string, ReturnType<typeof msg>[], string | null, number | null]>([
     ['two patient messages open like the excerpt: the closer one', [msg('patient', LONG + ' hoy', -300), msg('kobu', 'Te escucho', -200), msg('patient', LONG + ' otra vez', -20)], LONG, 2],
     ['no message opens like it: the patient message closest in time', [msg('patient', 'hola', -600), msg('usuario', 'otra cosa', -10), msg('kobu', LONG, 0)], LONG, 1],
     ['an assistant echo of the excerpt is never the trigger', [msg('patient', 'hola', -600), msg('Assistant', LONG, 1)], LONG, 0],

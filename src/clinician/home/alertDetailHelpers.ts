@@ -17,7 +17,7 @@ const EXCERPT_PREFIX = 60
  * no patient message.
  */
 export function findTriggerIndex(
-  messages: readonly DetailMessage[],
+  messages: readonly (Omit<DetailMessage, 'sender'> & { sender: string })[],
   alert: Pick<ClinicalAlert, 'trigger_excerpt' | 'created_at'> | null,
 ): number | null {
   if (!alert || messages.length === 0) return null

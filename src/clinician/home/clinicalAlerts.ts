@@ -1,7 +1,10 @@
 import { Activity, Brain, TriangleAlert, type LucideIcon } from 'lucide-react'
 import type { Json } from '@/lib/database.types'
-import type { Instrument, ScreeningSeverity } from '@/lib/rows'
+import type { ScreeningAnswer } from '@/selfcare/api/clinicalAssessments'
 import type { AlertType, ClinicalAlertWithPatient } from '../api/clinicalAlerts'
+
+type Instrument = ScreeningAnswer['instrument']
+type ScreeningSeverity = ScreeningAnswer['severity']
 
 interface AlertTypeChip {
   label: string

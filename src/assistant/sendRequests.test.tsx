@@ -1,0 +1,127 @@
+import { screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { seedDemo } from '../../backend/seed/demo'
+import type { FakeProvider } from '../../backend/testkit/fakeProvider'
+import { AuthProvider } from '@/auth/AuthProvider'
+import { BACKEND_ANON_KEY, backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
+import { render, renderedQueryClient } from '@/test/render'
+import { appStorage, serviceLog, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { KobuAIChat } from './KobuAIChat'
+
+// Every request the app's client sends, as "POST /rest/v1/kobu_chat_history". The client
+// keeps the fetch it finds when it is made, so this goes in first.
+// The service's functions run in this same process and fetch too, with the service key:
+// only requests carrying the app's public key are the app's.
+const sent = vi.hoisted(() => {
+  const real = globalThis.fetch
+  const requests: { request: string; key: string | null }[] = []
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+    const key = new Headers(init?.headers).get('apikey')
+    if (/^\/(rest|functions)\/v1\//.test(url.pathname)) requests.push({ request: `${init?.method ?? 'GET'} ${url.pathname}`, key })
+    return real(input, init)
+  }) as typeof fetch
+  return requests
+})
+
+const sentByApp = (from: number) => sent.slice(from).flatMap((r) => (r.key === BACKEND_ANON_KEY ? [r.request] : []))
+
+// The service logs every request it answers, the app's and those its functions make.
+vi.mock('@/lib/backend', async () => {
+  const { sharedFakeProvider } = await import('@/test/fakeModelBackend')
+  const { appBackendModule } = await import('@/test/testBackend')
+  const fake = await sharedFakeProvider()
+  return appBackendModule({ geminiApiKey: 'gm-key-for-app-tests', geminiBaseUrl: fake.geminiBaseUrl, openaiApiKey: null, requestLog: true })
+})
+
+let fake: FakeProvider
+
+beforeAll(async () => {
+  const service = await sharedTestBackend()
+  fake = await sharedFakeProvider()
+  await seedDemo(service.db, { password: DEMO_PASSWORD })
+})
+afterEach(async () => {
+  fake.reset()
+  await backend.auth.signOut({ scope: 'local' })
+  appStorage.clear()
+  sessionStorage.clear()
+})
+afterAll(async () => {
+  await stopSharedTestBackend()
+  await stopSharedFakeProvider()
+})
+
+/** "POST /rest/v1/kobu_chat_history" for every request the service answered since `from`. */
+const answeredSince = (from: number) =>
+  serviceLog.slice(from).flatMap((line) => {
+    const found = /^\[http\] \S+ (\S+) (\S+) \d+/.exec(line)
+    return found ? [`${found[1]} ${found[2]}`] : []
+  })
+
+/** Until the screen reads nothing more and the writes of the send nobody waits for have landed. */
+async function quiet() {
+  const client = renderedQueryClient()
+  // A channel that joins reads its table again, so every one has joined first.
+  await waitFor(() => expect(backend.getChannels().every((c) => c.state === 'joined')).toBe(true))
+  await waitFor(() => expect(client.isFetching()).toBe(0))
+}
+
+async function sendOnce(text: string, alsoAwaited: string[] = []) {
+  await signInDemoAccount('paciente@demo.test')
+  render(
+    <AuthProvider>
+      <KobuAIChat />
+    </AuthProvider>,
+  )
+  const input = await screen.findByRole('textbox', { name: 'Mensaje para Kobu' })
+  await waitFor(() => expect(input).toBeEnabled())
+  const form = input.closest('form')
+  // Whatever the screen still reads on opening has landed before the count starts.
+  await waitFor(() => expect(form).toHaveAttribute('aria-busy', 'false'))
+  await quiet()
+  const service = await sharedTestBackend()
+  const idle = async () => (await service.db.query<{ n: number }>('select count(*)::int as n from public.kobu_interaction_logs')).rows[0].n
+  const logsBefore = await idle()
+  const from = serviceLog.length
+  const fromSent = sent.length
+  const user = userEvent.setup()
+  await user.type(input, text)
+  await user.click(screen.getByRole('button', { name: 'Enviar mensaje' }))
+  await waitFor(() => expect(form).toHaveAttribute('aria-busy', 'false'))
+  // The writes nobody waits for (log, memory, alert mail) have landed too.
+  await waitFor(async () => expect(await idle()).toBe(logsBefore + 1))
+  for (const request of ['POST /rest/v1/kobu_message_embeddings', ...alsoAwaited]) {
+    await waitFor(() => expect(sentByApp(fromSent)).toContain(request))
+  }
+  await quiet()
+  return { sent: sentByApp(fromSent), answered: answeredSince(from) }
+}
+
+const SEND = [
+  'POST /functions/v1/kobu-embed',
+  'POST /rest/v1/rpc/match_patient_memories',
+  'POST /rest/v1/kobu_chat_history',
+  'POST /rest/v1/kobu_message_embeddings',
+  'PATCH /rest/v1/kobu_conversations',
+  'POST /functions/v1/kobu-chat',
+  'POST /rest/v1/kobu_interaction_logs',
+  'POST /rest/v1/kobu_chat_history',
+]
+const ALERT = ['POST /rest/v1/clinical_alerts', 'POST /functions/v1/crisis-alert-email']
+
+describe('one send of the chat', () => {
+  it.each([
+    ['a plain text: eight requests', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
+    ['a crisis text: ten, with the alert and its mail', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT], ALERT],
+  ])('%s, the text embedded once for both the recall and the memory', async (_case, text, expected, awaited) => {
+    const { sent: requests, answered } = await sendOnce(text, awaited)
+    // The service answered each of them (besides what its own functions read for themselves).
+    for (const request of requests) expect(answered).toContain(request)
+    expect([...requests].sort()).toEqual([...expected].sort())
+    expect(fake.requests.filter((r) => r.endpoint === 'embed')).toHaveLength(1)
+  })
+})
