@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest'
-import { cleanup } from '@testing-library/react'
+import { cleanup, configure } from '@testing-library/react'
 import { afterEach, expect } from 'vitest'
 import { RENDER_LOOP_BOUND, takeCommitCount } from './render'
 
@@ -18,6 +18,10 @@ globalThis.ResizeObserver ??= class {
   unobserve() {}
   disconnect() {}
 }
+
+// Screens here run against a real service on a machine that other runs share: waiting
+// for what a screen shows gets a few seconds, as a person would give it.
+configure({ asyncUtilTimeout: 3000 })
 
 afterEach(() => {
   cleanup()
