@@ -42,7 +42,7 @@ describe('chat with Kobu', () => {
     await sendEnded(page)
     const full = shownSoFar.at(-1)!
     const texts = await page.evaluate(() => (window as unknown as { __replyTexts: string[] }).__replyTexts)
-    expect(shownSoFar.every((t) => texts.includes(t))).toBe(true)
+    expect(shownSoFar.filter((t) => !texts.some((seen) => seen.trim() === t))).toEqual([])
     await settledShot(page, 'chat-wide')
 
     await page.reload()
@@ -108,9 +108,15 @@ describe('chat with Kobu', () => {
     await chatRegion(page).getByText(long.trim(), { exact: false }).first().waitFor()
     const list = '[aria-label="Chat con Kobu"] .overflow-y-auto'
     const toEnd = page.getByRole('button', { name: 'Ir al último mensaje' })
-    // The reader goes up while the reply is held, and only then the next piece lands.
+    // The screen has followed the first piece to the end; then the reader goes up while
+    // the reply is held, the screen sees the scroll, and only then the next piece lands.
+    await page.waitForFunction((sel) => {
+      const el = document.querySelector(sel)!
+      return el.scrollHeight - el.scrollTop - el.clientHeight < 2
+    }, list)
     await page.$eval(list, (el) => el.scrollTo({ top: 0, behavior: 'instant' }))
-    await page.waitForFunction((sel) => document.querySelector(sel)?.scrollTop === 0, list)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await page.$eval(list, (el) => el.scrollTop)).toBe(0)
     gate.next()
     await chatRegion(page).getByText('Parte 1.', { exact: false }).waitFor()
     await toEnd.waitFor()
