@@ -1973,6 +1973,21 @@ export type Database = {
         }
         Returns: undefined
       }
+      guardar_historia_clinica: {
+        Args: {
+          p_patient: string
+          p_disciplina: string
+          p_cambios: Json
+        }
+        Returns: undefined
+      }
+      guardar_historial_medico: {
+        Args: {
+          p_patient: string
+          p_cambios: Json
+        }
+        Returns: undefined
+      }
       increment_resource_views: {
         Args: {
           resource_id: string
