@@ -1,7 +1,114 @@
-import { queryOptions } from '@tanstack/react-query'
+import { queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { careKeys } from './keys'
+
+export type Cita = Tables<'citas'>
+
+/** The person columns that appointment lists embed. */
+export type CitaPersona = Pick<Tables<'usuarios'>, 'id' | 'nombre' | 'apellido' | 'email' | 'foto'>
+
+export type CitaConPersonas = Cita & {
+  /** Null when the row of that person is gone or not readable by the viewer. */
+  paciente: CitaPersona | null
+  profesional: CitaPersona | null
+}
+
+/** What an appointment's patient sees of the professional. */
+export type CitaProfesional = Pick<Tables<'usuarios'>, 'nombre' | 'apellido' | 'email' | 'rol'>
+export type CitaDelPaciente = Cita & { profesional: CitaProfesional | null }
+
+const WITH_PEOPLE =
+  '*, paciente:usuarios!citas_paciente_id_fkey(id, nombre, apellido, email, foto), profesional:usuarios!citas_psiquiatra_id_fkey(id, nombre, apellido, email, foto)'
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+export interface AppointmentFilter {
+  role?: 'patient' | 'professional' | 'admin' | (string & {})
+  /** "all" and "Todos" take every state; any other is compared in lower case. */
+  status?: string
+  dateRange?: { from?: string; to?: string } | null
+  userId?: string | null
+}
+
+/**
+ * Appointments with both people, earliest first. A patient's or professional's own, by
+ * `viewerId`; an admin's of one person when `userId` is given, else all (the access rules
+ * still decide what comes).
+ */
+export async function fetchCitas(filter: AppointmentFilter, viewerId: string | null): Promise<CitaConPersonas[]> {
+  const { role = 'patient', status = 'all', dateRange = null, userId = null } = filter
+  let query = backend.from('citas').select(WITH_PEOPLE)
+  if (role === 'patient' || role === 'professional') {
+    if (!viewerId) return []
+    query = query.eq(role === 'patient' ? 'paciente_id' : 'psiquiatra_id', viewerId)
+  } else if (role === 'admin' && userId) {
+    // The id goes inside a filter text, where a comma or a parenthesis would change the filter.
+    if (!UUID.test(userId)) throw new Error('El usuario indicado no es válido.')
+    query = query.or(`paciente_id.eq.${userId},psiquiatra_id.eq.${userId}`)
+  }
+  if (status !== 'all' && status !== 'Todos') query = query.eq('estado', status.toLowerCase())
+  if (dateRange?.from) query = query.gte('fecha', dateRange.from)
+  if (dateRange?.to) query = query.lte('fecha', dateRange.to)
+  const { data, error } = await query.order('fecha', { ascending: true })
+  if (error) throw error
+  return data
+}
+
+/** Inserts one appointment and answers the stored row. */
+export async function insertCita(row: TablesInsert<'citas'>): Promise<Cita> {
+  const { data, error } = await backend.from('citas').insert(row).select().single()
+  if (error) throw error
+  return data
+}
+
+export async function updateCita(id: string, changes: TablesUpdate<'citas'>): Promise<Cita> {
+  const { data, error } = await backend.from('citas').update(changes).eq('id', id).select().single()
+  if (error) throw error
+  return data
+}
+
+/** Asks the server to tell the appointment's people of it (once per version of it). */
+export async function requestCitaConfirmation(citaId: string): Promise<unknown> {
+  const { data, error } = await backend.functions.invoke('cita-confirmacion', { body: { cita_id: citaId } })
+  if (error) throw error
+  return data
+}
+
+/** What of a professional's appointments takes up time: all that are not cancelled, in [from, to). */
+export async function fetchBusyCitas(professionalId: string, range?: { from: Date; to: Date }): Promise<Pick<Cita, 'id' | 'fecha' | 'duracion'>[]> {
+  let query = backend.from('citas').select('id, fecha, duracion').eq('psiquiatra_id', professionalId).not('estado', 'ilike', 'cancelada')
+  if (range) query = query.gte('fecha', range.from.toISOString()).lt('fecha', range.to.toISOString())
+  const { data, error } = await query
+  if (error) throw error
+  return data
+}
+
+/** A patient's appointments with the professional of each, newest first. */
+export async function fetchPatientCitas(patientId: string): Promise<CitaDelPaciente[]> {
+  const { data, error } = await backend
+    .from('citas')
+    .select('*, profesional:usuarios!citas_psiquiatra_id_fkey(nombre, apellido, email, rol)')
+    .eq('paciente_id', patientId)
+    .order('fecha', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+export function usePatientCitas(patientId: string | null) {
+  return useQuery({
+    queryKey: careKeys.citas.patient(patientId ?? ''),
+    enabled: Boolean(patientId),
+    queryFn: async () => {
+      try {
+        return await fetchPatientCitas(patientId ?? '')
+      } catch (error) {
+        console.error('Error cargando citas:', error)
+        throw error
+      }
+    },
+  })
+}
 
 export type NextAppointment = Pick<Tables<'citas'>, 'fecha' | 'estado'>
 

@@ -14,6 +14,14 @@ export const careKeys = {
     day: (patientId: string, fecha: string) => ['tomas_medicamentos', 'patient', patientId, 'day', fecha] as const,
   },
   citas: {
+    all: ['citas'] as const,
+    /** A patient's own appointments with their professionals. */
+    patient: (patientId: string) => ['citas', 'patient', patientId] as const,
     nextOpen: (patientId: string) => ['citas', 'patient', patientId, 'next-open'] as const,
+  },
+  disponibilidadFechas: {
+    all: ['disponibilidad_fechas'] as const,
+    /** One professional's blocks from `start` to `end`, both "yyyy-MM-dd" and included. */
+    range: (professionalId: string, start: string, end: string) => ['disponibilidad_fechas', 'range', professionalId, start, end] as const,
   },
 }
