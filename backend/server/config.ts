@@ -75,6 +75,9 @@ export interface Config {
   restMaxRows: number
   /** Most rows one insert may carry. 0: no ceiling. */
   restMaxInsertRows: number
+  /** Channels one realtime socket may hold at once, and joins it may send in a second. */
+  realtimeMaxChannels: number
+  realtimeJoinsPerSecond: number
 }
 
 export const REST_TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const
@@ -187,6 +190,8 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     restTxEnd: txEnd(env),
     restMaxRows: int(env, 'REST_MAX_ROWS', 1000),
     restMaxInsertRows: int(env, 'REST_MAX_INSERT_ROWS', 1000),
+    realtimeMaxChannels: int(env, 'REALTIME_MAX_CHANNELS', 100),
+    realtimeJoinsPerSecond: int(env, 'REALTIME_JOINS_PER_SECOND', 20),
   }
   return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits } }
 }

@@ -103,6 +103,8 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
           readBindings: (raw) => readBindings(raw, catalog, ctx.db, nextId),
           channels,
           log,
+          maxChannels: ctx.config.realtimeMaxChannels,
+          joinsPerSecond: ctx.config.realtimeJoinsPerSecond,
         })
       })
     },

@@ -11,6 +11,9 @@ interface SessionDeps {
   readBindings: (raw: unknown) => Promise<Binding[]>
   channels: Set<Channel>
   log: (line: string) => void
+  /** Channels one socket may hold at once, and joins it may send in any second. */
+  maxChannels: number
+  joinsPerSecond: number
 }
 
 const TOPIC_PREFIX = 'realtime:'
@@ -32,6 +35,7 @@ function tokenRefusal(err: unknown): string {
  */
 export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: SessionDeps) {
   const joined = new Map<string, Channel>()
+  const recentJoins: number[] = []
   const timers = new Map<Channel, NodeJS.Timeout>()
   let chain = Promise.resolve()
 
@@ -78,9 +82,15 @@ export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: S
   }
 
   async function join(m: PhxMessage) {
+    // Counted before anything else, so that a flood of joins costs nothing past the limit.
+    const now = Date.now()
+    while (recentJoins.length && recentJoins[0] <= now - 1000) recentJoins.shift()
+    if (recentJoins.length >= deps.joinsPerSecond) return reply(m, 'error', { reason: 'ClientJoinRateLimitReached: Too many joins per second' })
+    recentJoins.push(now)
     const previous = joined.get(m.topic)
     if (previous) close(previous)
     if (!m.topic.startsWith(TOPIC_PREFIX)) return reply(m, 'error', { reason: 'unmatched topic' })
+    if (joined.size >= deps.maxChannels) return reply(m, 'error', { reason: 'ChannelRateLimitReached: Too many channels' })
 
     const token = typeof m.payload.access_token === 'string' ? m.payload.access_token : socketToken
     let claims: Claims
