@@ -10,6 +10,7 @@ import { type Database, openDatabase } from './db/database'
 import { migrate } from './db/migrate'
 import { createFunctionsModule } from './functions/index'
 import { corsHeaders, isPreflight, preflightResponse } from './http/cors'
+import { bodyLeftUnread, guardConnections, serverOptions } from './http/connections'
 import { isLocalRequest } from './http/local'
 import { HttpError, json } from './http/respond'
 import { createStaticHandler } from './http/static'
@@ -161,18 +162,16 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     }
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(config.http), (req, res) => {
     void handle(req, res)
   })
+  guardConnections(server, config.http)
   server.on('upgrade', (req, socket, head) => {
     const pathname = (req.url ?? '/').split('?')[0]
     const match = route(pathname)
     if (match?.[1].upgrade) match[1].upgrade(req, socket, head)
     else socket.destroy()
   })
-  // Streamed replies (chat) may stay open for minutes.
-  server.requestTimeout = 0
-  server.headersTimeout = 60_000
   // Longer than the clients' own idle limit, so the client always closes an idle socket
   // first and never writes into one the server is closing.
   server.keepAliveTimeout = 30_000
@@ -230,6 +229,8 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
   })
   const cookies = response.headers.getSetCookie()
   if (cookies.length) headers['set-cookie'] = cookies
+  // An answer given before the body was read (refused, too large): the rest is not read either.
+  if (bodyLeftUnread(res.req)) headers.connection = 'close'
   res.writeHead(response.status, headers)
   if (!response.body) {
     res.end()

@@ -1,3 +1,4 @@
+import type { ConnectionLimits } from './http/connections'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_VIDEO_ROOM_URL } from '../../src/care/appointments/videoLink'
@@ -75,6 +76,8 @@ export interface Config {
   restMaxRows: number
   /** Most rows one insert may carry. 0: no ceiling. */
   restMaxInsertRows: number
+  /** Deadlines and the cap on connections that keep one client from holding the service. */
+  http: ConnectionLimits
   /** Channels one realtime socket may hold at once, and joins it may send in a second. */
   realtimeMaxChannels: number
   realtimeJoinsPerSecond: number
@@ -190,8 +193,14 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     restTxEnd: txEnd(env),
     restMaxRows: int(env, 'REST_MAX_ROWS', 1000),
     restMaxInsertRows: int(env, 'REST_MAX_INSERT_ROWS', 1000),
+    http: {
+      headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000),
+      requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000),
+      bodyIdleMs: int(env, 'HTTP_BODY_IDLE_MS', 30_000),
+      maxConnectionsPerAddress: int(env, 'HTTP_MAX_CONNECTIONS_PER_IP', 256),
+    },
     realtimeMaxChannels: int(env, 'REALTIME_MAX_CHANNELS', 100),
     realtimeJoinsPerSecond: int(env, 'REALTIME_JOINS_PER_SECOND', 20),
   }
-  return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits } }
+  return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits }, http: { ...config.http, ...overrides.http } }
 }
