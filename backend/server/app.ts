@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { Readable } from 'node:stream'
 import { createAuthModule } from './auth/index'
 import { createOpenSessions } from './auth/openSessions'
 import type { Config } from './config'
@@ -12,6 +11,7 @@ import { createFunctionsModule } from './functions/index'
 import { corsHeaders, isPreflight, preflightResponse } from './http/cors'
 import { bodyLeftUnread, guardConnections, serverOptions } from './http/connections'
 import { isLocalRequest } from './http/local'
+import { requestBody } from './http/requestBody'
 import { HttpError, json } from './http/respond'
 import { createStaticHandler } from './http/static'
 import { deriveKeys, loadJwtSecret } from './jwt'
@@ -216,7 +216,7 @@ function toFetchRequest(req: IncomingMessage, url: URL, base: string): Request {
   return new Request(new URL(url.pathname + url.search, base), {
     method,
     headers,
-    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+    body: hasBody ? requestBody(req) : undefined,
     duplex: 'half',
   } as RequestInit)
 }
