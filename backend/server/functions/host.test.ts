@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { signJwt } from '../jwt'
@@ -131,4 +132,63 @@ describe('functions host', () => {
     expect(await res.text()).toBe('data: {"text":"Hola "}\n\ndata: {"text":"Ana"}\n\ndata: [DONE]\n\n')
     expect(fake.requests[0].apiKey).toBe(GEMINI_KEY)
   })
+
+  describe('bodies are held to the function\'s limit before they are read', () => {
+    const MB = 1024 * 1024
+    /** Headers that announce `length` bytes and none of them: the answer cannot wait for the body. */
+    const announce = (name: string, length: number) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(new URL(backend.url).port), '127.0.0.1', () => {
+          socket.write(
+            `POST /functions/v1/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
+              `authorization: Bearer ${userToken()}\r\ncontent-type: application/json\r\ncontent-length: ${length}\r\n\r\n`,
+          )
+        })
+        let text = ''
+        socket.on('data', (d) => {
+          text += d.toString()
+          if (text.includes('\r\n\r\n')) {
+            socket.destroy()
+            resolve(text)
+          }
+        })
+        socket.on('error', reject)
+      })
+
+    it.each([
+      ['300 MB to a function of the default 1 MB', 'quien-soy', 300 * MB],
+      ['4 MB to a function that takes 3 MB', 'carga', 4 * MB],
+    ])('%s is refused at once with 413', async (_what, name, length) => {
+      const head = await announce(name, length)
+      expect(head).toMatch(/^HTTP\/1\.1 413/)
+      expect(head.toLowerCase()).toContain('connection: close')
+    })
+
+    it('a body sent without a length is cut off at the limit', async () => {
+      const chunks = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < 3; i++) controller.enqueue(new Uint8Array(512 * 1024))
+          controller.close()
+        },
+      })
+      const res = await fetch(`${backend.url}/functions/v1/quien-soy`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${userToken()}` },
+        body: chunks,
+        duplex: 'half',
+      } as RequestInit)
+      expect(res.status).toBe(413)
+      expect(await res.json()).toEqual({ error: 'La solicitud es demasiado grande.' })
+    })
+
+    it('a function that says it takes more gets it', async () => {
+      const res = await fetch(`${backend.url}/functions/v1/carga`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${userToken()}` },
+        body: new Uint8Array(2 * MB),
+      })
+      expect(await res.json()).toEqual({ bytes: 2 * MB })
+    })
+  })
 })
+

@@ -55,12 +55,16 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
         if (err instanceof CallerError) return json(401, { error: err.message })
         throw err
       }
-      const handler = name === null ? null : await load(name).catch((err: unknown) => {
+      const fn = name === null ? null : await load(name).catch((err: unknown) => {
         log(`[functions] ${name} no se pudo cargar: ${clean(err, [...secrets, caller.token])}`)
         return undefined
       })
-      if (handler === undefined) return json(500, { error: `La función ${name} no se pudo cargar` })
-      if (!handler) return json(404, { error: `Función no encontrada: ${name ?? ''}` })
+      if (fn === undefined) return json(500, { error: `La función ${name} no se pudo cargar` })
+      if (!fn) return json(404, { error: `Función no encontrada: ${name ?? ''}` })
+      // Refused before a byte of it is read, whatever the function would make of it.
+      const declared = Number(req.headers.get('content-length') ?? '0')
+      if (declared > fn.maxBodyBytes) return tooLarge()
+      const body = limitedBody(req.body, fn.maxBodyBytes)
 
       const publicUrl = ctx.publicUrl()
       const fctx: FunctionContext = {
@@ -75,10 +79,14 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
       // The handler's signal fires when the caller goes away mid-reply, so a model call can stop.
       const abort = new AbortController()
       try {
-        const res = await handler(new Request(req, { signal: abort.signal, duplex: 'half' } as RequestInit), fctx)
+        const res = await fn.handler(
+          new Request(req.url, { method: req.method, headers: req.headers, body: body.stream, signal: abort.signal, duplex: 'half' } as RequestInit),
+          fctx,
+        )
         if (!(res instanceof Response)) throw new Error('the handler did not return a Response')
         return res.body ? withCancel(res, abort) : res
       } catch (err) {
+        if (body.overrun()) return tooLarge()
         log(`[functions] ${name} ${info.requestId} falló: ${clean(err, [...secrets, caller.token])}`)
         return json(500, { error: 'Error interno de la función' })
       }
@@ -129,3 +137,34 @@ function clean(err: unknown, secrets: (string | null)[]): string {
   const text = err instanceof Error ? (err.stack ?? err.message) : String(err)
   return redact(text, secrets)
 }
+
+const tooLarge = () => json(413, { error: 'La solicitud es demasiado grande.' })
+
+/**
+ * The request's body, ending in an error once more than `limit` bytes come (a body sent
+ * without a length, or longer than it said); `overrun` tells afterwards whether it did.
+ */
+function limitedBody(source: ReadableStream<Uint8Array> | null, limit: number) {
+  let overrun = false
+  if (!source) return { stream: null, overrun: () => false }
+  const reader = source.getReader()
+  let size = 0
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read()
+      if (done) return controller.close()
+      size += value.byteLength
+      if (size > limit) {
+        overrun = true
+        await reader.cancel().catch(() => undefined)
+        return controller.error(new Error('the request body is larger than the function takes'))
+      }
+      controller.enqueue(value)
+    },
+    cancel(reason) {
+      return reader.cancel(reason)
+    },
+  })
+  return { stream, overrun: () => overrun }
+}
+

@@ -5,23 +5,34 @@ import type { FunctionHandler } from './context'
 
 const FUNCTION_NAME = /^[a-z0-9-]+$/
 
+/** The body a function takes unless its module says otherwise (`export const maxBodyBytes`). */
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024
+
+export interface LoadedFunction {
+  handler: FunctionHandler
+  maxBodyBytes: number
+}
+
 /**
- * The handler of `<dir>/<name>/index.ts`: its default export or its `handler` export. Null when
- * the name is not a function name or no such folder exists. Loaded once per name.
+ * The handler of `<dir>/<name>/index.ts`: its default export or its `handler` export, with the
+ * body it takes. Null when the name is not a function name or no such folder exists. Loaded
+ * once per name.
  */
 export function createLoader(dir: string) {
-  const cache = new Map<string, Promise<FunctionHandler | null>>()
+  const cache = new Map<string, Promise<LoadedFunction | null>>()
 
-  async function load(name: string): Promise<FunctionHandler | null> {
+  async function load(name: string): Promise<LoadedFunction | null> {
     const file = path.join(dir, name, 'index.ts')
     if (!existsSync(file)) return null
-    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown; handler?: unknown }
+    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown; handler?: unknown; maxBodyBytes?: unknown }
     const handler = typeof mod.default === 'function' ? mod.default : mod.handler
     if (typeof handler !== 'function') throw new Error(`${name}/index.ts exports no handler`)
-    return handler as FunctionHandler
+    const own = mod.maxBodyBytes
+    const maxBodyBytes = typeof own === 'number' && Number.isInteger(own) && own > 0 ? own : DEFAULT_MAX_BODY_BYTES
+    return { handler: handler as FunctionHandler, maxBodyBytes }
   }
 
-  return (name: string): Promise<FunctionHandler | null> => {
+  return (name: string): Promise<LoadedFunction | null> => {
     if (!FUNCTION_NAME.test(name)) return Promise.resolve(null)
     let found = cache.get(name)
     if (!found) {

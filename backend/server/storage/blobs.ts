@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto'
-import { createReadStream } from 'node:fs'
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises'
+import { createReadStream, createWriteStream } from 'node:fs'
+import { mkdir, rename, stat, unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 
 /**
  * A change to the stored bytes made in three steps, so that it can follow the database:
@@ -21,8 +22,17 @@ interface StoredBlob {
   body(start: number, end: number): ReadableStream<Uint8Array>
 }
 
+/** The bytes of a new object: whole, or as they arrive (an upload is never held in memory on disk). */
+export type BlobSource = Uint8Array | AsyncIterable<Uint8Array>
+
+/** A staged write and how many bytes it holds. */
+export interface BlobWrite extends BlobChange {
+  size: number
+}
+
 export interface BlobStore {
-  write(bucket: string, name: string, bytes: Uint8Array): Promise<BlobChange>
+  /** Stages the bytes; past `limit` of them it stops, keeps nothing and throws BlobTooLargeError. */
+  write(bucket: string, name: string, source: BlobSource, limit?: number): Promise<BlobWrite>
   remove(bucket: string, names: string[]): BlobChange
   open(bucket: string, name: string): Promise<StoredBlob | null>
 }
@@ -35,16 +45,39 @@ export class BlobConflictError extends Error {
   }
 }
 
+export class BlobTooLargeError extends Error {
+  constructor() {
+    super('The object exceeded the maximum allowed size')
+    this.name = 'BlobTooLargeError'
+  }
+}
+
+/** The source's chunks, counted; the count passing `limit` ends them with BlobTooLargeError. */
+async function* counted(source: BlobSource, limit: number, seen: (size: number) => void): AsyncIterable<Uint8Array> {
+  let size = 0
+  for await (const chunk of source instanceof Uint8Array ? [source] : source) {
+    size += chunk.byteLength
+    if (size > limit) throw new BlobTooLargeError()
+    seen(size)
+    yield chunk
+  }
+}
+
 const key = (bucket: string, name: string) => `${bucket}/${name}`
 
 export function createMemoryStore(): BlobStore {
   const files = new Map<string, Uint8Array>()
   return {
-    async write(bucket, name, bytes) {
+    async write(bucket, name, source, limit = Infinity) {
       const k = key(bucket, name)
+      const chunks: Uint8Array[] = []
+      let size = 0
+      for await (const chunk of counted(source, limit, (n) => (size = n))) chunks.push(chunk)
+      const bytes = Buffer.concat(chunks)
       let previous: Uint8Array | undefined
       let applied = false
       return {
+        size,
         async apply() {
           previous = files.get(k)
           files.set(k, bytes)
@@ -113,16 +146,23 @@ export function createDiskStore(root: string): BlobStore {
     )
 
   return {
-    async write(bucket, name, bytes) {
+    async write(bucket, name, source, limit = Infinity) {
       const file = fileOf(bucket, name)
       await mkdir(scratch, { recursive: true })
       const incoming = path.join(scratch, randomUUID())
       const previous = `${incoming}.prev`
-      await writeFile(incoming, bytes)
+      let size = 0
+      try {
+        await pipeline(Readable.from(counted(source, limit, (n) => (size = n))), createWriteStream(incoming))
+      } catch (err) {
+        await quietUnlink(incoming)
+        throw err
+      }
       let hadPrevious = false
       let placed = false
       let undone = false
       return {
+        size,
         async apply() {
           try {
             await mkdir(path.dirname(file), { recursive: true })

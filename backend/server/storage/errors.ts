@@ -1,5 +1,5 @@
 import { HttpError } from '../http/respond'
-import { BlobConflictError } from './blobs'
+import { BlobConflictError, BlobTooLargeError } from './blobs'
 import { PathError } from './paths'
 
 /** A storage error as the client reads it: `{statusCode, error, message}`. */
@@ -18,6 +18,7 @@ export function asStorageError(err: unknown): unknown {
   if (err instanceof HttpError) return err
   if (err instanceof PathError) return storageError(400, 'Invalid key', err.message)
   if (err instanceof BlobConflictError) return storageError(409, 'Conflict', err.message)
+  if (err instanceof BlobTooLargeError) return tooLarge()
   const code = (err as { code?: string }).code
   if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists')
   if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy')

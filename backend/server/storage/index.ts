@@ -7,12 +7,12 @@ import { HttpError, json, readBody } from '../http/respond'
 import { type BlobStore, createDiskStore, createMemoryStore } from './blobs'
 import { asStorageError, bucketNotFound, objectNotFound, storageError, tooLarge } from './errors'
 import { listLevel, listOptions } from './list'
-import { anyObject, findBucket, objectsUnder, removeObjects, saveObject, visibleObject } from './objects'
+import { anyObject, checkWritable, findBucket, objectsUnder, removeObjects, saveObject, visibleObject } from './objects'
 import { bucketId, decodePath, objectName } from './paths'
 import { serveObject } from './serve'
 import { checkObjectToken, signObjectUrl } from './signed'
 import { contentTypeFor } from './sniff'
-import { MAX_FILE_BYTES, readUpload } from './upload'
+import { checkDeclaredSize, MAX_FILE_BYTES, receiveUpload } from './upload'
 
 const MAX_REMOVE = 1000
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600
@@ -32,17 +32,26 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
     }
   }
 
+  /**
+   * Everything that can refuse an upload is asked before its body is read: the caller, the
+   * bucket, the announced size and the object's policies. The bytes then go to the store as they
+   * arrive, and are dropped if their type is refused.
+   */
   async function upload(req: Request, bucket: string, name: string, upsert: boolean): Promise<Response> {
     const claims = await claimsOf(req)
     const b = await findBucket(db, bucket)
     const limit = Math.min(b.file_size_limit === null ? MAX_FILE_BYTES : Number(b.file_size_limit), MAX_FILE_BYTES)
-    const file = await readUpload(req, limit)
-    if (file.bytes.byteLength > limit) throw tooLarge()
-    const mimetype = contentTypeFor(file.bytes, file.declaredType, b.allowed_mime_types, name)
+    checkDeclaredSize(req, limit)
+    await checkWritable(db, claims, bucket, name, upsert)
+    const file = await receiveUpload(req, (source) => store.write(bucket, name, source, limit)).catch((err: unknown) => {
+      throw asStorageError(err)
+    })
+    const mimetype = contentTypeFor(file.sniffed, file.declaredType, b.allowed_mime_types, name)
     if (!mimetype) {
+      await file.write.undo()
       throw storageError(415, 'invalid_mime_type', `mime type ${file.declaredType ?? 'unknown'} is not supported`)
     }
-    const id = await saveObject(db, store, claims, { bucket, name, bytes: file.bytes, mimetype, cacheControl: file.cacheControl, upsert })
+    const id = await saveObject(db, claims, { bucket, name, write: file.write, mimetype, cacheControl: file.cacheControl, upsert })
     return json(200, { Id: id, Key: `${bucket}/${name}` })
   }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Claims } from '../db/caller'
 import { asCaller } from '../db/caller'
 import type { Database, Queryable } from '../db/database'
-import type { BlobChange, BlobStore } from './blobs'
+import type { BlobChange, BlobStore, BlobWrite } from './blobs'
 import { asStorageError, bucketNotFound } from './errors'
 
 interface BucketRow {
@@ -73,48 +73,72 @@ export async function withBlobs<T>(
 interface UploadInput {
   bucket: string
   name: string
-  bytes: Uint8Array
+  /** The bytes, staged before the transaction so that no file write happens while it holds the row. */
+  write: BlobWrite
   mimetype: string
   cacheControl: string
   upsert: boolean
 }
 
-export async function saveObject(db: Database, store: BlobStore, claims: Claims, input: UploadInput): Promise<string> {
-  const now = new Date().toISOString()
+const ownerOf = (claims: Claims) => (claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null)
+
+/** The object's row, as the caller: a plain insert, or an upsert that replaces the row in place. */
+async function putRow(tx: Queryable, claims: Claims, bucket: string, name: string, metadata: unknown, upsert: boolean): Promise<string> {
+  const id = randomUUID()
+  if (!upsert) {
+    // No RETURNING: that would also need a SELECT policy, which an upload does not.
+    await tx.query('insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)', [
+      id,
+      bucket,
+      name,
+      ownerOf(claims),
+      JSON.stringify(metadata),
+    ])
+    return id
+  }
+  const { rows } = await tx.query<{ id: string }>(
+    `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)
+     on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata, updated_at = now()
+     returning id`,
+    [id, bucket, name, ownerOf(claims), JSON.stringify(metadata)],
+  )
+  return rows[0].id
+}
+
+class TriedOnly extends Error {}
+
+/**
+ * Whether the caller's policies (and the object's keys) take the row of this upload: the row is
+ * written and rolled back, so a refused upload is answered before a byte of its body is read.
+ */
+export async function checkWritable(db: Database, claims: Claims, bucket: string, name: string, upsert: boolean): Promise<void> {
+  try {
+    await asCaller(db, claims, async (tx) => {
+      await putRow(tx, claims, bucket, name, {}, upsert)
+      throw new TriedOnly()
+    })
+  } catch (err) {
+    if (err instanceof TriedOnly) return
+    throw asStorageError(err)
+  }
+}
+
+export async function saveObject(db: Database, claims: Claims, input: UploadInput): Promise<string> {
+  const { write } = input
   const metadata: ObjectMetadata = {
     eTag: `"${randomUUID().replace(/-/g, '')}"`,
-    size: input.bytes.byteLength,
+    size: write.size,
     mimetype: input.mimetype,
     cacheControl: input.cacheControl,
-    lastModified: now,
-    contentLength: input.bytes.byteLength,
+    lastModified: new Date().toISOString(),
+    contentLength: write.size,
     httpStatusCode: 200,
   }
-  const owner = claims.role === 'authenticated' && typeof claims.sub === 'string' ? claims.sub : null
-  // Staged before the transaction so that no file write happens while it holds the row.
-  const write = await store.write(input.bucket, input.name, input.bytes)
   try {
-    return await withBlobs(db, claims, async (tx) => {
-      if (!input.upsert) {
-        // No RETURNING: that would also need a SELECT policy, which an upload does not.
-        const id = randomUUID()
-        await tx.query('insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)', [
-          id,
-          input.bucket,
-          input.name,
-          owner,
-          JSON.stringify(metadata),
-        ])
-        return { result: id, change: write }
-      }
-      const { rows } = await tx.query<{ id: string }>(
-        `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)
-         on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata, updated_at = now()
-         returning id`,
-        [randomUUID(), input.bucket, input.name, owner, JSON.stringify(metadata)],
-      )
-      return { result: rows[0].id, change: write }
-    })
+    return await withBlobs(db, claims, async (tx) => ({
+      result: await putRow(tx, claims, input.bucket, input.name, metadata, input.upsert),
+      change: write,
+    }))
   } catch (err) {
     await write.undo().catch(() => undefined)
     throw err

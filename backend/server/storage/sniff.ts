@@ -48,9 +48,36 @@ const ascii = (b: Uint8Array, at: number, text: string) => {
 
 const AUDIO_BRANDS = new Set(['M4A ', 'M4B ', 'M4P ', 'F4A '])
 
+const DOCX_PART = Buffer.from('word/document.xml')
+/** Enough of a file's start for every signature below. */
+const HEAD_BYTES = 64
+
+/** What sniffing needs of a file, gathered chunk by chunk as it arrives: its start, and the DOCX part. */
+export class SniffedBytes {
+  head: Uint8Array = new Uint8Array(0)
+  hasDocxPart = false
+  private tail = Buffer.alloc(0)
+
+  static of(bytes: Uint8Array): SniffedBytes {
+    const s = new SniffedBytes()
+    s.push(bytes)
+    return s
+  }
+
+  push(chunk: Uint8Array): void {
+    if (this.head.length < HEAD_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)])
+    if (this.hasDocxPart) return
+    // The name may straddle two chunks: the end of the one before is kept.
+    const window = Buffer.concat([this.tail, chunk])
+    this.hasDocxPart = window.includes(DOCX_PART)
+    this.tail = window.subarray(Math.max(0, window.length - (DOCX_PART.length - 1)))
+  }
+}
+
 /** The type the bytes show, for the kinds the app uploads; null when they show none of them. */
-export function sniffType(bytes: Uint8Array, declared?: string | null, name?: string): string | null {
-  const b = bytes
+export function sniffType(bytes: Uint8Array | SniffedBytes, declared?: string | null, name?: string): string | null {
+  const sniffed = bytes instanceof SniffedBytes ? bytes : SniffedBytes.of(bytes)
+  const b = sniffed.head
   if (b[0] === 0x89 && ascii(b, 1, 'PNG\r\n\x1a\n')) return 'image/png'
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
   if (ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a')) return 'image/gif'
@@ -68,7 +95,7 @@ export function sniffType(bytes: Uint8Array, declared?: string | null, name?: st
   if (ascii(b, 0, 'ID3')) return 'audio/mpeg'
   // An MPEG audio frame header: 11 sync bits, a version other than "reserved", a layer.
   if (b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && ((b[1] >> 3) & 3) !== 1 && ((b[1] >> 1) & 3) !== 0) return 'audio/mpeg'
-  if (ascii(b, 0, 'PK\x03\x04') && Buffer.from(b.buffer, b.byteOffset, b.byteLength).includes('word/document.xml')) {
+  if (ascii(b, 0, 'PK\x03\x04') && sniffed.hasDocxPart) {
     return 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
   }
   return null
@@ -88,7 +115,7 @@ function allows(allowed: string[], type: string): boolean {
  * allowed types, null when the file may not go in: its type is not listed, or it claims a kind
  * its bytes do not show.
  */
-export function contentTypeFor(bytes: Uint8Array, declared: string | null, allowed: string[] | null, name?: string): string | null {
+export function contentTypeFor(bytes: Uint8Array | SniffedBytes, declared: string | null, allowed: string[] | null, name?: string): string | null {
   const claimed = canonicalType(declared)
   const sniffed = sniffType(bytes, claimed, name)
   if (!allowed || allowed.length === 0) return sniffed ?? claimed ?? 'application/octet-stream'

@@ -35,8 +35,8 @@ function failingStore(): BlobStore & { failNext?: boolean } {
   const inner = createMemoryStore()
   const s: BlobStore & { failNext?: boolean } = {
     ...inner,
-    async write(bucket, name, bytes) {
-      const change = await inner.write(bucket, name, bytes)
+    async write(bucket, name, source, limit) {
+      const change = await inner.write(bucket, name, source, limit)
       return {
         ...change,
         apply: async () => {
