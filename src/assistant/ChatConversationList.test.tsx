@@ -113,7 +113,7 @@ describe('ChatConversationList', () => {
     await user.click(within(entries()[0]).getByRole('button', { name: 'Eliminar conversación' }))
     const dialog = await screen.findByRole('alertdialog')
     expect(within(dialog).getByText('¿Eliminar conversación?')).toBeInTheDocument()
-    expect(within(dialog).getByText('Esta acción no se puede deshacer. Se borrarán todos los mensajes.')).toBeInTheDocument()
+    expect(within(dialog).getByText('Esta acción no se puede deshacer. La conversación saldrá de tu lista, pero tu equipo de atención podrá seguir viendo sus mensajes.')).toBeInTheDocument()
     await user.click(within(dialog).getByRole('button', { name: 'Eliminar' }))
     await waitFor(() => expect(names()).not.toContain('Conversación difícil'))
     expect(onNew).toHaveBeenCalledTimes(1)

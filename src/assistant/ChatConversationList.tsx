@@ -171,7 +171,7 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>¿Eliminar conversación?</AlertDialogTitle>
-            <AlertDialogDescription>Esta acción no se puede deshacer. Se borrarán todos los mensajes.</AlertDialogDescription>
+            <AlertDialogDescription>Esta acción no se puede deshacer. La conversación saldrá de tu lista, pero tu equipo de atención podrá seguir viendo sus mensajes.</AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel>Cancelar</AlertDialogCancel>

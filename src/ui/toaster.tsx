@@ -6,7 +6,7 @@ import { cn } from '@/ui/cn'
 import { useToast, type ToasterToast } from '@/ui/use-toast'
 
 const toastVariants = cva(
-  'group pointer-events-auto relative flex w-full items-center justify-between gap-4 overflow-hidden rounded-md border p-4 pr-8 shadow-lg transition-all data-[swipe=cancel]:translate-x-0 data-[swipe=end]:translate-x-(--radix-toast-swipe-end-x) data-[swipe=move]:translate-x-(--radix-toast-swipe-move-x) data-[swipe=move]:transition-none data-[state=open]:animate-in data-[state=open]:slide-in-from-top-full data-[state=closed]:animate-out data-[state=closed]:fade-out-80 data-[swipe=end]:animate-out sm:data-[state=open]:slide-in-from-bottom-full',
+  'group pointer-events-auto relative flex w-full items-center justify-between gap-4 overflow-hidden rounded-md border p-4 pr-8 shadow-lg transition-all data-[swipe=cancel]:translate-x-0 data-[swipe=end]:translate-x-(--radix-toast-swipe-end-x) data-[swipe=move]:translate-x-(--radix-toast-swipe-move-x) data-[swipe=move]:transition-none data-[state=open]:animate-in data-[state=open]:slide-in-from-top-full data-[state=closed]:animate-out data-[state=closed]:fade-out-80 data-[swipe=end]:animate-out',
   {
     variants: {
       variant: {
@@ -63,9 +63,11 @@ export function Toaster() {
           </ToastPrimitive.Close>
         </ToastPrimitive.Root>
       ))}
+      {/* Under the homes' header (and, from 768 px, their tab bar), never over the top
+          corner's crisis button nor the bottom edge where the chat's send button sits. */}
       <ToastPrimitive.Viewport
         label="Notificaciones ({hotkey})"
-        className="fixed top-0 z-[100] flex max-h-screen w-full flex-col-reverse gap-2 p-4 pt-[max(1rem,env(safe-area-inset-top))] sm:top-auto sm:right-0 sm:bottom-0 sm:flex-col md:max-w-[420px]"
+        className="fixed top-[calc(env(safe-area-inset-top)+4.25rem)] right-0 z-[100] flex max-h-[calc(100dvh-9rem)] w-full flex-col gap-2 px-4 md:top-[calc(env(safe-area-inset-top)+7.5rem)] md:max-w-[420px]"
       />
     </ToastPrimitive.Provider>
   )
