@@ -4,6 +4,7 @@ import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
 import { readChatStream } from './chatStream'
 import { isPatientSender } from './messageSenders'
 import type { PatientContextSummary } from './patientSummary'
+import { fieldOf } from '@/lib/fieldOf'
 
 export const MODEL_CONFIG = { MODEL_NAME: 'gemini-2.5-flash' } as const
 
@@ -52,7 +53,7 @@ export function postChatRequest(body: ChatModelRequest, token: string, signal?: 
 export async function errorOf(response: Response): Promise<string | undefined> {
   try {
     const body: unknown = await response.json()
-    const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined
+    const error = fieldOf(body, 'error')
     return typeof error === 'string' && error ? error : undefined
   } catch {
     return undefined

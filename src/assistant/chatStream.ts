@@ -1,3 +1,5 @@
+import { fieldOf } from '@/lib/fieldOf'
+
 /**
  * Reader of the reply stream of "kobu-chat": blocks of text that end with a blank
  * line ("\n\n"), of which only those starting with the data prefix carry a
@@ -23,8 +25,8 @@ function handleBlock(block: string, prefix: string, onText: (piece: string) => v
   } catch {
     return 'more'
   }
-  if (!event || typeof event !== 'object') return 'more'
-  const { error, text } = event as { error?: unknown; text?: unknown }
+  const error = fieldOf(event, 'error')
+  const text = fieldOf(event, 'text')
   if (typeof error === 'string' && error) throw new Error(error)
   if (typeof text === 'string' && text) onText(text)
   return 'more'

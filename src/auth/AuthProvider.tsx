@@ -9,16 +9,17 @@ import { isRefreshTokenError, shownMessage } from './authErrors'
 import type { AuthContextValue, SignUpOptions } from './authTypes'
 import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
 import { signInWithGoogle } from './googleSignIn'
+import { fieldOf } from '@/lib/fieldOf'
 
 const PROFILE_LOAD_FAILED = 'No se pudo cargar el perfil del usuario.'
 
 /** PostgREST's answer to "exactly one row" when there is none: the row does not exist. */
 function isMissingRow(error: unknown): boolean {
-  return !!error && typeof error === 'object' && (error as { code?: unknown }).code === 'PGRST116'
+  return fieldOf(error, 'code') === 'PGRST116'
 }
 
 function messageOf(error: unknown): string {
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined
+  const message = fieldOf(error, 'message')
   return typeof message === 'string' && message ? message : ''
 }
 

@@ -19,6 +19,7 @@ import { hasEmergencyContact, profileFormError, type ProfileFormValues } from '.
 import { TermsModal } from './TermsModal'
 import { useAuth } from './useAuth'
 import { useTermsAcceptance } from './useTermsAcceptance'
+import { fieldOf } from '@/lib/fieldOf'
 
 export function CompleteProfilePage() {
   const { user, profile, signOut, refreshProfile } = useAuth()
@@ -126,8 +127,8 @@ export function CompleteProfilePage() {
       trackAccessEvent('profile_saved')
     } catch (failure) {
       trackAccessEvent('profile_error', accessErrorReason(failure))
-      const message = failure && typeof failure === 'object' ? (failure as { message?: string }).message : undefined
-      setError(message || 'No se pudo guardar tu perfil. Inténtalo de nuevo.')
+      const message = fieldOf(failure, 'message')
+      setError(typeof message === 'string' && message ? message : 'No se pudo guardar tu perfil. Inténtalo de nuevo.')
     } finally {
       setSaving(false)
     }

@@ -1,18 +1,14 @@
 import { isAuthRetryableFetchError } from '@supabase/supabase-js'
-
-interface MaybeError {
-  code?: unknown
-  message?: unknown
-}
+import { fieldOf } from '@/lib/fieldOf'
 
 function lowerMessage(error: unknown): string {
-  const message = error && typeof error === 'object' ? (error as MaybeError).message : undefined
+  const message = fieldOf(error, 'message')
   return typeof message === 'string' ? message.toLowerCase() : ''
 }
 
 /** A stored session whose refresh token the backend no longer knows. */
 export function isRefreshTokenError(error: unknown): boolean {
-  if (error && typeof error === 'object' && (error as MaybeError).code === 'refresh_token_not_found') return true
+  if (fieldOf(error, 'code') === 'refresh_token_not_found') return true
   const message = lowerMessage(error)
   return message.includes('refresh token not found') || message.includes('invalid refresh token')
 }
@@ -49,6 +45,6 @@ export function isServiceFailure(error: unknown): boolean {
  */
 export function shownMessage(error: unknown): string {
   if (isAuthRetryableFetchError(error) && error.status !== 0) return ''
-  const message = error && typeof error === 'object' ? (error as MaybeError).message : undefined
+  const message = fieldOf(error, 'message')
   return typeof message === 'string' ? message : ''
 }

@@ -3,6 +3,7 @@ import { backend, GOOGLE_WEB_CLIENT_ID } from '@/lib/backend'
 import { isNativePlatform, loadGoogleSignIn } from '@/lib/nativeBridge'
 import { toast } from '@/ui/use-toast'
 import { shownMessage } from './authErrors'
+import { fieldOf } from '@/lib/fieldOf'
 
 function failed(error: unknown): { error: Error } {
   const err = error instanceof Error ? error : new Error(typeof error === 'string' ? error : '')
@@ -61,7 +62,8 @@ async function authorizeRefusal(url: string): Promise<Error | null> {
     return null
   }
   if (res.type === 'opaqueredirect' || res.status < 400) return null
-  const body = (await res.json().catch(() => null)) as { error_code?: unknown; code?: unknown } | null
-  const code = typeof body?.error_code === 'string' ? body.error_code : typeof body?.code === 'string' ? body.code : undefined
+  const body: unknown = await res.json().catch(() => null)
+  const [errorCode, plainCode] = [fieldOf(body, 'error_code'), fieldOf(body, 'code')]
+  const code = typeof errorCode === 'string' ? errorCode : typeof plainCode === 'string' ? plainCode : undefined
   return Object.assign(new Error(GOOGLE_UNAVAILABLE), { code: code ?? `http_${res.status}` })
 }

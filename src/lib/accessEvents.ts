@@ -1,3 +1,5 @@
+import { fieldOf } from './fieldOf'
+
 /** The steps of the access funnel: how people reach the app and where they drop out. */
 type AccessEvent =
   | 'access_view'
@@ -38,9 +40,9 @@ const REASONS: Array<[RegExp, string]> = [
  */
 export function accessErrorReason(error: unknown): string {
   if (error && typeof error === 'object') {
-    const code = (error as { code?: unknown }).code
+    const code = fieldOf(error, 'code')
     if (typeof code === 'string' && /^[a-z0-9_]{1,64}$/i.test(code)) return code
-    const message = (error as { message?: unknown }).message
+    const message = fieldOf(error, 'message')
     if (typeof message === 'string') {
       const lower = message.toLowerCase()
       for (const [pattern, reason] of REASONS) if (pattern.test(lower)) return reason
