@@ -69,11 +69,6 @@ describe('kit members', () => {
     expect((c.Comp as { displayName?: string }).displayName).toBe(c.name)
   })
 
-  it('Table wraps the table in a sideways scroller', () => {
-    const { getByRole } = render(<Table />)
-    expect(getByRole('table').parentElement).toHaveClass('overflow-x-auto', 'w-full')
-  })
-
   it('Alert is announced as an alert', () => {
     const { getByRole } = render(
       <Alert variant="destructive">

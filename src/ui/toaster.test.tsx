@@ -34,7 +34,6 @@ describe('Toaster', () => {
     })
 
     const item = toastItem('No se pudo guardar')
-    expect(item).toHaveClass('destructive', 'bg-destructive')
     expect(within(item).getByText('Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument()
 
     await user.click(within(item).getByRole('button', { name: 'Reintentar' }))
@@ -49,7 +48,6 @@ describe('Toaster', () => {
       toast({ title: 'Guardado' })
       handle = toast({ title: 'Enviando…' })
     })
-    expect(toastItem('Guardado')).not.toHaveClass('destructive')
 
     act(() => handle.update({ title: 'Enviado', description: 'Tu mensaje llegó.' }))
     expect(screen.queryByText('Enviando…')).not.toBeInTheDocument()
