@@ -135,9 +135,47 @@ async function openPostgres(url: string): Promise<Database> {
   const pgmod = await import('pg')
   const { embeddedLikeTypes } = await import('./pgTypes')
   const pool = new pgmod.default.Pool({ connectionString: url, max: 10, types: embeddedLikeTypes })
-  // One long-lived connection carries every LISTEN; the pool serves the queries.
-  let listener: import('pg').PoolClient | null = null
+  // An idle connection that the server ends (a restart, an administrator) is dropped and a
+  // new one made on the next query; unheard, the pool's error would end the whole service.
+  pool.on('error', (err) => console.error(`[db] PostgreSQL cerró una conexión inactiva: ${err.message}`))
+
+  // One long-lived connection carries every LISTEN; the pool serves the queries. When the
+  // server ends it, a new one listens again to every channel, retrying until it can.
   const handlers = new Map<string, Set<(payload: string) => void>>()
+  let listener: Promise<import('pg').PoolClient> | null = null
+  let closed = false
+
+  const connectListener = async () => {
+    const client = await pool.connect()
+    client.on('notification', (msg) => {
+      for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '')
+    })
+    client.on('error', (err) => {
+      console.error(`[db] se perdió la conexión que escucha los cambios: ${err.message}; se vuelve a conectar`)
+      client.release(err)
+      listener = null
+      void relisten()
+    })
+    for (const channel of handlers.keys()) await client.query(`listen ${quoteIdent(channel)}`)
+    return client
+  }
+  const listenerClient = () => {
+    listener ??= connectListener().catch((err: unknown) => {
+      listener = null
+      throw err
+    })
+    return listener
+  }
+  const relisten = async () => {
+    for (let attempt = 0; !closed && !listener; attempt++) {
+      try {
+        await listenerClient()
+        return
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, Math.min(30_000, 250 * 2 ** attempt)))
+      }
+    }
+  }
 
   const fromClient = (c: { query: import('pg').Pool['query'] }): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
@@ -188,29 +226,27 @@ async function openPostgres(url: string): Promise<Database> {
       }
     },
     async listen(channel, onPayload) {
-      if (!listener) {
-        listener = await pool.connect()
-        listener.on('notification', (msg) => {
-          for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '')
-        })
-      }
       let set = handlers.get(channel)
+      const first = !set
       if (!set) {
         set = new Set()
         handlers.set(channel, set)
-        await listener.query(`listen ${quoteIdent(channel)}`)
       }
       set.add(onPayload)
+      if (first) await (await listenerClient()).query(`listen ${quoteIdent(channel)}`)
       return async () => {
         set.delete(onPayload)
-        if (set.size === 0 && listener) {
+        if (set.size === 0 && handlers.get(channel) === set) {
           handlers.delete(channel)
-          await listener.query(`unlisten ${quoteIdent(channel)}`)
+          const client = await listener?.catch(() => null)
+          await client?.query(`unlisten ${quoteIdent(channel)}`)
         }
       }
     },
     async close() {
-      listener?.release()
+      closed = true
+      const client = await listener?.catch(() => null)
+      client?.release()
       await pool.end()
     },
   }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createScratchDatabase, type ScratchDatabase, testServerUrl } from '../../testkit/scratchDatabase'
 import { asCaller, readAsCaller } from './caller'
 import { openDatabase } from './database'
@@ -75,6 +75,29 @@ describe.skipIf(!server)('PostgreSQL through DATABASE_URL (skipped: DATABASE_URL
       await Promise.all([lite.close(), pgdb.close()])
       if (zone === undefined) delete process.env.TZ
       else process.env.TZ = zone
+    }
+  })
+
+  it('keeps serving and listening when the server ends its connections', async () => {
+    const db = await openDatabase({ databaseUrl: scratch.url })
+    const heard: string[] = []
+    try {
+      const stop = await db.listen('pg_path_again', (payload) => heard.push(payload))
+      await db.query('select 1')
+      // What a server restart or an administrator does to every connection of the service.
+      const ended = await db.query<{ n: number }>(
+        `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid()`,
+      )
+      expect(ended.rows[0].n).toBeGreaterThan(0)
+      expect((await db.query<{ ok: number }>('select 1 as ok')).rows).toEqual([{ ok: 1 }])
+      await vi.waitFor(async () => {
+        await db.query(`select pg_notify('pg_path_again', 'de nuevo')`)
+        expect(heard).toContain('de nuevo')
+      })
+      await stop()
+    } finally {
+      await db.close()
     }
   })
 })
