@@ -221,7 +221,7 @@ describeOnPostgres('two record saves at once', () => {
       { gate: `select 1 from public.historias_clinicas where patient_id = '${patient.id}' for update` },
     )
     const errors = results.map((r) => (r.status === 'fulfilled' ? (r.value.error?.code ?? null) : 'rejected'))
-    expect(errors.sort()).toEqual([null, 'PT409'].sort())
+    expect([...errors].sort()).toEqual([null, 'PT409'].sort())
     const winner = errors[0] === null ? 'F41.1' : 'F32.0'
     expect((await historia(patient.id, 'psiquiatria')).contenido).toMatchObject({ diagnostico_cie: winner })
   })
