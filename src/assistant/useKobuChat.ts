@@ -1,8 +1,10 @@
+import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
 import type { ChatMessage } from './chatMessage'
 import { ASSISTANT_SENDER } from './messageSenders'
+import { assistantKeys } from './api/keys'
 import { hideConversationMessages, loadConversationMessages } from './api/kobuChatHistory'
 import { insertConversation, newestConversation } from './api/kobuConversations'
 import { loadLongTermMemory, renderLongTermMemory } from './longTermMemory'
@@ -168,19 +170,16 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     [runRefs],
   )
 
-  // The digest of the patient's other conversations; a late one for an earlier choice is dropped.
-  useEffect(() => {
-    live.current.longTermMemory = ''
-    if (!patientId) return
-    let current = true
-    void loadLongTermMemory(patientId, { excludeConversationId: conversationId }).then((memory) => {
-      if (!current) return
-      live.current.longTermMemory = renderLongTermMemory(memory)
-    })
-    return () => {
-      current = false
-    }
-  }, [patientId, conversationId])
+  // The digest of the patient's other conversations, read again for each conversation opened.
+  const memory = useQuery({
+    queryKey: assistantKeys.history.memory(patientId ?? '', conversationId),
+    queryFn: async () => renderLongTermMemory(await loadLongTermMemory(patientId, { excludeConversationId: conversationId })),
+    enabled: !!patientId,
+  })
+  const memoryText = memory.data ?? ''
+  useLayoutEffect(() => {
+    live.current.longTermMemory = memoryText
+  }, [memoryText])
 
   const session = useMemo<ChatSession>(
     () => ({

@@ -10,5 +10,7 @@ export const assistantKeys = {
   history: {
     /** The messages of one conversation up to an instant, as an alert's moment shows them. */
     until: (conversationId: string, until: string) => ['kobu_chat_history', 'conversation', conversationId, 'until', until] as const,
+    /** The digest of a patient's conversations other than the open one. */
+    memory: (patientId: string, openConversation: string | null) => ['kobu_chat_history', 'memory', patientId, openConversation] as const,
   },
 }
