@@ -1,11 +1,10 @@
 import { MessageCircle, Phone, ShieldAlert } from 'lucide-react'
 import { CHAT_CRISIS_LINES } from '@/lib/crisisLines'
+import { serviceWhatsAppLink } from '@/lib/whatsapp'
 import { Button } from '@/ui/button'
 
 const URGENT_TEXT = 'Hola, estoy pasando por un momento difícil y necesito adelantar mi cita con Tavimor lo antes posible.'
-// The service's own number is a value of the deployment; without it the patient picks the contact.
-const SERVICE_WHATSAPP = String(import.meta.env.VITE_WHATSAPP_NUMBER ?? '').replace(/\D/g, '')
-export const URGENT_WHATSAPP_LINK = `https://wa.me/${SERVICE_WHATSAPP}?text=${encodeURIComponent(URGENT_TEXT)}`
+export const URGENT_WHATSAPP_LINK = serviceWhatsAppLink(URGENT_TEXT)
 
 /** Shown under the conversation while crisis mode is on: free lines to call now and an earlier appointment. */
 export function CrisisPanel() {

@@ -4,6 +4,7 @@ import { useState } from 'react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { useAuth } from '@/auth/useAuth'
+import { TestsSection } from '@/selfcare/TestsSection'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { useIsMobile } from '@/ui/use-mobile'
 import { CareTeamCard } from './CareTeamCard'
@@ -48,6 +49,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
     case 'resumen':
       // The narrow summary arrives with its own screen; the wide one is drawn here.
       content = isMobile ? null : <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} />
+      break
+    case 'tests':
+      content = <TestsSection />
       break
     case 'equipo':
       content = <CareTeamCard />
