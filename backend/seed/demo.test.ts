@@ -3,6 +3,7 @@ import type { Backend } from '../server/app'
 import { clientFor, startTestBackend } from '../testkit/backend'
 import type { CitaRow, ProfessionalAssignmentRow } from '@/lib/rows'
 import { DEMO_EMAILS, DEMO_IDS, limaDay, seedDemo } from './demo'
+import { scoreScreening } from '@/selfcare/scoreScreening'
 
 // 22:00 of 9 March in Lima, already the 10th in UTC: the demo counts Lima's days.
 const START = new Date('2027-03-10T03:00:00Z')
@@ -72,6 +73,18 @@ describe('demo clinic', () => {
     expect(Object.keys(pac.data?.historial_medico ?? {}).sort()).toEqual(['alergias', 'antecedentes', 'contacto_emergencia', 'medicamentos'])
     const moods = await lucia.from('animos').select('fecha', { count: 'exact', head: true })
     expect(moods.count).toBe(21)
+  })
+
+  it("gives Lucía check-ups whose stored totals and bands are what their answers give", async () => {
+    const r = await backend.db.query<{ instrument: string; responses: number[]; total: number; severity: string; critical_flag: boolean }>(
+      'select instrument, responses, total, severity, critical_flag from public.clinical_assessments where patient_id = $1',
+      [DEMO_IDS.paciente],
+    )
+    expect(r.rows.length).toBeGreaterThan(0)
+    for (const row of r.rows) {
+      const result = scoreScreening(row.instrument, row.responses)
+      expect([row.total, row.severity, row.critical_flag]).toEqual([result.total, result.level, result.criticalFlag])
+    }
   })
 
   it('gives the second patient no care team', async () => {

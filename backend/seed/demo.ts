@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../server/auth/password'
 import type { Database, Queryable } from '../server/db/database'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
+import { insertScreenings } from './screenings'
 
 // Fixed ids: a second run meets its own rows and adds nothing.
 export const DEMO_IDS = {
@@ -76,6 +77,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     for (const [i, a] of ACCOUNTS.entries()) await insertAccount(tx, a, hashes[i])
     await insertPeople(tx)
     await insertCare(tx, today)
+    await insertScreenings(tx, DEMO_IDS.paciente, today)
     await insertAssistant(tx, today)
     await insertContent(tx)
   })
