@@ -29,6 +29,16 @@ async function patient(): Promise<{ id: string; email: string }> {
   return { id: user.id, email }
 }
 
+/** A patient with a care team: one psychiatrist, who is mailed the patient's alerts. */
+async function patientWithPsychiatrist(): Promise<{ id: string; email: string }> {
+  const service = await sharedTestBackend()
+  const p = await patient()
+  const doctor = await createUser(service, { email: `psiquiatra${count}@tests.test`, password: PASSWORD })
+  await service.db.query(`update public.usuarios set rol = 'psiquiatra' where id = $1`, [doctor.id])
+  await service.db.query('insert into public.professional_assignments (patient_id, professional_id) values ($1, $2)', [p.id, doctor.id])
+  return p
+}
+
 async function answered(patientId: string, instrument: 'phq9' | 'gad7', responses: number[], daysAgo: number) {
   const service = await sharedTestBackend()
   await service.db.query(
@@ -89,10 +99,7 @@ describe('CheckupCard', () => {
 
   it('counts the days to the next check-up of each scale answered lately, and shows the last result', async () => {
     const user = userEvent.setup()
-    const p = await patient()
-    const service = await sharedTestBackend()
-    const carlos = await createUser(service, { email: `carlos${count}@tests.test`, password: PASSWORD })
-    await service.db.query('insert into public.professional_assignments (patient_id, professional_id) values ($1, $2)', [p.id, carlos.id])
+    const p = await patientWithPsychiatrist()
     await answered(p.id, 'phq9', [2, 2, 2, 2, 1, 1, 1, 1, 0], 3)
     await answered(p.id, 'gad7', sevenOnes, 13)
     await showAs(p.email)
@@ -144,9 +151,7 @@ describe('answering from the check-up card', () => {
   it('stores an answer to the ninth item, alerts the care team once and shows the result as the last one', async () => {
     const user = userEvent.setup()
     const service = await sharedTestBackend()
-    const p = await patient()
-    const carlos = await createUser(service, { email: `medico${count}@tests.test`, password: PASSWORD })
-    await service.db.query('insert into public.professional_assignments (patient_id, professional_id) values ($1, $2)', [p.id, carlos.id])
+    const p = await patientWithPsychiatrist()
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await showAs(p.email)
     await user.click(within(await card()).getByRole('button', { name: 'Estado de ánimo' }))

@@ -22,7 +22,7 @@ const CARD_LABELS: Record<ScreeningScaleId, string> = { phq9: 'Estado de ánimo'
  * Each scale's newest answer, from rows read newest first: a row without a list of answers,
  * or of a scale the app does not know, is passed over.
  */
-export function newestAnswers(rows: readonly CheckupAssessment[]): Partial<Record<ScreeningScaleId, { result: ScreeningResult; at: string }>> {
+function newestAnswers(rows: readonly CheckupAssessment[]): Partial<Record<ScreeningScaleId, { result: ScreeningResult; at: string }>> {
   const newest: Partial<Record<ScreeningScaleId, { result: ScreeningResult; at: string }>> = {}
   for (const row of rows) {
     const scale = getScreeningScale(row.instrument)

@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery } from '@tanstack/react-query'
+import { queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { selfcareKeys } from './keys'
@@ -89,10 +89,6 @@ export function useAssessmentHistory(patientId: string | null | undefined) {
       }
     },
   })
-}
-
-export function useInsertAssessment() {
-  return useMutation({ mutationFn: insertAssessment })
 }
 
 /** When the patient answered each questionnaire, newest first, and nothing more. */
