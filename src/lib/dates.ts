@@ -1,5 +1,9 @@
+import { TZDate } from '@date-fns/tz'
 import { format, formatDistanceToNow, isValid, type FormatOptions } from 'date-fns'
 import { es } from 'date-fns/locale'
+
+/** The clinic's zone: dose times and the clinic's calendar day are read on its clock. */
+export const CLINIC_TIME_ZONE = 'America/Lima'
 
 /** A stored calendar date: "yyyy-MM-dd" text (maybe with a time behind it), a Date, or nothing. */
 export type LocalDateInput = string | Date | null | undefined
@@ -12,6 +16,16 @@ export function localDateOf(at: Date): string {
 /** Today on the device's own calendar, "yyyy-MM-dd". */
 export function todayLocalDate(): string {
   return localDateOf(new Date())
+}
+
+/** An instant as Lima's wall clock: its hours, day and formatting are Lima's whatever the device's zone. */
+export function limaWallClock(at: Date = new Date()): TZDate {
+  return new TZDate(at.getTime(), CLINIC_TIME_ZONE)
+}
+
+/** The calendar date "yyyy-MM-dd" of an instant in Lima. */
+export function limaDate(now: Date = new Date()): string {
+  return format(limaWallClock(now), 'yyyy-MM-dd')
 }
 
 /**
