@@ -1959,6 +1959,21 @@ export type Database = {
         }
         Returns: Json
       }
+      create_prescription: {
+        Args: {
+          p_receta: Json
+          p_tomas: Json
+        }
+        Returns: string
+      }
+      extend_prescription_doses: {
+        Args: {
+          p_medicamento: string
+          p_ultima: string
+          p_tomas: Json
+        }
+        Returns: number
+      }
       finish_cita_confirmacion: {
         Args: {
           p_claim_id: string
@@ -2032,6 +2047,15 @@ export type Database = {
           p_profesional_id: string
           p_fecha: string
           p_blocks: Json
+        }
+        Returns: undefined
+      }
+      replace_prescription_schedule: {
+        Args: {
+          p_medicamento: string
+          p_cambios: Json
+          p_desde: string
+          p_tomas: Json
         }
         Returns: undefined
       }
