@@ -36,12 +36,18 @@ describe('prescriptions and doses', () => {
   it('a patient retires an ended prescription, and nothing else of it', async () => {
     const ended = await prescription('2020-01-31')
     const current = await prescription(null)
+    // On its last day a prescription is still in force.
+    const endsToday = await prescription(today)
     expect((await lucia.client.from('medicamentos').update({ activo: false }).eq('id', ended)).error).toBeNull()
     expect((await lucia.client.from('medicamentos').update({ activo: false }).eq('id', current)).error?.code).toBe('42501')
+    expect((await lucia.client.from('medicamentos').update({ activo: false }).eq('id', endsToday)).error?.code).toBe('42501')
     expect((await lucia.client.from('medicamentos').update({ dosis: '500 mg' }).eq('id', ended)).error?.code).toBe('42501')
-    const rows = await backend.db.query('select id, activo, dosis from public.medicamentos where id = any($1) order by fecha_fin nulls last', [[ended, current]])
+    const rows = await backend.db.query('select id, activo, dosis from public.medicamentos where id = any($1) order by fecha_fin nulls last', [
+      [ended, current, endsToday],
+    ])
     expect(rows.rows).toEqual([
       { id: ended, activo: false, dosis: '50 mg' },
+      { id: endsToday, activo: true, dosis: '50 mg' },
       { id: current, activo: true, dosis: '50 mg' },
     ])
   })
