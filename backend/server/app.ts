@@ -49,7 +49,7 @@ export interface StartOptions {
 export async function startBackend(config: Config, options: StartOptions = {}): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line))
   const dataDir = config.memory ? null : config.dataDir
-  const db = options.database ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir }))
+  const db = options.database ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir, statementTimeoutMs: config.statementTimeoutMs }))
   try {
     const { applied } = await migrate(db, { extraDirs: options.extraMigrations })
     if (applied.length) log(`[db] migraciones aplicadas: ${applied.length}`)

@@ -76,6 +76,8 @@ export interface Config {
   restMaxRows: number
   /** Most rows one insert may carry. 0: no ceiling. */
   restMaxInsertRows: number
+  /** How long one statement of a request may run; see Database.statementTimeoutMs. */
+  statementTimeoutMs: number
   /** Deadlines and the cap on connections that keep one client from holding the service. */
   http: ConnectionLimits
   /** Channels one realtime socket may hold at once, and joins it may send in a second. */
@@ -193,6 +195,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     restTxEnd: txEnd(env),
     restMaxRows: int(env, 'REST_MAX_ROWS', 1000),
     restMaxInsertRows: int(env, 'REST_MAX_INSERT_ROWS', 1000),
+    statementTimeoutMs: int(env, 'STATEMENT_TIMEOUT_MS', 10_000),
     http: {
       headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000),
       requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000),

@@ -28,18 +28,18 @@ export function isDbRole(value: unknown): value is DbRole {
  * transaction-local, so nothing leaks to the next request on the same connection.
  */
 export async function asCaller<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(fn, callerSetup(claims))
+  return db.transaction(fn, callerSetup(claims, db.statementTimeoutMs))
 }
 
 /** One statement that changes nothing, as the caller, in a read-only transaction of its own. */
 export async function readAsCaller<T = Row>(db: Database, claims: Claims, stmt: TextStatement): Promise<QueryResult<T>> {
-  return db.readOnce<T>(callerSetup(claims), stmt)
+  return db.readOnce<T>(callerSetup(claims, db.statementTimeoutMs), stmt)
 }
 
-function callerSetup(claims: Claims): TextStatement {
+function callerSetup(claims: Claims, timeoutMs: number): TextStatement {
   if (!isDbRole(claims.role)) throw new Error(`unknown role ${String(claims.role)}`)
   return {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', '10s', true)`,
-    params: [claims.role, JSON.stringify(claims)],
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`,
+    params: [claims.role, JSON.stringify(claims), `${timeoutMs}ms`],
   }
 }

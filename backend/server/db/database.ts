@@ -27,6 +27,14 @@ export interface TextStatement {
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres'
   /**
+   * How long one statement of a request's transaction (one with a `setup`) may run. PostgreSQL
+   * cancels it there; the embedded database cannot interrupt a statement, so it answers the same
+   * error once the statement is back, and the transaction is rolled back all the same.
+   */
+  readonly statementTimeoutMs: number
+  /** Whether a statement past its time is stopped while it runs (PostgreSQL), not only refused after. */
+  readonly cancelsStatements: boolean
+  /**
    * Runs `fn` inside BEGIN … COMMIT; any throw rolls back. `setup`, when given, runs first in the
    * same transaction and its rows are not read.
    */
@@ -48,14 +56,28 @@ export interface OpenOptions {
   dataDir?: string | null
   /** PGlite without pgvector, as a PostgreSQL server that lacks it (the memory embeddings' fallback). */
   withoutPgvector?: boolean
+  /** See Database.statementTimeoutMs; 10 s unless given. */
+  statementTimeoutMs?: number
+}
+
+const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000
+
+/** PostgreSQL's own answer to a statement past statement_timeout. */
+export class StatementTimeoutError extends Error {
+  readonly code = '57014'
+  constructor() {
+    super('canceling statement due to statement timeout')
+    this.name = 'StatementTimeoutError'
+  }
 }
 
 export async function openDatabase(options: OpenOptions): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl)
-  return openPglite(options.dataDir ?? null, !options.withoutPgvector)
+  const timeoutMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, timeoutMs)
+  return openPglite(options.dataDir ?? null, !options.withoutPgvector, timeoutMs)
 }
 
-async function openPglite(dataDir: string | null, pgvector: boolean): Promise<Database> {
+async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: number): Promise<Database> {
   const { PGlite, protocol, parse } = await import('@electric-sql/pglite')
   const extensions: Extensions = pgvector ? { vector: (await import('@electric-sql/pglite-pgvector')).vector } : {}
   let dir: string | undefined
@@ -100,20 +122,37 @@ async function openPglite(dataDir: string | null, pgvector: boolean): Promise<Da
     return out
   }
 
+  // The JavaScript thread waits while a statement runs, so the clock read on both sides of it is
+  // the statement's own time.
+  const timed = async <T>(run: () => Promise<T>): Promise<T> => {
+    const started = performance.now()
+    const out = await run()
+    if (performance.now() - started > timeoutMs) throw new StatementTimeoutError()
+    return out
+  }
+  const timedQueryable = (q: Queryable): Queryable => ({
+    query: (sql, params) => timed(() => q.query(sql, params)),
+    exec: (sql) => timed(() => q.exec(sql)),
+  })
+
   const base = wrap(pg)
   return {
     kind: 'pglite',
+    statementTimeoutMs: timeoutMs,
+    cancelsStatements: false,
     ...base,
     transaction: (fn, setup) =>
       pg.transaction(async (tx) => {
-        if (setup) await pg.runExclusive(() => pg.execProtocol(pipeline([setup]), { syncToFs: false }))
-        return fn(wrap(tx))
+        if (!setup) return fn(wrap(tx))
+        await pg.runExclusive(() => pg.execProtocol(pipeline([setup]), { syncToFs: false }))
+        return fn(timedQueryable(wrap(tx)))
       }),
     async readOnce<T>(setup: TextStatement, stmt: TextStatement) {
       const readOnly: TextStatement = { sql: `select set_config('transaction_read_only', 'on', true)`, params: [] }
       // Holding both of PGlite's locks, as its own query does, keeps every other statement out.
+      // Timed once it has the database: a wait for its turn is no time of the statement's.
       const { messages } = await pg._runExclusiveTransaction(() =>
-        pg.runExclusive(() => pg.execProtocol(pipeline([readOnly, setup, stmt]), { syncToFs: false })),
+        pg.runExclusive(() => timed(() => pg.execProtocol(pipeline([readOnly, setup, stmt]), { syncToFs: false }))),
       )
       const results = parse.parseResults(messages, pg.parsers)
       const r = results[results.length - 1]
@@ -131,7 +170,7 @@ async function openPglite(dataDir: string | null, pgvector: boolean): Promise<Da
   }
 }
 
-async function openPostgres(url: string): Promise<Database> {
+async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
   const pgmod = await import('pg')
   const { embeddedLikeTypes } = await import('./pgTypes')
   const pool = new pgmod.default.Pool({ connectionString: url, max: 10, types: embeddedLikeTypes })
@@ -194,6 +233,8 @@ async function openPostgres(url: string): Promise<Database> {
   const base = fromClient(pool)
   return {
     kind: 'postgres',
+    statementTimeoutMs: timeoutMs,
+    cancelsStatements: true,
     ...base,
     async transaction(fn, setup) {
       const client = await pool.connect()

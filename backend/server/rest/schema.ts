@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/database'
+import type { Database, Queryable } from '../db/database'
 
 export interface Column {
   name: string
@@ -85,6 +85,11 @@ interface Junction {
 /** What one exposed schema holds, as the query interface sees it. */
 export interface SchemaCache {
   schema: string
+  /**
+   * Whether the database stops a statement at its time limit (PostgreSQL). Without it (the
+   * embedded database) a request is refused what could run without end; see plan/bounds.ts.
+   */
+  cancelsStatements: boolean
   relations: Map<string, Relation>
   /** Foreign keys between relations of this schema, including those views inherit from their tables. */
   foreignKeys: ForeignKey[]
@@ -145,7 +150,7 @@ interface ProcRow {
  * what PostgREST derives from them: the foreign keys a view inherits from its tables, junction
  * tables, and functions of a row (computed fields and relationships).
  */
-export async function loadSchemas(db: Queryable, schemas: readonly string[]): Promise<Map<string, SchemaCache>> {
+export async function loadSchemas(db: Queryable & Pick<Database, 'cancelsStatements'>, schemas: readonly string[]): Promise<Map<string, SchemaCache>> {
   const names = [...schemas]
   const rels = await db.query<RelRow>(
     `
@@ -220,7 +225,9 @@ export async function loadSchemas(db: Queryable, schemas: readonly string[]): Pr
   )
 
   const caches = new Map<string, SchemaCache>()
-  for (const name of names) caches.set(name, { schema: name, relations: new Map(), foreignKeys: [], junctions: [], functions: new Map() })
+  for (const name of names) {
+    caches.set(name, { schema: name, cancelsStatements: db.cancelsStatements, relations: new Map(), foreignKeys: [], junctions: [], functions: new Map() })
+  }
   const byOid = new Map<number, Relation>()
   for (const r of rels.rows) {
     const rel: Relation = {

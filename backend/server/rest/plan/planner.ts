@@ -3,6 +3,7 @@ import type { Window } from '../negotiate'
 import type { Condition, EmbedItem, FieldRef, OrderTerm, QueryNode, SelectItem } from '../parse/ast'
 import { resolveRelationship } from '../relations'
 import type { Column, SchemaCache } from '../schema'
+import { checkBounded } from './bounds'
 import { type ConditionPlan, type EmbedPlan, type FieldPlan, type LevelPlan, type OrderPlan, type OutputPlan, type Source, sourceOf } from './types'
 
 const NO_NODE: QueryNode = { conditions: [], order: [], limit: null, offset: null }
@@ -105,6 +106,7 @@ export class Planner {
         return { kind: 'related', negate: c.negate, present: c.value === 'not_null', embed }
       }
     }
+    checkBounded(c.op, c.value, this.schema.cancelsStatements)
     return { kind: 'filter', negate: c.negate, field: resolveField(source, c.field), op: c.op, value: c.value, language: c.language, quantifier: c.quantifier }
   }
 
