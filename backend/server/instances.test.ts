@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import type { Backend } from './app'
-import { clientFor, startTestBackend } from '../testkit/backend'
+import { clientFor, startTestBackend, TEST_RATE_LIMITS } from '../testkit/backend'
 import { atOnce, describeOnPostgres } from '../testkit/race'
 import { subscribe } from '../testkit/realtime'
 import { SAMPLES } from '../testkit/samples'
@@ -22,16 +22,7 @@ describeOnPostgres('two service instances on one database and one data folder', 
     const settings = {
       memory: false,
       dataDir,
-      rateLimits: {
-        signInPerWindow: 2,
-        signInPerAddress: 1000,
-        signInWindowSeconds: 300,
-        signUpPerHour: 1000,
-        recoverySeconds: 0,
-        recoveryPerHour: 1000,
-        recoveryPerAddressPerHour: 1000,
-        mailPerHour: 1000,
-      },
+      rateLimits: { ...TEST_RATE_LIMITS, signInPerWindow: 2 },
     }
     // Started together, as a deployment's instances are: each migration is applied once.
     ;[a, b] = await Promise.all([startTestBackend(settings), startTestBackend(settings)])

@@ -50,6 +50,21 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
   }
 }
 
+/**
+ * Every test signs up and in from 127.0.0.1, so no limit is in its way; tests of the limits
+ * themselves start from these and set lower the ones they try.
+ */
+export const TEST_RATE_LIMITS: Config['rateLimits'] = {
+  signInPerWindow: 1000,
+  signInPerAddress: 1000,
+  signInWindowSeconds: 300,
+  signUpPerHour: 1000,
+  recoverySeconds: 0,
+  recoveryPerHour: 1000,
+  recoveryPerAddressPerHour: 1000,
+  mailPerHour: 1000,
+}
+
 async function startOn(overrides: Partial<Config>, options: StartOptions): Promise<Backend> {
   const config = readConfig(
     { NODE_ENV: 'test' },
@@ -61,17 +76,7 @@ async function startOn(overrides: Partial<Config>, options: StartOptions): Promi
       devOutbox: true,
       requestLog: false,
       staticDir: null,
-      // Every test signs up and in from 127.0.0.1; tests of the limits themselves set them lower.
-      rateLimits: {
-        signInPerWindow: 1000,
-        signInPerAddress: 1000,
-        signInWindowSeconds: 300,
-        signUpPerHour: 1000,
-        recoverySeconds: 0,
-        recoveryPerHour: 1000,
-        recoveryPerAddressPerHour: 1000,
-        mailPerHour: 1000,
-      },
+      rateLimits: TEST_RATE_LIMITS,
       ...overrides,
     },
   )

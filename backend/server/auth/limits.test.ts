@@ -1,7 +1,7 @@
 import http from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, startTestBackend } from '../../testkit/backend'
+import { clientFor, startTestBackend, TEST_RATE_LIMITS } from '../../testkit/backend'
 import { createUser } from '../../testkit/users'
 
 let backend: Backend
@@ -9,14 +9,13 @@ let port: number
 beforeAll(async () => {
   backend = await startTestBackend({
     rateLimits: {
+      ...TEST_RATE_LIMITS,
       signInPerWindow: 3,
       signInPerAddress: 5,
-      signInWindowSeconds: 300,
       signUpPerHour: 2,
       recoverySeconds: 60,
       recoveryPerHour: 2,
       recoveryPerAddressPerHour: 4,
-      mailPerHour: 1000,
     },
   })
   port = Number(new URL(backend.url).port)
@@ -163,16 +162,7 @@ describe('sign-ups and mail', () => {
 describe('the hourly mail budget', () => {
   it('stops all mail past it, as a last resort', async () => {
     const tight = await startTestBackend({
-      rateLimits: {
-        signInPerWindow: 100,
-        signInPerAddress: 100,
-        signInWindowSeconds: 300,
-        signUpPerHour: 100,
-        recoverySeconds: 0,
-        recoveryPerHour: 100,
-        recoveryPerAddressPerHour: 100,
-        mailPerHour: 2,
-      },
+      rateLimits: { ...TEST_RATE_LIMITS, mailPerHour: 2 },
     })
     try {
       for (const email of ['p1@example.com', 'p2@example.com', 'p3@example.com']) await createUser(tight, { email, password: 'secret123' })

@@ -1,8 +1,8 @@
-import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { signJwt } from '../jwt'
 import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider'
+import { replyToHead } from '../../testkit/rawHttp'
 import { clientFor, fixtureDir, startTestBackend, TEST_JWT_SECRET } from '../../testkit/backend'
 import { createFunctionsModule } from './index'
 
@@ -137,22 +137,10 @@ describe('functions host', () => {
     const MB = 1024 * 1024
     /** Headers that announce `length` bytes and none of them: the answer cannot wait for the body. */
     const announce = (name: string, length: number) =>
-      new Promise<string>((resolve, reject) => {
-        const socket = net.connect(Number(new URL(backend.url).port), '127.0.0.1', () => {
-          socket.write(
-            `POST /functions/v1/${name} HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
-              `authorization: Bearer ${userToken()}\r\ncontent-type: application/json\r\ncontent-length: ${length}\r\n\r\n`,
-          )
-        })
-        let text = ''
-        socket.on('data', (d) => {
-          text += d.toString()
-          if (text.includes('\r\n\r\n')) {
-            socket.destroy()
-            resolve(text)
-          }
-        })
-        socket.on('error', reject)
+      replyToHead(backend.url, {
+        method: 'POST',
+        path: `/functions/v1/${name}`,
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${userToken()}`, 'content-type': 'application/json', 'content-length': length },
       })
 
     it.each([

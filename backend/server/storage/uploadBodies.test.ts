@@ -1,11 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import net from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { signJwt } from '../jwt'
 import { fixtureMigrations, startTestBackend, TEST_JWT_SECRET } from '../../testkit/backend'
+import { replyToHead } from '../../testkit/rawHttp'
 import { SAMPLES } from '../../testkit/samples'
 import { createDiskStore } from './blobs'
 import { createStorageModule } from './index'
@@ -20,12 +20,10 @@ const tokenFor = (sub: string, appMetadata: Record<string, unknown> = {}) => {
 }
 
 let backend: Backend
-let port: number
 const root = mkdtempSync(path.join(tmpdir(), 'tavimor-subidas-'))
 
 beforeAll(async () => {
   backend = await startTestBackend({}, { extraMigrations: [fixtureMigrations('storage')] })
-  port = Number(new URL(backend.url).port)
   backend.mount('/storage/v1', await createStorageModule(backend.ctx, { store: createDiskStore(root) }))
 })
 afterAll(async () => {
@@ -34,25 +32,12 @@ afterAll(async () => {
 })
 
 /** Only the headers of an upload, announcing `length` bytes: what the service answers without them. */
-function announce(token: string, objectPath: string, length: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(
-        `POST /storage/v1/object/${objectPath} HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
-          `authorization: Bearer ${token}\r\ncontent-type: image/png\r\ncontent-length: ${length}\r\n\r\n`,
-      )
-    })
-    let text = ''
-    socket.on('data', (d) => {
-      text += d.toString()
-      if (text.includes('\r\n\r\n')) {
-        socket.destroy()
-        resolve(text)
-      }
-    })
-    socket.on('error', reject)
+const announce = (token: string, objectPath: string, length: number) =>
+  replyToHead(backend.url, {
+    method: 'POST',
+    path: `/storage/v1/object/${objectPath}`,
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/png', 'content-length': length },
   })
-}
 
 const scratch = () => readdirSync(path.join(root, '.tmp'))
 
