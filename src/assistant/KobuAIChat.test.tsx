@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
@@ -12,7 +12,9 @@ import type { Backend } from '../../backend/server/app'
 import type { FakeProvider } from '../../backend/testkit/fakeProvider'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { KobuAIChat } from './KobuAIChat'
-import { render } from '@/test/render'
+import { render, renderHook } from '@/test/render'
+import { NO_PATIENT_CONTEXT } from './patientContext'
+import { useKobuChat } from './useKobuChat'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
@@ -307,6 +309,28 @@ describe('KobuAIChat', () => {
     }
   })
 
+  it("tells the model the patient's companion and the app's calm catalogue", async () => {
+    await service.db.query(
+      `insert into public.companion_state (patient_id, nombre, xp, racha, total_dias, recuerdos)
+       values ($1, 'Osito', 60, 1, 3, '[{"id":"olas","fecha":"2025-01-02"}]')
+       on conflict (patient_id) do update set nombre = excluded.nombre, xp = excluded.xp, recuerdos = excluded.recuerdos`,
+      [JORGE],
+    )
+    const chat = await openChat('paciente2@demo.test')
+    await chat.send('Hoy estuve pensando mucho')
+    await chat.settled()
+    const instruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+      .systemInstruction.parts[0].text
+    const companion =
+      'se llama "Osito" · nivel 2 (etapa Bebé) · racha: 1 día(s) seguidos, 3 días activos en total · herramientas de calma que el paciente YA aprendió en el juego: Respiración de las olas'
+    expect(instruction).toContain(`Mi Kobu (el osito de autocuidado de la app, un juego donde el paciente cuida a su compañero): ${companion}`)
+    expect(instruction).toContain('CATÁLOGO ACTUAL en la app')
+    expect(instruction).toContain('- "Respiración 4-7-8" (')
+    expect(instruction).not.toContain('QUÉ HAY DISPONIBLE en la app')
+    const reply = (await history(JORGE)).findLast((r) => r.sender === 'kobu')!
+    expect(reply.context_used).toMatchObject({ companion, resource_catalog: expect.stringContaining('Ejercicios de calma disponibles:') })
+  })
+
   it('sends once on two quick presses', async () => {
     const chat = await openChat('paciente2@demo.test')
     const before = (await history(JORGE)).length
@@ -315,5 +339,30 @@ describe('KobuAIChat', () => {
     await chat.settled()
     expect((await history(JORGE)).slice(before).map((r) => r.sender)).toEqual(['patient', 'kobu'])
     expect(screen.queryByText('Mensaje vacío')).not.toBeInTheDocument()
+  })
+})
+
+describe('the calm suggestions of a conversation', () => {
+  it('belong under its first request for calm, and a new conversation starts without them', async () => {
+    await signInDemoAccount('paciente2@demo.test')
+    const { result } = renderHook(() => useKobuChat({ patientId: JORGE, profile: { nombre: 'Jorge' }, context: NO_PATIENT_CONTEXT }))
+    await waitFor(() => expect(result.current.conversationId).not.toBeNull())
+    await waitFor(() => expect(result.current.modelKeyValid).toBe(true))
+    const send = async (text: string) => {
+      act(() => result.current.setInput(text))
+      await act(() => result.current.sendMessage())
+    }
+
+    await send('Hola, ¿cómo estás?')
+    expect(result.current.calmCardMarker).toBeNull()
+    await send('Necesito calmarme, por favor')
+    // Once stored, the marker names the stored row.
+    const marked = result.current.messages.find((m) => m.id === result.current.calmCardMarker)
+    expect(marked).toMatchObject({ contenido: 'Necesito calmarme, por favor', isTemp: false })
+    await send('¿Me recomiendas una meditación?')
+    expect(result.current.messages.find((m) => m.id === result.current.calmCardMarker)?.contenido).toBe('Necesito calmarme, por favor')
+
+    await act(() => result.current.createConversation())
+    expect(result.current.calmCardMarker).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
+import { companionSummaryText } from '@/companion/companionSummary'
 import { detectSentiment } from './analytics'
 import { MODE_OFF } from './chatModes'
-import { analyzeCrisis, detectPsychoticContent } from './detection'
+import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
 import { checkModelKeyStatus } from './modelKeyStatus'
 import { buildPatientContextSummary } from './patientSummary'
 import { embeddingFor } from './semanticRecall'
@@ -56,7 +57,13 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       text,
       ...owner,
       porVoz: !!options.porVoz,
-      findings: { crisis, sentiment, psychotic: detectPsychoticContent(text), riskFlag: !!s.context.patientInitialInfo?.riesgo_psicosis },
+      findings: {
+        crisis,
+        sentiment,
+        psychotic: detectPsychoticContent(text),
+        riskFlag: !!s.context.patientInitialInfo?.riesgo_psicosis,
+        calmRequest: isCalmRequest(text),
+      },
       vector: embeddingFor(text),
     }
     // 7–8. Modes and the alert, before anything that waits for the model.
@@ -67,9 +74,10 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       keyValid = await checkModelKeyStatus(true)
       if (keyValid) s.setModelKeyValid(true)
     }
-    // 9–12. Summary, recall and the instruction.
-    const summary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent })
-    const turn = prepareTurn(s, run, summary, await recallFor(run, keyValid))
+    // 9–12. Summary with the companion, recall and the instruction.
+    const [companion, recall] = await Promise.all([companionSummaryText(run.patientId), recallFor(run, keyValid)])
+    const summary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent, companion })
+    const turn = prepareTurn(s, run, summary, recall)
     // 13–14. The message and the thinking bubble show; the clock starts.
     const shown = showOptimistic(s, run)
     replyId = shown.replyId

@@ -41,6 +41,9 @@ export interface ChatSession {
   modes(): ChatModes
   setModes(modes: ChatModes): void
   setLastSentiment(sentiment: SentimentResult): void
+  /** The patient message under which the calm suggestions show; at most one per conversation. */
+  calmCardMarker(): string | null
+  setCalmCardMarker(id: string | null): void
   longTermMemory(): string
   isOpen(): boolean
   /** The in-flight guard, the last sent text and the running request's abort handle. */
@@ -61,6 +64,8 @@ export interface TextFindings {
   sentiment: SentimentResult
   psychotic: { detected: boolean; matches: string[] }
   riskFlag: boolean
+  /** The text asks for help to calm down. */
+  calmRequest: boolean
 }
 
 /** The open run: the text, who and where, and what the steps found and built so far. */
@@ -164,12 +169,13 @@ export function recallFor(run: SendRun, keyValid: boolean): Promise<string> {
   return keyValid ? recallMemories(run.patientId, run.text, run.conversationId, run.vector).catch(() => '') : Promise.resolve('')
 }
 
-/** 13. The patient's message and the thinking bubble show at once; answers their ids. */
+/** 13. The patient's message and the thinking bubble show at once; the conversation's first request for calm is marked. */
 export function showOptimistic(s: ChatSession, run: SendRun): { tempId: string; replyId: string } {
   const now = Date.now()
   const tempId = String(now)
   const replyId = String(now + 1)
   const stamp = new Date(now).toISOString()
+  if (run.findings.calmRequest && !s.calmCardMarker()) s.setCalmCardMarker(tempId)
   s.updateMessages((list) => [
     ...list,
     { id: tempId, rol: 'usuario', sender: PATIENT_SENDER, contenido: run.text, porVoz: run.porVoz, timestamp: stamp, isTemp: true },
@@ -205,6 +211,7 @@ export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: 
   try {
     const id = await insertChatMessage(patientMessageRow(run), AbortSignal.timeout(STORE_TIMEOUT_MS))
     replaceMessage(s, tempId, (m) => ({ ...m, id, isTemp: false }))
+    if (s.calmCardMarker() === tempId) s.setCalmCardMarker(id)
     return id
   } catch (err) {
     // The message stays unsaved on screen (no delete menu, left out of later histories).

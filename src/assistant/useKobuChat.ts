@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
+import { loadCalmContent, type CalmContent } from './calmContent'
 import type { ChatMessage } from './chatMessage'
 import { ASSISTANT_SENDER } from './messageSenders'
 import { assistantKeys } from './api/keys'
@@ -39,9 +40,21 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
   /** Set when a conversation is opened: the first load scrolls straight to the end. */
   const [scrollAfterLoad, setScrollAfterLoad] = useState(false)
   const [scrollRequest, setScrollRequest] = useState(0)
+  const [calmCardMarker, setCalmCardMarkerState] = useState<string | null>(null)
 
   // A send reads the latest values between its awaits: every piece of state it uses has a ref.
-  const live = useRef({ conversationId, messages, input, sending, modelKeyValid, modes, longTermMemory: '', open: false })
+  const live = useRef({
+    conversationId,
+    messages,
+    input,
+    sending,
+    modelKeyValid,
+    modes,
+    calmCardMarker,
+    longTermMemory: '',
+    calmContent: null as CalmContent | null,
+    open: false,
+  })
   // One mutable record for the screen's whole life: the in-flight guard, the last sent text, the abort handle.
   const [runRefs] = useState<ChatSession['refs']>(() => ({ inFlight: false, lastSent: null, abort: null }))
   const props = useRef({ patientId, profile, context })
@@ -74,7 +87,15 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     setModesState(next)
   }
 
-  const resetConversationState = () => setModes(MODES_OFF)
+  const setCalmCardMarker = (id: string | null) => {
+    live.current.calmCardMarker = id
+    setCalmCardMarkerState(id)
+  }
+
+  const resetConversationState = () => {
+    setModes(MODES_OFF)
+    setCalmCardMarker(null)
+  }
 
   const createConversation = useCallback(async () => {
     const { patientId: pid, profile: prof, context: ctx } = props.current
@@ -170,6 +191,13 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     [runRefs],
   )
 
+  // The catalogue of calm content the instruction names; without it the instruction names the kinds of content.
+  useEffect(() => {
+    void loadCalmContent().then((content) => {
+      live.current.calmContent = content
+    })
+  }, [])
+
   // The digest of the patient's other conversations, read again for each conversation opened.
   const memory = useQuery({
     queryKey: assistantKeys.history.memory(patientId ?? '', conversationId),
@@ -192,7 +220,9 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
       get context() {
         return props.current.context
       },
-      calmContent: null,
+      get calmContent() {
+        return live.current.calmContent
+      },
       conversationId: () => live.current.conversationId,
       messages: () => live.current.messages,
       updateMessages,
@@ -205,6 +235,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
       modes: () => live.current.modes,
       setModes,
       setLastSentiment,
+      calmCardMarker: () => live.current.calmCardMarker,
+      setCalmCardMarker,
       longTermMemory: () => live.current.longTermMemory,
       isOpen: () => live.current.open,
       refs: runRefs,
@@ -227,6 +259,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     crisisMode: modes.crisis.on,
     psychosisMode: modes.psychosis.on,
     lastSentiment,
+    /** The patient message under which the calm suggestions belong, while neither mode is on. */
+    calmCardMarker,
     loadingConversation,
     scrollAfterLoad,
     clearScrollAfterLoad: () => setScrollAfterLoad(false),
