@@ -3,6 +3,7 @@ import { motion } from 'motion/react'
 import { useState } from 'react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { KobuAIChat } from '@/assistant/KobuAIChat'
+import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { useAuth } from '@/auth/useAuth'
 import { TestsSection } from '@/selfcare/TestsSection'
 import { useHomeTab } from '@/ui/useHomeTab'
@@ -55,6 +56,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
       break
     case 'equipo':
       content = <CareTeamCard />
+      break
+    case 'citas':
+      content = <PatientAppointments />
       break
     case 'chat':
       content = <KobuAIChat />
