@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../server/auth/password'
 import type { Database, Queryable } from '../server/db/database'
+import { insertAgenda } from './appointments'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
 import { insertScreenings } from './screenings'
 
@@ -78,6 +79,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     await insertPeople(tx)
     await insertCare(tx, today)
     await insertScreenings(tx, DEMO_IDS.paciente, today)
+    await insertAgenda(tx, today, { lucia: DEMO_IDS.paciente, psiquiatra: DEMO_IDS.psiquiatra, psicologa: DEMO_IDS.psicologa })
     await insertAssistant(tx, today)
     await insertContent(tx)
   })
