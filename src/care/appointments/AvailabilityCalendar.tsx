@@ -73,7 +73,7 @@ export function AvailabilityCalendar({ professionalId }: { professionalId: strin
 
   return (
     <Card>
-      <CardHeader>
+      <CardHeader className="px-4 sm:px-6">
         <CardTitle className="flex items-center gap-2">
           <CalendarDays className="size-5 text-primary" aria-hidden="true" />
           Horario de Disponibilidad
@@ -82,7 +82,7 @@ export function AvailabilityCalendar({ professionalId }: { professionalId: strin
           Toca un día del calendario para definir tus horarios. Cada día puede tener uno o varios bloques (ej. mañana y tarde).
         </CardDescription>
       </CardHeader>
-      <CardContent className="flex flex-col gap-4">
+      <CardContent className="flex flex-col gap-4 px-3 sm:px-6">
         <div className="flex items-center justify-between gap-2">
           <Button variant="outline" size="icon" aria-label="Mes anterior" disabled={onCurrentMonth} onClick={() => setMonth((m) => addMonths(m, -1))}>
             <ChevronLeft aria-hidden="true" />
@@ -107,7 +107,8 @@ export function AvailabilityCalendar({ professionalId }: { professionalId: strin
           </Alert>
         )}
 
-        <div role="group" aria-label="Días del mes" className="grid grid-cols-7 gap-1">
+        {/* Chips follow the width of the grid, not of the window: the editor sits in hosts of any width. */}
+        <div role="group" aria-label="Días del mes" className="@container grid grid-cols-7 gap-1">
           {WEEKDAYS_MONDAY_FIRST.map((d) => (
             <div key={d} aria-hidden="true" className="py-1 text-center text-xs font-medium text-muted-foreground">
               {d}
@@ -131,7 +132,7 @@ export function AvailabilityCalendar({ professionalId }: { professionalId: strin
                 disabled={past}
                 onClick={() => open(date)}
                 className={cn(
-                  'flex min-h-20 min-w-0 flex-col gap-1 rounded-md border p-1 text-left transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring sm:p-1.5',
+                  'flex min-h-20 min-w-0 flex-col gap-0.5 rounded-md border p-1 text-left transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring sm:p-1.5',
                   past ? 'cursor-not-allowed opacity-40' : 'hover:border-primary hover:bg-accent',
                   blocks.length > 0 && !past && 'border-primary/40 bg-primary/5',
                   blocks.length > 0 && past && 'bg-muted',
@@ -139,13 +140,21 @@ export function AvailabilityCalendar({ professionalId }: { professionalId: strin
               >
                 <span className={cn('text-sm font-medium', date === today && 'font-bold text-primary')}>{dayNumber}</span>
                 {blocks.slice(0, CHIPS_SHOWN).map((b, i) => (
-                  <span key={i} className={cn('flex items-center gap-0.5 truncate rounded px-1 text-[10px] leading-4 sm:text-xs', MODALITY_STYLE[b.modalidad].chip)}>
-                    <span className="hidden shrink-0 items-center gap-0.5 sm:inline-flex">
+                  <span
+                    key={i}
+                    className={cn(
+                      'flex flex-col items-start rounded px-0.5 text-[10px] leading-3 tabular-nums tracking-tight @2xl:flex-row @2xl:items-center @2xl:gap-0.5 @2xl:px-1 @2xl:text-[11px] @2xl:leading-4',
+                      MODALITY_STYLE[b.modalidad].chip,
+                    )}
+                  >
+                    <span className="hidden shrink-0 items-center gap-0.5 @4xl:inline-flex">
                       <ModalityIcons modalidad={b.modalidad} />
                     </span>
-                    <span className="truncate">
-                      {b.hora_inicio}–{b.hora_fin}
+                    <span>
+                      {b.hora_inicio}
+                      <span className="hidden @2xl:inline">–</span>
                     </span>
+                    <span>{b.hora_fin}</span>
                   </span>
                 ))}
                 {blocks.length > CHIPS_SHOWN && <span className="text-[10px] text-muted-foreground sm:text-xs">+{blocks.length - CHIPS_SHOWN} más</span>}

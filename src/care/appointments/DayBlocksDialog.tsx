@@ -40,7 +40,7 @@ export function DayBlocksDialog({ title, blocks, onChange, saving, onSave, onClo
             {blocks.map((block, index) => {
               const id = `bloque-${index}`
               return (
-                <li key={index} aria-label={`Bloque ${index + 1}`} className="grid grid-cols-[1fr_1fr_auto] items-end gap-2 rounded-lg border p-3">
+                <li key={index} aria-label={`Bloque ${index + 1}`} className="grid grid-cols-[minmax(0,1fr)_minmax(0,1fr)_auto] items-end gap-2 rounded-lg border p-3">
                   <div className="flex flex-col gap-1.5">
                     <Label htmlFor={`${id}-inicio`}>Inicio</Label>
                     <Input id={`${id}-inicio`} type="time" step="1800" value={block.hora_inicio} disabled={saving} onChange={(e) => edit(index, { hora_inicio: e.target.value })} />

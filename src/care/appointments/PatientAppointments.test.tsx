@@ -34,7 +34,7 @@ let rosa = ''
 /** An appointment of Rosa with the demo psychiatrist, `days` from today at a Lima clock time. */
 async function cita(days: number, time: string, values: Record<string, string | null>) {
   const service = await sharedTestBackend()
-  const row = { ubicacion: 'Presencial', enlace_video: null, zoom_link: null, motivo: null, ...values }
+  const row: Record<string, string | null> = { ubicacion: 'Presencial', enlace_video: null, zoom_link: null, motivo: null, ...values }
   await service.db.query(
     `insert into public.citas (paciente_id, psiquiatra_id, fecha, motivo, ubicacion, enlace_video, zoom_link, estado)
      values ($1, $2, ((now() at time zone 'America/Lima')::date + $3::int + $4::time) at time zone 'America/Lima', $5, $6, $7, $8, $9)`,
