@@ -14,17 +14,7 @@ import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { PatientAppointments } from './PatientAppointments'
 
-// Requests of the app's client that a test makes fail, answered as the service answers a fault.
-const gate = vi.hoisted(() => {
-  const real = globalThis.fetch
-  const state = { fail: null as null | ((url: string) => boolean) }
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
-    if (state.fail?.(url)) return Response.json({ code: 'XX000', message: 'falla de prueba', details: null, hint: null }, { status: 400 })
-    return real(input, init)
-  }) as typeof fetch
-  return state
-})
+const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 

@@ -17,6 +17,7 @@ import type { TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { parseLocalDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import { collides } from './slots'
+import { useRunCount } from './useRunCount'
 
 /** An appointment to book; without a patient it is the signed-in user's, without a state "programada". */
 export type NewAppointment = Omit<TablesInsert<'citas'>, 'paciente_id'> & { paciente_id?: string | null }
@@ -49,17 +50,8 @@ export function useAppointments() {
   const { user } = useAuth()
   const userId = user?.id ?? null
   const client = useQueryClient()
-  const [running, setRunning] = useState(0)
+  const { loading, track } = useRunCount()
   const [error, setError] = useState<string | null>(null)
-
-  const track = useCallback(async <T,>(operation: () => Promise<T>): Promise<T> => {
-    setRunning((n) => n + 1)
-    try {
-      return await operation()
-    } finally {
-      setRunning((n) => n - 1)
-    }
-  }, [])
 
   const fetchAppointments = useCallback(
     (options: AppointmentFilter = {}): Promise<CitaConPersonas[]> =>
@@ -150,7 +142,7 @@ export function useAppointments() {
   const completeAppointment = useCallback((id: string) => updateAppointment(id, { estado: 'completada' }), [updateAppointment])
 
   return {
-    loading: running > 0,
+    loading,
     error,
     fetchAppointments,
     checkAvailability,

@@ -1,10 +1,11 @@
-import { useCallback, useState } from 'react'
+import { useCallback } from 'react'
 import { fetchBusyCitas } from '@/care/api/citas'
 import { type DisponibilidadFecha, fetchDayBlocks, fetchDisponibilidad, useReplaceDayBlocks } from '@/care/api/disponibilidadFechas'
 import { traceLog } from '@/lib/traceLog'
 import { toast } from '@/ui/use-toast'
 import type { AvailabilityBlock } from './availabilityBlocks'
 import { type AvailableSlot, generateSlots, localDayBounds } from './slots'
+import { useRunCount } from './useRunCount'
 
 const COMPONENT = 'useProfessionalAvailability'
 
@@ -13,17 +14,8 @@ const COMPONENT = 'useProfessionalAvailability'
  * and the free one-hour starts of a date. `loading` is on while any of them runs.
  */
 export function useProfessionalAvailability() {
-  const [running, setRunning] = useState(0)
+  const { loading, track } = useRunCount()
   const { mutateAsync: replaceBlocks } = useReplaceDayBlocks()
-
-  const track = useCallback(async <T,>(operation: () => Promise<T>): Promise<T> => {
-    setRunning((n) => n + 1)
-    try {
-      return await operation()
-    } finally {
-      setRunning((n) => n - 1)
-    }
-  }, [])
 
   /** The rows of the range, or none when they cannot be read (logged). */
   const fetchDateAvailability = useCallback(
@@ -87,5 +79,5 @@ export function useProfessionalAvailability() {
     [track],
   )
 
-  return { loading: running > 0, fetchDateAvailability, saveDayBlocks, getAvailableSlots }
+  return { loading, fetchDateAvailability, saveDayBlocks, getAvailableSlots }
 }
