@@ -1,7 +1,7 @@
 import { fetchRecentMoodLevels } from '@/selfcare/api/animos'
 import { CALM_TOOLS, type CalmTool } from '@/selfcare/calmTools'
 import { latestBonusDayBefore } from './api/companionActivities'
-import { fetchCompanionState, updateRecuerdos, type CompanionState } from './api/companionState'
+import { fetchCompanionState, updateCompanionState, type CompanionState } from './api/companionState'
 import { TOOLS_BY_NEED, calmToolById, type CalmNeed } from './calmToolLookup'
 import { localDatePlusDays } from './gameDates'
 import { readRecuerdos } from './recuerdos'
@@ -50,7 +50,7 @@ export async function checkAdventureReward(patientId: string, state: CompanionSt
     }
     souvenir ??= candidates[Math.floor(Math.random() * candidates.length)]
 
-    const newState = await updateRecuerdos(patientId, [...recuerdos, { id: souvenir.id, fecha: bonusDay }])
+    const newState = await updateCompanionState(patientId, { recuerdos: [...recuerdos, { id: souvenir.id, fecha: bonusDay }] })
     return { souvenir, newState }
   } catch {
     return null

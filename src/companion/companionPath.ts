@@ -1,6 +1,6 @@
 import { countGoalCompletionsSince } from './api/companionGoalCompletions'
 import { countActiveGoals, deactivateActiveGoals, type CompanionGoal } from './api/companionGoals'
-import { updateRecuerdos, type CompanionState } from './api/companionState'
+import { updateCompanionState, type CompanionState } from './api/companionState'
 import { fetchCamino, updateCamino } from '@/auth/api/usuarios'
 import { localDateOf } from '@/lib/dates'
 import type { CalmTool } from '@/selfcare/calmTools'
@@ -9,7 +9,7 @@ import { localDatePlusDays } from './gameDates'
 import { MAX_ACTIVE_GOALS, goalEmojiForTitle } from './goalCatalog'
 import { readRecuerdos } from './recuerdos'
 
-export const PATH_DAYS = 14
+const PATH_DAYS = 14
 
 /** The path a patient starts; other fields of a focus area may ride along. */
 export interface PathOption {
@@ -49,7 +49,7 @@ export async function iniciarCamino(patientId: string, option: PathOption, deps:
   const gift = option.herramienta
   if (gift && !recuerdos.some((r) => r.id === gift)) {
     try {
-      await updateRecuerdos(patientId, [...recuerdos, { id: gift, fecha: localDatePlusDays() }])
+      await updateCompanionState(patientId, { recuerdos: [...recuerdos, { id: gift, fecha: localDatePlusDays() }] })
       herramientaRegalada = calmToolById(gift)
     } catch {
       // The path starts without its present.

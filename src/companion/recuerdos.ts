@@ -1,7 +1,7 @@
 import type { Json } from '@/lib/database.types'
 
 /** One collected calm tool in the companion's backpack. */
-export type Recuerdo = {
+type Recuerdo = {
   id: string
   /** The day it was collected, "yyyy-MM-dd". */
   fecha: string

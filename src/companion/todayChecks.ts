@@ -7,7 +7,7 @@ import { testDueStatus } from '@/selfcare/testSchedules'
 import type { TodayChecks } from './dailyQuests'
 import { localDatePlusDays, startOfTodayIso } from './gameDates'
 
-export const SCHEDULE_CHECK_FAILED = 'No se pudo comprobar la programación de tus tests. Intenta actualizar.'
+const SCHEDULE_CHECK_FAILED = 'No se pudo comprobar la programación de tus tests. Intenta actualizar.'
 
 const SCALES = ['phq9', 'gad7'] as const
 

@@ -9,7 +9,7 @@ import {
   claimDaily,
   fetchCompanionState,
   insertCompanionState,
-  updateCompanionName,
+  updateCompanionState,
   type ClaimResult,
   type CompanionState,
 } from './api/companionState'
@@ -315,7 +315,7 @@ export function useCompanion() {
       async renameCompanion(patientId: string, nombre: string): Promise<CompanionState | null> {
         const name = firstChars(nombre.trim(), NAME_MAX)
         if (!name) return null
-        const state = await updateCompanionName(patientId, name)
+        const state = await updateCompanionState(patientId, { nombre: name })
         changed(companionKeys.state.all)
         return state
       },

@@ -9,7 +9,7 @@ import { cn } from '@/ui/cn'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { DEFAULT_STEP_SECONDS, stepSeconds, type BreathCue, type CalmTool } from './calmTools'
 
-export interface CalmToolPlayerProps {
+interface CalmToolPlayerProps {
   tool: CalmTool | null | undefined
   /** Where the practice was started; stored with the logged use. */
   contexto?: ToolUseContexto

@@ -26,22 +26,15 @@ export async function insertCompanionState(patientId: string): Promise<Companion
   return data
 }
 
-export async function updateCompanionName(patientId: string, nombre: string): Promise<CompanionState> {
+/**
+ * Changes what the game may change of its companion, the name or the backpack, with the
+ * time of the change. A backpack written here is merged into the stored one, so nothing
+ * stored is lost.
+ */
+export async function updateCompanionState(patientId: string, values: { nombre: string } | { recuerdos: Json }): Promise<CompanionState> {
   const { data, error } = await backend
     .from('companion_state')
-    .update({ nombre, updated_at: new Date().toISOString() })
-    .eq('patient_id', patientId)
-    .select('*')
-    .single()
-  if (error) throw error
-  return data
-}
-
-/** Writes the backpack; the backend merges it into the stored one, so nothing stored is lost. */
-export async function updateRecuerdos(patientId: string, recuerdos: Json): Promise<CompanionState> {
-  const { data, error } = await backend
-    .from('companion_state')
-    .update({ recuerdos, updated_at: new Date().toISOString() })
+    .update({ ...values, updated_at: new Date().toISOString() })
     .eq('patient_id', patientId)
     .select('*')
     .single()
