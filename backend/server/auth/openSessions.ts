@@ -7,6 +7,7 @@ import type { Queryable } from '../db/database'
  */
 const CHECK_TTL_MS = 5_000
 const MAX_ENTRIES = 20_000
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
 export interface EndedSessions {
   sessionIds: ReadonlySet<string>
@@ -50,7 +51,9 @@ export function createOpenSessions(db: Queryable): OpenSessions {
       const hit = cache.get(sessionId)
       if (hit && !hit.open) return false
       if (hit && hit.userId === userId && now() - hit.checkedAt < CHECK_TTL_MS) return true
-      const { rows } = await db.query('select 1 from auth.sessions where id::text = $1 and user_id::text = $2', [sessionId, userId])
+      // Our own tokens name sessions and users by their uuids; anything else names no session.
+      if (!UUID.test(sessionId) || !UUID.test(userId)) return false
+      const { rows } = await db.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, userId])
       if (cache.get(sessionId)?.open === false) return false
       const open = rows.length > 0
       if (cache.size >= MAX_ENTRIES) cache.clear()
