@@ -182,6 +182,7 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
   // server ends it, a new one listens again to every channel, retrying until it can.
   const handlers = new Map<string, Set<(payload: string) => void>>()
   let listener: Promise<import('pg').PoolClient> | null = null
+  let releaseListener = () => undefined as void
   let closed = false
 
   const connectListener = async () => {
@@ -189,12 +190,23 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
     client.on('notification', (msg) => {
       for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '')
     })
+    // A dying connection can report more than one error, and close() may already have given
+    // it back: it is released once, and a closed service does not listen again.
+    let released = false
     client.on('error', (err) => {
-      console.error(`[db] se perdió la conexión que escucha los cambios: ${err.message}; se vuelve a conectar`)
+      if (released) return
+      released = true
       client.release(err)
       listener = null
+      if (closed) return
+      console.error(`[db] se perdió la conexión que escucha los cambios: ${err.message}; se vuelve a conectar`)
       void relisten()
     })
+    releaseListener = () => {
+      if (released) return
+      released = true
+      client.release()
+    }
     for (const channel of handlers.keys()) await client.query(`listen ${quoteIdent(channel)}`)
     return client
   }
@@ -214,6 +226,24 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
         await new Promise((resolve) => setTimeout(resolve, Math.min(30_000, 250 * 2 ** attempt)))
       }
     }
+  }
+
+  // A connection the server ends while it is checked out (a restart, a dropped database)
+  // reports it as an event between statements; unheard, that event would end the whole
+  // service. The statement in flight fails on its own; the broken connection is discarded.
+  const checkout = async () => {
+    const client = await pool.connect()
+    let broken: Error | undefined
+    const onError = (err: Error) => {
+      broken = err
+      console.error(`[db] PostgreSQL cerró una conexión en uso: ${err.message}`)
+    }
+    client.on('error', onError)
+    const done = () => {
+      client.removeListener('error', onError)
+      client.release(broken)
+    }
+    return { client, done }
   }
 
   const fromClient = (c: { query: import('pg').Pool['query'] }): Queryable => ({
@@ -237,7 +267,7 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
     cancelsStatements: true,
     ...base,
     async transaction(fn, setup) {
-      const client = await pool.connect()
+      const { client, done } = await checkout()
       try {
         await client.query('begin')
         if (setup) await client.query(setup.sql, setup.params)
@@ -248,11 +278,11 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
         await client.query('rollback').catch(() => undefined)
         throw err
       } finally {
-        client.release()
+        done()
       }
     },
     async readOnce<T>(setup: TextStatement, stmt: TextStatement) {
-      const client = await pool.connect()
+      const { client, done } = await checkout()
       try {
         await client.query('begin read only')
         await client.query(setup.sql, setup.params)
@@ -263,7 +293,7 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
         await client.query('rollback').catch(() => undefined)
         throw err
       } finally {
-        client.release()
+        done()
       }
     },
     async listen(channel, onPayload) {
@@ -286,8 +316,8 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
     },
     async close() {
       closed = true
-      const client = await listener?.catch(() => null)
-      client?.release()
+      await listener?.catch(() => null)
+      releaseListener()
       await pool.end()
     },
   }

@@ -100,4 +100,19 @@ describe.skipIf(!server)('PostgreSQL through DATABASE_URL (skipped: DATABASE_URL
       await db.close()
     }
   })
+
+  it('survives a connection ended in the middle of a transaction, and closes cleanly while listening', async () => {
+    const db = await openDatabase({ databaseUrl: scratch.url })
+    await db.listen('pg_path_closing', () => undefined)
+    const ending = db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ pid: number }>('select pg_backend_pid() as pid')
+      // Another connection ends this one between two statements, as a dropped database does.
+      await db.query('select pg_terminate_backend($1)', [rows[0].pid])
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      await tx.query('select 1')
+    })
+    await expect(ending).rejects.toThrow()
+    expect((await db.query<{ ok: number }>('select 1 as ok')).rows).toEqual([{ ok: 1 }])
+    await db.close()
+  })
 })
