@@ -340,6 +340,7 @@ export type Database = {
           acknowledged_at: string | null
           acknowledged_by: string | null
           alert_type: 'crisis' | 'psicosis' | 'malestar_grave'
+          assessment_id: string | null
           conversation_id: string | null
           created_at: string
           id: string
@@ -354,6 +355,7 @@ export type Database = {
           acknowledged_at?: string | null
           acknowledged_by?: string | null
           alert_type: 'crisis' | 'psicosis' | 'malestar_grave'
+          assessment_id?: string | null
           conversation_id?: string | null
           created_at?: string
           id?: string
@@ -368,6 +370,7 @@ export type Database = {
           acknowledged_at?: string | null
           acknowledged_by?: string | null
           alert_type?: 'crisis' | 'psicosis' | 'malestar_grave'
+          assessment_id?: string | null
           conversation_id?: string | null
           created_at?: string
           id?: string
@@ -384,6 +387,13 @@ export type Database = {
             columns: ['acknowledged_by']
             isOneToOne: false
             referencedRelation: 'usuarios'
+            referencedColumns: ['id']
+          },
+          {
+            foreignKeyName: 'clinical_alerts_assessment_id_fkey'
+            columns: ['assessment_id']
+            isOneToOne: false
+            referencedRelation: 'clinical_assessments'
             referencedColumns: ['id']
           },
           {

@@ -163,12 +163,17 @@ describe('answering from the check-up card', () => {
     expect(within(dialog).getByRole('link', { name: /Línea 113/ })).toHaveAttribute('href', 'tel:113')
     expect(await within(dialog).findByText('Tu resultado quedó guardado.', {}, WAIT)).toBeInTheDocument()
 
-    const rows = await service.db.query('select responses, total, severity, critical_flag from public.clinical_assessments where patient_id = $1', [p.id])
-    expect(rows.rows).toEqual([{ responses: [0, 0, 0, 0, 0, 0, 0, 0, 1], total: 1, severity: 'minima', critical_flag: true }])
+    const rows = await service.db.query('select id, responses, total, severity, critical_flag from public.clinical_assessments where patient_id = $1', [p.id])
+    expect(rows.rows).toEqual([{ id: expect.any(String), responses: [0, 0, 0, 0, 0, 0, 0, 0, 1], total: 1, severity: 'minima', critical_flag: true }])
     await waitFor(() => expect(service.outbox().filter((m) => m.link?.endsWith(`/patient/${p.id}`))).toHaveLength(1), WAIT)
-    const alerts = await service.db.query('select alert_type, severity, indicators, trigger_excerpt, conversation_id, status from public.clinical_alerts where patient_id = $1', [p.id])
+    const alerts = await service.db.query(
+      'select assessment_id, alert_type, severity, indicators, trigger_excerpt, conversation_id, status from public.clinical_alerts where patient_id = $1',
+      [p.id],
+    )
+    // The alert names the stored answers, so no other screen raises a second one for them.
     expect(alerts.rows).toEqual([
       {
+        assessment_id: rows.rows[0].id,
         alert_type: 'crisis',
         severity: 'critica',
         indicators: ['phq9_item9'],

@@ -39,6 +39,6 @@ export async function saveCheckupResult({ id, patientId, result, responses, draf
   removeScreeningDraft(draftKey)
   if (result.criticalFlag && !alerted.has(id)) {
     alerted.add(id)
-    void raiseScreeningAlert(patientId, result)
+    void raiseScreeningAlert(patientId, result, id)
   }
 }

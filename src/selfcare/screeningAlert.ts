@@ -1,4 +1,4 @@
-import { insertClinicalAlert, mailClinicalAlert } from '@/clinician/api/clinicalAlerts'
+import { insertClinicalAlert, isDuplicateAlert, mailClinicalAlert } from '@/clinician/api/clinicalAlerts'
 import type { ScreeningResult } from './scoreScreening'
 
 /**
@@ -7,10 +7,11 @@ import type { ScreeningResult } from './scoreScreening'
  * stored, never awaited by the patient's screen and never throwing: a refused or lost alert
  * is logged, and the stored result still carries its critical flag for the record.
  */
-export async function raiseScreeningAlert(patientId: string, result: ScreeningResult): Promise<void> {
+export async function raiseScreeningAlert(patientId: string, result: ScreeningResult, assessmentId: string): Promise<void> {
   try {
     await insertClinicalAlert({
       patient_id: patientId,
+      assessment_id: assessmentId,
       alert_type: 'crisis',
       severity: 'critica',
       trigger_excerpt: `PHQ-9 respondido en el chequeo: ${result.total}/${result.maxTotal} (${result.severityLabel}) · marcó el ítem 9: pensamientos de hacerse daño.`,
@@ -18,6 +19,8 @@ export async function raiseScreeningAlert(patientId: string, result: ScreeningRe
       status: 'nueva',
     })
   } catch (error) {
+    // The same answers already raised their alert, on this device or another: the team knows.
+    if (isDuplicateAlert(error)) return
     console.error('[CheckupCard] no se pudo registrar la alerta clínica:', error)
     return
   }

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
+import { fieldOf } from '@/lib/fieldOf'
 import { useTableChanges } from '@/lib/tableChanges'
 import { clinicianKeys } from './keys'
 
@@ -42,6 +43,11 @@ export async function countNewClinicalAlerts(): Promise<number> {
 export async function insertClinicalAlert(row: TablesInsert<'clinical_alerts'>): Promise<void> {
   const { error } = await backend.from('clinical_alerts').insert(row)
   if (error) throw error
+}
+
+/** The refusal of an alert whose questionnaire already raised one. */
+export function isDuplicateAlert(error: unknown): boolean {
+  return fieldOf(error, 'code') === '23505'
 }
 
 /** Asks the server to mail the patient's newest alert of this kind to whoever must know of it, once. */
