@@ -63,6 +63,25 @@ describe('increment_resource_views', () => {
     await lucia.client.rpc('increment_resource_views', { resource_id: id })
     expect(await views()).toBe(3)
   })
+
+  it("counts an opening from its history row when the procedure was not reached, and never twice", async () => {
+    const r = await backend.db.query<{ id: string }>(`insert into public.recursos (titulo) values ('Dormir') returning id`)
+    const id = r.rows[0].id
+    const views = async () => (await backend.db.query('select visualizaciones as v from public.recursos where id = $1', [id])).rows[0].v
+    const history = (u: TestUser) => u.client.from('recurso_historial').insert({ usuario_id: u.id, recurso_id: id })
+
+    // Lucía's procedure call failed: her history row alone counts the opening.
+    expect((await history(lucia)).error).toBeNull()
+    expect(await views()).toBe(1)
+    // Jorge's went through: his history row adds nothing more.
+    await jorge.client.rpc('increment_resource_views', { resource_id: id })
+    expect((await history(jorge)).error).toBeNull()
+    expect(await views()).toBe(2)
+    // A row written in another person's name is refused, and counts nothing.
+    const other = await createUser(backend, 'paciente')
+    expect((await lucia.client.from('recurso_historial').insert({ usuario_id: other.id, recurso_id: id })).error?.code).toBe('42501')
+    expect(await views()).toBe(2)
+  })
 })
 
 describe('voice allowance', () => {
