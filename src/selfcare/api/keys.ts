@@ -23,4 +23,11 @@ export const selfcareKeys = {
   meditations: {
     active: ['meditations', 'active'] as const,
   },
+  recursos: {
+    all: ['recursos'] as const,
+    /** A list as one user sees it (with that user's favourites), by its filters. */
+    list: (userId: string, filters: object) => ['recursos', 'list', userId, filters] as const,
+    /** One resource opened from its link. */
+    one: (userId: string, resourceId: string) => ['recursos', 'one', userId, resourceId] as const,
+  },
 }
