@@ -32,6 +32,24 @@ describe('check_daily_mood_entry', () => {
     expect(after).toMatchObject({ data: true, error: null })
   })
 
+  it("counts the device's day when the device names it, and refuses a span that is no day", async () => {
+    const u = await createUser(backend, 'paciente')
+    // 20:00 of 9 March in Lima is 10 March in UTC; the device's day is 10 March in Lima.
+    await backend.db.query(`insert into public.animos (usuario_id, nivel, fecha) values ($1, 5, '2026-03-10T01:00:00Z')`, [u.id])
+    const day = { user_uuid: u.id, dia_desde: '2026-03-10T05:00:00.000Z', dia_hasta: '2026-03-11T04:59:59.999Z' }
+    expect(await u.client.rpc('check_daily_mood_entry', day)).toMatchObject({ data: false, error: null })
+    await backend.db.query(`insert into public.animos (usuario_id, nivel, fecha) values ($1, 6, '2026-03-11T04:59:59.999Z')`, [u.id])
+    expect(await u.client.rpc('check_daily_mood_entry', day)).toMatchObject({ data: true, error: null })
+
+    for (const bad of [
+      { user_uuid: u.id, dia_desde: day.dia_desde },
+      { ...day, dia_hasta: '2026-03-09T05:00:00Z' },
+      { ...day, dia_hasta: '2026-03-20T05:00:00Z' },
+    ]) {
+      expect((await u.client.rpc('check_daily_mood_entry', bad)).error?.code).toBe('22023')
+    }
+  })
+
   it('answers for the patient and the care team, and refuses anyone else', async () => {
     expect((await psiquiatra.client.rpc('check_daily_mood_entry', { user_uuid: lucia.id })).error).toBeNull()
     expect((await jorge.client.rpc('check_daily_mood_entry', { user_uuid: lucia.id })).error?.code).toBe('42501')

@@ -1917,6 +1917,8 @@ export type Database = {
       check_daily_mood_entry: {
         Args: {
           user_uuid: string
+          dia_desde?: string
+          dia_hasta?: string
         }
         Returns: boolean
       }
