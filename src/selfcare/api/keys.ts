@@ -6,6 +6,11 @@ export const selfcareKeys = {
   animos: {
     patient: (patientId: string) => ['animos', 'patient', patientId] as const,
     recent: (patientId: string) => ['animos', 'patient', patientId, 'recent'] as const,
+    /** Whether the device's day (named by its first instant) has an entry, and that entry. */
+    today: (patientId: string, desde: string) => ['animos', 'patient', patientId, 'today', desde] as const,
+    /** The ten newest entries of the check-in's full view. */
+    history: (patientId: string) => ['animos', 'patient', patientId, 'history'] as const,
+    trend: (patientId: string, period: string) => ['animos', 'patient', patientId, 'trend', period] as const,
   },
   assessments: {
     all: ['clinical_assessments'] as const,
@@ -29,5 +34,13 @@ export const selfcareKeys = {
     list: (userId: string, filters: object) => ['recursos', 'list', userId, filters] as const,
     /** One resource opened from its link. */
     one: (userId: string, resourceId: string) => ['recursos', 'one', userId, resourceId] as const,
+  },
+  calmExercises: {
+    all: ['calm_exercises'] as const,
+    /** The exercises of the calm space: all rows, as the backend lists them. */
+    calmSpace: ['calm_exercises', 'calm_space'] as const,
+  },
+  calmPractices: {
+    patient: (patientId: string) => ['patient_calm_exercises', 'patient', patientId] as const,
   },
 }
