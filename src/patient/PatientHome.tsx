@@ -5,6 +5,8 @@ import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { useAuth } from '@/auth/useAuth'
+import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
+import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
 import { TestsSection } from '@/selfcare/TestsSection'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { useIsMobile } from '@/ui/use-mobile'
@@ -50,6 +52,14 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
     case 'resumen':
       // The narrow summary arrives with its own screen; the wide one is drawn here.
       content = isMobile ? null : <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} />
+      break
+    case 'animo':
+      content = (
+        <div className="flex flex-col gap-6">
+          <MoodCheckIn vistaCompleta />
+          {user && <MoodTrendChart userId={user.id} />}
+        </div>
+      )
       break
     case 'tests':
       content = <TestsSection />

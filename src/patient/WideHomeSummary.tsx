@@ -1,4 +1,5 @@
 import { CalendarDays, History, MessageCircle, Pill, UserRound, Users, type LucideIcon } from 'lucide-react'
+import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
@@ -50,6 +51,12 @@ export function WideHomeSummary({ displayName, profileLoading, onGoToTab }: Wide
           </CardContent>
         </Card>
       </div>
+      <section aria-labelledby="registrar-animo" className="flex flex-col gap-3">
+        <h2 id="registrar-animo" className="text-xl font-semibold">
+          Registrar Ánimo
+        </h2>
+        <MoodCheckIn />
+      </section>
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {SHORTCUTS.map(({ etiqueta, tab, icono: Icono }) => (
           <Button key={tab} variant="outline" className="h-auto flex-col gap-2 py-4" onClick={() => onGoToTab(tab)}>
