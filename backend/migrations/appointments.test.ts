@@ -23,10 +23,12 @@ afterAll(async () => {
   await backend?.close()
 })
 
+let daysAhead = 2
+/** On a day of its own: a professional's open appointments may not overlap. */
 async function citaDeLucia(): Promise<string> {
   const { rows } = await backend.db.query<{ id: string }>(
-    `insert into public.citas (paciente_id, psiquiatra_id, fecha, motivo) values ($1, $2, now() + interval '3 days', 'Control') returning id`,
-    [lucia.id, psiquiatra.id],
+    `insert into public.citas (paciente_id, psiquiatra_id, fecha, motivo) values ($1, $2, now() + make_interval(days => $3), 'Control') returning id`,
+    [lucia.id, psiquiatra.id, ++daysAhead],
   )
   return rows[0].id
 }

@@ -18,9 +18,13 @@ beforeAll(async () => {
 })
 afterAll(() => backend?.close())
 
-/** An appointment of the patient with the psychiatrist, `days` from now at 10:00 in Lima. */
+let freeDay = 1
+/**
+ * An appointment of the patient with the psychiatrist, `days` from now at 10:00 in Lima; by default
+ * on a day of its own, two apart, since the professional's open appointments may not overlap.
+ */
 async function cita(values: { days?: number; ubicacion?: string; enlace_video?: string | null; estado?: string } = {}): Promise<string> {
-  const { days = 3, ubicacion = 'Virtual', enlace_video = 'https://meet.jit.si/tavimor-k3j9x2ab', estado = 'programada' } = values
+  const { days = (freeDay += 2), ubicacion = 'Virtual', enlace_video = 'https://meet.jit.si/tavimor-k3j9x2ab', estado = 'programada' } = values
   const { rows } = await backend.db.query<{ id: string }>(
     `insert into public.citas (paciente_id, psiquiatra_id, fecha, hora, duracion, motivo, ubicacion, enlace_video, tipo_cita, estado)
      values ($1, $2, ((now() at time zone 'America/Lima')::date + $3::int + time '10:00') at time zone 'America/Lima', '10:00', 60,
