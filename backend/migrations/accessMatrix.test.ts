@@ -632,7 +632,8 @@ const MOVES: Record<string, Move[]> = {
   disponibilidad_fechas: [{ column: 'profesional_id', to: 'professional', by: ['admin'] }],
   appointment_notes: [
     { column: 'patient_id', to: 'patient', by: ['admin'] },
-    { column: 'professional_id', to: 'professional', by: ['admin'] },
+    // A note keeps the author it was written by, whoever edits it.
+    { column: 'professional_id', to: 'professional', by: [] },
   ],
   historias_clinicas: [{ column: 'patient_id', to: 'patient', by: ['admin'] }],
 }

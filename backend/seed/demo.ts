@@ -193,10 +193,10 @@ async function insertCare(tx: Queryable, today: string) {
        ($1, $4, $5, $6, 'psiquiatra', 1, $8::date - 14, 'Ansioso',
         'Refiere ansiedad en el trabajo y dificultad para dormir desde hace dos meses.', 'F41.1',
         'Iniciar sertralina 50 mg al día.', 'Registrar el ánimo cada noche.', $8::date + 3),
-       ($2, null, $5, $7, 'psicologo', 1, $8::date - 10, 'Ansioso',
+       ($2, null, $5, $7, 'psicologo', 2, $8::date - 10, 'Ansioso',
         'Primera sesión: identifica pensamientos catastróficos antes de reuniones.', null,
         null, 'Practicar la respiración 4-7-8 antes de dormir.', null),
-       ($3, null, $5, $7, 'psicologo', 2, $8::date - 3, 'Estable',
+       ($3, null, $5, $7, 'psicologo', 3, $8::date - 3, 'Estable',
         'Usa la respiración con buenos resultados; duerme mejor.', null,
         null, 'Continuar con el registro de pensamientos.', null)
      on conflict do nothing`,
