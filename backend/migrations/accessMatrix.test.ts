@@ -108,10 +108,11 @@ const CASES: Record<string, Case> = {
     expect: { anon: '--.-', A: 's-.-', B: 's-.-', psiq: 's-.-', psic: 's-.-', admin: 'si.d' },
   },
   professional_assignments: {
-    row: (c) => c.put('professional_assignments', { patient_id: c.id.A, professional_id: c.id.psiq }),
-    // The psychologist must keep treating nobody for the rest of the matrix.
+    // Inactive: A's psychiatry place is taken by the assignment the matrix starts with, and
+    // the psychologist must keep treating nobody for the rest of the matrix.
+    row: (c) => c.put('professional_assignments', { patient_id: c.id.A, professional_id: c.id.psiq, is_active: false }),
     insert: (c) => ({ patient_id: c.id.A, professional_id: c.id.psiq, is_active: false }),
-    update: () => ({ is_active: false }),
+    update: (c) => ({ assigned_date: `${day(c, -c.n())}T12:00:00+00:00` }),
     expect: { anon: '----', A: 's---', B: '----', psiq: 's---', psic: '----', admin: 'siud' },
   },
   aceptaciones_terminos: {

@@ -1399,18 +1399,21 @@ export type Database = {
       }
       pacientes: {
         Row: {
+          activo: boolean
           fecha_nacimiento: string | null
           historial_medico: Json
           id: string
           telefono: string | null
         }
         Insert: {
+          activo?: boolean
           fecha_nacimiento?: string | null
           historial_medico?: Json
           id: string
           telefono?: string | null
         }
         Update: {
+          activo?: boolean
           fecha_nacimiento?: string | null
           historial_medico?: Json
           id?: string
@@ -1477,6 +1480,7 @@ export type Database = {
           created_at: string
           id: string
           is_active: boolean
+          lado: 'psiquiatra' | 'psicologo' | null
           patient_id: string
           professional_id: string
         }
@@ -1485,6 +1489,7 @@ export type Database = {
           created_at?: string
           id?: string
           is_active?: boolean
+          lado?: 'psiquiatra' | 'psicologo' | null
           patient_id: string
           professional_id: string
         }
@@ -1493,6 +1498,7 @@ export type Database = {
           created_at?: string
           id?: string
           is_active?: boolean
+          lado?: 'psiquiatra' | 'psicologo' | null
           patient_id?: string
           professional_id?: string
         }
@@ -1914,6 +1920,27 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      asignar_profesional: {
+        Args: {
+          p_paciente: string
+          p_profesional: string
+          p_lado: string
+        }
+        Returns: {
+          id: string
+        }[]
+      }
+      cambiar_rol_usuario: {
+        Args: {
+          p_usuario: string
+          p_rol: string
+        }
+        Returns: {
+          rol_anterior: string
+          rol: string
+          asignaciones_terminadas: number
+        }[]
+      }
       check_daily_mood_entry: {
         Args: {
           user_uuid: string

@@ -53,11 +53,10 @@ beforeAll(async () => {
   await person('sinNombre', 'sin.nombre@equipo.test', { rol: 'psicologo', nombre: null, apellido: null })
   await person('anonimo', 'anonimo@equipo.test', { rol: 'psicologo', nombre: null, apellido: null, email: null })
   await person('antiguo', 'antiguo@equipo.test', { rol: 'psiquiatra', nombre: 'Pedro', apellido: 'Salas' })
+  // One active professional per side; ended assignments stay as history and are not shown.
   await assign('lucia', 'carla', 10)
-  await assign('lucia', 'sinNombre', 5)
+  await assign('lucia', 'sinNombre', 5, false)
   await assign('lucia', 'anonimo', 3)
-  // The newer of two assignments to the same professional decides her place.
-  await assign('lucia', 'carla', 1)
   await assign('lucia', 'antiguo', 0, false)
 })
 afterAll(stopSharedTestBackend)
@@ -67,12 +66,13 @@ afterEach(async () => {
 })
 
 describe('CareTeamCard', () => {
-  it('lists each active professional once, newest assignment first, by the display-name chain', async () => {
+  it('lists the active professionals, newest assignment first, by the display-name chain', async () => {
     await showCardAs('lucia@equipo.test')
     const list = await screen.findByRole('list', { name: 'Profesionales asignados' })
     const rows = within(list).getAllByRole('listitem').map((row) => row.textContent)
-    expect(rows).toEqual(['CCarla RíosPsiquiatra', 'PProfesionalPsicologo', 'Ssin.nombre@equipo.testPsicologo'])
+    expect(rows).toEqual(['PProfesionalPsicologo', 'CCarla RíosPsiquiatra'])
     expect(screen.queryByText('Pedro Salas')).toBeNull()
+    expect(screen.queryByText('sin.nombre@equipo.test')).toBeNull()
   })
 
   it('shows the empty state to a patient with no team, and reloads on refresh', async () => {
