@@ -396,6 +396,19 @@ const CASES: Record<string, Case> = {
     update: () => ({ sent_at: null }),
     expect: nobody,
   },
+  expedientes_conservados: {
+    row: (c) =>
+      c.put('expedientes_conservados', {
+        usuario_id: randomUUID(),
+        perfil: JSON.stringify({ nombre: 'Antes' }),
+        registros: '{}',
+        total_registros: 0,
+        conservar_hasta: day(c, 5475),
+      }),
+    insert: (c) => ({ usuario_id: randomUUID(), perfil: {}, registros: {}, total_registros: 0, conservar_hasta: day(c, 5475) }),
+    update: (c) => ({ nombre: `Cambio ${c.n()}` }),
+    expect: { ...nobody, admin: 's---' },
+  },
   appointment_notes: {
     row: (c) => c.put('appointment_notes', { patient_id: c.id.A, professional_id: c.id.psiq, observations: 'Estable' }),
     insert: (c, who) => ({ patient_id: c.id.A, professional_id: who, observations: 'Nota', emotional_state: 'Estable', appointment_date: c.today }),

@@ -941,6 +941,51 @@ export type Database = {
           },
         ]
       }
+      expedientes_conservados: {
+        Row: {
+          apellido: string | null
+          conservado_en: string
+          conservar_hasta: string
+          eliminado_por: string | null
+          email: string | null
+          id: string
+          nombre: string | null
+          perfil: Json
+          registros: Json
+          rol: string | null
+          total_registros: number
+          usuario_id: string
+        }
+        Insert: {
+          apellido?: string | null
+          conservado_en?: string
+          conservar_hasta: string
+          eliminado_por?: string | null
+          email?: string | null
+          id?: string
+          nombre?: string | null
+          perfil: Json
+          registros: Json
+          rol?: string | null
+          total_registros: number
+          usuario_id: string
+        }
+        Update: {
+          apellido?: string | null
+          conservado_en?: string
+          conservar_hasta?: string
+          eliminado_por?: string | null
+          email?: string | null
+          id?: string
+          nombre?: string | null
+          perfil?: Json
+          registros?: Json
+          rol?: string | null
+          total_registros?: number
+          usuario_id?: string
+        }
+        Relationships: []
+      }
       historias_clinicas: {
         Row: {
           actualizada_por: string | null
@@ -1997,6 +2042,15 @@ export type Database = {
           p_fecha: string
         }
         Returns: Json
+      }
+      conservar_expediente: {
+        Args: {
+          p_usuario: string
+          p_eliminado_por: string
+        }
+        Returns: {
+          total_registros: number
+        }[]
       }
       create_prescription: {
         Args: {
