@@ -8,11 +8,15 @@ export const careKeys = {
     patient: (patientId: string) => ['medicamentos', 'patient', patientId] as const,
     active: (patientId: string) => ['medicamentos', 'patient', patientId, 'active'] as const,
     ended: (patientId: string, from: string, before: string) => ['medicamentos', 'patient', patientId, 'ended', from, before] as const,
+    inForce: (patientId: string) => ['medicamentos', 'patient', patientId, 'in-force'] as const,
   },
   tomas: {
     patient: (patientId: string) => ['tomas_medicamentos', 'patient', patientId] as const,
     day: (patientId: string, fecha: string) => ['tomas_medicamentos', 'patient', patientId, 'day', fecha] as const,
+    schedule: (patientId: string, fecha: string) => ['tomas_medicamentos', 'patient', patientId, 'schedule', fecha] as const,
   },
+  /** Not a table read: the server's extension of the patient's doses, asked once per patient and day. */
+  dosesExtended: (patientId: string, fecha: string) => ['extender-tomas', patientId, fecha] as const,
   citas: {
     all: ['citas'] as const,
     /** A patient's own appointments with their professionals. */

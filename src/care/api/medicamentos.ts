@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query'
 import type { Usuario } from '@/auth/api/usuarios'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { careKeys } from './keys'
 
 export type Medicamento = Tables<'medicamentos'>
@@ -54,4 +54,106 @@ export function endedMedicationsQuery(patientId: string, from: string, before: s
     queryKey: careKeys.medicamentos.ended(patientId, from, before),
     queryFn: () => fetchEndedMedications(patientId, from, before),
   })
+}
+
+export type MedicationWithProfesional = Medicamento & {
+  /** The prescriber; null when the viewer may not read that row or it is gone. */
+  profesional: Pick<Usuario, 'nombre' | 'apellido' | 'rol'> | null
+}
+
+const WITH_PROFESIONAL = '*, profesional:usuarios!medicamentos_profesional_id_fkey(nombre, apellido, rol)'
+
+/** All of a patient's prescriptions, those in force first, each group newest first. */
+export async function fetchPatientMedications(patientId: string): Promise<MedicationWithProfesional[]> {
+  const { data, error } = await backend
+    .from('medicamentos')
+    .select(WITH_PROFESIONAL)
+    .eq('paciente_id', patientId)
+    .order('activo', { ascending: false })
+    .order('fecha_creacion', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+export async function fetchMedication(id: string): Promise<Medicamento> {
+  const { data, error } = await backend.from('medicamentos').select('*').eq('id', id).single()
+  if (error) throw error
+  return data
+}
+
+/** What a new prescription holds before the backend gives it an id and a prescriber. */
+export type PrescriptionValues = Pick<
+  TablesInsert<'medicamentos'>,
+  'paciente_id' | 'nombre' | 'dosis' | 'frecuencia' | 'horarios' | 'fecha_inicio' | 'fecha_fin' | 'indicaciones' | 'efectos_secundarios'
+>
+
+/** A dose as the schedule procedures take it. */
+export type DoseSlot = Pick<TablesInsert<'tomas_medicamentos'>, 'fecha' | 'hora_programada'>
+
+/** Stores a prescription of the signed-in prescriber with its doses, in one step; answers its id. */
+export async function createPrescription(values: PrescriptionValues, doses: DoseSlot[]): Promise<string> {
+  const { data, error } = await backend.rpc('create_prescription', { p_receta: values, p_tomas: doses })
+  if (error) throw error
+  return data
+}
+
+/** The columns of a prescription that a prescriber changes, with its schedule. */
+export type PrescriptionChanges = Partial<Omit<PrescriptionValues, 'paciente_id'> & Pick<Medicamento, 'activo'>>
+
+/**
+ * Changes a prescription and puts `doses` in place of its untaken doses from `desde` on, in one
+ * step: when the backend refuses, nothing changed.
+ */
+export async function replacePrescriptionSchedule(id: string, changes: PrescriptionChanges, desde: string, doses: DoseSlot[]): Promise<void> {
+  const { error } = await backend.rpc('replace_prescription_schedule', { p_medicamento: id, p_cambios: changes, p_desde: desde, p_tomas: doses })
+  if (error) throw error
+}
+
+export async function updateMedicationRow(id: string, patch: TablesUpdate<'medicamentos'>): Promise<Medicamento> {
+  const { data, error } = await backend.from('medicamentos').update(patch).eq('id', id).select('*').single()
+  if (error) throw error
+  return data
+}
+
+/**
+ * Retires the patient's prescriptions still marked active whose last day was before `today`
+ * ("yyyy-MM-dd"). Answers how many.
+ */
+export async function retireEndedMedications(patientId: string, today: string): Promise<number> {
+  const { data, error } = await backend
+    .from('medicamentos')
+    .select('id')
+    .eq('paciente_id', patientId)
+    .eq('activo', true)
+    .not('fecha_fin', 'is', null)
+    .lt('fecha_fin', today)
+  if (error) throw error
+  if (!data.length) return 0
+  const { error: updateError } = await backend
+    .from('medicamentos')
+    .update({ activo: false })
+    .in(
+      'id',
+      data.map((m) => m.id),
+    )
+  if (updateError) throw updateError
+  return data.length
+}
+
+export type MedicationInForce = Pick<Medicamento, 'id' | 'nombre' | 'dosis' | 'fecha_inicio' | 'fecha_fin' | 'horarios' | 'frecuencia'>
+
+/** The patient's prescriptions marked active, the earliest start first. */
+export async function fetchMedicationsInForce(patientId: string): Promise<MedicationInForce[]> {
+  const { data, error } = await backend
+    .from('medicamentos')
+    .select('id, nombre, dosis, fecha_inicio, fecha_fin, horarios, frecuencia')
+    .eq('paciente_id', patientId)
+    .eq('activo', true)
+    .order('fecha_inicio', { ascending: true })
+  if (error) throw error
+  return data
+}
+
+export function medicationsInForceQuery(patientId: string) {
+  return queryOptions({ queryKey: careKeys.medicamentos.inForce(patientId), queryFn: () => fetchMedicationsInForce(patientId) })
 }

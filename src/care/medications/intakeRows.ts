@@ -105,3 +105,14 @@ export function generateIntakeRows(
   }
   return rows
 }
+
+/**
+ * Whether a schedule starts after the horizon of its kind, so that it has no doses yet: they
+ * come once its start is near enough.
+ */
+export function startsAfterHorizon(startDate: LocalDateInput, frequency: string | null | undefined, now?: Date): boolean {
+  const start = dayOf(startDate)
+  const today = dayOf(limaDate(now))
+  if (!start || !today) return false
+  return start.getTime() > plusDays(today, INTAKE_HORIZON_DAYS[parseFrequency(frequency).tipo]).getTime()
+}
