@@ -3,3 +3,6 @@ export const THEME_STORAGE_KEY = 'tavimor_tema'
 
 /** Followed by the user id, "_" and the scale id: one unfinished questionnaire per scale and patient. */
 export const SCREENING_DRAFT_KEY_PREFIX = 'kobu_screening_'
+
+/** Followed by the user id (or "anon"): the prescriptions whose ended-treatment notice was closed on this device. */
+export const DISMISSED_EXPIRED_MEDS_KEY_PREFIX = 'dismissed_expired_meds_'

@@ -4,6 +4,7 @@ import { useState } from 'react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { PatientAppointments } from '@/care/appointments/PatientAppointments'
+import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
@@ -63,6 +64,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
       break
     case 'tests':
       content = <TestsSection />
+      break
+    case 'medicamentos':
+      content = <MedicationDayView />
       break
     case 'equipo':
       content = <CareTeamCard />

@@ -1,4 +1,5 @@
 import { CalendarDays, History, MessageCircle, Pill, UserRound, Users, type LucideIcon } from 'lucide-react'
+import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
@@ -51,6 +52,7 @@ export function WideHomeSummary({ displayName, profileLoading, onGoToTab }: Wide
           </CardContent>
         </Card>
       </div>
+      <MedicationDayView />
       <section aria-labelledby="registrar-animo" className="flex flex-col gap-3">
         <h2 id="registrar-animo" className="text-xl font-semibold">
           Registrar Ánimo
