@@ -17,35 +17,7 @@ import { dismiss } from '@/ui/use-toast'
 import { MedicationDayView } from './MedicationDayView'
 
 // The app's requests pass through here, so that a test can hold one back or fail it.
-const gate = vi.hoisted(() => {
-  const real = globalThis.fetch
-  const state = {
-    /** Requests it matches wait for `release` before they go. */
-    hold: null as null | { match: (method: string, url: string) => boolean; release: Promise<void> },
-    /** Requests it matches fail as a network fault. */
-    fail: null as null | ((method: string, url: string) => boolean),
-    /** Requests it matches are answered with a server error, as a database fault would be. */
-    breakDown: null as null | ((method: string, url: string) => boolean),
-  }
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = decodeURIComponent(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
-    const method = init?.method ?? 'GET'
-    const hold = state.hold
-    if (hold?.match(method, url)) {
-      state.hold = null
-      await hold.release
-    }
-    if (state.fail?.(method, url)) throw new TypeError('Failed to fetch')
-    if (state.breakDown?.(method, url)) {
-      return new Response(JSON.stringify({ code: 'XX000', message: 'fallo de la base', details: null, hint: null }), {
-        status: 500,
-        headers: { 'content-type': 'application/json' },
-      })
-    }
-    return real(input, init)
-  }) as typeof fetch
-  return state
-})
+const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -59,8 +31,8 @@ const day = (offset: number) => {
   return d.toISOString().slice(0, 10)
 }
 
-const isDoseWrite = (method: string, url: string) => method === 'PATCH' && url.includes('/rest/v1/tomas_medicamentos')
-const isDayRead = (method: string, url: string) => method === 'GET' && url.includes('/rest/v1/tomas_medicamentos?')
+const isDoseWrite = (url: string, method: string) => method === 'PATCH' && url.includes('/rest/v1/tomas_medicamentos')
+const isDayRead = (url: string, method: string) => method === 'GET' && url.includes('/rest/v1/tomas_medicamentos?')
 
 const sql = async <T,>(text: string, params: unknown[] = []) => (await (await sharedTestBackend()).db.query<T>(text, params)).rows
 
@@ -130,7 +102,6 @@ beforeEach(() => {
   vi.setSystemTime(at('12:00:00'))
   gate.hold = null
   gate.fail = null
-  gate.breakDown = null
 })
 afterEach(async () => {
   act(() => dismiss())
@@ -173,7 +144,7 @@ describe('MedicationDayView', () => {
   })
 
   it.each([
-    ['the request fails', () => void (gate.fail = isDoseWrite)],
+    ['the backend refuses it', () => void (gate.fail = isDoseWrite)],
     ['the dose is no longer stored', (doseId: string) => sql('delete from public.tomas_medicamentos where id = $1', [doseId])],
   ])('puts a marking back with a message when %s', async (_case, spoil) => {
     const patient = await newPatient()
@@ -244,7 +215,7 @@ describe('MedicationDayView', () => {
   it('says when the day cannot be read, and reads it again on "Reintentar"', async () => {
     const patient = await newPatient()
     await prescription(patient, { nombre: 'Sertralina', horarios: ['20:00'] })
-    gate.breakDown = isDayRead
+    gate.fail = isDayRead
     render(
       <AuthProvider>
         <MedicationDayView />
@@ -256,7 +227,7 @@ describe('MedicationDayView', () => {
     })
     expect(await screen.findByText('No pudimos obtener tu horario.')).toBeInTheDocument()
     expect(screen.getByText('No se pudo cargar el horario. Por favor, intente nuevamente.')).toBeInTheDocument()
-    gate.breakDown = null
+    gate.fail = null
     const user = userEvent.setup({ advanceTimers: () => undefined })
     await user.click(screen.getByRole('button', { name: 'Reintentar' }))
     expect(await screen.findByText('8:00 PM')).toBeInTheDocument()

@@ -5,6 +5,7 @@ import { USER_ROLES } from '@/auth/userRoles'
 import { limaDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import { careKeys } from '../api/keys'
+import { useRunCount } from '../appointments/useRunCount'
 import {
   createPrescription,
   fetchMedication,
@@ -68,19 +69,11 @@ function refuse(reason: string): never {
 export function useMedications() {
   const { profile } = useAuth()
   const client = useQueryClient()
-  const [loading, setLoading] = useState(false)
+  const { loading, track: busy } = useRunCount()
   const [error, setError] = useState<string | null>(null)
   const isPrescriber = PRESCRIBERS.includes(profile?.rol ?? '')
 
   const operations = useMemo(() => {
-    async function busy<T>(run: () => Promise<T>): Promise<T> {
-      setLoading(true)
-      try {
-        return await run()
-      } finally {
-        setLoading(false)
-      }
-    }
     const changedPatient = (patientId: string) => {
       void client.invalidateQueries({ queryKey: careKeys.medicamentos.patient(patientId) })
       void client.invalidateQueries({ queryKey: careKeys.tomas.patient(patientId) })
@@ -243,7 +236,7 @@ export function useMedications() {
           }
         }),
     }
-  }, [client, isPrescriber])
+  }, [busy, client, isPrescriber])
 
   return {
     loading,
