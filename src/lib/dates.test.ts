@@ -2,7 +2,7 @@ process.env.TZ = 'America/Lima'
 
 import { es } from 'date-fns/locale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ageInYears, formatClockTime, formatInstant, formatLocalDate, parseLocalDate, todayLocalDate } from './dates'
+import { ageInYears, formatClockTime, formatInstant, formatLocalDate, isOffLimaClock, limaDate, parseLocalDate, todayLocalDate } from './dates'
 
 describe('formatLocalDate', () => {
   it.each([
@@ -82,6 +82,8 @@ describe('todayLocalDate and formatClockTime', () => {
     // 23:30 in Lima is already the next day in UTC.
     vi.setSystemTime(new Date('2027-01-01T04:30:00Z'))
     expect(todayLocalDate()).toBe('2026-12-31')
+    expect(limaDate()).toBe('2026-12-31')
+    expect(isOffLimaClock()).toBe(false)
   })
 
   it.each([

@@ -23,6 +23,11 @@ export function limaWallClock(at: Date = new Date()): TZDate {
   return new TZDate(at.getTime(), CLINIC_TIME_ZONE)
 }
 
+/** Whether the device's clock shows another time than Lima's at that instant. */
+export function isOffLimaClock(at: Date = new Date()): boolean {
+  return at.getTimezoneOffset() !== limaWallClock(at).getTimezoneOffset()
+}
+
 /** The calendar date "yyyy-MM-dd" of an instant in Lima. */
 export function limaDate(now: Date = new Date()): string {
   return format(limaWallClock(now), 'yyyy-MM-dd')

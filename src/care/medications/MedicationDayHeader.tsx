@@ -1,7 +1,7 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { Pill } from 'lucide-react'
-import { limaWallClock } from '@/lib/dates'
+import { isOffLimaClock, limaWallClock } from '@/lib/dates'
 import { Card, CardContent } from '@/ui/card'
 import { Progress } from '@/ui/progress'
 import type { DayStats } from './daySchedule'
@@ -9,11 +9,6 @@ import type { DayStats } from './daySchedule'
 interface MedicationDayHeaderProps {
   clock: Date
   stats: DayStats
-}
-
-/** Whether the device keeps another clock than Lima's, where the doses' times are meant. */
-function deviceOffLima(at: Date): boolean {
-  return at.getTimezoneOffset() !== -limaWallClock(at).getTimezoneOffset()
 }
 
 /** Today's date and clock, and how many of the day's doses were taken. */
@@ -33,7 +28,8 @@ export function MedicationDayHeader({ clock, stats }: MedicationDayHeaderProps) 
               <h2 className="truncate text-lg font-semibold capitalize sm:text-xl">{format(lima, "EEEE, d 'de' MMMM", { locale: es })}</h2>
               <p className="text-sm text-muted-foreground">
                 <time dateTime={format(lima, 'HH:mm')}>{format(lima, 'h:mm a')}</time>
-                {deviceOffLima(clock) && <span> · Hora de Lima</span>}
+                {/* The doses' times are Lima's: say so where the device keeps another clock. */}
+                {isOffLimaClock(clock) && <span> · Hora de Lima</span>}
               </p>
             </div>
           </div>

@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Madrid'
 
 import { describe, expect, it } from 'vitest'
-import { limaDate } from '@/lib/dates'
+import { isOffLimaClock, limaDate } from '@/lib/dates'
 import { generateIntakeRows } from './intakeRows'
 import { adherencePercentage, intakeStatus } from './intakeStatus'
 
@@ -13,6 +13,7 @@ describe('dose times on a device in another zone', () => {
   it("takes today from Lima's calendar", () => {
     expect(new Date(NOW).getDate()).toBe(11)
     expect(limaDate(NOW)).toBe('2027-03-10')
+    expect(isOffLimaClock(NOW)).toBe(true)
   })
 
   it.each([

@@ -1,0 +1,162 @@
+import type { SupabaseClient } from '@supabase/supabase-js'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { generateIntakeRows } from '../src/care/medications/intakeRows'
+import { formatLocalDate, limaDate } from '../src/lib/dates'
+import { es } from 'date-fns/locale'
+import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { settledShot } from './settledShot'
+import { launchBrowser, newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+
+// The journey prescribes for the demo patient and marks her doses: it gets a service of its
+// own, so no other journey meets them.
+describe("the patient's medication day", () => {
+  let service: RunningService
+  let browser: Browser
+  let psiquiatra: SupabaseClient
+  let lucia: string
+  const today = limaDate()
+  const day = (offset: number) => {
+    const d = new Date(`${today}T12:00:00Z`)
+    d.setUTCDate(d.getUTCDate() + offset)
+    return d.toISOString().slice(0, 10)
+  }
+
+  /** What the prescribing screens store: the prescription with its doses, in one step. */
+  async function prescribe(values: { nombre: string; dosis: string; horarios: string[]; inicio: number; fin: number | null }) {
+    const receta = {
+      paciente_id: lucia,
+      nombre: values.nombre,
+      dosis: values.dosis,
+      frecuencia: 'diario',
+      horarios: values.horarios,
+      fecha_inicio: day(values.inicio),
+      fecha_fin: values.fin === null ? null : day(values.fin),
+    }
+    const doses = generateIntakeRows('', lucia, receta.fecha_inicio, receta.fecha_fin, receta.horarios).map(({ fecha, hora_programada }) => ({
+      fecha,
+      hora_programada,
+    }))
+    const { data, error } = await psiquiatra.rpc('create_prescription', { p_receta: receta, p_tomas: doses })
+    if (error) throw new Error(`prescription refused: ${error.message}`)
+    return data as string
+  }
+
+  async function todaysDose(medicamento: string, hora: string) {
+    const { data, error } = await psiquiatra
+      .from('tomas_medicamentos')
+      .select('tomado, hora_tomada')
+      .eq('medicamento_id', medicamento)
+      .eq('fecha', today)
+      .eq('hora_programada', hora)
+      .single()
+    if (error) throw error
+    return data as { tomado: boolean; hora_tomada: string | null }
+  }
+
+  beforeAll(async () => {
+    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-medication-day.log' }), launchBrowser()])
+    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  const block = (page: Page, time: string) => page.getByRole('list', { name: 'Tomas de hoy' }).locator(':scope > li', { hasText: time })
+  const markButton = (scope: Page | Locator, nombre: string, time: string) => scope.getByRole('button', { name: `Marcar ${nombre} de las ${time} como tomado` })
+  const undoButton = (scope: Page | Locator, nombre: string, time: string) => scope.getByRole('button', { name: `Desmarcar ${nombre} de las ${time}` })
+
+  async function openDay(page: Page) {
+    // The page's clock stands still, so that nothing on it moves between two looks.
+    await page.clock.setFixedTime(new Date())
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await page.goto(`${service.baseUrl}/?tab=medicamentos`)
+    await page.getByText('Tomas Hoy').waitFor()
+  }
+
+  it('shows the prescribed doses by time, marks one at once and for good, puts back a refused one, follows changes and notices an ended treatment', async () => {
+    const quetiapina = await prescribe({ nombre: 'Quetiapina', dosis: '25 mg', horarios: ['20:00'], inicio: 0, fin: null })
+    const omeprazol = await prescribe({ nombre: 'Omeprazol', dosis: '20 mg', horarios: ['07:00'], inicio: -2, fin: 20 })
+    await prescribe({ nombre: 'Clonazepam', dosis: '0.5 mg', horarios: ['22:00'], inicio: -10, fin: -2 })
+
+    const page = await newPage(browser, { width: 1280, height: 900 })
+    await openDay(page)
+
+    // The demo's Sertralina at 08:00 and 20:00, Quetiapina beside it at 20:00, Omeprazol at 07:00.
+    const blocks = page.getByRole('list', { name: 'Tomas de hoy' }).locator(':scope > li')
+    await block(page, '8:00 PM').getByText('Quetiapina').waitFor()
+    expect(await blocks.locator('[data-state]').allInnerTexts()).toEqual(['7:00 AM', '8:00 AM', '8:00 PM'])
+    expect(await block(page, '8:00 PM').locator('li[data-status]').count()).toBe(2)
+    await page.getByText('0/4').waitFor()
+
+    // The ended one was retired as the day opened and is noticed once.
+    const endedText = `Clonazepam · 0.5 mg terminó el ${formatLocalDate(day(-2), "d 'de' MMMM", { locale: es })}.`
+    await page.getByText(endedText).waitFor()
+    await settledShot(page, 'medication-day-wide-light')
+
+    await markButton(page, 'Omeprazol', '7:00 AM').click()
+    await undoButton(page, 'Omeprazol', '7:00 AM').waitFor()
+    await page.getByText('1/4').waitFor()
+    await expect.poll(async () => (await todaysDose(omeprazol, '07:00')).tomado).toBe(true)
+    expect((await todaysDose(omeprazol, '07:00')).hora_tomada).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+
+    // A write the backend refuses comes back off the screen with a message.
+    await page.route('**/rest/v1/tomas_medicamentos?**', (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: '42501', message: 'Solo se puede marcar la toma', details: null, hint: null }),
+          })
+        : route.continue(),
+    )
+    await markButton(block(page, '8:00 PM'), 'Quetiapina', '8:00 PM').click()
+    await page.getByText('No se pudo registrar la toma.').waitFor()
+    await markButton(block(page, '8:00 PM'), 'Quetiapina', '8:00 PM').waitFor()
+    expect((await todaysDose(quetiapina, '20:00')).tomado).toBe(false)
+    await page.unroute('**/rest/v1/tomas_medicamentos?**')
+
+    // The psychiatrist moves the Quetiapina to 21:30: the day follows without a reload.
+    const { error } = await psiquiatra.rpc('replace_prescription_schedule', {
+      p_medicamento: quetiapina,
+      p_cambios: { horarios: ['21:30'] },
+      p_desde: today,
+      p_tomas: generateIntakeRows(quetiapina, lucia, today, null, ['21:30']).map(({ fecha, hora_programada }) => ({ fecha, hora_programada })),
+    })
+    expect(error).toBeNull()
+    await block(page, '9:30 PM').getByText('Quetiapina').waitFor()
+    expect(await block(page, '8:00 PM').getByText('Quetiapina').count()).toBe(0)
+
+    // A closed notice stays closed on this device.
+    await page.locator('li', { hasText: endedText }).getByRole('button', { name: 'Cerrar aviso' }).click()
+    await page.getByText(endedText).waitFor({ state: 'detached' })
+    await page.reload()
+    await page.getByText('Tomas Hoy').waitFor()
+    await block(page, '9:30 PM').waitFor()
+    expect(await page.getByText(endedText).count()).toBe(0)
+
+    await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
+    await settledShot(page, 'medication-day-wide-dark')
+    await page.getByRole('button', { name: 'Usar tema claro' }).click()
+    await page.goto(`${service.baseUrl}/?tab=resumen`)
+    await page.getByText('Tomas Hoy').waitFor()
+    await block(page, '9:30 PM').waitFor()
+    await settledShot(page, 'medication-day-summary-wide-light')
+    await page.context().close()
+  })
+
+  it('fits a narrow window, light and dark', async () => {
+    const page = await newPage(browser, { width: 390, height: 844 })
+    await openDay(page)
+    await block(page, '8:00 AM').waitFor()
+    await settledShot(page, 'medication-day-narrow-light')
+    await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
+    await settledShot(page, 'medication-day-narrow-dark')
+    await page.getByRole('button', { name: 'Usar tema claro' }).click()
+    await page.context().close()
+  })
+})
