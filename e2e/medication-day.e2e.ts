@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
-import { formatLocalDate, limaDate } from '../src/lib/dates'
+import { formatLocalDate, limaDate, plusCalendarDays } from '../src/lib/dates'
 import { es } from 'date-fns/locale'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
@@ -17,11 +17,7 @@ describe("the patient's medication day", () => {
   let psiquiatra: SupabaseClient
   let lucia: string
   const today = limaDate()
-  const day = (offset: number) => {
-    const d = new Date(`${today}T12:00:00Z`)
-    d.setUTCDate(d.getUTCDate() + offset)
-    return d.toISOString().slice(0, 10)
-  }
+  const day = (offset: number) => plusCalendarDays(today, offset)
 
   /** What the prescribing screens store: the prescription with its doses, in one step. */
   async function prescribe(values: { nombre: string; dosis: string; horarios: string[]; inicio: number; fin: number | null }) {

@@ -4,6 +4,7 @@ import type { Backend } from '../server/app'
 import { clientFor, startTestBackend } from '../testkit/backend'
 import { assign, createUser, limaToday, type TestUser } from '../testkit/clinic'
 import { atOnce, describeOnPostgres } from '../testkit/race'
+import { plusCalendarDays } from '@/lib/dates'
 
 // A prescription and its doses change together: created with its doses, its schedule replaced
 // in one step, its doses extended by the server alone.
@@ -21,11 +22,7 @@ const dosesOf = (med: string) =>
     `select fecha::text, hora_programada as hora, tomado from public.tomas_medicamentos where medicamento_id = $1 order by fecha, hora_programada`,
     [med],
   )
-const day = (offset: number) => {
-  const d = new Date(`${today}T12:00:00Z`)
-  d.setUTCDate(d.getUTCDate() + offset)
-  return d.toISOString().slice(0, 10)
-}
+const day = (offset: number) => plusCalendarDays(today, offset)
 
 const receta = (values: Record<string, unknown> = {}) => ({
   paciente_id: lucia.id,

@@ -2,7 +2,7 @@ process.env.TZ = 'America/Lima'
 
 import { es } from 'date-fns/locale'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ageInYears, formatClockTime, formatInstant, formatLocalDate, isOffLimaClock, limaDate, parseLocalDate, todayLocalDate } from './dates'
+import { ageInYears, formatClockTime, formatInstant, formatLocalDate, isOffLimaClock, limaDate, parseLocalDate, plusCalendarDays, todayLocalDate } from './dates'
 
 describe('formatLocalDate', () => {
   it.each([
@@ -56,6 +56,16 @@ describe('ageInYears', () => {
   ])('%s', (_case, birth, expected) => {
     expect(ageInYears(birth, now)).toBe(expected)
   })
+})
+
+it.each([
+  ['2027-02-28', 1, '2027-03-01'],
+  ['2028-02-28', 1, '2028-02-29'],
+  ['2027-12-31', 1, '2028-01-01'],
+  ['2027-03-01', -1, '2027-02-28'],
+  ['2027-03-10', -600, '2025-07-18'],
+])('moves %s by %i days to %s', (fecha, days, expected) => {
+  expect(plusCalendarDays(fecha, days)).toBe(expected)
 })
 
 describe('parseLocalDate', () => {

@@ -13,6 +13,12 @@ export function localDateOf(at: Date): string {
   return format(at, 'yyyy-MM-dd')
 }
 
+/** A stored "yyyy-MM-dd" moved by whole calendar days, forward or back. */
+export function plusCalendarDays(fecha: string, days: number): string {
+  const [year, month, day] = fecha.slice(0, 10).split('-').map(Number)
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10)
+}
+
 /** Today on the device's own calendar, "yyyy-MM-dd". */
 export function todayLocalDate(): string {
   return localDateOf(new Date())

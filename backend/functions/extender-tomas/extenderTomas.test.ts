@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
 import { startTestBackend, userToken } from '../../testkit/backend'
 import { assign, createUser, limaToday, type TestUser } from '../../testkit/clinic'
+import { plusCalendarDays } from '@/lib/dates'
 
 let backend: Backend
 let lucia: TestUser
@@ -9,11 +10,7 @@ let jorge: TestUser
 let carlos: TestUser
 let today: string
 
-const day = (offset: number) => {
-  const d = new Date(`${today}T12:00:00Z`)
-  d.setUTCDate(d.getUTCDate() + offset)
-  return d.toISOString().slice(0, 10)
-}
+const day = (offset: number) => plusCalendarDays(today, offset)
 
 beforeAll(async () => {
   backend = await startTestBackend()

@@ -1,16 +1,10 @@
 import { generateIntakeRows } from '../../../src/care/medications/intakeRows'
-import { limaDate } from '../../../src/lib/dates'
+import { limaDate, plusCalendarDays } from '../../../src/lib/dates'
 import type { FunctionContext } from '../../server/functions/context'
 import { callerClient } from '../_shared/callerClient'
 import { checkCaller, objectFields, readJson, refuse, reply } from '../_shared/http'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
-
-/** The day after a stored "yyyy-MM-dd". */
-function dayAfter(fecha: string): string {
-  const [year, month, day] = fecha.split('-').map(Number)
-  return new Date(Date.UTC(year, month - 1, day + 1)).toISOString().slice(0, 10)
-}
 
 /**
  * {paciente_id}: makes the doses of the patient's ongoing prescriptions reach their horizon
@@ -48,7 +42,7 @@ export default async function extenderTomas(req: Request, ctx: FunctionContext):
     }
     const ultima: string | null = last.data[0]?.fecha ?? null
     const rows = generateIntakeRows(med.id, med.paciente_id, med.fecha_inicio, med.fecha_fin, med.horarios ?? [], med.frecuencia, {
-      from: ultima ? dayAfter(ultima) : undefined,
+      from: ultima ? plusCalendarDays(ultima, 1) : undefined,
     })
     if (!rows.length) continue
     const stored = await ctx.admin.rpc('extend_prescription_doses', {

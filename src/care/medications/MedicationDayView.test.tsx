@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { createUser } from '../../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
-import { formatLocalDate, limaDate } from '@/lib/dates'
+import { formatLocalDate, limaDate, plusCalendarDays } from '@/lib/dates'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
@@ -25,11 +25,7 @@ const PASSWORD = 'clave-de-tomas-1'
 // Today by the clinic's calendar, and a moment of it on Lima's clock (UTC-5 all year).
 const TODAY = limaDate()
 const at = (time: string) => new Date(`${TODAY}T${time}-05:00`)
-const day = (offset: number) => {
-  const d = new Date(`${TODAY}T12:00:00Z`)
-  d.setUTCDate(d.getUTCDate() + offset)
-  return d.toISOString().slice(0, 10)
-}
+const day = (offset: number) => plusCalendarDays(TODAY, offset)
 
 const isDoseWrite = (url: string, method: string) => method === 'PATCH' && url.includes('/rest/v1/tomas_medicamentos')
 const isDayRead = (url: string, method: string) => method === 'GET' && url.includes('/rest/v1/tomas_medicamentos?')

@@ -7,7 +7,7 @@ import { createUser } from '../../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { useAuth } from '@/auth/useAuth'
 import { backend } from '@/lib/backend'
-import { limaDate } from '@/lib/dates'
+import { limaDate, plusCalendarDays } from '@/lib/dates'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
@@ -34,11 +34,7 @@ async function person(rol: string): Promise<Person> {
 }
 
 let today: string
-const day = (offset: number) => {
-  const d = new Date(`${today}T12:00:00Z`)
-  d.setUTCDate(d.getUTCDate() + offset)
-  return d.toISOString().slice(0, 10)
-}
+const day = (offset: number) => plusCalendarDays(today, offset)
 
 beforeAll(async () => {
   service = await sharedTestBackend()

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query'
 import { useMemo, useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { USER_ROLES } from '@/auth/userRoles'
-import { limaDate } from '@/lib/dates'
+import { limaDate, plusCalendarDays } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import { careKeys } from '../api/keys'
 import { useRunCount } from '../appointments/useRunCount'
@@ -225,10 +225,8 @@ export function useMedications() {
       getAdherenceStats: (patientId: string, days = 30): Promise<AdherenceStats> =>
         busy(async () => {
           const today = limaDate()
-          const from = new Date(`${today}T12:00:00Z`)
-          from.setUTCDate(from.getUTCDate() - days)
           try {
-            const rows = await fetchIntakesBetween(patientId, from.toISOString().slice(0, 10), today)
+            const rows = await fetchIntakesBetween(patientId, plusCalendarDays(today, -days), today)
             return { percentage: adherencePercentage(rows), totalIntakes: rows.length }
           } catch (e) {
             console.error('Error calculating adherence:', e)
