@@ -93,6 +93,28 @@ export function useMedications() {
       return fetchMedication(id)
     }
 
+    /**
+     * Changes a prescription's values and regenerates its doses from today on in one step:
+     * either both change or, with the reason shown, neither.
+     */
+    async function replaceMedicationSchedule(id: string, changes: PrescriptionChanges): Promise<Medicamento | null> {
+      if (!isPrescriber) return null
+      return busy(async () => {
+        try {
+          const row = await replaceSchedule(id, changes)
+          toast({ title: 'Horario actualizado', description: 'El calendario se ha regenerado.' })
+          return row
+        } catch (e) {
+          // A refusal of the values has said its reason already.
+          if (!(e instanceof PrescriptionRefused)) {
+            console.error('Error updating schedule:', e)
+            toast({ variant: 'destructive', title: 'Error', description: 'Fallo al actualizar horario.' })
+          }
+          throw e
+        }
+      })
+    }
+
     return {
       fetchMedications: (patientId: string): Promise<MedicationWithProfesional[]> =>
         busy(async () => {
@@ -183,27 +205,10 @@ export function useMedications() {
         })
       },
 
-      /**
-       * Changes a prescription's values and regenerates its doses from today on in one step:
-       * either both change or, with the reason shown, neither.
-       */
-      async replaceMedicationSchedule(id: string, changes: PrescriptionChanges): Promise<Medicamento | null> {
-        if (!isPrescriber) return null
-        return busy(async () => {
-          try {
-            const row = await replaceSchedule(id, changes)
-            toast({ title: 'Horario actualizado', description: 'El calendario se ha regenerado.' })
-            return row
-          } catch (e) {
-            // A refusal of the values has said its reason already.
-            if (!(e instanceof PrescriptionRefused)) {
-              console.error('Error updating schedule:', e)
-              toast({ variant: 'destructive', title: 'Error', description: 'Fallo al actualizar horario.' })
-            }
-            throw e
-          }
-        })
-      },
+      replaceMedicationSchedule,
+
+      /** New times for a prescription, its doses from today on made anew with them. */
+      updateMedicationSchedule: (id: string, horarios: string[]) => replaceMedicationSchedule(id, { horarios }),
 
       async deactivateMedication(id: string): Promise<boolean> {
         if (!isPrescriber) return false
@@ -236,10 +241,5 @@ export function useMedications() {
     }
   }, [busy, client, isPrescriber])
 
-  return {
-    loading,
-    error,
-    ...operations,
-    updateMedicationSchedule: (id: string, horarios: string[]) => operations.replaceMedicationSchedule(id, { horarios }),
-  }
+  return { loading, error, ...operations }
 }
