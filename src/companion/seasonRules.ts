@@ -34,7 +34,8 @@ export function isCalendarDay(value: unknown): value is string {
 /** Counted as the database counts it: an emoji or an accented letter is one character. */
 const charCount = (text: string) => [...text].length
 
-interface CheckedSettings {
+/** Settings that passed every check. */
+export interface CheckedSeasonSettings {
   mode: 'off' | 'scheduled' | 'on'
   theme_id: SeasonCollectionId
   starts_on: string
@@ -42,7 +43,8 @@ interface CheckedSettings {
   message: string
 }
 
-function checkSettings(settings: SeasonSettingsDraft | null | undefined): CheckedSettings | string {
+/** The checked settings, or the first problem in the words the admin console shows. */
+export function checkSeasonSettings(settings: SeasonSettingsDraft | null | undefined): CheckedSeasonSettings | string {
   if (!settings) return 'Selecciona cómo activar la temporada.'
   const { mode, theme_id, starts_on, ends_on, message } = settings
   if (mode !== 'off' && mode !== 'scheduled' && mode !== 'on') return 'Selecciona cómo activar la temporada.'
@@ -55,7 +57,7 @@ function checkSettings(settings: SeasonSettingsDraft | null | undefined): Checke
 
 /** The first problem of the settings, in the words the admin console shows, or null. */
 export function validateSeasonSettings(settings: SeasonSettingsDraft | null | undefined): string | null {
-  const checked = checkSettings(settings)
+  const checked = checkSeasonSettings(settings)
   return typeof checked === 'string' ? checked : null
 }
 
@@ -65,7 +67,7 @@ export function validateSeasonSettings(settings: SeasonSettingsDraft | null | un
  * whatever its start.
  */
 export function activeSeasonFor(settings: SeasonSettingsDraft | null | undefined, at: Date = new Date()): ActiveSeason | null {
-  const checked = checkSettings(settings)
+  const checked = checkSeasonSettings(settings)
   if (typeof checked === 'string' || checked.mode === 'off') return null
   const today = limaDate(at)
   if (today > checked.ends_on) return null
