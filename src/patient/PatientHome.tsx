@@ -6,6 +6,7 @@ import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
+import { CompanionHomeCard } from '@/companion/CompanionHomeCard'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
 import { TestsSection } from '@/selfcare/TestsSection'
@@ -51,8 +52,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
   let content = null
   switch (activeTab) {
     case 'resumen':
-      // The narrow summary arrives with its own screen; the wide one is drawn here.
-      content = isMobile ? null : <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} />
+      // The narrow summary arrives with its own screen, which holds the companion's card; until
+      // then the card stands alone there. The wide one is drawn here.
+      content = isMobile ? <CompanionHomeCard onGoToTab={selectTab} /> : <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} />
       break
     case 'animo':
       content = (

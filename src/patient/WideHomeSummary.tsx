@@ -1,5 +1,6 @@
 import { CalendarDays, History, MessageCircle, Pill, UserRound, Users, type LucideIcon } from 'lucide-react'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
+import { CompanionHomeCard } from '@/companion/CompanionHomeCard'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
@@ -23,6 +24,7 @@ const SHORTCUTS: { etiqueta: string; tab: PatientHomeTab; icono: LucideIcon }[] 
 export function WideHomeSummary({ displayName, profileLoading, onGoToTab }: WideHomeSummaryProps) {
   return (
     <div className="flex flex-col gap-6">
+      <CompanionHomeCard onGoToTab={onGoToTab} />
       <div className="grid gap-4 lg:grid-cols-3">
         <Card className="lg:col-span-2">
           <CardContent className="flex items-center gap-4 p-6">

@@ -3,7 +3,11 @@
  * change of that table can name every read of it at once.
  */
 export const companionKeys = {
-  state: { all: ['companion_state'] as const },
+  state: {
+    all: ['companion_state'] as const,
+    /** What the home card shows of a patient's companion and day. */
+    homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
+  },
   activities: { all: ['companion_activities'] as const },
   tasks: { all: ['companion_tasks'] as const },
   taskCompletions: { all: ['companion_task_completions'] as const },
