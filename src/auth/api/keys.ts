@@ -7,6 +7,8 @@ export const peopleKeys = {
     all: ['usuarios'] as const,
     /** One account's whole row, the profile that every screen of that account shares. */
     row: (id: string) => ['usuarios', 'row', id] as const,
+    /** The patient's 14-day path as it stands: under the row, so a change of the row reads it again. */
+    pathProgress: (id: string) => ['usuarios', 'row', id, 'path-progress'] as const,
   },
   pacientes: {
     all: ['pacientes'] as const,

@@ -91,6 +91,21 @@ export function useAssessmentHistory(patientId: string | null | undefined) {
   })
 }
 
+export type ScaleAnswer = Pick<Tables<'clinical_assessments'>, 'id' | 'responses' | 'created_at'>
+
+/** The patient's newest answers of one scale, newest first. */
+export async function fetchNewestOfScale(patientId: string, instrument: Tables<'clinical_assessments'>['instrument'], count: number): Promise<ScaleAnswer[]> {
+  const { data, error } = await backend
+    .from('clinical_assessments')
+    .select('id, responses, created_at')
+    .eq('patient_id', patientId)
+    .eq('instrument', instrument)
+    .order('created_at', { ascending: false })
+    .limit(count)
+  if (error) throw error
+  return data
+}
+
 /** When the patient answered each questionnaire, newest first, and nothing more. */
 export async function fetchAssessmentTimes(patientId: string): Promise<Pick<Tables<'clinical_assessments'>, 'instrument' | 'created_at'>[]> {
   const { data, error } = await backend

@@ -18,6 +18,8 @@ export const selfcareKeys = {
     checkup: (patientId: string) => ['clinical_assessments', 'checkup', patientId] as const,
     /** A patient's newest results with their totals, for the results history. */
     history: (patientId: string) => ['clinical_assessments', 'history', patientId] as const,
+    /** A patient's newest answers of one scale. */
+    newest: (patientId: string, instrument: string, count: number) => ['clinical_assessments', 'newest', patientId, instrument, count] as const,
     /** Every answer of a patient with its band, as the patient's record reads them. */
     patient: (patientId: string) => ['clinical_assessments', 'patient', patientId] as const,
   },
