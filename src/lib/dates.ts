@@ -111,6 +111,12 @@ export function relativeTime(value: string | null | undefined): string {
   return date ? formatDistanceToNow(date, { addSuffix: true, locale: es }) : ''
 }
 
+/** A stored date's first ten characters, "yyyy-MM-dd", as "dd/MM/yyyy"; the empty text for none. */
+export function formatDayMonthYear(value: string | null | undefined): string {
+  if (!value) return ''
+  return value.slice(0, 10).split('-').reverse().join('/')
+}
+
 /** The hours and minutes of a stored time ("09:00:00" → "09:00"); the empty text for none. */
 export function shortTime(time: string | null | undefined): string {
   return time ? time.slice(0, 5) : ''

@@ -9,6 +9,9 @@ export const peopleKeys = {
     row: (id: string) => ['usuarios', 'row', id] as const,
     /** The patient's 14-day path as it stands: under the row, so a change of the row reads it again. */
     pathProgress: (id: string) => ['usuarios', 'row', id, 'path-progress'] as const,
+    /** Whom a booking may name: every professional, and every patient. */
+    bookingProfessionals: ['usuarios', 'booking-professionals'] as const,
+    bookingPatients: ['usuarios', 'booking-patients'] as const,
   },
   pacientes: {
     all: ['pacientes'] as const,
@@ -22,5 +25,8 @@ export const peopleKeys = {
     /** The professionals of a patient's active assignments, with their names and roles. */
     team: (patientId: string) => ['professional_assignments', 'team', patientId] as const,
     treats: (patientId: string, professionalId: string) => ['professional_assignments', 'treats', patientId, professionalId] as const,
+    /** The patients a professional treats now, and the professionals who treat a patient now. */
+    patientsOf: (professionalId: string) => ['professional_assignments', 'patients-of', professionalId] as const,
+    professionalsOf: (patientId: string) => ['professional_assignments', 'professionals-of', patientId] as const,
   },
 }

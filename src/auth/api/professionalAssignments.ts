@@ -2,7 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { peopleKeys } from './keys'
-import type { Usuario } from './usuarios'
+import type { PersonOption, ProfessionalOptionRow, Usuario } from './usuarios'
 
 export type ProfessionalAssignment = Tables<'professional_assignments'>
 export type ProfessionalRef = Pick<Usuario, 'nombre' | 'apellido' | 'rol'>
@@ -63,4 +63,26 @@ export function useActiveAssignmentCount(patientId: string | null | undefined) {
     enabled: !!patientId,
     queryFn: () => countActiveAssignments(patientId ?? ''),
   })
+}
+
+/** The patients a professional is actively assigned to; one whose row the viewer may not read is left out. */
+export async function fetchAssignedPatients(professionalId: string): Promise<PersonOption[]> {
+  const { data, error } = await backend
+    .from('professional_assignments')
+    .select('patient:usuarios!professional_assignments_patient_id_fkey(id, nombre, apellido)')
+    .eq('professional_id', professionalId)
+    .eq('is_active', true)
+  if (error) throw error
+  return data.flatMap((a) => (a.patient ? [a.patient] : []))
+}
+
+/** The professionals actively assigned to a patient, with their roles. */
+export async function fetchAssignedProfessionals(patientId: string): Promise<ProfessionalOptionRow[]> {
+  const { data, error } = await backend
+    .from('professional_assignments')
+    .select('professional:usuarios!professional_assignments_professional_id_fkey(id, nombre, apellido, rol)')
+    .eq('patient_id', patientId)
+    .eq('is_active', true)
+  if (error) throw error
+  return data.flatMap((a) => (a.professional ? [a.professional] : []))
 }

@@ -63,3 +63,20 @@ export async function fetchPeople(ids: readonly string[]): Promise<PersonContact
   if (error) throw error
   return data
 }
+
+export type PersonOption = Pick<Usuario, 'id' | 'nombre' | 'apellido'>
+export type ProfessionalOptionRow = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'rol'>
+
+/** The psychiatrists and psychologists by name, to book with. */
+export async function fetchProfessionalOptions(): Promise<ProfessionalOptionRow[]> {
+  const { data, error } = await backend.from('usuarios').select('id, nombre, apellido, rol').in('rol', ['psiquiatra', 'psicologo']).order('nombre', { ascending: true })
+  if (error) throw error
+  return data
+}
+
+/** Patients to book for, by name; the first 500. */
+export async function fetchPatientOptions(): Promise<PersonOption[]> {
+  const { data, error } = await backend.from('usuarios').select('id, nombre, apellido').eq('rol', 'paciente').order('nombre', { ascending: true }).limit(500)
+  if (error) throw error
+  return data
+}

@@ -1,7 +1,7 @@
-import { queryOptions } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query'
 import type { Usuario } from '@/auth/api/usuarios'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { clinicianKeys } from './keys'
 
 export type LatestNote = Pick<
@@ -37,4 +37,71 @@ export async function fetchLatestNotes(patientId: string): Promise<LatestNote[]>
 
 export function latestNotesQuery(patientId: string) {
   return queryOptions({ queryKey: clinicianKeys.notes.latest(patientId), queryFn: () => fetchLatestNotes(patientId) })
+}
+
+export type AppointmentNote = Tables<'appointment_notes'>
+
+/**
+ * The next date the patient's latest note asked for, when it is `today` or later: of the notes
+ * whose next date has not gone, the one of the newest consultation. Null when there is none.
+ */
+export async function fetchSuggestedNextDate(patientId: string, today: string): Promise<string | null> {
+  const { data, error } = await backend
+    .from('appointment_notes')
+    .select('next_appointment_date')
+    .eq('patient_id', patientId)
+    .not('next_appointment_date', 'is', null)
+    .gte('next_appointment_date', today)
+    .order('appointment_date', { ascending: false })
+    .limit(1)
+  if (error) throw error
+  return data[0]?.next_appointment_date?.slice(0, 10) ?? null
+}
+
+/** How many notes the patient has, counted without reading them. */
+export async function countPatientNotes(patientId: string): Promise<number> {
+  const { count, error } = await backend.from('appointment_notes').select('id', { count: 'exact', head: true }).eq('patient_id', patientId)
+  if (error) throw error
+  return count ?? 0
+}
+
+/** The note with that id, or else the note of that appointment; null when there is none, an error when two match. */
+export async function fetchNoteFor(which: { noteId?: string | null; appointmentId?: string | null }): Promise<AppointmentNote | null> {
+  let query = backend.from('appointment_notes').select('*')
+  if (which.noteId) query = query.eq('id', which.noteId)
+  else if (which.appointmentId) query = query.eq('appointment_id', which.appointmentId)
+  else return null
+  const { data, error } = await query.maybeSingle()
+  if (error) throw error
+  return data
+}
+
+export type NoteWrite = Omit<TablesInsert<'appointment_notes'>, 'id' | 'created_at'>
+
+export async function insertNote(row: NoteWrite): Promise<AppointmentNote> {
+  const { data, error } = await backend.from('appointment_notes').insert(row).select('*').single()
+  if (error) throw error
+  return data
+}
+
+/**
+ * Saves an edit of a note; false when the access rules let no row change (someone else's
+ * note), which the backend answers without an error.
+ */
+export async function updateNote(id: string, changes: TablesUpdate<'appointment_notes'>): Promise<boolean> {
+  const { data, error } = await backend.from('appointment_notes').update(changes).eq('id', id).select('id')
+  if (error) throw error
+  return data.length > 0
+}
+
+/**
+ * Stores a new note, or an edit of `id`; answers false when the edit changed no row. Every read
+ * of the patient's notes reads again.
+ */
+export function useSaveNote(patientId: string) {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: async ({ id, row }: { id: string | null; row: NoteWrite }): Promise<boolean> => (id ? updateNote(id, row) : insertNote(row).then(() => true)),
+    onSuccess: () => client.invalidateQueries({ queryKey: clinicianKeys.notes.patient(patientId) }),
+  })
 }

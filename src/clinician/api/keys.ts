@@ -11,5 +11,12 @@ export const clinicianKeys = {
   notes: {
     patient: (patientId: string) => ['appointment_notes', 'patient', patientId] as const,
     latest: (patientId: string) => ['appointment_notes', 'patient', patientId, 'latest'] as const,
+    /** The next date the patient's notes ask for, from `today` on. */
+    suggestedDate: (patientId: string, today: string) => ['appointment_notes', 'patient', patientId, 'suggested-date', today] as const,
+    /**
+     * What the note dialog opens on: the count of the patient's notes and the note being edited.
+     * Outside the patient's keys, so the dialog's own save does not reload the form it closes.
+     */
+    editor: (patientId: string, noteId: string, appointmentId: string) => ['appointment_notes', 'editor', patientId, noteId, appointmentId] as const,
   },
 }

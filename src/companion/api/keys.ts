@@ -9,7 +9,11 @@ export const companionKeys = {
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
   },
   activities: { all: ['companion_activities'] as const },
-  tasks: { all: ['companion_tasks'] as const },
+  tasks: {
+    all: ['companion_tasks'] as const,
+    /** A patient's tasks still marked active, as the professionals who assign them see them. */
+    activeOf: (patientId: string) => ['companion_tasks', 'patient', patientId, 'active'] as const,
+  },
   taskCompletions: { all: ['companion_task_completions'] as const },
   goals: { all: ['companion_goals'] as const },
   goalCompletions: { all: ['companion_goal_completions'] as const },
