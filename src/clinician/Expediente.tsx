@@ -1,82 +1,111 @@
-import { ArrowLeft, ShieldAlert } from 'lucide-react'
-import { useQuery } from '@tanstack/react-query'
-import { useCallback } from 'react'
+import { ArrowLeft, Loader2, ShieldAlert } from 'lucide-react'
+import { useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
-import { peopleKeys } from '@/auth/api/keys'
-import { isAssignedTo } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
 import { Button } from '@/ui/button'
+import { Card, CardContent } from '@/ui/card'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
+import { RecordHeader } from './record/RecordHeader'
+import { RecordSummaryTiles } from './record/RecordSummaryTiles'
+import { INITIAL_RECORD_TAB, type RecordTabValue, recordTabsFor } from './record/recordTabs'
+import { useExpediente } from './record/useExpediente'
 
-type Access = 'checking' | 'allowed' | 'denied' | 'failed'
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
-
-/** Whether the viewer may open this record: an admin, or a professional actively assigned to the patient. */
-async function viewerMayOpen(viewerId: string, rol: string, patientId: string): Promise<boolean> {
-  if (rol === 'admin') return true
-  // An id that is not even well formed names no patient anyone treats.
-  if (!UUID.test(patientId)) return false
-  return isAssignedTo(patientId, viewerId)
+/** One step back in the history; a record opened straight from its address goes home instead of leaving the app. */
+function useGoBack() {
+  const navigate = useNavigate()
+  return () => {
+    const state: unknown = window.history.state
+    const index = typeof state === 'object' && state !== null && 'idx' in state ? state.idx : 0
+    if (typeof index === 'number' && index > 0) void navigate(-1)
+    else void navigate('/', { replace: true })
+  }
 }
 
-export function Expediente() {
-  const { patientId = '' } = useParams()
-  const { user, profile } = useAuth()
-  const navigate = useNavigate()
-  const viewerId = user?.id ?? ''
-  const rol = profile?.rol ?? ''
-  const check = useQuery({
-    queryKey: [...peopleKeys.professionalAssignments.treats(patientId, viewerId), rol],
-    queryFn: async () => {
-      try {
-        return await viewerMayOpen(viewerId, rol, patientId)
-      } catch (error) {
-        console.error('[Expediente] no se pudo verificar el acceso:', error)
-        throw error
-      }
-    },
-    enabled: viewerId !== '' && rol !== '',
-    // A record is opened on a fresh answer: an assignment may have ended since.
-    gcTime: 0,
-  })
-  const access: Access = check.isFetching || check.isPending ? 'checking' : check.isError ? 'failed' : check.data ? 'allowed' : 'denied'
-
-  const volver = useCallback(() => navigate('/'), [navigate])
-
-  if (access === 'checking') return <FullScreenSpinner />
-
-  const back = (
-    <Button variant="ghost" onClick={volver}>
+function BackButton({ label }: { label: string }) {
+  const goBack = useGoBack()
+  return (
+    <Button variant="ghost" onClick={goBack}>
       <ArrowLeft aria-hidden />
-      Volver
+      {label}
     </Button>
   )
+}
 
-  if (access !== 'allowed') {
+function RecordPage({ patientId }: { patientId: string }) {
+  const { user, profile } = useAuth()
+  const rol = profile?.rol ?? ''
+  const { state, reload, retryAccess } = useExpediente(patientId, user?.id ?? '', rol)
+  // Kept across reloads: after a save the record comes back on the same tab.
+  const [tab, setTab] = useState<RecordTabValue>(INITIAL_RECORD_TAB)
+  const goBack = useGoBack()
+
+  if (state.view === 'checking') return <FullScreenSpinner />
+  if (state.view === 'loading') {
     return (
-      <div className="mx-auto flex min-h-dvh max-w-lg flex-col items-center justify-center gap-4 p-6 text-center">
-        <ShieldAlert aria-hidden className="size-10 text-destructive" />
-        {access === 'denied' ? (
-          <p className="text-lg font-medium">No tienes autorización para ver este expediente.</p>
-        ) : (
-          <>
-            <p className="text-lg font-medium">No se pudo abrir el expediente. Revisa tu conexión.</p>
-            <Button onClick={() => void check.refetch()}>Reintentar</Button>
-          </>
-        )}
-        {back}
+      <p role="status" className="flex min-h-dvh items-center justify-center gap-2 text-muted-foreground">
+        <Loader2 aria-hidden className="size-6 animate-spin" />
+        Cargando expediente...
+      </p>
+    )
+  }
+  if (state.view === 'denied' || state.view === 'error') {
+    return (
+      <div className="mx-auto flex min-h-dvh max-w-lg items-center p-6">
+        <Card className="w-full border-destructive/50">
+          <CardContent role="alert" className="flex flex-col items-center gap-4 pt-6 text-center">
+            <ShieldAlert aria-hidden className="size-10 text-destructive" />
+            <p className="text-lg font-medium text-destructive">
+              {state.view === 'denied' ? 'No tienes autorización para ver este expediente.' : state.message}
+            </p>
+            {state.view === 'denied' && state.failed && (
+              <p className="text-sm text-muted-foreground">No se pudo comprobar tu acceso. Revisa tu conexión e inténtalo de nuevo.</p>
+            )}
+            <div className="flex flex-wrap justify-center gap-2">
+              <Button variant="outline" onClick={goBack}>
+                Volver
+              </Button>
+              {state.view === 'denied' && state.failed && <Button onClick={retryAccess}>Reintentar</Button>}
+            </div>
+          </CardContent>
+        </Card>
       </div>
     )
   }
 
+  const { record } = state
+  const tabs = recordTabsFor(rol)
+  const shown = tabs.some((t) => t.value === tab) ? tab : INITIAL_RECORD_TAB
+  const onSaved = () => void reload()
+
   return (
-    <div className="mx-auto max-w-6xl px-4 pt-[env(safe-area-inset-top)]">
-      <header className="flex items-center gap-2 py-3">
-        {back}
-        <h1 className="text-lg font-semibold">Expediente</h1>
-      </header>
-      <div data-tour="exp-contenido" />
+    <div className="mx-auto grid max-w-6xl grid-cols-1 gap-4 px-3 pt-[env(safe-area-inset-top)] pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-4">
+      <div className="flex items-center justify-between gap-2 pt-3">
+        <BackButton label={rol === 'admin' ? 'Volver' : 'Volver a Mis Pacientes'} />
+      </div>
+      <RecordHeader record={record} />
+      <RecordSummaryTiles record={record} />
+      <Tabs value={shown} onValueChange={(value) => setTab(tabs.find((t) => t.value === value)?.value ?? INITIAL_RECORD_TAB)}>
+        <TabsList data-tour="exp-contenido" className="h-auto w-full justify-start overflow-x-auto">
+          {tabs.map(({ value, label, icon: Icon }) => (
+            <TabsTrigger key={value} value={value} data-tour={`exp-tab-${value}`}>
+              <Icon aria-hidden />
+              {label}
+            </TabsTrigger>
+          ))}
+        </TabsList>
+        {tabs.map(({ value, Content }) => (
+          <TabsContent key={value} value={value} className="mt-4">
+            <Content patientId={patientId} record={record} viewer={profile} onSaved={onSaved} />
+          </TabsContent>
+        ))}
+      </Tabs>
     </div>
   )
+}
+
+export function Expediente() {
+  const { patientId = '' } = useParams()
+  // Another patient is another record: nothing of the one before stays, not even its tab.
+  return <RecordPage key={patientId} patientId={patientId} />
 }

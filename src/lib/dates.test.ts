@@ -109,3 +109,15 @@ describe('todayLocalDate and formatClockTime', () => {
     expect(formatClockTime(time)).toBe(expected)
   })
 })
+
+describe('limaDate', () => {
+  it.each([
+    // Lima is UTC-5 all year: the UTC day turns five hours before the clinic's.
+    ['the last minute of the day in Lima, already tomorrow in UTC', '2025-03-01T04:59:00Z', '2025-02-28'],
+    ['midnight in Lima', '2025-03-01T05:00:00Z', '2025-03-01'],
+    ['the evening of a leap day', '2028-03-01T02:00:00Z', '2028-02-29'],
+    ['new year in UTC, still the old year in Lima', '2027-01-01T01:00:00Z', '2026-12-31'],
+  ])('%s', (_case, instant, expected) => {
+    expect(limaDate(new Date(instant))).toBe(expected)
+  })
+})

@@ -1,10 +1,12 @@
-import { queryOptions } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Json, TablesInsert, TablesUpdate } from '@/lib/database.types'
+import { changesAsJson, type FieldChange } from '@/lib/formChanges'
 import { isJsonObject } from '@/lib/json'
 import { peopleKeys } from './keys'
 
-export type ContactoEmergencia = { nombre?: string | null; telefono?: string | null }
+/** The emergency contact; keys stored beside these (an import's) stay. */
+export type ContactoEmergencia = { nombre?: string | null; telefono?: string | null; [other: string]: Json | undefined }
 
 /** The registration background of `pacientes.historial_medico`; keys others stored beside these stay. */
 export type HistorialMedico = {
@@ -79,4 +81,25 @@ export async function updatePaciente(patientId: string, fields: TablesUpdate<'pa
 export async function upsertPaciente(row: TablesInsert<'pacientes'>): Promise<void> {
   const { error } = await backend.from('pacientes').upsert(row, { onConflict: 'id' })
   if (error) throw error
+}
+
+/**
+ * Saves the fields the registration form changed, merged by the database into the
+ * stored `historial_medico` (a missing row is created). A field someone else changed
+ * meanwhile makes the whole save fail with code "PT409", the fields in `details`.
+ */
+export async function saveHistorialChanges(patientId: string, changes: readonly FieldChange[]): Promise<void> {
+  const { error } = await backend.rpc('guardar_historial_medico', {
+    p_patient: patientId,
+    p_cambios: changesAsJson(changes),
+  })
+  if (error) throw error
+}
+
+export function useSaveHistorialChanges(patientId: string) {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (changes: readonly FieldChange[]) => saveHistorialChanges(patientId, changes),
+    onSuccess: () => void client.invalidateQueries({ queryKey: peopleKeys.pacientes.historial(patientId) }),
+  })
 }

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { careKeys } from './keys'
@@ -95,6 +95,11 @@ export async function fetchPatientCitas(patientId: string): Promise<CitaDelPacie
   return data
 }
 
+/** A patient's appointments, newest first: the patient's own list, and the record's summary and timeline. */
+export function patientCitasQuery(patientId: string) {
+  return queryOptions({ queryKey: careKeys.citas.patient(patientId), queryFn: () => fetchPatientCitas(patientId) })
+}
+
 export function usePatientCitas(patientId: string | null) {
   return useQuery({
     queryKey: careKeys.citas.patient(patientId ?? ''),
@@ -107,6 +112,15 @@ export function usePatientCitas(patientId: string | null) {
         throw error
       }
     },
+  })
+}
+
+/** Marks an appointment as held once its follow-up note is written; whatever the outcome, the patient's appointments read again. */
+export function useCompleteAppointment(patientId: string) {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (citaId: string) => updateCita(citaId, { estado: 'completada' }),
+    onSettled: () => client.invalidateQueries({ queryKey: careKeys.citas.patient(patientId) }),
   })
 }
 

@@ -105,3 +105,18 @@ export function useSaveNote(patientId: string) {
     onSuccess: () => client.invalidateQueries({ queryKey: clinicianKeys.notes.patient(patientId) }),
   })
 }
+
+/** Every follow-up note of the patient, newest consultation first (undated ones last). */
+export async function fetchPatientNotes(patientId: string): Promise<AppointmentNote[]> {
+  const { data, error } = await backend
+    .from('appointment_notes')
+    .select('*')
+    .eq('patient_id', patientId)
+    .order('appointment_date', { ascending: false, nullsFirst: false })
+  if (error) throw error
+  return data
+}
+
+export function patientNotesQuery(patientId: string) {
+  return queryOptions({ queryKey: clinicianKeys.notes.list(patientId), queryFn: () => fetchPatientNotes(patientId) })
+}

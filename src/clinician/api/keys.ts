@@ -18,5 +18,10 @@ export const clinicianKeys = {
      * Outside the patient's keys, so the dialog's own save does not reload the form it closes.
      */
     editor: (patientId: string, noteId: string, appointmentId: string) => ['appointment_notes', 'editor', patientId, noteId, appointmentId] as const,
+    /** Every note of the patient with all its columns, newest consultation first. */
+    list: (patientId: string) => ['appointment_notes', 'patient', patientId, 'list'] as const,
+  },
+  historias: {
+    patient: (patientId: string) => ['historias_clinicas', 'patient', patientId] as const,
   },
 }

@@ -3,6 +3,7 @@ process.env.TZ = 'America/Lima'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { addDays, format, subDays, subYears } from 'date-fns'
 import { es } from 'date-fns/locale'
+import { MemoryRouter } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
@@ -51,9 +52,11 @@ async function alertAt(values: { patient_id: string; created_at: Date; conversat
 async function showDetailAs(email: string, alert: ClinicalAlert) {
   await act(() => signInDemoAccount(email))
   render(
-    <AuthProvider>
-      <ClinicalAlertDetail alert={alert} open onClose={() => undefined} />
-    </AuthProvider>,
+    <MemoryRouter>
+      <AuthProvider>
+        <ClinicalAlertDetail alert={alert} open onClose={() => undefined} />
+      </AuthProvider>
+    </MemoryRouter>,
   )
   const dialog = await screen.findByRole('dialog')
   await waitFor(() => expect(within(dialog).queryByText('Cargando…')).toBeNull())
@@ -104,6 +107,7 @@ describe('ClinicalAlertDetail', () => {
     const dialog = await showDetailAs('psiquiatra@demo.test', alert)
 
     expect(within(dialog).getByRole('heading', { level: 2 })).toHaveTextContent('Alerta de Crisis — Lucía Quispe, 30 años')
+    expect(within(dialog).getByRole('link', { name: 'Ver expediente' })).toHaveAttribute('href', `/patient/${LUCIA}`)
     expect(dialog).toHaveTextContent(`Momento${format(alertMoment, 'd MMM yyyy, HH:mm', { locale: es })}`)
     expect(within(dialog).getByRole('link', { name: '987 654 321' })).toHaveAttribute('href', 'tel:987 654 321')
     expect(dialog).toHaveTextContent('Contacto de emergenciaRosa Quispe · 987 654 321')
@@ -162,7 +166,7 @@ describe('ClinicalAlertDetail', () => {
     const dialog = await showDetailAs('admin@demo.test', alert)
     expect(within(dialog).getByRole('heading', { level: 2 })).toHaveTextContent(/^Alerta de Crisis — Jorge Huamán$/)
     expect(dialog).toHaveTextContent('Contacto de emergenciaMarta HuamánPróxima cita')
-    expect(within(dialog).queryByRole('link')).toBeNull()
+    expect(dialog.querySelector('a[href^="tel:"]')).toBeNull()
     expect(dialog).toHaveTextContent('Sin cita programada')
     expect(dialog).toHaveTextContent('No se pudo cargar la conversación (puede ser por permisos de lectura del chat).')
     expect(dialog).toHaveTextContent('Sin registros de ánimo.')

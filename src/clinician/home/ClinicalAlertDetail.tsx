@@ -1,5 +1,6 @@
-import { Loader2, TriangleAlert } from 'lucide-react'
+import { FolderOpen, Loader2, TriangleAlert } from 'lucide-react'
 import { useEffect, useMemo } from 'react'
+import { Link } from 'react-router'
 import { ageInYears } from '@/lib/dates'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Badge } from '@/ui/badge'
@@ -64,6 +65,15 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
               </DialogTitle>
               <DialogDescription className="sr-only">Contexto clínico del paciente en el momento de la alerta</DialogDescription>
             </DialogHeader>
+
+            <div>
+              <Button asChild size="sm" variant="outline">
+                <Link to={`/patient/${alert.patient_id}`}>
+                  <FolderOpen aria-hidden />
+                  Ver expediente
+                </Link>
+              </Button>
+            </div>
 
             {failure && (
               <Alert variant="destructive">

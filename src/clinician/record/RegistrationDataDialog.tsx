@@ -1,0 +1,136 @@
+import { Loader2 } from 'lucide-react'
+import { type FormEvent, useId, useState } from 'react'
+import { type HistorialMedico, useSaveHistorialChanges } from '@/auth/api/pacientes'
+import { Button } from '@/ui/button'
+import { Checkbox } from '@/ui/checkbox'
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog'
+import { Input } from '@/ui/input'
+import { Label } from '@/ui/label'
+import { Textarea } from '@/ui/textarea'
+import { toast } from '@/ui/use-toast'
+import { type RegistrationForm, type RegistrationTextKey, registrationChanges, registrationConflictText, registrationFormFrom } from './registrationData'
+import { toastSaveFailure } from './saveFailure'
+
+interface Props {
+  open: boolean
+  onClose: () => void
+  /** The stored data the form was opened on: what it fills from, and what the save compares with. */
+  historial: HistorialMedico | null
+  patientId: string
+  mayMark: boolean
+  onSaved: () => void
+}
+
+function TextField({ id, label, value, onChange, area, type, className }: {
+  id: string
+  label: string
+  value: string
+  onChange: (value: string) => void
+  area?: boolean
+  type?: string
+  className?: string
+}) {
+  return (
+    <div className={className}>
+      <Label htmlFor={id} className="mb-1.5 block">
+        {label}
+      </Label>
+      {area ? (
+        <Textarea id={id} value={value} rows={3} onChange={(e) => onChange(e.target.value)} />
+      ) : (
+        <Input id={id} type={type} value={value} onChange={(e) => onChange(e.target.value)} />
+      )}
+    </div>
+  )
+}
+
+/** The registration data form; mounted anew at every opening, so it always starts from the stored data. */
+export function RegistrationDataDialog({ open, onClose, historial, patientId, mayMark, onSaved }: Props) {
+  const id = useId()
+  const [form, setForm] = useState<RegistrationForm>(() => registrationFormFrom(historial))
+  const save = useSaveHistorialChanges(patientId)
+  const set = (key: RegistrationTextKey) => (value: string) => setForm((f) => ({ ...f, [key]: value }))
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault()
+    try {
+      await save.mutateAsync(registrationChanges(historial, form, mayMark))
+    } catch (error) {
+      console.error('Error guardando datos del registro:', error)
+      toastSaveFailure(error, {
+        title: 'Error al guardar',
+        fallback: 'No se pudieron guardar los datos.',
+        conflict: registrationConflictText,
+        onReload: onSaved,
+      })
+      return
+    }
+    toast({ title: 'Datos guardados', description: 'Los cambios se guardaron correctamente.' })
+    onClose()
+    onSaved()
+  }
+
+  return (
+    <Dialog open={open} onOpenChange={(next) => !next && !save.isPending && onClose()}>
+      <DialogContent className="max-w-2xl">
+        <DialogHeader>
+          <DialogTitle>Editar datos del registro</DialogTitle>
+          <DialogDescription>Lo que reportó el paciente al registrarse. La historia clínica se edita en la de cada disciplina.</DialogDescription>
+        </DialogHeader>
+        <form onSubmit={submit} className="grid gap-5">
+          {mayMark && (
+            <fieldset className="rounded-lg border border-amber-300 bg-amber-50 p-4 dark:border-amber-800 dark:bg-amber-950/40">
+              <legend className="px-1 text-sm font-semibold">Indicadores clínicos especiales</legend>
+              <div className="flex items-start gap-3">
+                <Checkbox
+                  id={`${id}-riesgo`}
+                  checked={form.riesgo_psicosis}
+                  onCheckedChange={(checked) => setForm((f) => ({ ...f, riesgo_psicosis: checked === true }))}
+                  aria-describedby={`${id}-riesgo-ayuda`}
+                  className="mt-0.5"
+                />
+                <div className="grid gap-1">
+                  <Label htmlFor={`${id}-riesgo`}>Paciente con riesgo de episodios psicóticos</Label>
+                  <p id={`${id}-riesgo-ayuda`} className="text-xs text-muted-foreground">
+                    Activa el modo "no-validación" en Kobu: ante ideas delirantes o alucinaciones no las refuerza, ancla al presente y deriva a
+                    contacto humano. Genera alertas al equipo cuando detecta contenido psicótico en el chat.
+                  </p>
+                </div>
+              </div>
+            </fieldset>
+          )}
+          <fieldset className="grid gap-4 sm:grid-cols-2">
+            <legend className="mb-3 text-sm font-semibold">Datos del registro (auto-reportado — corrige si es necesario)</legend>
+            <TextField id={`${id}-ant`} label="Antecedentes médicos" value={form.antecedentes_medicos} onChange={set('antecedentes_medicos')} area />
+            <TextField id={`${id}-ale`} label="Alergias" value={form.alergias} onChange={set('alergias')} area />
+            <TextField
+              id={`${id}-med`}
+              label="Medicamentos al ingreso"
+              value={form.medicamentos_ingreso}
+              onChange={set('medicamentos_ingreso')}
+              area
+              className="sm:col-span-2"
+            />
+            <TextField id={`${id}-cn`} label="Contacto de emergencia — Nombre" value={form.emergencia_nombre} onChange={set('emergencia_nombre')} />
+            <TextField
+              id={`${id}-ct`}
+              label="Contacto de emergencia — Teléfono"
+              type="tel"
+              value={form.emergencia_telefono}
+              onChange={set('emergencia_telefono')}
+            />
+          </fieldset>
+          <DialogFooter>
+            <Button type="button" variant="outline" onClick={onClose} disabled={save.isPending}>
+              Cancelar
+            </Button>
+            <Button type="submit" disabled={save.isPending}>
+              {save.isPending && <Loader2 aria-hidden className="animate-spin" />}
+              Guardar datos
+            </Button>
+          </DialogFooter>
+        </form>
+      </DialogContent>
+    </Dialog>
+  )
+}

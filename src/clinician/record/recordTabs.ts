@@ -1,0 +1,51 @@
+import { Bot, ClipboardList, FileText, History, type LucideIcon, MessageCircle, Pill, Smile, Trophy } from 'lucide-react'
+import type { ComponentType } from 'react'
+import type { Usuario } from '@/auth/api/usuarios'
+import { AnimoTab } from './tabs/AnimoTab'
+import { CompanionTab } from './tabs/CompanionTab'
+import { CopilotoTab } from './tabs/CopilotoTab'
+import { HistoryTab } from './tabs/HistoryTab'
+import { InitialTab } from './tabs/InitialTab'
+import { KobuTab } from './tabs/KobuTab'
+import { MedicationsTab } from './tabs/MedicationsTab'
+import { TestsTab } from './tabs/TestsTab'
+import type { ExpedienteRecord } from './useExpediente'
+import { seesMedications } from './recordSummary'
+
+/** What the record hands every tab; most need only the patient. */
+export interface RecordTabProps {
+  patientId: string
+  record: ExpedienteRecord
+  /** The signed-in viewer's profile. */
+  viewer: Usuario | null
+  /** Reads the whole record again after a save. */
+  onSaved: () => void
+}
+
+export type RecordTabValue = 'copiloto' | 'initial' | 'history' | 'medications' | 'animo' | 'tests' | 'kobu' | 'companion'
+
+export const INITIAL_RECORD_TAB: RecordTabValue = 'initial'
+
+interface RecordTab {
+  value: RecordTabValue
+  label: string
+  icon: LucideIcon
+  Content: ComponentType<RecordTabProps>
+}
+
+/** The record's tabs in their order; each one's screen lives in its own file under `tabs/`. */
+const RECORD_TABS: readonly RecordTab[] = [
+  { value: 'copiloto', label: 'Kobu Pro', icon: Bot, Content: CopilotoTab },
+  { value: 'initial', label: 'Historia Clínica', icon: FileText, Content: InitialTab },
+  { value: 'history', label: 'Cronología', icon: History, Content: HistoryTab },
+  { value: 'medications', label: 'Medicamentos', icon: Pill, Content: MedicationsTab },
+  { value: 'animo', label: 'Ánimo', icon: Smile, Content: AnimoTab },
+  { value: 'tests', label: 'Tests', icon: ClipboardList, Content: TestsTab },
+  { value: 'kobu', label: 'Kobu AI', icon: MessageCircle, Content: KobuTab },
+  { value: 'companion', label: 'Progreso', icon: Trophy, Content: CompanionTab },
+]
+
+/** The tabs a viewer has: prescriptions are for psychiatrists and the admin. */
+export function recordTabsFor(rol: string | null | undefined): RecordTab[] {
+  return RECORD_TABS.filter((tab) => tab.value !== 'medications' || seesMedications(rol))
+}

@@ -1,0 +1,5 @@
+import { RecordTabPending } from '../RecordTabPending'
+
+export function CompanionTab(_props: { patientId: string }) {
+  return <RecordTabPending nombre="Progreso" />
+}

@@ -1,0 +1,5 @@
+import { RecordTimeline } from '../RecordTimeline'
+
+export function HistoryTab({ patientId }: { patientId: string }) {
+  return <RecordTimeline patientId={patientId} />
+}

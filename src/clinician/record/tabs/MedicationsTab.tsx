@@ -1,0 +1,5 @@
+import { RecordTabPending } from '../RecordTabPending'
+
+export function MedicationsTab(_props: { patientId: string }) {
+  return <RecordTabPending nombre="Medicamentos" />
+}
