@@ -90,7 +90,7 @@ describe('gates and routes', () => {
 
   it('opens the record of a treated patient for a psychologist, and refuses another patient or no patient', async () => {
     let view = await openAs('psicologa@example.com', `/patient/${ids['paciente@example.com']}`)
-    expect(await screen.findByRole('heading', { name: 'Expediente' })).toBeInTheDocument()
+    expect(await screen.findByRole('tab', { name: 'Historia Clínica' })).toBeInTheDocument()
     for (const other of [ids['otro@example.com'], 'no-es-un-id']) {
       view.unmount()
       window.history.replaceState(null, '', `/patient/${other}`)
