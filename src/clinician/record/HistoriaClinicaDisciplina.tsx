@@ -12,6 +12,7 @@ import { cn } from '@/ui/cn'
 import { type Disciplina, disciplineInfo, type HistoryContent, historyHasContent, readHistoryContent } from './historyContent'
 import { HistoryFormDialog } from './HistoryFormDialog'
 import { HistorySections } from './HistorySections'
+import { RecordCardHeading } from './RecordCardHeading'
 
 interface Props {
   patientId: string
@@ -41,10 +42,10 @@ export function HistoriaClinicaDisciplina({ patientId, disciplina, historia, pue
   return (
     <Card>
       <CardContent className="grid gap-4 pt-6">
-        <div className="flex flex-wrap items-start justify-between gap-3">
-          <div className="grid gap-1">
-            <h3 className="flex flex-wrap items-center gap-2 text-lg font-semibold">
-              {info.titulo}
+        <RecordCardHeading
+          title={info.titulo}
+          marks={
+            <>
               <Badge className={cn('border-transparent', BADGE_COLOURS[disciplina])}>{info.badge}</Badge>
               {!puedeEditar && (
                 <Badge variant="secondary">
@@ -52,27 +53,30 @@ export function HistoriaClinicaDisciplina({ patientId, disciplina, historia, pue
                   Solo lectura
                 </Badge>
               )}
-            </h3>
-            {updated && <p className="text-xs text-muted-foreground">Última actualización: {updated}</p>}
-          </div>
-          {puedeEditar && (
-            <div className="flex flex-wrap gap-2">
-              <Button
-                variant="outline"
-                size="sm"
-                onClick={() => setImporting(true)}
-                data-tour={disciplina === 'psiquiatria' ? 'boton-importar' : undefined}
-              >
-                <FileUp aria-hidden />
-                Importar
-              </Button>
-              <Button size="sm" onClick={() => setEditing(contenido)}>
-                {hasContent ? <Pencil aria-hidden /> : <Plus aria-hidden />}
-                {hasContent ? 'Editar' : 'Crear historia'}
-              </Button>
-            </div>
-          )}
-        </div>
+            </>
+          }
+          actions={
+            puedeEditar && (
+              <div className="flex flex-wrap gap-2">
+                <Button
+                  variant="outline"
+                  size="sm"
+                  onClick={() => setImporting(true)}
+                  data-tour={disciplina === 'psiquiatria' ? 'boton-importar' : undefined}
+                >
+                  <FileUp aria-hidden />
+                  Importar
+                </Button>
+                <Button size="sm" onClick={() => setEditing(contenido)}>
+                  {hasContent ? <Pencil aria-hidden /> : <Plus aria-hidden />}
+                  {hasContent ? 'Editar' : 'Crear historia'}
+                </Button>
+              </div>
+            )
+          }
+        >
+          {updated && <p className="text-xs text-muted-foreground">Última actualización: {updated}</p>}
+        </RecordCardHeading>
 
         {!hasContent && (
           <div className="rounded-lg border border-dashed p-6 text-center">

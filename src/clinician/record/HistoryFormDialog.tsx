@@ -1,16 +1,15 @@
-import { Loader2 } from 'lucide-react'
 import { type FormEvent, useId, useState } from 'react'
 import { useSaveHistoriaChanges } from '@/clinician/api/historiasClinicas'
 import { limaDate } from '@/lib/dates'
-import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog'
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { type Disciplina, disciplineInfo, type HistoryContent, type HistoryForm, historyChanges, historyFormToEdit } from './historyContent'
 import { type FormField, HISTORY_FORM_GROUPS, historyConflictText } from './historyLayout'
+import { FormDialogFooter } from './FormDialogFooter'
 import { toastSaveFailure } from './saveFailure'
 
 interface Props {
@@ -98,15 +97,7 @@ export function HistoryFormDialog({ patientId, disciplina, contenido, creating, 
               </fieldset>
             )
           })}
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={onClose} disabled={save.isPending}>
-              Cancelar
-            </Button>
-            <Button type="submit" disabled={save.isPending}>
-              {save.isPending && <Loader2 aria-hidden className="animate-spin" />}
-              Guardar historia
-            </Button>
-          </DialogFooter>
+          <FormDialogFooter saving={save.isPending} onCancel={onClose} submitLabel="Guardar historia" />
         </form>
       </DialogContent>
     </Dialog>

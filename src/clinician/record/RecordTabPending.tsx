@@ -1,15 +1,6 @@
-import { Hammer } from 'lucide-react'
-import { Card, CardContent } from '@/ui/card'
+import { PendingState } from '@/ui/PendingState'
 
 /** What a record tab shows until its screen is built, so no tab is a blank area. */
 export function RecordTabPending({ nombre }: { nombre: string }) {
-  return (
-    <Card>
-      <CardContent className="flex flex-col items-center gap-3 py-12 text-center">
-        <Hammer aria-hidden className="size-8 text-muted-foreground" />
-        <h2 className="text-lg font-semibold">{nombre}</h2>
-        <p className="max-w-sm text-sm text-muted-foreground">Esta pestaña está en preparación.</p>
-      </CardContent>
-    </Card>
-  )
+  return <PendingState nombre={nombre} texto="Esta pestaña está en preparación." />
 }

@@ -5,6 +5,7 @@ import type { Usuario } from '@/auth/api/usuarios'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
+import { RecordCardHeading } from './RecordCardHeading'
 import { RecordField } from './RecordField'
 import { hasRegistrationData, mayEditRegistration, maySwitchRisk } from './registrationData'
 import { RegistrationDataDialog } from './RegistrationDataDialog'
@@ -26,26 +27,27 @@ export function RegistrationDataCard({ initialInfo, patientId, currentProfession
   return (
     <Card>
       <CardContent className="grid gap-4 pt-6">
-        <div className="flex flex-wrap items-start justify-between gap-3">
-          <div className="grid gap-1">
-            <h3 className="flex flex-wrap items-center gap-2 text-lg font-semibold">
-              Datos del registro
-              {initialInfo?.riesgo_psicosis === true && (
-                <Badge className="border-transparent bg-amber-100 text-amber-900 dark:bg-amber-900/50 dark:text-amber-100">
-                  <AlertTriangle aria-hidden />
-                  Riesgo psicótico activo
-                </Badge>
-              )}
-            </h3>
-            <p className="text-sm text-muted-foreground">Lo que el paciente reportó de sí mismo al crear su cuenta. Común a las dos disciplinas.</p>
-          </div>
-          {mayEditRegistration(rol) && (
-            <Button variant="outline" size="sm" onClick={() => setEditing({ historial: initialInfo })}>
-              <Pencil aria-hidden />
-              Editar datos
-            </Button>
-          )}
-        </div>
+        <RecordCardHeading
+          title="Datos del registro"
+          marks={
+            initialInfo?.riesgo_psicosis === true && (
+              <Badge className="border-transparent bg-amber-100 text-amber-900 dark:bg-amber-900/50 dark:text-amber-100">
+                <AlertTriangle aria-hidden />
+                Riesgo psicótico activo
+              </Badge>
+            )
+          }
+          actions={
+            mayEditRegistration(rol) && (
+              <Button variant="outline" size="sm" onClick={() => setEditing({ historial: initialInfo })}>
+                <Pencil aria-hidden />
+                Editar datos
+              </Button>
+            )
+          }
+        >
+          <p className="text-sm text-muted-foreground">Lo que el paciente reportó de sí mismo al crear su cuenta. Común a las dos disciplinas.</p>
+        </RecordCardHeading>
 
         {hasRegistrationData(initialInfo) ? (
           <>

@@ -1,14 +1,13 @@
-import { Loader2 } from 'lucide-react'
 import { type FormEvent, useId, useState } from 'react'
 import { type HistorialMedico, useSaveHistorialChanges } from '@/auth/api/pacientes'
-import { Button } from '@/ui/button'
 import { Checkbox } from '@/ui/checkbox'
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog'
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { type RegistrationForm, type RegistrationTextKey, registrationChanges, registrationConflictText, registrationFormFrom } from './registrationData'
+import { FormDialogFooter } from './FormDialogFooter'
 import { toastSaveFailure } from './saveFailure'
 
 interface Props {
@@ -120,15 +119,7 @@ export function RegistrationDataDialog({ open, onClose, historial, patientId, ma
               onChange={set('emergencia_telefono')}
             />
           </fieldset>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={onClose} disabled={save.isPending}>
-              Cancelar
-            </Button>
-            <Button type="submit" disabled={save.isPending}>
-              {save.isPending && <Loader2 aria-hidden className="animate-spin" />}
-              Guardar datos
-            </Button>
-          </DialogFooter>
+          <FormDialogFooter saving={save.isPending} onCancel={onClose} submitLabel="Guardar datos" />
         </form>
       </DialogContent>
     </Dialog>

@@ -1,24 +1,12 @@
 process.env.TZ = 'America/Lima'
 
 import { describe, expect, it } from 'vitest'
+import { recordCita as cita } from '@/test/recordCitas'
 import { emotionalStateFigure, genderText, historyOrder, mayEditHistory, nextAndLastAppointment, prescriptionCountText, recordPatientInitial, recordPatientName } from './recordSummary'
-import type { RecordCita } from './timeline'
-
-const cita = (id: string, fecha: string, estado = 'programada'): RecordCita => ({
-  id,
-  fecha,
-  estado,
-  hora: null,
-  duracion: 60,
-  ubicacion: null,
-  motivo: null,
-  paciente_id: 'p',
-  psiquiatra_id: 'd',
-})
 
 describe('nextAndLastAppointment', () => {
   const now = new Date('2025-03-10T12:00:00-05:00')
-  const ids = (citas: RecordCita[]) => {
+  const ids = (citas: ReturnType<typeof cita>[]) => {
     const { next, last } = nextAndLastAppointment(citas, now)
     return { next: next?.id ?? null, last: last?.id ?? null }
   }

@@ -1,20 +1,9 @@
 process.env.TZ = 'America/Lima'
 
 import { describe, expect, it } from 'vitest'
+import { recordCita as cita } from '@/test/recordCitas'
 import type { AppointmentNote } from '@/clinician/api/appointmentNotes'
-import { buildTimeline, capitalizeWords, offersNoteButton, type RecordCita, timelineStatus } from './timeline'
-
-const cita = (id: string, fecha: string, estado = 'programada'): RecordCita => ({
-  id,
-  fecha,
-  estado,
-  hora: null,
-  duracion: 60,
-  ubicacion: null,
-  motivo: null,
-  paciente_id: 'p',
-  psiquiatra_id: 'd',
-})
+import { buildTimeline, capitalizeWords, offersNoteButton, timelineStatus } from './timeline'
 
 const nota = (id: string, appointment_date: string | null, appointment_id: string | null = null) =>
   ({ id, appointment_date, appointment_id }) as AppointmentNote
