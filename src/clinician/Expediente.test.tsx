@@ -79,15 +79,14 @@ describe('who opens the record', () => {
     try {
       await openRecordAs('psicologa@demo.test', LUCIA)
       expect(await screen.findByText(DENIED)).toBeInTheDocument()
-      // Only the notes she wrote herself stay hers to read.
+      // Only what she keeps herself (her appointments with the patient, the notes she wrote) stays hers to read.
       const reads = await Promise.all([
-        backend.from('usuarios').select('id').eq('id', LUCIA),
         backend.from('pacientes').select('id').eq('id', LUCIA),
         backend.from('historias_clinicas').select('id').eq('patient_id', LUCIA),
         backend.from('animos').select('id').eq('usuario_id', LUCIA),
-        backend.from('citas').select('id').eq('paciente_id', LUCIA),
+        backend.from('medicamentos').select('id').eq('paciente_id', LUCIA),
       ])
-      expect(reads.map((r) => r.data)).toEqual([[], [], [], [], []])
+      expect(reads.map((r) => r.data)).toEqual([[], [], [], []])
     } finally {
       await sql('update public.professional_assignments set is_active = true where patient_id = $1 and professional_id = $2', [LUCIA, DEMO_IDS.psicologa])
     }
@@ -138,13 +137,17 @@ describe('the record of a treated patient', () => {
     await user.click(screen.getByRole('tab', { name: 'Cronología' }))
     const entries = within(await screen.findByRole('list', { name: 'Cronología' })).getAllByRole('listitem')
     const day = (offset: number) => capitalized(format(new Date(`${limaDate(addDays(new Date(), offset))}T12:00:00`), "EEEE d 'de' MMMM yyyy", { locale: es }))
-    expect(entries.map((e) => within(e).getByRole('heading').textContent)).toEqual([day(3), day(-3), day(-10), day(-14)])
-    // In three days, booked: no note yet. Three and ten days ago: the psychologist's free notes. Two weeks ago: held, with its note.
+    expect(entries.map((e) => within(e).getByRole('heading').textContent)).toEqual([day(8), day(3), day(-3), day(-7), day(-10), day(-14)])
+    // Ahead: no note yet. Three and ten days ago: the psychologist's free notes. A week ago:
+    // called off, so no note. Two weeks ago: held, with its note.
     expect(within(entries[0]).queryByRole('button')).toBeNull()
-    expect(entries[1]).toHaveTextContent('Sin citaConsulta N.° 2De otro profesional')
-    expect(within(entries[1]).getByRole('button', { name: 'Ver' })).toBeInTheDocument()
-    expect(entries[3]).toHaveTextContent('Con notas')
-    expect(within(entries[3]).getByRole('button', { name: 'Ver / Editar notas' })).toBeInTheDocument()
+    expect(within(entries[1]).queryByRole('button')).toBeNull()
+    expect(entries[2]).toHaveTextContent('Sin citaConsulta N.° 2De otro profesional')
+    expect(within(entries[2]).getByRole('button', { name: 'Ver' })).toBeInTheDocument()
+    expect(entries[3]).toHaveTextContent('Cancelada')
+    expect(within(entries[3]).queryByRole('button')).toBeNull()
+    expect(entries[5]).toHaveTextContent('Con notas')
+    expect(within(entries[5]).getByRole('button', { name: 'Ver / Editar notas' })).toBeInTheDocument()
   })
 })
 

@@ -22,6 +22,10 @@ describe('nextAndLastAppointment', () => {
     expect(ids([cita('cerrada', '2025-03-11T09:00:00-05:00', estado), cita('abierta', '2025-03-20T09:00:00-05:00', 'confirmada')]).next).toBe('abierta')
   })
 
+  it.each(['Cancelada', 'no_asistio'])('a %s appointment is no last appointment', (estado) => {
+    expect(ids([cita('anulada', '2025-03-08T09:00:00-05:00', estado), cita('atendida', '2025-03-01T09:00:00-05:00', 'completada')]).last).toBe('atendida')
+  })
+
   it('gives none of either without dated appointments', () => {
     expect(ids([cita('x', 'pronto')])).toEqual({ next: null, last: null })
   })

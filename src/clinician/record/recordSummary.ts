@@ -25,12 +25,15 @@ export function historyOrder(rol: string | null | undefined): [Disciplina, Disci
   return viewerDiscipline(rol) === 'psicologia' ? ['psicologia', 'psiquiatria'] : ['psiquiatria', 'psicologia']
 }
 
+/** An appointment that did not take place is no "last appointment". */
+const NOT_HELD = new Set(['cancelada', 'cancelado', 'rechazada', 'rechazado', 'no_asistio'])
+
 const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 
 /**
  * The next appointment: the earliest open one (booked, confirmed or pending) later than
  * now or on today's date, so one earlier today still stands as next. The last: the
- * newest one before today.
+ * newest one before today that was not called off.
  */
 export function nextAndLastAppointment(
   citas: readonly RecordCita[],
@@ -43,7 +46,7 @@ export function nextAndLastAppointment(
     if (Number.isNaN(at.getTime())) continue
     if (at > now || sameDay(at, now)) {
       if (isOpenState(cita.estado) && (!next || at < new Date(next.fecha))) next = cita
-    } else if (!last || at > new Date(last.fecha)) {
+    } else if (!NOT_HELD.has((cita.estado ?? '').toLowerCase()) && (!last || at > new Date(last.fecha))) {
       last = cita
     }
   }
