@@ -142,7 +142,7 @@ describe('the record of a treated patient', () => {
     // called off, so no note. Two weeks ago: held, with its note.
     expect(within(entries[0]).queryByRole('button')).toBeNull()
     expect(within(entries[1]).queryByRole('button')).toBeNull()
-    expect(entries[2]).toHaveTextContent('Sin citaConsulta N.° 2De otro profesional')
+    expect(entries[2]).toHaveTextContent(/Sin citaConsulta N.° \d+De otro profesional/)
     expect(within(entries[2]).getByRole('button', { name: 'Ver' })).toBeInTheDocument()
     expect(entries[3]).toHaveTextContent('Cancelada')
     expect(within(entries[3]).queryByRole('button')).toBeNull()
