@@ -149,6 +149,34 @@ describe('the record of a treated patient', () => {
     expect(entries[5]).toHaveTextContent('Con notas')
     expect(within(entries[5]).getByRole('button', { name: 'Ver / Editar notas' })).toBeInTheDocument()
   })
+  it("offers the note of yesterday's booked appointment, and saving it makes the appointment completed", async () => {
+    const [cita] = await sql<{ id: string }>(
+      `insert into public.citas (paciente_id, psiquiatra_id, fecha, hora, estado, motivo)
+       values ($1, $2, now() - interval '1 day', '09:00', 'programada', 'Control de sueño') returning id`,
+      [LUCIA, DEMO_IDS.psiquiatra],
+    )
+    const user = userEvent.setup()
+    try {
+      await openRecordAs('psiquiatra@demo.test', LUCIA)
+      await recordShown()
+      await user.click(screen.getByRole('tab', { name: 'Cronología' }))
+      const entry = () =>
+        within(screen.getByRole('list', { name: 'Cronología' }))
+          .getAllByRole('listitem')
+          .find((li) => li.textContent?.includes('Control de sueño'))!
+      await waitFor(() => expect(entry()).toHaveTextContent('Programada'))
+      await user.click(within(entry()).getByRole('button', { name: 'Agregar notas' }))
+      const dialog = await screen.findByRole('dialog')
+      await user.type(await within(dialog).findByLabelText('Evolución *'), 'Duerme seis horas seguidas.')
+      await user.click(within(dialog).getByRole('button', { name: 'Guardar Nota' }))
+      await waitFor(() => expect(entry()).toHaveTextContent(/CompletadaCon notas/))
+      expect(within(entry()).getByRole('button', { name: 'Ver / Editar notas' })).toBeInTheDocument()
+      expect(await sql('select estado from public.citas where id = $1', [cita.id])).toEqual([{ estado: 'completada' }])
+    } finally {
+      await sql('delete from public.appointment_notes where appointment_id = $1', [cita.id])
+      await sql('delete from public.citas where id = $1', [cita.id])
+    }
+  })
 })
 
 describe('the registration data', () => {
