@@ -29,5 +29,7 @@ export const careKeys = {
     all: ['disponibilidad_fechas'] as const,
     /** One professional's blocks from `start` to `end`, both "yyyy-MM-dd" and included. */
     range: (professionalId: string, start: string, end: string) => ['disponibilidad_fechas', 'range', professionalId, start, end] as const,
+    /** The free starts of one professional's date, out of its blocks and the appointments already there. */
+    slots: (professionalId: string, date: string) => ['disponibilidad_fechas', 'slots', professionalId, date] as const,
   },
 }
