@@ -1,0 +1,75 @@
+import { Wrench } from 'lucide-react'
+import { httpUrl } from '@/lib/safeUrl'
+import { Button } from '@/ui/button'
+import { MarkdownText } from '@/ui/MarkdownText'
+import type { Recurso } from './api/recursos'
+import { guideSteps, textBody, toolBody } from './resourceBody'
+import { videoEmbedUrl } from './resourceLinks'
+
+const VIDEO_PERMISSIONS = 'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture'
+
+function Unavailable({ children }: { children: string }) {
+  return <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">{children}</p>
+}
+
+function VideoFrame({ link }: { link: string | null }) {
+  const src = videoEmbedUrl(link)
+  if (src === null) return <Unavailable>Este video no está disponible.</Unavailable>
+  return (
+    <div className="aspect-video w-full overflow-hidden rounded-lg bg-black">
+      <iframe src={src || undefined} title="Resource Video" allow={VIDEO_PERMISSIONS} allowFullScreen className="size-full border-0" />
+    </div>
+  )
+}
+
+function GuideSteps({ resource }: { resource: Recurso }) {
+  const steps = guideSteps(resource.pasos)
+  if (steps.length === 0) return null
+  return (
+    <ol className="space-y-3">
+      {steps.map((step, i) => (
+        <li key={i} className="flex gap-3 rounded-lg border bg-card p-4">
+          <span className="flex size-8 shrink-0 items-center justify-center rounded-full bg-primary text-sm font-bold text-primary-foreground" aria-hidden="true">
+            {i + 1}
+          </span>
+          <div className="min-w-0">
+            <h3 className="font-semibold">
+              <span className="sr-only">{`Paso ${i + 1}: `}</span>
+              {step.titulo}
+            </h3>
+            {step.descripcion && <p className="mt-1 text-sm text-muted-foreground">{step.descripcion}</p>}
+          </div>
+        </li>
+      ))}
+    </ol>
+  )
+}
+
+/** The body of a resource, drawn by its type. */
+export function ResourceContent({ resource }: { resource: Recurso | null | undefined }) {
+  if (!resource) return null
+  switch (resource.contenido_tipo) {
+    case 'video':
+      return <VideoFrame link={resource.url_video || resource.enlace} />
+    case 'guia':
+      return <GuideSteps resource={resource} />
+    case 'pdf': {
+      const src = httpUrl(resource.url_pdf)
+      if (!src) return <Unavailable>Este documento no está disponible.</Unavailable>
+      return <iframe src={src} title="PDF Viewer" className="h-[600px] w-full rounded-lg border" />
+    }
+    case 'herramienta':
+      return (
+        <section className="space-y-4 rounded-lg border bg-muted/40 p-4 sm:p-6">
+          <h3 className="flex items-center gap-2 text-lg font-semibold">
+            <Wrench className="size-5 text-primary" aria-hidden="true" />
+            Herramienta Interactiva
+          </h3>
+          <MarkdownText>{toolBody(resource)}</MarkdownText>
+          <Button type="button">Iniciar Herramienta</Button>
+        </section>
+      )
+    default:
+      return <MarkdownText>{textBody(resource)}</MarkdownText>
+  }
+}
