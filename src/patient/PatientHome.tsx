@@ -9,6 +9,7 @@ import { useAuth } from '@/auth/useAuth'
 import { CompanionHomeCard } from '@/companion/CompanionHomeCard'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
+import { ResourceLibrary } from '@/selfcare/ResourceLibrary'
 import { TestsSection } from '@/selfcare/TestsSection'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { useIsMobile } from '@/ui/use-mobile'
@@ -78,6 +79,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
       break
     case 'chat':
       content = <KobuAIChat />
+      break
+    case 'recursos':
+      content = <ResourceLibrary />
       break
     case 'meditaciones':
       content = (

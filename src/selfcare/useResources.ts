@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useMemo, useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import type { TablesInsert, TablesUpdate } from '@/lib/database.types'
@@ -9,6 +9,7 @@ import { deleteFavorites, insertFavorite } from './api/recursoFavoritos'
 import { insertResourceView } from './api/recursoHistorial'
 import {
   deleteResourceRow,
+  fetchResource,
   fetchResourceList,
   incrementResourceViews,
   insertResource,
@@ -150,4 +151,38 @@ export function useResources() {
   }, [client, userId])
 
   return { loading: running > 0, error, ...operations }
+}
+
+/**
+ * A list of resources as the signed-in user sees it, read again whenever the filters change;
+ * with loads overlapping, the list shown is always the one of the current filters. A list
+ * that cannot be read comes back empty, said by `fetchResources`.
+ */
+export function useResourceList(filters: ResourceFilters) {
+  const { user } = useAuth()
+  const { fetchResources } = useResources()
+  const client = useQueryClient()
+  const queryKey = selfcareKeys.recursos.list(user?.id ?? '', filters)
+  const query = useQuery({ queryKey, queryFn: () => fetchResources(filters), enabled: !!user })
+  /** Shows a new favourite state on the listed row at once. */
+  const setListedFavorite = (resourceId: string, isFavorite: boolean) =>
+    client.setQueryData<RecursoConFavorito[]>(queryKey, (rows) => rows?.map((row) => (row.id === resourceId ? { ...row, isFavorite } : row)))
+  return { resources: query.data ?? [], loading: query.isPending, setListedFavorite }
+}
+
+/** One resource opened from its link: null once read when it is not there (or not active) for this user. */
+export function useLinkedResource(resourceId: string | null) {
+  const { user } = useAuth()
+  return useQuery({
+    queryKey: selfcareKeys.recursos.one(user?.id ?? '', resourceId ?? ''),
+    queryFn: async () => {
+      try {
+        return await fetchResource(resourceId ?? '')
+      } catch (err) {
+        console.error(`${TAG} Error fetching resource:`, err)
+        throw err
+      }
+    },
+    enabled: !!user && !!resourceId,
+  })
 }
