@@ -54,8 +54,13 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
   switch (activeTab) {
     case 'resumen':
       // The narrow summary arrives with its own screen, which holds the companion's card; until
-      // then the card stands alone there. The wide one is drawn here.
-      content = isMobile ? <CompanionHomeCard onGoToTab={selectTab} /> : <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} />
+      // then the card stands alone there. The wide one is drawn here; until the meditation player
+      // arrives, a recommended meditation is found in its library.
+      content = isMobile ? (
+        <CompanionHomeCard onGoToTab={selectTab} />
+      ) : (
+        <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} onOpenMeditation={() => selectTab('meditaciones')} />
+      )
       break
     case 'animo':
       content = (

@@ -2,6 +2,8 @@ import { CalendarDays, History, MessageCircle, Pill, UserRound, Users, type Luci
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { CompanionHomeCard } from '@/companion/CompanionHomeCard'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
+import type { Meditation } from '@/selfcare/api/meditations'
+import { RecommendedForYou } from '@/selfcare/RecommendedForYou'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
@@ -11,6 +13,7 @@ interface WideHomeSummaryProps {
   displayName: string
   profileLoading: boolean
   onGoToTab: (tab: PatientHomeTab) => void
+  onOpenMeditation: (meditation: Meditation) => void
 }
 
 const SHORTCUTS: { etiqueta: string; tab: PatientHomeTab; icono: LucideIcon }[] = [
@@ -21,7 +24,7 @@ const SHORTCUTS: { etiqueta: string; tab: PatientHomeTab; icono: LucideIcon }[] 
 ]
 
 /** The "resumen" tab of wide windows. */
-export function WideHomeSummary({ displayName, profileLoading, onGoToTab }: WideHomeSummaryProps) {
+export function WideHomeSummary({ displayName, profileLoading, onGoToTab, onOpenMeditation }: WideHomeSummaryProps) {
   return (
     <div className="flex flex-col gap-6">
       <CompanionHomeCard onGoToTab={onGoToTab} />
@@ -61,6 +64,7 @@ export function WideHomeSummary({ displayName, profileLoading, onGoToTab }: Wide
         </h2>
         <MoodCheckIn />
       </section>
+      <RecommendedForYou onOpenMeditation={onOpenMeditation} />
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
         {SHORTCUTS.map(({ etiqueta, tab, icono: Icono }) => (
           <Button key={tab} variant="outline" className="h-auto flex-col gap-2 py-4" onClick={() => onGoToTab(tab)}>

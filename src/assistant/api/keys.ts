@@ -12,5 +12,7 @@ export const assistantKeys = {
     until: (conversationId: string, until: string) => ['kobu_chat_history', 'conversation', conversationId, 'until', until] as const,
     /** The digest of a patient's conversations other than the open one. */
     memory: (patientId: string, openConversation: string | null) => ['kobu_chat_history', 'memory', patientId, openConversation] as const,
+    /** The sentiment found in the patient's newest message. */
+    newestSentiment: (patientId: string) => ['kobu_chat_history', 'patient', patientId, 'newest-sentiment'] as const,
   },
 }

@@ -140,3 +140,20 @@ export async function countPatientMessagesSince(patientId: string, desdeIso: str
   if (error) throw error
   return count ?? 0
 }
+
+/** The sentiment label the chat found in the patient's newest message (its `context_used`), or null. */
+export async function fetchNewestPatientSentiment(patientId: string): Promise<string | null> {
+  const { data, error } = await backend
+    .from('kobu_chat_history')
+    .select('context_used')
+    .eq('patient_id', patientId)
+    .eq('sender', PATIENT_SENDER)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .maybeSingle()
+  if (error) throw error
+  const context = data?.context_used
+  const sentiment = isJsonObject(context) ? context.sentiment : undefined
+  const label = isJsonObject(sentiment) ? sentiment.label : undefined
+  return typeof label === 'string' ? label : null
+}

@@ -120,3 +120,16 @@ export async function fetchPatientNotes(patientId: string): Promise<AppointmentN
 export function patientNotesQuery(patientId: string) {
   return queryOptions({ queryKey: clinicianKeys.notes.list(patientId), queryFn: () => fetchPatientNotes(patientId) })
 }
+
+/** The emotional state of the patient's newest follow-up note, or null when there is none. */
+export async function fetchNewestNoteState(patientId: string): Promise<string | null> {
+  const { data, error } = await backend
+    .from('appointment_notes')
+    .select('emotional_state')
+    .eq('patient_id', patientId)
+    .order('appointment_date', { ascending: false })
+    .limit(1)
+    .maybeSingle()
+  if (error) throw error
+  return data?.emotional_state ?? null
+}

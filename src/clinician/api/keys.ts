@@ -20,6 +20,8 @@ export const clinicianKeys = {
     editor: (patientId: string, noteId: string, appointmentId: string) => ['appointment_notes', 'editor', patientId, noteId, appointmentId] as const,
     /** Every note of the patient with all its columns, newest consultation first. */
     list: (patientId: string) => ['appointment_notes', 'patient', patientId, 'list'] as const,
+    /** The emotional state of the patient's newest note. */
+    newestState: (patientId: string) => ['appointment_notes', 'patient', patientId, 'newest-state'] as const,
   },
   historias: {
     patient: (patientId: string) => ['historias_clinicas', 'patient', patientId] as const,

@@ -11,6 +11,8 @@ export const selfcareKeys = {
     /** The ten newest entries of the check-in's full view. */
     history: (patientId: string) => ['animos', 'patient', patientId, 'history'] as const,
     trend: (patientId: string, period: string) => ['animos', 'patient', patientId, 'trend', period] as const,
+    /** The patient's newest mood, for the recommendations. */
+    newest: (patientId: string) => ['animos', 'patient', patientId, 'newest'] as const,
   },
   assessments: {
     all: ['clinical_assessments'] as const,
@@ -29,6 +31,8 @@ export const selfcareKeys = {
   },
   meditations: {
     active: ['meditations', 'active'] as const,
+    /** The meditation recommended for a focus. */
+    recommended: (focus: string) => ['meditations', 'recommended', focus] as const,
   },
   recursos: {
     all: ['recursos'] as const,
@@ -36,11 +40,15 @@ export const selfcareKeys = {
     list: (userId: string, filters: object) => ['recursos', 'list', userId, filters] as const,
     /** One resource opened from its link. */
     one: (userId: string, resourceId: string) => ['recursos', 'one', userId, resourceId] as const,
+    /** The resource recommended for a focus. */
+    recommended: (focus: string) => ['recursos', 'recommended', focus] as const,
   },
   calmExercises: {
     all: ['calm_exercises'] as const,
     /** The exercises of the calm space: all rows, as the backend lists them. */
     calmSpace: ['calm_exercises', 'calm_space'] as const,
+    /** The calm exercise recommended for a focus. */
+    recommended: (focus: string) => ['calm_exercises', 'recommended', focus] as const,
   },
   calmPractices: {
     patient: (patientId: string) => ['patient_calm_exercises', 'patient', patientId] as const,

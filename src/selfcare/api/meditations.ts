@@ -9,3 +9,12 @@ export async function fetchActiveMeditations(): Promise<Meditation[]> {
   if (error) throw error
   return data
 }
+
+/** One active meditation of the categories (any category when none is given), in the backend's own order. */
+export async function fetchOneActiveMeditation(categories: readonly Meditation['category'][] = []): Promise<Meditation[]> {
+  let query = backend.from('meditations').select('*').eq('activo', true)
+  if (categories.length > 0) query = query.in('category', categories)
+  const { data, error } = await query.limit(1)
+  if (error) throw error
+  return data
+}

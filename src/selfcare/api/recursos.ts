@@ -46,8 +46,8 @@ export async function fetchResource(id: string): Promise<RecursoConFavorito | nu
   return data && withFavorite(data)
 }
 
-/** One active resource whose title or category holds one of the words, in the backend's own order; none when `palabras` is empty. */
-export async function fetchActiveResourceMatching(palabras: readonly string[]): Promise<Recurso[]> {
+/** One active resource whose title or category holds one of the words (any active one when `palabras` is empty), in the backend's own order. */
+export async function fetchOneActiveResource(palabras: readonly string[]): Promise<Recurso[]> {
   let query = backend.from('recursos').select('*').eq('activo', true)
   if (palabras.length > 0) query = query.or(containsTextFilter(['titulo', 'categoria'], palabras))
   const { data, error } = await query.limit(1)
