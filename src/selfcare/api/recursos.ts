@@ -32,9 +32,9 @@ export async function fetchResourceList(filters: ResourceFilters): Promise<Recur
   if (type !== 'Todos') query = query.filter('contenido_tipo', 'eq', type.toLowerCase())
   if (sort === 'Reciente') query = query.order('created_at', { ascending: false })
   else if (sort === 'Popular') query = query.order('visualizaciones', { ascending: false })
-  else if (sort === 'A-Z') query = query.order('titulo', { ascending: true })
-  else query = query.order('orden', { ascending: true })
-  const { data, error } = await query
+  // Ties (resources added together, as many views) keep the admin's order, then the title's.
+  if (sort !== 'A-Z') query = query.order('orden', { ascending: true })
+  const { data, error } = await query.order('titulo', { ascending: true })
   if (error) throw error
   return data.map(withFavorite)
 }
