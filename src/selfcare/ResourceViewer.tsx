@@ -80,7 +80,7 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
   return (
     <Dialog open={isOpen} onOpenChange={(open) => !open && onClose()}>
       <DialogContent hideClose className="flex max-w-3xl flex-col gap-0 overflow-hidden p-0 sm:max-h-[calc(100dvh-4rem)]">
-        <header className="relative h-48 shrink-0 bg-muted sm:h-56">
+        <header className="relative h-48 shrink-0 bg-primary/15 sm:h-56">
           {cover ? (
             <img src={cover} alt="" className="absolute inset-0 size-full object-cover" />
           ) : (
