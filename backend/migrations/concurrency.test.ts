@@ -128,6 +128,20 @@ describeOnPostgres('two callers at once', () => {
     expect(await rows('select visualizaciones as v from public.recursos where id = $1', [id])).toEqual([{ v: 2 }])
   })
 
+  it("an opening counted by the procedure on one device and by its history row on another counts once", async () => {
+    const ana = await createUser(backend, 'paciente')
+    const [{ id }] = (await rows(`insert into public.recursos (titulo) values ('Dormir') returning id`, [])) as { id: string }[]
+    const results = values(
+      await atOnce(
+        backend,
+        [() => ana.client.rpc('increment_resource_views', { resource_id: id }), () => ana.client.from('recurso_historial').insert({ usuario_id: ana.id, recurso_id: id })],
+        { gate: 'lock table private.recurso_vistas in exclusive mode' },
+      ),
+    )
+    expect(results.map((r) => r.error)).toEqual([null, null])
+    expect(await rows('select visualizaciones as v from public.recursos where id = $1', [id])).toEqual([{ v: 1 }])
+  })
+
   it('an alert attended by two clinicians at once is attended once, by one of them', async () => {
     const patient = await createUser(backend, 'paciente')
     const [uno, dos] = [await createUser(backend, 'psiquiatra'), await createUser(backend, 'psicologo')]
