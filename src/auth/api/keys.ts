@@ -12,6 +12,13 @@ export const peopleKeys = {
     /** Whom a booking may name: every professional, and every patient. */
     bookingProfessionals: ['usuarios', 'booking-professionals'] as const,
     bookingPatients: ['usuarios', 'booking-patients'] as const,
+    /** Every account, newest first: the admin's user management. */
+    adminList: ['usuarios', 'admin-list'] as const,
+    /** The patients with their assignments, and the professionals who can fill them. */
+    assignmentPatients: ['usuarios', 'assignment-patients'] as const,
+    assignableProfessionals: ['usuarios', 'assignable-professionals'] as const,
+    /** The psychiatrists and psychologists of the professionals' manager. */
+    professionals: ['usuarios', 'professionals'] as const,
   },
   pacientes: {
     all: ['pacientes'] as const,

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query'
+import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { peopleKeys } from './keys'
@@ -85,4 +85,42 @@ export async function fetchAssignedProfessionals(patientId: string): Promise<Pro
     .eq('is_active', true)
   if (error) throw error
   return data.flatMap((a) => (a.professional ? [a.professional] : []))
+}
+
+/** The side of a patient's care team a professional fills. */
+export type CareTeamSide = 'psiquiatra' | 'psicologo'
+
+/**
+ * Fills or changes one place of a patient's care team in one backend step: the place's active
+ * assignment ends and the new one starts together, or nothing changes. Resolves with the new id.
+ */
+export async function assignCareTeamPlace(patientId: string, professionalId: string, lado: CareTeamSide): Promise<string> {
+  const { data, error } = await backend.rpc('asignar_profesional', { p_paciente: patientId, p_profesional: professionalId, p_lado: lado }).single()
+  if (error) throw error
+  return data.id
+}
+
+/** One assignment row, which must exist. */
+export async function fetchAssignment(id: string): Promise<ProfessionalAssignment> {
+  const { data, error } = await backend.from('professional_assignments').select('*').eq('id', id).single()
+  if (error) throw error
+  return data
+}
+
+/** Ends an active assignment; one that was no longer active, or not found, is a failure. */
+export async function endAssignment(id: string): Promise<void> {
+  const { data, error } = await backend.from('professional_assignments').update({ is_active: false }).eq('id', id).eq('is_active', true).select('id')
+  if (error) throw error
+  if (data.length === 0) throw new Error('La asignación ya no estaba activa.')
+}
+
+/** Every read of the care teams and of the patients' lists that show them. */
+export function invalidateCareTeams(client: QueryClient) {
+  void client.invalidateQueries({ queryKey: peopleKeys.professionalAssignments.all })
+  void client.invalidateQueries({ queryKey: peopleKeys.usuarios.assignmentPatients })
+}
+
+export function useEndAssignment() {
+  const client = useQueryClient()
+  return useMutation({ mutationFn: endAssignment, onSuccess: () => invalidateCareTeams(client) })
 }

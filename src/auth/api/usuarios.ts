@@ -1,6 +1,8 @@
-import { queryOptions } from '@tanstack/react-query'
+import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
-import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
+import type { Database, Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
+import { fieldOf } from '@/lib/fieldOf'
 import { peopleKeys } from './keys'
 
 export type Usuario = Tables<'usuarios'>
@@ -79,4 +81,152 @@ export async function fetchPatientOptions(): Promise<PersonOption[]> {
   const { data, error } = await backend.from('usuarios').select('id, nombre, apellido').eq('rol', 'paciente').order('nombre', { ascending: true }).limit(500)
   if (error) throw error
   return data
+}
+
+/** Every account, newest first, read page by page so that a large clinic is read whole. */
+export function fetchAllUsuarios(): Promise<Usuario[]> {
+  return fetchAllPages(() => backend.from('usuarios').select('*', { count: 'exact' }).order('fecha_creacion', { ascending: false }).order('id'))
+}
+
+export function useAllUsuarios() {
+  return useQuery({
+    queryKey: peopleKeys.usuarios.adminList,
+    queryFn: async () => {
+      try {
+        return await fetchAllUsuarios()
+      } catch (error) {
+        console.error('[UserManagementPanel] error cargando usuarios:', error)
+        throw error
+      }
+    },
+  })
+}
+
+export type RoleChange = Database['public']['Functions']['cambiar_rol_usuario']['Returns'][number]
+
+/**
+ * Changes an account's role in one backend step that keeps the role tables in step; the
+ * database refuses the own role and anyone but an administrator.
+ */
+export async function changeUsuarioRol(id: string, rol: Rol): Promise<RoleChange> {
+  const { data, error } = await backend.rpc('cambiar_rol_usuario', { p_usuario: id, p_rol: rol }).single()
+  if (error) throw error
+  return data
+}
+
+/** A role change touches the role tables and the care teams too: every read of them reads again. */
+function invalidatePeople(client: QueryClient) {
+  for (const queryKey of [peopleKeys.usuarios.all, peopleKeys.pacientes.all, peopleKeys.professionalAssignments.all]) {
+    void client.invalidateQueries({ queryKey })
+  }
+}
+
+export function useChangeUsuarioRol() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (v: { id: string; rol: Rol }) => changeUsuarioRol(v.id, v.rol),
+    onSuccess: () => invalidatePeople(client),
+  })
+}
+
+const DELETE_FAILED = 'No se pudo eliminar el usuario.'
+
+/**
+ * Deletes another account, its sign-in and its profile, through the server function that keeps
+ * the clinical record first. Resolves with what was done, in words for the administrator; a
+ * refusal is thrown with the server's reason.
+ */
+export async function deleteUsuarioAccount(id: string): Promise<string> {
+  const { data, error } = await backend.functions.invoke('eliminar-usuario', { body: { usuario_id: id } })
+  if (error) {
+    const reply = fieldOf(error, 'context')
+    const body: unknown = reply instanceof Response ? await reply.json().catch(() => null) : null
+    const reason = fieldOf(body, 'error')
+    throw new Error(typeof reason === 'string' && reason ? reason : DELETE_FAILED)
+  }
+  const done = fieldOf(data, 'mensaje')
+  if (fieldOf(data, 'perfil_eliminado') !== true || typeof done !== 'string') throw new Error(DELETE_FAILED)
+  return done
+}
+
+export function useDeleteUsuario() {
+  const client = useQueryClient()
+  return useMutation({ mutationFn: deleteUsuarioAccount, onSuccess: () => invalidatePeople(client) })
+}
+
+/** The psychiatrists and psychologists, by name, with every column. */
+export function fetchProfessionals(): Promise<Usuario[]> {
+  return fetchAllPages(() => backend.from('usuarios').select('*', { count: 'exact' }).in('rol', ['psiquiatra', 'psicologo']).order('nombre').order('id'))
+}
+
+export function useProfessionals() {
+  return useQuery({
+    queryKey: peopleKeys.usuarios.professionals,
+    queryFn: async () => {
+      try {
+        return await fetchProfessionals()
+      } catch (error) {
+        console.error('Error fetching professionals:', error)
+        throw error
+      }
+    },
+  })
+}
+
+export type ProfessionalProfile = Pick<Usuario, 'nombre' | 'apellido' | 'telefono' | 'rol'>
+
+/** A professional's names, phone and role; an update that reaches no row fails. */
+export async function updateProfessionalProfile(id: string, fields: ProfessionalProfile): Promise<void> {
+  const { data, error } = await backend.from('usuarios').update(fields).eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw new Error('No se encontró el perfil del profesional, o no se pudo cambiar.')
+}
+
+export function useUpdateProfessionalProfile() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (v: { id: string; fields: ProfessionalProfile }) => updateProfessionalProfile(v.id, v.fields),
+    // The role decides the care-team place of the professional's assignments.
+    onSuccess: () => invalidatePeople(client),
+  })
+}
+
+const ASSIGNMENT_PATIENT_SELECT =
+  'id, nombre, apellido, email, professional_assignments!professional_assignments_patient_id_fkey(id, professional_id, is_active, assigned_date, professional:usuarios!professional_assignments_professional_id_fkey(id, nombre, apellido, rol))'
+
+/** The patients by name, each with every assignment row (active or ended) and its professional. */
+export function fetchAssignmentPatients() {
+  return fetchAllPages(() =>
+    backend.from('usuarios').select(ASSIGNMENT_PATIENT_SELECT, { count: 'exact' }).eq('rol', 'paciente').order('nombre').order('id'),
+  )
+}
+
+export type AssignmentPatient = Awaited<ReturnType<typeof fetchAssignmentPatients>>[number]
+
+/** Who can fill a care-team place, with the specialty of a psychiatrist's row. */
+export async function fetchAssignableProfessionals() {
+  // The roles table admits only these two clinical roles.
+  const { data, error } = await backend.from('usuarios').select('id, nombre, apellido, email, rol, psiquiatras(especialidad)').in('rol', ['psiquiatra', 'psicologo'])
+  if (error) throw error
+  return data
+}
+
+export type AssignableProfessional = Awaited<ReturnType<typeof fetchAssignableProfessionals>>[number]
+
+/** A read of the assignments screen, logged as that screen logs its failures. */
+async function assignmentsRead<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read()
+  } catch (error) {
+    console.error('Error fetching data:', error)
+    throw error
+  }
+}
+
+export function useAssignmentPatients() {
+  return useQuery({ queryKey: peopleKeys.usuarios.assignmentPatients, queryFn: () => assignmentsRead(fetchAssignmentPatients) })
+}
+
+export function useAssignableProfessionals() {
+  return useQuery({ queryKey: peopleKeys.usuarios.assignableProfessionals, queryFn: () => assignmentsRead(fetchAssignableProfessionals) })
 }
