@@ -1,0 +1,55 @@
+import { AlertTriangle, Loader2 } from 'lucide-react'
+import { type Usuario, useDeleteUsuario } from '@/auth/api/usuarios'
+import {
+  AlertDialog,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+} from '@/ui/alert-dialog'
+import { Button } from '@/ui/button'
+import { toast } from '@/ui/use-toast'
+
+/** Asks before an account is deleted, says what goes and what is kept, and stays open on a failure. */
+export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null; onClose: () => void }) {
+  const remove = useDeleteUsuario()
+
+  const confirm = () => {
+    if (!usuario) return
+    remove.mutate(usuario.id, {
+      onSuccess: (done) => {
+        toast({ title: 'Usuario eliminado', description: done })
+        onClose()
+      },
+      onError: (error) => toast({ variant: 'destructive', title: 'Error al eliminar', description: error.message }),
+    })
+  }
+
+  return (
+    <AlertDialog open={usuario !== null} onOpenChange={(open) => !open && !remove.isPending && onClose()}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle className="flex items-center gap-2 text-destructive">
+            <AlertTriangle aria-hidden className="size-5" />
+            Eliminar Usuario
+          </AlertDialogTitle>
+          <AlertDialogDescription>
+            ¿Eliminar a <strong className="text-foreground">{usuario?.email}</strong>? Esta acción es irreversible.
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <p className="text-sm text-muted-foreground">
+          Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos.
+        </p>
+        <AlertDialogFooter>
+          <AlertDialogCancel disabled={remove.isPending}>Cancelar</AlertDialogCancel>
+          <Button variant="destructive" disabled={remove.isPending} onClick={confirm}>
+            {remove.isPending && <Loader2 aria-hidden className="animate-spin" />}
+            Confirmar
+          </Button>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  )
+}
