@@ -108,17 +108,17 @@ describe('AdminHome', () => {
     await user.click(screen.getByRole('tab', { name: 'Analytics' }))
     expect(screen.getByRole('tabpanel').textContent).toBe(overview)
 
-    for (const [label, title] of [
-      ['Asignaciones', 'Asignacion Profesional'],
-      ['Pacientes', 'Usuarios'],
-      ['Profesionales', 'Professionals Manager'],
-      ['Web pública', 'Web Publica'],
+    for (const [label, title, content] of [
+      ['Asignaciones', 'Asignacion Profesional', 'Asignación Dual de Profesionales'],
+      ['Pacientes', 'Usuarios', 'Gestión de Usuarios'],
+      ['Profesionales', 'Professionals Manager', 'Administra el personal clínico.'],
+      // Sections still to come say so instead of leaving a blank area.
+      ['Web pública', 'Web Publica', 'Esta sección está en preparación.'],
     ]) {
       await user.click(sidebarButton(label))
       expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument()
       expect(sidebarButton(label)).toHaveAttribute('aria-current', 'page')
-      // Sections still to come say so instead of leaving a blank area.
-      expect(await screen.findByText('Esta sección está en preparación.')).toBeInTheDocument()
+      expect(await screen.findByText(content)).toBeInTheDocument()
     }
 
     await user.click(within(sidebar()).getByRole('button', { name: 'Alertas clínicas' }))

@@ -1,6 +1,9 @@
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
 import { KobuControlCenter } from './KobuControlCenter'
+import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPanel'
+import { ProfessionalsManager } from './people/ProfessionalsManager'
+import { UserManagementPanel } from './people/UserManagementPanel'
 import { SectionPending } from './SectionPending'
 
 /** The screen of one section; those whose screens are still to come say so. */
@@ -10,6 +13,12 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <KobuControlCenter />
     case 'alertas':
       return <ClinicalAlertsPanel />
+    case 'usuarios':
+      return <UserManagementPanel />
+    case 'professionals_manager':
+      return <ProfessionalsManager />
+    case 'asignacion_profesional':
+      return <ProfessionalAssignmentsPanel />
     default:
       return <SectionPending nombre={ADMIN_SECTIONS.find((s) => s.id === id)?.etiqueta ?? ''} />
   }
