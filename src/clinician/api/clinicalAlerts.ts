@@ -56,9 +56,13 @@ export async function mailClinicalAlert(patientId: string, alertType: AlertType)
   if (error) throw error
 }
 
-/** Keeps every read of `clinical_alerts` on screen in step with the table. */
+/**
+ * Keeps every read of `clinical_alerts` on screen in step with the table, and with the viewer's
+ * care teams: a patient given or taken away brings or takes that patient's alerts at once.
+ */
 export function useClinicalAlertChanges(): void {
   useTableChanges({ table: 'clinical_alerts', invalidates: [clinicianKeys.alerts.all] })
+  useTableChanges({ table: 'professional_assignments', invalidates: [clinicianKeys.alerts.all] })
 }
 
 export function useClinicalAlerts(historial: boolean) {

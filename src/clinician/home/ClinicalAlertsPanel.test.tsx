@@ -15,7 +15,7 @@ import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { ClinicalAlertsPanel } from './ClinicalAlertsPanel'
 import { useNewAlertCount } from './useNewAlertCount'
-import { render } from '@/test/render'
+import { render, renderedQueryClient } from '@/test/render'
 
 // Requests of the app's client pass through here, so a test can fail one or run a
 // competing write just before it reaches the service. The client keeps the fetch it
@@ -325,13 +325,18 @@ describe('ClinicalAlertsPanel', () => {
     await showPanelAs(NOBODY_EMAIL)
     expect(screen.getByText('Sin alertas nuevas. Todo en orden. 💜')).toBeInTheDocument()
     expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('0')
-    const readsBefore = alertReads()
 
     await lucia.from('clinical_alerts').insert({ patient_id: LUCIA, alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'de Lucía', status: 'nueva' })
     // A later alert this professional may read proves the channel works; events come
-    // in commit order, so Lucía's, had it been sent, would have reloaded first.
+    // in commit order, so Lucía's, had it been sent, would have reloaded first. Being
+    // given Jorge reads the alerts again at once, and shows his earlier one.
     const nobodyId = (await service.db.query<{ id: string }>('select id from public.usuarios where email = $1', [NOBODY_EMAIL])).rows[0].id
+    const readsBeforeJorge = alertReads()
     await service.db.query('insert into public.professional_assignments (patient_id, professional_id, is_active) values ($1, $2, true)', [JORGE, nobodyId])
+    expect(await screen.findByText('“de Jorge, sin equipo”')).toBeInTheDocument()
+    await waitFor(() => expect(renderedQueryClient().isFetching()).toBe(0))
+    expect(alertReads()).toBeGreaterThan(readsBeforeJorge)
+    const readsBefore = alertReads()
     try {
       const jorge = await signedInClient(service, 'paciente2@demo.test', DEMO_PASSWORD)
       await jorge.from('clinical_alerts').insert({ patient_id: JORGE, alert_type: 'psicosis', severity: 'alta', trigger_excerpt: 'me vigilan', status: 'nueva' })
