@@ -130,11 +130,11 @@ export function ProfessionalAssignmentsPanel() {
 
   return (
     <Card>
-      <CardHeader>
+      <CardHeader className="px-4 sm:px-6">
         <CardTitle>Asignación Dual de Profesionales</CardTitle>
         <CardDescription>Gestiona las asignaciones de Psiquiatría y Psicología para cada paciente.</CardDescription>
       </CardHeader>
-      <CardContent className="flex flex-col gap-4">
+      <CardContent className="flex flex-col gap-4 px-4 sm:px-6">
         <div className="grid gap-4 md:grid-cols-2">
           <div className="flex flex-col gap-2">
             <Label htmlFor="buscar-paciente">Buscar paciente</Label>

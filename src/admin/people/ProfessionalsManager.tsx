@@ -173,7 +173,7 @@ export function ProfessionalsManager() {
       </div>
       <ProfessionalFormDialog editing={editing} saving={update.isPending} onSave={save} onClose={() => setEditing(undefined)} />
       <Dialog open={schedule !== null} onOpenChange={(open) => !open && setSchedule(null)}>
-        <DialogContent className="max-w-3xl">
+        <DialogContent className="max-w-3xl p-3 sm:p-6">
           <DialogHeader>
             <DialogTitle>Horario de {schedule?.nombre}</DialogTitle>
             <DialogDescription className="sr-only">Las fechas y los bloques de atención de este profesional.</DialogDescription>

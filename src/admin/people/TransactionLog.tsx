@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react'
 import { cn } from '@/ui/cn'
 import type { LogEntry } from './useAssignmentSteps'
 
@@ -9,12 +10,18 @@ const TONE: Record<LogEntry['type'], string> = {
 
 /** Each backend step of an assignment as it happens, read aloud as it grows. */
 export function TransactionLog({ entries }: { entries: readonly LogEntry[] }) {
+  const box = useRef<HTMLDivElement>(null)
+  // The newest step stays in sight as the log grows past its box.
+  useEffect(() => {
+    const el = box.current
+    if (el) el.scrollTop = el.scrollHeight
+  }, [entries])
   return (
     <section aria-labelledby="registro-transaccion" className="flex flex-col gap-1.5">
       <h3 id="registro-transaccion" className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">
         Registro de Transacción
       </h3>
-      <div role="log" aria-labelledby="registro-transaccion" className="h-36 overflow-y-auto rounded-md border bg-muted/40 p-2 font-mono text-xs leading-relaxed">
+      <div ref={box} role="log" aria-labelledby="registro-transaccion" className="h-36 overflow-y-auto rounded-md border bg-muted/40 p-2 font-mono text-xs leading-relaxed">
         {entries.length === 0 ? (
           <p className="text-muted-foreground">Esperando confirmación...</p>
         ) : (

@@ -31,7 +31,7 @@ export function UserCard({ usuario, propia, onExpediente, onEditar, onEliminar }
           <p className="truncate text-sm text-muted-foreground">{usuario.email}</p>
         </div>
       </div>
-      <div className="ml-auto flex items-center gap-1.5">
+      <div className="ml-auto flex flex-wrap items-center justify-end gap-1">
         <Badge className={cn('mr-1', roleChipClass(usuario.rol))}>{usuario.rol.toUpperCase()}</Badge>
         {usuario.rol === 'paciente' && (
           <Button variant="outline" size="sm" onClick={onExpediente}>
@@ -39,7 +39,7 @@ export function UserCard({ usuario, propia, onExpediente, onEditar, onEliminar }
             Expediente
           </Button>
         )}
-        <Button variant="ghost" size="icon" aria-label="Editar usuario" onClick={onEditar}>
+        <Button variant="ghost" size="icon" className="size-9" aria-label="Editar usuario" onClick={onEditar}>
           <Pencil aria-hidden />
         </Button>
         <Button
@@ -48,7 +48,7 @@ export function UserCard({ usuario, propia, onExpediente, onEditar, onEliminar }
           aria-label="Eliminar usuario"
           title={propia ? 'No puedes eliminar tu propia cuenta' : undefined}
           disabled={propia}
-          className="text-destructive hover:text-destructive"
+          className="size-9 text-destructive hover:text-destructive"
           onClick={onEliminar}
         >
           <Trash2 aria-hidden />

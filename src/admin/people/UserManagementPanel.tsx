@@ -78,11 +78,11 @@ export function UserManagementPanel() {
 
   return (
     <Card>
-      <CardHeader>
+      <CardHeader className="px-4 sm:px-6">
         <CardTitle>Gestión de Usuarios</CardTitle>
         <CardDescription>Administrar roles y acceso ({loaded.length} usuarios)</CardDescription>
       </CardHeader>
-      <CardContent className="flex flex-col gap-4">
+      <CardContent className="flex flex-col gap-4 px-4 sm:px-6">
         <div className="relative">
           <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input className="pl-9" placeholder="Buscar..." aria-label="Buscar usuarios" value={search} onChange={(e) => setSearch(e.target.value)} />
