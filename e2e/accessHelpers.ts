@@ -23,6 +23,18 @@ export async function signedInClient(baseUrl: string, email: string, password: s
   return client
 }
 
+/** A new account signed up as anyone signs up, a patient until an admin says otherwise; its id. */
+export async function signUpAccount(baseUrl: string, email: string, password: string, data: { nombre: string; apellido: string }): Promise<string> {
+  const { backendUrl, anonKey } = await serviceConfig(baseUrl)
+  const client = createClient(backendUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  })
+  const { data: created, error } = await client.auth.signUp({ email, password, options: { data } })
+  if (error || !created.user) throw new Error(`sign-up of ${email} failed: ${error?.message ?? 'no user'}`)
+  return created.user.id
+}
+
 export async function userIdOf(client: SupabaseClient, email: string): Promise<string> {
   const { data, error } = await client.from('usuarios').select('id').eq('email', email).single()
   if (error) throw new Error(`no profile for ${email}: ${error.message}`)

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
 import { launchBrowser, newPage } from './support/browser'
@@ -60,15 +60,7 @@ describe('the admin manages people, roles and care teams', () => {
     reader = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     jorge = await userIdOf(reader, 'paciente2@demo.test')
     // Rosa signs up as anyone does, a patient until the admin says otherwise.
-    const { backendUrl, anonKey } = await serviceConfig(service.baseUrl)
-    const { createClient } = await import('@supabase/supabase-js')
-    const WebSocket = (await import('ws')).default
-    const signup = createClient(backendUrl, anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    })
-    const { error } = await signup.auth.signUp({ email: ROSA_EMAIL, password: ROSA_PASSWORD, options: { data: { nombre: 'Rosa', apellido: 'Paredes' } } })
-    if (error) throw new Error(`sign-up failed: ${error.message}`)
+    await signUpAccount(service.baseUrl, ROSA_EMAIL, ROSA_PASSWORD, { nombre: 'Rosa', apellido: 'Paredes' })
   })
   afterAll(async () => {
     await reader?.removeAllChannels()

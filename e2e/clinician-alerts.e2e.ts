@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
-import { serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { launchBrowser, newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
@@ -46,16 +46,8 @@ describe('clinical alerts reach the care team live', () => {
     jorge = await userIdOf(admin, 'paciente2@demo.test')
 
     // A psychologist with no patients yet: signed up as anyone is, then given the role by the admin.
-    const { backendUrl, anonKey } = await serviceConfig(service.baseUrl)
-    const { createClient } = await import('@supabase/supabase-js')
-    const WebSocket = (await import('ws')).default
-    const signup = createClient(backendUrl, anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-    })
-    const { data, error } = await signup.auth.signUp({ email: NOBODY_EMAIL, password: NOBODY_PASSWORD, options: { data: { nombre: 'Sofía', apellido: 'Paredes' } } })
-    if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`)
-    const promoted = await admin.from('usuarios').update({ rol: 'psicologo' }).eq('id', data.user.id).select('id')
+    const nobodyId = await signUpAccount(service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD, { nombre: 'Sofía', apellido: 'Paredes' })
+    const promoted = await admin.from('usuarios').update({ rol: 'psicologo' }).eq('id', nobodyId).select('id')
     if (promoted.error || promoted.data.length !== 1) throw new Error(`role change failed: ${promoted.error?.message}`)
   })
   afterAll(async () => {

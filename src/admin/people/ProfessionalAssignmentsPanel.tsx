@@ -1,11 +1,9 @@
-import { Loader2, Search } from 'lucide-react'
 import { useMemo, useState } from 'react'
 import type { CareTeamSide } from '@/auth/api/professionalAssignments'
 import { useAssignableProfessionals, useAssignmentPatients } from '@/auth/api/usuarios'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
-import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
@@ -21,9 +19,11 @@ import {
   slotOfRol,
   withSlots,
 } from './assignments'
+import { ListSpinner } from './ListSpinner'
 import { PatientAssignmentRow } from './PatientAssignmentRow'
 import { ReadFailed } from './ReadFailed'
 import { RemoveAssignmentDialog } from './RemoveAssignmentDialog'
+import { SearchField } from './SearchField'
 import { useAssignmentSteps } from './useAssignmentSteps'
 import { useReadFailureToast } from './useReadFailureToast'
 
@@ -103,12 +103,7 @@ export function ProfessionalAssignmentsPanel() {
 
   let list
   if (loading) {
-    list = (
-      <div role="status" className="flex justify-center py-10">
-        <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-        <span className="sr-only">Cargando pacientes...</span>
-      </div>
-    )
+    list = <ListSpinner label="Cargando pacientes..." />
   } else if (patientsRead.isError && !patientsRead.data) {
     list = <ReadFailed texto={LOAD_FAILED} onRetry={() => void Promise.all([patientsRead.refetch(), professionalsRead.refetch()])} />
   } else if (listed.length === 0) {
@@ -138,10 +133,7 @@ export function ProfessionalAssignmentsPanel() {
         <div className="grid gap-4 md:grid-cols-2">
           <div className="flex flex-col gap-2">
             <Label htmlFor="buscar-paciente">Buscar paciente</Label>
-            <div className="relative">
-              <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
-              <Input id="buscar-paciente" className="pl-9" placeholder="Nombre o correo..." value={search} onChange={(e) => setSearch(e.target.value)} />
-            </div>
+            <SearchField id="buscar-paciente" placeholder="Nombre o correo..." value={search} onChange={setSearch} />
           </div>
           <div className="flex flex-col gap-2">
             <Label htmlFor="filtrar-profesional">Filtrar por profesional</Label>

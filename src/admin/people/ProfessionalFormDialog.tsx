@@ -7,7 +7,7 @@ import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 
-export type ProfessionalRol = 'psiquiatra' | 'psicologo'
+type ProfessionalRol = 'psiquiatra' | 'psicologo'
 
 export interface ProfessionalForm {
   nombre: string
@@ -18,7 +18,7 @@ export interface ProfessionalForm {
 }
 
 /** The form of a new professional, or of an existing row with its missing texts empty. */
-export function formOf(row: Usuario | null): ProfessionalForm {
+function formOf(row: Usuario | null): ProfessionalForm {
   if (!row) return { nombre: '', apellido: '', email: '', telefono: '', rol: 'psiquiatra' }
   return {
     nombre: row.nombre ?? '',

@@ -1,4 +1,4 @@
-import { CalendarClock, Loader2, Pencil, Plus, Search } from 'lucide-react'
+import { CalendarClock, Pencil, Plus } from 'lucide-react'
 import { useState } from 'react'
 import { useProfessionals, useUpdateProfessionalProfile, type Usuario } from '@/auth/api/usuarios'
 import { useAuth } from '@/auth/useAuth'
@@ -7,13 +7,14 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
-import { Input } from '@/ui/input'
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table'
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from '@/ui/tooltip'
 import { useIsMobile } from '@/ui/use-mobile'
 import { toast } from '@/ui/use-toast'
 import { type ProfessionalForm, ProfessionalFormDialog } from './ProfessionalFormDialog'
+import { ListSpinner } from './ListSpinner'
 import { ReadFailed } from './ReadFailed'
+import { SearchField } from './SearchField'
 import { matchesUserSearch } from './userList'
 import { useReadFailureToast } from './useReadFailureToast'
 
@@ -90,12 +91,7 @@ export function ProfessionalsManager() {
 
   let list
   if (loading) {
-    list = (
-      <div role="status" className="flex justify-center py-10">
-        <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-        <span className="sr-only">Cargando profesionales...</span>
-      </div>
-    )
+    list = <ListSpinner label="Cargando profesionales..." />
   } else if (professionals.isError && !professionals.data) {
     list = <ReadFailed texto="No se pudieron cargar los profesionales." onRetry={() => void professionals.refetch()} />
   } else if (listed.length === 0) {
@@ -165,10 +161,7 @@ export function ProfessionalsManager() {
             Nuevo Profesional
           </Button>
         </div>
-        <div className="relative">
-          <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input className="pl-9" placeholder="Buscar por nombre o email..." aria-label="Buscar profesionales" value={search} onChange={(e) => setSearch(e.target.value)} />
-        </div>
+        <SearchField placeholder="Buscar por nombre o email..." label="Buscar profesionales" value={search} onChange={setSearch} />
         {list}
       </div>
       <ProfessionalFormDialog editing={editing} saving={update.isPending} onSave={save} onClose={() => setEditing(undefined)} />

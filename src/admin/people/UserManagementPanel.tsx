@@ -1,14 +1,13 @@
-import { Search } from 'lucide-react'
 import { useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useAllUsuarios, type Usuario } from '@/auth/api/usuarios'
 import { useAuth } from '@/auth/useAuth'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
-import { Input } from '@/ui/input'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { DeleteUserDialog } from './DeleteUserDialog'
 import { EditRoleDialog } from './EditRoleDialog'
 import { ReadFailed } from './ReadFailed'
+import { SearchField } from './SearchField'
 import { UserCard } from './UserCard'
 import { ROLE_TABS, type RolTab, usersOfTab } from './userList'
 import { useReadFailureToast } from './useReadFailureToast'
@@ -83,10 +82,7 @@ export function UserManagementPanel() {
         <CardDescription>Administrar roles y acceso ({loaded.length} usuarios)</CardDescription>
       </CardHeader>
       <CardContent className="flex flex-col gap-4 px-4 sm:px-6">
-        <div className="relative">
-          <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input className="pl-9" placeholder="Buscar..." aria-label="Buscar usuarios" value={search} onChange={(e) => setSearch(e.target.value)} />
-        </div>
+        <SearchField placeholder="Buscar..." label="Buscar usuarios" value={search} onChange={setSearch} />
         {body}
       </CardContent>
       <EditRoleDialog usuario={editing} ownId={ownId} onClose={() => setEditing(null)} />

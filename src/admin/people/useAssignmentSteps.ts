@@ -4,7 +4,7 @@ import { assignCareTeamPlace, type CareTeamSide, endAssignment, fetchAssignment,
 import { fieldOf } from '@/lib/fieldOf'
 import { type PatientEntry, slotAssignment } from './assignments'
 
-export type LogType = 'info' | 'success' | 'error'
+type LogType = 'info' | 'success' | 'error'
 
 export interface LogEntry {
   time: string

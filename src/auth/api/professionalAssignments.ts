@@ -1,4 +1,4 @@
-import { type QueryClient, queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { peopleKeys } from './keys'
@@ -118,9 +118,4 @@ export async function endAssignment(id: string): Promise<void> {
 export function invalidateCareTeams(client: QueryClient) {
   void client.invalidateQueries({ queryKey: peopleKeys.professionalAssignments.all })
   void client.invalidateQueries({ queryKey: peopleKeys.usuarios.assignmentPatients })
-}
-
-export function useEndAssignment() {
-  const client = useQueryClient()
-  return useMutation({ mutationFn: endAssignment, onSuccess: () => invalidateCareTeams(client) })
 }

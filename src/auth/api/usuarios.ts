@@ -83,6 +83,16 @@ export async function fetchPatientOptions(): Promise<PersonOption[]> {
   return data
 }
 
+/** A read of an admin screen that logs its failure with the screen's words before it throws. */
+async function loggedRead<T>(label: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read()
+  } catch (error) {
+    console.error(label, error)
+    throw error
+  }
+}
+
 /** Every account, newest first, read page by page so that a large clinic is read whole. */
 export function fetchAllUsuarios(): Promise<Usuario[]> {
   return fetchAllPages(() => backend.from('usuarios').select('*', { count: 'exact' }).order('fecha_creacion', { ascending: false }).order('id'))
@@ -91,18 +101,11 @@ export function fetchAllUsuarios(): Promise<Usuario[]> {
 export function useAllUsuarios() {
   return useQuery({
     queryKey: peopleKeys.usuarios.adminList,
-    queryFn: async () => {
-      try {
-        return await fetchAllUsuarios()
-      } catch (error) {
-        console.error('[UserManagementPanel] error cargando usuarios:', error)
-        throw error
-      }
-    },
+    queryFn: () => loggedRead('[UserManagementPanel] error cargando usuarios:', fetchAllUsuarios),
   })
 }
 
-export type RoleChange = Database['public']['Functions']['cambiar_rol_usuario']['Returns'][number]
+type RoleChange = Database['public']['Functions']['cambiar_rol_usuario']['Returns'][number]
 
 /**
  * Changes an account's role in one backend step that keeps the role tables in step; the
@@ -162,14 +165,7 @@ export function fetchProfessionals(): Promise<Usuario[]> {
 export function useProfessionals() {
   return useQuery({
     queryKey: peopleKeys.usuarios.professionals,
-    queryFn: async () => {
-      try {
-        return await fetchProfessionals()
-      } catch (error) {
-        console.error('Error fetching professionals:', error)
-        throw error
-      }
-    },
+    queryFn: () => loggedRead('Error fetching professionals:', fetchProfessionals),
   })
 }
 
@@ -213,20 +209,10 @@ export async function fetchAssignableProfessionals() {
 
 export type AssignableProfessional = Awaited<ReturnType<typeof fetchAssignableProfessionals>>[number]
 
-/** A read of the assignments screen, logged as that screen logs its failures. */
-async function assignmentsRead<T>(read: () => Promise<T>): Promise<T> {
-  try {
-    return await read()
-  } catch (error) {
-    console.error('Error fetching data:', error)
-    throw error
-  }
-}
-
 export function useAssignmentPatients() {
-  return useQuery({ queryKey: peopleKeys.usuarios.assignmentPatients, queryFn: () => assignmentsRead(fetchAssignmentPatients) })
+  return useQuery({ queryKey: peopleKeys.usuarios.assignmentPatients, queryFn: () => loggedRead('Error fetching data:', fetchAssignmentPatients) })
 }
 
 export function useAssignableProfessionals() {
-  return useQuery({ queryKey: peopleKeys.usuarios.assignableProfessionals, queryFn: () => assignmentsRead(fetchAssignableProfessionals) })
+  return useQuery({ queryKey: peopleKeys.usuarios.assignableProfessionals, queryFn: () => loggedRead('Error fetching data:', fetchAssignableProfessionals) })
 }
