@@ -64,9 +64,13 @@ export function useMedicationSchedule(patientId: string | null | undefined, day:
   )
   useEffect(() => {
     if (!patient) return
-    void extendOnce().then((added) => {
-      if (added > 0) void client.invalidateQueries({ queryKey: careKeys.tomas.schedule(patient, dayKey) })
-    })
+    extendOnce().then(
+      (added) => {
+        if (added > 0) void client.invalidateQueries({ queryKey: careKeys.tomas.schedule(patient, dayKey) })
+      },
+      // Only a dropped query gets here (the session ended while it ran): nothing to extend for.
+      () => undefined,
+    )
   }, [client, extendOnce, patient, dayKey])
 
   const query = useQuery({
