@@ -131,7 +131,7 @@ describe('CalmToolPlayer', () => {
     expect(await p.uses()).toEqual([{ tool_id: 'cuatro_siete_ocho', contexto: 'animo_bajo', ayudo: 'no' }])
 
     // A new opening starts at the story again and logs a use of its own.
-    await p.user.click(screen.getByRole('button', { name: 'Abrir de nuevo' }))
+    await p.user.click(await screen.findByRole('button', { name: 'Abrir de nuevo' }))
     await p.user.click(await screen.findByRole('button', { name: 'Hacerlo ahora' }))
     await eventually(async () => expect(await p.uses()).toHaveLength(2))
     expect(p.timer()).toBe('12')
