@@ -20,14 +20,14 @@ export function changesAsJson(changes: readonly FieldChange[]): Json {
 }
 
 /** The stored value at a path; undefined when a key, or the nested object, is missing. */
-export function valueAt(object: JsonObject | null | undefined, path: FieldPath): Json | undefined {
+function valueAt(object: JsonObject | null | undefined, path: FieldPath): Json | undefined {
   const top = object?.[path[0]]
   if (path.length === 1) return top
   return isJsonObject(top) ? top[path[1]] : undefined
 }
 
 /** A stored value as a form shows it: a text or a boolean as it is, anything else as nothing. */
-export function shownValue(value: Json | undefined): string | boolean | null {
+function shownValue(value: Json | undefined): string | boolean | null {
   return typeof value === 'string' || typeof value === 'boolean' ? value : null
 }
 

@@ -58,7 +58,7 @@ export function historyText(contenido: HistoryContent, key: HistoryFormKey): str
 }
 
 /** The form as a stored history fills it, each missing value empty. */
-export function historyFormFrom(contenido: HistoryContent): HistoryForm {
+function historyFormFrom(contenido: HistoryContent): HistoryForm {
   return Object.fromEntries(FORM_KEYS.map((key) => [key, historyText(contenido, key)])) as HistoryForm
 }
 
@@ -88,7 +88,7 @@ export function historyHasContent(contenido: HistoryContent): boolean {
   return CONTENT_TEST.some((key) => historyText(contenido, key) !== '')
 }
 
-export const DISCIPLINE_INFO: Readonly<Record<Disciplina, { titulo: string; badge: string; nombre: string }>> = {
+const DISCIPLINE_INFO: Readonly<Record<Disciplina, { titulo: string; badge: string; nombre: string }>> = {
   psiquiatria: { titulo: 'Historia de Psiquiatría', badge: 'Psiquiatría', nombre: 'psiquiatría' },
   psicologia: { titulo: 'Historia de Psicología', badge: 'Psicología', nombre: 'psicología' },
 }

@@ -5,7 +5,7 @@ import type { Disciplina } from './historyContent'
 import { capitalizeWords, type RecordCita } from './timeline'
 
 /** The viewer's own discipline; an admin (or any other role) has none. */
-export function viewerDiscipline(rol: string | null | undefined): Disciplina | null {
+function viewerDiscipline(rol: string | null | undefined): Disciplina | null {
   if (rol === 'psiquiatra') return 'psiquiatria'
   if (rol === 'psicologo' || rol === 'terapeuta' || rol === 'profesional') return 'psicologia'
   return null

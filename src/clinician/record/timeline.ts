@@ -4,7 +4,7 @@ import type { AppointmentNote } from '@/clinician/api/appointmentNotes'
 /** What the record reads of an appointment. */
 export type RecordCita = Pick<Cita, 'id' | 'fecha' | 'hora' | 'duracion' | 'ubicacion' | 'motivo' | 'estado' | 'paciente_id' | 'psiquiatra_id'>
 
-export type TimelineEntry =
+type TimelineEntry =
   | { key: string; kind: 'cita'; date: string; cita: RecordCita; conNotas: boolean }
   | { key: string; kind: 'nota'; date: string; nota: AppointmentNote }
 

@@ -36,7 +36,7 @@ export interface ExpedienteRecord {
   assignedProfessionals: ProfessionalRef[]
 }
 
-export type ExpedienteState =
+type ExpedienteState =
   | { view: 'checking' }
   | { view: 'loading' }
   /** No right to the record; `failed` when the check itself could not be made. */
