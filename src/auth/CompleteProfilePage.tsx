@@ -1,6 +1,7 @@
 import { AlertCircle, Check, Loader2, LogOut, UserRound } from 'lucide-react'
 import { m } from 'motion/react'
-import { type FormEvent, useEffect, useRef, useState } from 'react'
+import { useMutation, useQuery } from '@tanstack/react-query'
+import { type FormEvent, useEffect, useState } from 'react'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
 import { INVALID_BIRTH_DATE_MESSAGE, isInvalidBirthDate } from '@/lib/birthDate'
@@ -12,7 +13,7 @@ import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
-import { fetchHistorialMedico, type HistorialMedico, updatePaciente, upsertPaciente } from './api/pacientes'
+import { fetchHistorialMedico, type HistorialMedico, historialQuery, updatePaciente, upsertPaciente } from './api/pacientes'
 import { updateUsuario } from './api/usuarios'
 import { GENDER_OPTIONS, storedGenero } from './genderOptions'
 import { hasEmergencyContact, profileFormError, type ProfileFormValues } from './profileCompletion'
@@ -24,8 +25,6 @@ import { fieldOf } from '@/lib/fieldOf'
 export function CompleteProfilePage() {
   const { user, profile, signOut, refreshProfile } = useAuth()
   const { acceptTerms } = useTermsAcceptance()
-  /** The user whose data was checked; the spinner shows until that is the current one. */
-  const [checkedFor, setCheckedFor] = useState<string | null>(null)
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [termsOpen, setTermsOpen] = useState(false)
@@ -43,49 +42,33 @@ export function CompleteProfilePage() {
     acceptTerms: false,
   }))
 
-  const profileRef = useRef(profile)
-  const refreshRef = useRef(refreshProfile)
-  useEffect(() => {
-    profileRef.current = profile
-    refreshRef.current = refreshProfile
-  })
   const userId = user?.id
-  const checking = !!userId && checkedFor !== userId
-
-  // A profile whose data is all there already (an e-mail sign-up) is marked
-  // complete without asking again; the shell then moves on.
+  // A failed read counts as no contact: the form then asks for it.
+  const stored = useQuery({ ...historialQuery(userId ?? ''), enabled: !!userId, retry: false })
+  const alreadyComplete =
+    stored.isSuccess &&
+    !!profile?.nombre &&
+    !!profile.apellido &&
+    !!profile.telefono &&
+    !!profile.fecha_nacimiento &&
+    !!profile.genero &&
+    hasEmergencyContact(stored.data)
+  // A profile whose data is all there already (an e-mail sign-up) is marked complete
+  // without asking again; the shell moves on once the reloaded profile reads complete.
+  const markComplete = useMutation({
+    mutationFn: async (id: string) => {
+      await updateUsuario(id, { perfil_completo: true })
+      return refreshProfile()
+    },
+    onError: (failure) => console.error('[CompleteProfilePage] no se pudo verificar la ficha:', failure),
+  })
+  const { mutate: mark, variables: markedFor } = markComplete
   useEffect(() => {
-    if (!userId) return
-    let current = true
-    ;(async () => {
-      try {
-        // A failed read counts as no contact: the form then asks for it.
-        const historial = await fetchHistorialMedico(userId).then(
-          (stored) => stored.historial,
-          () => null,
-        )
-        const p = profileRef.current
-        const complete =
-          !!p?.nombre && !!p.apellido && !!p.telefono && !!p.fecha_nacimiento && !!p.genero && hasEmergencyContact(historial)
-        if (!complete) {
-          if (current) setCheckedFor(userId)
-          return
-        }
-        await updateUsuario(userId, { perfil_completo: true })
-        if (!current) return
-        // The shell moves on once the profile reads complete; a reload that
-        // failed leaves it as it was, and then the form is the way forward.
-        const refreshed = await refreshRef.current()
-        if (current && refreshed?.perfil_completo !== true) setCheckedFor(userId)
-      } catch (failure) {
-        console.error('[CompleteProfilePage] no se pudo verificar la ficha:', failure)
-        if (current) setCheckedFor(userId)
-      }
-    })()
-    return () => {
-      current = false
-    }
-  }, [userId])
+    if (userId && alreadyComplete && markedFor !== userId) mark(userId)
+  }, [userId, alreadyComplete, markedFor, mark])
+  // A mark that failed, or a reload that did not read complete, leaves the form as the way forward.
+  const marking = alreadyComplete && (markedFor !== userId || markComplete.isPending || markComplete.data?.perfil_completo === true)
+  const checking = !!userId && (stored.isPending || marking)
 
   const set = <K extends keyof ProfileFormValues>(field: K, value: ProfileFormValues[K]) =>
     setValues((v) => ({ ...v, [field]: value }))
