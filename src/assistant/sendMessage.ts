@@ -1,4 +1,3 @@
-import { companionSummaryText } from '@/companion/companionSummary'
 import { detectSentiment } from './analytics'
 import { MODE_OFF } from './chatModes'
 import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
@@ -75,7 +74,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       if (keyValid) s.setModelKeyValid(true)
     }
     // 9–12. Summary with the companion, recall and the instruction.
-    const [companion, recall] = await Promise.all([companionSummaryText(run.patientId), recallFor(run, keyValid)])
+    const [companion, recall] = await Promise.all([s.companionSummary(), recallFor(run, keyValid)])
     const summary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent, companion })
     const turn = prepareTurn(s, run, summary, recall)
     // 13–14. The message and the thinking bubble show; the clock starts.

@@ -102,8 +102,6 @@ async function sendOnce(text: string, alsoAwaited: string[] = []) {
 }
 
 const SEND = [
-  // The companion's paragraph: Lucía has not met the companion, so no task is read.
-  'GET /rest/v1/companion_state',
   'POST /functions/v1/kobu-embed',
   'POST /rest/v1/rpc/match_patient_memories',
   'POST /rest/v1/kobu_chat_history',
@@ -117,8 +115,8 @@ const ALERT = ['POST /rest/v1/clinical_alerts', 'POST /functions/v1/crisis-alert
 
 describe('one send of the chat', () => {
   it.each([
-    ['a plain text: nine requests', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
-    ['a crisis text: eleven, with the alert and its mail', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT], ALERT],
+    ['a plain text: eight requests (the companion was read as the chat opened)', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
+    ['a crisis text: ten, with the alert and its mail', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT], ALERT],
   ])('%s, the text embedded once for both the recall and the memory', async (_case, text, expected, awaited) => {
     const { sent: requests, answered } = await sendOnce(text, awaited)
     // The service answered each of them (besides what its own functions read for themselves).

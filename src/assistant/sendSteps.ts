@@ -45,6 +45,8 @@ export interface ChatSession {
   calmCardMarker(): string | null
   setCalmCardMarker(id: string | null): void
   longTermMemory(): string
+  /** The paragraph about the patient's companion, or null without one; never fails. */
+  companionSummary(): Promise<string | null>
   isOpen(): boolean
   /** The in-flight guard, the last sent text and the running request's abort handle. */
   refs: { inFlight: boolean; lastSent: string | null; abort: AbortController | null }

@@ -1,4 +1,5 @@
-import { useQuery } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { companionSummaryQuery } from '@/companion/companionSummary'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
@@ -36,7 +37,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
   const [modelKeyValid, setModelKeyValidState] = useState(false)
   const [modes, setModesState] = useState<ChatModes>(MODES_OFF)
   const [lastSentiment, setLastSentiment] = useState<SentimentResult | null>(null)
-  const [loadingConversation, setLoadingConversation] = useState(false)
+  /** The conversation whose stored messages fill the list once read, and when it was chosen; none for a new one. */
+  const [toLoad, setToLoad] = useState<{ id: string; at: number } | null>(null)
   /** Set when a conversation is opened: the first load scrolls straight to the end. */
   const [scrollAfterLoad, setScrollAfterLoad] = useState(false)
   const [scrollRequest, setScrollRequest] = useState(0)
@@ -103,8 +105,7 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     try {
       const row = await insertConversation(pid)
       setConversationId(row.id)
-      // A load of the conversation left behind will not clear its own spinner.
-      setLoadingConversation(false)
+      setToLoad(null)
       updateMessages(() => [localNote('welcome', welcomeText(prof?.nombre || ctx.patientProfile?.nombre))])
       resetConversationState()
     } catch (err) {
@@ -114,25 +115,37 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [updateMessages])
 
-  const selectConversation = useCallback(async (id: string) => {
+  const selectConversation = useCallback((id: string) => {
     if (live.current.conversationId === id) return
     setConversationId(id)
-    setLoadingConversation(true)
+    setToLoad({ id, at: Date.now() })
     setScrollAfterLoad(true)
     resetConversationState()
-    try {
-      const { messages: loaded, hadRows } = await loadConversationMessages(id)
-      // A later choice overtook this load.
-      if (live.current.conversationId !== id) return
-      updateMessages(() => (hadRows ? loaded : [localNote('welcome', 'Hola de nuevo. ¿En qué puedo ayudarte?')]))
-    } catch (err) {
-      console.error('Error loading history:', err)
-      toast({ title: 'Error', description: 'No se pudo cargar el historial', variant: 'destructive' })
-    } finally {
-      if (live.current.conversationId === id) setLoadingConversation(false)
-    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [updateMessages])
+  }, [])
+
+  // The chosen conversation's stored messages. Only a read made since it was chosen
+  // fills the list, and only once: from then on the list is the screen's own, sends included.
+  const stored = useQuery({
+    queryKey: assistantKeys.history.conversation(toLoad?.id ?? ''),
+    queryFn: () => loadConversationMessages(toLoad!.id),
+    enabled: !!toLoad,
+    gcTime: 0,
+  })
+  const loadedAt = stored.isSuccess ? stored.dataUpdatedAt : stored.isError ? stored.errorUpdatedAt : 0
+  const loadingConversation = !!toLoad && loadedAt < toLoad.at
+  const filledFrom = useRef<{ id: string; at: number } | null>(null)
+  useEffect(() => {
+    if (!toLoad || loadedAt < toLoad.at || filledFrom.current === toLoad) return
+    filledFrom.current = toLoad
+    if (stored.isError) {
+      console.error('Error loading history:', stored.error)
+      toast({ title: 'Error', description: 'No se pudo cargar el historial', variant: 'destructive' })
+      return
+    }
+    const { messages: loaded, hadRows } = stored.data!
+    updateMessages(() => (hadRows ? loaded : [localNote('welcome', 'Hola de nuevo. ¿En qué puedo ayudarte?')]))
+  }, [toLoad, loadedAt, stored.isError, stored.error, stored.data, updateMessages])
 
   /** Hides the open conversation's messages; a refusal leaves them on screen and says so. */
   const clearHistory = useCallback(async (): Promise<void> => {
@@ -151,36 +164,41 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [updateMessages])
 
-  // Start: the key check, then the newest conversation or a new one.
+  // Start: the key check, then the newest conversation or a new one, once per patient.
   useEffect(() => {
     live.current.open = true
-    if (!patientId) return
-    let current = true
-    void (async () => {
-      try {
-        const valid = await checkModelKeyStatus()
-        if (!current) return
-        setModelKeyValid(valid)
-        if (!valid) {
-          toast({
-            title: 'Sistema no configurado',
-            description: 'La API Key de Gemini no está configurada o el modelo no está disponible.',
-            variant: 'destructive',
-          })
-        }
-        const newest = await newestConversation(patientId)
-        if (!current) return
-        if (newest) void selectConversation(newest.id)
-        else await createConversation()
-      } catch (err) {
-        console.error('Init error', err)
-      }
-    })()
-    return () => {
-      current = false
+  }, [])
+  const keyStatus = useQuery({ queryKey: assistantKeys.modelKeyStatus, queryFn: () => checkModelKeyStatus(), enabled: !!patientId, retry: false, gcTime: 0 })
+  const newest = useQuery({
+    queryKey: assistantKeys.conversations.newest(patientId ?? ''),
+    queryFn: () => newestConversation(patientId!),
+    enabled: !!patientId && keyStatus.isSuccess,
+    retry: false,
+    gcTime: 0,
+  })
+  const keyToldFor = useRef<string | null>(null)
+  useEffect(() => {
+    if (!patientId || !keyStatus.isSuccess || keyToldFor.current === patientId) return
+    keyToldFor.current = patientId
+    setModelKeyValid(keyStatus.data)
+    if (!keyStatus.data) {
+      toast({
+        title: 'Sistema no configurado',
+        description: 'La API Key de Gemini no está configurada o el modelo no está disponible.',
+        variant: 'destructive',
+      })
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [patientId])
+  }, [patientId, keyStatus.isSuccess, keyStatus.data])
+  const startedFor = useRef<string | null>(null)
+  useEffect(() => {
+    if (!patientId || !newest.isSuccess || startedFor.current === patientId) return
+    startedFor.current = patientId
+    if (newest.data) selectConversation(newest.data.id)
+    else void createConversation()
+  }, [patientId, newest.isSuccess, newest.data, selectConversation, createConversation])
+  useEffect(() => {
+    if (keyStatus.error ?? newest.error) console.error('Init error', keyStatus.error ?? newest.error)
+  }, [keyStatus.error, newest.error])
 
   // Close: stop a running request; nothing of a run changes the screen afterwards.
   useEffect(
@@ -205,6 +223,10 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     enabled: !!patientId,
   })
   const memoryText = memory.data ?? ''
+
+  // Read on opening, so a send takes it from the cache instead of asking for it again.
+  const client = useQueryClient()
+  useQuery({ ...companionSummaryQuery(patientId ?? ''), enabled: !!patientId })
   useLayoutEffect(() => {
     live.current.longTermMemory = memoryText
   }, [memoryText])
@@ -238,6 +260,10 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
       calmCardMarker: () => live.current.calmCardMarker,
       setCalmCardMarker,
       longTermMemory: () => live.current.longTermMemory,
+      companionSummary: () => {
+        const pid = props.current.patientId
+        return pid ? client.fetchQuery(companionSummaryQuery(pid)).catch(() => null) : Promise.resolve(null)
+      },
       isOpen: () => live.current.open,
       refs: runRefs,
       scrollToEnd: () => setScrollRequest((n) => n + 1),

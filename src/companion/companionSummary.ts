@@ -1,10 +1,25 @@
+import { queryOptions } from '@tanstack/react-query'
 import { fetchCompanionState } from './api/companionState'
 import { fetchTasksInForce } from './api/companionTasks'
+import { companionKeys } from './api/keys'
 import { calmToolById } from './calmToolLookup'
 import { localDatePlusDays } from './gameDates'
 import { taskFrequencyLabel } from './goalCatalog'
 import { levelFromXp, stageForLevel } from './levels'
 import { recuerdoIds } from './recuerdos'
+
+/**
+ * The companion's paragraph, read when the chat opens so that a send finds it ready.
+ * The game's own writes mark it stale (its key sits under the companion's row); a task
+ * a specialist assigns meanwhile reaches the instruction within a few minutes.
+ */
+export function companionSummaryQuery(patientId: string) {
+  return queryOptions({
+    queryKey: companionKeys.state.summary(patientId),
+    queryFn: () => companionSummaryText(patientId),
+    staleTime: 5 * 60_000,
+  })
+}
 
 /**
  * The paragraph about the patient's companion that the assistant's instruction

@@ -3,11 +3,17 @@
  * a change of that table (see `useTableChanges`) can name every read of it at once.
  */
 export const assistantKeys = {
+  /** Whether the backend has a working model key (the check keeps its own answer for a while). */
+  modelKeyStatus: ['model-key-status'] as const,
   conversations: {
     /** The patient's own list, read again whenever another conversation is opened. */
     own: (userId: string, openConversation: string | null) => ['kobu_conversations', 'own', userId, openConversation] as const,
+    /** The patient's most recently used conversation, the one the chat opens on. */
+    newest: (patientId: string) => ['kobu_conversations', 'newest', patientId] as const,
   },
   history: {
+    /** The stored messages of one conversation, as the chat opens it. */
+    conversation: (conversationId: string) => ['kobu_chat_history', 'conversation', conversationId] as const,
     /** The messages of one conversation up to an instant, as an alert's moment shows them. */
     until: (conversationId: string, until: string) => ['kobu_chat_history', 'conversation', conversationId, 'until', until] as const,
     /** The digest of a patient's conversations other than the open one. */

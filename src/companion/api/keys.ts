@@ -7,6 +7,8 @@ export const companionKeys = {
     all: ['companion_state'] as const,
     /** What the home card shows of a patient's companion and day. */
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
+    /** The paragraph about the companion that the assistant's instruction carries. */
+    summary: (patientId: string) => ['companion_state', 'summary', patientId] as const,
   },
   activities: { all: ['companion_activities'] as const },
   tasks: {
