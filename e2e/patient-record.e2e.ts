@@ -20,20 +20,26 @@ async function contenido(admin: SupabaseClient, patientId: string, disciplina: s
   return (data as { contenido: Record<string, unknown> }).contenido
 }
 
-/** Shots of the record as it stands: wide and light, then narrow, light and dark. */
-async function recordShots(page: Page, name: string) {
+/**
+ * Shots of the record as it stands: wide and light, then narrow, light and dark.
+ * A reload opens the record on its first tab, so `reopen` brings back the one shown.
+ */
+async function recordShots(page: Page, name: string, reopen: () => Promise<void> = async () => {}) {
+  const reload = async () => {
+    await page.reload()
+    await page.getByRole('tablist').waitFor()
+    await reopen()
+  }
   await settledShot(page, `${name}-wide`)
   await page.setViewportSize({ width: 390, height: 844 })
   await settledShot(page, `${name}-narrow`)
   await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-  await page.reload()
-  await page.getByRole('tablist').waitFor()
+  await reload()
   await settledShot(page, `${name}-narrow-dark`)
   await page.setViewportSize({ width: 1280, height: 800 })
   await settledShot(page, `${name}-wide-dark`)
   await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
-  await page.reload()
-  await page.getByRole('tablist').waitFor()
+  await reload()
 }
 
 describe('the patient record', () => {
@@ -127,9 +133,12 @@ describe('the patient record', () => {
     })
     await recordShots(page, 'record-historia-psiquiatra')
 
-    await page.getByRole('tab', { name: 'Cronología' }).click()
-    await page.getByRole('list', { name: 'Cronología' }).waitFor()
-    await settledShot(page, 'record-timeline-wide')
+    const openTimeline = async () => {
+      await page.getByRole('tab', { name: 'Cronología' }).click()
+      await page.getByRole('list', { name: 'Cronología' }).waitFor()
+    }
+    await openTimeline()
+    await recordShots(page, 'record-timeline', openTimeline)
     await page.getByRole('tab', { name: 'Kobu Pro' }).click()
     await page.getByText('Esta pestaña está en preparación.').waitFor()
     await patient.auth.signOut()
@@ -139,6 +148,11 @@ describe('the patient record', () => {
     const page = await newPage(browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    // A patient she does not treat stays closed to her.
+    await page.goto(`${service.baseUrl}/patient/${await userIdOf(admin, 'paciente2@demo.test')}`)
+    await page.getByText('No tienes autorización para ver este expediente.').waitFor()
+    await settledShot(page, 'record-denied-narrow')
+
     await page.goto(`${service.baseUrl}/patient/${lucia}`)
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
     expect(await page.getByRole('tab').allInnerTexts()).not.toContain('Medicamentos')
