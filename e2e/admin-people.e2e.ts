@@ -141,7 +141,7 @@ describe('the admin manages people, roles and care teams', () => {
     await section(admin, 'Pacientes', 'Usuarios')
     await userCard(admin, 'paciente2@demo.test').getByRole('button', { name: 'Expediente' }).click()
     await admin.waitForURL(`${service.baseUrl}/patient/${jorge}`)
-    await admin.getByRole('heading', { name: 'Expediente', level: 1 }).waitFor()
+    await admin.getByRole('heading', { name: 'Jorge Huamán', level: 1 }).waitFor()
     await settledShot(admin, 'admin-opens-record-wide')
 
     for (const client of [anaClient, rosaClient, jorgeClient]) await client.auth.signOut()
