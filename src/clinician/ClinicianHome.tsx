@@ -7,6 +7,7 @@ import { useAuth } from '@/auth/useAuth'
 import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { Button } from '@/ui/button'
 import { useHomeTab } from '@/ui/useHomeTab'
+import { ClinicianAppointments } from '@/care/appointments/ClinicianAppointments'
 import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
 import { ClinicianNavButtons } from './home/ClinicianNavButtons'
 import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, isClinicianHomeTab, type ClinicianHomeTab } from './home/clinicianTabs'
@@ -17,6 +18,7 @@ type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 /** The content of one tab; the tabs still to come show an empty area. */
 function TabContent({ tab }: { tab: ClinicianHomeTab }) {
   if (tab === 'alertas') return <ClinicalAlertsPanel />
+  if (tab === 'citas') return <ClinicianAppointments />
   return null
 }
 

@@ -7,6 +7,7 @@ import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
 import { CompanionHomeCard } from '@/companion/CompanionHomeCard'
+import { CompanionScreen } from '@/companion/CompanionScreen'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
 import { ResourceLibrary } from '@/selfcare/ResourceLibrary'
@@ -81,6 +82,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
       break
     case 'citas':
       content = <PatientAppointments />
+      break
+    case 'companero':
+      content = <CompanionScreen onGoToTab={selectTab} />
       break
     case 'chat':
       content = <KobuAIChat />

@@ -146,3 +146,19 @@ export async function fetchNextOpenAppointment(patientId: string): Promise<NextA
 export function nextOpenAppointmentQuery(patientId: string) {
   return queryOptions({ queryKey: careKeys.citas.nextOpen(patientId), queryFn: () => fetchNextOpenAppointment(patientId) })
 }
+
+/** A professional's own appointments with their patients, earliest first. */
+export function useProfessionalCitas(professionalId: string) {
+  return useQuery({
+    queryKey: careKeys.citas.professional(professionalId),
+    enabled: professionalId !== '',
+    queryFn: async () => {
+      try {
+        return await fetchCitas({ role: 'professional' }, professionalId)
+      } catch (error) {
+        console.error('Error cargando citas:', error)
+        throw error
+      }
+    },
+  })
+}

@@ -22,6 +22,8 @@ export const careKeys = {
     /** A patient's own appointments with their professionals. */
     patient: (patientId: string) => ['citas', 'patient', patientId] as const,
     nextOpen: (patientId: string) => ['citas', 'patient', patientId, 'next-open'] as const,
+    /** A professional's own appointments, as the clinicians' agenda lists them. */
+    professional: (professionalId: string) => ['citas', 'professional', professionalId] as const,
     /** Every appointment of the patient, newest first, as the record lists them. */
     list: (patientId: string) => ['citas', 'patient', patientId, 'list'] as const,
   },

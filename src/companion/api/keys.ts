@@ -9,12 +9,16 @@ export const companionKeys = {
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
     /** The paragraph about the companion that the assistant's instruction carries. */
     summary: (patientId: string) => ['companion_state', 'summary', patientId] as const,
+    /** The patient's companion row as it stands, never created by the read. */
+    readOnly: (patientId: string) => ['companion_state', 'read-only', patientId] as const,
   },
   activities: { all: ['companion_activities'] as const },
   tasks: {
     all: ['companion_tasks'] as const,
     /** A patient's tasks still marked active, as the professionals who assign them see them. */
     activeOf: (patientId: string) => ['companion_tasks', 'patient', patientId, 'active'] as const,
+    /** The patient's tasks in force today, each with whether its period is done. */
+    inForce: (patientId: string) => ['companion_tasks', 'patient', patientId, 'in-force'] as const,
   },
   taskCompletions: { all: ['companion_task_completions'] as const },
   goals: { all: ['companion_goals'] as const },
