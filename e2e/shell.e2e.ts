@@ -43,7 +43,7 @@ describe('app shell, session and sign-in', () => {
     await signInThroughScreen(page, baseUrl, 'psiquiatra@demo.test', password)
 
     await page.goto(`${baseUrl}/patient/${lucia}`)
-    await page.getByRole('heading', { name: 'Expediente' }).waitFor()
+    await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
 
     await page.goto(`${baseUrl}/patient/${jorge}`)
     await page.getByText('No tienes autorización para ver este expediente.').waitFor()
