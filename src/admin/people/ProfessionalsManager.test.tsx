@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { createUser } from '../../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
@@ -103,6 +104,20 @@ describe('ProfessionalsManager', () => {
     await user.clear(within(formDialog()).getByLabelText('Nombre'))
     await user.click(within(formDialog()).getByRole('button', { name: 'Guardar Datos' }))
     expect(await screen.findByText('Nombre, email y rol son requeridos.')).toBeInTheDocument()
+    expect(formDialog()).toBeInTheDocument()
+  })
+
+  it('reports a save that reached no row, as of a professional deleted meanwhile', async () => {
+    const user = userEvent.setup()
+    const service = await sharedTestBackend()
+    const gone = await createUser(service, { email: 'se.va@demo.test', password: DEMO_PASSWORD, data: { nombre: 'Se', apellido: 'Va' } })
+    await sql(`update public.usuarios set rol = 'psicologo' where id = $1`, [gone.id])
+    await showManager()
+    await user.click(within(rowOf('Se Va')).getByRole('button', { name: 'Editar datos' }))
+    await sql('delete from auth.users where id = $1', [gone.id])
+    await user.click(within(formDialog()).getByRole('button', { name: 'Guardar Datos' }))
+    expect(await screen.findByText('Falló la operación. No se encontró el perfil del profesional, o no se pudo cambiar.')).toBeInTheDocument()
+    expect(screen.queryByText('Profesional actualizado')).toBeNull()
     expect(formDialog()).toBeInTheDocument()
   })
 
