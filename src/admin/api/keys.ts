@@ -5,6 +5,14 @@
 export const adminKeys = {
   webContactos: {
     all: ['web_contactos'] as const,
+    list: ['web_contactos', 'list'] as const,
     pendingCount: ['web_contactos', 'pending-count'] as const,
+  },
+  webTestResultados: {
+    list: ['web_test_resultados', 'list'] as const,
+  },
+  webWhatsappRef: {
+    all: ['web_whatsapp_ref'] as const,
+    list: ['web_whatsapp_ref', 'list'] as const,
   },
 }

@@ -1,6 +1,10 @@
-import { useQuery } from '@tanstack/react-query'
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
+import type { Tables } from '@/lib/database.types'
+import { fetchAllPages } from '../shared/fetchAllPages'
 import { adminKeys } from './keys'
+
+export type WebContacto = Pick<Tables<'web_contactos'>, 'id' | 'nombre' | 'contacto' | 'motivo' | 'mensaje' | 'origen' | 'atendido' | 'created_at'>
 
 /** The public site writes contacts beside the app: the badge asks again this often. */
 const PENDING_COUNT_POLL_MS = 60_000
@@ -21,7 +25,8 @@ export interface PendingContactCount {
 /**
  * The unattended web contacts for the admin's badge, asked on mount and every minute.
  * A count that cannot be read is reported as failed, never as 0: "none pending" would
- * tell the admin that every message was answered.
+ * tell the admin that every message was answered. Marking a contact in the contacts tab
+ * does not recount: the badge catches up at its next request.
  */
 export function usePendingContactCount(): PendingContactCount {
   const query = useQuery({
@@ -37,4 +42,55 @@ export function usePendingContactCount(): PendingContactCount {
     refetchInterval: PENDING_COUNT_POLL_MS,
   })
   return { count: query.data ?? null, failed: query.isError }
+}
+
+/** Every contact message of the public site, newest first. */
+export async function fetchWebContactos(): Promise<WebContacto[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('web_contactos')
+      .select('id, nombre, contacto, motivo, mensaje, origen, atendido, created_at', { count: 'exact' })
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true }),
+  )
+}
+
+export function useWebContactos() {
+  return useQuery({
+    queryKey: adminKeys.webContactos.list,
+    queryFn: async () => {
+      try {
+        return await fetchWebContactos()
+      } catch (error) {
+        console.error('[WebContactsTab] error cargando contactos:', error)
+        throw error
+      }
+    },
+  })
+}
+
+/**
+ * Marks a contact attended or pending again. Answers whether the row was changed: a write
+ * the access rules turn away changes no row without an error, and must not pass for done.
+ */
+export async function setContactAttended(id: number, atendido: boolean): Promise<boolean> {
+  const { data, error } = await backend.from('web_contactos').update({ atendido }).eq('id', id).select('id')
+  if (error) throw error
+  return data.length > 0
+}
+
+/** The contact's mark, changed in the loaded list in place (no reload) once the backend has it. */
+export function useToggleAttended() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: async ({ id, atendido }: { id: number; atendido: boolean }) => {
+      const changed = await setContactAttended(id, atendido)
+      if (!changed) throw new Error('ninguna fila cambió')
+      return { id, atendido }
+    },
+    onSuccess: ({ id, atendido }) => {
+      client.setQueryData<WebContacto[]>(adminKeys.webContactos.list, (rows) => rows?.map((r) => (r.id === id ? { ...r, atendido } : r)))
+    },
+    onError: (error) => console.error('[WebContactsTab] error marcando contacto:', error),
+  })
 }

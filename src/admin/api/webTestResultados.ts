@@ -1,0 +1,32 @@
+import { useQuery } from '@tanstack/react-query'
+import { backend } from '@/lib/backend'
+import type { Tables } from '@/lib/database.types'
+import { fetchAllPages } from '../shared/fetchAllPages'
+import { adminKeys } from './keys'
+
+/** A test completed on the public site: anonymous, only the scale, the score and the band. */
+export type WebTestResult = Pick<Tables<'web_test_resultados'>, 'id' | 'escala' | 'puntaje' | 'severidad' | 'created_at'>
+
+export async function fetchWebTestResults(): Promise<WebTestResult[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('web_test_resultados')
+      .select('id, escala, puntaje, severidad, created_at', { count: 'exact' })
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true }),
+  )
+}
+
+export function useWebTestResults() {
+  return useQuery({
+    queryKey: adminKeys.webTestResultados.list,
+    queryFn: async () => {
+      try {
+        return await fetchWebTestResults()
+      } catch (error) {
+        console.error('[WebTestsTab] error cargando resultados:', error)
+        throw error
+      }
+    },
+  })
+}
