@@ -12,7 +12,6 @@ export const adminKeys = {
     list: ['web_test_resultados', 'list'] as const,
   },
   webWhatsappRef: {
-    all: ['web_whatsapp_ref'] as const,
     list: ['web_whatsapp_ref', 'list'] as const,
   },
 }
