@@ -10,7 +10,8 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render, renderHook } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { AdminHome } from './AdminHome'
-import { usePendingContactCount } from './api/webContactos'
+import { type PendingContactCount, usePendingContactCount } from './api/webContactos'
+import { sectionBadge } from './SectionBadge'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -63,6 +64,8 @@ async function addContacts(atendido: boolean[]) {
 beforeAll(async () => {
   const service = await sharedTestBackend()
   await seedDemo(service.db, { password: DEMO_PASSWORD })
+  // Each test leaves the contacts it counts; the demo's would be counted too.
+  await service.db.query('delete from public.web_contactos')
 })
 afterEach(async () => {
   vi.useRealTimers()
@@ -166,16 +169,19 @@ describe('AdminHome', () => {
 })
 
 describe('usePendingContactCount', () => {
+  // The poll's interval is faked, and Testing Library's waitFor polls on one: wait on real timeouts.
+  async function countSettles(result: { current: PendingContactCount }, expected: PendingContactCount) {
+    for (let i = 0; i < 100 && JSON.stringify(result.current) !== JSON.stringify(expected); i++) await act(() => new Promise((r) => setTimeout(r, 20)))
+    expect(result.current).toEqual(expected)
+  }
+
   it('counts the unattended contacts on mount and again a minute later', async () => {
     await addContacts([false, false, true])
     await act(() => signInDemoAccount('admin@demo.test'))
     // Only the poll's clock is faked; the answers still travel to the backend and back.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const { result } = renderHook(() => usePendingContactCount())
-    const settles = async (expected: unknown) => {
-      for (let i = 0; i < 100 && JSON.stringify(result.current) !== JSON.stringify(expected); i++) await act(() => new Promise((r) => setTimeout(r, 20)))
-      expect(result.current).toEqual(expected)
-    }
+    const settles = (expected: PendingContactCount) => countSettles(result, expected)
     await settles({ count: 2, failed: false })
     await addContacts([false])
     await act(() => vi.advanceTimersByTimeAsync(59_000))
@@ -183,6 +189,25 @@ describe('usePendingContactCount', () => {
     expect(result.current).toEqual({ count: 2, failed: false })
     await act(() => vi.advanceTimersByTimeAsync(1_000))
     await settles({ count: 3, failed: false })
+  })
+
+  it('reports a later count that fails as failed, and the badge then shows no number from before', async () => {
+    await addContacts([false])
+    await act(() => signInDemoAccount('admin@demo.test'))
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { result } = renderHook(() => usePendingContactCount())
+    const settles = (expected: PendingContactCount) => countSettles(result, expected)
+    await settles({ count: 1, failed: false })
+    const service = await sharedTestBackend()
+    await service.db.query('revoke select on public.web_contactos from authenticated')
+    try {
+      await act(() => vi.advanceTimersByTimeAsync(60_000))
+      await settles({ count: 1, failed: true })
+    } finally {
+      await service.db.query('grant select on public.web_contactos to authenticated')
+    }
+    expect(sectionBadge('contactos_pendientes', { alertasNuevas: 0, contactosPendientes: result.current })?.value).toBe('?')
+    expect(sectionBadge('contactos_pendientes', { alertasNuevas: 0, contactosPendientes: { count: 0, failed: true } })?.value).toBe('?')
   })
 
   it('puts the number of unattended web contacts in an indigo badge', async () => {

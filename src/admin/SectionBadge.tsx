@@ -3,7 +3,7 @@ import type { AdminSection } from './adminSections'
 
 export interface AdminBadgeCounts {
   alertasNuevas: number
-  /** Null until the first count arrives; `failed` while it cannot be read. */
+  /** Null until the first count arrives; `failed` while the latest request for it failed. */
   contactosPendientes: { count: number | null; failed: boolean }
 }
 
@@ -22,12 +22,13 @@ export function sectionBadge(kind: NonNullable<AdminSection['badge']>, counts: A
     return n > 0 ? { value: String(n), spoken: `, ${n} ${n === 1 ? 'nueva' : 'nuevas'}`, className: 'bg-red-600 text-white' } : null
   }
   const { count, failed } = counts.contactosPendientes
-  if (count === null) {
-    // A count that cannot be read is said as such: "0 pending" would tell the admin all is answered.
-    if (!failed) return null
+  if (failed) {
+    // A count that cannot be read is said as such, even after an earlier one: a number kept
+    // from before, or none at all ("0 pending"), would tell the admin more than is known.
     const why = 'no se pudieron contar los contactos pendientes'
     return { value: '?', spoken: `, ${why}`, title: 'No se pudieron contar los contactos pendientes', className: 'border border-indigo-400 text-indigo-700 dark:text-indigo-300' }
   }
+  if (count === null) return null
   return count > 0 ? { value: String(count), spoken: `, ${count} ${count === 1 ? 'pendiente' : 'pendientes'}`, className: 'bg-indigo-600 text-white' } : null
 }
 
