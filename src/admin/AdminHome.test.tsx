@@ -115,8 +115,9 @@ describe('AdminHome', () => {
       ['Asignaciones', 'Asignacion Profesional', 'Asignación Dual de Profesionales'],
       ['Pacientes', 'Usuarios', 'Gestión de Usuarios'],
       ['Profesionales', 'Professionals Manager', 'Administra el personal clínico.'],
+      ['Web pública', 'Web Publica', 'Lo que llega desde tavimor.pe: mensajes del formulario de contacto, uso de los tests y mensajes de WhatsApp que vienen de anuncios.'],
       // Sections still to come say so instead of leaving a blank area.
-      ['Web pública', 'Web Publica', 'Esta sección está en preparación.'],
+      ['Recursos', 'Recursos', 'Esta sección está en preparación.'],
     ]) {
       await user.click(sidebarButton(label))
       expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument()

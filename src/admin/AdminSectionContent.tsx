@@ -5,6 +5,7 @@ import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPa
 import { ProfessionalsManager } from './people/ProfessionalsManager'
 import { UserManagementPanel } from './people/UserManagementPanel'
 import { SectionPending } from './SectionPending'
+import { PublicWebSection } from './web/PublicWebSection'
 
 /** The screen of one section; those whose screens are still to come say so. */
 export function AdminSectionContent({ id }: { id: AdminSectionId }) {
@@ -19,6 +20,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <ProfessionalsManager />
     case 'asignacion_profesional':
       return <ProfessionalAssignmentsPanel />
+    case 'web_publica':
+      return <PublicWebSection />
     default:
       return <SectionPending nombre={ADMIN_SECTIONS.find((s) => s.id === id)?.etiqueta ?? ''} />
   }
