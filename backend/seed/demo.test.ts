@@ -103,6 +103,28 @@ describe('demo clinic', () => {
     ])
   })
 
+  it("gives the admin the public site's leads: three contacts waiting, and a WhatsApp code in each state, all in Lima's past", async () => {
+    const admin = clientFor(backend)
+    await admin.auth.signInWithPassword({ email: 'admin@demo.test', password: 'clave-demo-123' })
+    const { count } = await admin.from('web_contactos').select('id', { count: 'exact', head: true }).eq('atendido', false)
+    expect(count).toBe(3)
+    const { data: codes } = await admin.from('web_whatsapp_ref').select('codigo, escribio_at, subido_at, gclid').order('codigo')
+    expect(codes?.map((c) => [c.codigo, c.escribio_at !== null, c.subido_at !== null, c.gclid !== null])).toEqual([
+      ['B5NV7', false, false, true],
+      ['H9XZ3', true, false, false],
+      ['K7M2Q', false, false, true],
+      ['P2D6M', true, true, true],
+      ['R4TW8', true, false, true],
+    ])
+    const future = await backend.db.query(
+      `select 1 from public.web_whatsapp_ref where greatest(created_at, escribio_at, subido_at) > $1
+       union all select 1 from public.web_contactos where created_at > $1 union all select 1 from public.web_test_resultados where created_at > $1`,
+      [START],
+    )
+    expect(future.rows).toEqual([])
+    await admin.auth.signOut()
+  })
+
   it('without DEMO_PASSWORD generates one that signs in', async () => {
     const other = await startTestBackend()
     try {

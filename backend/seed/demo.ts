@@ -4,6 +4,7 @@ import type { Database, Queryable } from '../server/db/database'
 import { insertAgenda } from './appointments'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
 import { insertScreenings } from './screenings'
+import { insertWebLeads } from './webLeads'
 
 // Fixed ids: a second run meets its own rows and adds nothing.
 export const DEMO_IDS = {
@@ -82,6 +83,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     await insertAgenda(tx, today, { lucia: DEMO_IDS.paciente, psiquiatra: DEMO_IDS.psiquiatra, psicologa: DEMO_IDS.psicologa })
     await insertAssistant(tx, today)
     await insertContent(tx)
+    await insertWebLeads(tx, today)
   })
   return options.password ? { created: true } : { created: true, generatedPassword: password }
 }
