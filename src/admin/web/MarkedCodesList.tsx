@@ -29,7 +29,7 @@ export function MarkedCodesList({ marked, unmarking, onUnmark }: Props) {
             <span className="text-muted-foreground">anuncio: {formatLeadDate(row.created_at)}</span>
             <span className="ml-auto">
               {row.subido_at ? (
-                <span className="inline-flex items-center gap-1 text-xs font-medium text-green-700 dark:text-green-400">
+                <span className="inline-flex h-9 items-center gap-1 px-3 text-xs font-medium text-green-700 dark:text-green-400">
                   <CheckCheck aria-hidden className="size-4" />
                   Subido a Ads
                 </span>

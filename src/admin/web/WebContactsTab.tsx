@@ -44,7 +44,7 @@ function ContactList({ rows, reload }: { rows: WebContacto[]; reload: ReactNode 
   return (
     <div className="flex flex-col gap-4">
       <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-52 flex-1">
+        <div className="relative basis-full sm:basis-auto sm:min-w-52 sm:flex-1">
           <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input
             type="search"

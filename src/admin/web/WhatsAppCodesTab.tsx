@@ -97,7 +97,7 @@ function CodesPanel({ rows, readAt, reload }: { rows: WhatsAppCode[]; readAt: nu
             autoCorrect="off"
             autoCapitalize="characters"
             spellCheck={false}
-            className="max-w-xs min-w-48 flex-1 font-mono uppercase placeholder:font-sans placeholder:normal-case"
+            className="basis-full font-mono uppercase placeholder:font-sans placeholder:normal-case sm:max-w-xs sm:basis-auto sm:flex-1"
           />
           <Button type="submit" disabled={!text.trim() || mark.isPending}>
             {mark.isPending && <Loader2 aria-hidden className="animate-spin" />}
