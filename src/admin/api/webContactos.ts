@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
 import { fetchAllPages } from '../shared/fetchAllPages'
 import { adminKeys } from './keys'
 
@@ -31,14 +32,7 @@ export interface PendingContactCount {
 export function usePendingContactCount(): PendingContactCount {
   const query = useQuery({
     queryKey: adminKeys.webContactos.pendingCount,
-    queryFn: async () => {
-      try {
-        return await countPendingContacts()
-      } catch (error) {
-        console.error('[AdminHome] no se pudieron contar los contactos pendientes:', error)
-        throw error
-      }
-    },
+    queryFn: () => loggedRead('[AdminHome] no se pudieron contar los contactos pendientes:', countPendingContacts),
     refetchInterval: PENDING_COUNT_POLL_MS,
   })
   return { count: query.data ?? null, failed: query.isError }
@@ -58,14 +52,7 @@ export async function fetchWebContactos(): Promise<WebContacto[]> {
 export function useWebContactos() {
   return useQuery({
     queryKey: adminKeys.webContactos.list,
-    queryFn: async () => {
-      try {
-        return await fetchWebContactos()
-      } catch (error) {
-        console.error('[WebContactsTab] error cargando contactos:', error)
-        throw error
-      }
-    },
+    queryFn: () => loggedRead('[WebContactsTab] error cargando contactos:', fetchWebContactos),
   })
 }
 

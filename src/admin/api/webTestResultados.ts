@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
 import { fetchAllPages } from '../shared/fetchAllPages'
 import { adminKeys } from './keys'
 
@@ -20,13 +21,6 @@ export async function fetchWebTestResults(): Promise<WebTestResult[]> {
 export function useWebTestResults() {
   return useQuery({
     queryKey: adminKeys.webTestResultados.list,
-    queryFn: async () => {
-      try {
-        return await fetchWebTestResults()
-      } catch (error) {
-        console.error('[WebTestsTab] error cargando resultados:', error)
-        throw error
-      }
-    },
+    queryFn: () => loggedRead('[WebTestsTab] error cargando resultados:', fetchWebTestResults),
   })
 }

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { fieldOf } from '@/lib/fieldOf'
+import { loggedRead } from '@/lib/loggedRead'
 import { fetchAllPages } from '../shared/fetchAllPages'
 import { DAY_MS } from '../web/leads'
 import { ADS_WINDOW_DAYS, type MarkOutcome } from '../web/whatsappCodes'
@@ -39,14 +40,7 @@ export function isMissingTable(error: unknown): boolean {
 export function useWhatsAppCodes() {
   return useQuery({
     queryKey: adminKeys.webWhatsappRef.list,
-    queryFn: async () => {
-      try {
-        return await fetchWhatsAppCodes()
-      } catch (error) {
-        console.error('[WhatsAppCodesTab] error cargando códigos:', error)
-        throw error
-      }
-    },
+    queryFn: () => loggedRead('[WhatsAppCodesTab] error cargando códigos:', fetchWhatsAppCodes),
   })
 }
 

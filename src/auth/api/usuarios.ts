@@ -3,6 +3,7 @@ import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Database, Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { fieldOf } from '@/lib/fieldOf'
+import { loggedRead } from '@/lib/loggedRead'
 import { peopleKeys } from './keys'
 
 export type Usuario = Tables<'usuarios'>
@@ -81,16 +82,6 @@ export async function fetchPatientOptions(): Promise<PersonOption[]> {
   const { data, error } = await backend.from('usuarios').select('id, nombre, apellido').eq('rol', 'paciente').order('nombre', { ascending: true }).limit(500)
   if (error) throw error
   return data
-}
-
-/** A read of an admin screen that logs its failure with the screen's words before it throws. */
-async function loggedRead<T>(label: string, read: () => Promise<T>): Promise<T> {
-  try {
-    return await read()
-  } catch (error) {
-    console.error(label, error)
-    throw error
-  }
 }
 
 /** Every account, newest first, read page by page so that a large clinic is read whole. */
