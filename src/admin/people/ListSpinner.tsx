@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react'
 
-/** What stands in place of a people list while it is read. */
+/** What stands in place of an admin list while it is read. */
 export function ListSpinner({ label }: { label: string }) {
   return (
     <div role="status" className="flex justify-center py-10">

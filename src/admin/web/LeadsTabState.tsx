@@ -3,6 +3,7 @@ import { Loader2, RefreshCw } from 'lucide-react'
 import type { ReactNode } from 'react'
 import { fieldOf } from '@/lib/fieldOf'
 import { Button } from '@/ui/button'
+import { ListSpinner } from '../people/ListSpinner'
 
 /** The backend's message of a failed read, or the tab's own words when it brought none. */
 export function readFailureText(error: unknown, fallback: string): string {
@@ -36,12 +37,7 @@ export function LeadsTabState<T>({ query, cargando, errorText, children }: Props
     )
   }
   if (query.data === undefined || query.isError) {
-    return (
-      <div role="status" className="flex justify-center py-12">
-        <Loader2 aria-hidden className="size-6 animate-spin text-primary" />
-        <span className="sr-only">{cargando}</span>
-      </div>
-    )
+    return <ListSpinner label={cargando} />
   }
   return children(query.data)
 }

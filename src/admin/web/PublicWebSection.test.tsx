@@ -92,9 +92,9 @@ describe('Contactos', () => {
     expect(within(diego).getByText('charla')).toBeInTheDocument()
     expect(within(diego).getByText('9 de marzo, 12:00')).toBeInTheDocument()
 
-    await user.type(screen.getByRole('searchbox', { name: 'Buscar contactos' }), 'SÁBADOS')
+    await user.type(screen.getByRole('textbox', { name: 'Buscar contactos' }), 'SÁBADOS')
     expect(within(list).getAllByRole('listitem').map((li) => li.getAttribute('aria-label'))).toEqual(['Rosa Gutiérrez'])
-    await user.clear(screen.getByRole('searchbox', { name: 'Buscar contactos' }))
+    await user.clear(screen.getByRole('textbox', { name: 'Buscar contactos' }))
 
     const toggle = screen.getByRole('button', { name: 'Solo pendientes (2)' })
     expect(toggle).toHaveAttribute('aria-pressed', 'true')
@@ -118,7 +118,7 @@ describe('Contactos', () => {
     expect(await screen.findByText('No hay contactos pendientes. Todo al día.', {}, WAIT)).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Solo pendientes (0)' }))
     expect(screen.getByRole('listitem', { name: 'Carmen Salas' })).toBeInTheDocument()
-    await user.type(screen.getByRole('searchbox', { name: 'Buscar contactos' }), 'nadie')
+    await user.type(screen.getByRole('textbox', { name: 'Buscar contactos' }), 'nadie')
     expect(screen.getByText('Todavía no llegó ningún contacto desde la web.')).toBeInTheDocument()
   })
 

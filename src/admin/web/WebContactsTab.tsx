@@ -1,9 +1,9 @@
-import { Loader2, Search } from 'lucide-react'
+import { Loader2 } from 'lucide-react'
 import { type ReactNode, useState } from 'react'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
-import { Input } from '@/ui/input'
 import { type WebContacto, useToggleAttended, useWebContactos } from '../api/webContactos'
+import { SearchField } from '../people/SearchField'
 import { contactReasonLabel, filterContacts } from './contacts'
 import { formatLeadDate } from './leads'
 import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
@@ -44,17 +44,13 @@ function ContactList({ rows, reload }: { rows: WebContacto[]; reload: ReactNode 
   return (
     <div className="flex flex-col gap-4">
       <div className="flex flex-wrap items-center gap-2">
-        <div className="relative basis-full sm:basis-auto sm:min-w-52 sm:flex-1">
-          <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input
-            type="search"
-            aria-label="Buscar contactos"
-            placeholder="Buscar por nombre, contacto o mensaje..."
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            className="pl-9"
-          />
-        </div>
+        <SearchField
+          label="Buscar contactos"
+          placeholder="Buscar por nombre, contacto o mensaje..."
+          value={search}
+          onChange={setSearch}
+          className="basis-full sm:min-w-52 sm:flex-1 sm:basis-auto"
+        />
         <Button variant={soloPendientes ? 'default' : 'outline'} size="sm" aria-pressed={soloPendientes} onClick={() => setSoloPendientes((on) => !on)}>
           Solo pendientes ({pendientes})
         </Button>
