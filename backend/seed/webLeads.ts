@@ -8,14 +8,14 @@ const AT_LIMA = (day: string, daysAgo: string, time: string) => `((${day}::date 
  * tests of its three scales; and ad visitors' WhatsApp codes in each state (one to mark, one
  * marked waiting for the file, one from an iPhone without click id, one already uploaded).
  */
-export const DEMO_WEB_CONTACTS = [
+const DEMO_WEB_CONTACTS = [
   { nombre: 'Rosa Gutiérrez', contacto: 'rosa.gutierrez@correo.pe', motivo: 'ansiedad', mensaje: 'Hola, ¿atienden los sábados?\nTrabajo de lunes a viernes.', origen: 'inicio', atendido: false, daysAgo: 1, time: '09:15' },
   { nombre: 'Diego Rojas', contacto: '+51 999 888 777', motivo: 'charla', mensaje: 'Vi su charla sobre estrés laboral.', origen: 'instagram', atendido: false, daysAgo: 2, time: '18:40' },
   { nombre: 'Miguel Paredes', contacto: '987 111 222', motivo: 'no_lo_se', mensaje: '', origen: '', atendido: false, daysAgo: 1, time: '20:10' },
   { nombre: 'Carmen Salas', contacto: 'carmen.salas@correo.pe', motivo: 'pareja', mensaje: 'Buscamos terapia de pareja, de preferencia virtual.', origen: 'test phq9', atendido: true, daysAgo: 6, time: '12:30' },
 ]
 
-export const DEMO_WEB_TESTS: { escala: string; puntaje: number; severidad: string; daysAgo: number }[] = [
+const DEMO_WEB_TESTS: { escala: string; puntaje: number; severidad: string; daysAgo: number }[] = [
   { escala: 'phq9', puntaje: 4, severidad: 'Mínima', daysAgo: 1 },
   { escala: 'phq9', puntaje: 8, severidad: 'Leve', daysAgo: 3 },
   { escala: 'phq9', puntaje: 12, severidad: 'Moderada', daysAgo: 8 },
@@ -25,7 +25,7 @@ export const DEMO_WEB_TESTS: { escala: string; puntaje: number; severidad: strin
   { escala: 'asrs', puntaje: 15, severidad: 'Síntomas probables', daysAgo: 5 },
 ]
 
-export const DEMO_WHATSAPP_CODES: { codigo: string; gclid: string | null; visitDaysAgo: number; writtenDaysAgo: number | null; uploadedDaysAgo: number | null }[] = [
+const DEMO_WHATSAPP_CODES: { codigo: string; gclid: string | null; visitDaysAgo: number; writtenDaysAgo: number | null; uploadedDaysAgo: number | null }[] = [
   { codigo: 'K7M2Q', gclid: 'Cj0KCQjw-demoK7M2Q_BwE', visitDaysAgo: 1, writtenDaysAgo: null, uploadedDaysAgo: null },
   { codigo: 'R4TW8', gclid: 'EAIaIQobChMI_demoR4TW8', visitDaysAgo: 3, writtenDaysAgo: 2, uploadedDaysAgo: null },
   { codigo: 'H9XZ3', gclid: null, visitDaysAgo: 5, writtenDaysAgo: 4, uploadedDaysAgo: null },

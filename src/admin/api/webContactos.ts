@@ -11,7 +11,7 @@ export type WebContacto = Pick<Tables<'web_contactos'>, 'id' | 'nombre' | 'conta
 const PENDING_COUNT_POLL_MS = 60_000
 
 /** The number of web contacts nobody has attended, counted without fetching them. */
-export async function countPendingContacts(): Promise<number> {
+async function countPendingContacts(): Promise<number> {
   const { count, error } = await backend.from('web_contactos').select('id', { count: 'exact', head: true }).eq('atendido', false)
   if (error) throw error
   return count ?? 0
@@ -39,7 +39,7 @@ export function usePendingContactCount(): PendingContactCount {
 }
 
 /** Every contact message of the public site, newest first. */
-export async function fetchWebContactos(): Promise<WebContacto[]> {
+async function fetchWebContactos(): Promise<WebContacto[]> {
   return fetchAllPages(() =>
     backend
       .from('web_contactos')
@@ -60,7 +60,7 @@ export function useWebContactos() {
  * Marks a contact attended or pending again. Answers whether the row was changed: a write
  * the access rules turn away changes no row without an error, and must not pass for done.
  */
-export async function setContactAttended(id: number, atendido: boolean): Promise<boolean> {
+async function setContactAttended(id: number, atendido: boolean): Promise<boolean> {
   const { data, error } = await backend.from('web_contactos').update({ atendido }).eq('id', id).select('id')
   if (error) throw error
   return data.length > 0

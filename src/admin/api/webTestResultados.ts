@@ -8,7 +8,7 @@ import { adminKeys } from './keys'
 /** A test completed on the public site: anonymous, only the scale, the score and the band. */
 export type WebTestResult = Pick<Tables<'web_test_resultados'>, 'id' | 'escala' | 'puntaje' | 'severidad' | 'created_at'>
 
-export async function fetchWebTestResults(): Promise<WebTestResult[]> {
+async function fetchWebTestResults(): Promise<WebTestResult[]> {
   return fetchAllPages(() =>
     backend
       .from('web_test_resultados')

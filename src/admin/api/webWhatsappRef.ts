@@ -17,7 +17,7 @@ const CODE_COLUMNS = 'codigo, gclid, created_at, escribio_at, subido_at'
 const CODES_PER_WRITE = 200
 
 /** The codes of the last 90 days, and every code ever marked as written (they stay in the counts and the list). */
-export async function fetchWhatsAppCodes(now = Date.now()): Promise<WhatsAppCode[]> {
+async function fetchWhatsAppCodes(now = Date.now()): Promise<WhatsAppCode[]> {
   const since = new Date(now - ADS_WINDOW_DAYS * DAY_MS).toISOString()
   return fetchAllPages(
     () =>
@@ -54,7 +54,7 @@ function errorOutcome(error: unknown): MarkOutcome {
  * marking one code at once the first mark's time stands, and the other is told it was
  * already marked. `code` is already in its normal form and of the code's shape.
  */
-export async function markCodeWritten(code: string): Promise<MarkOutcome> {
+async function markCodeWritten(code: string): Promise<MarkOutcome> {
   const found = await backend.from('web_whatsapp_ref').select('codigo, created_at, escribio_at').eq('codigo', code).maybeSingle()
   if (found.error) return errorOutcome(found.error)
   if (!found.data) return { kind: 'missing', code }
@@ -77,7 +77,7 @@ export async function markCodeWritten(code: string): Promise<MarkOutcome> {
 }
 
 /** Takes a mark back, only while the code has not been uploaded: an uploaded one stays marked. */
-export async function unmarkCode(codigo: string): Promise<void> {
+async function unmarkCode(codigo: string): Promise<void> {
   const { error } = await backend.from('web_whatsapp_ref').update({ escribio_at: null }).eq('codigo', codigo).is('subido_at', null)
   if (error) throw error
 }
@@ -86,7 +86,7 @@ export async function unmarkCode(codigo: string): Promise<void> {
  * Records that the codes went to Google Ads. Only a code still marked and not yet uploaded
  * changes: one unmarked in between never counts as uploaded, and a first upload's time stays.
  */
-export async function confirmUploaded(codigos: readonly string[]): Promise<void> {
+async function confirmUploaded(codigos: readonly string[]): Promise<void> {
   const at = new Date().toISOString()
   for (let i = 0; i < codigos.length; i += CODES_PER_WRITE) {
     const { error } = await backend

@@ -18,7 +18,7 @@ export function contactReasonLabel(motivo: string): string {
   return Object.hasOwn(CONTACT_REASON_LABELS, motivo) ? CONTACT_REASON_LABELS[motivo] : motivo
 }
 
-export interface ContactFilter {
+interface ContactFilter {
   soloPendientes: boolean
   search: string
 }

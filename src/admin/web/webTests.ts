@@ -21,17 +21,17 @@ export const WEB_BAND_COLORS: Readonly<Record<string, string>> = {
 const OTHER_BAND_COLOR = '#9b86c9'
 
 /** What a result without a band is listed under. */
-export const NO_BAND_TEXT = 'Sin banda'
+const NO_BAND_TEXT = 'Sin banda'
 
-export function webScaleLabel(escala: string): string {
+function webScaleLabel(escala: string): string {
   return Object.hasOwn(WEB_SCALE_LABELS, escala) ? WEB_SCALE_LABELS[escala] : escala
 }
 
-export function webBandColor(band: string): string {
+function webBandColor(band: string): string {
   return Object.hasOwn(WEB_BAND_COLORS, band) ? WEB_BAND_COLORS[band] : OTHER_BAND_COLOR
 }
 
-export interface WebBandLine {
+interface WebBandLine {
   band: string
   count: number
   /** Of the scale's answers, rounded to a whole number. */

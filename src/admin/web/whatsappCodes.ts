@@ -22,7 +22,7 @@ export function normalizeWhatsAppCode(text: string): string {
 // letters, digits, "-" and "_", never starting with "-" (a spreadsheet would read a formula).
 const SAFE_CLICK_ID = /^[A-Za-z0-9_][A-Za-z0-9_-]*$/
 
-export function isSafeClickId(gclid: string | null): gclid is string {
+function isSafeClickId(gclid: string | null): gclid is string {
   return gclid !== null && SAFE_CLICK_ID.test(gclid)
 }
 
@@ -37,17 +37,17 @@ export function conversionTime(at: string): string {
 }
 
 /** Set, and less than `days` days before `now`. */
-export function withinDays(at: string | null, days: number, now: number): boolean {
+function withinDays(at: string | null, days: number, now: number): boolean {
   return at !== null && now - Date.parse(at) < days * DAY_MS
 }
 
 /** A marked code that goes into the next file: it has a click id of a safe shape and is young enough. */
-export interface PendingConversion extends WhatsAppCode {
+interface PendingConversion extends WhatsAppCode {
   gclid: string
   escribio_at: string
 }
 
-export interface CodeLists {
+interface CodeLists {
   /** Every code marked as written, the newest mark first. */
   marked: (WhatsAppCode & { escribio_at: string })[]
   pending: PendingConversion[]
@@ -69,7 +69,7 @@ export function codeLists(rows: readonly WhatsAppCode[], now: number): CodeLists
   return { marked, pending, withoutClickId }
 }
 
-export interface CodeCounts {
+interface CodeCounts {
   realIn7: number
   realIn30: number
   visitsIn30: number
