@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query'
 import { peopleKeys } from '@/auth/api/keys'
+import { loggedRead } from '@/lib/loggedRead'
 import { fetchAssignedPatients, fetchAssignedProfessionals } from '@/auth/api/professionalAssignments'
 import { fetchPatientOptions, fetchProfessionalOptions, type PersonOption } from '@/auth/api/usuarios'
 import { type BookingMode, type ProfessionalOption, professionalOption, type StartChoice } from './bookingForm'
@@ -12,18 +13,6 @@ interface Args {
   patientId: string
   professionalId: string
 }
-
-/** A read whose failure goes to the log with the dialog's words and is thrown on. */
-const logged =
-  <T>(label: string, read: () => Promise<T>) =>
-  async (): Promise<T> => {
-    try {
-      return await read()
-    } catch (error) {
-      console.error(label, error)
-      throw error
-    }
-  }
 
 const failedNow = (q: { isError: boolean; isFetching: boolean }) => q.isError && !q.isFetching
 
@@ -38,28 +27,28 @@ export function useBookingOptions({ isOpen, mode, userId, choice, patientId, pro
   const professionals = useQuery({
     queryKey: peopleKeys.usuarios.bookingProfessionals,
     enabled: isOpen && admin,
-    queryFn: logged('[BookingDialog] error cargando profesionales:', fetchProfessionalOptions),
+    queryFn: () => loggedRead('[BookingDialog] error cargando profesionales:', fetchProfessionalOptions),
   })
   const allPatients = useQuery({
     queryKey: peopleKeys.usuarios.bookingPatients,
     // Reading stops at the first list that fails.
     enabled: isOpen && admin && professionals.isSuccess,
-    queryFn: logged('[BookingDialog] error cargando pacientes:', fetchPatientOptions),
+    queryFn: () => loggedRead('[BookingDialog] error cargando pacientes:', fetchPatientOptions),
   })
   const ownPatients = useQuery({
     queryKey: peopleKeys.professionalAssignments.patientsOf(userId),
     enabled: isOpen && mode === 'professional' && userId !== '',
-    queryFn: logged('[BookingDialog] error cargando pacientes asignados:', () => fetchAssignedPatients(userId)),
+    queryFn: () => loggedRead('[BookingDialog] error cargando pacientes asignados:', () => fetchAssignedPatients(userId)),
   })
   const assignedPatients = useQuery({
     queryKey: peopleKeys.professionalAssignments.patientsOf(professionalId),
     enabled: isOpen && admin && choice === 'professional' && professionalId !== '',
-    queryFn: logged('Error cargando pacientes asignados:', () => fetchAssignedPatients(professionalId)),
+    queryFn: () => loggedRead('Error cargando pacientes asignados:', () => fetchAssignedPatients(professionalId)),
   })
   const assignedProfessionals = useQuery({
     queryKey: peopleKeys.professionalAssignments.professionalsOf(patientId),
     enabled: isOpen && admin && choice === 'patient' && patientId !== '',
-    queryFn: logged('Error cargando profesionales asignados:', () => fetchAssignedProfessionals(patientId)),
+    queryFn: () => loggedRead('Error cargando profesionales asignados:', () => fetchAssignedProfessionals(patientId)),
   })
 
   let patients: PersonOption[] = []
