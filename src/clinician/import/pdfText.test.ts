@@ -2,7 +2,8 @@ import { PDFDocument, PDFHexString, PDFName, PDFNumber, StandardFonts } from 'pd
 import type { TextItem } from 'pdfjs-dist/types/src/display/api'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { runPdfWorkerInThisThread } from '@/test/pdfReader'
-import { PDF_PAGE_LIMIT, pdfItemsToLines, pdfToText } from './pdfText'
+import { pdfItemsToLines } from '@/lib/pdfLibrary'
+import { PDF_PAGE_LIMIT, pdfToText } from './pdfText'
 
 const NO_TEXT =
   'Este PDF no tiene texto: es un escaneo o una foto de la historia. Ábrelo, copia el texto si puedes, o pásalo a Word; si no, usa la pestaña "Pegar texto".'
