@@ -69,6 +69,17 @@ describe('resource library', () => {
   const open = (page: Page, title: string) => page.getByRole('button', { name: `Leer/Ver: ${title}` }).click()
   const viewer = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 
+  /** The PDF's page is drawn in the viewer's own frame: its text is there and its canvas is not blank. */
+  async function pdfShown(page: Page, title: string) {
+    const sheet = viewer(page, title).getByRole('region', { name: 'PDF Viewer' }).getByRole('group', { name: 'Página 1 de 1' })
+    await sheet.getByText('Plan de crisis: a quién llamar y qué hacer.').waitFor({ state: 'attached' })
+    const inked = await sheet.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      return data.some((value, i) => i % 4 !== 3 && value < 128)
+    })
+    expect(inked).toBe(true)
+  }
+
   async function libraryAs(viewport: { width: number; height: number }): Promise<Page> {
     const page = await newPage(browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
@@ -133,11 +144,9 @@ describe('resource library', () => {
     await page.frameLocator('iframe[title="Resource Video"]').getByText('Reproductor de Vimeo').waitFor()
     await dialog.getByRole('button', { name: 'Cerrar' }).click()
 
-    const pdfLoaded = page.waitForResponse((res) => res.url() === pdfUrl && res.ok())
     await open(page, PDF)
     dialog = viewer(page, PDF)
-    expect(await dialog.locator('iframe[title="PDF Viewer"]').getAttribute('src')).toBe(pdfUrl)
-    expect((await pdfLoaded).headers()['content-type']).toContain('application/pdf')
+    await pdfShown(page, PDF)
     expect(await dialog.getByRole('link', { name: 'Descargar' }).getAttribute('href')).toBe(pdfUrl)
     await dialogShot(page, 'resources-viewer-pdf-wide-light')
     await dialog.getByRole('button', { name: 'Cerrar' }).click()
@@ -165,6 +174,16 @@ describe('resource library', () => {
     await viewer(page, 'Higiene del sueño en 5 pasos').getByRole('heading', { name: /Horario fijo/ }).waitFor()
     await dialogShot(page, 'resources-viewer-guide-narrow-light')
     await viewer(page, 'Higiene del sueño en 5 pasos').getByRole('button', { name: 'Cerrar' }).click()
+
+    // A PDF that could not be fetched says so and is fetched again on request.
+    let refused = 0
+    await page.route(pdfUrl, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: '' }) : route.continue()))
+    await open(page, PDF)
+    await viewer(page, PDF).getByText('No se pudo mostrar el documento. Revisa tu conexión e inténtalo de nuevo.').waitFor()
+    await viewer(page, PDF).getByRole('button', { name: 'Reintentar' }).click()
+    await pdfShown(page, PDF)
+    await dialogShot(page, 'resources-viewer-pdf-narrow-light')
+    await viewer(page, PDF).getByRole('button', { name: 'Cerrar' }).click()
 
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await settledShot(page, 'resources-library-narrow-dark')

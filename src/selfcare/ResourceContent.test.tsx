@@ -82,12 +82,12 @@ describe('ResourceContent', () => {
     expect(screen.getByText('Este video no está disponible.')).toBeInTheDocument()
   })
 
-  it('frames a PDF only at an http(s) address', () => {
+  it('shows a PDF only from an http(s) address', () => {
     const { unmount } = render(<ResourceContent resource={recurso({ contenido_tipo: 'pdf', url_pdf: 'https://cdn.tavimor.pe/guia.pdf' })} />)
-    expect(frame('PDF Viewer')).toHaveAttribute('src', 'https://cdn.tavimor.pe/guia.pdf')
+    expect(screen.getByRole('region', { name: 'PDF Viewer' })).toBeInTheDocument()
     unmount()
     render(<ResourceContent resource={recurso({ contenido_tipo: 'pdf', url_pdf: 'file:///etc/passwd' })} />)
-    expect(frame('PDF Viewer')).toBeNull()
+    expect(screen.queryByRole('region', { name: 'PDF Viewer' })).toBeNull()
     expect(screen.getByText('Este documento no está disponible.')).toBeInTheDocument()
   })
 

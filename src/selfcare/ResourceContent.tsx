@@ -3,6 +3,7 @@ import { httpUrl } from '@/lib/safeUrl'
 import { Button } from '@/ui/button'
 import { MarkdownText } from '@/ui/MarkdownText'
 import type { Recurso } from './api/recursos'
+import { PdfPages } from './PdfPages'
 import { guideSteps, textBody, toolBody } from './resourceBody'
 import { videoEmbedUrl } from './resourceLinks'
 
@@ -56,7 +57,7 @@ export function ResourceContent({ resource }: { resource: Recurso | null | undef
     case 'pdf': {
       const src = httpUrl(resource.url_pdf)
       if (!src) return <Unavailable>Este documento no está disponible.</Unavailable>
-      return <iframe src={src} title="PDF Viewer" className="h-[600px] w-full rounded-lg border" />
+      return <PdfPages url={src} title="PDF Viewer" />
     }
     case 'herramienta':
       return (
