@@ -1,6 +1,9 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
+import { traceLog } from '@/lib/traceLog'
+import { toast } from '@/ui/use-toast'
 import { careKeys } from './keys'
 
 export type Cita = Tables<'citas'>
@@ -115,12 +118,83 @@ export function usePatientCitas(patientId: string | null) {
   })
 }
 
-/** Marks an appointment as held once its follow-up note is written; whatever the outcome, the patient's appointments read again. */
-export function useCompleteAppointment(patientId: string) {
+/**
+ * Marks an appointment as held once its follow-up note is written. The note is already stored
+ * when this runs, so a refusal is told apart from it; whatever the outcome, every appointment
+ * list reads again.
+ */
+export function useCompleteAppointment() {
   const client = useQueryClient()
   return useMutation({
     mutationFn: (citaId: string) => updateCita(citaId, { estado: 'completada' }),
-    onSettled: () => client.invalidateQueries({ queryKey: careKeys.citas.patient(patientId) }),
+    onError: (error) => {
+      console.error('Error marcando la cita como completada:', error)
+      toast({ variant: 'destructive', title: 'Error', description: 'La nota se guardó, pero no se pudo marcar la cita como completada.' })
+    },
+    onSettled: () => client.invalidateQueries({ queryKey: careKeys.citas.all }),
+  })
+}
+
+/** Tells the appointment's people of its new state, without holding up the caller: the outcome reaches the log only. */
+function announceChange(citaId: string) {
+  requestCitaConfirmation(citaId).then(
+    (result) => console.info('[cita-confirmacion] invoke result:', result),
+    (error: unknown) => console.error('[cita-confirmacion] invoke error:', error),
+  )
+}
+
+/**
+ * Calls off an appointment: only its state changes, and its people are told by mail. A row the
+ * access rules keep from changing comes back as an error, never as a cancellation.
+ */
+export function useCancelAppointment() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (citaId: string) => updateCita(citaId, { estado: 'cancelada' }),
+    onSuccess: (row) => announceChange(row.id),
+    onSettled: () => client.invalidateQueries({ queryKey: careKeys.citas.all }),
+  })
+}
+
+const WITH_PEOPLE_IDS = '*, paciente:usuarios!citas_paciente_id_fkey(id, nombre, apellido), profesional:usuarios!citas_psiquiatra_id_fkey(id, nombre, apellido)'
+
+/** What the admin's panel shows of each person of an appointment. */
+export type CitaPersonaBreve = Pick<Tables<'usuarios'>, 'id' | 'nombre' | 'apellido'>
+export type CitaDelPanel = Cita & { paciente: CitaPersonaBreve | null; profesional: CitaPersonaBreve | null }
+
+/** Every appointment of the clinic with both people, newest first, read page by page. */
+export async function fetchAllCitas(): Promise<CitaDelPanel[]> {
+  return fetchAllPages(() => backend.from('citas').select(WITH_PEOPLE_IDS, { count: 'exact' }).order('fecha', { ascending: false }).order('id'))
+}
+
+export function useAllCitas() {
+  return useQuery({
+    queryKey: careKeys.citas.everyone,
+    queryFn: async () => {
+      try {
+        return await fetchAllCitas()
+      } catch (error) {
+        traceLog('AdminAppointmentScheduler', 'fetchAppointments', 'Error fetching appointments', undefined, error)
+        console.error('Error fetching admin appointments:', error)
+        throw error
+      }
+    },
+  })
+}
+
+/** Removes an appointment for good; a row the access rules keep is reported, not taken as deleted. */
+export async function deleteCita(id: string): Promise<void> {
+  const { data, error } = await backend.from('citas').delete().eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw new Error('La cita no se pudo eliminar.')
+}
+
+export function useDeleteAppointment() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: deleteCita,
+    onError: (error, id) => traceLog('AdminAppointmentScheduler', 'handleDelete', 'Error deleting appointment', { id }, error),
+    onSuccess: () => client.invalidateQueries({ queryKey: careKeys.citas.all }),
   })
 }
 

@@ -26,6 +26,8 @@ export const careKeys = {
     professional: (professionalId: string) => ['citas', 'professional', professionalId] as const,
     /** Every appointment of the patient, newest first, as the record lists them. */
     list: (patientId: string) => ['citas', 'patient', patientId, 'list'] as const,
+    /** Every appointment of the clinic, newest first, as the admin's panel lists them. */
+    everyone: ['citas', 'everyone'] as const,
   },
   disponibilidadFechas: {
     all: ['disponibilidad_fechas'] as const,

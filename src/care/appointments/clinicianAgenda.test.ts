@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Lima'
 
 import { describe, expect, it } from 'vitest'
-import { agendaBadge, isUpcomingAppointment } from './clinicianAgenda'
+import { agendaBadge, isUpcomingAppointment, pastBadge } from './clinicianAgenda'
 
 // Wednesday 12 March 2025, 15:00 in Lima.
 const NOW = new Date('2025-03-12T20:00:00Z')
@@ -25,5 +25,14 @@ describe('the clinicians’ agenda', () => {
     ['cancelada', 'Cancelada'],
   ])('shows %s as %s', (estado, label) => {
     expect(agendaBadge(estado).label).toBe(label)
+  })
+
+  it.each([
+    ['programada', 'Pendiente (Pasada)', 'amber'],
+    ['Completada', 'Completada', 'green'],
+    ['cancelada', 'Cancelada', 'red'],
+    ['confirmada', 'confirmada', 'outline'],
+  ])('the past tab shows %s as %s', (estado, label, tone) => {
+    expect(pastBadge(estado)).toEqual({ label, tone })
   })
 })

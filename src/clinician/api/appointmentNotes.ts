@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query'
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import type { Usuario } from '@/auth/api/usuarios'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
@@ -132,4 +132,37 @@ export async function fetchNewestNoteState(patientId: string): Promise<string | 
     .maybeSingle()
   if (error) throw error
   return data?.emotional_state ?? null
+}
+
+/** Ids per read: each goes into the request's address, which must stay short. */
+const IDS_PER_READ = 100
+
+/** Which of these appointments have a follow-up note, read in groups of ids. */
+export async function fetchNotedAppointmentIds(appointmentIds: readonly string[]): Promise<Set<string>> {
+  const noted = new Set<string>()
+  for (let i = 0; i < appointmentIds.length; i += IDS_PER_READ) {
+    const { data, error } = await backend
+      .from('appointment_notes')
+      .select('appointment_id')
+      .in('appointment_id', appointmentIds.slice(i, i + IDS_PER_READ))
+    if (error) throw error
+    for (const row of data) if (row.appointment_id) noted.add(row.appointment_id)
+  }
+  return noted
+}
+
+/** The appointments among `appointmentIds` that have a note; a read that fails counts as none. */
+export function useNotedAppointments(appointmentIds: readonly string[]) {
+  return useQuery({
+    queryKey: clinicianKeys.notes.ofAppointments(appointmentIds),
+    enabled: appointmentIds.length > 0,
+    queryFn: async () => {
+      try {
+        return await fetchNotedAppointmentIds(appointmentIds)
+      } catch (error) {
+        console.error('Error cargando las notas de las citas:', error)
+        return new Set<string>()
+      }
+    },
+  })
 }

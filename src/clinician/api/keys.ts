@@ -22,6 +22,9 @@ export const clinicianKeys = {
     list: (patientId: string) => ['appointment_notes', 'patient', patientId, 'list'] as const,
     /** The emotional state of the patient's newest note. */
     newestState: (patientId: string) => ['appointment_notes', 'patient', patientId, 'newest-state'] as const,
+    /** Which of a list's appointments have a note. */
+    ofAppointments: (appointmentIds: readonly string[]) => ['appointment_notes', 'of-appointments', ...appointmentIds] as const,
+    allOfAppointments: ['appointment_notes', 'of-appointments'] as const,
   },
   historias: {
     patient: (patientId: string) => ['historias_clinicas', 'patient', patientId] as const,

@@ -17,7 +17,7 @@ export function RecordTimeline({ patientId }: { patientId: string }) {
   const { user, profile } = useAuth()
   const citas = useQuery(patientCitasQuery(patientId))
   const notas = useQuery(patientNotesQuery(patientId))
-  const complete = useCompleteAppointment(patientId)
+  const complete = useCompleteAppointment()
   const [chosen, setChosen] = useState<Chosen | null>(null)
 
   const error = citas.error ?? notas.error
