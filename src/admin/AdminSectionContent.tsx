@@ -1,3 +1,4 @@
+import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentScheduler'
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
 import { KobuControlCenter } from './KobuControlCenter'
@@ -20,6 +21,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <ProfessionalsManager />
     case 'asignacion_profesional':
       return <ProfessionalAssignmentsPanel />
+    case 'agendamiento_citas':
+      return <AdminAppointmentScheduler />
     case 'web_publica':
       return <PublicWebSection />
     default:
