@@ -1,0 +1,108 @@
+import { analyzeCrisis } from '../../../src/assistant/detection'
+import type { FunctionContext } from '../../server/functions/context'
+import { mailAlert } from '../crisis-alert-email/notify'
+import { checkUser, objectFields, readJson, refuse, reply } from '../_shared/http'
+import { chooseModel } from '../kobu-chat/modelSetting'
+import { readSuggestion, SUGGESTION_INSTRUCTION, suggestionMessage, type Suggestion } from './suggestion'
+
+export const maxBodyBytes = 4096
+
+const WORDS_MIN = 3
+const WORDS_MAX = 300
+const MODEL_DEADLINE_MS = 20_000
+/** A risk the patient's words already raised this recently stands for a new one. */
+const RISK_WINDOW_MS = 10 * 60_000
+const EXCERPT_CHARS = 300
+
+/** Said when no suggestion can be made (no model, or no usable answer): the patient picks an area instead. */
+export const NO_MODEL_MESSAGE = 'Ahora no puedo pensarlo con tus palabras'
+
+type Ctx = Pick<FunctionContext, 'admin' | 'settings' | 'mail' | 'publicUrl' | 'models'>
+
+const chars = (text: string) => [...text].length
+
+/** The configured model's reading of the words, or null without a model or a usable answer. */
+async function askModel(ctx: Ctx, words: string): Promise<Suggestion | null> {
+  const choice = await chooseModel(ctx)
+  if (!ctx.models.hasKey(choice.provider)) return null
+  let text = ''
+  try {
+    for await (const piece of ctx.models.streamChat({
+      provider: choice.provider,
+      model: choice.model,
+      systemInstruction: SUGGESTION_INSTRUCTION,
+      message: suggestionMessage(words),
+      temperature: 0.2,
+      maxOutputTokens: 200,
+      signal: AbortSignal.timeout(MODEL_DEADLINE_MS),
+    })) {
+      text += piece
+    }
+  } catch (err) {
+    console.error('[sugerir-objetivo] el modelo no respondió:', err instanceof Error ? err.message : err)
+    return null
+  }
+  return readSuggestion(text)
+}
+
+/**
+ * Risk wording in a patient's own goal reaches the treating team: an alert their panels show at
+ * once and its mail. One alert stands for the risks of the same few minutes.
+ */
+async function raiseRisk(ctx: Ctx, patientId: string, words: string, indicators: string[]): Promise<void> {
+  const raised = await ctx.admin.rpc('raise_missing_clinical_alert', {
+    p_patient_id: patientId,
+    p_conversation_id: null,
+    p_alert_type: 'malestar_grave',
+    p_severity: 'alta',
+    p_trigger_excerpt: `Objetivo propio del primer día: «${words}»`.slice(0, EXCERPT_CHARS),
+    p_indicators: indicators,
+    p_since: new Date(Date.now() - RISK_WINDOW_MS).toISOString(),
+    p_accept_types: ['malestar_grave'],
+  })
+  if (raised.error) {
+    console.error(`[sugerir-objetivo] no se pudo registrar la alerta del paciente ${patientId}:`, raised.error.message)
+    return
+  }
+  if (!raised.data) return
+  try {
+    await mailAlert(ctx, patientId, 'malestar_grave')
+  } catch (err) {
+    console.error(`[sugerir-objetivo] no se envió el aviso del paciente ${patientId}:`, err instanceof Error ? err.message : err)
+  }
+}
+
+/**
+ * {texto}: a patient's own words for what to improve these days, turned into one of the six
+ * focus areas with a short goal ({opciones}), or {riesgo: true} when they speak of harm.
+ */
+export default async function sugerirObjetivo(req: Request, ctx: FunctionContext): Promise<Response> {
+  const caller = checkUser(req, ctx, 'Inicia sesión para armar tu objetivo')
+  if (caller instanceof Response) return caller
+  const read = await readJson(req, { maxBytes: maxBodyBytes })
+  if (read instanceof Response) return read
+  const texto = objectFields(read.value)?.texto
+  const words = typeof texto === 'string' ? texto.trim() : ''
+  if (chars(words) < WORDS_MIN || chars(words) > WORDS_MAX) return refuse(400, 'Escribe entre 3 y 300 caracteres')
+
+  const person = await ctx.admin.from('usuarios').select('rol').eq('id', caller.id).maybeSingle()
+  if (person.error) {
+    console.error('[sugerir-objetivo] no se pudo leer la cuenta:', person.error.message)
+    return refuse(502, NO_MODEL_MESSAGE)
+  }
+  if ((person.data as { rol: string } | null)?.rol !== 'paciente') return refuse(403, 'Solo un paciente arma su propio objetivo')
+
+  // The chat's own crisis wording is checked first, with or without a model.
+  const crisis = analyzeCrisis(words)
+  if (crisis.detected) {
+    await raiseRisk(ctx, caller.id, words, crisis.keywords)
+    return reply(200, { riesgo: true })
+  }
+  const suggestion = await askModel(ctx, words)
+  if (!suggestion) return refuse(503, NO_MODEL_MESSAGE)
+  if ('riesgo' in suggestion) {
+    await raiseRisk(ctx, caller.id, words, ['riesgo_en_objetivo'])
+    return reply(200, { riesgo: true })
+  }
+  return reply(200, { opciones: [{ camino: suggestion.camino, etiqueta: suggestion.etiqueta }] })
+}
