@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query'
 import { ArrowRight, Flame, Star, TrendingUp } from 'lucide-react'
 import { m } from 'motion/react'
+import { useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { usePrefersReducedMotion } from '@/lib/reducedMotion'
 import type { PatientHomeTab } from '@/patient/patientHomeTabs'
@@ -20,6 +21,21 @@ interface CompanionHomeCardProps {
 }
 
 const ORDINARY_SCENE = 'bg-linear-to-br from-purple-100 via-white to-sky-100 dark:from-purple-950/70 dark:via-card dark:to-sky-950/50'
+
+/** The season's garden behind the card; a picture that does not load leaves the gradient alone. */
+function SceneBackdrop({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false)
+  if (failed) return null
+  return (
+    <img
+      src={src}
+      alt=""
+      aria-hidden="true"
+      onError={() => setFailed(true)}
+      className="pointer-events-none absolute inset-0 size-full object-cover opacity-25 dark:opacity-15"
+    />
+  )
+}
 
 /** The companion's summary on the patient home, leading to the game's tab. */
 export function CompanionHomeCard({ onGoToTab }: CompanionHomeCardProps) {
@@ -81,9 +97,7 @@ export function CompanionHomeCard({ onGoToTab }: CompanionHomeCardProps) {
       animate={{ opacity: 1, y: 0 }}
       className={cn('relative overflow-hidden rounded-xl border shadow-sm', season ? season.sceneClass : ORDINARY_SCENE)}
     >
-      {season && (
-        <img src={season.scene} alt="" aria-hidden="true" className="pointer-events-none absolute inset-0 size-full object-cover opacity-25 dark:opacity-15" />
-      )}
+      {season && <SceneBackdrop key={season.scene} src={season.scene} />}
       <div className="relative flex items-center gap-3 p-3 sm:gap-4 sm:p-4">
         <CompanionArt artKey={view.artKey} seasonOverride={season} mood={day.mood} onPoke={poke} poking={poking} sizeClass="size-20 sm:size-24" />
         <div className="min-w-0 flex-1 space-y-1.5">
