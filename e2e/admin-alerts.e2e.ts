@@ -29,7 +29,15 @@ describe("a crisis of a patient nobody treats reaches the admin's home", () => {
     expect(await alertsButton(admin).innerText()).toBe('Alertas clínicas')
     await settledShot(admin, 'admin-home-wide')
 
-    // Jorge has no professional: before, his crisis reached no screen and no one.
+    // Jorge has no professional: before, his crisis reached no screen and no one. He went past
+    // his first-day path before, looking around on his own, so his home opens on its tabs.
+    const jorgeClient = await signedInClient(rig.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
+    const seen = await jorgeClient
+      .from('usuarios')
+      .update({ camino_elegido_en: new Date().toISOString() })
+      .eq('id', await userIdOf(jorgeClient, 'paciente2@demo.test'))
+      .select('id')
+    expect(seen.data).toHaveLength(1)
     const jorgePage = await openPatientChat(rig, { width: 1280, height: 800 }, 'paciente2@demo.test')
     await sendAndWait(jorgePage, CRISIS_TEXT)
 

@@ -9,12 +9,13 @@ import { backend } from '@/lib/backend'
 import type { Usuario } from '@/auth/api/usuarios'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { PatientHome } from './PatientHome'
-import { render } from '@/test/render'
+import { render, renderedQueryClient } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
 const PASSWORD = 'clave-segura-1'
 const EMAIL = 'rosa@inicio.test'
+const NEW_EMAIL = 'jorge@inicio.test'
 let usuario: Usuario
 
 function Address() {
@@ -28,11 +29,11 @@ function Address() {
   )
 }
 
-async function showHome(entries: string[], alCerrarSesion = vi.fn(async () => ({ error: null }))) {
+async function showHome(entries: string[], alCerrarSesion = vi.fn(async () => ({ error: null })), email = EMAIL) {
   await act(async () => {
-    await backend.auth.signInWithPassword({ email: EMAIL, password: PASSWORD })
+    await backend.auth.signInWithPassword({ email, password: PASSWORD })
   })
-  const { data } = await backend.from('usuarios').select('*').eq('email', EMAIL).single<Usuario>()
+  const { data } = await backend.from('usuarios').select('*').eq('email', email).single<Usuario>()
   usuario = data!
   render(
     <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
@@ -52,7 +53,7 @@ async function showHome(entries: string[], alCerrarSesion = vi.fn(async () => ({
     </MemoryRouter>,
   )
   // The provider restores the session first; the home then reads its profile.
-  await screen.findByText(/^(Bienvenido\/a, Rosa Díaz|Perfil no encontrado)$/)
+  await screen.findByText(/^(Bienvenido\/a, Rosa Díaz|Perfil no encontrado|Bienvenid@ a Kobu)$/)
   return alCerrarSesion
 }
 
@@ -63,6 +64,9 @@ const activeTab = () => tabBar().getAllByRole('button').find((b) => b.getAttribu
 beforeAll(async () => {
   const service = await sharedTestBackend()
   await createUser(service, { email: EMAIL, password: PASSWORD, data: { nombre: 'Rosa', apellido: 'Díaz' } })
+  await createUser(service, { email: NEW_EMAIL, password: PASSWORD, data: { nombre: 'Jorge', apellido: 'Ruiz' } })
+  // Rosa chose her first-day path long ago; Jorge has not.
+  await service.db.query(`update public.usuarios set camino_inicial = 'dormir', camino_elegido_en = now() - interval '20 days' where email = $1`, [EMAIL])
   await service.db.query(
     `insert into public.meditations (title, category, duration, activo, created_at) values
        ('Respirar en calma', 'respiracion', 5, true, now() - interval '2 days'),
@@ -125,6 +129,33 @@ describe('PatientHome', () => {
     await user.click(tabBar().getByRole('button', { name: 'Resumen' }))
     await user.click(tabBar().getByRole('button', { name: 'Meditaciones' }))
     expect(await screen.findByRole('heading', { name: 'Dormir mejor' })).toBeInTheDocument()
+  })
+
+  it('shows a patient without a path only the first-day path, with the help lines and a way out; its end opens the home even unstored', async () => {
+    const user = userEvent.setup()
+    const service = await sharedTestBackend()
+    const alCerrarSesion = await showHome(['/'], undefined, NEW_EMAIL)
+    expect(screen.queryByRole('navigation', { name: 'Secciones' })).toBeNull()
+    expect(screen.getAllByRole('link', { name: /Línea 113/ })[0]).toHaveAttribute('href', 'tel:113')
+    expect(screen.getAllByRole('link', { name: /Línea 106/ })[0]).toHaveAttribute('href', 'tel:106')
+    await user.click(screen.getByRole('button', { name: 'Salir' }))
+    expect(alCerrarSesion).toHaveBeenCalledTimes(1)
+
+    // The path's end cannot be stored: the home opens all the same and stays.
+    await user.click(screen.getByRole('button', { name: 'Empezar' }))
+    for (let i = 0; i < 9; i++) await user.click(await screen.findByRole('button', { name: /^Nunca/ }))
+    await service.db.query('revoke update on public.usuarios from authenticated')
+    try {
+      await user.click(await screen.findByRole('button', { name: 'Prefiero mirar por mi cuenta' }))
+      expect(await screen.findByRole('heading', { name: '¡Hola, Jorge Ruiz!' })).toBeInTheDocument()
+    } finally {
+      await service.db.query('grant update on public.usuarios to authenticated')
+    }
+    const stored = await service.db.query('select camino_elegido_en from public.usuarios where email = $1', [NEW_EMAIL])
+    expect(stored.rows).toEqual([{ camino_elegido_en: null }])
+    expect(tabBar().getByRole('button', { name: 'Resumen' })).toBeInTheDocument()
+    // The home's sections finish reading before the session ends with the test.
+    await waitFor(() => expect(renderedQueryClient().isFetching()).toBe(0))
   })
 
   it('offers "Reintentar" after a failed profile read without ending the session', async () => {

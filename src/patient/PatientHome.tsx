@@ -15,6 +15,7 @@ import { TestsSection } from '@/selfcare/TestsSection'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { useIsMobile } from '@/ui/use-mobile'
 import { CareTeamCard } from './CareTeamCard'
+import { FirstDayScreen } from './FirstDayScreen'
 import { MeditationLibrary } from './MeditationLibrary'
 import { PatientHeader } from './PatientHeader'
 import { isPatientHomeTab } from './patientHomeTabs'
@@ -35,6 +36,26 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
   const [search, setSearch] = useState('')
   const [category, setCategory] = useState('todas')
   const signOut = () => void alCerrarSesion()
+  // Once the first-day path ends it stays away while the home is shown, even if its end could not be stored.
+  const [pathDone, setPathDone] = useState(false)
+  // Once it is shown it stays until it ends: choosing a path stores it (and the profile reloads)
+  // before the patient has seen what was prepared.
+  const [inPath, setInPath] = useState(false)
+  const showPath = !pathDone && (inPath || (!!profile && !profile.camino_elegido_en))
+  if (showPath && !inPath) setInPath(true)
+
+  if (showPath) {
+    return (
+      <FirstDayScreen
+        onListo={() => {
+          setPathDone(true)
+          void refetch()
+        }}
+        alCerrarSesion={signOut}
+        abrirModalCrisis={abrirModalCrisis}
+      />
+    )
+  }
 
   if (loading && !profile) {
     return (

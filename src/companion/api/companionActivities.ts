@@ -30,3 +30,10 @@ export async function latestBonusDayBefore(patientId: string, hoy: string): Prom
   if (error) throw error
   return data ? data.fecha.slice(0, 10) : null
 }
+
+/** Every day's claim the patient ever made, counted without fetching them. */
+export async function countActivities(patientId: string): Promise<number> {
+  const { count, error } = await backend.from('companion_activities').select('id', { count: 'exact', head: true }).eq('patient_id', patientId)
+  if (error) throw error
+  return count ?? 0
+}

@@ -25,4 +25,10 @@ export const companionKeys = {
   goalCompletions: { all: ['companion_goal_completions'] as const },
   gratitude: { all: ['companion_gratitude'] as const },
   toolUses: { all: ['companion_tool_uses'] as const },
+  firstDay: {
+    /** Whether the patient used the app before: chat, moods and the game's claims. */
+    returning: (patientId: string) => ['companion_activities', 'first-day-returning', patientId] as const,
+    /** The PHQ-9 the first-day path may reuse. */
+    screening: (patientId: string) => ['clinical_assessments', 'first-day', patientId] as const,
+  },
 }
