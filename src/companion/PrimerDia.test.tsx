@@ -179,6 +179,22 @@ describe('PrimerDia, first run', () => {
     expect(screen.queryByRole('button', { name: 'Prefiero crear mi propio objetivo' })).toBeNull()
   })
 
+  it('still alerts the team when the answers themselves could not be stored', async () => {
+    const user = userEvent.setup()
+    const p = await newPatient()
+    await show(p)
+    await sql('revoke insert on public.clinical_assessments from authenticated')
+    try {
+      await answerPhq9(user, [0, 0, 0, 0, 0, 0, 0, 0, 2])
+      expect(await screen.findByRole('heading', { name: 'Gracias por responder con sinceridad' })).toBeInTheDocument()
+      await waitFor(async () => expect(await alertsOf(p)).toMatchObject([{ alert_type: 'crisis', assessment_id: null }]))
+    } finally {
+      await sql('grant insert on public.clinical_assessments to authenticated')
+    }
+    expect(await sql('select id from public.clinical_assessments where patient_id = $1', [p.id])).toEqual([])
+    await waitFor(() => expect(mailsTo(p.doctorEmail)).toHaveLength(1))
+  })
+
   it('reuses an alert-level PHQ-9 of 13 days ago without a new row, and its answers never alert twice', async () => {
     const user = userEvent.setup()
     const p = await newPatient()
