@@ -2,6 +2,7 @@ import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentS
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
 import { KobuControlCenter } from './KobuControlCenter'
+import { ScreeningsPanel } from './overviews/ScreeningsPanel'
 import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPanel'
 import { ProfessionalsManager } from './people/ProfessionalsManager'
 import { UserManagementPanel } from './people/UserManagementPanel'
@@ -23,6 +24,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <ProfessionalAssignmentsPanel />
     case 'agendamiento_citas':
       return <AdminAppointmentScheduler />
+    case 'tamizajes':
+      return <ScreeningsPanel />
     case 'web_publica':
       return <PublicWebSection />
     default:

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { selfcareKeys } from './keys'
@@ -13,7 +14,23 @@ export type NewAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'patient
 
 export type ScreeningAnswer = Pick<Tables<'clinical_assessments'>, 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at'>
 
+export type ScreeningRow = Pick<
+  Tables<'clinical_assessments'>,
+  'id' | 'patient_id' | 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at' | 'responses'
+>
+
 const HISTORY_ROWS = 40
+
+/** Every answered questionnaire of every patient, newest first, read page by page so none is cut off. */
+export function fetchAllScreenings(): Promise<ScreeningRow[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('clinical_assessments')
+      .select('id, patient_id, instrument, total, severity, critical_flag, created_at, responses', { count: 'exact' })
+      .order('created_at', { ascending: false })
+      .order('id'),
+  )
+}
 
 /** Every screening the patient answered with its band, newest first. */
 export async function fetchScreenings(patientId: string): Promise<ScreeningAnswer[]> {

@@ -24,6 +24,8 @@ export const selfcareKeys = {
     newest: (patientId: string, instrument: string, count: number) => ['clinical_assessments', 'newest', patientId, instrument, count] as const,
     /** Every answer of a patient with its band, as the patient's record reads them. */
     patient: (patientId: string) => ['clinical_assessments', 'patient', patientId] as const,
+    /** Every answer of every patient, as the admin's screenings panel lists them. */
+    everyone: ['clinical_assessments', 'everyone'] as const,
   },
   testSchedules: {
     all: ['configuracion_tests'] as const,
@@ -33,6 +35,8 @@ export const selfcareKeys = {
     active: ['meditations', 'active'] as const,
     /** The meditation recommended for a focus. */
     recommended: (focus: string) => ['meditations', 'recommended', focus] as const,
+    /** Every meditation, shown or hidden, as the admin's manager lists them. */
+    everyone: ['meditations', 'everyone'] as const,
   },
   recursos: {
     all: ['recursos'] as const,
