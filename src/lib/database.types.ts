@@ -2096,6 +2096,22 @@ export type Database = {
         }
         Returns: undefined
       }
+      guardar_perfil_profesional: {
+        Args: {
+          p_nombre: string
+          p_apellido: string
+          p_telefono: string
+          p_especialidad: string
+          p_licencia: string
+        }
+        Returns: {
+          nombre: string
+          apellido: string
+          telefono: string
+          especialidad: string
+          licencia: string
+        }[]
+      }
       increment_resource_views: {
         Args: {
           resource_id: string
@@ -2120,6 +2136,40 @@ export type Database = {
           content: string
           similarity: number
           created_at: string
+        }[]
+      }
+      monitor_animo: {
+        Args: {
+          p_profesional: string
+          p_desde: string
+        }
+        Returns: {
+          id: string
+          nombre: string
+          apellido: string
+          email: string
+          foto: string
+          animos: Json
+          ultima_nota: Json
+        }[]
+      }
+      pacientes_asignados: {
+        Args: {
+          p_profesional: string
+          p_desde: string
+        }
+        Returns: {
+          patient_id: string
+          assigned_date: string
+          encontrado: boolean
+          nombre: string
+          apellido: string
+          email: string
+          telefono: string
+          foto: string
+          alertas_crisis: number
+          alertas_psicosis: number
+          riesgo_psicosis: boolean
         }[]
       }
       raise_missing_clinical_alert: {
