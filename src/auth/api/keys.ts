@@ -20,6 +20,10 @@ export const peopleKeys = {
     /** The psychiatrists and psychologists of the professionals' manager. */
     professionals: ['usuarios', 'professionals'] as const,
   },
+  psiquiatras: {
+    /** A professional's own names, phone, specialty and licence, for the profile tab. */
+    profile: (id: string) => ['psiquiatras', 'profile', id] as const,
+  },
   pacientes: {
     all: ['pacientes'] as const,
     historial: (patientId: string) => ['pacientes', 'historial', patientId] as const,
@@ -35,5 +39,9 @@ export const peopleKeys = {
     /** The patients a professional treats now, and the professionals who treat a patient now. */
     patientsOf: (professionalId: string) => ['professional_assignments', 'patients-of', professionalId] as const,
     professionalsOf: (patientId: string) => ['professional_assignments', 'professionals-of', patientId] as const,
+    /** A professional's patients with their recent alert messages, for the patient list. */
+    patientList: (professionalId: string) => ['professional_assignments', 'patient-list', professionalId] as const,
+    /** A professional's patients with their newest moods of a period, for the mood monitor. */
+    moodMonitor: (professionalId: string, period: string) => ['professional_assignments', 'mood-monitor', professionalId, period] as const,
   },
 }

@@ -1,6 +1,6 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { FunctionReturns, Tables } from '@/lib/database.types'
 import { peopleKeys } from './keys'
 import type { PersonOption, ProfessionalOptionRow, Usuario } from './usuarios'
 
@@ -118,4 +118,60 @@ export async function endAssignment(id: string): Promise<void> {
 export function invalidateCareTeams(client: QueryClient) {
   void client.invalidateQueries({ queryKey: peopleKeys.professionalAssignments.all })
   void client.invalidateQueries({ queryKey: peopleKeys.usuarios.assignmentPatients })
+}
+
+/** One actively assigned patient of a professional, with the counts the patient list shows. */
+export type AssignedPatientRow = FunctionReturns<'pacientes_asignados'>[number]
+
+/**
+ * A professional's actively assigned patients, each once (by the newest assignment, newest
+ * first), with their crisis and psychosis messages since `sinceIso` counted by the database:
+ * one request whatever the number of patients.
+ */
+export async function fetchPatientListRows(professionalId: string, sinceIso: string): Promise<AssignedPatientRow[]> {
+  const { data, error } = await backend.rpc('pacientes_asignados', { p_profesional: professionalId, p_desde: sinceIso })
+  if (error) throw error
+  return data
+}
+
+/** One card of the mood monitor: the patient and, of the period, the three newest moods and the newest note. */
+export type MoodMonitorRow = FunctionReturns<'monitor_animo'>[number]
+
+/** The mood monitor's patients, newest assignment first: one request whatever their number. */
+export async function fetchMoodMonitorRows(professionalId: string, sinceIso: string): Promise<MoodMonitorRow[]> {
+  const { data, error } = await backend.rpc('monitor_animo', { p_profesional: professionalId, p_desde: sinceIso })
+  if (error) throw error
+  return data
+}
+
+/** A professional's patient list; the window of "recent" messages is taken when each read starts. */
+export function useAssignedPatients(professionalId: string, windowStart: () => string) {
+  return useQuery({
+    queryKey: peopleKeys.professionalAssignments.patientList(professionalId),
+    enabled: Boolean(professionalId),
+    queryFn: async () => {
+      try {
+        return await fetchPatientListRows(professionalId, windowStart())
+      } catch (error) {
+        console.error('Error fetching patients:', error)
+        throw error
+      }
+    },
+  })
+}
+
+/** The mood monitor's rows for a period whose lower bound is taken when each read starts. */
+export function useMoodMonitorRows(professionalId: string, period: string, periodStart: () => string) {
+  return useQuery({
+    queryKey: peopleKeys.professionalAssignments.moodMonitor(professionalId, period),
+    enabled: Boolean(professionalId),
+    queryFn: async () => {
+      try {
+        return await fetchMoodMonitorRows(professionalId, periodStart())
+      } catch (error) {
+        console.error('Error fetching mood data:', error)
+        throw error
+      }
+    },
+  })
 }
