@@ -236,3 +236,15 @@ export function useProfessionalCitas(professionalId: string) {
     },
   })
 }
+
+/** A professional's appointments from an instant on, earliest first, whatever their state. */
+export async function fetchProfessionalCitasFrom(professionalId: string, fromIso: string): Promise<Pick<Cita, 'id' | 'fecha' | 'estado'>[]> {
+  const { data, error } = await backend
+    .from('citas')
+    .select('id, fecha, estado')
+    .eq('psiquiatra_id', professionalId)
+    .gte('fecha', fromIso)
+    .order('fecha', { ascending: true })
+  if (error) throw error
+  return data
+}

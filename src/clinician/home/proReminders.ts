@@ -1,0 +1,139 @@
+import { addDays, addMinutes } from 'date-fns'
+import { fetchProfessionalCitasFrom } from '@/care/api/citas'
+import { fetchDisponibilidad } from '@/care/api/disponibilidadFechas'
+import { localDateOf } from '@/lib/dates'
+import {
+  cancelNotifications,
+  ensureNotificationPermission,
+  isNativePlatform,
+  pendingNotificationIds,
+  type ReminderNotification,
+  scheduleNotifications,
+} from '@/lib/nativeBridge'
+
+/** The missing-availability reminder, and the first id of the professionals' range. */
+export const PRO_REMINDER_BASE_ID = 3000
+/** Appointment i: 3100 + 2i a day before, 3100 + 2i + 1 an hour before. */
+export const PRO_APPOINTMENT_REMINDER_BASE_ID = 3100
+/** The new-alert notice, and the end (excluded) of the range a sync rebuilds. */
+export const PRO_ALERT_NOTIFICATION_ID = 3500
+
+/** 190 appointments keep their two ids below the alert notice's. */
+const MAX_APPOINTMENTS = 190
+const OPEN_STATES = ['programada', 'confirmada', 'pendiente']
+const HOUR = 3_600_000
+
+type UpcomingCita = { fecha: string; estado: string | null }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/** The reminders of the coming open appointments, earliest first, whose moment has not passed. */
+export function appointmentReminders(citas: readonly UpcomingCita[], now: Date): { notifications: ReminderNotification[]; kept: number } {
+  const kept = citas
+    .filter((c) => OPEN_STATES.includes((c.estado ?? '').toLowerCase()))
+    .map((c) => new Date(c.fecha))
+    .filter((d) => !Number.isNaN(d.getTime()))
+    .sort((a, b) => a.getTime() - b.getTime())
+    .slice(0, MAX_APPOINTMENTS)
+  const notifications = kept.flatMap((d, i): ReminderNotification[] => {
+    const time = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
+    const date = d.toLocaleDateString('es-PE', { weekday: 'long', day: 'numeric', month: 'long' })
+    const dayBefore = new Date(d.getTime() - 24 * HOUR)
+    const hourBefore = new Date(d.getTime() - HOUR)
+    const list: ReminderNotification[] = []
+    if (dayBefore > now) {
+      list.push({
+        id: PRO_APPOINTMENT_REMINDER_BASE_ID + 2 * i,
+        title: '📅 Cita mañana',
+        body: `Mañana tienes una cita: ${date}, ${time}.`,
+        schedule: { at: dayBefore, allowWhileIdle: true },
+        smallIcon: 'ic_launcher',
+      })
+    }
+    if (hourBefore > now) {
+      list.push({
+        id: PRO_APPOINTMENT_REMINDER_BASE_ID + 2 * i + 1,
+        title: '📅 Cita en 1 hora',
+        body: `Hoy a las ${time}.`,
+        schedule: { at: hourBefore, allowWhileIdle: true },
+        smallIcon: 'ic_launcher',
+      })
+    }
+    return list
+  })
+  return { notifications, kept: kept.length }
+}
+
+/** Tomorrow at 09:00: set your hours, or patients cannot book you. */
+export function availabilityReminder(now: Date): ReminderNotification {
+  const at = addDays(now, 1)
+  at.setHours(9, 0, 0, 0)
+  return {
+    id: PRO_REMINDER_BASE_ID,
+    title: '\u{1F5D3}\u{FE0F} Configura tu disponibilidad',
+    body: 'Aún no has definido tus horarios de esta semana; tus pacientes no pueden agendar citas contigo.',
+    schedule: { at, allowWhileIdle: true },
+    smallIcon: 'ic_launcher',
+  }
+}
+
+const isProReminder = (id: number) => id >= PRO_REMINDER_BASE_ID && id < PRO_ALERT_NOTIFICATION_ID
+const isAppointmentReminder = (id: number) => id >= PRO_APPOINTMENT_REMINDER_BASE_ID && id < PRO_ALERT_NOTIFICATION_ID
+
+/** Cancels every pending professional reminder (3000 up to 3500, excluded); the alert notice stays. */
+export async function cancelProReminders(): Promise<void> {
+  await cancelNotifications((await pendingNotificationIds()).filter(isProReminder))
+}
+
+/**
+ * Rebuilds the professional's reminders on the phone from the backend's data: the day before
+ * and the hour before each coming appointment, and a 09:00 reminder when no availability is set
+ * for the coming week. A kind whose read fails keeps the reminders it had: a passing network
+ * fault must neither wipe a day's appointment reminders nor claim the week has no hours.
+ */
+export async function ProReminders(professionalId: string | null | undefined): Promise<void> {
+  if (!isNativePlatform() || !professionalId) return
+  try {
+    if (!(await ensureNotificationPermission())) return
+    const now = new Date()
+    const [citas, dias] = await Promise.allSettled([
+      fetchProfessionalCitasFrom(professionalId, now.toISOString()),
+      fetchDisponibilidad(professionalId, localDateOf(now), localDateOf(addMinutes(now, 10080))),
+    ])
+    if (citas.status === 'rejected') console.error('[ProReminders] Error leyendo citas:', citas.reason)
+    if (dias.status === 'rejected') console.error('[ProReminders] Error leyendo disponibilidad:', dias.reason)
+
+    const stale = (await pendingNotificationIds()).filter(
+      (id) => (citas.status === 'fulfilled' && isAppointmentReminder(id)) || (dias.status === 'fulfilled' && id === PRO_REMINDER_BASE_ID),
+    )
+    await cancelNotifications(stale)
+
+    const appointments = citas.status === 'fulfilled' ? appointmentReminders(citas.value, now) : { notifications: [], kept: 0 }
+    const days = dias.status === 'fulfilled' ? dias.value.length : 0
+    const notifications = [...appointments.notifications]
+    if (dias.status === 'fulfilled' && days === 0) notifications.push(availabilityReminder(now))
+    await scheduleNotifications(notifications)
+    console.info(`[ProReminders] ${notifications.length} notificaciones (${appointments.kept} citas, disponibilidad: ${days} días).`)
+  } catch (error) {
+    console.error('[ProReminders] Error sincronizando:', error)
+  }
+}
+
+/** Tells the professional at once that a new clinical alert came in; a newer notice takes the older one's place. */
+export async function notifyNewClinicalAlert(): Promise<void> {
+  if (!isNativePlatform()) return
+  try {
+    if (!(await ensureNotificationPermission())) return
+    await scheduleNotifications([
+      {
+        id: PRO_ALERT_NOTIFICATION_ID,
+        title: '🚨 Nueva alerta clínica',
+        body: 'Un paciente generó una alerta. Revísala en Tavimor.',
+        schedule: { at: new Date(Date.now() + 500) },
+        smallIcon: 'ic_launcher',
+      },
+    ])
+  } catch (error) {
+    console.error('[ProReminders] Error notificando alerta:', error)
+  }
+}
