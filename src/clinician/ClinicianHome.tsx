@@ -8,23 +8,31 @@ import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { Button } from '@/ui/button'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { ClinicianAppointments } from '@/care/appointments/ClinicianAppointments'
+import { AssignedPatientsList } from './home/AssignedPatientsList'
 import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
 import { ClinicianNavButtons } from './home/ClinicianNavButtons'
 import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, isClinicianHomeTab, type ClinicianHomeTab } from './home/clinicianTabs'
+import { MoodMonitor } from './home/MoodMonitor'
+import { ProfessionalProfile } from './home/ProfessionalProfile'
 import { useNewAlertCount } from './home/useNewAlertCount'
+import { useProReminders } from './home/useProReminders'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
 /** The content of one tab; the tabs still to come show an empty area. */
-function TabContent({ tab }: { tab: ClinicianHomeTab }) {
+function TabContent({ tab, professionalId }: { tab: ClinicianHomeTab; professionalId: string }) {
+  if (tab === 'mis_pacientes') return <AssignedPatientsList professionalId={professionalId} />
   if (tab === 'alertas') return <ClinicalAlertsPanel />
   if (tab === 'citas') return <ClinicianAppointments />
+  if (tab === 'monitor_animo') return <MoodMonitor professionalId={professionalId} />
+  if (tab === 'perfil') return <ProfessionalProfile />
   return null
 }
 
 export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
   const { loading } = useAuth()
   const newAlerts = useNewAlertCount()
+  useProReminders(usuario.id)
   // Not in the address: every visit of the home starts on the patient list.
   const { activeTab, selectTab } = useHomeTab({ isTab: isClinicianHomeTab, initial: INITIAL_CLINICIAN_TAB, inAddress: false })
 
@@ -75,7 +83,7 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
       </header>
       <main data-tour="contenido" className="mx-auto max-w-7xl px-3 py-4 sm:px-4 sm:py-6">
         <m.div key={shown} initial={{ opacity: 0, y: 10 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.2 }}>
-          <TabContent tab={shown} />
+          <TabContent tab={shown} professionalId={usuario.id} />
         </m.div>
       </main>
     </div>

@@ -1,6 +1,8 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { FunctionReturns, Tables } from '@/lib/database.types'
+import { fieldOf } from '@/lib/fieldOf'
+import { toast } from '@/ui/use-toast'
 import { peopleKeys } from './keys'
 import type { PersonOption, ProfessionalOptionRow, Usuario } from './usuarios'
 
@@ -144,6 +146,11 @@ export async function fetchMoodMonitorRows(professionalId: string, sinceIso: str
   return data
 }
 
+const errorText = (error: unknown): string => {
+  const message = fieldOf(error, 'message')
+  return typeof message === 'string' ? message : ''
+}
+
 /** A professional's patient list; the window of "recent" messages is taken when each read starts. */
 export function useAssignedPatients(professionalId: string, windowStart: () => string) {
   return useQuery({
@@ -154,9 +161,12 @@ export function useAssignedPatients(professionalId: string, windowStart: () => s
         return await fetchPatientListRows(professionalId, windowStart())
       } catch (error) {
         console.error('Error fetching patients:', error)
+        toast({ variant: 'destructive', title: 'Error cargando pacientes', description: errorText(error) })
         throw error
       }
     },
+    // The list says a load failed and offers "Actualizar": a silent second try would only delay that.
+    retry: false,
   })
 }
 
@@ -166,8 +176,10 @@ export function useMoodMonitorRows(professionalId: string, period: string, perio
     queryKey: peopleKeys.professionalAssignments.moodMonitor(professionalId, period),
     enabled: Boolean(professionalId),
     queryFn: async () => {
+      // The cards' histories are read from the same instant as the cards themselves.
+      const since = periodStart()
       try {
-        return await fetchMoodMonitorRows(professionalId, periodStart())
+        return { since, rows: await fetchMoodMonitorRows(professionalId, since) }
       } catch (error) {
         console.error('Error fetching mood data:', error)
         throw error

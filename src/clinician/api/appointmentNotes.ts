@@ -166,3 +166,21 @@ export function useNotedAppointments(appointmentIds: readonly string[]) {
     },
   })
 }
+
+export type NoteMoment = Pick<Tables<'appointment_notes'>, 'emotional_state' | 'created_at' | 'appointment_date'>
+
+/** The emotional state of the patient's follow-up notes written at or after an instant, newest first. */
+export async function fetchNotesSince(patientId: string, sinceIso: string): Promise<NoteMoment[]> {
+  const { data, error } = await backend
+    .from('appointment_notes')
+    .select('emotional_state, created_at, appointment_date')
+    .eq('patient_id', patientId)
+    .gte('created_at', sinceIso)
+    .order('created_at', { ascending: false })
+  if (error) throw error
+  return data
+}
+
+export function notesSinceQuery(patientId: string, sinceIso: string) {
+  return queryOptions({ queryKey: clinicianKeys.notes.since(patientId, sinceIso), queryFn: () => fetchNotesSince(patientId, sinceIso) })
+}

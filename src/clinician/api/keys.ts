@@ -11,6 +11,7 @@ export const clinicianKeys = {
   notes: {
     patient: (patientId: string) => ['appointment_notes', 'patient', patientId] as const,
     latest: (patientId: string) => ['appointment_notes', 'patient', patientId, 'latest'] as const,
+    since: (patientId: string, sinceIso: string) => ['appointment_notes', 'patient', patientId, 'since', sinceIso] as const,
     /** The next date the patient's notes ask for, from `today` on. */
     suggestedDate: (patientId: string, today: string) => ['appointment_notes', 'patient', patientId, 'suggested-date', today] as const,
     /**

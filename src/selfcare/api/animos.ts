@@ -156,3 +156,7 @@ export function useMoodChanges(patientId: string | undefined): void {
     enabled: !!patientId,
   })
 }
+
+export function moodsSinceQuery(patientId: string, sinceIso: string) {
+  return queryOptions({ queryKey: selfcareKeys.animos.since(patientId, sinceIso), queryFn: () => fetchMoodsSince(patientId, sinceIso) })
+}

@@ -13,6 +13,8 @@ export const selfcareKeys = {
     trend: (patientId: string, period: string) => ['animos', 'patient', patientId, 'trend', period] as const,
     /** The patient's newest mood, for the recommendations. */
     newest: (patientId: string) => ['animos', 'patient', patientId, 'newest'] as const,
+    /** Every entry from an instant on, for the clinicians' mood history. */
+    since: (patientId: string, sinceIso: string) => ['animos', 'patient', patientId, 'since', sinceIso] as const,
   },
   assessments: {
     all: ['clinical_assessments'] as const,

@@ -1,0 +1,90 @@
+import { CircleAlert, Loader2, RefreshCw, Search, Users } from 'lucide-react'
+import { useMemo, useState } from 'react'
+import { useAssignedPatients } from '@/auth/api/professionalAssignments'
+import { useAuth } from '@/auth/useAuth'
+import { fieldOf } from '@/lib/fieldOf'
+import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
+import { Button } from '@/ui/button'
+import { Card, CardContent } from '@/ui/card'
+import { Input } from '@/ui/input'
+import { AssignedPatientCard } from './AssignedPatientCard'
+import { alertWindowStart, matchesSearch, toPatientEntry } from './assignedPatients'
+
+/**
+ * The patients an administrator assigned to the professional, each flagged by the crisis and
+ * psychosis messages of the last seven days and the recorded psychosis risk.
+ */
+export function AssignedPatientsList({ professionalId }: { professionalId?: string }) {
+  const { user, loading: authLoading } = useAuth()
+  const id = professionalId || user?.id || ''
+  const [search, setSearch] = useState('')
+  const query = useAssignedPatients(id, () => alertWindowStart())
+  const patients = useMemo(() => (query.data ?? []).map(toPatientEntry), [query.data])
+  const shown = patients.filter((p) => matchesSearch(p, search))
+  const failure = fieldOf(query.error, 'message')
+
+  return (
+    <section aria-labelledby="mis-pacientes" className="space-y-4">
+      <div className="flex flex-wrap items-center justify-between gap-3">
+        <div>
+          <h2 id="mis-pacientes" className="flex items-center gap-2 text-2xl font-bold">
+            <Users aria-hidden className="size-6 text-primary" />
+            Mis Pacientes
+          </h2>
+          <p className="text-sm text-muted-foreground">
+            {patients.length} {patients.length === 1 ? 'paciente asignado' : 'pacientes asignados'}
+          </p>
+        </div>
+        <Button variant="outline" onClick={() => void query.refetch()} disabled={query.isFetching}>
+          <RefreshCw aria-hidden className={query.isFetching ? 'animate-spin' : undefined} />
+          Actualizar
+        </Button>
+      </div>
+
+      {patients.length > 0 && !query.isFetching && (
+        <div className="relative">
+          <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
+          <Input
+            type="search"
+            aria-label="Buscar paciente"
+            placeholder="Buscar por nombre, email o teléfono..."
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            className="pl-9"
+          />
+        </div>
+      )}
+
+      {query.isFetching || (query.isPending && (Boolean(id) || authLoading)) ? (
+        <div role="status" className="flex flex-col items-center gap-2 py-16 text-muted-foreground">
+          <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
+          Cargando pacientes...
+        </div>
+      ) : query.isError ? (
+        <Alert variant="destructive">
+          <CircleAlert aria-hidden />
+          <AlertTitle>Error</AlertTitle>
+          <AlertDescription>{typeof failure === 'string' && failure ? failure : 'No se pudo cargar la lista de pacientes.'}</AlertDescription>
+        </Alert>
+      ) : patients.length === 0 ? (
+        <Card>
+          <CardContent className="flex flex-col items-center gap-1 py-12 text-center">
+            <Users aria-hidden className="mb-2 size-10 text-muted-foreground" />
+            <p className="font-medium">No tienes pacientes asignados</p>
+            <p className="text-sm text-muted-foreground">El administrador puede asignarte pacientes desde su panel.</p>
+          </CardContent>
+        </Card>
+      ) : shown.length === 0 ? (
+        <p className="py-10 text-center text-muted-foreground">Ningún paciente coincide con "{search}"</p>
+      ) : (
+        <ul className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
+          {shown.map((p) => (
+            <li key={p.id}>
+              <AssignedPatientCard patient={p} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  )
+}

@@ -1,0 +1,106 @@
+import { CircleAlert, HeartPulse, Loader2, RefreshCw, Users } from 'lucide-react'
+import { useMemo, useState } from 'react'
+import { useMoodMonitorRows } from '@/auth/api/professionalAssignments'
+import { useAuth } from '@/auth/useAuth'
+import { fieldOf } from '@/lib/fieldOf'
+import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
+import { Button } from '@/ui/button'
+import { Card, CardContent } from '@/ui/card'
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { MoodMonitorCard } from './MoodMonitorCard'
+import {
+  isMonitorOrder,
+  isMonitorPeriod,
+  MONITOR_ORDERS,
+  MONITOR_PERIODS,
+  type MonitorOrder,
+  type MonitorPeriod,
+  orderMonitorPatients,
+  periodStart,
+  toMonitorPatient,
+} from './moodMonitor'
+
+/** Every assigned patient's mood trend of a period, ordered so that whoever is getting worse comes first. */
+export function MoodMonitor({ professionalId }: { professionalId?: string }) {
+  const { user, loading: authLoading } = useAuth()
+  const id = professionalId || user?.id || ''
+  const [period, setPeriod] = useState<MonitorPeriod>('30')
+  const [order, setOrder] = useState<MonitorOrder>('concerning')
+  const query = useMoodMonitorRows(id, period, () => periodStart(period))
+  const patients = useMemo(() => (query.data?.rows ?? []).map(toMonitorPatient), [query.data])
+  const shown = orderMonitorPatients(patients, order)
+  const failure = fieldOf(query.error, 'message')
+  const loading = query.isFetching || (query.isPending && (Boolean(id) || authLoading))
+
+  return (
+    <section aria-labelledby="monitor-animo" className="space-y-4">
+      <div className="flex flex-wrap items-end justify-between gap-3">
+        <div>
+          <h2 id="monitor-animo" className="flex items-center gap-2 text-2xl font-bold">
+            <HeartPulse aria-hidden className="size-6 text-primary" />
+            Monitor de Ánimo
+          </h2>
+          <p className="text-sm text-muted-foreground">Seguimiento de tendencias emocionales de tus pacientes</p>
+        </div>
+        <div className="flex w-full flex-wrap items-center gap-2 sm:w-auto">
+          <Select value={period} onValueChange={(v) => isMonitorPeriod(v) && setPeriod(v)}>
+            <SelectTrigger aria-label="Periodo" className="min-w-0 flex-1 sm:w-44 sm:flex-none">
+              <SelectValue placeholder="Periodo" />
+            </SelectTrigger>
+            <SelectContent>
+              {MONITOR_PERIODS.map((p) => (
+                <SelectItem key={p.value} value={p.value}>
+                  {p.label}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          <Select value={order} onValueChange={(v) => isMonitorOrder(v) && setOrder(v)}>
+            <SelectTrigger aria-label="Ordenar por" className="min-w-0 flex-1 sm:w-48 sm:flex-none">
+              <SelectValue placeholder="Ordenar por" />
+            </SelectTrigger>
+            <SelectContent>
+              {MONITOR_ORDERS.map((o) => (
+                <SelectItem key={o.value} value={o.value}>
+                  {o.label}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+          <Button variant="outline" size="icon" aria-label="Actualizar" onClick={() => void query.refetch()} disabled={query.isFetching}>
+            <RefreshCw aria-hidden className={loading ? 'animate-spin' : undefined} />
+          </Button>
+        </div>
+      </div>
+
+      {loading ? (
+        <div role="status" className="flex flex-col items-center gap-2 py-16 text-muted-foreground">
+          <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
+          Analizando datos de pacientes…
+        </div>
+      ) : query.isError ? (
+        <Alert variant="destructive">
+          <CircleAlert aria-hidden />
+          <AlertTitle>Error al cargar datos</AlertTitle>
+          <AlertDescription>{typeof failure === 'string' && failure ? failure : 'No se pudo leer el ánimo de tus pacientes.'}</AlertDescription>
+        </Alert>
+      ) : shown.length === 0 ? (
+        <Card>
+          <CardContent className="flex flex-col items-center gap-1 py-12 text-center">
+            <Users aria-hidden className="mb-2 size-10 text-muted-foreground" />
+            <p className="font-medium">No hay pacientes asignados</p>
+            <p className="text-sm text-muted-foreground">Asigna pacientes para comenzar el monitoreo.</p>
+          </CardContent>
+        </Card>
+      ) : (
+        <ul className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
+          {shown.map((p) => (
+            <li key={p.id}>
+              <MoodMonitorCard patient={p} since={query.data?.since ?? periodStart(period)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  )
+}
