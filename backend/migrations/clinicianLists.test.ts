@@ -101,9 +101,10 @@ describe('monitor_animo', () => {
 
     const { data, error } = await pro.client.rpc('monitor_animo', { p_profesional: pro.id, p_desde: SINCE })
     expect(error).toBeNull()
-    const byName = new Map(data?.map((row) => [row.nombre, row]))
-    expect(data).toHaveLength(2)
-    expect((byName.get('Carla')?.animos as { nivel: number }[]).map((m) => m.nivel)).toEqual([2, 3, 6])
+    const rows: { nombre: string; animos: { nivel: number }[]; ultima_nota: unknown }[] = data
+    const byName = new Map(rows.map((row) => [row.nombre, row]))
+    expect(rows).toHaveLength(2)
+    expect(byName.get('Carla')?.animos.map((m) => m.nivel)).toEqual([2, 3, 6])
     expect(byName.get('Carla')?.ultima_nota).toMatchObject({ emotional_state: 'Estable' })
     expect(byName.get('Sin')).toMatchObject({ animos: [], ultima_nota: null })
     expect((await otro.client.rpc('monitor_animo', { p_profesional: pro.id, p_desde: SINCE })).error?.code).toBe('42501')
