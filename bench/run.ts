@@ -1,4 +1,5 @@
 import { benchBundle } from './bundle'
+import { benchClinicianLists } from './clinicianLists'
 import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
 
@@ -7,6 +8,7 @@ const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   rest: benchRest,
   bundle: benchBundle,
   realtime: benchRealtime,
+  clinicianLists: benchClinicianLists,
 }
 
 const names = process.argv.slice(2).filter((a) => !a.startsWith('--'))

@@ -1,8 +1,10 @@
 -- The mood monitor's cards in one read, whatever the number of patients: for each actively
--- assigned patient whose profile the caller may read, the three newest moods since `p_desde`
+-- assigned patient, the three newest moods since `p_desde`
 -- (enough for the trend and the current state) and the newest follow-up note since then.
--- A card's full history is read when it is opened. Runs as the caller, so each table's own
--- rules decide what is shown.
+-- A card's full history is read when it is opened.
+--
+-- Only the professional or an admin may ask, and both may read every row it touches (the
+-- professional treats each of these patients), so it runs with its owner's rights.
 create index if not exists appointment_notes_patient_created_idx on public.appointment_notes (patient_id, created_at desc);
 
 create or replace function public.monitor_animo(p_profesional uuid, p_desde timestamptz)
@@ -16,7 +18,7 @@ returns table (
   ultima_nota jsonb
 )
 language plpgsql stable
-security invoker
+security definer
 set search_path = ''
 as $$
 begin

@@ -31,15 +31,16 @@ afterAll(async () => {
 })
 
 describe('pacientes_asignados', () => {
-  it('lists each active patient once by the newest assignment, with the counts of the window and the risk flag', async () => {
+  it('lists each active patient once by the active assignment, with the counts of the window and the risk flag', async () => {
     const ana = await createUser(backend, 'paciente', 'Ana')
     const beto = await createUser(backend, 'paciente', 'Beto')
     const retirado = await createUser(backend, 'paciente', 'Retirado')
+    // Ana's first assignment ended and she was assigned again: she is listed once, by the new one.
     await backend.db.query(
-      `insert into public.professional_assignments (patient_id, professional_id, assigned_date, created_at) values
-         ($1, $3, '2026-01-10T12:00:00Z', '2026-01-10T12:00:00Z'),
-         ($2, $3, '2026-02-01T12:00:00Z', '2026-02-01T12:00:00Z'),
-         ($1, $3, '2026-02-20T12:00:00Z', '2026-02-20T12:00:00Z')`,
+      `insert into public.professional_assignments (patient_id, professional_id, is_active, assigned_date, created_at) values
+         ($1, $3, false, '2026-01-10T12:00:00Z', '2026-01-10T12:00:00Z'),
+         ($2, $3, true, '2026-02-01T12:00:00Z', '2026-02-01T12:00:00Z'),
+         ($1, $3, true, '2026-02-20T12:00:00Z', '2026-02-20T12:00:00Z')`,
       [ana.id, beto.id, psicologa.id],
     )
     await backend.db.query(`insert into public.professional_assignments (patient_id, professional_id, is_active) values ($1, $2, false)`, [
@@ -87,7 +88,6 @@ describe('monitor_animo', () => {
     const pro = await createUser(backend, 'psiquiatra')
     const carla = await createUser(backend, 'paciente', 'Carla')
     const sin = await createUser(backend, 'paciente', 'Sin')
-    await assign(backend, carla.id, pro.id)
     await assign(backend, carla.id, pro.id)
     await assign(backend, sin.id, pro.id)
     for (const [nivel, offset] of [[9, -60_000], [7, 0], [6, 60_000], [3, 120_000], [2, 180_000]]) {

@@ -80,8 +80,8 @@ beforeAll(async () => {
   const retirado = await patient('Retirado', 'Antes', 'retirado@lista.test')
   await sql(`update public.usuarios set telefono = '987 111 222' where id = $1`, [mariana])
   await sql(`update public.pacientes set historial_medico = '{"riesgo_psicosis": true}' where id = any($1)`, [[mariana, pedro]])
-  // Mariana is assigned twice, the newer assignment on 20 February.
-  await assign(mariana, '2026-01-10T15:00:00Z')
+  // Mariana's first assignment ended; the one that stands is of 20 February.
+  await assign(mariana, '2026-01-10T15:00:00Z', false)
   await assign(pedro, '2026-02-01T15:00:00Z')
   await assign(mariana, '2026-02-20T15:00:00Z')
   await assign(soloCorreo, '2026-01-05T15:00:00Z')

@@ -19,10 +19,15 @@ export function alertWindowStart(now: Date = new Date()): string {
   return new Date(now.getTime() - ALERT_WINDOW_MINUTES * 60_000).toISOString()
 }
 
+// Made on first use, on the device's zone of that moment; one formatter serves the whole list.
+let longDate: Intl.DateTimeFormat | null = null
+
 /** "20 de febrero de 2026" on the device's calendar; the empty text for no date. */
 export function assignedDateText(value: string | null | undefined): string {
   const date = value ? new Date(value) : null
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString('es-ES', { day: 'numeric', month: 'long', year: 'numeric' }) : ''
+  if (!date || Number.isNaN(date.getTime())) return ''
+  longDate ??= new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', year: 'numeric' })
+  return longDate.format(date)
 }
 
 type Person = { nombre: string | null; apellido: string | null; email: string | null }
