@@ -98,7 +98,10 @@ export function MoodHistoryDialog({ patient, since }: { patient: MonitorPatient;
                   <CartesianGrid strokeDasharray="3 3" className="stroke-border" />
                   <XAxis dataKey="fecha" tick={{ fontSize: 12 }} />
                   <YAxis domain={[0, 10]} allowDecimals={false} tick={{ fontSize: 12 }} />
-                  <Tooltip />
+                  <Tooltip
+                    contentStyle={{ background: 'var(--color-card)', border: '1px solid var(--color-border)', borderRadius: 8, color: 'var(--color-foreground)' }}
+                    labelStyle={{ color: 'var(--color-muted-foreground)' }}
+                  />
                   <Line type="monotone" dataKey="nivel" name="Nivel" stroke="var(--color-primary)" strokeWidth={2} dot={{ r: 3 }} />
                 </LineChart>
               </ResponsiveContainer>

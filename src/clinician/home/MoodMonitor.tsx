@@ -42,9 +42,9 @@ export function MoodMonitor({ professionalId }: { professionalId?: string }) {
           </h2>
           <p className="text-sm text-muted-foreground">Seguimiento de tendencias emocionales de tus pacientes</p>
         </div>
-        <div className="flex w-full flex-wrap items-center gap-2 sm:w-auto">
+        <div className="grid w-full grid-cols-[1fr_auto] gap-2 sm:flex sm:w-auto sm:items-center">
           <Select value={period} onValueChange={(v) => isMonitorPeriod(v) && setPeriod(v)}>
-            <SelectTrigger aria-label="Periodo" className="min-w-0 flex-1 sm:w-44 sm:flex-none">
+            <SelectTrigger aria-label="Periodo" className="sm:w-44">
               <SelectValue placeholder="Periodo" />
             </SelectTrigger>
             <SelectContent>
@@ -56,7 +56,7 @@ export function MoodMonitor({ professionalId }: { professionalId?: string }) {
             </SelectContent>
           </Select>
           <Select value={order} onValueChange={(v) => isMonitorOrder(v) && setOrder(v)}>
-            <SelectTrigger aria-label="Ordenar por" className="min-w-0 flex-1 sm:w-48 sm:flex-none">
+            <SelectTrigger aria-label="Ordenar por" className="col-span-2 sm:w-48">
               <SelectValue placeholder="Ordenar por" />
             </SelectTrigger>
             <SelectContent>
@@ -67,7 +67,7 @@ export function MoodMonitor({ professionalId }: { professionalId?: string }) {
               ))}
             </SelectContent>
           </Select>
-          <Button variant="outline" size="icon" aria-label="Actualizar" onClick={() => void query.refetch()} disabled={query.isFetching}>
+          <Button variant="outline" size="icon" aria-label="Actualizar" className="col-start-2 row-start-1" onClick={() => void query.refetch()} disabled={query.isFetching}>
             <RefreshCw aria-hidden className={loading ? 'animate-spin' : undefined} />
           </Button>
         </div>

@@ -121,7 +121,7 @@ function ProfileForm({ id, initial, loading }: FormProps) {
           <div className="space-y-2">
             <Label htmlFor="perfil-rol">Rol Profesional</Label>
             <Select
-              value={fields.especialidad || undefined}
+              value={fields.especialidad}
               onValueChange={(v) => isEspecialidad(v) && setFields((f) => ({ ...f, especialidad: v }))}
               disabled={busy}
             >
