@@ -1,14 +1,12 @@
-import { CircleAlert, Loader2, RefreshCw, Search, Users } from 'lucide-react'
+import { RefreshCw, Search, Users } from 'lucide-react'
 import { useMemo, useState } from 'react'
 import { useAssignedPatients } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
-import { fieldOf } from '@/lib/fieldOf'
-import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
-import { Card, CardContent } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { AssignedPatientCard } from './AssignedPatientCard'
 import { alertWindowStart, matchesSearch, toPatientEntry } from './assignedPatients'
+import { NoPatients, TabLoadFailed, TabLoading } from './PatientTabStates'
 
 /**
  * The patients an administrator assigned to the professional, each flagged by the crisis and
@@ -21,7 +19,6 @@ export function AssignedPatientsList({ professionalId }: { professionalId?: stri
   const query = useAssignedPatients(id, () => alertWindowStart())
   const patients = useMemo(() => (query.data ?? []).map(toPatientEntry), [query.data])
   const shown = patients.filter((p) => matchesSearch(p, search))
-  const failure = fieldOf(query.error, 'message')
 
   return (
     <section aria-labelledby="mis-pacientes" className="space-y-4">
@@ -56,24 +53,11 @@ export function AssignedPatientsList({ professionalId }: { professionalId?: stri
       )}
 
       {query.isFetching || (query.isPending && (Boolean(id) || authLoading)) ? (
-        <div role="status" className="flex flex-col items-center gap-2 py-16 text-muted-foreground">
-          <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
-          Cargando pacientes...
-        </div>
+        <TabLoading text="Cargando pacientes..." />
       ) : query.isError ? (
-        <Alert variant="destructive">
-          <CircleAlert aria-hidden />
-          <AlertTitle>Error</AlertTitle>
-          <AlertDescription>{typeof failure === 'string' && failure ? failure : 'No se pudo cargar la lista de pacientes.'}</AlertDescription>
-        </Alert>
+        <TabLoadFailed title="Error" error={query.error} fallback="No se pudo cargar la lista de pacientes." />
       ) : patients.length === 0 ? (
-        <Card>
-          <CardContent className="flex flex-col items-center gap-1 py-12 text-center">
-            <Users aria-hidden className="mb-2 size-10 text-muted-foreground" />
-            <p className="font-medium">No tienes pacientes asignados</p>
-            <p className="text-sm text-muted-foreground">El administrador puede asignarte pacientes desde su panel.</p>
-          </CardContent>
-        </Card>
+        <NoPatients title="No tienes pacientes asignados" text="El administrador puede asignarte pacientes desde su panel." />
       ) : shown.length === 0 ? (
         <p className="py-10 text-center text-muted-foreground">Ningún paciente coincide con "{search}"</p>
       ) : (

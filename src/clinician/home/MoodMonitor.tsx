@@ -1,13 +1,11 @@
-import { CircleAlert, HeartPulse, Loader2, RefreshCw, Users } from 'lucide-react'
+import { HeartPulse, RefreshCw } from 'lucide-react'
 import { useMemo, useState } from 'react'
 import { useMoodMonitorRows } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
-import { fieldOf } from '@/lib/fieldOf'
-import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
-import { Card, CardContent } from '@/ui/card'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { MoodMonitorCard } from './MoodMonitorCard'
+import { NoPatients, TabLoadFailed, TabLoading } from './PatientTabStates'
 import {
   isMonitorOrder,
   isMonitorPeriod,
@@ -29,7 +27,6 @@ export function MoodMonitor({ professionalId }: { professionalId?: string }) {
   const query = useMoodMonitorRows(id, period, () => periodStart(period))
   const patients = useMemo(() => (query.data?.rows ?? []).map(toMonitorPatient), [query.data])
   const shown = orderMonitorPatients(patients, order)
-  const failure = fieldOf(query.error, 'message')
   const loading = query.isFetching || (query.isPending && (Boolean(id) || authLoading))
 
   return (
@@ -74,24 +71,11 @@ export function MoodMonitor({ professionalId }: { professionalId?: string }) {
       </div>
 
       {loading ? (
-        <div role="status" className="flex flex-col items-center gap-2 py-16 text-muted-foreground">
-          <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
-          Analizando datos de pacientes…
-        </div>
+        <TabLoading text="Analizando datos de pacientes…" />
       ) : query.isError ? (
-        <Alert variant="destructive">
-          <CircleAlert aria-hidden />
-          <AlertTitle>Error al cargar datos</AlertTitle>
-          <AlertDescription>{typeof failure === 'string' && failure ? failure : 'No se pudo leer el ánimo de tus pacientes.'}</AlertDescription>
-        </Alert>
+        <TabLoadFailed title="Error al cargar datos" error={query.error} fallback="No se pudo leer el ánimo de tus pacientes." />
       ) : shown.length === 0 ? (
-        <Card>
-          <CardContent className="flex flex-col items-center gap-1 py-12 text-center">
-            <Users aria-hidden className="mb-2 size-10 text-muted-foreground" />
-            <p className="font-medium">No hay pacientes asignados</p>
-            <p className="text-sm text-muted-foreground">Asigna pacientes para comenzar el monitoreo.</p>
-          </CardContent>
-        </Card>
+        <NoPatients title="No hay pacientes asignados" text="Asigna pacientes para comenzar el monitoreo." />
       ) : (
         <ul className="grid gap-4 sm:grid-cols-2 xl:grid-cols-3">
           {shown.map((p) => (

@@ -29,7 +29,7 @@ const storedProfile = async () =>
     )
   )[0]
 
-async function show() {
+function renderProfile() {
   render(
     <MemoryRouter>
       <AuthProvider>
@@ -38,6 +38,9 @@ async function show() {
       <Toaster />
     </MemoryRouter>,
   )
+}
+async function show() {
+  renderProfile()
   await waitFor(() => expect(screen.getByLabelText('Nombre')).toBeEnabled())
 }
 
@@ -116,14 +119,7 @@ describe('ProfessionalProfile', () => {
 
   it('offers no saving over a profile it could not read, until it reads it again', async () => {
     gate.fail = (url) => url.includes('/rest/v1/psiquiatras')
-    render(
-      <MemoryRouter>
-        <AuthProvider>
-          <ProfessionalProfile />
-        </AuthProvider>
-        <Toaster />
-      </MemoryRouter>,
-    )
+    renderProfile()
     const alert = await screen.findByRole('alert')
     expect(alert).toHaveTextContent('No se pudo cargar la información del perfil.')
     expect(field('Nombre')).toBeDisabled()
