@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, it, vi } from 'vitest'
 import { createUser } from '../../backend/testkit/users'
-import { fetchAssignedPatients, fetchMoodMonitorRows } from '@/auth/api/professionalAssignments'
+import { fetchMoodMonitorRows, fetchPatientListRows } from '@/auth/api/professionalAssignments'
 import { alertWindowStart, toPatientEntry } from '@/clinician/home/assignedPatients'
 import { periodStart, toMonitorPatient } from '@/clinician/home/moodMonitor'
 import { backend } from '@/lib/backend'
@@ -99,7 +99,7 @@ it('the patient list and the mood monitor as the clinic grows', async () => {
     await backend.auth.signInWithPassword({ email: emails.get(size) ?? '', password: PASSWORD })
     const { data } = await backend.auth.getUser()
     const id = data.user?.id ?? ''
-    results['Mis Pacientes'].push(await measure(async () => (await fetchAssignedPatients(id, alertWindowStart())).map(toPatientEntry).length))
+    results['Mis Pacientes'].push(await measure(async () => (await fetchPatientListRows(id, alertWindowStart())).map(toPatientEntry).length))
     results['Monitor de Ánimo'].push(await measure(async () => (await fetchMoodMonitorRows(id, periodStart('30'))).map(toMonitorPatient).length))
     await backend.auth.signOut({ scope: 'local' })
   }

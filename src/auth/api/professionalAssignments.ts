@@ -152,7 +152,7 @@ const errorText = (error: unknown): string => {
 }
 
 /** A professional's patient list; the window of "recent" messages is taken when each read starts. */
-export function useAssignedPatients(professionalId: string, windowStart: () => string) {
+export function usePatientList(professionalId: string, windowStart: () => string) {
   return useQuery({
     queryKey: peopleKeys.professionalAssignments.patientList(professionalId),
     enabled: Boolean(professionalId),

@@ -1,6 +1,6 @@
 import { RefreshCw, Search, Users } from 'lucide-react'
 import { useMemo, useState } from 'react'
-import { useAssignedPatients } from '@/auth/api/professionalAssignments'
+import { usePatientList } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
@@ -16,7 +16,7 @@ export function AssignedPatientsList({ professionalId }: { professionalId?: stri
   const { user, loading: authLoading } = useAuth()
   const id = professionalId || user?.id || ''
   const [search, setSearch] = useState('')
-  const query = useAssignedPatients(id, () => alertWindowStart())
+  const query = usePatientList(id, () => alertWindowStart())
   const patients = useMemo(() => (query.data ?? []).map(toPatientEntry), [query.data])
   const shown = patients.filter((p) => matchesSearch(p, search))
 
