@@ -1,6 +1,7 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { FunctionReturns, Tables } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
 import { fieldOf } from '@/lib/fieldOf'
 import { toast } from '@/ui/use-toast'
 import { peopleKeys } from './keys'
@@ -156,15 +157,11 @@ export function usePatientList(professionalId: string, windowStart: () => string
   return useQuery({
     queryKey: peopleKeys.professionalAssignments.patientList(professionalId),
     enabled: Boolean(professionalId),
-    queryFn: async () => {
-      try {
-        return await fetchPatientListRows(professionalId, windowStart())
-      } catch (error) {
-        console.error('Error fetching patients:', error)
+    queryFn: () =>
+      loggedRead('Error fetching patients:', () => fetchPatientListRows(professionalId, windowStart())).catch((error: unknown) => {
         toast({ variant: 'destructive', title: 'Error cargando pacientes', description: errorText(error) })
         throw error
-      }
-    },
+      }),
     // The list says a load failed and offers "Actualizar": a silent second try would only delay that.
     retry: false,
   })
@@ -178,12 +175,7 @@ export function useMoodMonitorRows(professionalId: string, period: string, perio
     queryFn: async () => {
       // The cards' histories are read from the same instant as the cards themselves.
       const since = periodStart()
-      try {
-        return { since, rows: await fetchMoodMonitorRows(professionalId, since) }
-      } catch (error) {
-        console.error('Error fetching mood data:', error)
-        throw error
-      }
+      return { since, rows: await loggedRead('Error fetching mood data:', () => fetchMoodMonitorRows(professionalId, since)) }
     },
   })
 }

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
 import { toast } from '@/ui/use-toast'
 import { peopleKeys } from './keys'
 import { fetchUsuario } from './usuarios'
@@ -70,15 +71,11 @@ export function useProfessionalProfile(id: string | null | undefined) {
   return useQuery({
     queryKey: peopleKeys.psiquiatras.profile(id ?? ''),
     enabled: Boolean(id),
-    queryFn: async () => {
-      try {
-        return await fetchProfessionalProfile(id ?? '')
-      } catch (error) {
-        console.error('Error fetching profile:', error)
+    queryFn: () =>
+      loggedRead('Error fetching profile:', () => fetchProfessionalProfile(id ?? '')).catch((error: unknown) => {
         toast({ variant: 'destructive', title: 'Error', description: 'No se pudo cargar la información del perfil.' })
         throw error
-      }
-    },
+      }),
     // A second try would only repeat the toast: the screen offers to read again.
     retry: false,
   })
