@@ -16,6 +16,8 @@ import { MoodMonitor } from './home/MoodMonitor'
 import { ProfessionalProfile } from './home/ProfessionalProfile'
 import { useNewAlertCount } from './home/useNewAlertCount'
 import { useProReminders } from './home/useProReminders'
+import { TourButton } from '@/patient/tour/TourButton'
+import { TourProvider } from '@/patient/tour/TourProvider'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
@@ -43,7 +45,7 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
   const shown = tabs.some((t) => t.id === activeTab) ? activeTab : INITIAL_CLINICIAN_TAB
   const signOut = () => void alCerrarSesion()
 
-  return (
+  const page = (
     <div className="min-h-dvh bg-background text-foreground">
       <header className="sticky top-0 z-20 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
         <div className="mx-auto flex h-14 max-w-7xl items-center gap-2 px-3 sm:px-4">
@@ -65,6 +67,7 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
             className="mx-auto hidden lg:block"
           />
           <div className="ml-auto flex items-center gap-1 lg:ml-0">
+            <TourButton variant="ghost" />
             <ThemeToggleButton />
             <Button variant="outline" size="sm" className="hidden md:inline-flex" onClick={signOut}>
               <LogOut aria-hidden />
@@ -87,5 +90,10 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
         </m.div>
       </main>
     </div>
+  )
+  return (
+    <TourProvider rol={usuario.rol} onNavigate={selectTab}>
+      {page}
+    </TourProvider>
   )
 }

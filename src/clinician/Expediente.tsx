@@ -1,5 +1,5 @@
 import { ArrowLeft, Loader2, ShieldAlert } from 'lucide-react'
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useAuth } from '@/auth/useAuth'
 import { Button } from '@/ui/button'
@@ -10,6 +10,9 @@ import { RecordHeader } from './record/RecordHeader'
 import { RecordSummaryTiles } from './record/RecordSummaryTiles'
 import { INITIAL_RECORD_TAB, type RecordTabValue, recordTabsFor } from './record/recordTabs'
 import { useExpediente } from './record/useExpediente'
+import { TourButton } from '@/patient/tour/TourButton'
+import { TourProvider } from '@/patient/tour/TourProvider'
+import { recordTourStepsForRole } from '@/patient/tour/tourSteps'
 
 /** One step back in the history; a record opened straight from its address goes home instead of leaving the app. */
 function useGoBack() {
@@ -39,6 +42,8 @@ function RecordPage({ patientId }: { patientId: string }) {
   // Kept across reloads: after a save the record comes back on the same tab.
   const [tab, setTab] = useState<RecordTabValue>(INITIAL_RECORD_TAB)
   const goBack = useGoBack()
+  // One list per viewer, so the tour's steps keep their identity across renders.
+  const tourSteps = useMemo(() => recordTourStepsForRole(rol), [rol])
 
   if (state.view === 'checking') return <FullScreenSpinner />
   if (state.view === 'loading') {
@@ -77,11 +82,16 @@ function RecordPage({ patientId }: { patientId: string }) {
   const tabs = recordTabsFor(rol)
   const shown = tabs.some((t) => t.value === tab) ? tab : INITIAL_RECORD_TAB
   const onSaved = () => void reload()
+  const openTab = (value: string) => {
+    const found = tabs.find((t) => t.value === value)
+    if (found) setTab(found.value)
+  }
 
-  return (
+  const page = (
     <div className="mx-auto grid max-w-6xl grid-cols-1 gap-4 px-3 pt-[env(safe-area-inset-top)] pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-4">
       <div className="flex items-center justify-between gap-2 pt-3">
         <BackButton label={rol === 'admin' ? 'Volver' : 'Volver a Mis Pacientes'} />
+        <TourButton />
       </div>
       <RecordHeader record={record} />
       <RecordSummaryTiles record={record} />
@@ -101,6 +111,11 @@ function RecordPage({ patientId }: { patientId: string }) {
         ))}
       </Tabs>
     </div>
+  )
+  return (
+    <TourProvider rol="expediente" pasosPropios={tourSteps} onNavigate={openTab} guardarEnBase={false}>
+      {page}
+    </TourProvider>
   )
 }
 

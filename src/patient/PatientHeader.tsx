@@ -4,6 +4,7 @@ import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Button } from '@/ui/button'
 import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { PATIENT_HOME_TABS, type PatientHomeTab } from './patientHomeTabs'
+import { TourButton } from './tour/TourButton'
 
 interface PatientHeaderProps {
   displayName: string
@@ -40,6 +41,7 @@ export function PatientHeader(props: PatientHeaderProps) {
           </div>
         </div>
         <div className="flex shrink-0 items-center gap-1 sm:gap-2">
+          <TourButton variant="ghost" />
           <Button
             variant="outline"
             size="icon"

@@ -25,6 +25,7 @@ import { ProfileNotFound } from './ProfileNotFound'
 import { useMeditationList } from './useMeditationList'
 import { usePatientProfile } from './usePatientProfile'
 import { WideHomeSummary } from './WideHomeSummary'
+import { TourProvider } from './tour/TourProvider'
 
 /** The patient's main screen: a header, twelve sections and the open section's screen. */
 export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleHomeProps) {
@@ -127,7 +128,7 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
       break
   }
 
-  return (
+  const page = (
     <div className="min-h-dvh bg-background">
       <PatientHeader
         displayName={displayName}
@@ -145,5 +146,10 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
         </motion.div>
       </main>
     </div>
+  )
+  return (
+    <TourProvider rol="paciente" onNavigate={selectTab}>
+      {page}
+    </TourProvider>
   )
 }
