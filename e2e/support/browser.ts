@@ -39,8 +39,20 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
 }
 
-export async function newPage(browser: Browser, viewport = { width: 1280, height: 800 }): Promise<Page> {
+/**
+ * A page of a new browser context. Unless `tours` is set, the device reads every guided tour as
+ * finished, so that a journey about something else is never covered by a tour starting by itself.
+ */
+export async function newPage(browser: Browser, viewport = { width: 1280, height: 800 }, options: { tours?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'es-PE', timezoneId: 'America/Lima' })
+  if (!options.tours) {
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        return key.startsWith('tavimor_tutorial_') ? '1' : getItem.call(this, key)
+      }
+    })
+  }
   return context.newPage()
 }
 
