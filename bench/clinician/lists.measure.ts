@@ -1,3 +1,4 @@
+import type { Session } from '@supabase/supabase-js'
 import { afterAll, beforeAll, it, vi } from 'vitest'
 import { createUser } from '../../backend/testkit/users'
 import { fetchMoodMonitorRows, fetchPatientListRows } from '@/auth/api/professionalAssignments'
@@ -9,7 +10,7 @@ import { serviceLog, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ requestLog: true })))
 
 const SIZES = [30, 300]
-const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 30)
+const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 60)
 const PASSWORD = 'clave-del-banco-de-pruebas'
 
 /** A professional with `patients` treated patients, each with 100 messages (2 crisis), 10 moods and 2 alerts. */
@@ -67,45 +68,69 @@ interface Measured {
   shown: number
 }
 
-/** Median time of `load` and the requests one load sends to the service. */
-async function measure(load: () => Promise<number>): Promise<Measured> {
-  const before = serviceLog.length
-  const shown = await load()
-  const requests = serviceLog.slice(before).filter((line) => line.startsWith('[http]')).length
-  for (let i = 0; i < 3; i++) await load()
-  const times: number[] = []
-  for (let i = 0; i < ITERATIONS; i++) {
-    const t = performance.now()
-    await load()
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  return { requests, medianMs: times[Math.floor(times.length / 2)], shown }
+interface Clinic {
+  professionalId: string
+  session: Session
 }
 
-const emails = new Map<number, string>()
+const clinics: Clinic[] = []
+
+/** The app's client signed in as this clinic's professional again, from the session kept at sign-in. */
+async function actAs(clinic: Clinic) {
+  const { error } = await backend.auth.setSession(clinic.session)
+  if (error) throw error
+}
+
+/**
+ * Median time of one load per clinic and the requests it sends. The clinics take turns in
+ * one loop, so a busy moment of the machine falls on both sizes alike instead of on one.
+ */
+async function measure(load: (professionalId: string) => Promise<number>): Promise<Measured[]> {
+  const results = []
+  for (const clinic of clinics) {
+    await actAs(clinic)
+    const before = serviceLog.length
+    const shown = await load(clinic.professionalId)
+    const requests = serviceLog.slice(before).filter((line) => line.startsWith('[http]')).length
+    for (let i = 0; i < 3; i++) await load(clinic.professionalId)
+    results.push({ requests, shown, times: [] as number[] })
+  }
+  for (let i = 0; i < ITERATIONS; i++) {
+    for (const [n, clinic] of clinics.entries()) {
+      await actAs(clinic)
+      const t = performance.now()
+      await load(clinic.professionalId)
+      results[n].times.push(performance.now() - t)
+    }
+  }
+  return results.map(({ requests, shown, times }) => {
+    times.sort((a, b) => a - b)
+    return { requests, shown, medianMs: times[Math.floor(times.length / 2)] }
+  })
+}
 
 beforeAll(async () => {
-  for (const size of SIZES) emails.set(size, await clinic(size))
+  for (const size of SIZES) {
+    const email = await clinic(size)
+    const { data, error } = await backend.auth.signInWithPassword({ email, password: PASSWORD })
+    if (error) throw error
+    clinics.push({ professionalId: data.user.id, session: data.session })
+  }
 })
 afterAll(async () => {
+  await backend.auth.signOut({ scope: 'local' })
   await backend.removeAllChannels()
   await stopSharedTestBackend()
 })
 
 it('the patient list and the mood monitor as the clinic grows', async () => {
-  const results: Record<string, Measured[]> = { 'Mis Pacientes': [], 'Monitor de Ánimo': [] }
-  for (const size of SIZES) {
-    await backend.auth.signInWithPassword({ email: emails.get(size) ?? '', password: PASSWORD })
-    const { data } = await backend.auth.getUser()
-    const id = data.user?.id ?? ''
-    results['Mis Pacientes'].push(await measure(async () => (await fetchPatientListRows(id, alertWindowStart())).map(toPatientEntry).length))
-    results['Monitor de Ánimo'].push(await measure(async () => (await fetchMoodMonitorRows(id, periodStart('30'))).map(toMonitorPatient).length))
-    await backend.auth.signOut({ scope: 'local' })
+  const results: Record<string, Measured[]> = {
+    'Mis Pacientes': await measure(async (id) => (await fetchPatientListRows(id, alertWindowStart())).map(toPatientEntry).length),
+    'Monitor de Ánimo': await measure(async (id) => (await fetchMoodMonitorRows(id, periodStart('30'))).map(toMonitorPatient).length),
   }
 
   const [small, large] = SIZES
-  console.log(`\nClinicians' lists, loaded through the app's accessors (PGlite in memory, median of ${ITERATIONS})`)
+  console.log(`\nClinicians' lists, loaded through the app's accessors (PGlite in memory, median of ${ITERATIONS}, the two sizes in turn)`)
   console.log(`${'screen'.padEnd(18)} ${`requests ${small}`.padStart(13)} ${`requests ${large}`.padStart(13)} ${`ms ${small}`.padStart(9)} ${`ms ${large}`.padStart(9)} ${'ratio'.padStart(7)}  target`)
   for (const [screen, [a, b]] of Object.entries(results)) {
     if (a.shown !== small || b.shown !== large) throw new Error(`${screen} showed ${a.shown} and ${b.shown} patients`)
