@@ -1,6 +1,8 @@
-import { queryOptions } from '@tanstack/react-query'
+import { queryOptions, useQuery } from '@tanstack/react-query'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import type { Usuario } from '@/auth/api/usuarios'
 import { backend } from '@/lib/backend'
+import { loggedRead } from '@/lib/loggedRead'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { careKeys } from './keys'
 
@@ -156,4 +158,48 @@ export async function fetchMedicationsInForce(patientId: string): Promise<Medica
 
 export function medicationsInForceQuery(patientId: string) {
   return queryOptions({ queryKey: careKeys.medicamentos.inForce(patientId), queryFn: () => fetchMedicationsInForce(patientId) })
+}
+
+/** How many of the newest prescriptions the admin's registry shows. */
+export const RECENT_PRESCRIPTIONS = 100
+
+export type RegistryPrescription = Medicamento & {
+  /** Null when the account is gone or not readable. */
+  paciente: Pick<Usuario, 'nombre'> | null
+  profesional: Pick<Usuario, 'nombre'> | null
+}
+
+/** The clinic's newest prescriptions with the names of patient and prescriber. */
+export async function fetchRecentPrescriptions(): Promise<RegistryPrescription[]> {
+  const { data, error } = await backend
+    .from('medicamentos')
+    .select('*, paciente:usuarios!medicamentos_paciente_id_fkey(nombre), profesional:usuarios!medicamentos_profesional_id_fkey(nombre)')
+    .order('fecha_creacion', { ascending: false })
+    .limit(RECENT_PRESCRIPTIONS)
+  if (error) throw error
+  return data
+}
+
+export type TreatedPatient = Pick<Usuario, 'id' | 'nombre' | 'apellido'>
+
+/** The patient of every prescription of the clinic, read page by page so that none is left out. */
+export async function fetchPrescriptionPatients(): Promise<{ id: string; paciente: TreatedPatient | null }[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('medicamentos')
+      .select('id, paciente:usuarios!medicamentos_paciente_id_fkey(id, nombre, apellido)', { count: 'exact' })
+      .order('fecha_creacion', { ascending: false })
+      .order('id'),
+  )
+}
+
+export function useRecentPrescriptions() {
+  return useQuery({ queryKey: careKeys.medicamentos.recent, queryFn: () => loggedRead('Error fetching meds:', fetchRecentPrescriptions) })
+}
+
+export function usePrescriptionPatients() {
+  return useQuery({
+    queryKey: careKeys.medicamentos.patients,
+    queryFn: () => loggedRead('Error fetching patients with meds:', fetchPrescriptionPatients),
+  })
 }

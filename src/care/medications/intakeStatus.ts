@@ -20,7 +20,7 @@ function doseDay(fecha: string): string | null {
  * The instant of a dose: its day and time on Lima's clock, which is where the prescription's
  * times are meant, wherever the device is. Null when either does not read.
  */
-function doseInstant(fecha: string | null | undefined, hora: string | null | undefined): Date | null {
+export function doseInstant(fecha: string | null | undefined, hora: string | null | undefined): Date | null {
   if (!fecha || !hora) return null
   const day = doseDay(fecha)
   const [hours, minutes] = hora.split(':').map((piece) => Number.parseInt(piece, 10))
