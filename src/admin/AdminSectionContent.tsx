@@ -2,6 +2,7 @@ import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentS
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
 import { KobuControlCenter } from './KobuControlCenter'
+import { MedicationsOverview } from './overviews/MedicationsOverview'
 import { ScreeningsPanel } from './overviews/ScreeningsPanel'
 import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPanel'
 import { ProfessionalsManager } from './people/ProfessionalsManager'
@@ -24,6 +25,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <ProfessionalAssignmentsPanel />
     case 'agendamiento_citas':
       return <AdminAppointmentScheduler />
+    case 'medicamentos':
+      return <MedicationsOverview />
     case 'tamizajes':
       return <ScreeningsPanel />
     case 'web_publica':
