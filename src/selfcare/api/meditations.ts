@@ -1,5 +1,9 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
+import { selfcareKeys } from './keys'
 
 export type Meditation = Tables<'meditations'>
 
@@ -17,4 +21,52 @@ export async function fetchOneActiveMeditation(categories: readonly Meditation['
   const { data, error } = await query.limit(1)
   if (error) throw error
   return data
+}
+
+/** Every meditation, shown to patients or not, newest first, read page by page so none is cut off. */
+export function fetchAllMeditations(): Promise<Meditation[]> {
+  return fetchAllPages(() => backend.from('meditations').select('*', { count: 'exact' }).order('created_at', { ascending: false }).order('id'))
+}
+
+export function useAllMeditations() {
+  return useQuery({ queryKey: selfcareKeys.meditations.everyone, queryFn: () => loggedRead('Error fetching meditations:', fetchAllMeditations) })
+}
+
+export type MeditationValues = Pick<
+  TablesInsert<'meditations'>,
+  'title' | 'description' | 'category' | 'duration' | 'instructor' | 'difficulty' | 'audio_url' | 'image_url' | 'activo'
+>
+
+/** A write the rules let through without touching a row changed nothing: it is a failure. */
+const NO_ROW = new Error('La meditación ya no existe o no tienes permiso para cambiarla.')
+
+export async function insertMeditation(values: MeditationValues): Promise<void> {
+  const { error } = await backend.from('meditations').insert(values)
+  if (error) throw error
+}
+
+export async function updateMeditation(id: string, values: MeditationValues): Promise<void> {
+  const { data, error } = await backend.from('meditations').update(values).eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw NO_ROW
+}
+
+export async function deleteMeditation(id: string): Promise<void> {
+  const { data, error } = await backend.from('meditations').delete().eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw NO_ROW
+}
+
+/** Saves a meditation, new when no id is given; every list of meditations reads again. */
+export function useSaveMeditation() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: ({ id, values }: { id?: string; values: MeditationValues }) => (id ? updateMeditation(id, values) : insertMeditation(values)),
+    onSettled: () => client.invalidateQueries({ queryKey: ['meditations'] }),
+  })
+}
+
+export function useDeleteMeditation() {
+  const client = useQueryClient()
+  return useMutation({ mutationFn: deleteMeditation, onSettled: () => client.invalidateQueries({ queryKey: ['meditations'] }) })
 }
