@@ -1,0 +1,83 @@
+import type { Meditation, MeditationValues } from '@/selfcare/api/meditations'
+
+export const MEDITATION_CATEGORIES = [
+  { value: 'respiracion', label: 'Respiración' },
+  { value: 'relajacion', label: 'Relajación' },
+  { value: 'sueño', label: 'Sueño' },
+  { value: 'enfoque', label: 'Enfoque' },
+] as const
+
+export const MEDITATION_DIFFICULTIES = [
+  { value: 'principiante', label: 'Principiante' },
+  { value: 'intermedio', label: 'Intermedio' },
+  { value: 'avanzado', label: 'Avanzado' },
+] as const
+
+export type MeditationCategory = (typeof MEDITATION_CATEGORIES)[number]['value']
+export type MeditationDifficulty = (typeof MEDITATION_DIFFICULTIES)[number]['value']
+
+/** The form's fields as typed; the duration stays text until it is saved. */
+export interface MeditationDraft {
+  title: string
+  description: string
+  category: MeditationCategory
+  duration: string
+  instructor: string
+  difficulty: MeditationDifficulty
+  activo: boolean
+}
+
+export type DraftErrors = Partial<Record<keyof MeditationDraft, string>>
+
+/** A new meditation's values, or an edited one's with each missing value the new one's. */
+export function draftOf(row: Meditation | null): MeditationDraft {
+  return {
+    title: row?.title ?? '',
+    description: row?.description ?? '',
+    category: row?.category ?? 'respiracion',
+    duration: String(row?.duration ?? 5),
+    instructor: row?.instructor ?? '',
+    difficulty: row?.difficulty ?? 'principiante',
+    activo: row?.activo !== false,
+  }
+}
+
+const wholeMinutes = (text: string) => (/^\s*\d+\s*$/.test(text) ? Number(text) : Number.NaN)
+
+/** Each field that keeps the draft from being saved, with its message. */
+export function draftErrors(draft: MeditationDraft): DraftErrors {
+  const errors: DraftErrors = {}
+  if (!draft.title) errors.title = 'El título es obligatorio'
+  else if (draft.title.length > 100) errors.title = 'Máximo 100 caracteres'
+  if (!draft.description) errors.description = 'La descripción es obligatoria'
+  else if (draft.description.length < 10) errors.description = 'Mínimo 10 caracteres'
+  else if (draft.description.length > 1000) errors.description = 'Máximo 1000 caracteres'
+  const minutes = wholeMinutes(draft.duration)
+  if (!draft.duration.trim()) errors.duration = 'Requerido'
+  else if (!(minutes >= 1 && minutes <= 120)) errors.duration = 'Entre 1 y 120 minutos'
+  if (draft.instructor.length > 50) errors.instructor = 'Máximo 50 caracteres'
+  return errors
+}
+
+/** The row to write from a draft that passed, with the files' addresses. */
+export function valuesOf(draft: MeditationDraft, audioUrl: string | null, imageUrl: string | null): MeditationValues {
+  return {
+    title: draft.title,
+    description: draft.description,
+    category: draft.category,
+    duration: wholeMinutes(draft.duration),
+    instructor: draft.instructor,
+    difficulty: draft.difficulty,
+    audio_url: audioUrl,
+    image_url: imageUrl,
+    activo: draft.activo,
+  }
+}
+
+/** Rows whose title or description holds the search, of the chosen category ("todas" for any). */
+export function filterMeditations(rows: readonly Meditation[], search: string, category: string): Meditation[] {
+  const needle = search.toLowerCase()
+  return rows.filter(
+    (row) => (category === 'todas' || row.category === category) && (row.title.toLowerCase().includes(needle) || (row.description ?? '').toLowerCase().includes(needle)),
+  )
+}
