@@ -396,6 +396,13 @@ const CASES: Record<string, Case> = {
     update: () => ({ sent_at: null }),
     expect: nobody,
   },
+  solicitudes_baja: {
+    // Closed requests, so that each fixture is free of the one-open-request rule.
+    row: (c) => c.put('solicitudes_baja', { usuario_id: c.id.psiq, rol: 'psiquiatra', motivo: 'Me mudo', estado: 'rechazada' }),
+    insert: (_c, who) => ({ usuario_id: who, rol: 'psiquiatra', estado: 'rechazada' }),
+    update: () => ({ estado: 'completada' }),
+    expect: { ...nobody, psiq: 's---', admin: 's-u-' },
+  },
   expedientes_conservados: {
     row: (c) =>
       c.put('expedientes_conservados', {
@@ -650,6 +657,8 @@ const MOVES: Record<string, Move[]> = {
     { column: 'professional_id', to: 'professional', by: [] },
   ],
   historias_clinicas: [{ column: 'patient_id', to: 'patient', by: ['admin'] }],
+  // An administrator answers a request; whose it is stays.
+  solicitudes_baja: [{ column: 'usuario_id', to: 'professional', by: [] }],
 }
 
 /** Columns that name who did something rather than whose the row is; guards and checks hold them to the caller. */

@@ -1748,6 +1748,54 @@ export type Database = {
         }
         Relationships: []
       }
+      solicitudes_baja: {
+        Row: {
+          actualizada_en: string | null
+          actualizada_por: string | null
+          creada_en: string
+          estado: 'pendiente' | 'completada' | 'rechazada'
+          id: string
+          motivo: string | null
+          rol: string
+          usuario_id: string
+        }
+        Insert: {
+          actualizada_en?: string | null
+          actualizada_por?: string | null
+          creada_en?: string
+          estado?: 'pendiente' | 'completada' | 'rechazada'
+          id?: string
+          motivo?: string | null
+          rol: string
+          usuario_id: string
+        }
+        Update: {
+          actualizada_en?: string | null
+          actualizada_por?: string | null
+          creada_en?: string
+          estado?: 'pendiente' | 'completada' | 'rechazada'
+          id?: string
+          motivo?: string | null
+          rol?: string
+          usuario_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: 'solicitudes_baja_actualizada_por_fkey'
+            columns: ['actualizada_por']
+            isOneToOne: false
+            referencedRelation: 'usuarios'
+            referencedColumns: ['id']
+          },
+          {
+            foreignKeyName: 'solicitudes_baja_usuario_id_fkey'
+            columns: ['usuario_id']
+            isOneToOne: false
+            referencedRelation: 'usuarios'
+            referencedColumns: ['id']
+          },
+        ]
+      }
       system_settings: {
         Row: {
           key: 'kobu_system_prompt' | 'kobu_model_config' | 'kobu_voz_config'
@@ -2047,6 +2095,15 @@ export type Database = {
         Args: {
           p_usuario: string
           p_eliminado_por: string
+        }
+        Returns: {
+          total_registros: number
+        }[]
+      }
+      conservar_expediente_propio: {
+        Args: {
+          p_usuario: string
+          p_motivo: string
         }
         Returns: {
           total_registros: number
