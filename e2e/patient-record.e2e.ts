@@ -92,11 +92,13 @@ describe('the patient record', () => {
     expect(await page.getByRole('tab').allInnerTexts()).toHaveLength(8)
     await settledShot(page, 'record-psiquiatra-wide')
 
-    // The way back leads to where the record was opened from.
+    // The way back leads to where the record was opened from; the patient list opens it again.
     await page.getByRole('button', { name: 'Volver a Mis Pacientes' }).click()
     await page.getByText('Tavimor Pro').waitFor()
-    await page.goto(`${service.baseUrl}/patient/${lucia}`)
+    await page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Mis Pacientes' }).click()
+    await page.getByRole('link', { name: /^Lucía Quispe/ }).click()
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
+    expect(page.url()).toBe(`${service.baseUrl}/patient/${lucia}`)
 
     await page.getByRole('button', { name: 'Editar datos' }).click()
     const card = page.getByRole('dialog', { name: 'Editar datos del registro' })
