@@ -8,6 +8,7 @@ import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { Button } from '@/ui/button'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { ClinicianAppointments } from '@/care/appointments/ClinicianAppointments'
+import { PrescriptionPanel } from '@/care/medications/PrescriptionPanel'
 import { AssignedPatientsList } from './home/AssignedPatientsList'
 import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
 import { ClinicianNavButtons } from './home/ClinicianNavButtons'
@@ -21,12 +22,13 @@ import { TourProvider } from '@/patient/tour/TourProvider'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
-/** The content of one tab; the tabs still to come show an empty area. */
+/** The content of one tab. */
 function TabContent({ tab, professionalId }: { tab: ClinicianHomeTab; professionalId: string }) {
   if (tab === 'mis_pacientes') return <AssignedPatientsList professionalId={professionalId} />
   if (tab === 'alertas') return <ClinicalAlertsPanel />
   if (tab === 'citas') return <ClinicianAppointments />
   if (tab === 'monitor_animo') return <MoodMonitor professionalId={professionalId} />
+  if (tab === 'medicamentos') return <PrescriptionPanel />
   if (tab === 'perfil') return <ProfessionalProfile />
   return null
 }

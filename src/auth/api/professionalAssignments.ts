@@ -79,6 +79,27 @@ export async function fetchAssignedPatients(professionalId: string): Promise<Per
   return data.flatMap((a) => (a.patient ? [a.patient] : []))
 }
 
+export type PatientWithEmail = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email'>
+
+/** The patients a professional is actively assigned to, with their e-mails to search by. */
+export async function fetchPatientsWithEmail(professionalId: string): Promise<PatientWithEmail[]> {
+  const { data, error } = await backend
+    .from('professional_assignments')
+    .select('patient:usuarios!professional_assignments_patient_id_fkey(id, nombre, apellido, email)')
+    .eq('professional_id', professionalId)
+    .eq('is_active', true)
+  if (error) throw error
+  return data.flatMap((a) => (a.patient ? [a.patient] : []))
+}
+
+export function usePatientsWithEmail(professionalId: string | null | undefined) {
+  return useQuery({
+    queryKey: peopleKeys.professionalAssignments.prescribingPatients(professionalId ?? ''),
+    enabled: !!professionalId,
+    queryFn: () => loggedRead('Error fetching patients:', () => fetchPatientsWithEmail(professionalId ?? '')),
+  })
+}
+
 /** The professionals actively assigned to a patient, with their roles. */
 export async function fetchAssignedProfessionals(patientId: string): Promise<ProfessionalOptionRow[]> {
   const { data, error } = await backend

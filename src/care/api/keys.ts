@@ -9,6 +9,8 @@ export const careKeys = {
     active: (patientId: string) => ['medicamentos', 'patient', patientId, 'active'] as const,
     ended: (patientId: string, from: string, before: string) => ['medicamentos', 'patient', patientId, 'ended', from, before] as const,
     inForce: (patientId: string) => ['medicamentos', 'patient', patientId, 'in-force'] as const,
+    /** Every prescription of the patient with its prescriber, ended ones retired first. */
+    prescriptions: (patientId: string) => ['medicamentos', 'patient', patientId, 'prescriptions'] as const,
     /** The clinic's newest prescriptions, as the admin's registry lists them. */
     recent: ['medicamentos', 'recent'] as const,
     /** Every patient with a prescription, for the admin's adherence view. */

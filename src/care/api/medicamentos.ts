@@ -2,6 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query'
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import type { Usuario } from '@/auth/api/usuarios'
 import { backend } from '@/lib/backend'
+import { limaDate } from '@/lib/dates'
 import { loggedRead } from '@/lib/loggedRead'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { careKeys } from './keys'
@@ -75,6 +76,30 @@ export async function fetchPatientMedications(patientId: string): Promise<Medica
     .order('fecha_creacion', { ascending: false })
   if (error) throw error
   return data
+}
+
+/**
+ * The patient's prescriptions for the prescriber's screens: those whose last day has passed
+ * are retired first (whether that worked changes nothing shown), then every one is read. A
+ * failed read is logged and shows as none.
+ */
+export function patientPrescriptionsQuery(patientId: string) {
+  return queryOptions({
+    queryKey: careKeys.medicamentos.prescriptions(patientId),
+    queryFn: async (): Promise<MedicationWithProfesional[]> => {
+      await retireEndedMedications(patientId, limaDate()).catch(() => undefined)
+      try {
+        return await fetchPatientMedications(patientId)
+      } catch (error) {
+        console.error('Error fetching medications:', error)
+        return []
+      }
+    },
+  })
+}
+
+export function usePatientPrescriptions(patientId: string | null | undefined) {
+  return useQuery({ ...patientPrescriptionsQuery(patientId ?? ''), enabled: !!patientId })
 }
 
 export async function fetchMedication(id: string): Promise<Medicamento> {
