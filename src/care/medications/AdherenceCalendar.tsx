@@ -12,7 +12,7 @@ import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } f
 import { Progress } from '@/ui/progress'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import type { IntakeWithMedication } from '../api/tomasMedicamentos'
-import { dayState, type DayState, doseState, type DoseState, monthBounds, monthGrid, monthOf, shiftMonth } from './adherenceCalendar'
+import { adherenceTone, dayState, type DayState, doseState, type DoseState, monthBounds, monthGrid, monthOf, shiftMonth } from './adherenceCalendar'
 import { adherencePercentage } from './intakeStatus'
 import { useMedications } from './useMedications'
 
@@ -38,7 +38,6 @@ const DAY_NAMES: Record<DayState, string> = {
   future: 'sin tomas programadas',
 }
 
-const percentColor = (value: number) => (value >= 80 ? 'green' : value >= 50 ? 'amber' : 'red')
 const PERCENT_TEXT = { green: 'text-green-600 dark:text-green-400', amber: 'text-amber-600 dark:text-amber-400', red: 'text-red-600 dark:text-red-400' }
 const PERCENT_BAR = { green: 'bg-green-600', amber: 'bg-amber-500', red: 'bg-red-600' }
 
@@ -90,7 +89,7 @@ export function AdherenceCalendar({ selectedPatientId }: AdherenceCalendarProps)
   const now = new Date()
   const today = limaDate(now)
   const percent = adherencePercentage(rows, now)
-  const tone = percentColor(percent)
+  const tone = adherenceTone(percent)
   const byDay = new Map<string, IntakeWithMedication[]>()
   for (const row of rows) byDay.set(row.fecha.slice(0, 10), [...(byDay.get(row.fecha.slice(0, 10)) ?? []), row])
 

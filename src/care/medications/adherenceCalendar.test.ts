@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dayState, doseState, monthGrid, shiftMonth } from './adherenceCalendar'
+import { adherenceTone, dayState, doseState, monthGrid, shiftMonth } from './adherenceCalendar'
+import { adherencePercentage } from './intakeStatus'
 
 // 10:00 in Lima on 15 March 2027.
 const NOW = new Date('2027-03-15T15:00:00Z')
@@ -33,6 +34,24 @@ describe('dayState', () => {
     ['a past day without doses', '2027-03-01', [], 'none'],
   ])('%s', (_, day, doses, state) => {
     expect(dayState(day, doses, TODAY, NOW)).toBe(state)
+  })
+})
+
+describe('month share', () => {
+  // On time, late and partial doses all count as taken; a missed one and those still to come do not.
+  const onTime = taken('08:00', '08:10:00')
+  const late = taken('20:00', '21:00:00')
+  const missed = untaken('08:00', '2027-03-13')
+  const toCome = untaken('20:00', TODAY)
+  it.each([
+    ['4 taken of 5, one missed', [onTime, late, taken('08:00', '08:00:00', '2027-03-13'), taken('08:00', '09:00:00', TODAY), missed], 80, 'green'],
+    ['1 of 2', [late, missed], 50, 'amber'],
+    ['2 of 3, a dose still to come not counted', [onTime, late, missed, toCome], 67, 'amber'],
+    ['a month still to come', [untaken('08:00', '2027-04-02')], 0, 'red'],
+    ['no doses', [], 0, 'red'],
+  ])('%s', (_, rows, percent, tone) => {
+    const share = adherencePercentage(rows, NOW)
+    expect([share, adherenceTone(share)]).toEqual([percent, tone])
   })
 })
 

@@ -71,3 +71,8 @@ export function monthGrid(month: string): string[] {
   for (let day = start; day <= end; day = plusCalendarDays(day, 1)) days.push(day)
   return days
 }
+
+/** The colour of a month's share taken: green from 80, amber from 50, red below. */
+export function adherenceTone(percent: number): 'green' | 'amber' | 'red' {
+  return percent >= 80 ? 'green' : percent >= 50 ? 'amber' : 'red'
+}
