@@ -214,7 +214,9 @@ export function PrescriptionPanel() {
         <DialogContent className="max-h-[90dvh] overflow-y-auto sm:max-w-2xl">
           <DialogHeader>
             <DialogTitle>{edited ? 'Renovar / Editar Receta' : 'Prescribir Nuevo Medicamento'}</DialogTitle>
-            <DialogDescription>Los cambios se aplican a las tomas desde hoy; las ya tomadas se conservan.</DialogDescription>
+            <DialogDescription>
+              {edited?.id ? 'Los cambios se aplican a las tomas desde hoy; las ya tomadas se conservan.' : 'Las tomas se programan desde la fecha de inicio.'}
+            </DialogDescription>
           </DialogHeader>
           {dialogOpen && <PrescriptionForm initialData={edited} onSubmit={(v) => void save(v)} onCancel={closeDialog} loading={meds.loading} />}
         </DialogContent>

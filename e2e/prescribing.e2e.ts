@@ -1,0 +1,169 @@
+import type { SupabaseClient } from '@supabase/supabase-js'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { generateIntakeRows } from '../src/care/medications/intakeRows'
+import { limaDate, plusCalendarDays } from '../src/lib/dates'
+import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { settledShot } from './settledShot'
+import { launchBrowser, newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+
+const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']
+
+// The journey writes prescriptions for the demo patient: a service of its own, so no other
+// journey meets them.
+describe('prescribing', () => {
+  let service: RunningService
+  let browser: Browser
+  let psiquiatra: SupabaseClient
+  let lucia: string
+  const today = limaDate()
+  const day = (offset: number) => plusCalendarDays(today, offset)
+
+  beforeAll(async () => {
+    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-prescribing.log' }), launchBrowser()])
+    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
+    // An earlier treatment that ended yesterday, to be renewed.
+    const receta = { paciente_id: lucia, nombre: 'Fluoxetina', dosis: '20 mg', frecuencia: 'diario', horarios: ['09:00'], fecha_inicio: day(-10), fecha_fin: day(-1) }
+    const doses = generateIntakeRows('', lucia, receta.fecha_inicio, receta.fecha_fin, receta.horarios).map(({ fecha, hora_programada }) => ({ fecha, hora_programada }))
+    const { error } = await psiquiatra.rpc('create_prescription', { p_receta: receta, p_tomas: doses })
+    expect(error).toBeNull()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+
+  async function openPanel(viewport = { width: 1280, height: 800 }, dark = false): Promise<Page> {
+    const page = await newPage(browser, viewport)
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    if (dark) await page.addInitScript(() => window.localStorage.setItem('tavimor_tema', 'oscuro'))
+    page.on('dialog', (d) => void d.accept())
+    await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await page.getByRole('heading', { name: 'Mis Pacientes' }).waitFor()
+    const bar = page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Medicamentos' })
+    if (await bar.isVisible()) await bar.click()
+    else {
+      await page.getByRole('button', { name: 'Abrir menú' }).click()
+      await page.getByRole('dialog').getByRole('button', { name: 'Medicamentos' }).click()
+    }
+    await page.getByRole('heading', { name: 'Gestión Farmacológica' }).waitFor()
+    await page.getByRole('combobox', { name: 'Paciente' }).click()
+    await page.getByRole('option', { name: 'Lucía Quispe' }).click()
+    return page
+  }
+
+  const card = (page: Page, nombre: string) => page.getByRole('article', { name: `Receta de ${nombre}` })
+
+  async function prescribe(page: Page, nombre: string, dosis: string, kind: (dialog: Locator) => Promise<void>) {
+    await page.getByRole('button', { name: 'Nueva Receta' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
+    await dialog.getByLabel('Nombre del Medicamento').fill(nombre)
+    await dialog.getByLabel('Dosis', { exact: true }).fill(dosis)
+    await kind(dialog)
+    await dialog.getByRole('button', { name: 'Guardar Receta' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await card(page, nombre).waitFor()
+  }
+
+  const storedOf = async (nombre: string) => {
+    const { data, error } = await psiquiatra
+      .from('medicamentos')
+      .select('id, frecuencia, activo, fecha_inicio, fecha_fin')
+      .eq('paciente_id', lucia)
+      .eq('nombre', nombre)
+      .order('fecha_creacion')
+    if (error) throw error
+    return data
+  }
+  const dosesToday = async (id: string) => {
+    const { data, error } = await psiquiatra.from('tomas_medicamentos').select('hora_programada, tomado').eq('medicamento_id', id).eq('fecha', today).order('hora_programada')
+    if (error) throw error
+    return data.map((d) => `${d.hora_programada}${d.tomado ? ' tomada' : ''}`)
+  }
+
+  it('writes one prescription of each kind, edits, renews and deactivates, and the patient’s day follows', async () => {
+    const page = await openPanel()
+    const weekday = new Date(`${today}T12:00:00Z`).getUTCDay()
+
+    await prescribe(page, 'Escitalopram', '10 mg', async (dialog) => {
+      await dialog.getByLabel('Hora 1', { exact: true }).fill('07:30')
+      await dialog.getByRole('button', { name: 'Agregar Hora' }).click()
+      await dialog.getByLabel('Hora 2', { exact: true }).fill('19:00')
+    })
+    await prescribe(page, 'Litio', '300 mg', async (dialog) => {
+      await dialog.getByRole('button', { name: /Días de la semana/ }).click()
+      // Monday comes chosen; today's weekday is what the patient's day shows.
+      if (weekday !== 1) {
+        await dialog.getByRole('button', { name: 'Lunes' }).click()
+        await dialog.getByRole('button', { name: WEEKDAY_NAMES[weekday] }).click()
+      }
+      await dialog.getByText('1 día por semana').waitFor()
+    })
+    await prescribe(page, 'Omeprazol', '20 mg', async (dialog) => {
+      await dialog.getByRole('button', { name: /Cada cierto número de días/ }).click()
+      await dialog.getByLabel('Cada', { exact: true }).fill('3')
+    })
+    await prescribe(page, 'Vitamina D', '1000 UI', async (dialog) => {
+      await dialog.getByRole('button', { name: /Una vez al mes/ }).click()
+      await settledShot(page, 'prescribing-form-wide')
+    })
+    const codes = await Promise.all(['Escitalopram', 'Litio', 'Omeprazol', 'Vitamina D'].map(async (n) => (await storedOf(n))[0].frecuencia))
+    expect(codes).toEqual(['diario', `dias_semana:${weekday}`, 'cada_n:3', 'mensual'])
+    await page.getByRole('tab', { name: 'Activas (5)' }).waitFor()
+
+    // The patient takes this morning's dose; the edit moves only the evening one.
+    const [sertralina] = await storedOf('Escitalopram')
+    const patient = await signedInClient(service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    const taken = await patient.from('tomas_medicamentos').update({ tomado: true, hora_tomada: '08:05:00' }).eq('medicamento_id', sertralina.id).eq('fecha', today).eq('hora_programada', '07:30').select('id')
+    expect(taken.data).toHaveLength(1)
+    await card(page, 'Escitalopram').getByRole('button', { name: 'Editar' }).click()
+    const edit = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
+    await edit.getByLabel('Hora 2', { exact: true }).fill('21:30')
+    await edit.getByRole('button', { name: 'Guardar Receta' }).click()
+    await edit.waitFor({ state: 'hidden' })
+    await expect.poll(() => dosesToday(sertralina.id)).toEqual(['07:30 tomada', '21:30'])
+
+    await card(page, 'Omeprazol').getByRole('button', { name: 'Desactivar' }).click()
+    await page.getByText('Las tomas futuras fueron canceladas.').first().waitFor()
+    await page.getByRole('tab', { name: 'Desactivadas (1)' }).waitFor()
+
+    await page.getByRole('tab', { name: 'Finalizadas (1)' }).click()
+    await card(page, 'Fluoxetina').getByRole('button', { name: 'Renovar Receta' }).click()
+    const renew = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
+    expect(await renew.getByLabel('Fecha Inicio').inputValue()).toBe(today)
+    await renew.getByRole('button', { name: 'Guardar Receta' }).click()
+    await renew.waitFor({ state: 'hidden' })
+    await expect.poll(async () => (await storedOf('Fluoxetina')).map((m) => m.activo)).toEqual([false, true])
+    await page.getByRole('tab', { name: 'Activas (5)' }).click()
+    await settledShot(page, 'prescribing-panel-wide')
+
+    const day = await newPage(browser, { width: 390, height: 844 })
+    await day.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(day, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await day.goto(`${service.baseUrl}/?tab=medicamentos`)
+    const timeline = day.getByRole('list', { name: 'Tomas de hoy' })
+    for (const nombre of ['Escitalopram', 'Litio', 'Vitamina D', 'Fluoxetina']) await timeline.getByText(nombre, { exact: true }).first().waitFor()
+    expect(await timeline.getByText('Omeprazol').count()).toBe(0)
+    await timeline.getByText('9:30 PM').waitFor()
+    expect(await timeline.getByText('7:00 PM').count()).toBe(0)
+    await settledShot(day, 'prescribing-patient-day-390')
+  })
+
+  it('fits a phone in both themes, and the record shows the day and the prescriptions', async () => {
+    for (const dark of [false, true]) {
+      const page = await openPanel({ width: 390, height: 844 }, dark)
+      await card(page, 'Escitalopram').waitFor()
+      await settledShot(page, `prescribing-panel-390-${dark ? 'dark' : 'light'}`)
+    }
+    const wide = await openPanel({ width: 1280, height: 800 }, true)
+    await card(wide, 'Escitalopram').waitFor()
+    await settledShot(wide, 'prescribing-panel-wide-dark')
+    await wide.goto(`${service.baseUrl}/patient/${lucia}`)
+    await wide.getByRole('tab', { name: 'Medicamentos' }).click()
+    await wide.getByText('Vista de Profesional - Gestión Activa').waitFor()
+    await wide.getByRole('article', { name: 'Escitalopram' }).waitFor()
+    await settledShot(wide, 'prescribing-record-tab-wide-dark')
+  })
+})
