@@ -46,7 +46,7 @@ export function HistoriaClinicaDisciplina({ patientId, disciplina, historia, pue
           title={info.titulo}
           marks={
             <>
-              <Badge className={cn('border-transparent', BADGE_COLOURS[disciplina])}>{info.badge}</Badge>
+              <Badge variant="outline" className={cn('border-transparent', BADGE_COLOURS[disciplina])}>{info.badge}</Badge>
               {!puedeEditar && (
                 <Badge variant="secondary">
                   <Lock aria-hidden />

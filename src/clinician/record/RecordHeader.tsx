@@ -26,7 +26,7 @@ export function RecordHeader({ record }: { record: ExpedienteRecord }) {
         <div className="grid min-w-0 gap-1.5">
           <div className="flex flex-wrap items-center gap-2">
             <h1 className="text-xl font-bold sm:text-2xl">{recordPatientName(patient)}</h1>
-            <Badge className="border-transparent bg-emerald-100 text-emerald-900 dark:bg-emerald-900/50 dark:text-emerald-100">Paciente Activo</Badge>
+            <Badge variant="outline" className="border-transparent bg-emerald-100 text-emerald-900 dark:bg-emerald-900/50 dark:text-emerald-100">Paciente Activo</Badge>
           </div>
           {details.length > 0 && (
             <p className="flex flex-wrap gap-x-3 gap-y-1 text-sm break-all text-muted-foreground">

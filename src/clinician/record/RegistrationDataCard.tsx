@@ -31,7 +31,7 @@ export function RegistrationDataCard({ initialInfo, patientId, currentProfession
           title="Datos del registro"
           marks={
             initialInfo?.riesgo_psicosis === true && (
-              <Badge className="border-transparent bg-amber-100 text-amber-900 dark:bg-amber-900/50 dark:text-amber-100">
+              <Badge variant="outline" className="border-transparent bg-amber-100 text-amber-900 dark:bg-amber-900/50 dark:text-amber-100">
                 <AlertTriangle aria-hidden />
                 Riesgo psicótico activo
               </Badge>

@@ -64,7 +64,7 @@ export function TimelineAppointmentEntry({ cita, conNotas, past, offersNote, onO
         <div className="flex flex-wrap items-center gap-2">
           <h3 className="font-semibold">{capitalizeWords(formatInstant(cita.fecha, DAY_PATTERN))}</h3>
           <TimelineStatusBadge estado={cita.estado} />
-          {conNotas && <Badge className="border-transparent bg-emerald-100 text-emerald-900 dark:bg-emerald-900/50 dark:text-emerald-100">Con notas</Badge>}
+          {conNotas && <Badge variant="outline" className="border-transparent bg-emerald-100 text-emerald-900 dark:bg-emerald-900/50 dark:text-emerald-100">Con notas</Badge>}
         </div>
         <p className="flex flex-wrap items-center gap-x-4 gap-y-1 text-sm text-muted-foreground">
           <span className="inline-flex items-center gap-1">

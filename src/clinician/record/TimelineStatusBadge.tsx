@@ -10,10 +10,11 @@ const TONES: Record<StatusTone, string> = {
   outline: '',
 }
 
+/** The kit's outline badge under every tone: a label that is no button takes no hover colour. */
 export function TimelineStatusBadge({ estado }: { estado: string | null }) {
   const { label, tone } = timelineStatus(estado)
   return (
-    <Badge variant={tone === 'outline' ? 'outline' : 'default'} className={cn(TONES[tone])}>
+    <Badge variant="outline" className={cn(TONES[tone])}>
       {label}
     </Badge>
   )
