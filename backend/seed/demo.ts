@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword } from '../server/auth/password'
 import type { Database, Queryable } from '../server/db/database'
 import { insertAgenda } from './appointments'
+import { insertCompanion } from './companion'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
 import { insertScreenings } from './screenings'
 import { insertWebLeads } from './webLeads'
@@ -82,6 +83,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     await insertScreenings(tx, DEMO_IDS.paciente, today)
     await insertAgenda(tx, today, { lucia: DEMO_IDS.paciente, psiquiatra: DEMO_IDS.psiquiatra, psicologa: DEMO_IDS.psicologa })
     await insertAssistant(tx, today)
+    await insertCompanion(tx, { lucia: DEMO_IDS.paciente, psicologa: DEMO_IDS.psicologa })
     await insertContent(tx)
     await insertWebLeads(tx, today)
   })

@@ -6,3 +6,6 @@ export const SCREENING_DRAFT_KEY_PREFIX = 'kobu_screening_'
 
 /** Followed by the user id (or "anon"): the prescriptions whose ended-treatment notice was closed on this device. */
 export const DISMISSED_EXPIRED_MEDS_KEY_PREFIX = 'dismissed_expired_meds_'
+
+/** Followed by the user id: the companion's welcome was seen on this device. */
+export const COMPANION_WELCOME_KEY_PREFIX = 'kobu_welcome_'
