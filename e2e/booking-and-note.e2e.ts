@@ -188,6 +188,8 @@ describe('booking, the follow-up note and its companion task', () => {
     await patient.getByRole('tab', { name: 'Historial' }).click()
     await patient.getByRole('list', { name: 'Historial de citas' }).getByRole('listitem').filter({ hasText: 'Completada' }).first().waitFor()
     await patient.goto(`${service.baseUrl}/?tab=companero`)
+    // Her first visit to the game meets the bear first.
+    await patient.getByRole('button', { name: '¡Empezar juntos! 💜' }).click()
     const missions = patient.getByRole('region', { name: 'Tareas de tu especialista' })
     const task = missions.getByRole('listitem').filter({ hasText: 'Caminar 15 minutos al aire libre' })
     await task.waitFor()

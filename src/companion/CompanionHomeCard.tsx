@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query'
 import { ArrowRight, Flame, Star, TrendingUp } from 'lucide-react'
 import { m } from 'motion/react'
-import { useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { usePrefersReducedMotion } from '@/lib/reducedMotion'
 import type { PatientHomeTab } from '@/patient/patientHomeTabs'
@@ -9,6 +8,8 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { companionKeys } from './api/keys'
 import { CompanionArt } from './CompanionArt'
+import { CompanionProgressBar } from './CompanionProgressBar'
+import { SeasonPicture } from './CompanionStage'
 import { summarizeDay } from './dailyQuests'
 import { localDatePlusDays } from './gameDates'
 import { homeCardView } from './homeCardState'
@@ -21,21 +22,6 @@ interface CompanionHomeCardProps {
 }
 
 const ORDINARY_SCENE = 'bg-linear-to-br from-purple-100 via-white to-sky-100 dark:from-purple-950/70 dark:via-card dark:to-sky-950/50'
-
-/** The season's garden behind the card; a picture that does not load leaves the gradient alone. */
-function SceneBackdrop({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false)
-  if (failed) return null
-  return (
-    <img
-      src={src}
-      alt=""
-      aria-hidden="true"
-      onError={() => setFailed(true)}
-      className="pointer-events-none absolute inset-0 size-full object-cover opacity-25 dark:opacity-15"
-    />
-  )
-}
 
 /** The companion's summary on the patient home, leading to the game's tab. */
 export function CompanionHomeCard({ onGoToTab }: CompanionHomeCardProps) {
@@ -89,7 +75,6 @@ export function CompanionHomeCard({ onGoToTab }: CompanionHomeCardProps) {
   }
 
   const { view, day } = card.data
-  const percent = Math.min(100, (day.energy / Math.max(1, day.energyMax)) * 100)
   return (
     <m.section
       aria-label="Tu compañero"
@@ -97,7 +82,7 @@ export function CompanionHomeCard({ onGoToTab }: CompanionHomeCardProps) {
       animate={{ opacity: 1, y: 0 }}
       className={cn('relative overflow-hidden rounded-xl border shadow-sm', season ? season.sceneClass : ORDINARY_SCENE)}
     >
-      {season && <SceneBackdrop key={season.scene} src={season.scene} />}
+      {season && <SeasonPicture key={season.scene} src={season.scene} />}
       <div className="relative flex items-center gap-3 p-3 sm:gap-4 sm:p-4">
         <CompanionArt artKey={view.artKey} seasonOverride={season} mood={day.mood} onPoke={poke} poking={poking} sizeClass="size-20 sm:size-24" />
         <div className="min-w-0 flex-1 space-y-1.5">
@@ -123,23 +108,7 @@ export function CompanionHomeCard({ onGoToTab }: CompanionHomeCardProps) {
               </span>
               <span aria-hidden="true">{`${day.energy} / ${day.energyMax}`}</span>
             </div>
-            <div
-              role="progressbar"
-              aria-label="Avance de misiones y metas"
-              aria-valuemin={0}
-              aria-valuemax={day.energyMax}
-              aria-valuenow={day.energy}
-              aria-valuetext={`${day.energy} / ${day.energyMax}`}
-              className="h-2 overflow-hidden rounded-full bg-purple-200/60 dark:bg-purple-900/50"
-            >
-              <m.div
-                className="h-full rounded-full bg-linear-to-r from-purple-500 to-sky-400"
-                initial={still ? false : { width: 0 }}
-                animate={{ width: `${percent}%` }}
-                transition={{ duration: 0.6, ease: 'easeOut' }}
-                style={still ? { width: `${percent}%` } : undefined}
-              />
-            </div>
+            <CompanionProgressBar value={day.energy} max={day.energyMax} label="Avance de misiones y metas" className="bg-linear-to-r from-purple-500 to-sky-400" />
           </div>
         </div>
         <Button onClick={goToGame} className="shrink-0 self-center">

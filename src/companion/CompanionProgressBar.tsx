@@ -26,6 +26,7 @@ export function CompanionProgressBar({ value, max, className, label }: Companion
       aria-valuemin={0}
       aria-valuemax={Math.max(1, max)}
       aria-valuenow={Math.min(value, Math.max(1, max))}
+      aria-valuetext={`${value} / ${max}`}
       className="h-2.5 overflow-hidden rounded-full bg-black/10 dark:bg-white/15"
     >
       <m.div

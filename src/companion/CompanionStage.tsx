@@ -8,7 +8,7 @@ import type { ActiveSeason } from './seasonRules'
 const CONFETTI = ['🎉', '✨', '⭐', '💜', '🎊', '✨', '🎉']
 
 /** The season's garden faded behind the bear; a picture that does not load leaves the colours alone. */
-function SeasonPicture({ src }: { src: string }) {
+export function SeasonPicture({ src }: { src: string }) {
   const [failed, setFailed] = useState(false)
   if (failed) return null
   return (
