@@ -9,8 +9,6 @@ export const companionKeys = {
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
     /** The paragraph about the companion that the assistant's instruction carries. */
     summary: (patientId: string) => ['companion_state', 'summary', patientId] as const,
-    /** The patient's companion row as it stands, never created by the read. */
-    readOnly: (patientId: string) => ['companion_state', 'read-only', patientId] as const,
   },
   activities: { all: ['companion_activities'] as const },
   tasks: {
