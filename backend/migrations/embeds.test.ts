@@ -50,7 +50,8 @@ describe('embedded reads', () => {
     ['carlos', 'citas', '*, paciente:paciente_id(id, nombre, apellido, email, foto)', 'paciente', { id: DEMO_IDS.paciente }],
     ['lucia', 'appointment_notes', '*, professional:professional_id(nombre, apellido, rol)', 'professional', { rol: expect.any(String) }],
     ['admin', 'kobu_conversations', 'id, conversation_name, patient:patient_id(id, email, nombre, apellido)', 'patient', { email: 'paciente@demo.test' }],
-    ['lucia', 'companion_tasks', '*, profesional:professional_id(nombre, apellido)', 'profesional', carlos],
+    // Lucía has tasks from both professionals; any of them carries its author's name.
+    ['lucia', 'companion_tasks', '*, profesional:professional_id(nombre, apellido)', 'profesional', { nombre: expect.any(String), apellido: expect.any(String) }],
     ['lucia', 'companion_task_completions', '*, task:task_id(titulo, frecuencia)', 'task', { titulo: 'Caminar', frecuencia: 'diaria' }],
     ['lucia', 'patient_calm_exercises', '*, exercise:exercise_id(name)', 'exercise', { name: expect.any(String) }],
   ] as const)('%s reads %s with %s', async (who, table, select, alias, expected) => {
