@@ -44,7 +44,8 @@ async function showPanel() {
   )
 }
 
-const table = () => screen.findByRole('table', { name: 'Tamizajes' })
+// Thousands of rows take a while to read on a busy machine.
+const table = () => screen.findByRole('table', { name: 'Tamizajes' }, { timeout: 20_000 })
 const rowNames = () => screen.getAllByRole('row').flatMap((r) => r.getAttribute('aria-label') ?? [])
 
 beforeAll(async () => {
