@@ -60,3 +60,39 @@ describe('content buckets', () => {
     expect(r.error).not.toBeNull()
   })
 })
+
+describe('content folders', () => {
+  const PDF = new TextEncoder().encode('%PDF-1.4\n')
+  const WAV = new Uint8Array([...new TextEncoder().encode('RIFF'), 0, 0, 0, 0, ...new TextEncoder().encode('WAVE')])
+  const file = (bytes: Uint8Array<ArrayBuffer>, type: string) => new Blob([bytes], { type })
+  const name = (ext: string) => `n-${Date.now()}-${Math.random().toString(36).slice(2, 8)}.${ext}`
+
+  // Bytes decide: a PDF called a PNG is still no cover, and each kind stays in its folder.
+  it.each([
+    ['a cover in portadas', 'recursos', `portadas/${name('png')}`, file(PNG, 'image/png'), true],
+    ['a PDF in documentos', 'recursos', `documentos/${name('pdf')}`, file(PDF, 'application/pdf'), true],
+    ['a PDF sent as a cover', 'recursos', `portadas/${name('png')}`, file(PDF, 'image/png'), false],
+    ['a PDF in portadas', 'recursos', `portadas/${name('pdf')}`, file(PDF, 'application/pdf'), false],
+    ['an image in documentos', 'recursos', `documentos/${name('png')}`, file(PNG, 'image/png'), false],
+    ['a file outside the two folders', 'recursos', name('png'), file(PNG, 'image/png'), false],
+    ['a calm audio at the root', 'audio-content', name('wav'), file(WAV, 'audio/wav'), true],
+    ['a calm audio in a folder', 'audio-content', `audios/${name('wav')}`, file(WAV, 'audio/wav'), false],
+    ['a meditation audio in audios', 'meditaciones-audios', `audios/${name('wav')}`, file(WAV, 'audio/wav'), true],
+    ['a meditation audio at the root', 'meditaciones-audios', name('wav'), file(WAV, 'audio/wav'), false],
+    ['a meditation cover in portadas', 'meditaciones-imagenes', `portadas/${name('png')}`, file(PNG, 'image/png'), true],
+    ['a meditation cover elsewhere', 'meditaciones-imagenes', `otras/${name('png')}`, file(PNG, 'image/png'), false],
+  ])('%s', async (_label, bucket, path, body, taken) => {
+    const r = await admin.client.storage.from(bucket).upload(path, body, { cacheControl: '3600', upsert: false })
+    expect(r.error === null).toBe(taken)
+  })
+
+  it('hold a cover to 5 MB though the bucket takes 20 MB documents', async () => {
+    const big = new Uint8Array(5 * 1024 * 1024 + 1)
+    big.set(PNG)
+    const refused = await admin.client.storage.from('recursos').upload(`portadas/${name('png')}`, file(big, 'image/png'), { upsert: false })
+    expect(refused.error?.message).toMatch(/maximum allowed size/)
+    const exact = big.subarray(0, 5 * 1024 * 1024)
+    const taken = await admin.client.storage.from('recursos').upload(`portadas/${name('png')}`, file(exact, 'image/png'), { upsert: false })
+    expect(taken.error).toBeNull()
+  })
+})

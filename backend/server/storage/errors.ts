@@ -23,5 +23,8 @@ export function asStorageError(err: unknown): unknown {
   if (code === '23505') return storageError(409, 'Duplicate', 'The resource already exists')
   if (code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy')
   if (code === '23503') return bucketNotFound()
+  // The content folders' own rules (a cover that is no image, a file outside its folder).
+  if (code === '23514') return storageError(400, 'InvalidRequest', (err as Error).message)
+  if (code === '54000') return tooLarge()
   return err
 }
