@@ -100,6 +100,17 @@ describe('increment_resource_views', () => {
     expect((await lucia.client.from('recurso_historial').insert({ usuario_id: other.id, recurso_id: id })).error?.code).toBe('42501')
     expect(await views()).toBe(2)
   })
+
+  it("never counts an administrator's opening, hidden resource or not", async () => {
+    const r = await backend.db.query<{ id: string }>(`insert into public.recursos (titulo, activo) values ('Revisión', false), ('Publicado', true) returning id`)
+    const admin = await createUser(backend, 'admin')
+    for (const { id } of r.rows) {
+      expect((await admin.client.rpc('increment_resource_views', { resource_id: id })).error).toBeNull()
+      expect((await admin.client.from('recurso_historial').insert({ usuario_id: admin.id, recurso_id: id })).error).toBeNull()
+    }
+    const counted = await backend.db.query('select visualizaciones as v from public.recursos where id = any($1)', [r.rows.map((x) => x.id)])
+    expect(counted.rows).toEqual([{ v: 0 }, { v: 0 }])
+  })
 })
 
 describe('voice allowance', () => {
