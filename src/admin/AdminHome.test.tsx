@@ -116,8 +116,9 @@ describe('AdminHome', () => {
       ['Pacientes', 'Usuarios', 'Gestión de Usuarios'],
       ['Profesionales', 'Professionals Manager', 'Administra el personal clínico.'],
       ['Web pública', 'Web Publica', 'Lo que llega desde tavimor.pe: mensajes del formulario de contacto, uso de los tests y mensajes de WhatsApp que vienen de anuncios.'],
+      ['Recursos', 'Recursos', 'Administra recursos educativos y ejercicios para pacientes.'],
       // Sections still to come say so instead of leaving a blank area.
-      ['Recursos', 'Recursos', 'Esta sección está en preparación.'],
+      ['Meditaciones', 'Meditaciones', 'Esta sección está en preparación.'],
     ]) {
       await user.click(sidebarButton(label))
       expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument()

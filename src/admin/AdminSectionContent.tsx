@@ -1,6 +1,7 @@
 import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentScheduler'
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
+import { ContentCenter } from './content/ContentCenter'
 import { KobuControlCenter } from './KobuControlCenter'
 import { MedicationsOverview } from './overviews/MedicationsOverview'
 import { ScreeningsPanel } from './overviews/ScreeningsPanel'
@@ -31,6 +32,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <ScreeningsPanel />
     case 'web_publica':
       return <PublicWebSection />
+    case 'recursos':
+      return <ContentCenter />
     default:
       return <SectionPending nombre={ADMIN_SECTIONS.find((s) => s.id === id)?.etiqueta ?? ''} />
   }

@@ -21,6 +21,8 @@ export interface ResourceViewerProps {
   onNext?: () => void
   hasPrev?: boolean
   hasNext?: boolean
+  /** False for an administrator checking the resource: a check is not a reading. */
+  recordsView?: boolean
 }
 
 const FAVORITE_FAILED = 'No se pudo actualizar el estado de favorito. Inténtalo de nuevo.'
@@ -28,7 +30,7 @@ const FAVORITE_FAILED = 'No se pudo actualizar el estado de favorito. Inténtalo
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 /** The dialog in which one resource is read, watched or used; each opening counts as a view. */
-export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasPrev = false, hasNext = false }: ResourceViewerProps) {
+export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasPrev = false, hasNext = false, recordsView = true }: ResourceViewerProps) {
   const { recordView, toggleFavorite } = useResources()
   const [favorite, setFavorite] = useState(resource?.isFavorite ?? false)
   const [error, setError] = useState<string | null>(null)
@@ -45,8 +47,8 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
   }
 
   useEffect(() => {
-    if (isOpen && resourceId) void recordView(resourceId)
-  }, [isOpen, resourceId, recordView])
+    if (isOpen && resourceId && recordsView) void recordView(resourceId)
+  }, [isOpen, resourceId, recordView, recordsView])
 
   if (!resource) return null
 

@@ -1,5 +1,7 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
+import { selfcareKeys } from './keys'
 
 export type CalmExercise = Tables<'calm_exercises'>
 
@@ -17,4 +19,50 @@ export async function fetchOneCalmExercise(categories: readonly CalmExercise['ca
   const { data, error } = await query.limit(1)
   if (error) throw error
   return data
+}
+
+/** Every calm exercise, newest first, as the admin's library lists them. */
+export async function fetchCalmExerciseLibrary(): Promise<CalmExercise[]> {
+  const { data, error } = await backend.from('calm_exercises').select('*').order('created_at', { ascending: false }).order('id')
+  if (error) throw error
+  return data
+}
+
+export async function insertCalmExercise(record: TablesInsert<'calm_exercises'>): Promise<void> {
+  const { error } = await backend.from('calm_exercises').insert(record)
+  if (error) throw error
+}
+
+/** A row the caller may not change (or one gone meanwhile) is an error, never a silent no-op. */
+export async function updateCalmExercise(id: string, changes: TablesUpdate<'calm_exercises'>): Promise<void> {
+  const { data, error } = await backend.from('calm_exercises').update(changes).eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw new Error('No se encontró el ejercicio, o no tienes permiso para cambiarlo.')
+}
+
+export async function deleteCalmExercise(id: string): Promise<void> {
+  const { data, error } = await backend.from('calm_exercises').delete().eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw new Error('No se encontró el ejercicio, o no tienes permiso para eliminarlo.')
+}
+
+export function useCalmExerciseLibrary() {
+  return useQuery({ queryKey: selfcareKeys.calmExercises.library, queryFn: fetchCalmExerciseLibrary })
+}
+
+/** A new exercise (no id) or the changes of one; every read of the table is read again after it. */
+export function useSaveCalmExercise() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: ({ id, record }: { id?: string; record: TablesInsert<'calm_exercises'> }) => (id ? updateCalmExercise(id, record) : insertCalmExercise(record)),
+    onSuccess: () => client.invalidateQueries({ queryKey: selfcareKeys.calmExercises.all }),
+  })
+}
+
+export function useDeleteCalmExercise() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: deleteCalmExercise,
+    onSuccess: () => client.invalidateQueries({ queryKey: selfcareKeys.calmExercises.all }),
+  })
 }

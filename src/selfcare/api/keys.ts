@@ -53,6 +53,8 @@ export const selfcareKeys = {
     all: ['calm_exercises'] as const,
     /** The exercises of the calm space: all rows, as the backend lists them. */
     calmSpace: ['calm_exercises', 'calm_space'] as const,
+    /** Every exercise, newest first, for the admin's library. */
+    library: ['calm_exercises', 'library'] as const,
     /** The calm exercise recommended for a focus. */
     recommended: (focus: string) => ['calm_exercises', 'recommended', focus] as const,
   },
