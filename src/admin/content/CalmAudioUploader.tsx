@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react'
 import { Button } from '@/ui/button'
 import { Progress } from '@/ui/progress'
 import { toast } from '@/ui/use-toast'
-import { uploadCalmAudio } from '../api/contentStorage'
+import { uploadCalmAudio } from './storage'
 import { validateAudioFile } from './uploadRules'
 
 const messageOf = (err: unknown) => {

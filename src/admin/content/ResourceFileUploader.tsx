@@ -5,7 +5,7 @@ import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Progress } from '@/ui/progress'
-import { RESOURCE_BUCKET, uploadFile } from '../api/contentStorage'
+import { RESOURCE_BUCKET, uploadFile } from './storage'
 import { formatFileSize, validateImageFile, validatePdfFile, type FileCheck } from './uploadRules'
 
 /** A stored file as the editor keeps it; both null once the file is taken away. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { checkMeditationAudio, checkMeditationCover } from './meditationFileChecks'
-import { timeFirstFileName } from './fileNames'
 
 const MB = 1024 * 1024
 
@@ -26,9 +25,3 @@ describe('meditation file checks', () => {
   })
 })
 
-describe('timeFirstFileName', () => {
-  it("starts with the time and keeps the text after the name's last dot as it is", () => {
-    expect(timeFirstFileName('Mi Audio.final.MP3', 1767225600000)).toMatch(/^1767225600000-[0-9a-z]+\.MP3$/)
-    expect(timeFirstFileName('portada', 5)).toMatch(/^5-[0-9a-z]+\.portada$/)
-  })
-})

@@ -1,5 +1,7 @@
 import { backend } from '@/lib/backend'
-import { extensionOf, timeFirstFileName } from './fileNames'
+import { fieldOf } from '@/lib/fieldOf'
+import { extensionOf, randomFirstName, timeFirstFileName, uniqueFileName } from './fileNames'
+import { EXTENSIONS } from './uploadRules'
 
 /** Seconds a browser may keep an uploaded file before it asks again. */
 const CACHE_SECONDS = '3600'
@@ -7,6 +9,99 @@ const CACHE_SECONDS = '3600'
 /** The storage's public address of an object, or "" when it gives none; no request is made. */
 export function publicFileUrl(bucket: string, path: string): string {
   return backend.storage.from(bucket).getPublicUrl(path).data.publicUrl || ''
+}
+
+/** The bucket of the resources' covers ("portadas") and documents ("documentos"). */
+export const RESOURCE_BUCKET = 'recursos'
+export const CALM_AUDIO_BUCKET = 'audio-content'
+
+export type StorageResult = { success: true; path: string; url: string } | { success: false; error: string }
+export type RemoveResult = { success: true } | { success: false; error: string }
+
+/** A file as an uploader hands it on: the bytes, and the type and extension its check accepted. */
+export interface CheckedFile {
+  file: Blob
+  name: string
+  contentType: string
+  extension: string
+}
+
+/**
+ * Stores the bytes as the raw body under the accepted type (a Blob would travel in a form with
+ * its own type, whatever was accepted), never over another object.
+ */
+async function put(bucket: string, path: string, checked: CheckedFile) {
+  const bytes = await checked.file.arrayBuffer()
+  return backend.storage.from(bucket).upload(path, bytes, { cacheControl: CACHE_SECONDS, upsert: false, contentType: checked.contentType })
+}
+
+const messageOf = (err: unknown): string | null => {
+  const message = fieldOf(err, 'message')
+  return typeof message === 'string' && message ? message : null
+}
+
+/** Stores a cover or a document at `folder`/ its unique name; never throws. */
+export async function uploadFile(checked: CheckedFile, bucket: string, folder: string, onProgress?: (percent: number) => void): Promise<StorageResult> {
+  const path = `${folder}/${uniqueFileName(checked.name, checked.extension)}`
+  try {
+    onProgress?.(10)
+    const { error } = await put(bucket, path, checked)
+    if (error) {
+      console.error('Upload error:', error)
+      return { success: false, error: messageOf(error) ?? 'Error al subir el archivo' }
+    }
+    onProgress?.(100)
+    return { success: true, path, url: publicFileUrl(bucket, path) }
+  } catch (err) {
+    console.error('Upload exception:', err)
+    return { success: false, error: messageOf(err) ?? 'Error inesperado al subir el archivo' }
+  }
+}
+
+/** Removes one object; an empty path is done already. A removal that reached no object is a failure. */
+export async function deleteFile(bucket: string, path: string | null | undefined): Promise<RemoveResult> {
+  if (!path) return { success: true }
+  try {
+    const { data, error } = await backend.storage.from(bucket).remove([path])
+    if (error) {
+      console.error('Delete error:', error)
+      return { success: false, error: messageOf(error) ?? 'Error al eliminar el archivo' }
+    }
+    if (data.length === 0) {
+      const missing = new Error('No se encontró el archivo, o no tienes permiso para eliminarlo.')
+      console.error('Delete error:', missing)
+      return { success: false, error: missing.message }
+    }
+    return { success: true }
+  } catch (err) {
+    console.error('Delete exception:', err)
+    return { success: false, error: messageOf(err) ?? 'Error inesperado al eliminar el archivo' }
+  }
+}
+
+export const removeResourceFile = (path?: string | null) => deleteFile(RESOURCE_BUCKET, path)
+
+export interface RemoveFilesResult {
+  success: boolean
+  errors: { type: 'image' | 'pdf'; error: string }[]
+}
+
+/** The cover, then the PDF; a failed first removal does not stop the second. */
+export async function removeResourceFiles(imagePath?: string | null, pdfPath?: string | null): Promise<RemoveFilesResult> {
+  const errors: RemoveFilesResult['errors'] = []
+  const cover = await removeResourceFile(imagePath)
+  if (!cover.success) errors.push({ type: 'image', error: cover.error })
+  const pdf = await removeResourceFile(pdfPath)
+  if (!pdf.success) errors.push({ type: 'pdf', error: pdf.error })
+  return { success: errors.length === 0, errors }
+}
+
+/** Stores a calm exercise's audio at the bucket's root and gives its public address; throws the storage's error. */
+export async function uploadCalmAudio(checked: CheckedFile): Promise<string> {
+  const path = randomFirstName(checked.extension)
+  const { error } = await put(CALM_AUDIO_BUCKET, path, checked)
+  if (error) throw error
+  return publicFileUrl(CALM_AUDIO_BUCKET, path)
 }
 
 /** Types the buckets take as the browser names them. */
@@ -24,15 +119,21 @@ const TYPE_BY_EXTENSION: Record<string, string> = {
   webp: 'image/webp',
 }
 
+/** The browser's other names for the same kinds, under the name the file is stored as. */
+const CANONICAL: Record<string, string> = { 'audio/mp3': 'audio/mpeg', 'audio/x-m4a': 'audio/mp4', 'image/jpg': 'image/jpeg' }
+
 /**
  * Stores a meditation's audio or cover under a new time-first name in `folder`, never over
- * another file, and returns its public address. Throws the storage's error.
+ * another file, and returns its public address; the name's extension follows the type it is
+ * sent as. Throws the storage's error.
  */
 export async function uploadMeditationFile(bucket: string, file: File, folder: string): Promise<string> {
-  const path = `${folder}/${timeFirstFileName(file.name)}`
   const byName = TYPE_BY_EXTENSION[extensionOf(file.name).toLowerCase()]
-  const contentType = (KNOWN_TYPES.has(file.type) ? file.type : byName) || file.type || 'application/octet-stream'
-  const { error } = await backend.storage.from(bucket).upload(path, file, { cacheControl: CACHE_SECONDS, upsert: false, contentType })
+  const declared = KNOWN_TYPES.has(file.type) ? file.type : byName
+  const contentType = declared ? (CANONICAL[declared] ?? declared) : file.type || 'application/octet-stream'
+  const extension = EXTENSIONS[contentType] ?? extensionOf(file.name)
+  const path = `${folder}/${timeFirstFileName(extension)}`
+  const { error } = await put(bucket, path, { file, name: file.name, contentType, extension })
   if (error) throw error
   return publicFileUrl(bucket, path)
 }

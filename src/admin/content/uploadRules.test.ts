@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  formatFileSize,
-  randomFirstName,
-  timeFirstName,
-  uniqueFileName,
-  validateAudioFile,
-  validateImageFile,
-  validateMeditationAudio,
-  validateMeditationCover,
-  validatePdfFile,
-} from './uploadRules'
+import { randomFirstName, timeFirstFileName, uniqueFileName } from './fileNames'
+import { formatFileSize, validateAudioFile, validateImageFile, validatePdfFile } from './uploadRules'
 
 const MB = 1024 * 1024
 const file = (name: string, type: string, size = 1000) => ({ name, type, size })
@@ -26,11 +17,6 @@ describe('file checks', () => {
     ['an M4A calm audio', validateAudioFile, file('a.m4a', 'audio/x-m4a'), 'Formato no soportado. Use MP3, WAV o OGG.'],
     ['a calm audio named .mp3 without a type', validateAudioFile, file('a.mp3', ''), 'Formato no soportado. Use MP3, WAV o OGG.'],
     ['an OGG of 60 MB', validateAudioFile, file('a.ogg', 'audio/ogg', 60 * MB), 'El archivo excede el tamaño máximo de 50MB.'],
-    ['no meditation audio', validateMeditationAudio, undefined, ''],
-    ['a meditation video', validateMeditationAudio, file('a.mp4', 'video/mp4'), 'Formato no válido. Usa MP3, WAV, OGG o M4A.'],
-    ['a meditation audio past 50 MB', validateMeditationAudio, file('a.mp3', 'audio/mpeg', 50 * MB + 1), 'El archivo es demasiado grande (máximo 50MB).'],
-    ['a meditation GIF cover', validateMeditationCover, file('a.gif', 'image/gif'), 'Formato no válido. Usa JPG, PNG o WEBP.'],
-    ['a meditation cover past 5 MB', validateMeditationCover, file('a.jpg', 'image/jpeg', 5 * MB + 1), 'La imagen es demasiado grande (máximo 5MB).'],
   ])('refuse %s', (_label, validate, chosen, error) => {
     expect(validate(chosen)).toEqual({ valid: false, error })
   })
@@ -41,15 +27,13 @@ describe('file checks', () => {
     ['an image/jpg cover', validateImageFile, file('foto.PNG', 'image/jpg'), 'image/jpeg', 'jpg'],
     ['a PDF of exactly 20 MB', validatePdfFile, file('doc', 'application/pdf', 20 * MB), 'application/pdf', 'pdf'],
     ['an audio/mp3 calm audio', validateAudioFile, file('relax.WAV', 'audio/mp3', 52_428_800), 'audio/mpeg', 'mp3'],
-    ['an audio/x-m4a meditation', validateMeditationAudio, file('relax.mp3', 'audio/x-m4a'), 'audio/mp4', 'm4a'],
-    ['relax.M4A without a type', validateMeditationAudio, file('relax.M4A', ''), 'audio/mp4', 'm4a'],
-    ['a webp meditation cover', validateMeditationCover, file('c.jpg', 'image/webp'), 'image/webp', 'webp'],
   ])('accept %s', (_label, validate, chosen, contentType, extension) => {
     expect(validate(chosen)).toEqual({ valid: true, contentType, extension })
   })
 })
 
 describe('object names', () => {
+  // The extension is the accepted type's, handed in by the caller.
   it.each([
     ['Mi Foto Final.PNG', /^mi-foto-final-1767225600000-[0-9a-z]{6}\.png$/],
     ['reporte.final.pdf', /^reporte-1767225600000-[0-9a-z]{6}\.png$/],
@@ -63,7 +47,7 @@ describe('object names', () => {
 
   it('give the calm audio a random-first name and the meditations a time-first one', () => {
     expect(randomFirstName('mp3', NOW)).toMatch(/^[0-9a-z]{13}_1767225600000\.mp3$/)
-    expect(timeFirstName('m4a', NOW)).toMatch(/^1767225600000-[0-9a-z]+\.m4a$/)
+    expect(timeFirstFileName('m4a', NOW)).toMatch(/^1767225600000-[0-9a-z]+\.m4a$/)
     expect(randomFirstName('mp3', NOW)).not.toBe(randomFirstName('mp3', NOW))
   })
 })

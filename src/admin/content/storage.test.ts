@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedDemo } from '../../../backend/seed/demo'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { MEDITATION_AUDIO_BUCKET, MEDITATION_COVER_BUCKET } from './meditationFileChecks'
 import { serviceLog, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
-import { validateImageFile, validatePdfFile } from '../content/uploadRules'
-import { deleteFile, removeResourceFiles, RESOURCE_BUCKET, uploadFile, type CheckedFile } from './contentStorage'
+import { validateImageFile, validatePdfFile } from './uploadRules'
+import { deleteFile, removeResourceFiles, RESOURCE_BUCKET, uploadFile, uploadMeditationFile, type CheckedFile } from './storage'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ requestLog: true })))
 
@@ -53,5 +54,17 @@ describe('resource files', () => {
     expect(await deleteFile(RESOURCE_BUCKET, '')).toEqual({ success: true })
     expect(await removeResourceFiles(null, undefined)).toEqual({ success: true, errors: [] })
     expect(serviceLog.filter((line) => line.includes('/storage/'))).toEqual([])
+  })
+})
+
+describe('meditation files', () => {
+  const M4A = new Uint8Array([0, 0, 0, 0x20, ...new TextEncoder().encode('ftypM4A '), 0, 0, 0, 0])
+  it.each([
+    ['an audio known only by its name', MEDITATION_AUDIO_BUCKET, 'audios', new File([M4A], 'relax.M4A', { type: '' }), /\/audios\/\d+-[0-9a-z]{6}\.m4a$/, 'audio/mp4'],
+    ['a PNG cover named in capitals', MEDITATION_COVER_BUCKET, 'portadas', new File([PNG], 'foto.PNG', { type: 'image/png' }), /\/portadas\/\d+-[0-9a-z]{6}\.png$/, 'image/png'],
+  ])('store %s named after the type it is sent as', async (_label, bucket, folder, file, shape, type) => {
+    const url = await uploadMeditationFile(bucket, file, folder)
+    expect(url).toMatch(shape)
+    expect((await fetch(url)).headers.get('content-type')).toBe(type)
   })
 })
