@@ -106,7 +106,7 @@ export function ResourceEditor({ initialData, onSubmit, onCancel, isLoading }: R
             </div>
             <div className="space-y-1.5">
               <Label htmlFor={`${id}-categoria`}>Categoría *</Label>
-              <Select value={values.categoria || undefined} onValueChange={(v) => set('categoria', v)}>
+              <Select value={values.categoria} onValueChange={(v) => set('categoria', v)}>
                 <SelectTrigger
                   id={`${id}-categoria`}
                   aria-invalid={!!errors.categoria || undefined}
