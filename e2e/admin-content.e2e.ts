@@ -144,7 +144,7 @@ describe("the admin's content centre", () => {
 
     page.once('dialog', (d) => void d.accept())
     await page.getByRole('button', { name: 'Eliminar Semana de autocuidado' }).click()
-    await page.getByText('El recurso y sus archivos han sido eliminados').waitFor()
+    await page.getByText('El recurso y sus archivos han sido eliminados').first().waitFor()
     await page.getByRole('cell', { name: 'Semana de autocuidado', exact: true }).waitFor({ state: 'detached' })
     expect((await fetch(reader.storage.from('recursos').getPublicUrl(String(byTitle.get('Semana de autocuidado')?.pdf_path)).data.publicUrl)).status).toBe(404)
 
