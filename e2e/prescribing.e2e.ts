@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
 import { limaDate, plusCalendarDays } from '../src/lib/dates'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
+import { settledAnimations, settledShot } from './settledShot'
+import { launchBrowser, newPage, screenshot } from './support/browser'
 import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
 
 const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']
@@ -165,5 +165,16 @@ describe('prescribing', () => {
     await wide.getByText('Vista de Profesional - Gestión Activa').waitFor()
     await wide.getByRole('article', { name: 'Escitalopram' }).waitFor()
     await settledShot(wide, 'prescribing-record-tab-wide-dark')
+
+    // The note of an earlier appointment holds the quick section with the same prescriptions.
+    await wide.getByRole('tab', { name: 'Cronología' }).click()
+    await wide.getByRole('button', { name: 'Ver / Editar notas' }).first().click()
+    const section = wide.getByRole('dialog', { name: 'Nota de Seguimiento' }).getByRole('region', { name: 'Medicación del paciente' })
+    await section.getByText('Escitalopram').waitFor()
+    await section.getByRole('button', { name: 'Agregar' }).click()
+    await section.getByLabel('Horarios (separados por coma)').waitFor()
+    await section.scrollIntoViewIfNeeded()
+    await settledAnimations(wide)
+    await section.screenshot({ path: await screenshot(wide, 'prescribing-note-section-wide-dark') })
   })
 })

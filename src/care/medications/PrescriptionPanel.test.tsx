@@ -176,6 +176,39 @@ describe('PrescriptionPanel', () => {
   })
 })
 
+describe('the record’s medications tab', () => {
+  it('lets the psychiatrist mark today’s dose at the time of the tap and move a deactivated prescription to the history', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(`${today}T12:04:00-05:00`))
+    try {
+      const nora = await treatedPatient('Nora')
+      const med = await prescription(nora, { nombre: 'Sertralina', inicio: -2, horarios: ['08:00'] })
+      await doses(med, nora, [
+        [0, '08:00', false],
+        [1, '08:00', false],
+      ])
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true)
+      await signedIn(carlos, <RecordMedicationsTab patientId={nora.id} />)
+      const user = userEvent.setup({ advanceTimers: () => undefined })
+      await user.click(await screen.findByRole('button', { name: 'Marcar' }, { timeout: 5000 }))
+      expect(await screen.findByText('Tomado a las 12:04')).toBeInTheDocument()
+      await waitFor(async () => expect(await dosesOf(med)).toEqual(['hoy 08:00 tomada', `${day(1)} 08:00`]))
+      await user.click(screen.getByRole('button', { name: 'Completado' }))
+      expect(await screen.findByText('Pendiente')).toBeInTheDocument()
+
+      await user.click(screen.getByRole('button', { name: 'Desactivar' }))
+      expect(confirm).toHaveBeenCalledWith('¿Estás seguro de desactivar este medicamento?')
+      expect(await screen.findByText('No hay medicamentos activos.')).toBeInTheDocument()
+      expect(await screen.findByText('No hay tomas programadas para hoy.')).toBeInTheDocument()
+      await user.click(screen.getByRole('button', { name: 'Ver Historial de Medicamentos (Inactivos)' }))
+      expect(screen.getByText('Sertralina (50 mg)')).toBeInTheDocument()
+      expect(screen.getByText(/^Inactivo desde: \d{2}\/\d{2}\/\d{4}$/)).toBeInTheDocument()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('a psychologist of the care team', () => {
   it('reads the prescriptions and today’s doses without any way to change them, and the backend refuses her writes', async () => {
     const elena = await treatedPatient('Elena')
