@@ -68,21 +68,13 @@ export function useActiveAssignmentCount(patientId: string | null | undefined) {
   })
 }
 
-/** The patients a professional is actively assigned to; one whose row the viewer may not read is left out. */
-export async function fetchAssignedPatients(professionalId: string): Promise<PersonOption[]> {
-  const { data, error } = await backend
-    .from('professional_assignments')
-    .select('patient:usuarios!professional_assignments_patient_id_fkey(id, nombre, apellido)')
-    .eq('professional_id', professionalId)
-    .eq('is_active', true)
-  if (error) throw error
-  return data.flatMap((a) => (a.patient ? [a.patient] : []))
-}
+export type PatientWithEmail = PersonOption & Pick<Usuario, 'email'>
 
-export type PatientWithEmail = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email'>
-
-/** The patients a professional is actively assigned to, with their e-mails to search by. */
-export async function fetchPatientsWithEmail(professionalId: string): Promise<PatientWithEmail[]> {
+/**
+ * The patients a professional is actively assigned to, with their e-mails to search by; one
+ * whose row the viewer may not read is left out.
+ */
+export async function fetchAssignedPatients(professionalId: string): Promise<PatientWithEmail[]> {
   const { data, error } = await backend
     .from('professional_assignments')
     .select('patient:usuarios!professional_assignments_patient_id_fkey(id, nombre, apellido, email)')
@@ -96,7 +88,7 @@ export function usePatientsWithEmail(professionalId: string | null | undefined) 
   return useQuery({
     queryKey: peopleKeys.professionalAssignments.prescribingPatients(professionalId ?? ''),
     enabled: !!professionalId,
-    queryFn: () => loggedRead('Error fetching patients:', () => fetchPatientsWithEmail(professionalId ?? '')),
+    queryFn: () => loggedRead('Error fetching patients:', () => fetchAssignedPatients(professionalId ?? '')),
   })
 }
 
