@@ -25,13 +25,14 @@ export async function loadGoogleSignIn(): Promise<GoogleSignInPlugin> {
 
 /**
  * One local notification as the phone's notification service takes it: fired once at
- * `schedule.at`, even while the phone idles when `allowWhileIdle` is set.
+ * `schedule.at`, or every day at the hour and minute of `schedule.on`; even while the phone
+ * idles when `allowWhileIdle` is set.
  */
 export interface ReminderNotification {
   id: number
   title: string
   body: string
-  schedule: { at: Date; allowWhileIdle?: boolean }
+  schedule: { at: Date; allowWhileIdle?: boolean } | { on: { hour: number; minute: number }; allowWhileIdle?: boolean }
   smallIcon: 'ic_launcher'
 }
 

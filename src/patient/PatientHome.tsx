@@ -25,11 +25,15 @@ import { ProfileNotFound } from './ProfileNotFound'
 import { useMeditationList } from './useMeditationList'
 import { usePatientProfile } from './usePatientProfile'
 import { WideHomeSummary } from './WideHomeSummary'
+import { AccountScreen } from './AccountScreen'
+import { usePatientReminders } from './usePatientReminders'
 import { TourProvider } from './tour/TourProvider'
 
 /** The patient's main screen: a header, twelve sections and the open section's screen. */
-export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleHomeProps) {
+export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro, abrirModalCrisis }: RoleHomeProps) {
   const { user } = useAuth()
+  // Kept running whatever the home shows, so the phone's reminders follow the backend.
+  usePatientReminders(user?.id)
   const { profile, loading, error, refetch } = usePatientProfile()
   const { activeTab, selectTab } = useHomeTab({ isTab: isPatientHomeTab, initial: 'resumen', inAddress: true })
   const isMobile = useIsMobile()
@@ -113,6 +117,9 @@ export function PatientHome({ usuario, alCerrarSesion, abrirModalCrisis }: RoleH
       break
     case 'recursos':
       content = <ResourceLibrary />
+      break
+    case 'cuenta':
+      content = <AccountScreen alCerrarSesion={signOut} alternarModoOscuro={alternarModoOscuro} esModoOscuro={esModoOscuro} />
       break
     case 'meditaciones':
       content = (

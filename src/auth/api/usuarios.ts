@@ -57,6 +57,17 @@ export async function updateUsuario(id: string, fields: TablesUpdate<'usuarios'>
   if (error) throw error
 }
 
+/** The own contact phone; a save that reaches no row fails. */
+export async function updateOwnTelefono(id: string, telefono: string | null): Promise<void> {
+  const { data, error } = await backend.from('usuarios').update({ telefono }).eq('id', id).select('id')
+  if (error) throw error
+  if (data.length === 0) throw new Error('No se encontró tu perfil para guardar el teléfono.')
+}
+
+export function useUpdateOwnTelefono() {
+  return useMutation({ mutationFn: (v: { id: string; telefono: string | null }) => updateOwnTelefono(v.id, v.telefono) })
+}
+
 export type PersonContact = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email' | 'telefono' | 'rol'>
 
 /** The names and contacts of several accounts; those the viewer may not read are left out. */

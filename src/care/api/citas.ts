@@ -248,3 +248,15 @@ export async function fetchProfessionalCitasFrom(professionalId: string, fromIso
   if (error) throw error
   return data
 }
+
+/** A patient's appointments from an instant on, earliest first, whatever their state. */
+export async function fetchPatientCitasFrom(patientId: string, fromIso: string): Promise<Pick<Cita, 'id' | 'fecha' | 'estado'>[]> {
+  const { data, error } = await backend
+    .from('citas')
+    .select('id, fecha, estado')
+    .eq('paciente_id', patientId)
+    .gte('fecha', fromIso)
+    .order('fecha', { ascending: true })
+  if (error) throw error
+  return data
+}

@@ -47,6 +47,13 @@ export type ScheduledIntake = TomaMedicamento & {
   medicamentos: DoseMedication | null
 }
 
+/** The times of a patient's doses of one day ("yyyy-MM-dd"), as stored. */
+export async function fetchDoseTimes(patientId: string, fecha: string): Promise<Pick<TomaMedicamento, 'hora_programada'>[]> {
+  const { data, error } = await backend.from('tomas_medicamentos').select('hora_programada').eq('paciente_id', patientId).eq('fecha', fecha)
+  if (error) throw error
+  return data
+}
+
 /** A patient's doses of one day ("yyyy-MM-dd") with their prescriptions, earliest time first. */
 export async function fetchDaySchedule(patientId: string, fecha: string): Promise<ScheduledIntake[]> {
   const { data, error } = await backend

@@ -1,0 +1,134 @@
+import { fetchPatientCitasFrom } from '@/care/api/citas'
+import { fetchDoseTimes } from '@/care/api/tomasMedicamentos'
+import { todayLocalDate } from '@/lib/dates'
+import {
+  cancelNotifications,
+  ensureNotificationPermission,
+  isNativePlatform,
+  pendingNotificationIds,
+  type ReminderNotification,
+  scheduleNotifications,
+} from '@/lib/nativeBridge'
+
+/** The daily nudge to look after the companion, at 19:00. */
+export const PATIENT_DAILY_REMINDER_ID = 900
+/** Dose time i: 1000 + i, at most 100. */
+export const MEDICATION_REMINDER_BASE_ID = 1000
+/** Appointment i: 2000 + 2i a day before, 2000 + 2i + 1 an hour before, at most 200. */
+export const APPOINTMENT_REMINDER_BASE_ID = 2000
+/** Ids from here up are the clinicians' reminders, never touched for a patient. */
+const PATIENT_RANGE_END = 3000
+
+const MAX_DOSE_TIMES = 100
+const MAX_APPOINTMENTS = 200
+const OPEN_STATES = ['programada', 'confirmada', 'pendiente']
+const HOUR = 3_600_000
+
+const isMedicationId = (id: number) => id >= MEDICATION_REMINDER_BASE_ID && id < APPOINTMENT_REMINDER_BASE_ID
+const isAppointmentId = (id: number) => id >= APPOINTMENT_REMINDER_BASE_ID && id < PATIENT_RANGE_END
+const isPatientId = (id: number) => id === PATIENT_DAILY_REMINDER_ID || isMedicationId(id) || isAppointmentId(id)
+
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/** Today's distinct dose times as "HH:MM", in order; the first 100 repeat daily. */
+export function doseTimeReminders(doses: readonly { hora_programada: string | null }[]): { notifications: ReminderNotification[]; found: number } {
+  const times = [...new Set(doses.map((d) => (d.hora_programada ?? '').slice(0, 5)).filter(Boolean))].sort()
+  const notifications = times.slice(0, MAX_DOSE_TIMES).map((time, i): ReminderNotification => {
+    const [hour, minute] = time.split(':').map(Number)
+    return {
+      id: MEDICATION_REMINDER_BASE_ID + i,
+      title: '💊 Hora de tu medicación',
+      body: `Tienes tomas programadas a las ${time}. Entra a Kobu y márcalas.`,
+      schedule: { on: { hour, minute }, allowWhileIdle: true },
+      smallIcon: 'ic_launcher',
+    }
+  })
+  return { notifications, found: times.length }
+}
+
+/** A day and an hour before each open appointment ahead, earliest first, while that moment is still to come. */
+export function patientAppointmentReminders(
+  citas: readonly { fecha: string; estado: string | null }[],
+  now: Date,
+): { notifications: ReminderNotification[]; kept: number } {
+  const kept = citas
+    .filter((c) => OPEN_STATES.includes((c.estado ?? '').toLowerCase()))
+    .map((c) => new Date(c.fecha))
+    .filter((d) => !Number.isNaN(d.getTime()))
+    .sort((a, b) => a.getTime() - b.getTime())
+    .slice(0, MAX_APPOINTMENTS)
+  const notifications = kept.flatMap((start, i) => {
+    const time = `${twoDigits(start.getHours())}:${twoDigits(start.getMinutes())}`
+    const date = start.toLocaleDateString('es-PE', { weekday: 'long', day: 'numeric', month: 'long' })
+    const dayBefore = new Date(start.getTime() - 24 * HOUR)
+    const hourBefore = new Date(start.getTime() - HOUR)
+    const list: ReminderNotification[] = []
+    if (dayBefore > now) {
+      list.push({
+        id: APPOINTMENT_REMINDER_BASE_ID + 2 * i,
+        title: '📅 Recordatorio de cita',
+        body: `Mañana tienes una cita: ${date}, ${time}.`,
+        schedule: { at: dayBefore, allowWhileIdle: true },
+        smallIcon: 'ic_launcher',
+      })
+    }
+    if (hourBefore > now) {
+      list.push({
+        id: APPOINTMENT_REMINDER_BASE_ID + 2 * i + 1,
+        title: '📅 Tu cita es en 1 hora',
+        body: `Hoy a las ${time}. ¡Te esperamos!`,
+        schedule: { at: hourBefore, allowWhileIdle: true },
+        smallIcon: 'ic_launcher',
+      })
+    }
+    return list
+  })
+  return { notifications, kept: kept.length }
+}
+
+const DAILY_NUDGE: ReminderNotification = {
+  id: PATIENT_DAILY_REMINDER_ID,
+  title: '🐻 Kobu te espera',
+  body: 'Completa tus misiones de hoy y cuida tu racha.',
+  schedule: { on: { hour: 19, minute: 0 }, allowWhileIdle: true },
+  smallIcon: 'ic_launcher',
+}
+
+/** Cancels every pending reminder of the patient's range (900, and 1000 up to 3000); the clinicians' stay. */
+export async function cancelPatientReminders(): Promise<void> {
+  await cancelNotifications((await pendingNotificationIds()).filter(isPatientId))
+}
+
+/**
+ * Rebuilds the patient's reminders on the phone from the backend's data: the day's dose
+ * times, a day and an hour before each open appointment, and the evening nudge. A kind whose
+ * read fails keeps the reminders it had: a passing network fault must not silence a dose.
+ */
+export async function Reminders(patientId: string | null | undefined): Promise<void> {
+  if (!isNativePlatform() || !patientId) return
+  try {
+    if (!(await ensureNotificationPermission())) return
+    const now = new Date()
+    const [doses, citas] = await Promise.allSettled([fetchDoseTimes(patientId, todayLocalDate()), fetchPatientCitasFrom(patientId, now.toISOString())])
+    if (doses.status === 'rejected') console.error('[Reminders] Error leyendo tomas:', doses.reason)
+    if (citas.status === 'rejected') console.error('[Reminders] Error leyendo citas:', citas.reason)
+
+    const stale = (await pendingNotificationIds()).filter(
+      (id) =>
+        id === PATIENT_DAILY_REMINDER_ID ||
+        (doses.status === 'fulfilled' && isMedicationId(id)) ||
+        (citas.status === 'fulfilled' && isAppointmentId(id)),
+    )
+    await cancelNotifications(stale)
+
+    const medication = doses.status === 'fulfilled' ? doseTimeReminders(doses.value) : { notifications: [], found: 0 }
+    const appointments = citas.status === 'fulfilled' ? patientAppointmentReminders(citas.value, now) : { notifications: [], kept: 0 }
+    const notifications = [...medication.notifications, ...appointments.notifications, DAILY_NUDGE]
+    await scheduleNotifications(notifications)
+    console.info(
+      `[Reminders] Programadas ${notifications.length} notificaciones (${medication.found} de medicación, ${appointments.kept} citas).`,
+    )
+  } catch (error) {
+    console.error('[Reminders] Error sincronizando:', error)
+  }
+}
