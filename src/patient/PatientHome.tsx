@@ -6,7 +6,6 @@ import { KobuAIChat } from '@/assistant/KobuAIChat'
 import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
-import { CompanionHomeCard } from '@/companion/CompanionHomeCard'
 import { CompanionScreen } from '@/companion/CompanionScreen'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
@@ -25,6 +24,7 @@ import { ProfileNotFound } from './ProfileNotFound'
 import { useMeditationList } from './useMeditationList'
 import { usePatientProfile } from './usePatientProfile'
 import { WideHomeSummary } from './WideHomeSummary'
+import { MobileHomeSummary } from './MobileHomeSummary'
 import { AccountScreen } from './AccountScreen'
 import { usePatientReminders } from './usePatientReminders'
 import { TourProvider } from './tour/TourProvider'
@@ -80,11 +80,9 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
   let content = null
   switch (activeTab) {
     case 'resumen':
-      // The narrow summary arrives with its own screen, which holds the companion's card; until
-      // then the card stands alone there. The wide one is drawn here; until the meditation player
-      // arrives, a recommended meditation is found in its library.
+      // Until the meditation player arrives, a recommended meditation is found in its library.
       content = isMobile ? (
-        <CompanionHomeCard onGoToTab={selectTab} />
+        <MobileHomeSummary usuario={profile ?? usuario} onGoToTab={selectTab} />
       ) : (
         <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} onOpenMeditation={() => selectTab('meditaciones')} />
       )

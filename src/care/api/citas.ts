@@ -260,3 +260,14 @@ export async function fetchPatientCitasFrom(patientId: string, fromIso: string):
   if (error) throw error
   return data
 }
+
+/** Every appointment of the patient, earliest first, with what the narrow summary needs to pick the next. */
+export async function fetchPatientAgenda(patientId: string): Promise<Pick<Cita, 'fecha' | 'estado' | 'duracion' | 'psiquiatra_id'>[]> {
+  const { data, error } = await backend
+    .from('citas')
+    .select('fecha, estado, duracion, psiquiatra_id')
+    .eq('paciente_id', patientId)
+    .order('fecha', { ascending: true })
+  if (error) throw error
+  return data
+}

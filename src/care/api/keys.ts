@@ -28,6 +28,8 @@ export const careKeys = {
     /** A patient's own appointments with their professionals. */
     patient: (patientId: string) => ['citas', 'patient', patientId] as const,
     nextOpen: (patientId: string) => ['citas', 'patient', patientId, 'next-open'] as const,
+    /** The next open appointment of the narrow summary, with its professional. */
+    summaryNext: (patientId: string) => ['citas', 'patient', patientId, 'summary-next'] as const,
     /** A professional's own appointments, as the clinicians' agenda lists them. */
     professional: (professionalId: string) => ['citas', 'professional', professionalId] as const,
     /** Every appointment of the patient, newest first, as the record lists them. */

@@ -14,6 +14,13 @@ export async function fetchRecentMoods(patientId: string): Promise<RecentMood[]>
   return data
 }
 
+/** The patient's 60 newest moods, newest first: the run of days and the bars of the narrow summary. */
+export async function fetchSummaryMoods(patientId: string): Promise<Pick<Animo, 'nivel' | 'fecha'>[]> {
+  const { data, error } = await backend.from('animos').select('nivel, fecha').eq('usuario_id', patientId).order('fecha', { ascending: false }).limit(60)
+  if (error) throw error
+  return data
+}
+
 export function recentMoodsQuery(patientId: string) {
   return queryOptions({ queryKey: selfcareKeys.animos.recent(patientId), queryFn: () => fetchRecentMoods(patientId) })
 }

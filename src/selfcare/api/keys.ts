@@ -6,6 +6,8 @@ export const selfcareKeys = {
   animos: {
     patient: (patientId: string) => ['animos', 'patient', patientId] as const,
     recent: (patientId: string) => ['animos', 'patient', patientId, 'recent'] as const,
+    /** The 60 newest entries of the narrow home summary. */
+    summary: (patientId: string) => ['animos', 'patient', patientId, 'summary'] as const,
     /** Whether the device's day (named by its first instant) has an entry, and that entry. */
     today: (patientId: string, desde: string) => ['animos', 'patient', patientId, 'today', desde] as const,
     /** The ten newest entries of the check-in's full view. */
