@@ -1,5 +1,6 @@
 import { fetchPatientCitasFrom } from '@/care/api/citas'
 import { fetchDoseTimes } from '@/care/api/tomasMedicamentos'
+import { appointmentReminders } from '@/lib/appointmentReminders'
 import { todayLocalDate } from '@/lib/dates'
 import {
   cancelNotifications,
@@ -21,14 +22,10 @@ const PATIENT_RANGE_END = 3000
 
 const MAX_DOSE_TIMES = 100
 const MAX_APPOINTMENTS = 200
-const OPEN_STATES = ['programada', 'confirmada', 'pendiente']
-const HOUR = 3_600_000
 
 const isMedicationId = (id: number) => id >= MEDICATION_REMINDER_BASE_ID && id < APPOINTMENT_REMINDER_BASE_ID
 const isAppointmentId = (id: number) => id >= APPOINTMENT_REMINDER_BASE_ID && id < PATIENT_RANGE_END
 const isPatientId = (id: number) => id === PATIENT_DAILY_REMINDER_ID || isMedicationId(id) || isAppointmentId(id)
-
-const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 /** Today's distinct dose times as "HH:MM", in order; the first 100 repeat daily. */
 export function doseTimeReminders(doses: readonly { hora_programada: string | null }[]): { notifications: ReminderNotification[]; found: number } {
@@ -46,44 +43,14 @@ export function doseTimeReminders(doses: readonly { hora_programada: string | nu
   return { notifications, found: times.length }
 }
 
-/** A day and an hour before each open appointment ahead, earliest first, while that moment is still to come. */
-export function patientAppointmentReminders(
-  citas: readonly { fecha: string; estado: string | null }[],
-  now: Date,
-): { notifications: ReminderNotification[]; kept: number } {
-  const kept = citas
-    .filter((c) => OPEN_STATES.includes((c.estado ?? '').toLowerCase()))
-    .map((c) => new Date(c.fecha))
-    .filter((d) => !Number.isNaN(d.getTime()))
-    .sort((a, b) => a.getTime() - b.getTime())
-    .slice(0, MAX_APPOINTMENTS)
-  const notifications = kept.flatMap((start, i) => {
-    const time = `${twoDigits(start.getHours())}:${twoDigits(start.getMinutes())}`
-    const date = start.toLocaleDateString('es-PE', { weekday: 'long', day: 'numeric', month: 'long' })
-    const dayBefore = new Date(start.getTime() - 24 * HOUR)
-    const hourBefore = new Date(start.getTime() - HOUR)
-    const list: ReminderNotification[] = []
-    if (dayBefore > now) {
-      list.push({
-        id: APPOINTMENT_REMINDER_BASE_ID + 2 * i,
-        title: '📅 Recordatorio de cita',
-        body: `Mañana tienes una cita: ${date}, ${time}.`,
-        schedule: { at: dayBefore, allowWhileIdle: true },
-        smallIcon: 'ic_launcher',
-      })
-    }
-    if (hourBefore > now) {
-      list.push({
-        id: APPOINTMENT_REMINDER_BASE_ID + 2 * i + 1,
-        title: '📅 Tu cita es en 1 hora',
-        body: `Hoy a las ${time}. ¡Te esperamos!`,
-        schedule: { at: hourBefore, allowWhileIdle: true },
-        smallIcon: 'ic_launcher',
-      })
-    }
-    return list
+/** The patient's appointment reminders: a day and an hour before each of the 200 earliest open ones. */
+export function patientAppointmentReminders(citas: readonly { fecha: string; estado: string | null }[], now: Date) {
+  return appointmentReminders(citas, now, {
+    baseId: APPOINTMENT_REMINDER_BASE_ID,
+    max: MAX_APPOINTMENTS,
+    dayBefore: (date, time) => ({ title: '📅 Recordatorio de cita', body: `Mañana tienes una cita: ${date}, ${time}.` }),
+    hourBefore: (time) => ({ title: '📅 Tu cita es en 1 hora', body: `Hoy a las ${time}. ¡Te esperamos!` }),
   })
-  return { notifications, kept: kept.length }
 }
 
 const DAILY_NUDGE: ReminderNotification = {

@@ -1,6 +1,7 @@
 import { addDays, addMinutes } from 'date-fns'
 import { fetchProfessionalCitasFrom } from '@/care/api/citas'
 import { fetchDisponibilidad } from '@/care/api/disponibilidadFechas'
+import { appointmentReminders as remindersOfAppointments } from '@/lib/appointmentReminders'
 import { localDateOf } from '@/lib/dates'
 import {
   cancelNotifications,
@@ -20,48 +21,17 @@ export const PRO_ALERT_NOTIFICATION_ID = 3500
 
 /** 190 appointments keep their two ids below the alert notice's. */
 const MAX_APPOINTMENTS = 190
-const OPEN_STATES = ['programada', 'confirmada', 'pendiente']
-const HOUR = 3_600_000
 
 type UpcomingCita = { fecha: string; estado: string | null }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0')
-
 /** The reminders of the coming open appointments, earliest first, whose moment has not passed. */
-export function appointmentReminders(citas: readonly UpcomingCita[], now: Date): { notifications: ReminderNotification[]; kept: number } {
-  const kept = citas
-    .filter((c) => OPEN_STATES.includes((c.estado ?? '').toLowerCase()))
-    .map((c) => new Date(c.fecha))
-    .filter((d) => !Number.isNaN(d.getTime()))
-    .sort((a, b) => a.getTime() - b.getTime())
-    .slice(0, MAX_APPOINTMENTS)
-  const notifications = kept.flatMap((d, i): ReminderNotification[] => {
-    const time = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
-    const date = d.toLocaleDateString('es-PE', { weekday: 'long', day: 'numeric', month: 'long' })
-    const dayBefore = new Date(d.getTime() - 24 * HOUR)
-    const hourBefore = new Date(d.getTime() - HOUR)
-    const list: ReminderNotification[] = []
-    if (dayBefore > now) {
-      list.push({
-        id: PRO_APPOINTMENT_REMINDER_BASE_ID + 2 * i,
-        title: '📅 Cita mañana',
-        body: `Mañana tienes una cita: ${date}, ${time}.`,
-        schedule: { at: dayBefore, allowWhileIdle: true },
-        smallIcon: 'ic_launcher',
-      })
-    }
-    if (hourBefore > now) {
-      list.push({
-        id: PRO_APPOINTMENT_REMINDER_BASE_ID + 2 * i + 1,
-        title: '📅 Cita en 1 hora',
-        body: `Hoy a las ${time}.`,
-        schedule: { at: hourBefore, allowWhileIdle: true },
-        smallIcon: 'ic_launcher',
-      })
-    }
-    return list
+export function appointmentReminders(citas: readonly UpcomingCita[], now: Date) {
+  return remindersOfAppointments(citas, now, {
+    baseId: PRO_APPOINTMENT_REMINDER_BASE_ID,
+    max: MAX_APPOINTMENTS,
+    dayBefore: (date, time) => ({ title: '📅 Cita mañana', body: `Mañana tienes una cita: ${date}, ${time}.` }),
+    hourBefore: (time) => ({ title: '📅 Cita en 1 hora', body: `Hoy a las ${time}.` }),
   })
-  return { notifications, kept: kept.length }
 }
 
 /** Tomorrow at 09:00: set your hours, or patients cannot book you. */
