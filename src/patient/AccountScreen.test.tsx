@@ -94,4 +94,21 @@ describe('AccountScreen', () => {
     expect(screen.queryByText('Ver el tutorial')).toBeNull()
     await waitFor(() => expect(screen.getByText('Quién ve mis datos')).toBeInTheDocument())
   })
+
+  it('counts only a reply that says the account was deleted: any other success is a failure and the session stays', async () => {
+    const user = userEvent.setup()
+    const real = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).endsWith('/functions/v1/eliminar-cuenta') ? new Response('{}', { status: 200 }) : real(input, init),
+    )
+    await showAccount()
+    await user.click(screen.getByRole('button', { name: 'Eliminar', exact: true }))
+    await user.click(screen.getByRole('button', { name: 'Entiendo, continuar' }))
+    await user.type(screen.getByPlaceholderText('ELIMINAR'), 'eliminar')
+    await user.click(screen.getByRole('button', { name: 'Eliminar mi cuenta' }))
+    expect(await screen.findByText('No se pudo procesar la solicitud')).toBeInTheDocument()
+    expect(screen.queryByText('Cuenta eliminada')).toBeNull()
+    expect((await backend.auth.getSession()).data.session).not.toBeNull()
+    vi.restoreAllMocks()
+  })
 })
