@@ -20,7 +20,7 @@ import {
   type ResourceFormValues,
 } from './resourceForm'
 
-export interface ResourceEditorProps {
+interface ResourceEditorProps {
   initialData?: Recurso | null
   onSubmit: (values: ResourceFormValues) => void
   onCancel: () => void

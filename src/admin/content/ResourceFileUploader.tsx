@@ -197,7 +197,7 @@ function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
   )
 }
 
-export interface ResourceFileUploaderProps {
+interface ResourceFileUploaderProps {
   onImageUploaded: (file: UploadedFile) => void
   onPdfUploaded: (file: UploadedFile) => void
   currentImageUrl: string

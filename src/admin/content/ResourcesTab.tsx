@@ -15,7 +15,7 @@ import { ResourceList } from './ResourceList'
 const messageOf = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Error desconocido')
 
 /** The stored files a save leaves behind: only those replaced by a new file, never one merely taken away. */
-export function replacedPaths(row: Recurso, values: ResourceFormValues): string[] {
+function replacedPaths(row: Recurso, values: ResourceFormValues): string[] {
   const replaced = (before: string | null, after: string) => (before && after && before !== after ? [before] : [])
   return [...replaced(row.portada_path, values.portada_path), ...replaced(row.pdf_path, values.pdf_path)]
 }

@@ -8,10 +8,10 @@ export const CALM_CATEGORIES = [
   { value: 'Visualización', label: 'Visualización' },
 ] as const
 
-export type CalmCategory = CalmExercise['category']
+type CalmCategory = CalmExercise['category']
 
 /** The steps a new exercise is given: the form has no editor of its own for them. */
-export const DEFAULT_CALM_STEPS: Json = [
+const DEFAULT_CALM_STEPS: Json = [
   { text: 'Paso 1: Prepárate', detail: 'Siéntate en una posición cómoda.' },
   { text: 'Paso 2: Comienza', detail: 'Sigue las indicaciones del audio o texto.' },
 ]
@@ -46,7 +46,7 @@ const MAX_MINUTES = 600
  * The minutes a typed duration stands for: the whole number it starts with ("2.7" is 2), 5 when
  * it gives none or gives 0; a negative or unbounded number is refused with its message.
  */
-export function calmDuration(typed: string): { minutes: number } | { error: string } {
+function calmDuration(typed: string): { minutes: number } | { error: string } {
   const whole = /^\s*([+-]?\d+)/.exec(typed)
   const minutes = whole ? Number.parseInt(whole[1], 10) : 0
   if (minutes < 0) return { error: 'La duración debe ser de al menos 1 minuto.' }

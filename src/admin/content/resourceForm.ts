@@ -13,7 +13,7 @@ export const RESOURCE_CONTENT_TYPES = [
   { value: 'pdf', label: 'Documento PDF' },
 ] as const
 
-export type ResourceContentType = Recurso['contenido_tipo']
+type ResourceContentType = Recurso['contenido_tipo']
 
 /** What the editor keeps and hands on; `orden` is the text of its field. */
 export interface ResourceFormValues {
@@ -35,7 +35,7 @@ export interface ResourceFormValues {
 
 export type ResourceFieldErrors = Partial<Record<'titulo' | 'categoria' | 'contenido_html' | 'url_video' | 'orden' | 'general', string>>
 
-export const EMPTY_RESOURCE: ResourceFormValues = {
+const EMPTY_RESOURCE: ResourceFormValues = {
   titulo: '',
   descripcion: '',
   categoria: '',
@@ -77,7 +77,7 @@ const YOUTUBE_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'm.youtube.com'
 const VIMEO_HOSTS = new Set(['vimeo.com', 'www.vimeo.com', 'player.vimeo.com'])
 
 /** A video the viewer can play: an http(s) link of YouTube or Vimeo, or of an MP4 file. */
-export function isPlayableVideoUrl(text: string): boolean {
+function isPlayableVideoUrl(text: string): boolean {
   const href = httpUrl(text)
   if (!href) return false
   const url = new URL(href)

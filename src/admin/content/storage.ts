@@ -13,10 +13,10 @@ export function publicFileUrl(bucket: string, path: string): string {
 
 /** The bucket of the resources' covers ("portadas") and documents ("documentos"). */
 export const RESOURCE_BUCKET = 'recursos'
-export const CALM_AUDIO_BUCKET = 'audio-content'
+const CALM_AUDIO_BUCKET = 'audio-content'
 
-export type StorageResult = { success: true; path: string; url: string } | { success: false; error: string }
-export type RemoveResult = { success: true } | { success: false; error: string }
+type StorageResult = { success: true; path: string; url: string } | { success: false; error: string }
+type RemoveResult = { success: true } | { success: false; error: string }
 
 /** A file as an uploader hands it on: the bytes, and the type and extension its check accepted. */
 export interface CheckedFile {
@@ -81,7 +81,7 @@ export async function deleteFile(bucket: string, path: string | null | undefined
 
 export const removeResourceFile = (path?: string | null) => deleteFile(RESOURCE_BUCKET, path)
 
-export interface RemoveFilesResult {
+interface RemoveFilesResult {
   success: boolean
   errors: { type: 'image' | 'pdf'; error: string }[]
 }
