@@ -102,7 +102,7 @@ describe('AccountScreen', () => {
       String(input).endsWith('/functions/v1/eliminar-cuenta') ? new Response('{}', { status: 200 }) : real(input, init),
     )
     await showAccount()
-    await user.click(screen.getByRole('button', { name: 'Eliminar', exact: true }))
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }))
     await user.click(screen.getByRole('button', { name: 'Entiendo, continuar' }))
     await user.type(screen.getByPlaceholderText('ELIMINAR'), 'eliminar')
     await user.click(screen.getByRole('button', { name: 'Eliminar mi cuenta' }))
