@@ -2,6 +2,7 @@ import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentS
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
 import { ContentCenter } from './content/ContentCenter'
+import { GameCenterDashboard } from './game/GameCenterDashboard'
 import { KobuControlCenter } from './KobuControlCenter'
 import { MedicationsOverview } from './overviews/MedicationsOverview'
 import { ScreeningsPanel } from './overviews/ScreeningsPanel'
@@ -34,6 +35,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <PublicWebSection />
     case 'recursos':
       return <ContentCenter />
+    case 'juego_center':
+      return <GameCenterDashboard />
     default:
       return <SectionPending nombre={ADMIN_SECTIONS.find((s) => s.id === id)?.etiqueta ?? ''} />
   }

@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { seedDemo } from '../../../backend/seed/demo'
+import { AuthProvider } from '@/auth/AuthProvider'
+import { SEASON_NOT_SAVED, seasonStore } from '@/companion/seasonStore'
+import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { render } from '@/test/render'
+import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { Toaster } from '@/ui/toaster'
+import { dismiss } from '@/ui/use-toast'
+import { SeasonSettingsCard } from './SeasonSettingsCard'
+
+vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+
+const sql = async (text: string, params: unknown[] = []) => (await (await sharedTestBackend()).db.query<Record<string, unknown>>(text, params)).rows
+
+/** 10:00 in Lima on 2026-10-15. */
+const NOW = new Date('2026-10-15T15:00:00Z')
+
+async function storeRow(row: { mode: string; theme_id?: string; starts_on: string; ends_on: string; message?: string }) {
+  await sql(`update public.companion_season_settings set mode = $1, theme_id = $2, starts_on = $3, ends_on = $4, message = $5, updated_at = now()`, [
+    row.mode,
+    row.theme_id ?? 'halloween',
+    row.starts_on,
+    row.ends_on,
+    row.message ?? 'Mensaje guardado',
+  ])
+}
+
+async function showCard(email = 'admin@demo.test') {
+  await act(() => signInDemoAccount(email))
+  render(
+    <AuthProvider>
+      <SeasonSettingsCard />
+      <Toaster />
+    </AuthProvider>,
+  )
+  await screen.findByText(/^Ahora:/)
+  // The profile arrives after the row: only then does an admin's form open.
+  if (email === 'admin@demo.test') await waitFor(() => expect(messageBox()).toBeEnabled())
+}
+
+const setDay = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } })
+
+const status = () => screen.getByText(/^Ahora:/).textContent
+const saveButton = () => screen.getByRole('button', { name: 'Guardar temporada' })
+const messageBox = () => screen.getByLabelText('Mensaje de acompañamiento')
+
+beforeAll(async () => {
+  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
+})
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  act(() => dismiss())
+  await act(() => backend.auth.signOut({ scope: 'local' }))
+  appStorage.clear()
+})
+afterAll(stopSharedTestBackend)
+
+describe('SeasonSettingsCard', () => {
+  it.each([
+    ['on, ended before today in Lima', { mode: 'on', starts_on: '2026-10-01', ends_on: '2026-10-14' }, 'Ahora: Aspecto habitual'],
+    ['scheduled, starting after today', { mode: 'scheduled', starts_on: '2026-10-16', ends_on: '2026-10-31' }, 'Ahora: Aspecto habitual · Calendario guardado'],
+    ['scheduled and running', { mode: 'scheduled', starts_on: '2026-10-01', ends_on: '2026-10-15' }, 'Ahora: Halloween'],
+  ])('tells the season in force when stored %s', async (_, row, text) => {
+    await storeRow(row)
+    await showCard()
+    expect(status()).toBe(text)
+  })
+
+  it('saves only a changed, valid form, and the second of two admins who read the same row is told to reload', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
+    await storeRow({ mode: 'scheduled', starts_on: '2026-10-01', ends_on: '2026-10-31' })
+    await showCard()
+    expect(saveButton()).toBeDisabled()
+
+    setDay('Fin (incluido)', '2026-09-30')
+    expect(screen.getByText('La fecha final no puede ser anterior al inicio.')).toBeInTheDocument()
+    expect(saveButton()).toBeDisabled()
+    setDay('Fin (incluido)', '2026-10-31')
+
+    await user.clear(messageBox())
+    await user.type(messageBox(), 'Mi texto')
+    // Another administrator saves meanwhile: this form's token is stale.
+    await sql(`update public.companion_season_settings set message = 'Del otro', updated_at = now() + interval '1 second'`)
+    await user.click(saveButton())
+    const box = await screen.findByRole('alert')
+    expect(box).toHaveTextContent(SEASON_NOT_SAVED)
+    expect(box).toHaveTextContent('Recargar descarta únicamente los cambios sin guardar de este formulario.')
+    expect(messageBox()).toHaveValue('Mi texto')
+
+    await user.click(within(box).getByRole('button', { name: 'Recargar configuración' }))
+    await waitFor(() => expect(messageBox()).toHaveValue('Del otro'))
+    await user.clear(messageBox())
+    await user.type(messageBox(), '  Mi texto  ')
+    await user.click(saveButton())
+    expect(await screen.findByText('Temporada guardada')).toBeInTheDocument()
+    expect(messageBox()).toHaveValue('Mi texto')
+    expect(saveButton()).toBeDisabled()
+    expect((await sql(`select message from public.companion_season_settings`))[0].message).toBe('Mi texto')
+    // The bears of this app run follow the saved row at once.
+    expect(seasonStore.getState().settings?.message).toBe('Mi texto')
+  })
+
+  it('goes back to the usual look from the stored row, dropping the edits in the form', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
+    await storeRow({ mode: 'on', starts_on: '2026-10-01', ends_on: '2026-10-31', message: 'Guardado' })
+    await showCard()
+    await user.clear(messageBox())
+    await user.type(messageBox(), 'Sin guardar')
+    await user.click(screen.getByRole('button', { name: 'Volver al aspecto habitual' }))
+    expect(await screen.findByText('Aspecto habitual restaurado')).toBeInTheDocument()
+    expect(messageBox()).toHaveValue('Guardado')
+    expect(status()).toBe('Ahora: Aspecto habitual')
+    expect(screen.getByRole('button', { name: 'Volver al aspecto habitual' })).toBeDisabled()
+    expect((await sql(`select mode, message from public.companion_season_settings`))[0]).toEqual({ mode: 'off', message: 'Guardado' })
+  })
+
+  it('lets a professional look at the card and its preview without editing', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
+    await storeRow({ mode: 'on', starts_on: '2026-10-01', ends_on: '2026-10-31', message: 'Entre calabazas' })
+    await showCard('psiquiatra@demo.test')
+    expect(messageBox()).toBeDisabled()
+    expect(screen.getByRole('button', { name: 'Volver al aspecto habitual' })).toBeDisabled()
+
+    const preview = screen.getByRole('region', { name: 'Vista previa' })
+    expect(within(preview).getByRole('heading')).toHaveTextContent('Halloween')
+    expect(within(preview).getByText('Entre calabazas')).toBeInTheDocument()
+    expect(within(preview).getByTestId('season-scene')).toBeInTheDocument()
+    await user.click(screen.getByRole('button', { name: 'Original' }))
+    expect(within(preview).getByRole('heading')).toHaveTextContent('El Kobu de siempre')
+    expect(within(preview).queryByText('Entre calabazas')).toBeNull()
+    expect(within(preview).queryByTestId('season-scene')).toBeNull()
+    expect(within(preview).getAllByText(/^(Bebé|Pequeño|Joven|Adulto|Sabio|Dormido)$/)).toHaveLength(6)
+  })
+
+  it('leaves the form locked with the read message when the row cannot be read', async () => {
+    await sql(`delete from public.companion_season_settings`)
+    try {
+      await act(() => signInDemoAccount('admin@demo.test'))
+      render(
+        <AuthProvider>
+          <SeasonSettingsCard />
+        </AuthProvider>,
+      )
+      expect(await screen.findByRole('alert')).toHaveTextContent('No se pudo leer la configuración.')
+      expect(messageBox()).toBeDisabled()
+      expect(screen.queryByText(/^Ahora:/)).toBeNull()
+    } finally {
+      await sql(`insert into public.companion_season_settings (id, starts_on, ends_on) values (true, '2026-09-01', '2026-09-30')`)
+    }
+  })
+})
