@@ -168,6 +168,21 @@ describe('the companion game', () => {
     await page.setViewportSize({ width: 1280, height: 800 })
     await settledShot(page, 'companion-wide-dark')
     await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
+    await page.reload()
+    await reopen()
+
+    // Another path retires her goals for the new path's own.
+    await page.getByRole('tab', { name: /Metas/ }).click()
+    await page.getByRole('button', { name: 'Armar otro camino' }).last().click()
+    const path = page.getByRole('dialog', { name: 'Armar otro camino' })
+    await path.getByRole('button', { name: /Dormir mejor/ }).click()
+    await path.getByRole('heading', { name: 'Listo, esto es tuyo' }).waitFor()
+    await settledShot(page, 'companion-path-dialog-wide-light')
+    await path.getByRole('button', { name: 'Prefiero verla después' }).click()
+    await path.waitFor({ state: 'detached' })
+    await page.getByRole('tab', { name: /Metas/ }).click()
+    await page.getByRole('list', { name: 'Metas' }).waitFor()
+    expect(await page.getByRole('button', { name: 'Quitar la meta Tomar un vaso de agua' }).count()).toBe(0)
 
     // The scene follows the hour of the device; times before now, so the session stays valid.
     const yesterday = previousDay(today)

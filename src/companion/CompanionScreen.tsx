@@ -85,9 +85,8 @@ function markDone<Item extends { id: string } & WithStatus>(list: Item[], id: st
 
 const pick = (phrases: readonly string[]) => phrases[Math.floor(Math.random() * phrases.length)]
 
-/** The bear's one voice: a new text replaces the one shown and restarts its timer. */
-function useSpeech() {
-  const [text, setText] = useState('')
+/** One timeout that a new start replaces; cleared when the screen goes away. */
+function useOneTimer() {
   const timer = useRef<number | null>(null)
   useEffect(
     () => () => {
@@ -95,35 +94,37 @@ function useSpeech() {
     },
     [],
   )
-  const say = useCallback((next: string, ms = 3500) => {
+  return useCallback((ms: number, done: () => void) => {
     if (timer.current !== null) window.clearTimeout(timer.current)
-    setText(next)
     timer.current = window.setTimeout(() => {
       timer.current = null
-      setText('')
+      done()
     }, ms)
   }, [])
+}
+
+/** The bear's one voice: a new text replaces the one shown and restarts its timer. */
+function useSpeech() {
+  const [text, setText] = useState('')
+  const later = useOneTimer()
+  const say = useCallback(
+    (next: string, ms = 3500) => {
+      setText(next)
+      later(ms, () => setText(''))
+    },
+    [later],
+  )
   return { text, say }
 }
 
 /** A flag that stays up for a while after each call. */
 function useTimedFlag(ms: number): [boolean, () => void] {
   const [on, setOn] = useState(false)
-  const timer = useRef<number | null>(null)
-  useEffect(
-    () => () => {
-      if (timer.current !== null) window.clearTimeout(timer.current)
-    },
-    [],
-  )
+  const later = useOneTimer()
   const raise = useCallback(() => {
-    if (timer.current !== null) window.clearTimeout(timer.current)
     setOn(true)
-    timer.current = window.setTimeout(() => {
-      timer.current = null
-      setOn(false)
-    }, ms)
-  }, [ms])
+    later(ms, () => setOn(false))
+  }, [ms, later])
   return [on, raise]
 }
 
