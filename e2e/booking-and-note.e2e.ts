@@ -1,42 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { settledShot } from './settledShot'
+import { fourShots, nextWeekday, openAgenda as openAgendaOf, pick } from './bookingJourney'
 import { launchBrowser, newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
 
 const ROOM = /^https:\/\/meet\.jit\.si\/tavimor-[0-9a-z]{25}$/
-
-/** The next weekday after today in Lima, "yyyy-MM-dd": the demo psychiatrist's mornings are open on weekdays. */
-function nextWeekday(): string {
-  const lima = (at: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Lima' }).format(at)
-  const day = new Date(`${lima(new Date())}T12:00:00Z`)
-  do day.setUTCDate(day.getUTCDate() + 1)
-  while (day.getUTCDay() === 0 || day.getUTCDay() === 6)
-  return day.toISOString().slice(0, 10)
-}
-
-/** Shots wide and narrow, light and dark; `reopen` brings the screen back after each reload. */
-async function fourShots(page: Page, name: string, reopen: () => Promise<void>) {
-  await settledShot(page, `${name}-wide-light`)
-  await page.setViewportSize({ width: 390, height: 844 })
-  await settledShot(page, `${name}-narrow-light`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-  await page.reload()
-  await reopen()
-  await settledShot(page, `${name}-narrow-dark`)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await settledShot(page, `${name}-wide-dark`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
-  await page.reload()
-  await reopen()
-}
-
-async function pick(page: Page, scope: Locator, label: string, option: string | RegExp) {
-  await scope.getByRole('combobox', { name: label }).click()
-  await page.getByRole('option', { name: option }).click()
-}
 
 describe('booking, the follow-up note and its companion task', () => {
   let service: RunningService
@@ -62,16 +32,7 @@ describe('booking, the follow-up note and its companion task', () => {
     const page = await newPage(browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
-    const openAgenda = async () => {
-      // Below the medium width the sections live in the drawer.
-      if ((page.viewportSize()?.width ?? 1280) < 768) {
-        await page.getByRole('button', { name: 'Abrir menú' }).click()
-        await page.getByRole('dialog').getByRole('button', { name: /^Citas/ }).click()
-      } else {
-        await page.getByRole('navigation', { name: 'Secciones' }).locator('visible=true').getByRole('button', { name: /^Citas/ }).click()
-      }
-      await page.getByRole('heading', { name: 'Gestión de Citas' }).waitFor()
-    }
+    const openAgenda = () => openAgendaOf(page)
     await openAgenda()
 
     // Booking.

@@ -165,7 +165,7 @@ export function AdminAppointmentScheduler() {
                 <Table aria-label="Citas">
                   <TableHeader>
                     <TableRow>
-                      <TableHead>Fecha y Hora</TableHead>
+                      <TableHead className="whitespace-nowrap">Fecha y Hora</TableHead>
                       <TableHead>Paciente</TableHead>
                       <TableHead>Profesional</TableHead>
                       <TableHead>Modalidad</TableHead>

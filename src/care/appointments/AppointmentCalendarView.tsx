@@ -128,9 +128,14 @@ export function AppointmentCalendarView({ appointments = [] }: { appointments?: 
                           <span
                             key={i}
                             title={`${appointmentTimeText(cita)} · ${patient} con ${appointmentProfessionalName(cita)}`}
-                            className={cn('truncate rounded px-1 text-[11px] leading-4', STATUS_TONES[appointmentStatusTone(cita.estado)])}
+                            className={cn(
+                              'truncate rounded px-0.5 text-[10px] leading-4 sm:px-1 sm:text-[11px]',
+                              STATUS_TONES[appointmentStatusTone(cita.estado)],
+                            )}
                           >
-                            <b className="tabular-nums">{appointmentTimeText(cita)}</b> <span className="hidden sm:inline">{name}</span>
+                            <b className="tabular-nums">{appointmentTimeText(cita)}</b>
+                            {/* A phone's cell holds the time alone; the tooltip and the day's list name the people. */}
+                            <span className="hidden sm:inline"> {name}</span>
                           </span>
                         )
                       })}
@@ -148,7 +153,7 @@ export function AppointmentCalendarView({ appointments = [] }: { appointments?: 
         <Card>
           <CardContent className="flex flex-col gap-3 p-4 sm:p-6">
             <h3 className="font-semibold">
-              <span className="first-letter:uppercase">{format(selected, "EEEE d 'de' MMMM", { locale: es })}</span>{' '}
+              <span>{format(selected, "EEEE d 'de' MMMM", { locale: es })}</span>{' '}
               <span className="font-normal text-muted-foreground">
                 · {selectedList.length} cita{selectedList.length === 1 ? '' : 's'}
               </span>
