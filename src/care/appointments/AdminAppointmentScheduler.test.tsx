@@ -41,7 +41,7 @@ afterAll(async () => {
   await stopSharedTestBackend()
 })
 
-async function showPanel() {
+async function showPanel({ read = true } = {}) {
   await act(() => signInDemoAccount('admin@demo.test'))
   render(
     <AuthProvider>
@@ -49,7 +49,7 @@ async function showPanel() {
       <Toaster />
     </AuthProvider>,
   )
-  await screen.findByRole('table', { name: 'Citas' })
+  if (read) await screen.findByRole('table', { name: 'Citas' })
 }
 const bodyRows = () => within(screen.getByRole('table', { name: 'Citas' })).getAllByRole('row').slice(1)
 const rowWith = (text: string) => bodyRows().find((r) => r.textContent?.includes(text))
@@ -112,13 +112,7 @@ describe('AdminAppointmentScheduler', () => {
 
   it('says the list could not be read, and reads it again', async () => {
     gate.fail = (url) => url.includes('/rest/v1/citas')
-    await act(() => signInDemoAccount('admin@demo.test'))
-    render(
-      <AuthProvider>
-        <AdminAppointmentScheduler />
-        <Toaster />
-      </AuthProvider>,
-    )
+    await showPanel({ read: false })
     expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las citas.')
     gate.fail = null
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }))

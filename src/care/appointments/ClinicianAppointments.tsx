@@ -1,6 +1,6 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
-import { CalendarPlus, CalendarX, Clock, Loader2, MapPin, NotebookPen, Plus, RefreshCw, Video } from 'lucide-react'
+import { CalendarPlus, CalendarX, Loader2, MapPin, NotebookPen, Plus, RefreshCw, Video } from 'lucide-react'
 import { motion } from 'motion/react'
 import { useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
@@ -24,6 +24,7 @@ import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { toast } from '@/ui/use-toast'
 import { BookingDialog } from './BookingDialog'
 import { agendaBadge, isUpcomingAppointment } from './clinicianAgenda'
+import { AppointmentClock, AppointmentReason } from './AppointmentLines'
 import { STATUS_TONES } from './statusTones'
 import { joinableVideoLink } from './videoLink'
 import { VIDEO_ROOM_BASE } from './videoRoom'
@@ -40,7 +41,6 @@ interface CardProps {
 }
 
 function AppointmentCard({ cita, index, cancelling, onNotes, onCancel }: CardProps) {
-  const at = new Date(cita.fecha)
   const badge = agendaBadge(cita.estado)
   const link = cita.ubicacion === 'Virtual' ? joinableVideoLink(cita.enlace_video, VIDEO_ROOM_BASE) : null
   const name = patientName(cita)
@@ -55,19 +55,13 @@ function AppointmentCard({ cita, index, cancelling, onNotes, onCancel }: CardPro
             </div>
             <p className="text-sm text-muted-foreground first-letter:uppercase">{dayWords(cita)}</p>
             <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm">
-              <span className="inline-flex items-center gap-1 tabular-nums">
-                <Clock className="size-4" aria-hidden="true" /> {cita.hora || format(at, 'HH:mm')} ({cita.duracion || 60}m)
-              </span>
+              <AppointmentClock cita={cita} />
               <span className="inline-flex items-center gap-1">
                 {cita.ubicacion === 'Virtual' ? <Video className="size-4" aria-hidden="true" /> : <MapPin className="size-4" aria-hidden="true" />}
                 {cita.ubicacion || 'Presencial'}
               </span>
             </p>
-            {cita.motivo && (
-              <p className="text-sm">
-                <span className="font-medium">Motivo:</span> {cita.motivo}
-              </p>
-            )}
+            <AppointmentReason motivo={cita.motivo} />
           </div>
           <div className="flex flex-wrap gap-2">
             <Button variant="outline" size="sm" onClick={onNotes}>

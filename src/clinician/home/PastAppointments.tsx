@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query'
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
-import { Clock, MapPin, NotebookPen } from 'lucide-react'
+import { MapPin, NotebookPen } from 'lucide-react'
 import { useState } from 'react'
 import { type CitaConPersonas, useCompleteAppointment } from '@/care/api/citas'
+import { AppointmentClock, AppointmentReason } from '@/care/appointments/AppointmentLines'
 import { isUpcomingAppointment, newestFirst, pastBadge } from '@/care/appointments/clinicianAgenda'
 import { STATUS_TONES } from '@/care/appointments/statusTones'
 import { clinicianKeys } from '@/clinician/api/keys'
@@ -69,20 +70,14 @@ export function PastAppointments({ appointments, onUpdate }: Props) {
                     </div>
                     <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-muted-foreground">
                       <span>{format(at, 'PP', { locale: es })}</span>
-                      <span className="inline-flex items-center gap-1 tabular-nums">
-                        <Clock className="size-4" aria-hidden="true" /> {cita.hora || format(at, 'HH:mm')} ({cita.duracion || 60}m)
-                      </span>
+                      <AppointmentClock cita={cita} />
                       {cita.ubicacion && (
                         <span className="inline-flex items-center gap-1">
                           <MapPin className="size-4" aria-hidden="true" /> {cita.ubicacion}
                         </span>
                       )}
                     </p>
-                    {cita.motivo && (
-                      <p className="text-sm">
-                        <span className="font-medium">Motivo:</span> {cita.motivo}
-                      </p>
-                    )}
+                    <AppointmentReason motivo={cita.motivo} />
                   </div>
                   {cita.estado?.toLowerCase() !== 'cancelada' && (
                     <Button variant={hasNotes ? 'outline' : 'default'} size="sm" className="self-start sm:self-center" onClick={() => setChosen(cita)}>
