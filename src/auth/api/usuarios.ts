@@ -227,3 +227,10 @@ export function useAssignmentPatients() {
 export function useAssignableProfessionals() {
   return useQuery({ queryKey: peopleKeys.usuarios.assignableProfessionals, queryFn: () => loggedRead('Error fetching data:', fetchAssignableProfessionals) })
 }
+
+/** The first-day path of every account that chose one. */
+export function fetchPathChoiceRows(): Promise<Pick<Usuario, 'id' | 'camino_inicial' | 'camino_elegido_en'>[]> {
+  return fetchAllPages(() =>
+    backend.from('usuarios').select('id, camino_inicial, camino_elegido_en', { count: 'exact' }).not('camino_inicial', 'is', null).order('id', { ascending: true }),
+  )
+}

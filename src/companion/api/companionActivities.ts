@@ -1,3 +1,4 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 
@@ -36,4 +37,18 @@ export async function countActivities(patientId: string): Promise<number> {
   const { count, error } = await backend.from('companion_activities').select('id', { count: 'exact', head: true }).eq('patient_id', patientId)
   if (error) throw error
   return count ?? 0
+}
+
+export type ActivityClaim = Pick<CompanionActivity, 'id' | 'tipo' | 'fecha' | 'patient_id'>
+
+/** Every patient's claims from a day on, oldest day first. */
+export function fetchActivitiesSince(desde: string): Promise<ActivityClaim[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('companion_activities')
+      .select('id, tipo, fecha, patient_id', { count: 'exact' })
+      .gte('fecha', desde)
+      .order('fecha', { ascending: true })
+      .order('id', { ascending: true }),
+  )
 }

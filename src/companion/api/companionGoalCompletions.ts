@@ -1,3 +1,4 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { readCompletion, type CompletionResult } from './companionTaskCompletions'
@@ -26,4 +27,11 @@ export async function completeGoal(goalId: string, fecha: string): Promise<Compl
   const { data, error } = await backend.rpc('companion_complete_goal', { p_goal_id: goalId, p_fecha: fecha })
   if (error) throw error
   return readCompletion(data)
+}
+
+/** Every patient's goal completions from a day on. */
+export function fetchGoalCompletionsSince(desde: string): Promise<Pick<GoalCompletion, 'id' | 'goal_id' | 'patient_id' | 'fecha'>[]> {
+  return fetchAllPages(() =>
+    backend.from('companion_goal_completions').select('id, goal_id, patient_id, fecha', { count: 'exact' }).gte('fecha', desde).order('id', { ascending: true }),
+  )
 }

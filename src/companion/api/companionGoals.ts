@@ -1,3 +1,4 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 
@@ -36,4 +37,9 @@ export async function deactivateGoal(goalId: string): Promise<void> {
 export async function deactivateActiveGoals(patientId: string): Promise<void> {
   const { error } = await backend.from('companion_goals').update({ activo: false }).eq('patient_id', patientId).eq('activo', true)
   if (error) throw error
+}
+
+/** Every patient's goals, active or not. */
+export function fetchAllGoals(): Promise<Pick<CompanionGoal, 'id' | 'patient_id' | 'titulo' | 'activo'>[]> {
+  return fetchAllPages(() => backend.from('companion_goals').select('id, patient_id, titulo, activo', { count: 'exact' }).order('id', { ascending: true }))
 }

@@ -1,5 +1,6 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
-import type { Json } from '@/lib/database.types'
+import type { Json, Tables } from '@/lib/database.types'
 import { asObject, readCompanionState, readCount, readFlag, type CompanionState } from './results'
 
 export type { CompanionState }
@@ -59,4 +60,18 @@ export async function claimDaily(tipo: string | null, fecha: string, available: 
     bonusAwarded: readFlag(o?.bonusAwarded),
     bonusSaved: readFlag(o?.bonusSaved),
   }
+}
+
+export type CompanionStateFigures = Pick<Tables<'companion_state'>, 'patient_id' | 'nivel' | 'xp' | 'racha' | 'mejor_racha' | 'total_dias' | 'last_activity_date'>
+
+/** Every patient's companion, for the clinic's figures of the game. */
+export function fetchAllCompanionStates(): Promise<CompanionStateFigures[]> {
+  return fetchAllPages(
+    () =>
+      backend
+        .from('companion_state')
+        .select('patient_id, nivel, xp, racha, mejor_racha, total_dias, last_activity_date', { count: 'exact' })
+        .order('patient_id', { ascending: true }),
+    (row) => row.patient_id,
+  )
 }

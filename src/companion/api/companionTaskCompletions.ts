@@ -1,3 +1,4 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { asObject, readCompanionState, readFlag, type CompanionState } from './results'
@@ -50,4 +51,11 @@ export function readCompletion(data: Parameters<typeof asObject>[0]): Completion
     newState: readCompanionState(o?.newState),
     leveledUp: readFlag(o?.leveledUp),
   }
+}
+
+/** Every patient's task completions from a day on. */
+export function fetchTaskCompletionsSince(desde: string): Promise<Pick<TaskCompletion, 'id' | 'task_id' | 'patient_id' | 'fecha'>[]> {
+  return fetchAllPages(() =>
+    backend.from('companion_task_completions').select('id, task_id, patient_id, fecha', { count: 'exact' }).gte('fecha', desde).order('id', { ascending: true }),
+  )
 }

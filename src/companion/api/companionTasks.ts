@@ -1,3 +1,4 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 
@@ -43,4 +44,9 @@ export async function insertTask(row: TablesInsert<'companion_tasks'>): Promise<
 export async function deactivateTask(taskId: string): Promise<void> {
   const { error } = await backend.from('companion_tasks').update({ activo: false }).eq('id', taskId)
   if (error) throw error
+}
+
+/** Every task any professional assigned, active or not. */
+export function fetchAllTasks(): Promise<Pick<CompanionTask, 'id' | 'patient_id' | 'activo'>[]> {
+  return fetchAllPages(() => backend.from('companion_tasks').select('id, patient_id, activo', { count: 'exact' }).order('id', { ascending: true }))
 }

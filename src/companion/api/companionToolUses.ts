@@ -1,3 +1,4 @@
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 
@@ -33,4 +34,18 @@ export async function fetchRecentToolUses(patientId: string, limite: number): Pr
     .limit(limite)
   if (error) throw error
   return data
+}
+
+export type ToolUseFigures = Pick<ToolUse, 'id' | 'tool_id' | 'contexto' | 'ayudo' | 'fecha' | 'patient_id'>
+
+/** Every patient's calm-tool uses from a day on, in the order they were made. */
+export function fetchToolUsesSince(desde: string): Promise<ToolUseFigures[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('companion_tool_uses')
+      .select('id, tool_id, contexto, ayudo, fecha, patient_id', { count: 'exact' })
+      .gte('fecha', desde)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true }),
+  )
 }
