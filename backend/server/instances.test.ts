@@ -85,9 +85,9 @@ describeOnPostgres('two service instances on one database and one data folder', 
   it('serves through the other a file uploaded through one', async () => {
     const { user, onA } = await patient('admin-archivos@example.com')
     await a.db.query(`update public.usuarios set rol = 'admin' where id = $1`, [user.id])
-    const up = await onA.storage.from('recursos').upload('guias/respirar.pdf', SAMPLES.pdf, { contentType: 'application/pdf' })
+    const up = await onA.storage.from('recursos').upload('documentos/respirar.pdf', SAMPLES.pdf, { contentType: 'application/pdf' })
     expect(up.error).toBeNull()
-    const res = await fetch(clientFor(b).storage.from('recursos').getPublicUrl('guias/respirar.pdf').data.publicUrl)
+    const res = await fetch(clientFor(b).storage.from('recursos').getPublicUrl('documentos/respirar.pdf').data.publicUrl)
     expect(res.status).toBe(200)
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(SAMPLES.pdf)
   })
