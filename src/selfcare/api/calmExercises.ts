@@ -21,6 +21,13 @@ export async function fetchOneCalmExercise(categories: readonly CalmExercise['ca
   return data
 }
 
+/** Every calm exercise, in the backend's own order. */
+export async function fetchAllCalmExercises(): Promise<CalmExercise[]> {
+  const { data, error } = await backend.from('calm_exercises').select('*')
+  if (error) throw error
+  return data
+}
+
 /** Every calm exercise, newest first, as the admin's library lists them. */
 export async function fetchCalmExerciseLibrary(): Promise<CalmExercise[]> {
   const { data, error } = await backend.from('calm_exercises').select('*').order('created_at', { ascending: false }).order('id')
@@ -64,5 +71,19 @@ export function useDeleteCalmExercise() {
   return useMutation({
     mutationFn: deleteCalmExercise,
     onSuccess: () => client.invalidateQueries({ queryKey: selfcareKeys.calmExercises.all }),
+  })
+}
+
+export function useCalmSpaceExercises() {
+  return useQuery({
+    queryKey: selfcareKeys.calmExercises.calmSpace,
+    queryFn: async () => {
+      try {
+        return await fetchAllCalmExercises()
+      } catch (error) {
+        console.error('[CalmSpace] Error cargando ejercicios:', error)
+        throw error
+      }
+    },
   })
 }
