@@ -7,6 +7,7 @@ import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
 import { CompanionScreen } from '@/companion/CompanionScreen'
+import { CalmSpacePage } from '@/selfcare/CalmSpacePage'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
 import { ResourceLibrary } from '@/selfcare/ResourceLibrary'
@@ -109,6 +110,9 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
       break
     case 'companero':
       content = <CompanionScreen onGoToTab={selectTab} />
+      break
+    case 'calma':
+      content = <CalmSpacePage />
       break
     case 'chat':
       content = <KobuAIChat />
