@@ -1,7 +1,7 @@
 import { Search } from 'lucide-react'
 import type { Meditation } from '@/selfcare/api/meditations'
+import { MeditationCard } from '@/selfcare/MeditationCard'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
-import { Card, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { filterMeditations, MEDITATION_CATEGORIES } from './meditationFilter'
@@ -13,10 +13,12 @@ interface MeditationLibraryProps {
   onSearchChange: (text: string) => void
   category: string
   onCategoryChange: (category: string) => void
+  /** Opens the home's meditation player with the chosen meditation. */
+  onPlay: (meditation: Meditation) => void
 }
 
 /** The searchable list of guided meditations of the tab "meditaciones". */
-export function MeditationLibrary({ meditations, loading, search, onSearchChange, category, onCategoryChange }: MeditationLibraryProps) {
+export function MeditationLibrary({ meditations, loading, search, onSearchChange, category, onCategoryChange, onPlay }: MeditationLibraryProps) {
   const listed = filterMeditations(meditations, search, category)
 
   let body
@@ -35,13 +37,7 @@ export function MeditationLibrary({ meditations, loading, search, onSearchChange
       <ul className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
         {listed.map((m) => (
           <li key={m.id}>
-            <Card className="h-full">
-              <CardHeader className="p-4">
-                <CardTitle className="text-base">{m.title}</CardTitle>
-                {m.description && <CardDescription>{m.description}</CardDescription>}
-                <p className="text-xs text-muted-foreground">{`${m.duration} min`}</p>
-              </CardHeader>
-            </Card>
+            <MeditationCard meditation={m} onPlay={onPlay} />
           </li>
         ))}
       </ul>

@@ -7,7 +7,9 @@ import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
 import { CompanionScreen } from '@/companion/CompanionScreen'
+import type { Meditation } from '@/selfcare/api/meditations'
 import { CalmSpacePage } from '@/selfcare/CalmSpacePage'
+import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
 import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
 import { ResourceLibrary } from '@/selfcare/ResourceLibrary'
@@ -41,6 +43,7 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
   const { meditations, loading: meditationsLoading } = useMeditationList(activeTab === 'meditaciones')
   const [search, setSearch] = useState('')
   const [category, setCategory] = useState('todas')
+  const [selectedMeditation, setSelectedMeditation] = useState<Meditation | null>(null)
   const signOut = () => void alCerrarSesion()
   // Once the first-day path ends it stays away while the home is shown, even if its end could not be stored.
   const [pathDone, setPathDone] = useState(false)
@@ -132,6 +135,7 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
           onSearchChange={setSearch}
           category={category}
           onCategoryChange={setCategory}
+          onPlay={setSelectedMeditation}
         />
       )
       break
@@ -154,6 +158,7 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
           {content}
         </motion.div>
       </main>
+      <MeditationPlayer isOpen={!!selectedMeditation} onClose={() => setSelectedMeditation(null)} meditation={selectedMeditation} />
     </div>
   )
   return (
