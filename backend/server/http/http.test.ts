@@ -85,4 +85,15 @@ describe('the HTTP front of the service', () => {
     expect(res.status).toBe(status)
     expect(await res.text()).toMatch(body)
   })
+
+  it.each([
+    ['bytes=8-10', 206, 'bytes 8-10/14', 'log'],
+    ['bytes=-2', 206, 'bytes 12-13/14', '1)'],
+    ['bytes=20-', 416, 'bytes */14', ''],
+    ['items=0-1', 200, null, 'console.log(1)'],
+  ])('serves the range %s of a file with %i, so media can seek', async (range, status, contentRange, body) => {
+    const res = await fetch(`${backend.url}/assets/app.js`, { headers: { range } })
+    expect([res.status, res.headers.get('content-range'), res.headers.get('accept-ranges')]).toEqual([status, contentRange, 'bytes'])
+    expect(await res.text()).toBe(body)
+  })
 })

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { parseRange } from './range'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -72,13 +73,22 @@ export function createStaticHandler(dir: string | null, browserConfig: () => App
       if (file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile()) {
         const ext = path.extname(file).toLowerCase()
         const immutable = rel.startsWith('/assets/')
-        return new Response(req.method === 'HEAD' ? null : readFileSync(file), {
-          status: 200,
-          headers: {
-            'content-type': TYPES[ext] ?? 'application/octet-stream',
-            'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-          },
+        const headers = new Headers({
+          'content-type': TYPES[ext] ?? 'application/octet-stream',
+          'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          'accept-ranges': 'bytes',
         })
+        const bytes = readFileSync(file)
+        // Audio and video are read in pieces: a player can seek only in a file served by ranges.
+        const range = req.headers.get('range')
+        const r = range && bytes.length > 0 ? parseRange(range, bytes.length) : null
+        if (r === 'unsatisfiable') {
+          headers.set('content-range', `bytes */${bytes.length}`)
+          return new Response(null, { status: 416, headers })
+        }
+        if (r) headers.set('content-range', `bytes ${r[0]}-${r[1]}/${bytes.length}`)
+        const body = r ? bytes.subarray(r[0], r[1] + 1) : bytes
+        return new Response(req.method === 'HEAD' ? null : body, { status: r ? 206 : 200, headers })
       }
     }
     if (path.posix.extname(rel)) return new Response('Not Found', { status: 404 })

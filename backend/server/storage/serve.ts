@@ -1,3 +1,4 @@
+import { parseRange } from '../http/range'
 import type { BlobStore } from './blobs'
 import { objectNotFound, storageError } from './errors'
 import type { ObjectRow } from './objects'
@@ -49,21 +50,4 @@ export async function serveObject(req: Request, url: URL, store: BlobStore, row:
 function attachment(filename: string): string {
   const plain = filename.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_')
   return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(filename)}`
-}
-
-/** One byte range ("bytes=a-b", "bytes=a-", "bytes=-n"); null for forms not served as ranges. */
-export function parseRange(header: string, size: number): [number, number] | 'unsatisfiable' | null {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (!m[1] && !m[2])) return null
-  let start: number
-  let end: number
-  if (!m[1]) {
-    start = Math.max(0, size - Number(m[2]))
-    end = size - 1
-  } else {
-    start = Number(m[1])
-    end = m[2] ? Math.min(Number(m[2]), size - 1) : size - 1
-  }
-  if (start >= size || start > end) return 'unsatisfiable'
-  return [start, end]
 }

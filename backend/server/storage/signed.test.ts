@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { verifyJwt } from '../jwt'
-import { parseRange } from './serve'
+import { parseRange } from '../http/range'
 import { checkObjectToken, signObjectUrl } from './signed'
 
 const SECRET = 'a-secret-for-signed-links-only-0123456789'
