@@ -81,12 +81,13 @@ export const DEMO_CALM_EXERCISES = [
     description: 'Vuelve al presente con tus cinco sentidos.',
     category: 'Anclaje',
     duration: 5,
+    // The number in each step is how many things the patient ticks off.
     instructions: [
-      { text: 'Mira a tu alrededor', detail: 'Nombra cinco cosas que puedes ver.' },
-      { text: 'Toca', detail: 'Nombra cuatro cosas que puedes tocar.' },
-      { text: 'Escucha', detail: 'Nombra tres sonidos que oyes.' },
-      { text: 'Huele', detail: 'Nombra dos olores.' },
-      { text: 'Saborea', detail: 'Nombra un sabor.' },
+      { text: 'Nombra 5 cosas que puedes ver', detail: 'Mira a tu alrededor sin prisa.' },
+      { text: 'Nombra 4 cosas que puedes tocar', detail: 'Siente su textura y su temperatura.' },
+      { text: 'Nombra 3 sonidos que oyes', detail: 'Cercanos o lejanos.' },
+      { text: 'Nombra 2 olores', detail: 'Si no hay ninguno, recuerda uno que te guste.' },
+      { text: 'Nombra 1 sabor', detail: 'El de tu boca ahora, o uno que te calme.' },
     ],
   },
   {
@@ -103,6 +104,10 @@ export const DEMO_CALM_EXERCISES = [
   },
 ]
 
+// The demo's one recording: half a minute of a soft synthesised swell, served with the app,
+// so that every demo meditation can be played until the clinic uploads its own.
+const DEMO_AUDIO = '/demo/meditacion-guiada.wav'
+
 export const DEMO_MEDITATIONS = [
   {
     id: '0d5e0000-0000-4000-8000-000000000501',
@@ -112,6 +117,7 @@ export const DEMO_MEDITATIONS = [
     duration: 5,
     instructor: 'Ana Torres',
     difficulty: 'principiante',
+    audio_url: DEMO_AUDIO,
   },
   {
     id: '0d5e0000-0000-4000-8000-000000000502',
@@ -121,6 +127,7 @@ export const DEMO_MEDITATIONS = [
     duration: 12,
     instructor: 'Ana Torres',
     difficulty: 'principiante',
+    audio_url: DEMO_AUDIO,
   },
   {
     id: '0d5e0000-0000-4000-8000-000000000503',
@@ -130,5 +137,6 @@ export const DEMO_MEDITATIONS = [
     duration: 10,
     instructor: 'Carlos Mendoza',
     difficulty: 'intermedio',
+    audio_url: DEMO_AUDIO,
   },
 ]

@@ -4,6 +4,7 @@ import type { Database, Queryable } from '../server/db/database'
 import { insertAgenda } from './appointments'
 import { insertCompanion } from './companion'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
+import { insertCalmPractice } from './calmPractice'
 import { insertScreenings } from './screenings'
 import { insertWebLeads } from './webLeads'
 
@@ -86,6 +87,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     await insertCompanion(tx, { lucia: DEMO_IDS.paciente, psicologa: DEMO_IDS.psicologa })
     await insertContent(tx)
     await insertWebLeads(tx, today)
+    await insertCalmPractice(tx, DEMO_IDS.paciente, today)
   })
   return options.password ? { created: true } : { created: true, generatedPassword: password }
 }
@@ -285,9 +287,9 @@ async function insertContent(tx: Queryable) {
   }
   for (const m of DEMO_MEDITATIONS) {
     await tx.query(
-      `insert into public.meditations (id, title, description, category, duration, instructor, difficulty)
-       values ($1, $2, $3, $4, $5, $6, $7) on conflict do nothing`,
-      [m.id, m.title, m.description, m.category, m.duration, m.instructor, m.difficulty],
+      `insert into public.meditations (id, title, description, category, duration, instructor, difficulty, audio_url)
+       values ($1, $2, $3, $4, $5, $6, $7, $8) on conflict do nothing`,
+      [m.id, m.title, m.description, m.category, m.duration, m.instructor, m.difficulty, m.audio_url],
     )
   }
 }
