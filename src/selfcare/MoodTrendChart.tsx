@@ -14,6 +14,8 @@ export interface MoodTrendChartProps {
   userName?: string
 }
 
+const Y_TICKS = [0, 2.5, 5, 7.5, 10]
+
 const PERIODS: { id: TrendPeriod; label: string }[] = [
   { id: 'semanal', label: 'Semana' },
   { id: 'mensual', label: 'Mes' },
@@ -44,7 +46,7 @@ export function MoodTrendChart({ userId, userName }: MoodTrendChartProps) {
           <LineChart data={points} margin={{ top: 8, right: 12, bottom: 0, left: -20 }}>
             <CartesianGrid strokeDasharray="3 3" vertical={false} stroke="var(--border)" />
             <XAxis dataKey="fecha" tick={{ fontSize: 12, fill: 'var(--muted-foreground)' }} stroke="var(--border)" />
-            <YAxis domain={[0, 10]} tickCount={5} tick={{ fontSize: 12, fill: 'var(--muted-foreground)' }} stroke="var(--border)" />
+            <YAxis domain={[0, 10]} ticks={Y_TICKS} tick={{ fontSize: 12, fill: 'var(--muted-foreground)' }} stroke="var(--border)" />
             <Tooltip content={({ active, payload }) => <TrendTooltip active={active} point={payload?.[0]?.payload} />} />
             <Line
               type="monotone"
@@ -69,7 +71,10 @@ export function MoodTrendChart({ userId, userName }: MoodTrendChartProps) {
           aria-expanded={open}
           aria-controls={bodyId}
           onClick={() => setOpen(!open)}
-          className="flex w-full items-center gap-3 rounded-lg p-6 text-left hover:bg-accent/50 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+          className={cn(
+            'flex w-full items-center gap-3 rounded-lg p-6 text-left hover:bg-accent/50 focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none',
+            open && 'rounded-b-none',
+          )}
         >
           <TrendingUp className="size-5 shrink-0 text-primary" aria-hidden="true" />
           <span className="min-w-0 flex-1">
