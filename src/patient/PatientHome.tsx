@@ -88,7 +88,7 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
       content = isMobile ? (
         <MobileHomeSummary usuario={profile ?? usuario} onGoToTab={selectTab} />
       ) : (
-        <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} onOpenMeditation={() => selectTab('meditaciones')} />
+        <WideHomeSummary displayName={displayName} profileLoading={loading} onGoToTab={selectTab} onOpenMeditation={setSelectedMeditation} />
       )
       break
     case 'animo':
