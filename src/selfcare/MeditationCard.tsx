@@ -3,7 +3,7 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card } from '@/ui/card'
 import type { Meditation } from './api/meditations'
-import { capitalized } from './meditationText'
+import { capitalized, MeditationCover } from './MeditationCover'
 
 interface MeditationCardProps {
   meditation: Meditation
@@ -16,13 +16,7 @@ export function MeditationCard({ meditation, onPlay }: MeditationCardProps) {
   return (
     <Card className="group flex h-full flex-col overflow-hidden">
       <div className="relative h-36 overflow-hidden">
-        {meditation.image_url ? (
-          <img src={meditation.image_url} alt={meditation.title} className="size-full object-cover transition-transform duration-300 group-hover:scale-105" />
-        ) : (
-          <div className="flex size-full items-center justify-center bg-gradient-to-br from-violet-200 via-sky-100 to-teal-200 text-5xl dark:from-violet-900/60 dark:via-sky-900/40 dark:to-teal-900/60">
-            <span aria-hidden="true">🧘‍♀️</span>
-          </div>
-        )}
+        <MeditationCover meditation={meditation} emoji="🧘‍♀️" className="text-5xl" imageClassName="transition-transform duration-300 group-hover:scale-105" />
         <Badge variant="secondary" className="absolute top-2 left-2 bg-background/85">
           {meditation.category}
         </Badge>

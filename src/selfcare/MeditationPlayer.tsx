@@ -9,7 +9,7 @@ import { Slider } from '@/ui/slider'
 import type { Meditation } from './api/meditations'
 import { announceCalmReward } from './calmReward'
 import { formatMinutesSeconds } from './formatMinutesSeconds'
-import { capitalized } from './meditationText'
+import { capitalized, MeditationCover } from './MeditationCover'
 
 export interface MeditationPlayerProps {
   isOpen: boolean
@@ -102,13 +102,7 @@ function Listening({ meditation, loudness, onLoudness }: ListeningProps) {
   return (
     <div className="flex flex-col">
       <div className="relative h-44 sm:h-52">
-        {meditation.image_url ? (
-          <img src={meditation.image_url} alt={meditation.title} className="size-full object-cover" />
-        ) : (
-          <div className="flex size-full items-center justify-center bg-gradient-to-br from-violet-300 via-sky-200 to-teal-300 text-6xl dark:from-violet-900 dark:via-sky-900 dark:to-teal-900">
-            <span aria-hidden="true">🧘</span>
-          </div>
-        )}
+        <MeditationCover meditation={meditation} emoji="🧘" className="text-6xl" />
         <div className="absolute inset-0 bg-gradient-to-t from-black/75 via-black/20 to-transparent" />
         <div className="absolute right-4 bottom-4 left-4 flex flex-col items-start gap-2 text-white">
           <Badge variant="secondary" className="bg-white/85 text-gray-900">
