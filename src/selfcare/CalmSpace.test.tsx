@@ -8,12 +8,14 @@ import { createUser } from '../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import { render } from '@/test/render'
+import { claimsAsked, settledClaims } from '@/test/companionClaims'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { CalmSpace } from './CalmSpace'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
+vi.mock('@/companion/useCompanion', () => import('@/test/companionClaims').then((m) => m.observedCompanionModule()))
 
 const PASSWORD = 'clave-de-calma-2'
 let service: Awaited<ReturnType<typeof sharedTestBackend>>
@@ -67,6 +69,7 @@ beforeAll(async () => {
 })
 afterEach(async () => {
   vi.useRealTimers()
+  claimsAsked.length = 0
   act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
@@ -98,18 +101,6 @@ async function showAsPatient(practices: [exercise: string, seconds: number, rati
     id: user.id,
     practices: () => sql('select exercise_id, duration_actual, rating, feedback from public.patient_calm_exercises where patient_id = $1', [user.id]),
     claims: () => sql('select tipo, xp from public.companion_activities where patient_id = $1', [user.id]),
-  }
-}
-
-/** Asks again until the check holds, for rows written after the screen moved on. */
-async function eventually(check: () => Promise<void>) {
-  for (let tries = 0; ; tries++) {
-    try {
-      return await check()
-    } catch (err) {
-      if (tries > 200) throw err
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
   }
 }
 
@@ -239,7 +230,9 @@ describe('CalmSpace', () => {
     await user.click(screen.getByRole('button', { name: 'Siguiente' }))
     await user.click(await screen.findByRole('button', { name: 'Finalizar Sesión' }))
     expect(await screen.findByText('¡Sesión guardada!')).toBeInTheDocument()
-    await eventually(async () => expect(await p.practices()).toHaveLength(2))
+    expect(await p.practices()).toHaveLength(2)
+    expect(claimsAsked.map((c) => c.tipo)).toEqual(['calma', 'calma'])
+    expect(await act(() => settledClaims())).toEqual([expect.objectContaining({ gained: 10 }), null])
     expect(await p.claims()).toEqual([{ tipo: 'calma', xp: 10 }])
     expect(screen.queryByText('🐾 +10 XP para tu compañero')).not.toBeInTheDocument()
   })

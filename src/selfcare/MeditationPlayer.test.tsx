@@ -8,6 +8,7 @@ import { AuthProvider } from '@/auth/AuthProvider'
 import { useAuth } from '@/auth/useAuth'
 import { backend } from '@/lib/backend'
 import { render } from '@/test/render'
+import { claimsAsked, settledClaims } from '@/test/companionClaims'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
@@ -17,24 +18,7 @@ import { MeditationPlayer } from './MeditationPlayer'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
-/** Every claim the player asks for, as it asks; the claims themselves are the companion's own. */
-const asked: string[] = []
-vi.mock('@/companion/useCompanion', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/companion/useCompanion')>()
-  return {
-    ...real,
-    useCompanion: () => {
-      const companion = real.useCompanion()
-      return {
-        ...companion,
-        claimActivity: (patientId: string, tipo: Parameters<typeof companion.claimActivity>[1]) => {
-          asked.push(tipo)
-          return companion.claimActivity(patientId, tipo)
-        },
-      }
-    },
-  }
-})
+vi.mock('@/companion/useCompanion', () => import('@/test/companionClaims').then((m) => m.observedCompanionModule()))
 
 const PASSWORD = 'clave-meditar-1'
 let service: Awaited<ReturnType<typeof sharedTestBackend>>
@@ -57,7 +41,7 @@ beforeAll(async () => {
   service = await sharedTestBackend()
 })
 beforeEach(() => {
-  asked.length = 0
+  claimsAsked.length = 0
   // The platform's playback: jsdom has none, so the tests say what the audio reports.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
@@ -131,17 +115,19 @@ describe('MeditationPlayer', () => {
     expect(screen.getByText('Tu meditación también lo hizo crecer.')).toBeInTheDocument()
     expect(screen.getByRole('button', { name: 'Reproducir' })).toBeInTheDocument()
     fireEvent.ended(audio)
-    expect(asked).toEqual(['calma'])
+    expect(claimsAsked.map((c) => c.tipo)).toEqual(['calma'])
     const claims = await service.db.query('select tipo from public.companion_activities where patient_id = $1', [patientId])
     expect(claims.rows).toEqual([{ tipo: 'calma' }])
 
-    // A new opening asks again (the companion then finds the day's moment already claimed).
+    // A new opening asks again; the day's moment is already claimed, so nothing is announced.
     act(() => dismiss())
     await user.keyboard('{Escape}')
     await user.click(screen.getByRole('button', { name: 'Abrir de nuevo' }))
     const again = (await screen.findByRole('dialog')).querySelector('audio')!
     fireEvent.ended(again)
-    expect(asked).toEqual(['calma', 'calma'])
+    expect(claimsAsked.map((c) => c.tipo)).toEqual(['calma', 'calma'])
+    await act(() => settledClaims())
+    expect(screen.queryByText('🐾 +10 XP para tu compañero')).not.toBeInTheDocument()
   })
 
   it('claims nothing for a clinician who listens to the end', async () => {
@@ -149,7 +135,7 @@ describe('MeditationPlayer', () => {
     const { audio } = await openPlayer('psiquiatra')
     fireEvent.loadedMetadata(audio)
     fireEvent.ended(audio)
-    expect(asked).toEqual([])
+    expect(claimsAsked).toEqual([])
     expect(screen.queryByText(/XP para tu compañero/)).not.toBeInTheDocument()
   })
 
