@@ -2,6 +2,7 @@ import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentS
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
 import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
 import { ContentCenter } from './content/ContentCenter'
+import { MeditationManager } from './content/MeditationManager'
 import { GameCenterDashboard } from './game/GameCenterDashboard'
 import { KobuControlCenter } from './KobuControlCenter'
 import { MedicationsOverview } from './overviews/MedicationsOverview'
@@ -37,6 +38,8 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <ContentCenter />
     case 'juego_center':
       return <GameCenterDashboard />
+    case 'meditaciones':
+      return <MeditationManager />
     default:
       return <SectionPending nombre={ADMIN_SECTIONS.find((s) => s.id === id)?.etiqueta ?? ''} />
   }

@@ -58,7 +58,7 @@ export function MeditationCoverDropZone({ onFileSelect, currentImageUrl, error }
       >
         {preview ? (
           <>
-            <img src={preview} alt="Portada" className="aspect-video w-full object-cover" />
+            <img src={preview} alt="Portada" className="aspect-video max-h-44 w-full object-cover" />
             <span className="absolute inset-0 flex items-center justify-center bg-black/50 text-sm font-medium text-white opacity-0 transition-opacity group-hover:opacity-100 group-focus-visible:opacity-100">
               Haz clic para cambiar
             </span>
