@@ -117,8 +117,7 @@ describe('AdminHome', () => {
       ['Profesionales', 'Professionals Manager', 'Administra el personal clínico.'],
       ['Web pública', 'Web Publica', 'Lo que llega desde tavimor.pe: mensajes del formulario de contacto, uso de los tests y mensajes de WhatsApp que vienen de anuncios.'],
       ['Recursos', 'Recursos', 'Administra recursos educativos y ejercicios para pacientes.'],
-      // Sections still to come say so instead of leaving a blank area.
-      ['Meditaciones', 'Meditaciones', 'Esta sección está en preparación.'],
+      ['Meditaciones', 'Meditaciones', 'Gestiona la biblioteca de audios y ejercicios guiados.'],
     ]) {
       await user.click(sidebarButton(label))
       expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument()
