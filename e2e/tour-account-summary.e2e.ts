@@ -96,13 +96,13 @@ describe('guided tour, account screen and narrow summary', () => {
 
     await page.getByPlaceholder('Tu número de contacto').fill('987 654 321')
     await page.getByRole('button', { name: 'Guardar teléfono' }).click()
-    await page.getByText('Tu teléfono se actualizó.').waitFor()
+    await page.getByText('Tu teléfono se actualizó.', { exact: true }).waitFor()
     const client = await signedInClient(baseUrl, email, PASSWORD)
     const { data: stored } = await client.from('usuarios').select('telefono').eq('email', email).single()
     expect(stored).toEqual({ telefono: '987 654 321' })
 
     await page.getByRole('button', { name: 'Enviar' }).click()
-    await page.getByText(`Revisa ${email} y sigue el enlace para poner tu nueva contraseña.`).waitFor()
+    await page.getByText(`Revisa ${email} y sigue el enlace para poner tu nueva contraseña.`, { exact: true }).waitFor()
     expect((await lastMailTo(baseUrl, email)).to).toContain(email)
     await settledShot(page, 'account-narrow-light')
 
@@ -120,7 +120,7 @@ describe('guided tour, account screen and narrow summary', () => {
     await dialog.getByPlaceholder('Nos ayuda a mejorar').fill('Me siento mejor')
     await settledShot(page, 'account-deletion-step2-narrow')
     await dialog.getByRole('button', { name: 'Eliminar mi cuenta' }).click()
-    await page.getByText('Tus datos personales fueron borrados. Gracias por haber estado aquí. 💜').waitFor()
+    await page.getByText('Tus datos personales fueron borrados. Gracias por haber estado aquí. 💜', { exact: true }).waitFor()
     // Signed out a moment later: the sign-in screen is back.
     await page.getByRole('button', { name: 'Entrar' }).waitFor()
 
