@@ -8,7 +8,7 @@ import { createUser } from '../../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
 import { limaDate, plusCalendarDays } from '@/lib/dates'
-import { render } from '@/test/render'
+import { render, renderedQueryClient } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
@@ -86,6 +86,8 @@ async function signedIn(who: Person, screenUnderTest: React.ReactNode) {
   await act(async () => {
     await backend.auth.signInWithPassword({ email: who.email, password: PASSWORD })
   })
+  // A read the screen made before the session was there saw no rows: read again as the signed-in user.
+  await act(() => renderedQueryClient().invalidateQueries())
 }
 
 const card = (nombre: string) => screen.findByRole('article', { name: `Receta de ${nombre}` })
