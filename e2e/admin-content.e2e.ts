@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const editor = (page: Page) => page.getByRole('dialog')
@@ -42,28 +43,24 @@ async function pdf(): Promise<Buffer> {
 }
 
 describe("the admin's content centre", () => {
-  let service: RunningService
-  let browser: Browser
   let reader: SupabaseClient
   const files = path.join(tmpdir(), `tavimor-content-${process.pid}`)
 
+  const journey = useOwnService({ logName: 'e2e-admin-content.log' })
   beforeAll(async () => {
     mkdirSync(files, { recursive: true })
     writeFileSync(path.join(files, 'Portada Calma.png'), PNG)
     writeFileSync(path.join(files, 'semana.pdf'), await pdf())
     writeFileSync(path.join(files, 'voz guia.wav'), wav())
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-admin-content.log' }), launchBrowser()])
-    reader = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    reader = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
   })
   afterAll(async () => {
     await reader?.auth.signOut()
-    await browser?.close()
-    await service?.stop()
   })
 
   async function openContent(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
   }
 
@@ -86,7 +83,7 @@ describe("the admin's content centre", () => {
   }
 
   it('creates a resource of each kind with a cover and a PDF, previews, edits and deletes, and the patient sees the change', async () => {
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await openContent(page)
     await sidebar(page).getByRole('button', { name: 'Recursos' }).click()
     await page.getByRole('heading', { name: 'Centro de Contenidos' }).waitFor()
@@ -148,9 +145,9 @@ describe("the admin's content centre", () => {
     await page.getByRole('cell', { name: 'Semana de autocuidado', exact: true }).waitFor({ state: 'detached' })
     expect((await fetch(reader.storage.from('recursos').getPublicUrl(String(byTitle.get('Semana de autocuidado')?.pdf_path)).data.publicUrl)).status).toBe(404)
 
-    const patient = await newPage(browser, { width: 1280, height: 800 })
-    await signInThroughScreen(patient, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await patient.goto(`${service.baseUrl}/?tab=recursos`)
+    const patient = await newPage(journey.browser, { width: 1280, height: 800 })
+    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await patient.goto(`${journey.service.baseUrl}/?tab=recursos`)
     const library = patient.getByRole('list', { name: 'Recursos' })
     await library.getByRole('heading', { name: 'Calma en cinco minutos (nueva)' }).waitFor()
     await library.getByRole('heading', { name: 'Guía para dormir' }).waitFor()
@@ -160,7 +157,7 @@ describe("the admin's content centre", () => {
   })
 
   it('keeps a calm exercise with its guided audio and default steps, and fits a phone light and dark', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await openContent(page)
     await page.getByRole('button', { name: 'Abrir menú' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'Recursos' }).click()

@@ -1,32 +1,24 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 describe("the admin's game centre and season card", () => {
-  let service: RunningService
-  let browser: Browser
-
-  beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-admin-game-centre.log' }), launchBrowser()])
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
+  const journey = useOwnService({ logName: 'e2e-admin-game-centre.log' })
 
   async function openGameCentre(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Centro del Juego' }).click()
     await page.getByText('Pacientes con compañero').waitFor()
   }
 
   it('previews Halloween by night, then shows the figures, wide and on a phone, light and dark', async () => {
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await openGameCentre(page)
     await page.getByLabel('Colección').click()
     await page.getByRole('option', { name: 'Halloween' }).click()

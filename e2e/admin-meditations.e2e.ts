@@ -1,11 +1,12 @@
 import { deflateSync } from 'node:zlib'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
@@ -64,13 +65,11 @@ function squarePng(): Buffer {
 
 // The journey adds meditations: it gets a service of its own, so no other journey meets them.
 describe("the admin's meditations manager", () => {
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
 
+  const journey = useOwnService({ logName: 'e2e-admin-meditations.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-admin-meditations.log' }), launchBrowser()])
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     // Enough meditations for a second page of ten.
     const { error } = await admin.from('meditations').insert(
       Array.from({ length: 8 }, (_, i) => ({
@@ -86,13 +85,11 @@ describe("the admin's meditations manager", () => {
   })
   afterAll(async () => {
     await admin?.auth.signOut()
-    await browser?.close()
-    await service?.stop()
   })
 
   async function openSection(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
     await sidebar(page).getByRole('button', { name: 'Meditaciones' }).click()
     await page.getByRole('heading', { name: 'Meditaciones', level: 1 }).waitFor()
@@ -100,7 +97,7 @@ describe("the admin's meditations manager", () => {
   }
 
   it('uploads a meditation with its audio and cover, pages the list and listens to it in the player', async () => {
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await openSection(page)
     const table = page.getByRole('table', { name: 'Meditaciones' })
     const before = await admin.from('meditations').select('id', { count: 'exact', head: true })
@@ -154,9 +151,9 @@ describe("the admin's meditations manager", () => {
   })
 
   it('fits a phone, light and dark', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
     // The section is reached from the sidebar only: the window narrows once it is open.
     await page.setViewportSize({ width: 1280, height: 900 })

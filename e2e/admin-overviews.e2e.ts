@@ -1,32 +1,24 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
 describe("the admin's medications overview and screenings panel", () => {
-  let service: RunningService
-  let browser: Browser
-
-  beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-admin-overviews.log' }), launchBrowser()])
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
+  const journey = useOwnService({ logName: 'e2e-admin-overviews.log' })
 
   async function signIn(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
   }
 
   it("reviews every prescription and a patient's adherence, then every screening with its answers", async () => {
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await signIn(page)
     await sidebar(page).getByRole('button', { name: 'Medicamentos' }).click()
     const registry = page.getByRole('table', { name: 'Registro de Medicamentos' })
@@ -79,7 +71,7 @@ describe("the admin's medications overview and screenings panel", () => {
   })
 
   it('fits a phone, light and dark', async () => {
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await signIn(page)
     await sidebar(page).getByRole('button', { name: 'Medicamentos' }).click()
     await page.getByRole('table', { name: 'Registro de Medicamentos' }).getByText('Sertralina').waitFor()

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const ROSA_EMAIL = 'rosa.paredes@demo.test'
 const ROSA_PASSWORD = 'clave-de-rosa-1'
@@ -49,29 +50,24 @@ async function assign(page: Page, patient: string, place: 'Psiquiatra' | 'Psicó
 }
 
 describe('the admin manages people, roles and care teams', () => {
-  let service: RunningService
-  let browser: Browser
   let reader: SupabaseClient
   let jorge: string
 
+  const journey = useOwnService({ logName: 'e2e-admin-people-journey.service.log' })
   beforeAll(async () => {
-    service = await startService({ logName: 'e2e-admin-people-service.log' })
-    browser = await launchBrowser()
-    reader = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    reader = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     jorge = await userIdOf(reader, 'paciente2@demo.test')
     // Rosa signs up as anyone does, a patient until the admin says otherwise.
-    await signUpAccount(service.baseUrl, ROSA_EMAIL, ROSA_PASSWORD, { nombre: 'Rosa', apellido: 'Paredes' })
+    await signUpAccount(journey.service.baseUrl, ROSA_EMAIL, ROSA_PASSWORD, { nombre: 'Rosa', apellido: 'Paredes' })
   })
   afterAll(async () => {
     await reader?.removeAllChannels()
-    await browser?.close()
-    await service?.stop()
   })
 
   it('lists users by role, changes roles with the role tables in step, and staffs, replaces and opens a patient', async () => {
-    const admin = await newPage(browser, { width: 1280, height: 800 })
+    const admin = await newPage(journey.browser, { width: 1280, height: 800 })
     await admin.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(admin, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(admin, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await admin.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
 
     await section(admin, 'Pacientes', 'Usuarios')
@@ -101,13 +97,13 @@ describe('the admin manages people, roles and care teams', () => {
     await changeRole(admin, ROSA_EMAIL, 'Psicólogo')
 
     // Ana watches her alerts while the admin staffs Jorge's care team.
-    const ana = await newPage(browser, { width: 1280, height: 800 })
+    const ana = await newPage(journey.browser, { width: 1280, height: 800 })
     await ana.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(ana, service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(ana, journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
     await ana.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ }).click()
     await ana.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
-    const anaClient = await signedInClient(service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
-    const rosaClient = await signedInClient(service.baseUrl, ROSA_EMAIL, ROSA_PASSWORD)
+    const anaClient = await signedInClient(journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    const rosaClient = await signedInClient(journey.service.baseUrl, ROSA_EMAIL, ROSA_PASSWORD)
     const readsJorge = async (client: SupabaseClient) => ((await client.from('pacientes').select('id').eq('id', jorge)).data ?? []).length
     expect(await readsJorge(anaClient)).toBe(0)
 
@@ -118,7 +114,7 @@ describe('the admin manages people, roles and care teams', () => {
     await slot(admin, 'Jorge Huamán', 'Psicólogo/Terapeuta').getByText('Lic. Ana Torres').waitFor()
     expect(await readsJorge(anaClient)).toBe(1)
 
-    const jorgeClient = await signedInClient(service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
+    const jorgeClient = await signedInClient(journey.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
     const raised = await jorgeClient
       .from('clinical_alerts')
       .insert({ patient_id: jorge, alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no puedo más', indicators: ['ya no puedo más'], status: 'nueva' })
@@ -140,7 +136,7 @@ describe('the admin manages people, roles and care teams', () => {
 
     await section(admin, 'Pacientes', 'Usuarios')
     await userCard(admin, 'paciente2@demo.test').getByRole('button', { name: 'Expediente' }).click()
-    await admin.waitForURL(`${service.baseUrl}/patient/${jorge}`)
+    await admin.waitForURL(`${journey.service.baseUrl}/patient/${jorge}`)
     await admin.getByRole('heading', { name: 'Jorge Huamán', level: 1 }).waitFor()
     await settledShot(admin, 'admin-opens-record-wide')
 
@@ -150,9 +146,9 @@ describe('the admin manages people, roles and care teams', () => {
   })
 
   it('keeps the three sections usable on a phone and in the dark theme', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
     const open = async (label: string, title: string) => {
       await page.getByRole('button', { name: 'Abrir menú' }).click()

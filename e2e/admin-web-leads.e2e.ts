@@ -1,39 +1,36 @@
 import { readFile } from 'node:fs/promises'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { conversionTime } from '../src/admin/web/whatsappCodes'
 import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
 // The journey marks the demo's leads: it gets a service of its own, so no other journey meets them.
 describe("the public site's leads in the admin's console", () => {
-  let service: RunningService
-  let browser: Browser
   let reader: SupabaseClient
 
+  const journey = useOwnService({ logName: 'e2e-admin-web-leads.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-admin-web-leads.log' }), launchBrowser()])
-    reader = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    reader = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
   })
   afterAll(async () => {
     await reader?.auth.signOut()
-    await browser?.close()
-    await service?.stop()
   })
 
   async function openSection(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
   }
 
   it('reads and attends contacts with the badge following at its next count, sums up the tests, marks a code and downloads the conversions file', async () => {
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     // The page's own clock, so that a minute of the badge's poll passes at once.
     await page.clock.install()
     await openSection(page)
@@ -105,7 +102,7 @@ describe("the public site's leads in the admin's console", () => {
   })
 
   it('fits a phone, light and dark, in each tab', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await openSection(page)
     await page.getByRole('button', { name: 'Abrir menú' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'Web pública' }).click()

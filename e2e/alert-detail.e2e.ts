@@ -1,22 +1,16 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledAnimations } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
+import { newPage } from './support/browser'
+import { useBrowser } from './support/journey'
 
 const TRIGGER = 'Siento que ya no puedo más con todo esto, nada mejora'
 
 describe('the alert detail', () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
-  let browser: Browser
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   it('brings the message that fired the alert to the middle of the conversation, far down a long one', async () => {
     // Lucía's conversation of that night: forty messages, the one that fired the alert deep in it.
@@ -48,7 +42,7 @@ describe('the alert detail', () => {
     })
     if (raised.error) throw raised.error
 
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await signInThroughScreen(page, baseUrl, 'psiquiatra@demo.test', password)
     await page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ }).click()
     const item = page.getByRole('listitem', { name: 'Crisis: Lucía Quispe' }).filter({ hasText: TRIGGER })

@@ -1,37 +1,31 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const upcoming = (page: Page) => page.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem')
 const past = (page: Page) => page.getByRole('list', { name: 'Citas pasadas' }).getByRole('listitem')
 
 describe('the clinicians’ and the admin’s appointment managers', () => {
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
   let lucia: string
 
+  // A service of its own: the journey cancels, books and deletes in the demo agenda.
+  const journey = useOwnService({ logName: 'e2e-appointment-managers.log' })
   beforeAll(async () => {
-    // A service of its own: the journey cancels, books and deletes in the demo agenda.
-    service = await startService({ logName: 'e2e-appointment-managers.log' })
-    browser = await launchBrowser()
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   it('a clinician cancels, books and completes; the admin filters, sees the month from Monday and deletes', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     await openAgenda(page)
 
     // Cancelling asks first, then tells the patient.
@@ -48,7 +42,7 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
     await page.getByText('Estado actualizado', { exact: true }).waitFor()
     await page.getByText('La cita se marcó como cancelada.', { exact: true }).waitFor()
     await control.waitFor({ state: 'detached' })
-    await expect.poll(async () => (await lastMailTo(service.baseUrl, 'paciente@demo.test')).subject).toMatch(/^Cita cancelada: /)
+    await expect.poll(async () => (await lastMailTo(journey.service.baseUrl, 'paciente@demo.test')).subject).toMatch(/^Cita cancelada: /)
     await page.getByRole('tab', { name: 'Citas Pasadas / Historial' }).click()
     const cancelled = past(page).filter({ hasText: 'Control mensual' })
     await cancelled.getByText('Cancelada', { exact: true }).waitFor()
@@ -93,9 +87,9 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
     })
 
     // The admin's panel.
-    const desk = await newPage(browser, { width: 1280, height: 800 })
+    const desk = await newPage(journey.browser, { width: 1280, height: 800 })
     await desk.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(desk, service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(desk, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     const openPanel = async () => {
       if ((desk.viewportSize()?.width ?? 1280) < 768) {
         await desk.getByRole('button', { name: 'Abrir menú' }).click()

@@ -1,37 +1,30 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { fourShots, nextWeekday, openAgenda as openAgendaOf, pick } from './bookingJourney'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const ROOM = /^https:\/\/meet\.jit\.si\/tavimor-[0-9a-z]{25}$/
 
 describe('booking, the follow-up note and its companion task', () => {
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
   let lucia: string
   let psiquiatra: string
 
+  // A service of its own: the journey books in the demo agenda and writes in the record.
+  const journey = useOwnService({ logName: 'e2e-booking-and-note.log' })
   beforeAll(async () => {
-    // A service of its own: the journey books in the demo agenda and writes in the record.
-    service = await startService({ logName: 'e2e-booking-and-note.log' })
-    browser = await launchBrowser()
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')
     psiquiatra = await userIdOf(admin, 'psiquiatra@demo.test')
   })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
 
   it('the psychiatrist books a free virtual slot, the note of the held session completes it with a task, and the patient sees both', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     const openAgenda = () => openAgendaOf(page)
     await openAgenda()
 
@@ -79,15 +72,15 @@ describe('booking, the follow-up note and its companion task', () => {
       .single()
     expect(error).toBeNull()
     expect(booked).toMatchObject({ hora: '11:00', duracion: 60, ubicacion: 'Virtual', enlace_video: shownRoom, estado: 'programada', psiquiatra_id: psiquiatra })
-    const mail = await lastMailTo(service.baseUrl, 'paciente@demo.test')
+    const mail = await lastMailTo(journey.service.baseUrl, 'paciente@demo.test')
     expect(mail.subject).toMatch(/^Cita agendada: .*11:00$/)
     expect(mail.text).toContain(`Enlace de la videollamada: ${shownRoom}`)
 
     // The patient sees it among her upcoming appointments.
-    const patient = await newPage(browser, { width: 1280, height: 800 })
+    const patient = await newPage(journey.browser, { width: 1280, height: 800 })
     await patient.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(patient, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await patient.goto(`${service.baseUrl}/?tab=citas`)
+    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await patient.goto(`${journey.service.baseUrl}/?tab=citas`)
     const upcoming = patient.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem').filter({ hasText: 'Control de la ansiedad en el trabajo' })
     await upcoming.waitFor()
     expect(await upcoming.getByRole('button', { name: 'Unirse' }).count()).toBe(1)
@@ -98,7 +91,7 @@ describe('booking, the follow-up note and its companion task', () => {
     const { error: moved } = await admin.from('citas').update({ fecha: yesterday }).eq('id', booked?.id ?? '')
     expect(moved).toBeNull()
 
-    await page.goto(`${service.baseUrl}/patient/${lucia}`)
+    await page.goto(`${journey.service.baseUrl}/patient/${lucia}`)
     await page.getByRole('tab', { name: /Cronología/ }).click()
     const entry = page.locator('div.rounded-lg', { hasText: 'Control de la ansiedad en el trabajo' }).last()
     await entry.getByRole('button', { name: 'Agregar notas' }).click()
@@ -145,10 +138,10 @@ describe('booking, the follow-up note and its companion task', () => {
     ])
 
     // The patient finds the appointment held, and the task among her companion's missions.
-    await patient.goto(`${service.baseUrl}/?tab=citas`)
+    await patient.goto(`${journey.service.baseUrl}/?tab=citas`)
     await patient.getByRole('tab', { name: 'Historial' }).click()
     await patient.getByRole('list', { name: 'Historial de citas' }).getByRole('listitem').filter({ hasText: 'Completada' }).first().waitFor()
-    await patient.goto(`${service.baseUrl}/?tab=companero`)
+    await patient.goto(`${journey.service.baseUrl}/?tab=companero`)
     // Her first visit to the game meets the bear first.
     await patient.getByRole('button', { name: '¡Empezar juntos! 💜' }).click()
     const missions = patient.getByRole('region', { name: 'Tareas de tu especialista' })

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
 import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const CRISIS_TEXT = 'Ya no aguanto más, siento que no hay salida y quiero morir'
 const NOBODY_EMAIL = 'sin.pacientes@demo.test'
@@ -28,47 +29,46 @@ const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Seccione
 
 describe('clinical alerts reach the care team live', () => {
   let fake: FakeProvider
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
   let lucia: string
   let jorge: string
 
   beforeAll(async () => {
     fake = await startFakeProvider()
-    service = await startService({
-      extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
-      logName: 'e2e-clinician-alerts.log',
-    })
-    browser = await launchBrowser()
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+  })
+  afterAll(async () => {
+    await fake?.close()
+  })
+  const journey = useOwnService(() => ({
+    extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
+    logName: 'e2e-clinician-alerts.log',
+  }))
+  beforeAll(async () => {
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')
     jorge = await userIdOf(admin, 'paciente2@demo.test')
 
     // A psychologist with no patients yet: signed up as anyone is, then given the role by the admin.
-    const nobodyId = await signUpAccount(service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD, { nombre: 'Sofía', apellido: 'Paredes' })
+    const nobodyId = await signUpAccount(journey.service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD, { nombre: 'Sofía', apellido: 'Paredes' })
     const promoted = await admin.from('usuarios').update({ rol: 'psicologo' }).eq('id', nobodyId).select('id')
     if (promoted.error || promoted.data.length !== 1) throw new Error(`role change failed: ${promoted.error?.message}`)
   })
   afterAll(async () => {
     await admin?.removeAllChannels()
-    await browser?.close()
-    await service?.stop()
-    await fake?.close()
   })
 
   it('brings the patient’s crisis message to the psychiatrist’s panel and badge at once; attending it lowers the count', async () => {
-    const psiquiatra = await newPage(browser, { width: 1280, height: 800 })
+    const psiquiatra = await newPage(journey.browser, { width: 1280, height: 800 })
     await psiquiatra.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(psiquiatra, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(psiquiatra, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     await alertsTab(psiquiatra).click()
     await psiquiatra.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
     expect(await alertsTab(psiquiatra).innerText()).toBe('Alertas')
 
     // The professional who treats nobody watches on a narrow window, through the drawer.
-    const sinPacientes = await newPage(browser, { width: 390, height: 844 })
+    const sinPacientes = await newPage(journey.browser, { width: 390, height: 844 })
     const framesSinPacientes = watchChanges(sinPacientes, 'clinical_alerts')
-    await signInThroughScreen(sinPacientes, service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD)
+    await signInThroughScreen(sinPacientes, journey.service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD)
     await sinPacientes.getByRole('button', { name: 'Abrir menú' }).click()
     await sinPacientes.getByRole('dialog').getByRole('button', { name: 'Alertas' }).click()
     await sinPacientes.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
@@ -82,9 +82,9 @@ describe('clinical alerts reach the care team live', () => {
         .subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(new Error(status)) : undefined))
     })
 
-    const paciente = await newPage(browser, { width: 1280, height: 800 })
-    await signInThroughScreen(paciente, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await paciente.goto(`${service.baseUrl}/?tab=chat`)
+    const paciente = await newPage(journey.browser, { width: 1280, height: 800 })
+    await signInThroughScreen(paciente, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await paciente.goto(`${journey.service.baseUrl}/?tab=chat`)
     const input = paciente.getByLabel('Mensaje para Kobu')
     await input.waitFor()
     await paciente.waitForFunction(() => !(document.querySelector('[aria-label="Mensaje para Kobu"]') as HTMLTextAreaElement | null)?.disabled)
@@ -123,7 +123,7 @@ describe('clinical alerts reach the care team live', () => {
     const nobodyId = await userIdOf(admin, NOBODY_EMAIL)
     const assigned = await admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: nobodyId, is_active: true }).select('id')
     expect(assigned.error).toBeNull()
-    const jorgeClient = await signedInClient(service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
+    const jorgeClient = await signedInClient(journey.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
     const raised = await jorgeClient
       .from('clinical_alerts')
       .insert({ patient_id: jorge, alert_type: 'psicosis', severity: 'alta', trigger_excerpt: 'Siento que me vigilan', indicators: ['me vigilan'], status: 'nueva' })

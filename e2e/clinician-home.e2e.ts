@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button')
 
@@ -26,17 +27,14 @@ async function goTo(page: Page, label: string) {
 }
 
 describe("the clinicians' home", () => {
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
 
+  // Its own service: the profile saved here must not rename the psychologist of other journeys.
+  const journey = useOwnService({ logName: 'e2e-clinician-home.log' })
   beforeAll(async () => {
-    // Its own service: the profile saved here must not rename the psychologist of other journeys.
-    service = await startService({ logName: 'e2e-clinician-home.log' })
-    browser = await launchBrowser()
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     // Lucía writes a message with crisis wording; her card shows it to her care team.
-    const lucia = await signedInClient(service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    const lucia = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     const luciaId = await userIdOf(admin, 'paciente@demo.test')
     const { data: conv } = await lucia.from('kobu_conversations').insert({ patient_id: luciaId, conversation_name: 'Noche difícil' }).select('id').single()
     const sent = await lucia
@@ -44,22 +42,18 @@ describe("the clinicians' home", () => {
       .insert({ conversation_id: conv?.id, patient_id: luciaId, message_content: 'No puedo más', sender: 'patient', message_type: 'crisis_alert' })
     expect(sent.error).toBeNull()
   })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
 
   it('shows the psychologist five tabs and the psychiatrist six, opening on the patient list', async () => {
-    const psicologa = await openAs(browser, service.baseUrl, 'psicologa@demo.test', { width: 1280, height: 800 })
+    const psicologa = await openAs(journey.browser, journey.service.baseUrl, 'psicologa@demo.test', { width: 1280, height: 800 })
     expect(await tabs(psicologa).allInnerTexts()).toEqual(['Mis Pacientes', 'Alertas', 'Citas', 'Monitor de Ánimo', 'Perfil'])
     const card = psicologa.getByRole('link', { name: /^Lucía Quispe/ })
     await card.getByText('1 alerta crisis').waitFor()
     await settledShot(psicologa, 'clinician-patients-wide')
 
-    const psiquiatra = await openAs(browser, service.baseUrl, 'psiquiatra@demo.test', { width: 1280, height: 800 })
+    const psiquiatra = await openAs(journey.browser, journey.service.baseUrl, 'psiquiatra@demo.test', { width: 1280, height: 800 })
     expect(await tabs(psiquiatra).allInnerTexts()).toEqual(['Mis Pacientes', 'Alertas', 'Citas', 'Monitor de Ánimo', 'Medicamentos', 'Perfil'])
 
-    const phone = await openAs(browser, service.baseUrl, 'psiquiatra@demo.test', { width: 390, height: 844 }, true)
+    const phone = await openAs(journey.browser, journey.service.baseUrl, 'psiquiatra@demo.test', { width: 390, height: 844 }, true)
     await phone.getByRole('link', { name: /^Lucía Quispe/ }).waitFor()
     await settledShot(phone, 'clinician-patients-390-dark')
     await phone.getByRole('link', { name: /^Lucía Quispe/ }).click()
@@ -71,7 +65,7 @@ describe("the clinicians' home", () => {
       [{ width: 1280, height: 800 }, false, 'wide'],
       [{ width: 390, height: 844 }, true, '390-dark'],
     ] as const) {
-      const page = await openAs(browser, service.baseUrl, 'psicologa@demo.test', viewport, dark)
+      const page = await openAs(journey.browser, journey.service.baseUrl, 'psicologa@demo.test', viewport, dark)
       await goTo(page, 'Monitor de Ánimo')
       const card = page.getByRole('button', { name: /Lucía Quispe/ })
       await card.getByText(/^Tendencia:/).waitFor()
@@ -85,7 +79,7 @@ describe("the clinicians' home", () => {
   })
 
   it("saves the psychologist's names, phone and licence, as they read back after a reload", async () => {
-    const page = await openAs(browser, service.baseUrl, 'psicologa@demo.test', { width: 1280, height: 800 })
+    const page = await openAs(journey.browser, journey.service.baseUrl, 'psicologa@demo.test', { width: 1280, height: 800 })
     await goTo(page, 'Perfil')
     const nombre = page.getByLabel('Nombre', { exact: true })
     await expect.poll(() => nombre.isEnabled()).toBe(true)
@@ -112,7 +106,7 @@ describe("the clinicians' home", () => {
     await page.getByText('Horario de Disponibilidad').waitFor()
     await settledShot(page, 'clinician-profile-wide')
 
-    const phone = await openAs(browser, service.baseUrl, 'psicologa@demo.test', { width: 390, height: 844 }, true)
+    const phone = await openAs(journey.browser, journey.service.baseUrl, 'psicologa@demo.test', { width: 390, height: 844 }, true)
     await goTo(phone, 'Perfil')
     await expect.poll(() => phone.getByLabel('Número de Licencia / Colegiatura').inputValue()).toBe('CPsP 24680')
     await phone.getByText('Horario de Disponibilidad').waitFor()

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { limaDay } from '../backend/seed/demo'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const mission = (page: Page, titulo: string) => page.getByRole('list', { name: 'Misiones de hoy' }).getByRole('listitem').filter({ hasText: titulo })
 const scene = (page: Page) => page.getByRole('region', { name: 'Tu compañero' })
@@ -34,26 +35,20 @@ function previousDay(day: string): string {
 }
 
 describe('the companion game', () => {
-  let service: RunningService
-  let browser: Browser
   let lucia: SupabaseClient
   let luciaId: string
 
+  const journey = useOwnService({ logName: 'e2e-companion.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-companion.log' }), launchBrowser()])
-    lucia = await signedInClient(service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    lucia = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     luciaId = await userIdOf(lucia, 'paciente@demo.test')
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   it('the demo patient names her bear, claims her day as it is done, does her specialist task, sets her goals and her gratitude', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await page.goto(`${service.baseUrl}/?tab=companero`)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await page.goto(`${journey.service.baseUrl}/?tab=companero`)
 
     await page.getByText('¡Tu compañero acaba de llegar! 🎉').waitFor()
     await settledShot(page, 'companion-welcome-wide-light')

@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
 import { outbox, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const ANSWERS = ['Nunca', 'Algunos días', 'Más de la mitad de los días', 'Casi todos los días']
 const ART_KEYS = ['bebe', 'pequeno', 'joven', 'adulto', 'sabio', 'durmiendo']
@@ -28,41 +29,39 @@ const homeCard = (page: Page) => page.getByRole('region', { name: 'Tu compañero
 // The journeys change the demo patients' first days: they get a service of their own.
 describe('the first-day path', () => {
   let fake: FakeProvider
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
   let jorge: string
   let lucia: string
 
   beforeAll(async () => {
     fake = await startFakeProvider()
-    ;[service, browser] = await Promise.all([
-      startService({ extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' }, logName: 'e2e-first-day.log' }),
-      launchBrowser(),
-    ])
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+  })
+  afterAll(async () => {
+    await fake?.close()
+  })
+  const journey = useOwnService(() => ({
+    extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
+    logName: 'e2e-first-day.log',
+  }))
+  beforeAll(async () => {
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     jorge = await userIdOf(admin, 'paciente2@demo.test')
     lucia = await userIdOf(admin, 'paciente@demo.test')
     // Jorge starts treatment with the demo psychiatrist today.
     const assigned = await admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: await userIdOf(admin, 'psiquiatra@demo.test'), is_active: true })
     if (assigned.error) throw new Error(assigned.error.message)
   })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-    await fake?.close()
-  })
 
   it('takes a new patient through an alert-level PHQ-9, seen live by his psychiatrist, to a chosen path and the home', async () => {
-    const psiquiatra = await newPage(browser, { width: 1280, height: 800 })
+    const psiquiatra = await newPage(journey.browser, { width: 1280, height: 800 })
     await psiquiatra.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(psiquiatra, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(psiquiatra, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     await alertsTab(psiquiatra).click()
     await psiquiatra.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
 
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Bienvenid@ a Kobu' }).waitFor()
     // No tabs yet, but the help lines, the crisis help and a way out are there.
     expect(await page.getByRole('navigation', { name: 'Secciones' }).count()).toBe(0)
@@ -82,10 +81,10 @@ describe('the first-day path', () => {
     const { data: alerts } = await admin.from('clinical_alerts').select('alert_type, severity, indicators').eq('patient_id', jorge)
     expect(alerts).toEqual([{ alert_type: 'crisis', severity: 'critica', indicators: ['phq9_item9'] }])
     const mails = await eventually(
-      () => outbox(service.baseUrl),
-      (all) => all.some((m) => m.link === `${service.baseUrl}/patient/${jorge}`),
+      () => outbox(journey.service.baseUrl),
+      (all) => all.some((m) => m.link === `${journey.service.baseUrl}/patient/${jorge}`),
     )
-    expect(mails.filter((m) => m.link === `${service.baseUrl}/patient/${jorge}`).map((m) => m.to)).toEqual([['psiquiatra@demo.test']])
+    expect(mails.filter((m) => m.link === `${journey.service.baseUrl}/patient/${jorge}`).map((m) => m.to)).toEqual([['psiquiatra@demo.test']])
 
     await page.getByRole('button', { name: 'Continuar' }).click()
     await page.getByRole('heading', { name: 'Hola, soy Kobu' }).waitFor()
@@ -121,9 +120,9 @@ describe('the first-day path', () => {
     // Lucía is asked for a path again, as if she had never chosen one.
     const reset = await admin.from('usuarios').update({ camino_elegido_en: null }).eq('id', lucia).select('id')
     expect(reset.data).toHaveLength(1)
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Bienvenido de vuelta' }).waitFor()
     await settledShot(page, 'first-day-welcome-narrow-light')
     await answerPhq9(page, [0, 0, 0, 0, 0, 0, 0, 0, 0])
@@ -153,9 +152,9 @@ describe('the first-day path', () => {
   })
 
   it('draws every stage and season, the season in force on the home card, and the drawn bear when no picture loads', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await page.goto(`${service.baseUrl}/_health`)
+    await page.goto(`${journey.service.baseUrl}/_health`)
     const files = [
       ...ART_KEYS.map((k) => `/companion/${k}.svg`),
       ...SEASONS.flatMap((s) => [...ART_KEYS.map((k) => `/companion/temporadas/${s}/${k}.svg`), `/companion/temporadas/${s}/jardin.svg`]),
@@ -186,7 +185,7 @@ describe('the first-day path', () => {
       .eq('updated_at', read.data?.updated_at ?? '')
       .select('id')
     expect(saved.data).toHaveLength(1)
-    await signInThroughScreen(page, service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
     await homeCard(page).getByText('Halloween').waitFor()
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[aria-label="Tu compañero"] button img')

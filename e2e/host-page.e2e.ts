@@ -1,20 +1,12 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { launchBrowser, newPage, screenshot } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { newPage, screenshot } from './support/browser'
+import { useBrowser } from './support/journey'
 
 describe('host page', () => {
-  let browser: Browser
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   it('is a Spanish page that browsers must not translate, drawn edge to edge into one root', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     const problems: string[] = []
     page.on('pageerror', (err) => problems.push(`error: ${err.message}`))
     page.on('response', (res) => {

@@ -1,19 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
 import { formatLocalDate, limaDate, plusCalendarDays } from '../src/lib/dates'
 import { es } from 'date-fns/locale'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 // The journey prescribes for the demo patient and marks her doses: it gets a service of its
 // own, so no other journey meets them.
 describe("the patient's medication day", () => {
-  let service: RunningService
-  let browser: Browser
   let psiquiatra: SupabaseClient
   let lucia: string
   const today = limaDate()
@@ -51,14 +50,10 @@ describe("the patient's medication day", () => {
     return data as { tomado: boolean; hora_tomada: string | null }
   }
 
+  const journey = useOwnService({ logName: 'e2e-medication-day.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-medication-day.log' }), launchBrowser()])
-    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   const block = (page: Page, time: string) => page.getByRole('list', { name: 'Tomas de hoy' }).locator(':scope > li', { hasText: time })
@@ -69,8 +64,8 @@ describe("the patient's medication day", () => {
     // The page's clock stands still, so that nothing on it moves between two looks.
     await page.clock.setFixedTime(new Date())
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await page.goto(`${service.baseUrl}/?tab=medicamentos`)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await page.goto(`${journey.service.baseUrl}/?tab=medicamentos`)
     await page.getByText('Tomas Hoy').waitFor()
   }
 
@@ -79,7 +74,7 @@ describe("the patient's medication day", () => {
     const omeprazol = await prescribe({ nombre: 'Omeprazol', dosis: '20 mg', horarios: ['07:00'], inicio: -2, fin: 20 })
     await prescribe({ nombre: 'Clonazepam', dosis: '0.5 mg', horarios: ['22:00'], inicio: -10, fin: -2 })
 
-    const page = await newPage(browser, { width: 1280, height: 900 })
+    const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await openDay(page)
 
     // The demo's Sertralina at 08:00 and 20:00, Quetiapina beside it at 20:00, Omeprazol at 07:00.
@@ -138,7 +133,7 @@ describe("the patient's medication day", () => {
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await settledShot(page, 'medication-day-wide-dark')
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
-    await page.goto(`${service.baseUrl}/?tab=resumen`)
+    await page.goto(`${journey.service.baseUrl}/?tab=resumen`)
     await page.getByText('Tomas Hoy').waitFor()
     await block(page, '9:30 PM').waitFor()
     await settledShot(page, 'medication-day-summary-wide-light')
@@ -146,7 +141,7 @@ describe("the patient's medication day", () => {
   })
 
   it('fits a narrow window, light and dark', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await openDay(page)
     await block(page, '8:00 AM').waitFor()
     await settledShot(page, 'medication-day-narrow-light')

@@ -1,25 +1,20 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
+import { newPage } from './support/browser'
+import { useBrowser } from './support/journey'
 
 const ROOM = 'https://meet.jit.si/tavimor-demo-control-lucia'
 
 describe("the patient's appointments", () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
-  let browser: Browser
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   async function signedIn(viewport: { width: number; height: number }, dark = false): Promise<Page> {
-    const page = await newPage(browser, viewport)
+    const page = await newPage(journey.browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
     if (dark) await page.addInitScript(() => window.localStorage.setItem('tavimor_tema', 'oscuro'))
     // The video service lies outside this machine: its room answers from here.

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
+import { newPage } from './support/browser'
+import { useBrowser } from './support/journey'
 
 const TABS = ['Resumen', 'Mi Kobu', 'Ánimo', 'Test', 'Meds', 'Equipo', 'Citas', 'Calma', 'Meditaciones', 'Kobu IA', 'Recursos', 'Mi cuenta']
 
@@ -13,17 +14,11 @@ const query = (page: Page) => new URL(page.url()).search
 describe('patient home', () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
-  let browser: Browser
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await newPage(browser, viewport)
+    const page = await newPage(journey.browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
     return page

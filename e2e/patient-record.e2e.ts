@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
@@ -43,16 +44,13 @@ async function recordShots(page: Page, name: string, reopen: () => Promise<void>
 }
 
 describe('the patient record', () => {
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
   let lucia: string
 
+  // A service of its own: the journey changes the demo patient's record.
+  const journey = useOwnService({ logName: 'e2e-patient-record.log' })
   beforeAll(async () => {
-    // A service of its own: the journey changes the demo patient's record.
-    service = await startService({ logName: 'e2e-patient-record.log' })
-    browser = await launchBrowser()
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')
     // What an earlier import left beside the card's own keys.
     const stored = await historial(admin, lucia)
@@ -64,13 +62,9 @@ describe('the patient record', () => {
     const { error } = await admin.from('pacientes').update({ historial_medico: withImport }).eq('id', lucia)
     if (error) throw new Error(error.message)
   })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
 
   it('the psychiatrist opens it from an alert, corrects the registration data and writes the psychiatry history', async () => {
-    const patient = await signedInClient(service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    const patient = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     const raised = await patient.from('clinical_alerts').insert({
       patient_id: lucia,
       alert_type: 'psicosis',
@@ -81,14 +75,14 @@ describe('the patient record', () => {
     })
     expect(raised.error).toBeNull()
 
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     await alertsTab(page).click()
     await page.getByRole('listitem', { name: 'Psicosis: Lucía Quispe' }).getByRole('button', { name: 'Ver contexto completo' }).click()
     await page.getByRole('dialog').getByRole('link', { name: 'Ver expediente' }).click()
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
-    expect(page.url()).toBe(`${service.baseUrl}/patient/${lucia}`)
+    expect(page.url()).toBe(`${journey.service.baseUrl}/patient/${lucia}`)
     expect(await page.getByRole('tab').allInnerTexts()).toHaveLength(8)
     await settledShot(page, 'record-psiquiatra-wide')
 
@@ -98,7 +92,7 @@ describe('the patient record', () => {
     await page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Mis Pacientes' }).click()
     await page.getByRole('link', { name: /^Lucía Quispe/ }).click()
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
-    expect(page.url()).toBe(`${service.baseUrl}/patient/${lucia}`)
+    expect(page.url()).toBe(`${journey.service.baseUrl}/patient/${lucia}`)
 
     await page.getByRole('button', { name: 'Editar datos' }).click()
     const card = page.getByRole('dialog', { name: 'Editar datos del registro' })
@@ -147,15 +141,15 @@ describe('the patient record', () => {
   })
 
   it('the psychologist writes the psychology history and cannot change the psychosis mark', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
     // A patient she does not treat stays closed to her.
-    await page.goto(`${service.baseUrl}/patient/${await userIdOf(admin, 'paciente2@demo.test')}`)
+    await page.goto(`${journey.service.baseUrl}/patient/${await userIdOf(admin, 'paciente2@demo.test')}`)
     await page.getByText('No tienes autorización para ver este expediente.').waitFor()
     await settledShot(page, 'record-denied-narrow')
 
-    await page.goto(`${service.baseUrl}/patient/${lucia}`)
+    await page.goto(`${journey.service.baseUrl}/patient/${lucia}`)
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
     expect(await page.getByRole('tab').allInnerTexts()).not.toContain('Medicamentos')
 
@@ -183,7 +177,7 @@ describe('the patient record', () => {
     await settledShot(page, 'record-historia-psicologa-narrow')
 
     // The backend refuses the mark from her whatever the screen offers.
-    const psicologa = await signedInClient(service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    const psicologa = await signedInClient(journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
     const refused = await psicologa.rpc('guardar_historial_medico', {
       p_patient: lucia,
       p_cambios: [{ path: ['riesgo_psicosis'], base: true, value: false }],

@@ -1,28 +1,27 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
 import { limaDate, plusCalendarDays } from '../src/lib/dates'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
-import { launchBrowser, newPage, screenshot } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage, screenshot } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']
 
 // The journey writes prescriptions for the demo patient: a service of its own, so no other
 // journey meets them.
 describe('prescribing', () => {
-  let service: RunningService
-  let browser: Browser
   let psiquiatra: SupabaseClient
   let lucia: string
   const today = limaDate()
   const day = (offset: number) => plusCalendarDays(today, offset)
 
+  const journey = useOwnService({ logName: 'e2e-prescribing.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-prescribing.log' }), launchBrowser()])
-    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
     // An earlier treatment that ended yesterday, to be renewed.
     const receta = { paciente_id: lucia, nombre: 'Fluoxetina', dosis: '20 mg', frecuencia: 'diario', horarios: ['09:00'], fecha_inicio: day(-10), fecha_fin: day(-1) }
@@ -30,17 +29,13 @@ describe('prescribing', () => {
     const { error } = await psiquiatra.rpc('create_prescription', { p_receta: receta, p_tomas: doses })
     expect(error).toBeNull()
   })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
-  })
 
   async function openPanel(viewport = { width: 1280, height: 800 }, dark = false): Promise<Page> {
-    const page = await newPage(browser, viewport)
+    const page = await newPage(journey.browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
     if (dark) await page.addInitScript(() => window.localStorage.setItem('tavimor_tema', 'oscuro'))
     page.on('dialog', (d) => void d.accept())
-    await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     await page.getByRole('heading', { name: 'Mis Pacientes' }).waitFor()
     const bar = page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Medicamentos' })
     if (await bar.isVisible()) await bar.click()
@@ -115,7 +110,7 @@ describe('prescribing', () => {
 
     // The patient takes this morning's dose; the edit moves only the evening one.
     const [sertralina] = await storedOf('Escitalopram')
-    const patient = await signedInClient(service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    const patient = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     const taken = await patient.from('tomas_medicamentos').update({ tomado: true, hora_tomada: '08:05:00' }).eq('medicamento_id', sertralina.id).eq('fecha', today).eq('hora_programada', '07:30').select('id')
     expect(taken.data).toHaveLength(1)
     await card(page, 'Escitalopram').getByRole('button', { name: 'Editar' }).click()
@@ -139,10 +134,10 @@ describe('prescribing', () => {
     await page.getByRole('tab', { name: 'Activas (5)' }).click()
     await settledShot(page, 'prescribing-panel-wide')
 
-    const day = await newPage(browser, { width: 390, height: 844 })
+    const day = await newPage(journey.browser, { width: 390, height: 844 })
     await day.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(day, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await day.goto(`${service.baseUrl}/?tab=medicamentos`)
+    await signInThroughScreen(day, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await day.goto(`${journey.service.baseUrl}/?tab=medicamentos`)
     const timeline = day.getByRole('list', { name: 'Tomas de hoy' })
     for (const nombre of ['Escitalopram', 'Litio', 'Vitamina D', 'Fluoxetina']) await timeline.getByText(nombre, { exact: true }).first().waitFor()
     expect(await timeline.getByText('Omeprazol').count()).toBe(0)
@@ -160,7 +155,7 @@ describe('prescribing', () => {
     const wide = await openPanel({ width: 1280, height: 800 }, true)
     await card(wide, 'Escitalopram').waitFor()
     await settledShot(wide, 'prescribing-panel-wide-dark')
-    await wide.goto(`${service.baseUrl}/patient/${lucia}`)
+    await wide.goto(`${journey.service.baseUrl}/patient/${lucia}`)
     await wide.getByRole('tab', { name: 'Medicamentos' }).click()
     await wide.getByText('Vista de Profesional - Gestión Activa').waitFor()
     await wide.getByRole('article', { name: 'Escitalopram' }).waitFor()

@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serviceConfig, signedInClient, userIdOf } from './accessHelpers'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 /** A change as the page's callback received it. */
 interface Seen {
@@ -88,24 +89,21 @@ async function subscribeInPage(page: Page, baseUrl: string, bundle: string, emai
 const seenIn = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen)
 
 describe('realtime changes in Chromium', () => {
-  let service: RunningService
-  let browser: Browser
   let bundle: string
   const clients: SupabaseClient[] = []
 
+  // A service of its own: the rows written here must not show up in other journeys.
+  const journey = useOwnService({ logName: 'e2e-realtime.log' })
   beforeAll(async () => {
-    // A service of its own: the rows written here must not show up in other journeys.
-    ;[service, browser, bundle] = await Promise.all([startService({ logName: 'e2e-realtime.log' }), launchBrowser(), clientBundle()])
+    bundle = await clientBundle()
   })
   afterAll(async () => {
     for (const c of clients) await c.auth.signOut().catch(() => undefined)
-    await browser?.close()
-    await service?.stop()
   })
 
   it('delivers inserts, updates and deletes that pass the filter, and nothing of rows the subscriber may not read', async () => {
     const signIn = async (email: string) => {
-      const c = await signedInClient(service.baseUrl, email, E2E_DEMO_PASSWORD)
+      const c = await signedInClient(journey.service.baseUrl, email, E2E_DEMO_PASSWORD)
       clients.push(c)
       return c
     }
@@ -114,14 +112,14 @@ describe('realtime changes in Chromium', () => {
     const jorgeId = await userIdOf(admin, 'paciente2@demo.test')
 
     // The administrator may read every patient, so only the filter keeps Jorge's mood out.
-    const adminPage = await newPage(browser)
-    await subscribeInPage(adminPage, service.baseUrl, bundle, 'admin@demo.test', `home_animos_${luciaId}`, [
+    const adminPage = await newPage(journey.browser)
+    await subscribeInPage(adminPage, journey.service.baseUrl, bundle, 'admin@demo.test', `home_animos_${luciaId}`, [
       { name: 'animos', event: 'INSERT', table: 'animos', filter: `usuario_id=eq.${luciaId}` },
       { name: 'medicamentos', event: '*', table: 'medicamentos', filter: `paciente_id=eq.${luciaId}` },
     ])
     // Jorge asks for Lucía's rows, which he may not read, and for his own as a control.
-    const jorgePage = await newPage(browser)
-    await subscribeInPage(jorgePage, service.baseUrl, bundle, 'paciente2@demo.test', `ajenos_${luciaId}`, [
+    const jorgePage = await newPage(journey.browser)
+    await subscribeInPage(jorgePage, journey.service.baseUrl, bundle, 'paciente2@demo.test', `ajenos_${luciaId}`, [
       { name: 'ajenos', event: '*', table: 'animos', filter: `usuario_id=eq.${luciaId}` },
       { name: 'ajenas', event: '*', table: 'medicamentos', filter: `paciente_id=eq.${luciaId}` },
       { name: 'propios', event: 'INSERT', table: 'animos', filter: `usuario_id=eq.${jorgeId}` },

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 const YOUTUBE = 'Respirar con calma en video'
 const VIMEO = 'Relajación muscular guiada'
@@ -43,19 +44,13 @@ async function dialogShot(page: Page, name: string) {
 }
 
 describe('resource library', () => {
-  let service: RunningService
-  let browser: Browser
   let admin: SupabaseClient
   let pdfUrl: string
 
+  const journey = useOwnService({ logName: 'e2e-resources.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-resources.log' }), launchBrowser()])
-    admin = await signedInClient(service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     pdfUrl = await addContent(admin)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   const cards = (page: Page) => page.getByRole('list', { name: 'Recursos' }).getByRole('heading', { level: 3 })
@@ -81,20 +76,20 @@ describe('resource library', () => {
   }
 
   async function libraryAs(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await newPage(browser, viewport)
+    const page = await newPage(journey.browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
     // No network here: the players answer from the test, in their own frames.
     await page.context().route('https://www.youtube.com/embed/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Reproductor de YouTube</p>' }))
     await page.context().route('https://player.vimeo.com/video/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Reproductor de Vimeo</p>' }))
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await page.goto(`${service.baseUrl}/?tab=recursos`)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await page.goto(`${journey.service.baseUrl}/?tab=recursos`)
     await page.getByRole('heading', { name: 'Biblioteca' }).waitFor()
     return page
   }
 
   it('lets the demo patient search, filter, sort, keep a favourite and open a text, both videos and a PDF', async () => {
     const page = await libraryAs({ width: 1280, height: 800 })
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.baseUrl })
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: journey.service.baseUrl })
     await titlesAre(page, [PDF, VIMEO, YOUTUBE, 'Entender la ansiedad', 'Higiene del sueño en 5 pasos', 'Pequeños pasos cuando el ánimo está bajo', 'Autocuidado diario'])
     await settledShot(page, 'resources-library-wide-light')
 

@@ -1,27 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 // The journey stores a critical result and raises an alert for the demo patient: it gets a
 // service of its own, so no other journey meets them.
 describe('screening from the check-up card', () => {
-  let service: RunningService
-  let browser: Browser
   let psiquiatra: SupabaseClient
   let lucia: string
 
+  const journey = useOwnService({ logName: 'e2e-screening.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-screening.log' }), launchBrowser()])
-    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   const card = (page: Page) => page.locator('div.rounded-lg', { has: page.getByRole('heading', { name: 'Chequeo rápido de bienestar' }) })
@@ -30,10 +25,10 @@ describe('screening from the check-up card', () => {
   const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name, exact: true }).click()
 
   it('lets the demo patient answer a PHQ-9 with a critical item, resumed after a reload, and finds it stored, alerted and in the history', async () => {
-    const page = await newPage(browser, { width: 1280, height: 800 })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await page.goto(`${service.baseUrl}/?tab=tests`)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await page.goto(`${journey.service.baseUrl}/?tab=tests`)
 
     // The demo's PHQ-9 of sixteen days ago is due again; its GAD-7 of twelve days ago is not.
     await card(page).getByText('Es momento de tu nuevo chequeo de bienestar 💜').waitFor()
@@ -74,7 +69,7 @@ describe('screening from the check-up card', () => {
     expect(stored.data).toEqual({ instrument: 'phq9', responses: [2, 2, 2, 2, 1, 1, 1, 1, 1], total: 13, severity: 'moderada', critical_flag: true })
     const alerts = await psiquiatra.from('clinical_alerts').select('alert_type, severity, indicators, status').eq('patient_id', lucia)
     expect(alerts.data).toEqual([{ alert_type: 'crisis', severity: 'critica', indicators: ['phq9_item9'], status: 'nueva' }])
-    expect((await lastMailTo(service.baseUrl, 'psiquiatra@demo.test')).link).toMatch(new RegExp(`/patient/${lucia}$`))
+    expect((await lastMailTo(journey.service.baseUrl, 'psiquiatra@demo.test')).link).toMatch(new RegExp(`/patient/${lucia}$`))
 
     await dialog.getByRole('button', { name: 'Listo' }).click()
     await card(page).getByText('Próximo chequeo en 14 días').waitFor()
@@ -98,10 +93,10 @@ describe('screening from the check-up card', () => {
   })
 
   it('fits a narrow window, light and dark, the result view included', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    await page.goto(`${service.baseUrl}/?tab=tests`)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await page.goto(`${journey.service.baseUrl}/?tab=tests`)
     await card(page).getByRole('button', { name: 'Ver resultados · Depresión' }).waitFor()
     await settledShot(page, 'screening-tests-narrow-light')
     await card(page).getByRole('button', { name: 'Ver resultados · Depresión' }).click()

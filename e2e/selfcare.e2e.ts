@@ -1,27 +1,22 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { useOwnService } from './support/journey'
 
 // The journey logs today's mood and claims the demo patient's calm moment: it gets a
 // service of its own, so no other journey meets them.
 describe('mood check-in, trend and meditations', () => {
-  let service: RunningService
-  let browser: Browser
   let psiquiatra: SupabaseClient
   let lucia: string
 
+  const journey = useOwnService({ logName: 'e2e-selfcare.log' })
   beforeAll(async () => {
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-selfcare.log' }), launchBrowser()])
-    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   const checkIn = (page: Page) => page.locator('div.rounded-lg', { has: page.getByRole('heading', { name: '¿Cómo te sientes hoy?' }) })
@@ -30,9 +25,9 @@ describe('mood check-in, trend and meditations', () => {
   const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name, exact: true }).click()
 
   async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await newPage(browser, viewport)
+    const page = await newPage(journey.browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     return page
   }
 
@@ -46,7 +41,7 @@ describe('mood check-in, trend and meditations', () => {
 
   it('logs today’s mood once, offers a tool the bear taught for a low one, and draws the week and the month', async () => {
     const narrow = await signedIn({ width: 390, height: 844 })
-    await narrow.goto(`${service.baseUrl}/?tab=animo`)
+    await narrow.goto(`${journey.service.baseUrl}/?tab=animo`)
     await checkIn(narrow).getByRole('button', { name: 'Guardar cómo me siento' }).waitFor()
     await narrow.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await settledShot(narrow, 'selfcare-mood-form-narrow-dark')
@@ -54,7 +49,7 @@ describe('mood check-in, trend and meditations', () => {
     await narrow.context().close()
 
     const page = await signedIn({ width: 1280, height: 800 })
-    await page.goto(`${service.baseUrl}/?tab=animo`)
+    await page.goto(`${journey.service.baseUrl}/?tab=animo`)
     const card = checkIn(page)
     await card.getByRole('button', { name: 'Guardar cómo me siento' }).waitFor()
     // Three weeks of evening moods, up to yesterday: the folded trend shows the week's mean.
@@ -112,7 +107,7 @@ describe('mood check-in, trend and meditations', () => {
 
   it('plays a meditation of the library, pauses it, and at its end gives the bear its calm moment', async () => {
     const page = await signedIn({ width: 1280, height: 800 })
-    await page.goto(`${service.baseUrl}/?tab=meditaciones`)
+    await page.goto(`${journey.service.baseUrl}/?tab=meditaciones`)
     await page.getByRole('button', { name: 'Escuchar Respirar para soltar' }).click()
     const dialog = page.getByRole('dialog', { name: 'Respirar para soltar' })
     const play = dialog.getByRole('button', { name: 'Reproducir' })
@@ -154,13 +149,13 @@ describe('mood check-in, trend and meditations', () => {
         if (theme === 'dark') await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
         const shot = (what: string) => settledShot(page, `selfcare-${what}-${size}-${theme}`)
 
-        await page.goto(`${service.baseUrl}/?tab=animo`)
+        await page.goto(`${journey.service.baseUrl}/?tab=animo`)
         await checkIn(page).getByText('Registrado hoy · 3/10').waitFor()
         await trendHeader(page).click()
         await dots(page).first().waitFor()
         await shot('mood')
 
-        await page.goto(`${service.baseUrl}/?tab=calma`)
+        await page.goto(`${journey.service.baseUrl}/?tab=calma`)
         await page.getByRole('region', { name: 'Espacio de Calma' }).getByText('★ 4.5').waitFor()
         await shot('calm-list')
         await page.getByRole('button', { name: /¿Momento difícil\? Respira conmigo/ }).click()
@@ -176,7 +171,7 @@ describe('mood check-in, trend and meditations', () => {
         await page.getByRole('checkbox').first().click()
         await shot('calm-steps')
 
-        await page.goto(`${service.baseUrl}/?tab=meditaciones`)
+        await page.goto(`${journey.service.baseUrl}/?tab=meditaciones`)
         await page.getByRole('button', { name: 'Escuchar Respirar para soltar' }).waitFor()
         await shot('meditations')
         await page.getByRole('button', { name: 'Escuchar Respirar para soltar' }).click()

@@ -1,31 +1,27 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { lastMailTo, serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { launchBrowser, newPage, screenshot } from './support/browser'
+import { newPage, screenshot } from './support/browser'
 import { startService } from './support/server'
+import { useBrowser } from './support/journey'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
 
 describe('app shell, session and sign-in', () => {
-  let browser: Browser
   let lucia: string
   let jorge: string
 
+  const journey = useBrowser()
   beforeAll(async () => {
-    browser = await launchBrowser()
     const admin = await signedInClient(baseUrl, 'admin@demo.test', password)
     lucia = await userIdOf(admin, 'paciente@demo.test')
     jorge = await userIdOf(admin, 'paciente2@demo.test')
   })
-  afterAll(async () => {
-    await browser?.close()
-  })
 
   it('signs a patient in to "/", keeps the session on reload, and turns the patient away from a record', async () => {
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
     expect(new URL(page.url()).pathname).toBe('/')
 
@@ -39,7 +35,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('lets a psychiatrist open a treated patient and refuses another; "Salir" signs out', async () => {
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await signInThroughScreen(page, baseUrl, 'psiquiatra@demo.test', password)
 
     await page.goto(`${baseUrl}/patient/${lucia}`)
@@ -58,7 +54,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('ends an unknown path at "/" without a new history entry', async () => {
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await signInThroughScreen(page, baseUrl, 'psicologa@demo.test', password)
     const before = await page.evaluate(() => history.length)
     await page.evaluate(() => {
@@ -74,7 +70,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('words a wrong password and the rate limit in Spanish', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.goto(baseUrl)
     // An address of no account: its failed attempts lock out nobody the other journeys sign in as.
     await page.getByLabel('Correo').fill('sin-cuenta@demo.test')
@@ -97,7 +93,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('mails a reset link that opens the new-password screen', async () => {
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await page.goto(baseUrl)
     await page.getByLabel('Correo').fill('  psicologa@demo.test ')
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click()
@@ -112,7 +108,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('shows the new-password screen for a recovery link opened while signed in', async () => {
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
     const { backendUrl, anonKey } = await serviceConfig(baseUrl)
     const sent = await fetch(`${backendUrl}/auth/v1/recover?redirect_to=${encodeURIComponent(`${baseUrl}/reset-password`)}`, {
@@ -128,7 +124,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('keeps the person in the app, told why, when Google sign-in is not set up', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.goto(baseUrl)
     await page.getByRole('button', { name: 'Continuar con Google' }).click()
     // Exact texts: the toast's screen-reader announcement holds both lines as well.
@@ -150,7 +146,7 @@ describe('app shell, session and sign-in', () => {
       logName: 'e2e-service-google.log',
     })
     try {
-      const page = await newPage(browser)
+      const page = await newPage(journey.browser)
       await page.goto(service.baseUrl)
       await page.getByRole('button', { name: 'Continuar con Google' }).click()
       await page.waitForURL((url) => url.href.startsWith(consentUrl))
@@ -163,7 +159,7 @@ describe('app shell, session and sign-in', () => {
   })
 
   it('starts dark when "oscuro" is stored, and writes any other value back as "claro"', async () => {
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await page.goto(baseUrl)
     await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
     await page.reload()

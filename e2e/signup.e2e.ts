@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { lastMailTo, serviceConfig, signedInClient, userIdOf } from './accessHelpers'
-import { launchBrowser, newPage, screenshot } from './support/browser'
+import { newPage, screenshot } from './support/browser'
 import { E2E_DEMO_PASSWORD, type RunningService, startService } from './support/server'
+import { useBrowser } from './support/journey'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
@@ -58,17 +59,10 @@ async function signUp(page: Page, email: string) {
 }
 
 describe('sign-up, terms and new password', () => {
-  let browser: Browser
-
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   it('signs a new patient up in three steps and opens the app', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.goto(baseUrl)
     await signUp(page, 'valeria@example.com')
     await page.getByText('Cuenta creada', { exact: true }).first().waitFor()
@@ -91,7 +85,7 @@ describe('sign-up, terms and new password', () => {
     })
     expect(signUpResponse.ok).toBe(true)
 
-    const page = await newPage(browser)
+    const page = await newPage(journey.browser)
     await page.goto(baseUrl)
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click()
     await page.getByLabel('Correo').fill('olvido@example.com')
@@ -121,7 +115,7 @@ describe('sign-up, terms and new password', () => {
     expect(await page.title()).toBe('Tavimor - Panel')
     await page.context().close()
 
-    const fresh = await newPage(browser)
+    const fresh = await newPage(journey.browser)
     await fresh.goto(baseUrl)
     await fresh.getByLabel('Correo').fill('olvido@example.com')
     await fresh.getByLabel('Contraseña', { exact: true }).fill('clave-vieja-1')
@@ -144,7 +138,7 @@ describe('sign-up, terms and new password', () => {
     })
 
     it('asks the patient to confirm, mails the link, signs in through it, and keeps the terms', async () => {
-      const page = await newPage(browser)
+      const page = await newPage(journey.browser)
       await page.goto(service.baseUrl)
       await signUp(page, 'confirma@example.com')
       await page.getByText('¡Cuenta creada!').first().waitFor()

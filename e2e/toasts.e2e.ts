@@ -1,8 +1,9 @@
-import type { Browser, Locator } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
+import { newPage } from './support/browser'
+import { useBrowser } from './support/journey'
 
 async function overlap(a: Locator, b: Locator): Promise<boolean> {
   const [x, y] = [await a.boundingBox(), await b.boundingBox()]
@@ -13,20 +14,14 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
 describe('toasts', () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
-  let browser: Browser
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   it.each([
     ['a phone', { width: 390, height: 844 }, 'toast-chat-narrow'],
     ['a wide window', { width: 1280, height: 800 }, 'toast-chat-wide'],
   ])('leave the crisis button and the chat’s send button free on %s', async (_case, viewport, shot) => {
-    const page = await newPage(browser, viewport)
+    const page = await newPage(journey.browser, viewport)
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
     // The service of this run has no model key: the chat says so in a toast as it opens.

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, signUpAccount } from './accessHelpers'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
+import { newPage } from './support/browser'
+import { useBrowser } from './support/journey'
 
 const PASSWORD = 'Clave-segura-2027'
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
@@ -26,19 +27,13 @@ async function readyPatient(baseUrl: string, email: string, nombre: string): Pro
 describe('guided tour, account screen and narrow summary', () => {
   const baseUrl = inject('baseUrl')
   const demoPassword = inject('demoPassword')
-  let browser: Browser
 
-  beforeAll(async () => {
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-  })
+  const journey = useBrowser()
 
   it('starts the patient tour once by itself, walks it over the real tabs, and replays it from "Ver el tutorial"', async () => {
     const email = `nora-${Date.now()}@tour.test`
     await readyPatient(baseUrl, email, 'Nora')
-    const page = await newPage(browser, { width: 1280, height: 800 }, { tours: true })
+    const page = await newPage(journey.browser, { width: 1280, height: 800 }, { tours: true })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, baseUrl, email, PASSWORD)
 
@@ -70,7 +65,7 @@ describe('guided tour, account screen and narrow summary', () => {
     // Finished: not again on this device, nor on another one where the account remembers it.
     await page.reload()
     await tabBar(page).waitFor()
-    const other = await newPage(browser, { width: 1280, height: 800 }, { tours: true })
+    const other = await newPage(journey.browser, { width: 1280, height: 800 }, { tours: true })
     await other.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(other, baseUrl, email, PASSWORD)
     await tabBar(other).waitFor()
@@ -88,7 +83,7 @@ describe('guided tour, account screen and narrow summary', () => {
   it('saves the phone, sends a reset mail, switches the theme, and deletes the own account so the address can sign up again', async () => {
     const email = `teo-${Date.now()}@cuenta.test`
     await readyPatient(baseUrl, email, 'Teo')
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, baseUrl, email, PASSWORD)
     await page.goto(`${baseUrl}/?tab=cuenta`)
@@ -129,7 +124,7 @@ describe('guided tour, account screen and narrow summary', () => {
   })
 
   it('shows the narrow summary of the demo patient with every block filled, light and dark', async () => {
-    const page = await newPage(browser, { width: 390, height: 844 })
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, baseUrl, 'paciente@demo.test', demoPassword)
     await page.getByRole('heading', { name: 'Lucía 💜' }).waitFor()
