@@ -115,7 +115,8 @@ function clinicalNotesText(notes: ContextNote[]): string | null {
   return lines.length ? lines.join('\n') : null
 }
 
-function initialInfoText(info: HistorialMedico | null): string | null {
+/** The registration background as one line of its parts, or nothing when it holds none. */
+export function initialInfoText(info: HistorialMedico | null): string | null {
   if (!info) return null
   const parts = [
     filled(info.antecedentes) ? `Antecedentes: ${info.antecedentes}` : null,

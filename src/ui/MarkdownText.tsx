@@ -26,12 +26,20 @@ const COMPONENTS: Components = {
   },
 }
 
+// A picture named in a model's reply is never fetched: its address could carry what the reply quotes.
+const WITHOUT_IMAGES: Components = {
+  ...COMPONENTS,
+  img({ alt }) {
+    return <span className="text-muted-foreground">{alt ? `${alt} (imagen no mostrada)` : '(imagen no mostrada)'}</span>
+  },
+}
+
 /**
  * Markdown written by the clinic's staff, as text: raw HTML shows as the characters it is made
  * of, links open apart with no handle back on this page, and only http and https addresses are
- * followed or loaded.
+ * followed or loaded. With `noImages` (text a model wrote) no picture is loaded at all.
  */
-export function MarkdownText({ children, className }: { children: string; className?: string }) {
+export function MarkdownText({ children, className, noImages = false }: { children: string; className?: string; noImages?: boolean }) {
   return (
     <div
       className={cn(
@@ -45,7 +53,7 @@ export function MarkdownText({ children, className }: { children: string; classN
         className,
       )}
     >
-      <Markdown urlTransform={onlyHttp} components={COMPONENTS}>
+      <Markdown urlTransform={onlyHttp} components={noImages ? WITHOUT_IMAGES : COMPONENTS}>
         {children}
       </Markdown>
     </div>

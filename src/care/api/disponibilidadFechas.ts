@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
+import type { Tables, TablesInsert } from '@/lib/database.types'
 import { type AvailabilityBlock, groupBlocksByDate, storedTime } from '@/care/appointments/availabilityBlocks'
 import { careKeys } from './keys'
 
@@ -84,5 +84,31 @@ export function useReplaceDayBlocks() {
         },
       )
     },
+  })
+}
+
+export type NewAvailabilityDay = Pick<TablesInsert<'disponibilidad_fechas'>, 'profesional_id' | 'fecha' | 'hora_inicio' | 'hora_fin' | 'modalidad'>
+
+/**
+ * Opens the given blocks in one request, leaving alone any block that is already stored
+ * (same professional, date, start and modality). Resolves with the number of rows written,
+ * which leaves out those left alone.
+ */
+export async function openAvailabilityDays(rows: readonly NewAvailabilityDay[]): Promise<number> {
+  if (rows.length === 0) return 0
+  const { data, error } = await backend
+    .from('disponibilidad_fechas')
+    .upsert([...rows], { onConflict: 'profesional_id,fecha,hora_inicio,modalidad', ignoreDuplicates: true })
+    .select('id')
+  if (error) throw error
+  return data.length
+}
+
+/** Opens blocks of several dates; every range on screen reads its blocks again. */
+export function useOpenAvailabilityDays() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: openAvailabilityDays,
+    onSuccess: () => client.invalidateQueries({ queryKey: careKeys.disponibilidadFechas.all }),
   })
 }

@@ -19,7 +19,7 @@ export interface MedicationFormCheck {
 /** Hours 0–23 with one or two digits, a colon, minutes 00–59: 8:05 and 08:05, never 24:00 or 8:5. */
 const CLOCK_TIME = /^([01]?\d|2[0-3]):[0-5]\d$/
 
-function isClockTime(text: string): boolean {
+export function isClockTime(text: string): boolean {
   return CLOCK_TIME.test(text)
 }
 

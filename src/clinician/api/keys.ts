@@ -30,4 +30,8 @@ export const clinicianKeys = {
   historias: {
     patient: (patientId: string) => ['historias_clinicas', 'patient', patientId] as const,
   },
+  copilot: {
+    /** What the copilot reads once per opening besides the patient context: the patient's messages first, then appointments and game. */
+    extras: (patientId: string) => ['kobu_chat_history', 'copilot-extras', patientId] as const,
+  },
 }

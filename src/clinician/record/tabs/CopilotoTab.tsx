@@ -1,5 +1,5 @@
-import { RecordTabPending } from '../RecordTabPending'
+import { ClinicianCopilot } from '@/clinician/copilot/ClinicianCopilot'
 
-export function CopilotoTab(_props: { patientId: string }) {
-  return <RecordTabPending nombre="Kobu Pro" />
+export function CopilotoTab({ patientId }: { patientId: string }) {
+  return <ClinicianCopilot patientId={patientId} />
 }
