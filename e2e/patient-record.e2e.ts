@@ -136,7 +136,7 @@ describe('the patient record', () => {
     await openTimeline()
     await recordShots(page, 'record-timeline', openTimeline)
     await page.getByRole('tab', { name: 'Kobu Pro' }).click()
-    await page.getByText('Esta pestaña está en preparación.').waitFor()
+    await page.getByText('Pregúntame sobre Lucía Quispe o usa un atajo de arriba.').waitFor()
     await patient.auth.signOut()
   })
 
