@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { outbox, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { eventually, openPatientChat, sendAndWait, startChatRig, type ChatRig } from './chatJourney'
+import { eventually, openPatientChat, sendAndWait } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { ownServiceWithFakeModel } from './support/journey'
 
 const CRISIS_TEXT = 'Ya no puedo más con todo, quiero desaparecer'
 
@@ -12,14 +13,7 @@ const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones'
 const alertsButton = (page: Page) => sidebar(page).getByRole('button', { name: /^Alertas clínicas/ })
 
 describe("a crisis of a patient nobody treats reaches the admin's home", () => {
-  let rig: ChatRig
-
-  beforeAll(async () => {
-    rig = await startChatRig('e2e-admin-alerts-service.log')
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = ownServiceWithFakeModel('e2e-admin-alerts-service.log')
 
   it('shows the alert live with the red badge in "Alertas clínicas", mails the admins, and lets the admin attend it', async () => {
     const admin = await newPage(rig.browser, { width: 1280, height: 800 })

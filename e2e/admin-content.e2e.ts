@@ -9,7 +9,7 @@ import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const editor = (page: Page) => page.getByRole('dialog')
@@ -46,7 +46,7 @@ describe("the admin's content centre", () => {
   let reader: SupabaseClient
   const files = path.join(tmpdir(), `tavimor-content-${process.pid}`)
 
-  const journey = useOwnService({ logName: 'e2e-admin-content.log' })
+  const journey = ownService({ logName: 'e2e-admin-content.log' })
   beforeAll(async () => {
     mkdirSync(files, { recursive: true })
     writeFileSync(path.join(files, 'Portada Calma.png'), PNG)

@@ -4,10 +4,10 @@ import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 describe("the admin's game centre and season card", () => {
-  const journey = useOwnService({ logName: 'e2e-admin-game-centre.log' })
+  const journey = ownService({ logName: 'e2e-admin-game-centre.log' })
 
   async function openGameCentre(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })

@@ -6,7 +6,7 @@ import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
@@ -67,7 +67,7 @@ function squarePng(): Buffer {
 describe("the admin's meditations manager", () => {
   let admin: SupabaseClient
 
-  const journey = useOwnService({ logName: 'e2e-admin-meditations.log' })
+  const journey = ownService({ logName: 'e2e-admin-meditations.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     // Enough meditations for a second page of ten.

@@ -4,12 +4,12 @@ import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
 describe("the admin's medications overview and screenings panel", () => {
-  const journey = useOwnService({ logName: 'e2e-admin-overviews.log' })
+  const journey = ownService({ logName: 'e2e-admin-overviews.log' })
 
   async function signIn(page: Page) {
     await page.emulateMedia({ reducedMotion: 'reduce' })

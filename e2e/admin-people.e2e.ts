@@ -6,7 +6,7 @@ import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const ROSA_EMAIL = 'rosa.paredes@demo.test'
 const ROSA_PASSWORD = 'clave-de-rosa-1'
@@ -53,7 +53,7 @@ describe('the admin manages people, roles and care teams', () => {
   let reader: SupabaseClient
   let jorge: string
 
-  const journey = useOwnService({ logName: 'e2e-admin-people-journey.service.log' })
+  const journey = ownService({ logName: 'e2e-admin-people-journey.service.log' })
   beforeAll(async () => {
     reader = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     jorge = await userIdOf(reader, 'paciente2@demo.test')

@@ -7,7 +7,7 @@ import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
@@ -15,7 +15,7 @@ const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones'
 describe("the public site's leads in the admin's console", () => {
   let reader: SupabaseClient
 
-  const journey = useOwnService({ logName: 'e2e-admin-web-leads.log' })
+  const journey = ownService({ logName: 'e2e-admin-web-leads.log' })
   beforeAll(async () => {
     reader = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
   })

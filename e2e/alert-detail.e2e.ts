@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledAnimations } from './settledShot'
 import { newPage } from './support/browser'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 const TRIGGER = 'Siento que ya no puedo más con todo esto, nada mejora'
 
@@ -10,7 +10,7 @@ describe('the alert detail', () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
 
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   it('brings the message that fired the alert to the middle of the conversation, far down a long one', async () => {
     // Lucía's conversation of that night: forty messages, the one that fired the alert deep in it.

@@ -6,7 +6,7 @@ import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const upcoming = (page: Page) => page.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem')
 const past = (page: Page) => page.getByRole('list', { name: 'Citas pasadas' }).getByRole('listitem')
@@ -16,7 +16,7 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
   let lucia: string
 
   // A service of its own: the journey cancels, books and deletes in the demo agenda.
-  const journey = useOwnService({ logName: 'e2e-appointment-managers.log' })
+  const journey = ownService({ logName: 'e2e-appointment-managers.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')

@@ -4,7 +4,7 @@ import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './acc
 import { fourShots, nextWeekday, openAgenda as openAgendaOf, pick } from './bookingJourney'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const ROOM = /^https:\/\/meet\.jit\.si\/tavimor-[0-9a-z]{25}$/
 
@@ -14,7 +14,7 @@ describe('booking, the follow-up note and its companion task', () => {
   let psiquiatra: string
 
   // A service of its own: the journey books in the demo agenda and writes in the record.
-  const journey = useOwnService({ logName: 'e2e-booking-and-note.log' })
+  const journey = ownService({ logName: 'e2e-booking-and-note.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')

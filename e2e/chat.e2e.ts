@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPieceGate } from '../backend/testkit/fakeScript'
-import { chatRegion, messageInput, openPatientChat, sendAndWait, sendEnded, sendShown, startChatRig, waitForInput, type ChatRig } from './chatJourney'
+import { chatRegion, messageInput, openPatientChat, sendAndWait, sendEnded, sendShown, waitForInput } from './chatJourney'
 import { settledShot } from './settledShot'
+import { ownServiceWithFakeModel } from './support/journey'
 
 describe('chat with Kobu', () => {
-  let rig: ChatRig
-
-  beforeAll(async () => {
-    rig = await startChatRig('e2e-chat-service.log')
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = ownServiceWithFakeModel('e2e-chat-service.log')
 
   it('streams the reply piece by piece, keeps it across a reload, and starts, renames and clears conversations', async () => {
     const page = await openPatientChat(rig)

@@ -1,40 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { type FakeProvider, startFakeProvider } from '../backend/testkit/fakeProvider'
+import type { Page } from 'playwright-core'
 import { signInThroughScreen } from './accessHelpers'
-import { E2E_DEMO_PASSWORD, type RunningService, startService } from './support/server'
-import { launchBrowser, newPage } from './support/browser'
-
-/** A service whose model is the fake provider, a browser, and the demo patient's chat. */
-export interface ChatRig {
-  fake: FakeProvider
-  service: RunningService
-  browser: Browser
-  close(): Promise<void>
-}
-
-export async function startChatRig(logName: string): Promise<ChatRig> {
-  const fake = await startFakeProvider()
-  const service = await startService({
-    extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'gm-key-of-the-fake-provider' },
-    logName,
-  })
-  const browser = await launchBrowser()
-  return {
-    fake,
-    service,
-    browser,
-    async close() {
-      await browser.close()
-      await service.stop()
-      await fake.close()
-    },
-  }
-}
+import { E2E_DEMO_PASSWORD } from './support/server'
+import type { ServiceJourney } from './support/journey'
+import { newPage } from './support/browser'
 
 export const chatRegion = (page: Page) => page.getByRole('region', { name: 'Chat con Kobu' })
 export const messageInput = (page: Page) => page.getByRole('textbox', { name: 'Mensaje para Kobu' })
 
-export async function openPatientChat(rig: ChatRig, viewport = { width: 1280, height: 800 }, email = 'paciente@demo.test'): Promise<Page> {
+export async function openPatientChat(rig: ServiceJourney, viewport = { width: 1280, height: 800 }, email = 'paciente@demo.test'): Promise<Page> {
   const page = await newPage(rig.browser, viewport)
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await signInThroughScreen(page, rig.service.baseUrl, email, E2E_DEMO_PASSWORD)

@@ -1,12 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
 import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownServiceWithFakeModel } from './support/journey'
 
 const CRISIS_TEXT = 'Ya no aguanto más, siento que no hay salida y quiero morir'
 const NOBODY_EMAIL = 'sin.pacientes@demo.test'
@@ -28,21 +27,11 @@ function watchChanges(page: Page, table: string): Record<string, unknown>[] {
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
 describe('clinical alerts reach the care team live', () => {
-  let fake: FakeProvider
   let admin: SupabaseClient
   let lucia: string
   let jorge: string
 
-  beforeAll(async () => {
-    fake = await startFakeProvider()
-  })
-  afterAll(async () => {
-    await fake?.close()
-  })
-  const journey = useOwnService(() => ({
-    extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
-    logName: 'e2e-clinician-alerts.log',
-  }))
+  const journey = ownServiceWithFakeModel('e2e-clinician-alerts.log')
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')

@@ -5,7 +5,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button')
 
@@ -30,7 +30,7 @@ describe("the clinicians' home", () => {
   let admin: SupabaseClient
 
   // Its own service: the profile saved here must not rename the psychologist of other journeys.
-  const journey = useOwnService({ logName: 'e2e-clinician-home.log' })
+  const journey = ownService({ logName: 'e2e-clinician-home.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     // Lucía writes a message with crisis wording; her card shows it to her care team.

@@ -6,7 +6,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const mission = (page: Page, titulo: string) => page.getByRole('list', { name: 'Misiones de hoy' }).getByRole('listitem').filter({ hasText: titulo })
 const scene = (page: Page) => page.getByRole('region', { name: 'Tu compañero' })
@@ -38,7 +38,7 @@ describe('the companion game', () => {
   let lucia: SupabaseClient
   let luciaId: string
 
-  const journey = useOwnService({ logName: 'e2e-companion.log' })
+  const journey = ownService({ logName: 'e2e-companion.log' })
   beforeAll(async () => {
     lucia = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     luciaId = await userIdOf(lucia, 'paciente@demo.test')

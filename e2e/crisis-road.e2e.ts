@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { outbox, signedInClient, userIdOf } from './accessHelpers'
-import { chatRegion, eventually, openPatientChat, sendAndWait, startChatRig, type ChatRig } from './chatJourney'
+import { chatRegion, eventually, openPatientChat, sendAndWait } from './chatJourney'
 import { settledShot } from './settledShot'
+import { ownServiceWithFakeModel } from './support/journey'
 
 describe('the road of one crisis message', () => {
-  let rig: ChatRig
-
-  beforeAll(async () => {
-    rig = await startChatRig('e2e-crisis-road-service.log')
-  })
-  afterAll(async () => {
-    await rig?.close()
-  })
+  const rig = ownServiceWithFakeModel('e2e-crisis-road-service.log')
 
   it('raises the alert, mails the care team, shows the help lines, and keeps the mode for the next two messages', async () => {
     const page = await openPatientChat(rig)

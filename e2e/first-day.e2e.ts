@@ -1,13 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { outbox, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownServiceWithFakeModel } from './support/journey'
 
 const ANSWERS = ['Nunca', 'Algunos días', 'Más de la mitad de los días', 'Casi todos los días']
 const ART_KEYS = ['bebe', 'pequeno', 'joven', 'adulto', 'sabio', 'durmiendo']
@@ -28,21 +27,11 @@ const homeCard = (page: Page) => page.getByRole('region', { name: 'Tu compañero
 
 // The journeys change the demo patients' first days: they get a service of their own.
 describe('the first-day path', () => {
-  let fake: FakeProvider
   let admin: SupabaseClient
   let jorge: string
   let lucia: string
 
-  beforeAll(async () => {
-    fake = await startFakeProvider()
-  })
-  afterAll(async () => {
-    await fake?.close()
-  })
-  const journey = useOwnService(() => ({
-    extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
-    logName: 'e2e-first-day.log',
-  }))
+  const journey = ownServiceWithFakeModel('e2e-first-day.log')
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     jorge = await userIdOf(admin, 'paciente2@demo.test')
@@ -130,7 +119,7 @@ describe('the first-day path', () => {
     await settledShot(page, 'first-day-question-narrow-light')
     await page.getByRole('button', { name: 'Prefiero crear mi propio objetivo' }).click()
     await page.getByRole('textbox', { name: 'Tu objetivo, en tus palabras' }).fill('Quiero dejar de pensar tanto en el trabajo por las noches')
-    fake.script({ text: '{"camino": "preocupacion", "objetivo": "Soltar el trabajo al llegar la noche"}' })
+    journey.fake.script({ text: '{"camino": "preocupacion", "objetivo": "Soltar el trabajo al llegar la noche"}' })
     await page.getByRole('button', { name: 'Continuar' }).click()
     await page.getByText('Lo entendí así. ¿Cuál se parece más a lo tuyo?').waitFor()
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()

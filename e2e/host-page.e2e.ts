@@ -1,9 +1,9 @@
 import { describe, expect, inject, it } from 'vitest'
 import { newPage, screenshot } from './support/browser'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 describe('host page', () => {
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   it('is a Spanish page that browsers must not translate, drawn edge to edge into one root', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })

@@ -8,7 +8,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 // The journey prescribes for the demo patient and marks her doses: it gets a service of its
 // own, so no other journey meets them.
@@ -50,7 +50,7 @@ describe("the patient's medication day", () => {
     return data as { tomado: boolean; hora_tomada: string | null }
   }
 
-  const journey = useOwnService({ logName: 'e2e-medication-day.log' })
+  const journey = ownService({ logName: 'e2e-medication-day.log' })
   beforeAll(async () => {
     psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')

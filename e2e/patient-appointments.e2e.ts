@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 const ROOM = 'https://meet.jit.si/tavimor-demo-control-lucia'
 
@@ -11,7 +11,7 @@ describe("the patient's appointments", () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
 
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   async function signedIn(viewport: { width: number; height: number }, dark = false): Promise<Page> {
     const page = await newPage(journey.browser, viewport)

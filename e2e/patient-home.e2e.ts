@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 const TABS = ['Resumen', 'Mi Kobu', 'Ánimo', 'Test', 'Meds', 'Equipo', 'Citas', 'Calma', 'Meditaciones', 'Kobu IA', 'Recursos', 'Mi cuenta']
 
@@ -15,7 +15,7 @@ describe('patient home', () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
 
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
     const page = await newPage(journey.browser, viewport)

@@ -5,7 +5,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
@@ -48,7 +48,7 @@ describe('the patient record', () => {
   let lucia: string
 
   // A service of its own: the journey changes the demo patient's record.
-  const journey = useOwnService({ logName: 'e2e-patient-record.log' })
+  const journey = ownService({ logName: 'e2e-patient-record.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')

@@ -7,7 +7,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
 import { newPage, screenshot } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']
 
@@ -19,7 +19,7 @@ describe('prescribing', () => {
   const today = limaDate()
   const day = (offset: number) => plusCalendarDays(today, offset)
 
-  const journey = useOwnService({ logName: 'e2e-prescribing.log' })
+  const journey = ownService({ logName: 'e2e-prescribing.log' })
   beforeAll(async () => {
     psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')

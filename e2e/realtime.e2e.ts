@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serviceConfig, signedInClient, userIdOf } from './accessHelpers'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 /** A change as the page's callback received it. */
 interface Seen {
@@ -93,7 +93,7 @@ describe('realtime changes in Chromium', () => {
   const clients: SupabaseClient[] = []
 
   // A service of its own: the rows written here must not show up in other journeys.
-  const journey = useOwnService({ logName: 'e2e-realtime.log' })
+  const journey = ownService({ logName: 'e2e-realtime.log' })
   beforeAll(async () => {
     bundle = await clientBundle()
   })

@@ -6,7 +6,7 @@ import { signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 const YOUTUBE = 'Respirar con calma en video'
 const VIMEO = 'Relajación muscular guiada'
@@ -47,7 +47,7 @@ describe('resource library', () => {
   let admin: SupabaseClient
   let pdfUrl: string
 
-  const journey = useOwnService({ logName: 'e2e-resources.log' })
+  const journey = ownService({ logName: 'e2e-resources.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     pdfUrl = await addContent(admin)

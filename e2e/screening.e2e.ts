@@ -5,7 +5,7 @@ import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './acc
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 // The journey stores a critical result and raises an alert for the demo patient: it gets a
 // service of its own, so no other journey meets them.
@@ -13,7 +13,7 @@ describe('screening from the check-up card', () => {
   let psiquiatra: SupabaseClient
   let lucia: string
 
-  const journey = useOwnService({ logName: 'e2e-screening.log' })
+  const journey = ownService({ logName: 'e2e-screening.log' })
   beforeAll(async () => {
     psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')

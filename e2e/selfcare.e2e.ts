@@ -5,7 +5,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { useOwnService } from './support/journey'
+import { ownService } from './support/journey'
 
 // The journey logs today's mood and claims the demo patient's calm moment: it gets a
 // service of its own, so no other journey meets them.
@@ -13,7 +13,7 @@ describe('mood check-in, trend and meditations', () => {
   let psiquiatra: SupabaseClient
   let lucia: string
 
-  const journey = useOwnService({ logName: 'e2e-selfcare.log' })
+  const journey = ownService({ logName: 'e2e-selfcare.log' })
   beforeAll(async () => {
     psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { lastMailTo, serviceConfig, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { newPage, screenshot } from './support/browser'
 import { startService } from './support/server'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
@@ -13,7 +13,7 @@ describe('app shell, session and sign-in', () => {
   let lucia: string
   let jorge: string
 
-  const journey = useBrowser()
+  const journey = ownBrowser()
   beforeAll(async () => {
     const admin = await signedInClient(baseUrl, 'admin@demo.test', password)
     lucia = await userIdOf(admin, 'paciente@demo.test')

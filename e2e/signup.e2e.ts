@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { lastMailTo, serviceConfig, signedInClient, userIdOf } from './accessHelpers'
 import { newPage, screenshot } from './support/browser'
 import { E2E_DEMO_PASSWORD, type RunningService, startService } from './support/server'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
@@ -59,7 +59,7 @@ async function signUp(page: Page, email: string) {
 }
 
 describe('sign-up, terms and new password', () => {
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   it('signs a new patient up in three steps and opens the app', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })

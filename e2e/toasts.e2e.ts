@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 async function overlap(a: Locator, b: Locator): Promise<boolean> {
   const [x, y] = [await a.boundingBox(), await b.boundingBox()]
@@ -15,7 +15,7 @@ describe('toasts', () => {
   const baseUrl = inject('baseUrl')
   const password = inject('demoPassword')
 
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   it.each([
     ['a phone', { width: 390, height: 844 }, 'toast-chat-narrow'],

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, signUpAccount } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { useBrowser } from './support/journey'
+import { ownBrowser } from './support/journey'
 
 const PASSWORD = 'Clave-segura-2027'
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
@@ -28,7 +28,7 @@ describe('guided tour, account screen and narrow summary', () => {
   const baseUrl = inject('baseUrl')
   const demoPassword = inject('demoPassword')
 
-  const journey = useBrowser()
+  const journey = ownBrowser()
 
   it('starts the patient tour once by itself, walks it over the real tabs, and replays it from "Ver el tutorial"', async () => {
     const email = `nora-${Date.now()}@tour.test`

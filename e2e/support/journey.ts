@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core'
+import { startFakeProvider, type FakeProvider } from '../../backend/testkit/fakeProvider'
 import { afterAll, beforeAll } from 'vitest'
 import { launchBrowser } from './browser'
 import { startService, type RunningService, type ServiceOptions } from './server'
@@ -17,7 +18,7 @@ function held<T>(value: T | undefined, what: string): T {
 }
 
 /** A browser for the journeys of this file, on the run's shared service. */
-export function useBrowser(): BrowserJourney {
+export function ownBrowser(): BrowserJourney {
   let browser: Browser | undefined
   beforeAll(async () => {
     browser = await launchBrowser()
@@ -37,7 +38,7 @@ export function useBrowser(): BrowserJourney {
  * its tests and stopped after them. Options may be a function, read once the hooks registered
  * before this call (a fake model server, say) have run.
  */
-export function useOwnService(options: ServiceOptions | (() => ServiceOptions)): ServiceJourney {
+export function ownService(options: ServiceOptions | (() => ServiceOptions)): ServiceJourney {
   let service: RunningService | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
@@ -59,6 +60,36 @@ export function useOwnService(options: ServiceOptions | (() => ServiceOptions)):
     },
     get browser() {
       return held(browser, 'Chromium')
+    },
+  }
+}
+
+export interface FakeModelJourney extends ServiceJourney {
+  readonly fake: FakeProvider
+}
+
+/** A service of this file's own whose model provider is the fake one, scripted by the journey. */
+export function ownServiceWithFakeModel(logName: string): FakeModelJourney {
+  let fake: FakeProvider | undefined
+  beforeAll(async () => {
+    fake = await startFakeProvider()
+  })
+  afterAll(async () => {
+    await fake?.close()
+  })
+  const journey = ownService(() => ({
+    extraEnv: { GEMINI_BASE_URL: held(fake, 'El proveedor falso').geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
+    logName,
+  }))
+  return {
+    get service() {
+      return journey.service
+    },
+    get browser() {
+      return journey.browser
+    },
+    get fake() {
+      return held(fake, 'El proveedor falso')
     },
   }
 }
