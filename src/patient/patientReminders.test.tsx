@@ -2,13 +2,12 @@ process.env.TZ = 'America/Lima'
 
 import { Capacitor } from '@capacitor/core'
 import { act, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_IDS } from '../../backend/seed/demo'
 import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { FakeLocalNotifications } from '@/test/fakeNotifications'
 import { renderHook } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { HOUR, insertAppointment, REMINDER_NOW, reminderSuite, sql } from '@/test/reminderSuite'
 import { Reminders } from './patientReminders'
 import { usePatientReminders } from './usePatientReminders'
 
@@ -21,19 +20,9 @@ vi.mock('@capacitor/local-notifications', () => ({
 }))
 
 const PATIENT = DEMO_IDS.paciente
-// Thursday 12 March 2026, 10:00 in Lima.
-const NOW = new Date('2026-03-12T15:00:00Z')
+const NOW = REMINDER_NOW
 const TODAY = '2026-03-12'
-const HOUR = 3_600_000
-const sql = async (text: string, params: unknown[] = []) => (await (await sharedTestBackend()).db.query(text, params)).rows
-
-async function appointment(offsetMs: number, estado = 'programada') {
-  await sql(
-    `insert into public.citas (paciente_id, psiquiatra_id, fecha, hora, duracion, motivo, ubicacion, tipo_cita, estado)
-     values ($1, $2, $3, '10:00', 60, 'Control', 'Virtual', 'Seguimiento', $4)`,
-    [PATIENT, DEMO_IDS.psiquiatra, new Date(NOW.getTime() + offsetMs).toISOString(), estado],
-  )
-}
+const appointment = (offsetMs: number, estado?: string) => insertAppointment(PATIENT, DEMO_IDS.psiquiatra, offsetMs, estado)
 async function doses(...horas: string[]) {
   const [med] = await sql(`select id from public.medicamentos where paciente_id = $1 limit 1`, [PATIENT])
   for (const hora of horas) {
@@ -42,32 +31,12 @@ async function doses(...horas: string[]) {
 }
 const pendingIds = () => phone.current!.sorted().map((n) => n.id)
 
-let logs: string[]
-
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
-  logs = []
-  vi.spyOn(console, 'info').mockImplementation((line: string) => void logs.push(line))
-  phone.current = new FakeLocalNotifications()
-  gate.fail = null
-  await sql('delete from public.citas where paciente_id = $1', [PATIENT])
-  await sql('delete from public.tomas_medicamentos where paciente_id = $1', [PATIENT])
-  await signInDemoAccount('paciente@demo.test')
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
+const logs = reminderSuite({
+  phone,
+  gate,
+  email: 'paciente@demo.test',
+  resetId: PATIENT,
+  reset: ['delete from public.citas where paciente_id = $1', 'delete from public.tomas_medicamentos where paciente_id = $1'],
 })
 
 describe('Reminders', () => {

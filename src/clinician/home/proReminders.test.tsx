@@ -1,14 +1,12 @@
 process.env.TZ = 'America/Lima'
 
 import { Capacitor } from '@capacitor/core'
-import { act, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { waitFor } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
+import { DEMO_IDS } from '../../../backend/seed/demo'
 import { FakeLocalNotifications } from '@/test/fakeNotifications'
 import { renderedQueryClient, renderHook } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { HOUR, insertAppointment, REMINDER_NOW, reminderSuite, sql } from '@/test/reminderSuite'
 import { clinicianKeys } from '../api/keys'
 import { ProReminders } from './proReminders'
 import { useProReminders } from './useProReminders'
@@ -22,48 +20,18 @@ vi.mock('@capacitor/local-notifications', () => ({
 }))
 
 const PRO = DEMO_IDS.psicologa
-// Thursday 12 March 2026, 10:00 in Lima.
-const NOW = new Date('2026-03-12T15:00:00Z')
-const HOUR = 3_600_000
-const sql = async (text: string, params: unknown[] = []) => (await (await sharedTestBackend()).db.query(text, params)).rows
-
-async function appointment(offsetMs: number, estado = 'programada') {
-  await sql(
-    `insert into public.citas (paciente_id, psiquiatra_id, fecha, hora, duracion, motivo, ubicacion, tipo_cita, estado)
-     values ($1, $2, $3, '10:00', 60, 'Control', 'Virtual', 'Seguimiento', $4)`,
-    [DEMO_IDS.paciente, PRO, new Date(NOW.getTime() + offsetMs).toISOString(), estado],
-  )
-}
+const NOW = REMINDER_NOW
+const appointment = (offsetMs: number, estado?: string) => insertAppointment(DEMO_IDS.paciente, PRO, offsetMs, estado)
 const availabilityOn = (fecha: string) =>
   sql(`insert into public.disponibilidad_fechas (profesional_id, fecha, hora_inicio, hora_fin, modalidad) values ($1, $2, '09:00', '13:00', 'Virtual')`, [PRO, fecha])
 const pendingIds = () => phone.current!.sorted().map((n) => n.id)
 
-let logs: string[]
-
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
-  logs = []
-  vi.spyOn(console, 'info').mockImplementation((line: string) => void logs.push(line))
-  phone.current = new FakeLocalNotifications()
-  gate.fail = null
-  await sql('delete from public.citas where psiquiatra_id = $1', [PRO])
-  await sql('delete from public.disponibilidad_fechas where profesional_id = $1', [PRO])
-  await signInDemoAccount('psicologa@demo.test')
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
+const logs = reminderSuite({
+  phone,
+  gate,
+  email: 'psicologa@demo.test',
+  resetId: PRO,
+  reset: ['delete from public.citas where psiquiatra_id = $1', 'delete from public.disponibilidad_fechas where profesional_id = $1'],
 })
 
 describe('ProReminders', () => {
