@@ -127,6 +127,18 @@ describe('voice allowance', () => {
   it('only the server records voice use', async () => {
     const { error } = await lucia.client.rpc('voz_registrar_uso', { p_patient_id: lucia.id, p_segundos: -600 })
     expect(error).not.toBeNull()
+    for (const name of ['voz_gastar', 'voz_devolver']) {
+      expect((await lucia.client.rpc(name, { p_usuario_id: lucia.id, p_segundos: 1 })).error?.code).toBe('42501')
+    }
+  })
+
+  it('spends a use only when it fits in the day, and gives back no more than was spent', async () => {
+    const service = clientFor(backend, backend.serviceKey)
+    const spend = async (s: number) => (await service.rpc('voz_gastar', { p_usuario_id: jorge.id, p_segundos: s })).data
+    expect(await spend(590)).toEqual({ ok: true, usados: 590, limite: 600 })
+    expect(await spend(11)).toEqual({ ok: false, usados: 590, limite: 600 })
+    expect(await spend(10)).toEqual({ ok: true, usados: 600, limite: 600 })
+    expect((await service.rpc('voz_devolver', { p_usuario_id: jorge.id, p_segundos: 900 })).data).toEqual({ usados: 0, limite: 600 })
   })
 })
 

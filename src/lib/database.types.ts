@@ -2259,6 +2259,20 @@ export type Database = {
         }
         Returns: undefined
       }
+      voz_devolver: {
+        Args: {
+          p_usuario_id: string
+          p_segundos: number
+        }
+        Returns: Json
+      }
+      voz_gastar: {
+        Args: {
+          p_usuario_id: string
+          p_segundos: number
+        }
+        Returns: Json
+      }
       voz_mi_estado: {
         Args: never
         Returns: Json
