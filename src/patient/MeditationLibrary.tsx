@@ -4,7 +4,8 @@ import { MeditationCard } from '@/selfcare/MeditationCard'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Input } from '@/ui/input'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
-import { filterMeditations, MEDITATION_CATEGORIES } from './meditationFilter'
+import { ALL_MEDITATION_CATEGORIES, MEDITATION_CATEGORIES } from '@/selfcare/meditationCategories'
+import { filterMeditations } from './meditationFilter'
 
 interface MeditationLibraryProps {
   meditations: Meditation[]
@@ -69,7 +70,7 @@ export function MeditationLibrary({ meditations, loading, search, onSearchChange
             <SelectValue placeholder="Categoría" />
           </SelectTrigger>
           <SelectContent>
-            {MEDITATION_CATEGORIES.map((c) => (
+            {[ALL_MEDITATION_CATEGORIES, ...MEDITATION_CATEGORIES].map((c) => (
               <SelectItem key={c.value} value={c.value}>
                 {c.label}
               </SelectItem>

@@ -1,6 +1,7 @@
 import { Loader2 } from 'lucide-react'
 import { useState } from 'react'
 import { type Meditation, useSaveMeditation } from '@/selfcare/api/meditations'
+import { MEDITATION_CATEGORIES, type MeditationCategory } from '@/selfcare/meditationCategories'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
@@ -15,9 +16,7 @@ import {
   draftErrors,
   draftOf,
   type DraftErrors,
-  MEDITATION_CATEGORIES,
   MEDITATION_DIFFICULTIES,
-  type MeditationCategory,
   type MeditationDifficulty,
   type MeditationDraft,
   valuesOf,

@@ -25,7 +25,8 @@ import { SearchField } from '../people/SearchField'
 import { useReadFailureToast } from '../people/useReadFailureToast'
 import { ListPager, pageCount, pageOf } from '../shared/ListPager'
 import { MeditationForm } from './MeditationForm'
-import { filterMeditations, MEDITATION_CATEGORIES } from './meditationForm'
+import { ALL_MEDITATION_CATEGORIES, MEDITATION_CATEGORIES } from '@/selfcare/meditationCategories'
+import { filterMeditations } from './meditationForm'
 
 export const MEDITATION_PAGE_SIZE = 10
 
@@ -124,8 +125,7 @@ export function MeditationManager() {
             <SelectValue placeholder="Categoría" />
           </SelectTrigger>
           <SelectContent>
-            <SelectItem value="todas">Todas las categorías</SelectItem>
-            {MEDITATION_CATEGORIES.map((c) => (
+            {[ALL_MEDITATION_CATEGORIES, ...MEDITATION_CATEGORIES].map((c) => (
               <SelectItem key={c.value} value={c.value}>
                 {c.label}
               </SelectItem>

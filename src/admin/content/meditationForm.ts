@@ -1,11 +1,5 @@
 import type { Meditation, MeditationValues } from '@/selfcare/api/meditations'
-
-export const MEDITATION_CATEGORIES = [
-  { value: 'respiracion', label: 'Respiración' },
-  { value: 'relajacion', label: 'Relajación' },
-  { value: 'sueño', label: 'Sueño' },
-  { value: 'enfoque', label: 'Enfoque' },
-] as const
+import type { MeditationCategory } from '@/selfcare/meditationCategories'
 
 export const MEDITATION_DIFFICULTIES = [
   { value: 'principiante', label: 'Principiante' },
@@ -13,7 +7,6 @@ export const MEDITATION_DIFFICULTIES = [
   { value: 'avanzado', label: 'Avanzado' },
 ] as const
 
-export type MeditationCategory = (typeof MEDITATION_CATEGORIES)[number]['value']
 export type MeditationDifficulty = (typeof MEDITATION_DIFFICULTIES)[number]['value']
 
 /** The form's fields as typed; the duration stays text until it is saved. */
