@@ -2169,6 +2169,17 @@ export type Database = {
           licencia: string
         }[]
       }
+      importar_historia: {
+        Args: {
+          p_patient: string
+          p_disciplina: string
+          p_registro: Json
+          p_clinica: Json
+          p_notas: Json
+          p_origen: string
+        }
+        Returns: number
+      }
       increment_resource_views: {
         Args: {
           resource_id: string

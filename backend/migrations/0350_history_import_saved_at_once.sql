@@ -1,0 +1,111 @@
+-- An import of an earlier history is saved in one step: the registration data, the
+-- discipline's clinical history and one follow-up note per chosen consultation are all
+-- stored, or none is. A failure half-way (a field someone changed meanwhile, a refused
+-- write, a date that does not exist) would otherwise leave a record that tells only part
+-- of the document, and a second try would number the same consultations again.
+--
+-- p_registro and p_clinica are the field changes of `guardar_historial_medico` and
+-- `guardar_historia_clinica` (null for both when no field was chosen: then neither row is
+-- touched); p_notas the consultations, each {fecha "YYYY-MM-DD", emotional_state,
+-- evolucion, mental_exam_update, diagnosis_cie, plan_psicofarmacos, plan_psicoterapia,
+-- recomendaciones, plan_examenes}; p_origen the document's file name, empty for pasted
+-- text. The caller's rights and the tables' policies decide as for any other write.
+
+create or replace function private.import_note_date(p_text text) returns date
+language plpgsql immutable
+set search_path = ''
+as $$
+begin
+  if p_text is null or p_text !~ '^\d{4}-\d{2}-\d{2}$' then
+    return null;
+  end if;
+  -- The text must name the day it is read as: 2024-02-31 is no day, not the 2nd of March.
+  if to_char(p_text::date, 'YYYY-MM-DD') <> p_text then
+    return null;
+  end if;
+  return p_text::date;
+exception when others then
+  return null;
+end
+$$;
+
+create or replace function public.importar_historia(
+  p_patient uuid,
+  p_disciplina text,
+  p_registro jsonb,
+  p_clinica jsonb,
+  p_notas jsonb,
+  p_origen text
+) returns integer
+language plpgsql
+set search_path = ''
+as $$
+declare
+  nota jsonb;
+  fecha date;
+  estado text;
+  base integer;
+  numero integer := 0;
+  author_type text;
+begin
+  if p_registro is not null or p_clinica is not null then
+    perform public.guardar_historial_medico(p_patient, coalesce(p_registro, '[]'::jsonb));
+    perform public.guardar_historia_clinica(p_patient, p_disciplina, coalesce(p_clinica, '[]'::jsonb));
+  end if;
+
+  if p_notas is null or jsonb_typeof(p_notas) <> 'array' or jsonb_array_length(p_notas) = 0 then
+    return 0;
+  end if;
+
+  for nota in select n from jsonb_array_elements(p_notas) n loop
+    if jsonb_typeof(nota) is distinct from 'object' then
+      raise exception using errcode = '22023', message = 'Una consulta no tiene la forma esperada.';
+    end if;
+    if private.import_note_date(nota ->> 'fecha') is null then
+      raise exception using errcode = '22023',
+        message = format('Una consulta tiene una fecha que no existe (%s). Corrígela o desmárcala.', coalesce(nullif(nota ->> 'fecha', ''), 'sin fecha'));
+    end if;
+    if coalesce(btrim(nota ->> 'evolucion'), '') = '' then
+      raise exception using errcode = '22023', message = 'Una consulta no tiene evolución registrada.';
+    end if;
+    if coalesce(nota ->> 'emotional_state', '') not in ('', 'Estable', 'Ansioso', 'Deprimido', 'Agitado', 'Confuso', 'Otro') then
+      raise exception using errcode = '22023', message = 'Una consulta tiene un estado emocional que no existe.';
+    end if;
+  end loop;
+
+  -- The numbers follow the patient's notes: taken in turns with every other note of the patient.
+  perform pg_advisory_xact_lock(hashtextextended('appointment_notes|' || p_patient::text, 0));
+  select count(*) into base from public.appointment_notes n where n.patient_id = p_patient;
+  author_type := case when private.current_rol() in ('psiquiatra', 'admin') then private.current_rol() else 'psicologo' end;
+
+  for nota in
+    select n from jsonb_array_elements(p_notas) with ordinality as e(n, i)
+    order by private.import_note_date(n ->> 'fecha'), i
+  loop
+    fecha := private.import_note_date(nota ->> 'fecha');
+    estado := coalesce(nullif(nota ->> 'emotional_state', ''), 'Estable');
+    numero := numero + 1;
+    insert into public.appointment_notes (
+      appointment_id, patient_id, professional_id, professional_type, consultation_number, appointment_date,
+      emotional_state, observations, mental_exam_update, diagnosis_cie, plan_psicofarmacos, plan_psicoterapia,
+      recommendations, plan_examenes, next_appointment_date, origen, origen_detalle
+    ) values (
+      null, p_patient, auth.uid(), author_type, base + numero, fecha,
+      estado, btrim(nota ->> 'evolucion'),
+      nullif(btrim(nota ->> 'mental_exam_update'), ''),
+      nullif(btrim(nota ->> 'diagnosis_cie'), ''),
+      nullif(btrim(nota ->> 'plan_psicofarmacos'), ''),
+      nullif(btrim(nota ->> 'plan_psicoterapia'), ''),
+      nullif(btrim(nota ->> 'recomendaciones'), ''),
+      nullif(btrim(nota ->> 'plan_examenes'), ''),
+      null, 'importado', coalesce(nullif(btrim(p_origen), ''), 'texto pegado')
+    );
+  end loop;
+  return numero;
+end
+$$;
+
+revoke execute on function private.import_note_date(text) from public, anon;
+grant execute on function private.import_note_date(text) to authenticated, service_role;
+revoke execute on function public.importar_historia(uuid, text, jsonb, jsonb, jsonb, text) from public, anon;
+grant execute on function public.importar_historia(uuid, text, jsonb, jsonb, jsonb, text) to authenticated;
