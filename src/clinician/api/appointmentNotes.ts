@@ -184,3 +184,10 @@ export async function fetchNotesSince(patientId: string, sinceIso: string): Prom
 export function notesSinceQuery(patientId: string, sinceIso: string) {
   return queryOptions({ queryKey: clinicianKeys.notes.since(patientId, sinceIso), queryFn: () => fetchNotesSince(patientId, sinceIso) })
 }
+
+/** The days ("YYYY-MM-DD") on which the patient already has a follow-up note. */
+export async function fetchNoteDates(patientId: string): Promise<Set<string>> {
+  const { data, error } = await backend.from('appointment_notes').select('appointment_date').eq('patient_id', patientId)
+  if (error) throw error
+  return new Set(data.flatMap((row) => (row.appointment_date ? [row.appointment_date.slice(0, 10)] : [])))
+}

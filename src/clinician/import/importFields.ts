@@ -1,5 +1,5 @@
 import type { Json } from '@/lib/database.types'
-import type { FieldChange } from '@/lib/formChanges'
+import { changedMeanwhileText, type FieldChange, type FieldPath, fieldsChangedMeanwhile } from '@/lib/formChanges'
 import { isJsonObject, type JsonObject } from '@/lib/json'
 
 /** The emotional states a follow-up note takes, in the order its select offers them. */
@@ -17,7 +17,7 @@ export interface ImportField {
   key: string
   label: string
   editor: ImportEditor
-  path: readonly [string] | readonly [string, string]
+  path: FieldPath
 }
 
 /** The fields of an initial history, in the order the review lists them and the model is asked for them. */
@@ -163,4 +163,12 @@ export function importChanges(
     })
   }
   return changes
+}
+
+const FIELD_PATHS = Object.fromEntries(IMPORT_FIELDS.map((f) => [f.key, f.path])) as Record<ImportFieldKey, FieldPath>
+const FIELD_LABELS = Object.fromEntries(IMPORT_FIELDS.map((f) => [f.key, f.label])) as Record<ImportFieldKey, string>
+
+/** Why an import was refused for fields someone changed meanwhile, named as the review labels them. */
+export function importConflictText(details: string | null | undefined): string {
+  return changedMeanwhileText(fieldsChangedMeanwhile(details, FIELD_PATHS, FIELD_LABELS))
 }

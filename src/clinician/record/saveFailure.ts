@@ -17,19 +17,22 @@ interface FailureTexts {
   conflict: (details: string | null) => string
   /** Reads the record again, so the next edit starts from what is stored now. */
   onReload: () => void
+  /** Told after the reason: what the failed save left stored. */
+  outcome?: string
 }
 
 /**
  * Tells the user a save failed. A save refused because someone else changed the
  * same fields meanwhile says which, and offers to reload what is stored now.
  */
-export function toastSaveFailure(error: unknown, { title, fallback, conflict, onReload }: FailureTexts): void {
+export function toastSaveFailure(error: unknown, { title, fallback, conflict, onReload, outcome }: FailureTexts): void {
   const { code, message, details } = shapeOf(error)
+  const told = (reason: string) => (outcome ? `${reason} ${outcome}` : reason)
   if (code === CHANGED_MEANWHILE) {
     toast({
       variant: 'destructive',
       title,
-      description: conflict(typeof details === 'string' ? details : null),
+      description: told(conflict(typeof details === 'string' ? details : null)),
       action: { label: 'Recargar', onClick: onReload, altText: 'Recargar el expediente' },
       duration: 15_000,
     })
@@ -38,5 +41,5 @@ export function toastSaveFailure(error: unknown, { title, fallback, conflict, on
   // The access rules answer in the database's own words; the guards already speak Spanish.
   const refused = code === '42501' && typeof message === 'string' && message.includes('row-level security')
   const text = refused ? 'No tienes permiso para guardar estos datos.' : typeof message === 'string' && message ? message : fallback
-  toast({ variant: 'destructive', title, description: text })
+  toast({ variant: 'destructive', title, description: told(text) })
 }
