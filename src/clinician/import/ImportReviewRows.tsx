@@ -7,7 +7,8 @@ import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
-import { EMOTIONAL_STATES, type ImportField } from './importFields'
+import { EMOTIONAL_STATES } from '@/clinician/home/followUpNoteForm'
+import type { ImportField } from './importFields'
 import type { ImportConsultation } from './importParsing'
 
 /** A consultation as the review holds it: chosen for saving (`_on`), its further fields shown (`_open`). */

@@ -1,10 +1,10 @@
 import { streamChatReply } from '@/assistant/streamChatReply'
 import { fetchNoteDates } from '@/clinician/api/appointmentNotes'
+import { extractJsonObject } from './extractJsonObject'
 import type { ImportValues } from './importFields'
 import {
   chunkText,
   dedupeConsultations,
-  extractJsonObject,
   type ImportConsultation,
   INITIAL_HISTORY_CHARS,
   normalizeConsultation,
@@ -59,10 +59,10 @@ export async function analyzeHistory(
   const existingNoteDates = await existingDates(patient.id)
 
   let unusable = 0
-  const ask = async (message: string): Promise<unknown> => {
+  const ask = async (message: string): Promise<Record<string, unknown> | null> => {
     const reply = await streamChatReply({ systemInstruction, message, maxOutputTokens: 8192, temperature: 0 })
     const parsed = extractJsonObject(reply)
-    if (parsed === undefined && reply.trim() !== '') unusable += 1
+    if (parsed === null && reply.trim() !== '') unusable += 1
     return parsed
   }
 
@@ -75,7 +75,7 @@ export async function analyzeHistory(
     const label = chunks.length > 1 ? `Buscando consultas (parte ${number} de ${chunks.length})…` : 'Buscando las consultas…'
     onProgress({ done: number, total, label })
     const parsed = await ask(consultationsPrompt(chunk, number, chunks.length))
-    const list = typeof parsed === 'object' && parsed !== null && 'consultas' in parsed && Array.isArray(parsed.consultas) ? parsed.consultas : []
+    const list = Array.isArray(parsed?.consultas) ? parsed.consultas : []
     found.push(list.map(normalizeConsultation).filter((c): c is ImportConsultation => c !== null))
   }
   const consultations = dedupeConsultations(found)

@@ -2,11 +2,6 @@ import type { Json } from '@/lib/database.types'
 import { changedMeanwhileText, type FieldChange, type FieldPath, fieldsChangedMeanwhile } from '@/lib/formChanges'
 import { isJsonObject, type JsonObject } from '@/lib/json'
 
-/** The emotional states a follow-up note takes, in the order its select offers them. */
-export const EMOTIONAL_STATES = ['Estable', 'Ansioso', 'Deprimido', 'Agitado', 'Confuso', 'Otro'] as const
-
-export type EmotionalState = (typeof EMOTIONAL_STATES)[number]
-
 export type ImportEditor = 'long' | 'short' | 'date'
 
 /**

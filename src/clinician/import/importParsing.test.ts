@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   chunkText,
   dedupeConsultations,
-  extractJsonObject,
   type ImportConsultation,
   normalizeConsultation,
   normalizeImportDate,
@@ -68,20 +67,6 @@ describe('normalizeImportDate', () => {
     [20240305, ''],
   ])('%s gives %j', (input, expected) => {
     expect(normalizeImportDate(input)).toBe(expected)
-  })
-})
-
-describe('extractJsonObject', () => {
-  it.each([
-    ['a bare object', '{"a": 1}', { a: 1 }],
-    ['fenced JSON with a preamble', 'Aquí está:\n```json\n{"consultas": [{"fecha": "2024-03-05"}]}\n```\nListo.', { consultas: [{ fecha: '2024-03-05' }] }],
-    ['a reply cut before its last brace', '{"consultas": [{"fecha": "2024-03-05", "evolucion": "Mejor', undefined],
-    ['a reply cut inside a nested object', '{"a": {"b": 1}, "c": "sin cerrar', undefined],
-    ['braces in the wrong order', '} nada {', undefined],
-    ['text without an object', 'No encontré consultas.', undefined],
-    ['an empty reply', '', undefined],
-  ])('%s', (_, reply, expected) => {
-    expect(extractJsonObject(reply)).toEqual(expected)
   })
 })
 

@@ -1,4 +1,5 @@
-import { EMOTIONAL_STATES, type EmotionalState, IMPORT_FIELDS, type ImportValues, trimmedText } from './importFields'
+import { EMOTIONAL_STATES, type EmotionalState } from '@/clinician/home/followUpNoteForm'
+import { IMPORT_FIELDS, type ImportValues, trimmedText } from './importFields'
 
 /** The initial-history call reads this much of the text. */
 export const INITIAL_HISTORY_CHARS = 20000
@@ -45,23 +46,6 @@ export function chunkText(text: string, size = IMPORT_CHUNK_SIZE, overlap = IMPO
     start = Math.max(end - overlap, start + 1)
   }
   return chunks
-}
-
-/**
- * The JSON object of a model reply: from its first "{" to its last "}", so a preamble or
- * code fences around it do not matter. Undefined when there is none or it does not parse
- * (a reply cut off before its end).
- */
-export function extractJsonObject(reply: string | null | undefined): unknown {
-  if (!reply) return undefined
-  const first = reply.indexOf('{')
-  const last = reply.lastIndexOf('}')
-  if (first < 0 || last <= first) return undefined
-  try {
-    return JSON.parse(reply.slice(first, last + 1)) as unknown
-  } catch {
-    return undefined
-  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

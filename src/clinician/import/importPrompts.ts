@@ -1,4 +1,5 @@
-import { EMOTIONAL_STATES, IMPORT_FIELDS } from './importFields'
+import { EMOTIONAL_STATES } from '@/clinician/home/followUpNoteForm'
+import { IMPORT_FIELDS } from './importFields'
 
 const QUOTES = '"""'
 
