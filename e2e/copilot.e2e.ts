@@ -1,12 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { type FakeProvider, startFakeProvider } from '../backend/testkit/fakeProvider'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createPieceGate } from '../backend/testkit/fakeScript'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { useOwnService } from './support/journey'
+import { ownServiceWithFakeModel } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
 
 const copilotLog = (page: Page) => page.getByRole('log', { name: 'Conversación con Kobu Pro' })
@@ -35,22 +34,12 @@ async function openCopilot(page: Page, baseUrl: string, patientId: string) {
 }
 
 describe('the clinician copilot', () => {
-  let fake: FakeProvider
   let admin: SupabaseClient
   let lucia: string
   let psiquiatra: string
 
-  beforeAll(async () => {
-    fake = await startFakeProvider()
-  })
-  afterAll(async () => {
-    await fake?.close()
-  })
   // A service of its own: the journey writes a note, a task, a prescription, hours and an appointment.
-  const journey = useOwnService(() => ({
-    extraEnv: { GEMINI_BASE_URL: fake.geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
-    logName: 'e2e-copilot.log',
-  }))
+  const journey = ownServiceWithFakeModel('e2e-copilot.log')
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(admin, 'paciente@demo.test')
@@ -66,21 +55,21 @@ describe('the clinician copilot', () => {
 
     // A free question, answered as it streams, in markdown.
     const gate = createPieceGate()
-    fake.script({ pieces: ['**Ánimo en descenso** esta semana.\n\n', '- Refiere dormir mal.\n- Adherencia parcial a la sertralina.'], gate })
+    journey.fake.script({ pieces: ['**Ánimo en descenso** esta semana.\n\n', '- Refiere dormir mal.\n- Adherencia parcial a la sertralina.'], gate })
     await send(page, '¿Cómo viene su ánimo esta semana?')
     await log.locator('strong', { hasText: 'Ánimo en descenso' }).waitFor()
     expect(await log.getByText('Adherencia parcial a la sertralina.').count()).toBe(0)
     gate.all()
     await log.getByRole('listitem').filter({ hasText: 'Adherencia parcial a la sertralina.' }).waitFor()
     await settled(page)
-    const instruction = (fake.requests[0].body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0].text
+    const instruction = (journey.fake.requests[0].body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0].text
     expect(instruction).toContain('PACIENTE: Lucía Quispe')
     expect(instruction).toContain('MEDICACIÓN ACTIVA (con adherencia de HOY):')
     await settledShot(page, 'copilot-answer-wide')
 
     // The note of today, drafted and saved through the note dialog.
     await toolbar(page).getByRole('button', { name: 'Redacta la nota de hoy' }).click()
-    fake.script({
+    journey.fake.script({
       text: '{"emotional_state":"Ansioso","evolucion":"Refiere insomnio de conciliación; mejor manejo de la preocupación diurna.","plan_psicoterapia":"Higiene del sueño","recomendaciones":"Registrar el sueño una semana"}',
     })
     await send(page, 'Trabajamos el insomnio y la rutina de la noche.')
@@ -95,7 +84,7 @@ describe('the clinician copilot', () => {
     expect(notes).toEqual([{ recommendations: 'Registrar el sueño una semana', professional_id: psiquiatra }])
 
     // A companion task.
-    fake.script({ text: '{"titulo":"Caminar 15 minutos al atardecer","descripcion":"Sin el celular","frecuencia":"diaria","xp":10}' })
+    journey.fake.script({ text: '{"titulo":"Caminar 15 minutos al atardecer","descripcion":"Sin el celular","frecuencia":"diaria","xp":10}' })
     await settled(page)
     await toolbar(page).getByRole('button', { name: 'Sugiere una tarea' }).click()
     await log.getByRole('button', { name: 'Asignar al paciente' }).click()
@@ -106,7 +95,7 @@ describe('the clinician copilot', () => {
     // A prescription, checked like the form's.
     await settled(page)
     await toolbar(page).getByRole('button', { name: 'Anota receta' }).click()
-    fake.script({ text: '{"nombre":"Trazodona","dosis":"50 mg","frecuencia":"diario","horarios":"21:00"}' })
+    journey.fake.script({ text: '{"nombre":"Trazodona","dosis":"50 mg","frecuencia":"diario","horarios":"21:00"}' })
     await send(page, 'Trazodona 50 mg en la noche')
     const recipe = page.getByRole('region', { name: 'Receta propuesta' })
     await recipe.getByRole('button', { name: 'Agregar a la medicación' }).waitFor()
@@ -123,7 +112,7 @@ describe('the clinician copilot', () => {
     await toolbar(page).getByRole('button', { name: 'Agendar próxima cita' }).click()
     await log.getByRole('button', { name: '4 semanas' }).click()
     await log.getByRole('button', { name: 'Configurar mi disponibilidad' }).click()
-    fake.script({ text: '{"dias":["lunes","miércoles","viernes"],"hora_inicio":"15:00","hora_fin":"18:00","modalidad":"Presencial","semanas":6}' })
+    journey.fake.script({ text: '{"dias":["lunes","miércoles","viernes"],"hora_inicio":"15:00","hora_fin":"18:00","modalidad":"Presencial","semanas":6}' })
     await send(page, 'Lunes, miércoles y viernes de 3 a 6, presencial, 6 semanas')
     const hours = page.getByRole('region', { name: 'Horario propuesto' })
     await hours.getByText('lunes, miércoles, viernes').waitFor()
@@ -158,7 +147,7 @@ describe('the clinician copilot', () => {
       await page.evaluate((t) => localStorage.setItem('tavimor_tema', t), theme)
       await openCopilot(page, journey.service.baseUrl, lucia)
       await settledShot(page, `copilot-empty-narrow-${theme}`)
-      fake.script({ text: '**Puntos para hoy**\n\n- Sueño: insomnio de conciliación.\n- Revisar la adherencia de la noche.' })
+      journey.fake.script({ text: '**Puntos para hoy**\n\n- Sueño: insomnio de conciliación.\n- Revisar la adherencia de la noche.' })
       await toolbar(page).getByRole('button', { name: 'Prepárame la sesión' }).click()
       await copilotLog(page).getByText('Revisar la adherencia de la noche.').waitFor()
       await settled(page)
