@@ -9,7 +9,7 @@ import type { BookingPrefill } from '@/care/appointments/BookingDialog'
 import { useProfessionalAvailability } from '@/care/appointments/useProfessionalAvailability'
 import { draftToInput, type MedicationDraft } from '@/care/medications/medicationDraft'
 import { useMedications } from '@/care/medications/useMedications'
-import { extractJsonObject } from '@/clinician/import/importParsing'
+import { extractJsonObject } from '@/clinician/import/extractJsonObject'
 import { useCompanion } from '@/companion/useCompanion'
 import { todayLocalDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
@@ -49,8 +49,6 @@ export interface CopilotMessage {
 }
 
 type Mode = 'note' | 'prescription' | 'availability'
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const MAX_SLOTS = 6
 const WEEK_OPTIONS = [1, 2, 3, 4]
@@ -145,8 +143,7 @@ export function useCopilotChat(patientId: string) {
       append({ role: 'user', content: text })
       try {
         const reply = await ask(prompt, history)
-        const json = extractJsonObject(reply)
-        onReply(isRecord(json) ? json : null, reply)
+        onReply(extractJsonObject(reply), reply)
       } catch (e) {
         say(`${failure}${errorText(e)}`)
       }
