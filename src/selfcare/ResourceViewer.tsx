@@ -92,8 +92,8 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
           )}
           <div className="absolute inset-x-0 bottom-0 space-y-1.5 bg-linear-to-t from-black/85 via-black/60 to-transparent p-4 pt-14 text-white sm:px-6">
             <div className="flex flex-wrap gap-1.5">
-              <Badge className="bg-white/20 text-white hover:bg-white/20">{resource.categoria}</Badge>
-              <Badge className="bg-white/20 text-white hover:bg-white/20">{capitalised(resource.contenido_tipo)}</Badge>
+              <Badge className="bg-white/20 text-white">{resource.categoria}</Badge>
+              <Badge className="bg-white/20 text-white">{capitalised(resource.contenido_tipo)}</Badge>
             </div>
             <DialogTitle className="line-clamp-2 text-xl leading-tight sm:text-2xl">{resource.titulo}</DialogTitle>
             <DialogDescription className="text-sm text-white/85">

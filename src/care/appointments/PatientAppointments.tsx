@@ -11,17 +11,10 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/
 import { cn } from '@/ui/cn'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { toast } from '@/ui/use-toast'
-import { type BadgeTone, isOpenState, splitAppointments, statusBadge } from './patientAppointmentList'
+import { isOpenState, splitAppointments, statusBadge } from './patientAppointmentList'
+import { STATUS_TONES } from './statusTones'
 import { joinableVideoLink } from './videoLink'
 import { VIDEO_ROOM_BASE } from './videoRoom'
-
-const TONES: Record<BadgeTone, string> = {
-  yellow: 'border-transparent bg-amber-100 text-amber-900 dark:bg-amber-500/20 dark:text-amber-200',
-  blue: 'border-transparent bg-blue-100 text-blue-900 dark:bg-blue-500/20 dark:text-blue-200',
-  green: 'border-transparent bg-emerald-100 text-emerald-900 dark:bg-emerald-500/20 dark:text-emerald-200',
-  red: 'border-transparent bg-red-100 text-red-900 dark:bg-red-500/20 dark:text-red-200',
-  grey: 'border-transparent bg-muted text-muted-foreground',
-}
 
 function join(link: string) {
   toast({ title: 'Conectando...', description: 'Uniéndose a videollamada de forma segura.' })
@@ -60,7 +53,7 @@ function AppointmentItem({ cita, index, upcoming, now }: { cita: CitaDelPaciente
             )}
           </p>
         </div>
-        <Badge className={TONES[badge.tone]}>{badge.label}</Badge>
+        <Badge className={STATUS_TONES[badge.tone]}>{badge.label}</Badge>
       </div>
       {cita.motivo && (
         <p className="mt-2 line-clamp-2 text-sm">

@@ -33,8 +33,8 @@ describe('splitAppointments', () => {
 
 describe('statusBadge', () => {
   it.each([
-    ['pendiente', 'Pendiente', 'yellow'],
-    ['programada', 'Por confirmar', 'yellow'],
+    ['pendiente', 'Pendiente', 'amber'],
+    ['programada', 'Por confirmar', 'amber'],
     ['CONFIRMADA', 'Confirmada', 'blue'],
     ['completada', 'Completada', 'green'],
     ['cancelada', 'Cancelada', 'red'],

@@ -1,3 +1,5 @@
+import type { StatusToneName } from './statusTones'
+
 /** What the patient's list reads of an appointment. */
 export interface ListedAppointment {
   fecha: string
@@ -30,11 +32,11 @@ export function splitAppointments<T extends ListedAppointment>(rows: readonly T[
   return { proximas, historial }
 }
 
-export type BadgeTone = 'yellow' | 'blue' | 'green' | 'red' | 'grey'
+export type BadgeTone = Extract<StatusToneName, 'amber' | 'blue' | 'green' | 'red' | 'grey'>
 
 const BADGES: Record<string, { label: string; tone: BadgeTone }> = {
-  pendiente: { label: 'Pendiente', tone: 'yellow' },
-  programada: { label: 'Por confirmar', tone: 'yellow' },
+  pendiente: { label: 'Pendiente', tone: 'amber' },
+  programada: { label: 'Por confirmar', tone: 'amber' },
   confirmada: { label: 'Confirmada', tone: 'blue' },
   completada: { label: 'Completada', tone: 'green' },
   cancelada: { label: 'Cancelada', tone: 'red' },

@@ -35,10 +35,10 @@ export function AssignedPatientCard({ patient }: { patient: AssignedPatientEntry
         {(patient.crisisAlerts > 0 || patient.psychosisAlerts > 0 || patient.riskPsicosisFlag) && (
           <div className="flex flex-wrap gap-1.5">
             {patient.crisisAlerts > 0 && (
-              <Badge className="border-transparent bg-red-600 text-white hover:bg-red-600">{plural(patient.crisisAlerts, 'alerta crisis', 'alertas crisis')}</Badge>
+              <Badge className="border-transparent bg-red-600 text-white">{plural(patient.crisisAlerts, 'alerta crisis', 'alertas crisis')}</Badge>
             )}
             {patient.psychosisAlerts > 0 && (
-              <Badge className="border-transparent bg-amber-500 text-white hover:bg-amber-500 dark:text-amber-950">
+              <Badge className="border-transparent bg-amber-500 text-white dark:text-amber-950">
                 {plural(patient.psychosisAlerts, 'alerta psicosis', 'alertas psicosis')}
               </Badge>
             )}

@@ -1,5 +1,6 @@
 import type { Cita } from '@/care/api/citas'
 import type { AppointmentNote } from '@/clinician/api/appointmentNotes'
+import type { StatusToneName } from '@/care/appointments/statusTones'
 
 /** What the record reads of an appointment. */
 export type RecordCita = Pick<Cita, 'id' | 'fecha' | 'hora' | 'duracion' | 'ubicacion' | 'motivo' | 'estado' | 'paciente_id' | 'psiquiatra_id'>
@@ -39,7 +40,7 @@ export function offersNoteButton(cita: Pick<RecordCita, 'fecha' | 'estado'>, now
   return isPastAppointment(cita, now) && (cita.estado ?? '').toLowerCase() !== 'cancelada'
 }
 
-export type StatusTone = 'green' | 'red' | 'blue' | 'amber' | 'outline'
+export type StatusTone = Extract<StatusToneName, 'green' | 'red' | 'blue' | 'amber' | 'outline'>
 
 const STATUS_BADGES: Readonly<Record<string, { label: string; tone: StatusTone }>> = {
   completada: { label: 'Completada', tone: 'green' },
