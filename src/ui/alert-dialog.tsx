@@ -1,6 +1,7 @@
 import * as React from 'react'
+import { Loader2 } from 'lucide-react'
 import { AlertDialog as AlertDialogPrimitive } from 'radix-ui'
-import { buttonVariants } from '@/ui/button'
+import { Button, buttonVariants } from '@/ui/button'
 import { cn } from '@/ui/cn'
 
 export const AlertDialog = AlertDialogPrimitive.Root
@@ -84,3 +85,19 @@ export const AlertDialogCancel = React.forwardRef<
   />
 ))
 AlertDialogCancel.displayName = 'AlertDialogCancel'
+
+/**
+ * "Cancelar" beside a destructive confirm that shows a spinner while its action runs; neither
+ * answers until it ends, so a second click cannot send the action twice.
+ */
+export function PendingConfirmFooter({ pending, onConfirm, children }: { pending: boolean; onConfirm: () => void; children: React.ReactNode }) {
+  return (
+    <AlertDialogFooter>
+      <AlertDialogCancel disabled={pending}>Cancelar</AlertDialogCancel>
+      <Button variant="destructive" disabled={pending} onClick={onConfirm}>
+        {pending && <Loader2 aria-hidden className="animate-spin" />}
+        {children}
+      </Button>
+    </AlertDialogFooter>
+  )
+}

@@ -1,15 +1,14 @@
-import { Headphones, Loader2, Pencil, Plus, Trash2 } from 'lucide-react'
+import { Headphones, Pencil, Plus, Trash2 } from 'lucide-react'
 import { useState } from 'react'
 import { type Meditation, useAllMeditations, useDeleteMeditation } from '@/selfcare/api/meditations'
 import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
 import {
   AlertDialog,
-  AlertDialogCancel,
   AlertDialogContent,
   AlertDialogDescription,
-  AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
+  PendingConfirmFooter,
 } from '@/ui/alert-dialog'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
@@ -225,13 +224,9 @@ export function MeditationManager() {
               ¿Estás seguro de que deseas eliminar esta meditación? Esta acción no se puede deshacer y los pacientes ya no podrán acceder a ella.
             </AlertDialogDescription>
           </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel disabled={remove.isPending}>Cancelar</AlertDialogCancel>
-            <Button variant="destructive" disabled={remove.isPending} onClick={confirmDelete}>
-              {remove.isPending && <Loader2 aria-hidden className="animate-spin" />}
-              Eliminar
-            </Button>
-          </AlertDialogFooter>
+          <PendingConfirmFooter pending={remove.isPending} onConfirm={confirmDelete}>
+            Eliminar
+          </PendingConfirmFooter>
         </AlertDialogContent>
       </AlertDialog>
 

@@ -1,15 +1,13 @@
-import { AlertTriangle, Loader2 } from 'lucide-react'
+import { AlertTriangle } from 'lucide-react'
 import { type Usuario, useDeleteUsuario } from '@/auth/api/usuarios'
 import {
   AlertDialog,
-  AlertDialogCancel,
   AlertDialogContent,
   AlertDialogDescription,
-  AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogTitle,
+  PendingConfirmFooter,
 } from '@/ui/alert-dialog'
-import { Button } from '@/ui/button'
 import { toast } from '@/ui/use-toast'
 
 /** Asks before an account is deleted, says what goes and what is kept, and stays open on a failure. */
@@ -42,13 +40,9 @@ export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null
         <p className="text-sm text-muted-foreground">
           Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos.
         </p>
-        <AlertDialogFooter>
-          <AlertDialogCancel disabled={remove.isPending}>Cancelar</AlertDialogCancel>
-          <Button variant="destructive" disabled={remove.isPending} onClick={confirm}>
-            {remove.isPending && <Loader2 aria-hidden className="animate-spin" />}
-            Confirmar
-          </Button>
-        </AlertDialogFooter>
+        <PendingConfirmFooter pending={remove.isPending} onConfirm={confirm}>
+          Confirmar
+        </PendingConfirmFooter>
       </AlertDialogContent>
     </AlertDialog>
   )
