@@ -125,14 +125,14 @@ const CASES: Record<string, Case> = {
     row: (c) => c.put('kobu_conversations', { patient_id: c.id.A, conversation_name: 'Chat' }),
     insert: (c) => ({ patient_id: c.id.A, conversation_name: 'Nueva' }),
     update: (c) => ({ conversation_name: `Chat ${c.n()}` }),
-    expect: { anon: '----', A: 'siu-', B: '----', psiq: 's---', psic: '----', admin: 's--d' },
+    expect: { anon: '----', A: 'siu-', B: '----', psiq: 's---', psic: '----', admin: 's---' },
   },
   kobu_chat_history: {
     row: (c) =>
       c.put('kobu_chat_history', { conversation_id: c.base.conversation, patient_id: c.id.A, message_content: 'Hola', sender: 'patient' }),
     insert: (c) => ({ conversation_id: c.base.conversation, patient_id: c.id.A, message_content: 'Hola', sender: 'patient' }),
     update: (_c, who) => ({ is_deleted: true, deleted_by: who, deleted_at: new Date().toISOString() }),
-    expect: { anon: '----', A: 'siu-', B: '----', psiq: 's---', psic: '----', admin: 's--d' },
+    expect: { anon: '----', A: 'siu-', B: '----', psiq: 's---', psic: '----', admin: 's---' },
   },
   kobu_message_embeddings: {
     row: (c) =>

@@ -2221,6 +2221,12 @@ export type Database = {
           ultima_nota: Json
         }[]
       }
+      ocultar_conversacion: {
+        Args: {
+          p_conversation: string
+        }
+        Returns: undefined
+      }
       pacientes_asignados: {
         Args: {
           p_profesional: string
