@@ -6,6 +6,7 @@ import { insertCompanion } from './companion'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
 import { insertCalmPractice } from './calmPractice'
 import { insertScreenings } from './screenings'
+import { insertResponseCache } from './responseCache'
 import { insertWebLeads } from './webLeads'
 
 // Fixed ids: a second run meets its own rows and adds nothing.
@@ -84,6 +85,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     await insertScreenings(tx, DEMO_IDS.paciente, today)
     await insertAgenda(tx, today, { lucia: DEMO_IDS.paciente, psiquiatra: DEMO_IDS.psiquiatra, psicologa: DEMO_IDS.psicologa })
     await insertAssistant(tx, today)
+    await insertResponseCache(tx, today)
     await insertCompanion(tx, { lucia: DEMO_IDS.paciente, psicologa: DEMO_IDS.psicologa })
     await insertContent(tx)
     await insertWebLeads(tx, today)

@@ -1,10 +1,11 @@
+import { MODEL_CATALOGUE } from '../../../src/admin/assistant/assistantSettings'
 import type { FunctionContext } from '../../server/functions/context'
 import type { ProviderName } from '../../server/providers/types'
 
 /** The models the admin console offers per provider; a model named in a request must be one of them. */
 const MODEL_CATALOGUE_IDS: Record<ProviderName, readonly string[]> = {
-  gemini: ['gemini-2.5-flash', 'gemini-2.5-pro', 'gemini-2.5-flash-lite'],
-  openai: ['gpt-4o-mini', 'gpt-4.1-mini', 'gpt-4o'],
+  gemini: MODEL_CATALOGUE.gemini.map((m) => m.id),
+  openai: MODEL_CATALOGUE.openai.map((m) => m.id),
 }
 
 const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash'

@@ -14,4 +14,8 @@ export const adminKeys = {
   webWhatsappRef: {
     list: ['web_whatsapp_ref', 'list'] as const,
   },
+  /** The assistant's figures: conversations first, with their messages, cache and timings. */
+  assistantDashboard: ['kobu_conversations', 'admin-dashboard'] as const,
+  /** The conversations with the newest activity, as the admin manages them. */
+  recentConversations: ['kobu_conversations', 'admin-recent'] as const,
 }

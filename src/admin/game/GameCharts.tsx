@@ -4,7 +4,7 @@ import type { DailyPoint } from './gameCenterStats'
 const BAR_COLOURS = ['#8b5cf6', '#0ea5e9', '#10b981', '#f59e0b', '#ef4444', '#ec4899']
 
 /** Follows the page's colours, so the tooltip is readable in both themes. */
-const TOOLTIP_STYLE = { backgroundColor: 'var(--popover, #fff)', color: 'var(--popover-foreground, #111)', borderRadius: 8, border: '1px solid var(--border, #ddd)' }
+export const TOOLTIP_STYLE = { backgroundColor: 'var(--popover, #fff)', color: 'var(--popover-foreground, #111)', borderRadius: 8, border: '1px solid var(--border, #ddd)' }
 
 export function DailyActivityChart({ points }: { points: DailyPoint[] }) {
   return (

@@ -1,4 +1,5 @@
 import { queryOptions } from '@tanstack/react-query'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 import { isJsonObject } from '@/lib/json'
@@ -156,4 +157,23 @@ export async function fetchNewestPatientSentiment(patientId: string): Promise<st
   const sentiment = isJsonObject(context) ? context.sentiment : undefined
   const label = isJsonObject(sentiment) ? sentiment.label : undefined
   return typeof label === 'string' ? label : null
+}
+
+/** When each message of the clinic was written since `since` (ISO), every sender and deleted ones included. */
+export function fetchMessageTimesSince(since: string): Promise<Pick<KobuChatHistory, 'id' | 'created_at'>[]> {
+  return fetchAllPages(() =>
+    backend.from('kobu_chat_history').select('id, created_at', { count: 'exact' }).gte('created_at', since).order('created_at', { ascending: true }).order('id', { ascending: true }),
+  )
+}
+
+/** The texts of the clinic's newest patient messages, newest first, deleted ones included. */
+export async function fetchNewestPatientTexts(limit: number): Promise<Pick<KobuChatHistory, 'message_content'>[]> {
+  const { data, error } = await backend
+    .from('kobu_chat_history')
+    .select('message_content')
+    .eq('sender', PATIENT_SENDER)
+    .order('created_at', { ascending: false })
+    .limit(limit)
+  if (error) throw error
+  return data
 }

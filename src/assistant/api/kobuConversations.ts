@@ -1,5 +1,6 @@
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
+import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { hideMessagesOf } from './kobuChatHistory'
@@ -97,4 +98,42 @@ export async function deleteConversation(conversationId: string, userId: string)
   const { data, error } = await backend.from('kobu_conversations').update(mark).eq('id', conversationId).select('id')
   if (error) throw error
   if (!data || data.length === 0) throw new Error('No se encontró la conversación')
+}
+
+export type ConversationActivity = Pick<KobuConversation, 'id' | 'patient_id' | 'created_at' | 'updated_at'>
+
+/** Every conversation on record, those hidden included, for the clinic's figures. */
+export function fetchAllConversationActivity(): Promise<ConversationActivity[]> {
+  return fetchAllPages(() =>
+    backend.from('kobu_conversations').select('id, patient_id, created_at, updated_at', { count: 'exact' }).order('created_at', { ascending: true }).order('id', { ascending: true }),
+  )
+}
+
+/** When each conversation begun since `since` (ISO) was created. */
+export function fetchConversationCreationsSince(since: string): Promise<Pick<KobuConversation, 'id' | 'created_at'>[]> {
+  return fetchAllPages(() =>
+    backend.from('kobu_conversations').select('id, created_at', { count: 'exact' }).gte('created_at', since).order('created_at', { ascending: true }).order('id', { ascending: true }),
+  )
+}
+
+const ADMIN_LIST_SELECT = 'id, conversation_name, created_at, updated_at, is_active, patient:usuarios!kobu_conversations_patient_id_fkey(id, email, nombre, apellido)'
+
+/** The conversations with the newest activity across the clinic, leaving out those deleted. */
+export async function fetchRecentConversations(limit: number) {
+  const { data, error } = await backend
+    .from('kobu_conversations')
+    .select(ADMIN_LIST_SELECT)
+    .eq('is_deleted', false)
+    .order('updated_at', { ascending: false })
+    .limit(limit)
+  if (error) throw error
+  return data
+}
+
+export type AdminConversation = Awaited<ReturnType<typeof fetchRecentConversations>>[number]
+
+/** Hides a conversation and its messages from the patient and the admin's list; the care team still reads them. */
+export async function hideConversationForAdmin(conversationId: string): Promise<void> {
+  const { error } = await backend.rpc('ocultar_conversacion', { p_conversation: conversationId })
+  if (error) throw error
 }
