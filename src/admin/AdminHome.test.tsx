@@ -107,8 +107,10 @@ describe('AdminHome', () => {
     // The control centre's four tabs; the overview and the analytics show the same dashboard.
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Overview', 'Manage', 'Config IA', 'Analytics'])
     expect(screen.getByRole('tab', { name: 'Overview' })).toHaveAttribute('aria-selected', 'true')
+    await within(screen.getByRole('tabpanel')).findByText('Conversaciones Totales', {}, { timeout: 10_000 })
     const overview = screen.getByRole('tabpanel').textContent
     await user.click(screen.getByRole('tab', { name: 'Analytics' }))
+    await within(screen.getByRole('tabpanel')).findByText('Conversaciones Totales', {}, { timeout: 10_000 })
     expect(screen.getByRole('tabpanel').textContent).toBe(overview)
 
     for (const [label, title, content] of [

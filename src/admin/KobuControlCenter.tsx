@@ -1,13 +1,16 @@
+import type { ReactNode } from 'react'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
+import { AssistantConversationsAdmin } from './assistant/AssistantConversationsAdmin'
+import { AssistantDashboard } from './assistant/AssistantDashboard'
 import { SectionPending } from './SectionPending'
 
-const TABS = [
-  { value: 'overview', etiqueta: 'Overview', pantalla: 'Estadísticas del asistente' },
-  { value: 'management', etiqueta: 'Manage', pantalla: 'Conversaciones del asistente' },
-  { value: 'config', etiqueta: 'Config IA', pantalla: 'Configuración del asistente' },
+const TABS: readonly { value: string; etiqueta: string; pantalla: () => ReactNode }[] = [
+  { value: 'overview', etiqueta: 'Overview', pantalla: () => <AssistantDashboard /> },
+  { value: 'management', etiqueta: 'Manage', pantalla: () => <AssistantConversationsAdmin /> },
+  { value: 'config', etiqueta: 'Config IA', pantalla: () => <SectionPending nombre="Configuración del asistente" /> },
   // The same dashboard again, a second instance.
-  { value: 'analytics', etiqueta: 'Analytics', pantalla: 'Estadísticas del asistente' },
-] as const
+  { value: 'analytics', etiqueta: 'Analytics', pantalla: () => <AssistantDashboard /> },
+]
 
 /** The assistant's control centre: four tabs, each screen made when its tab is shown. */
 export function KobuControlCenter() {
@@ -24,7 +27,7 @@ export function KobuControlCenter() {
       </div>
       {TABS.map((t) => (
         <TabsContent key={t.value} value={t.value} className="mt-4">
-          <SectionPending nombre={t.pantalla} />
+          {t.pantalla()}
         </TabsContent>
       ))}
     </Tabs>
