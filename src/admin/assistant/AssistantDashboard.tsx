@@ -112,7 +112,7 @@ function WordBars({ words }: { words: WordCount[] }) {
         <BarChart data={words} layout="vertical" margin={{ top: 4, right: 16, bottom: 0, left: 8 }}>
           <CartesianGrid strokeDasharray="3 3" horizontal={false} className="stroke-muted" />
           <XAxis type="number" allowDecimals={false} tick={{ fontSize: 11 }} />
-          <YAxis type="category" dataKey="name" width={110} tick={{ fontSize: 11 }} />
+          <YAxis type="category" dataKey="name" width={110} interval={0} tick={{ fontSize: 11 }} />
           <Tooltip contentStyle={TOOLTIP_STYLE} cursor={{ fillOpacity: 0.1 }} />
           <Bar dataKey="value" name="Menciones" fill="#10b981" radius={[0, 4, 4, 0]} />
         </BarChart>
