@@ -71,11 +71,16 @@ describe('the admin manages people, roles and care teams', () => {
     await admin.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
 
     await section(admin, 'Pacientes', 'Usuarios')
-    await admin.getByText('Administrar roles y acceso (6 usuarios)').waitFor()
+    await admin.getByText('Administrar roles y acceso (11 usuarios)').waitFor()
     await admin.getByRole('tab', { name: 'Pacientes' }).click()
     const patients = admin.getByRole('list', { name: 'Usuarios: Pacientes' })
     expect((await patients.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).sort()).toEqual([
       'paciente2@demo.test',
+      'paciente3@demo.test',
+      'paciente4@demo.test',
+      'paciente5@demo.test',
+      'paciente6@demo.test',
+      'paciente7@demo.test',
       'paciente@demo.test',
       ROSA_EMAIL,
     ])

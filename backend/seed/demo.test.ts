@@ -34,16 +34,21 @@ describe('demo clinic', () => {
     expect(await tableCounts()).toEqual(counts)
   })
 
-  it('has the five accounts with their roles', async () => {
+  it('has the demo accounts with their roles', async () => {
     const r = await backend.db.query('select email, rol, nombre, apellido from public.usuarios order by email')
     expect(r.rows).toEqual([
       { email: 'admin@demo.test', rol: 'admin', nombre: 'Admin', apellido: 'Tavimor' },
       { email: 'paciente2@demo.test', rol: 'paciente', nombre: 'Jorge', apellido: 'Huamán' },
+      { email: 'paciente3@demo.test', rol: 'paciente', nombre: 'Valeria', apellido: 'Rojas' },
+      { email: 'paciente4@demo.test', rol: 'paciente', nombre: 'Martín', apellido: 'Salazar' },
+      { email: 'paciente5@demo.test', rol: 'paciente', nombre: 'Diego', apellido: 'Castillo' },
+      { email: 'paciente6@demo.test', rol: 'paciente', nombre: 'Camila', apellido: 'Vargas' },
+      { email: 'paciente7@demo.test', rol: 'paciente', nombre: 'Sofía', apellido: 'Chávez' },
       { email: 'paciente@demo.test', rol: 'paciente', nombre: 'Lucía', apellido: 'Quispe' },
       { email: 'psicologa@demo.test', rol: 'psicologo', nombre: 'Ana', apellido: 'Torres' },
       { email: 'psiquiatra@demo.test', rol: 'psiquiatra', nombre: 'Carlos', apellido: 'Mendoza' },
     ])
-    expect(DEMO_EMAILS).toHaveLength(5)
+    expect(DEMO_EMAILS).toHaveLength(10)
   })
 
   it("lets Lucía sign in and find her care team, today's doses and the coming video appointment", async () => {
@@ -85,6 +90,56 @@ describe('demo clinic', () => {
       const result = scoreScreening(row.instrument, row.responses)
       expect([row.total, row.severity, row.critical_flag]).toEqual([result.total, result.level, result.criticalFlag])
     }
+  })
+
+  it("gives each player's bear the points, level, days and streaks of the days played, none after today in Lima", async () => {
+    const { rows: played } = await backend.db.query(
+      `with points as (
+         select patient_id, fecha, xp from public.companion_activities
+         union all select patient_id, fecha, xp from public.companion_goal_completions
+         union all select patient_id, fecha, xp from public.companion_task_completions
+       ), days as (select patient_id, fecha, sum(xp)::int as xp from points group by 1, 2),
+       runs as (
+         select patient_id, count(*)::int as n, max(fecha) as last
+         from (select patient_id, fecha, fecha - (row_number() over (partition by patient_id order by fecha))::int as run from days) d
+         group by patient_id, run
+       )
+       select d.patient_id, sum(d.xp)::int as xp, private.level_from_xp(sum(d.xp)::int) as nivel, count(*)::int as total_dias,
+              max(d.fecha)::text as last_activity_date,
+              (select r.n from runs r where r.patient_id = d.patient_id order by r.last desc limit 1) as racha,
+              (select max(r.n) from runs r where r.patient_id = d.patient_id) as mejor_racha
+       from days d group by d.patient_id order by 1`,
+    )
+    const { rows: bears } = await backend.db.query(
+      `select patient_id, xp, nivel, total_dias, last_activity_date::text, racha, mejor_racha
+       from public.companion_state where last_activity_date is not null order by 1`,
+    )
+    expect(played.length).toBeGreaterThanOrEqual(4)
+    expect(bears).toEqual(played)
+    const { rows: late } = await backend.db.query(
+      `select 'actividad' from public.companion_activities where fecha > $1::date
+       union all select 'herramienta' from public.companion_tool_uses where fecha > $1::date or fecha < $1::date - 90
+       union all select 'meta' from public.companion_goal_completions c join public.companion_goals g on g.id = c.goal_id
+         where c.fecha > $1::date or c.fecha < (g.created_at at time zone 'America/Lima')::date
+       union all select 'tarea' from public.companion_task_completions c join public.companion_tasks t on t.id = c.task_id
+         where c.fecha > coalesce(t.fecha_fin, $1::date) or c.fecha < t.fecha_inicio
+       union all select 'camino' from public.companion_activities a join public.usuarios u on u.id = a.patient_id
+         where u.camino_elegido_en is null or a.fecha < (u.camino_elegido_en at time zone 'America/Lima')::date`,
+      ['2027-03-09'],
+    )
+    expect(late).toEqual([])
+  })
+
+  it("leaves Lucía a bear still to meet and the professionals' lists as they were", async () => {
+    const lucia = await backend.db.query<{ xp: number; n: number }>(
+      `select s.xp, (select count(*)::int from public.companion_activities a where a.patient_id = s.patient_id)
+         + (select count(*)::int from public.companion_goals g where g.patient_id = s.patient_id) as n
+       from public.companion_state s where s.patient_id = $1`,
+      [DEMO_IDS.paciente],
+    )
+    expect(lucia.rows).toEqual([{ xp: 0, n: 0 }])
+    const active = await backend.db.query('select patient_id from public.professional_assignments where is_active order by 1')
+    expect(active.rows).toEqual([{ patient_id: DEMO_IDS.paciente }, { patient_id: DEMO_IDS.paciente }])
   })
 
   it('gives the second patient no care team', async () => {

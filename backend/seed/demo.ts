@@ -3,6 +3,7 @@ import { hashPassword } from '../server/auth/password'
 import type { Database, Queryable } from '../server/db/database'
 import { insertAgenda } from './appointments'
 import { insertCompanion } from './companion'
+import { GAME_PATIENTS, insertCompanionGame } from './companionGame'
 import { DEMO_CALM_EXERCISES, DEMO_MEDITATIONS, DEMO_RECURSOS } from './content'
 import { insertCalmPractice } from './calmPractice'
 import { insertScreenings } from './screenings'
@@ -45,6 +46,7 @@ const ACCOUNTS: DemoAccount[] = [
   { id: DEMO_IDS.psicologa, email: 'psicologa@demo.test', nombre: 'Ana', apellido: 'Torres', rol: 'psicologo' },
   { id: DEMO_IDS.paciente, email: 'paciente@demo.test', nombre: 'Lucía', apellido: 'Quispe', rol: 'paciente' },
   { id: DEMO_IDS.paciente2, email: 'paciente2@demo.test', nombre: 'Jorge', apellido: 'Huamán', rol: 'paciente' },
+  ...GAME_PATIENTS.map(({ id, email, nombre, apellido }) => ({ id, email, nombre, apellido, rol: 'paciente' as const })),
 ]
 
 export const DEMO_EMAILS = ACCOUNTS.map((a) => a.email)
@@ -87,6 +89,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<Seed
     await insertAssistant(tx, today)
     await insertResponseCache(tx, today)
     await insertCompanion(tx, { lucia: DEMO_IDS.paciente, psicologa: DEMO_IDS.psicologa })
+    await insertCompanionGame(tx, today, { psicologa: DEMO_IDS.psicologa })
     await insertContent(tx)
     await insertWebLeads(tx, today)
     await insertCalmPractice(tx, DEMO_IDS.paciente, today)

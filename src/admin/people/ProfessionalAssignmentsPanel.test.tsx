@@ -167,7 +167,8 @@ describe('ProfessionalAssignmentsPanel', () => {
     expect(screen.getByText('No se encontraron pacientes con esa búsqueda.')).toBeInTheDocument()
 
     await user.clear(screen.getByLabelText('Buscar paciente'))
-    expect(screen.getByRole('status')).toHaveTextContent('1 paciente sin psicólogo')
+    // Jorge and the five patients who only play the companion game.
+    expect(screen.getByRole('status')).toHaveTextContent('6 pacientes sin psicólogo')
     await user.type(screen.getByLabelText('Buscar paciente'), 'jorge')
     await user.click(screen.getByRole('button', { name: 'Quitar filtro' }))
     expect(screen.queryByRole('button', { name: 'Quitar filtro' })).toBeNull()

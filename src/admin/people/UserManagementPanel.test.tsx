@@ -69,7 +69,16 @@ describe('UserManagementPanel', () => {
     await user.click(screen.getByRole('tab', { name: 'Psicólogos' }))
     expect(listed()).toEqual(['psicologa@demo.test'])
     await user.click(screen.getByRole('tab', { name: 'Pacientes' }))
-    expect(listed().sort()).toEqual(['paciente2@demo.test', 'paciente@demo.test', 'sin.nombre@demo.test'])
+    expect(listed().sort()).toEqual([
+      'paciente2@demo.test',
+      'paciente3@demo.test',
+      'paciente4@demo.test',
+      'paciente5@demo.test',
+      'paciente6@demo.test',
+      'paciente7@demo.test',
+      'paciente@demo.test',
+      'sin.nombre@demo.test',
+    ])
     expect(within(card('paciente@demo.test')).getByText('PACIENTE')).toBeInTheDocument()
 
     const search = screen.getByPlaceholderText('Buscar...')

@@ -1,0 +1,266 @@
+import type { Queryable } from '../server/db/database'
+
+/**
+ * The clinic's other players of the companion game, so that the administrator's game centre
+ * has something to tell over a week, a month and three months: Valeria plays almost every day,
+ * Martín joined three weeks ago, Diego stopped seven weeks ago, Camila came once and Sofía
+ * opened the game without claiming anything. Lucía's and Jorge's games are left as they were:
+ * Lucía meets her bear on her first visit and Jorge has not chosen his first-day path yet.
+ * None of them is assigned to anyone now, so the professionals' lists stay as they are.
+ *
+ * Every day is counted back from the seed's day in Lima, and the bear's points, level and
+ * streaks are worked out from the days played, as the game's procedures would have left them.
+ */
+
+type Mission = 'animo' | 'kobu' | 'calma' | 'chequeo'
+type Helped = 'si' | 'algo' | 'no' | null
+
+interface GamePatient {
+  id: string
+  email: string
+  nombre: string
+  apellido: string
+  genero: 'femenino' | 'masculino'
+  nacimiento: string
+  camino: string
+  /** Days ago the first-day path was chosen and the bear first opened. */
+  desde: number
+  /** Days played, as days ago, each with the missions claimed. */
+  dias: [number, Mission[]][]
+  metas: { id: string; titulo: string; emoji: string; frecuencia: 'diaria' | 'semanal'; creada: number; activa: boolean; hechas: number[] }[]
+  herramientas: { tool: string; contexto: 'mochila' | 'sugerida' | 'animo_bajo'; ayudo: Helped; dia: number }[]
+  tareas?: { profesional: 'psicologa'; asignada: [number, number]; lista: { id: string; titulo: string; frecuencia: 'diaria' | 'semanal'; creada: number; hechas: number[] }[] }
+}
+
+const MISSION_XP: Record<Mission | 'bonus', number> = { animo: 15, kobu: 10, calma: 10, chequeo: 20, bonus: 10 }
+const GOAL_XP = 10
+const TASK_XP = 15
+/** Without a prescription or a check-up due, these three are the whole day; claiming all gives the bonus. */
+const FULL_DAY: Mission[] = ['animo', 'kobu', 'calma']
+
+const daysBetween = (from: number, to: number, keep: (d: number) => boolean) => {
+  const out: number[] = []
+  for (let d = from; d >= to; d -= 1) if (keep(d)) out.push(d)
+  return out
+}
+
+const playedOn = (days: number[], missions: (d: number) => Mission[]): [number, Mission[]][] => days.map((d) => [d, missions(d)])
+
+const valeriaDays = daysBetween(74, 0, (d) => d % 9 !== 4)
+const martinDays = daysBetween(24, 1, (d) => d % 3 !== 2)
+const diegoDays = daysBetween(85, 50, (d) => d % 4 !== 1)
+
+export const GAME_PATIENTS: GamePatient[] = [
+  {
+    id: '0d5e0000-0000-4000-8000-000000000006',
+    email: 'paciente3@demo.test',
+    nombre: 'Valeria',
+    apellido: 'Rojas',
+    genero: 'femenino',
+    nacimiento: '1999-07-21',
+    camino: 'dormir',
+    desde: 75,
+    dias: playedOn(valeriaDays, (d) => (d % 6 === 0 ? FULL_DAY : d % 2 === 0 ? ['animo', 'calma'] : d % 3 === 0 ? ['animo', 'kobu'] : ['animo'])),
+    metas: [
+      { id: '0d5e0000-0000-4000-8000-000000000301', titulo: 'Acostarme antes de las 11', emoji: '🌙', frecuencia: 'diaria', creada: 74, activa: true, hechas: valeriaDays.filter((d) => d % 2 === 1) },
+      { id: '0d5e0000-0000-4000-8000-000000000302', titulo: 'Dejar el celular una hora antes de dormir', emoji: '📵', frecuencia: 'diaria', creada: 40, activa: true, hechas: valeriaDays.filter((d) => d <= 40 && d % 5 === 0) },
+      { id: '0d5e0000-0000-4000-8000-000000000303', titulo: 'Caminar 10 minutos', emoji: '🚶', frecuencia: 'diaria', creada: 70, activa: false, hechas: valeriaDays.filter((d) => d > 45 && d <= 70 && d % 4 === 0) },
+    ],
+    herramientas: [
+      ...valeriaDays.filter((d) => d % 2 === 0 && d <= 60).map((d) => ({ tool: 'cuatro_siete_ocho', contexto: 'mochila' as const, ayudo: (d % 8 === 2 ? 'algo' : 'si') as Helped, dia: d })),
+      ...valeriaDays.filter((d) => d % 10 === 3).map((d) => ({ tool: 'escaneo', contexto: 'sugerida' as const, ayudo: (d % 20 === 3 ? null : 'algo') as Helped, dia: d })),
+      { tool: 'olas', contexto: 'animo_bajo', ayudo: 'no', dia: 33 },
+      { tool: 'olas', contexto: 'animo_bajo', ayudo: 'si', dia: 5 },
+    ],
+  },
+  {
+    id: '0d5e0000-0000-4000-8000-000000000007',
+    email: 'paciente4@demo.test',
+    nombre: 'Martín',
+    apellido: 'Salazar',
+    genero: 'masculino',
+    nacimiento: '1983-02-09',
+    camino: 'tratamiento',
+    desde: 24,
+    dias: playedOn(martinDays, (d) => (d % 4 === 0 ? ['animo', 'kobu'] : d % 5 === 0 ? ['animo', 'calma'] : ['animo'])),
+    metas: [
+      { id: '0d5e0000-0000-4000-8000-000000000311', titulo: 'Tomar un vaso de agua', emoji: '💧', frecuencia: 'diaria', creada: 24, activa: true, hechas: martinDays.filter((d) => d % 2 === 0) },
+      { id: '0d5e0000-0000-4000-8000-000000000312', titulo: 'Sentirme mejor con mi familia', emoji: '🏠', frecuencia: 'semanal', creada: 20, activa: true, hechas: [] },
+    ],
+    herramientas: [
+      { tool: 'caja_preocupa', contexto: 'animo_bajo', ayudo: 'no', dia: 20 },
+      { tool: 'caja_preocupa', contexto: 'sugerida', ayudo: 'algo', dia: 10 },
+      { tool: 'caminata', contexto: 'mochila', ayudo: 'si', dia: 15 },
+      { tool: 'caminata', contexto: 'mochila', ayudo: null, dia: 3 },
+    ],
+  },
+  {
+    id: '0d5e0000-0000-4000-8000-000000000008',
+    email: 'paciente5@demo.test',
+    nombre: 'Diego',
+    apellido: 'Castillo',
+    genero: 'masculino',
+    nacimiento: '2001-12-02',
+    camino: 'no_se',
+    desde: 86,
+    dias: playedOn(diegoDays, (d) => (d % 8 === 0 ? FULL_DAY : d % 2 === 0 ? ['animo', 'kobu'] : ['kobu'])),
+    metas: [
+      { id: '0d5e0000-0000-4000-8000-000000000321', titulo: 'Salir al sol un ratito', emoji: '☀️', frecuencia: 'diaria', creada: 85, activa: true, hechas: diegoDays.filter((d) => d % 3 === 0) },
+    ],
+    herramientas: diegoDays
+      .filter((d) => d % 8 === 0)
+      .map((d) => ({ tool: 'cuatro_siete_ocho', contexto: 'sugerida' as const, ayudo: (d > 70 ? 'algo' : 'no') as Helped, dia: d })),
+    // Ana saw him for five weeks; her tasks ended with the follow-up.
+    tareas: {
+      profesional: 'psicologa',
+      asignada: [86, 48],
+      lista: [
+        { id: '0d5e0000-0000-4000-8000-000000000331', titulo: 'Anotar un pensamiento que se repite', frecuencia: 'semanal', creada: 84, hechas: [84, 76, 68, 60] },
+        { id: '0d5e0000-0000-4000-8000-000000000332', titulo: 'Caminar 15 minutos', frecuencia: 'diaria', creada: 80, hechas: diegoDays.filter((d) => d <= 80 && d % 5 === 0) },
+      ],
+    },
+  },
+  {
+    id: '0d5e0000-0000-4000-8000-000000000009',
+    email: 'paciente6@demo.test',
+    nombre: 'Camila',
+    apellido: 'Vargas',
+    genero: 'femenino',
+    nacimiento: '1992-05-30',
+    camino: 'animo',
+    desde: 12,
+    dias: [[12, ['animo', 'kobu']]],
+    metas: [],
+    herramientas: [{ tool: 'abrazo_mariposa', contexto: 'sugerida', ayudo: null, dia: 12 }],
+  },
+  {
+    id: '0d5e0000-0000-4000-8000-000000000010',
+    email: 'paciente7@demo.test',
+    nombre: 'Sofía',
+    apellido: 'Chávez',
+    genero: 'femenino',
+    nacimiento: '1997-09-14',
+    camino: 'no_se',
+    desde: 3,
+    dias: [],
+    metas: [],
+    herramientas: [],
+  },
+]
+
+interface CompanionFigures {
+  xp: number
+  racha: number
+  mejor_racha: number
+  total_dias: number
+  /** Days ago of the last day with points; null when the bear never got any. */
+  ultimo: number | null
+}
+
+/** What the game's procedures leave in the companion's row after these days, in order. */
+function companionFigures(p: GamePatient): CompanionFigures {
+  const xpByDay = new Map<number, number>()
+  const add = (day: number, xp: number) => xpByDay.set(day, (xpByDay.get(day) ?? 0) + xp)
+  for (const [day, missions] of p.dias) {
+    for (const m of missions) add(day, MISSION_XP[m])
+    if (FULL_DAY.every((m) => missions.includes(m))) add(day, MISSION_XP.bonus)
+  }
+  for (const g of p.metas) for (const day of g.hechas) add(day, GOAL_XP)
+  for (const t of p.tareas?.lista ?? []) for (const day of t.hechas) add(day, TASK_XP)
+  let xp = 0
+  let racha = 0
+  let mejor = 0
+  let ultimo: number | null = null
+  for (const day of [...xpByDay.keys()].sort((a, b) => b - a)) {
+    xp += xpByDay.get(day) ?? 0
+    racha = ultimo === day + 1 ? racha + 1 : 1
+    mejor = Math.max(mejor, racha)
+    ultimo = day
+  }
+  return { xp, racha, mejor_racha: mejor, total_dias: xpByDay.size, ultimo }
+}
+
+/** The instant, at an hour of Lima, of the day that many days (the parameter `ago`) before the day `$1`. */
+const at = (ago: string, hour: string) => `(($1::date - ${ago}) + time '${hour}') at time zone 'America/Lima'`
+
+export async function insertCompanionGame(tx: Queryable, today: string, people: { psicologa: string }) {
+  for (const p of GAME_PATIENTS) {
+    await tx.query(
+      `update public.usuarios set genero = $4, fecha_nacimiento = $5, perfil_completo = true,
+         camino_inicial = $6, camino_elegido_en = ${at('$2::int', '19:00')}
+       where id = $3`,
+      [today, p.desde, p.id, p.genero, p.nacimiento, p.camino],
+    )
+    await tx.query('update public.pacientes set fecha_nacimiento = $2 where id = $1', [p.id, p.nacimiento])
+    const f = companionFigures(p)
+    // Each calm tool stays in the backpack from the day it was first used.
+    const firstUse = new Map<string, number>()
+    for (const h of p.herramientas) firstUse.set(h.tool, Math.max(h.dia, firstUse.get(h.tool) ?? 0))
+    await tx.query(
+      `insert into public.companion_state (patient_id, xp, nivel, racha, mejor_racha, total_dias, last_activity_date, recuerdos, updated_at)
+       select $3, $4, private.level_from_xp($4), $5, $6, $7, $1::date - $8::int,
+              coalesce((select jsonb_agg(jsonb_build_object('id', r.id, 'fecha', ($1::date - r.dia)::text) order by r.dia desc)
+                          from unnest($9::text[], $10::int[]) as r(id, dia)), '[]'::jsonb),
+              ${at('$2::int', '20:30')}
+       on conflict (patient_id) do nothing`,
+      [today, f.ultimo ?? p.desde, p.id, f.xp, f.racha, f.mejor_racha, f.total_dias, f.ultimo, [...firstUse.keys()], [...firstUse.values()]],
+    )
+    const claims = p.dias.flatMap(([day, missions]) => [
+      ...missions.map((m) => [m, day] as const),
+      ...(FULL_DAY.every((m) => missions.includes(m)) ? [['bonus', day] as const] : []),
+    ])
+    await tx.query(
+      `insert into public.companion_activities (patient_id, tipo, fecha, xp, created_at)
+       select $2, c.tipo, $1::date - c.dia, c.xp, ${at('c.dia', '20:30')}
+       from unnest($3::text[], $4::int[], $5::int[]) as c(tipo, dia, xp)`,
+      [today, p.id, claims.map(([t]) => t), claims.map(([, d]) => d), claims.map(([t]) => MISSION_XP[t])],
+    )
+    // A claimed mood is a logged mood.
+    await tx.query(
+      `insert into public.animos (usuario_id, nivel, notas, fecha)
+       select $2, 4 + ((d * 5) % 6), '', ${at('d', '20:00')} from unnest($3::int[]) d`,
+      [today, p.id, p.dias.filter(([, m]) => m.includes('animo')).map(([d]) => d)],
+    )
+    for (const g of p.metas) {
+      await tx.query(
+        `insert into public.companion_goals (id, patient_id, titulo, emoji, frecuencia, xp, activo, created_at)
+         values ($3, $4, $5, $6, $7, $8, $9, ${at('$2::int', '19:30')})`,
+        [today, g.creada, g.id, p.id, g.titulo, g.emoji, g.frecuencia, GOAL_XP, g.activa],
+      )
+      await tx.query(
+        `insert into public.companion_goal_completions (goal_id, patient_id, fecha, xp, created_at)
+         select $2, $3, $1::date - d, $4, ${at('d', '21:00')} from unnest($5::int[]) d`,
+        [today, g.id, p.id, GOAL_XP, g.hechas],
+      )
+    }
+    await tx.query(
+      `insert into public.companion_tool_uses (patient_id, tool_id, fecha, contexto, ayudo, created_at)
+       select $2, u.tool, $1::date - u.dia, u.contexto, u.ayudo, ${at('u.dia', '20:45')}
+       from unnest($3::text[], $4::int[], $5::text[], $6::text[]) as u(tool, dia, contexto, ayudo)`,
+      [today, p.id, p.herramientas.map((h) => h.tool), p.herramientas.map((h) => h.dia), p.herramientas.map((h) => h.contexto), p.herramientas.map((h) => h.ayudo)],
+    )
+    if (p.tareas) await insertEndedCare(tx, today, p.id, people[p.tareas.profesional], p.tareas)
+  }
+}
+
+/** A care that ended: the assignment no longer active, its tasks closed on its last day. */
+async function insertEndedCare(tx: Queryable, today: string, patientId: string, professionalId: string, care: NonNullable<GamePatient['tareas']>) {
+  const [start, end] = care.asignada
+  await tx.query(
+    `insert into public.professional_assignments (patient_id, professional_id, is_active, assigned_date, created_at)
+     values ($3, $4, false, ${at('$2::int', '10:00')}, ${at('$2::int', '10:00')})`,
+    [today, start, patientId, professionalId],
+  )
+  for (const t of care.lista) {
+    await tx.query(
+      `insert into public.companion_tasks (id, patient_id, professional_id, titulo, frecuencia, xp, activo, fecha_inicio, fecha_fin, created_at)
+       values ($3, $4, $5, $6, $7, $8, false, $1::date - $2::int, $1::date - $9::int, ${at('$2::int', '11:00')})`,
+      [today, t.creada, t.id, patientId, professionalId, t.titulo, t.frecuencia, TASK_XP, end],
+    )
+    await tx.query(
+      `insert into public.companion_task_completions (task_id, patient_id, fecha, xp, created_at)
+       select $2, $3, $1::date - d, $4, ${at('d', '21:15')} from unnest($5::int[]) d`,
+      [today, t.id, patientId, TASK_XP, t.hechas],
+    )
+  }
+}
