@@ -17,7 +17,18 @@ describe("the admin's game centre and season card", () => {
     await page.getByText('Pacientes con compañero').waitFor()
   }
 
-  it('previews Halloween by night, then shows the figures, wide and on a phone, light and dark', async () => {
+  /** The goals' and the tasks' "Veces cumplidas" figures, once the range is the one asked for. */
+  async function timesDoneIn(page: Page, range: '7 días' | '30 días' | '3 meses') {
+    const button = page.getByRole('group', { name: 'Periodo' }).getByRole('button', { name: range })
+    if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click()
+    await page.getByRole('button', { name: range, pressed: true }).waitFor()
+    const figures = await Promise.all([0, 1].map(async (i) => (await page.getByText('Veces cumplidas').nth(i).locator('xpath=..').innerText()).split('\n')[0]))
+    // Whole-page shots are taken from the top, where the fixed header and sidebar belong.
+    await page.evaluate(() => window.scrollTo(0, 0))
+    return figures
+  }
+
+  it("previews Halloween by night, then shows the demo clinic's figures for a week, a month and three months, wide and on a phone, light and dark", async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await openGameCentre(page)
     await page.getByLabel('Colección').click()
@@ -27,15 +38,28 @@ describe("the admin's game centre and season card", () => {
     expect(await preview.getByRole('heading').innerText()).toBe('Halloween')
     expect(await page.getByRole('button', { name: 'Guardar temporada' }).isEnabled()).toBe(true)
     await settledShot(page, 'admin-game-season-wide-light')
+
+    // The demo clinic's players: goals done over a month, a week and three months, and the
+    // tasks of the care that ended seven weeks ago only within three months.
+    expect(await timesDoneIn(page, '30 días')).toEqual(['29', '0'])
+    expect(await timesDoneIn(page, '7 días')).toEqual(['8', '0'])
+    await settledShot(page, 'admin-game-7-days-wide-light')
+    expect(await timesDoneIn(page, '3 meses')).toEqual(['64', '10'])
+    await settledShot(page, 'admin-game-90-days-wide-light')
+    expect(await page.getByRole('listitem', { name: 'cuatro_siete_ocho' }).innerText()).toContain('79% le ayudó')
+    // The season card kept its unpublished choice through the reloads.
+    expect(await preview.getByRole('heading').innerText()).toBe('Halloween')
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
-    await page.getByText('Tareas del profesional').scrollIntoViewIfNeeded()
-    await settledShot(page, 'admin-game-figures-wide-dark')
+    await settledShot(page, 'admin-game-90-days-wide-dark')
     await page.setViewportSize({ width: 390, height: 844 })
-    await settledShot(page, 'admin-game-narrow-dark')
+    await settledShot(page, 'admin-game-90-days-narrow-dark')
+    expect(await timesDoneIn(page, '7 días')).toEqual(['8', '0'])
+    await settledShot(page, 'admin-game-7-days-narrow-dark')
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
-    await page.getByText('Temporadas de Mi Kobu').scrollIntoViewIfNeeded()
-    await settledShot(page, 'admin-game-narrow-light')
+    await settledShot(page, 'admin-game-7-days-narrow-light')
+    expect(await timesDoneIn(page, '30 días')).toEqual(['29', '0'])
+    await settledShot(page, 'admin-game-30-days-narrow-light')
     await page.context().close()
   })
 })
