@@ -62,4 +62,49 @@ describe("the admin's game centre and season card", () => {
     await settledShot(page, 'admin-game-30-days-narrow-light')
     await page.context().close()
   })
+
+  it("publishes a season that the second of two admins is told about, and that a patient's open home follows within a minute", async () => {
+    const patient = await newPage(journey.browser, { width: 1280, height: 800 })
+    // The patient's own clock, so that the minute between two reads of the season passes at once.
+    await patient.clock.install()
+    await patient.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    const bear = patient.getByRole('region', { name: 'Tu compañero' })
+    await bear.waitFor()
+    expect(await bear.getByText('Halloween').count()).toBe(0)
+
+    // Both admins read the same row.
+    const [first, second] = [await newPage(journey.browser, { width: 1280, height: 900 }), await newPage(journey.browser, { width: 1280, height: 900 })]
+    await Promise.all([openGameCentre(first), openGameCentre(second)])
+
+    await first.getByLabel('Colección').click()
+    await first.getByRole('option', { name: 'Halloween' }).click()
+    await first.getByLabel('Activación').click()
+    await first.getByRole('option', { name: 'Activar ahora, hasta la fecha final' }).click()
+    await first.getByRole('button', { name: 'Guardar temporada' }).click()
+    await first.getByText('Temporada guardada').first().waitFor()
+    await first.getByText('Ahora: Halloween').waitFor()
+
+    // The second still holds the row as it was before: its save is refused, and a reload brings the first's.
+    await second.getByLabel('Mensaje de acompañamiento').fill('Un mensaje de otro administrador.')
+    await second.getByRole('button', { name: 'Guardar temporada' }).click()
+    await second.getByText('No se guardó. Revisa tus permisos o recarga: otro administrador podría haber cambiado la temporada.').waitFor()
+    await settledShot(second, 'admin-game-season-refused-wide-light')
+    await second.getByRole('button', { name: 'Recargar configuración' }).click()
+    await second.getByText('Ahora: Halloween').waitFor()
+    expect(await second.getByLabel('Colección').innerText()).toContain('Halloween')
+
+    // The patient's home, never reloaded, wears it at its next read.
+    expect(await bear.getByText('Halloween').count()).toBe(0)
+    await patient.clock.fastForward(61_000)
+    await bear.getByText('Halloween').waitFor()
+    await settledShot(patient, 'patient-home-follows-season-wide-light')
+
+    await first.getByRole('button', { name: 'Volver al aspecto habitual' }).click()
+    await first.getByText('Aspecto habitual restaurado').first().waitFor()
+    await first.getByText('Ahora: Aspecto habitual').waitFor()
+    await patient.clock.fastForward(61_000)
+    await bear.getByText('Halloween').waitFor({ state: 'detached' })
+    await Promise.all([first, second, patient].map((page) => page.context().close()))
+  })
 })
