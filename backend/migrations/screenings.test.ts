@@ -86,3 +86,21 @@ describe('a test schedule', () => {
     expect((await carlos.client.from('configuracion_tests').insert({ ...row, dia_semana: 6 })).error).toBeNull()
   })
 })
+
+describe('a test schedule saved by the care team', () => {
+  it('is one row per scale, saved again by upsert, naming its real writer whatever the app sends', async () => {
+    const ana = await createUser(backend, 'psicologo')
+    await assign(backend, lucia.id, ana.id)
+    const row = { patient_id: lucia.id, instrumento: 'phq9' as const, activo: true, frecuencia_dias: 7, dia_semana: null, proxima_fecha: null }
+    const first = await carlos.client.from('configuracion_tests').upsert({ ...row, actualizado_por: ana.id }, { onConflict: 'patient_id,instrumento' }).select('actualizado_por')
+    expect(first.error).toBeNull()
+    expect(first.data).toEqual([{ actualizado_por: carlos.id }])
+    const second = await ana.client
+      .from('configuracion_tests')
+      .upsert({ ...row, frecuencia_dias: 30, actualizado_por: null }, { onConflict: 'patient_id,instrumento' })
+      .select('frecuencia_dias, actualizado_por')
+    expect(second.data).toEqual([{ frecuencia_dias: 30, actualizado_por: ana.id }])
+    const stored = await backend.db.query('select count(*)::int as n from public.configuracion_tests where patient_id = $1 and instrumento = $2', [lucia.id, 'phq9'])
+    expect(stored.rows[0]).toEqual({ n: 1 })
+  })
+})
