@@ -10,6 +10,8 @@ export const assistantKeys = {
     own: (userId: string, openConversation: string | null) => ['kobu_conversations', 'own', userId, openConversation] as const,
     /** The patient's most recently used conversation, the one the chat opens on. */
     newest: (patientId: string) => ['kobu_conversations', 'newest', patientId] as const,
+    /** Every conversation of a patient, deleted ones included, as the care team lists them. */
+    patient: (patientId: string) => ['kobu_conversations', 'patient', patientId] as const,
   },
   history: {
     /** The stored messages of one conversation, as the chat opens it. */
@@ -20,5 +22,9 @@ export const assistantKeys = {
     memory: (patientId: string, openConversation: string | null) => ['kobu_chat_history', 'memory', patientId, openConversation] as const,
     /** The sentiment found in the patient's newest message. */
     newestSentiment: (patientId: string) => ['kobu_chat_history', 'patient', patientId, 'newest-sentiment'] as const,
+    /** Every row of one conversation, deleted ones included, as the record analyses it. */
+    analysis: (conversationId: string) => ['kobu_chat_history', 'conversation', conversationId, 'analysis'] as const,
+    /** The messages of a patient's newest conversations, for the record's global view. */
+    global: (patientId: string) => ['kobu_chat_history', 'patient', patientId, 'global'] as const,
   },
 }

@@ -177,3 +177,21 @@ export async function fetchNewestPatientTexts(limit: number): Promise<Pick<KobuC
   if (error) throw error
   return data
 }
+
+export type AnalysisMessage = Pick<KobuChatHistory, 'id' | 'sender' | 'message_content' | 'created_at' | 'is_deleted' | 'deleted_at'>
+
+/**
+ * Every row of a conversation, those the patient deleted included, oldest first. Read a page
+ * at a time, so a long conversation is neither cut at the backend's row limit nor asked for
+ * in one answer.
+ */
+export function fetchAnalysisMessages(conversationId: string): Promise<AnalysisMessage[]> {
+  return fetchAllPages(() =>
+    backend
+      .from('kobu_chat_history')
+      .select('id, sender, message_content, created_at, is_deleted, deleted_at', { count: 'exact' })
+      .eq('conversation_id', conversationId)
+      .order('created_at', { ascending: true })
+      .order('id'),
+  )
+}

@@ -9,6 +9,8 @@ export const companionKeys = {
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
     /** The paragraph about the companion that the assistant's instruction carries. */
     summary: (patientId: string) => ['companion_state', 'summary', patientId] as const,
+    /** What the patient's record shows of the game over a window of days starting on `desde`. */
+    progress: (patientId: string, desde: string) => ['companion_state', 'progress', patientId, desde] as const,
   },
   activities: { all: ['companion_activities'] as const },
   tasks: {

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query'
+import { subDays } from 'date-fns'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 import { useTableChanges } from '@/lib/tableChanges'
@@ -166,4 +167,34 @@ export function useMoodChanges(patientId: string | undefined): void {
 
 export function moodsSinceQuery(patientId: string, sinceIso: string) {
   return queryOptions({ queryKey: selfcareKeys.animos.since(patientId, sinceIso), queryFn: () => fetchMoodsSince(patientId, sinceIso) })
+}
+
+export type MoodRecordEntry = Pick<Animo, 'id' | 'nivel' | 'notas' | 'fecha'>
+
+/** The patient's `limite` newest entries, newest first, at or after an instant when one is given. */
+export async function fetchMoodRecord(patientId: string, sinceIso: string | null, limite: number): Promise<MoodRecordEntry[]> {
+  let query = backend.from('animos').select('id, nivel, notas, fecha').eq('usuario_id', patientId)
+  if (sinceIso) query = query.gte('fecha', sinceIso)
+  const { data, error } = await query.order('fecha', { ascending: false }).limit(limite)
+  if (error) throw error
+  return data
+}
+
+/**
+ * A period of the patient's moods for the record: `days` back from the moment it is read,
+ * at the same clock time, or every entry when `days` is null.
+ */
+export function useMoodRecord(patientId: string, period: string, days: number | null, limite: number) {
+  return useQuery({
+    queryKey: selfcareKeys.animos.record(patientId, period),
+    enabled: Boolean(patientId),
+    queryFn: async () => {
+      try {
+        return await fetchMoodRecord(patientId, days === null ? null : subDays(new Date(), days).toISOString(), limite)
+      } catch (error) {
+        console.error('[PatientMoodRecord] error cargando ánimo:', error)
+        throw error
+      }
+    },
+  })
 }

@@ -133,3 +133,39 @@ export async function fetchAssessmentTimes(patientId: string): Promise<Pick<Tabl
   if (error) throw error
   return data
 }
+
+export type RecordAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at'>
+
+const RECORD_ROWS = 100
+
+/** The patient's 100 newest answers with their stored bands, newest first. */
+export async function fetchRecordAssessments(patientId: string): Promise<RecordAssessment[]> {
+  const { data, error } = await backend
+    .from('clinical_assessments')
+    .select('id, instrument, total, severity, critical_flag, created_at')
+    .eq('patient_id', patientId)
+    .order('created_at', { ascending: false })
+    .limit(RECORD_ROWS)
+  if (error) throw error
+  return data
+}
+
+export function useRecordAssessments(patientId: string) {
+  return useQuery({
+    queryKey: selfcareKeys.assessments.record(patientId),
+    enabled: Boolean(patientId),
+    queryFn: async () => {
+      try {
+        return await fetchRecordAssessments(patientId)
+      } catch (error) {
+        console.error('[PatientScreeningHistory]', error)
+        throw error
+      }
+    },
+  })
+}
+
+/** When each scale was answered, newest first; the caller logs a failure with its own words. */
+export function useAssessmentTimes(patientId: string) {
+  return useQuery({ queryKey: selfcareKeys.assessments.times(patientId), enabled: Boolean(patientId), queryFn: () => fetchAssessmentTimes(patientId) })
+}

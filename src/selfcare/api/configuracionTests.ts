@@ -1,6 +1,7 @@
 import type { PostgrestError } from '@supabase/supabase-js'
-import { useQuery } from '@tanstack/react-query'
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
+import type { TablesInsert } from '@/lib/database.types'
 import type { ScreeningScaleId } from '../screeningScales'
 import type { TestSchedule } from '../testSchedules'
 import { selfcareKeys } from './keys'
@@ -38,5 +39,25 @@ export function useTestSchedules(patientId: string | null | undefined) {
       if (error) throw error
       return config
     },
+  })
+}
+
+/** Saves one scale's schedule of a patient: a row per patient and scale, replaced whole. */
+export async function upsertTestSchedule(row: TablesInsert<'configuracion_tests'>): Promise<TestSchedule> {
+  const { data, error } = await backend
+    .from('configuracion_tests')
+    .upsert(row, { onConflict: 'patient_id,instrumento' })
+    .select('instrumento, activo, frecuencia_dias, dia_semana, proxima_fecha')
+    .single()
+  if (error) throw error
+  return data
+}
+
+/** Saving a schedule reads every schedule again, the patient's own check-up card among them. */
+export function useSaveTestSchedule() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: upsertTestSchedule,
+    onSuccess: () => client.invalidateQueries({ queryKey: selfcareKeys.testSchedules.all }),
   })
 }

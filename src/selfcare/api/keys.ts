@@ -17,6 +17,8 @@ export const selfcareKeys = {
     newest: (patientId: string) => ['animos', 'patient', patientId, 'newest'] as const,
     /** Every entry from an instant on, for the clinicians' mood history. */
     since: (patientId: string, sinceIso: string) => ['animos', 'patient', patientId, 'since', sinceIso] as const,
+    /** The newest entries of a period, with their notes, as the patient's record shows them. */
+    record: (patientId: string, period: string) => ['animos', 'patient', patientId, 'record', period] as const,
   },
   assessments: {
     all: ['clinical_assessments'] as const,
@@ -30,6 +32,10 @@ export const selfcareKeys = {
     patient: (patientId: string) => ['clinical_assessments', 'patient', patientId] as const,
     /** Every answer of every patient, as the admin's screenings panel lists them. */
     everyone: ['clinical_assessments', 'everyone'] as const,
+    /** A patient's 100 newest answers with their bands, as the record's screening history lists them. */
+    record: (patientId: string) => ['clinical_assessments', 'record', patientId] as const,
+    /** When the patient answered each scale, for the schedule editor's due dates. */
+    times: (patientId: string) => ['clinical_assessments', 'times', patientId] as const,
   },
   testSchedules: {
     all: ['configuracion_tests'] as const,
