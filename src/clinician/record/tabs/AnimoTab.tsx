@@ -1,5 +1,5 @@
-import { RecordTabPending } from '../RecordTabPending'
+import { PatientMoodRecord } from '../mood/PatientMoodRecord'
 
-export function AnimoTab(_props: { patientId: string }) {
-  return <RecordTabPending nombre="Ánimo" />
+export function AnimoTab({ patientId }: { patientId: string }) {
+  return <PatientMoodRecord patientId={patientId} />
 }

@@ -1,5 +1,5 @@
-import { RecordTabPending } from '../RecordTabPending'
+import { CompanionProgressTab } from '../companion/CompanionProgressTab'
 
-export function CompanionTab(_props: { patientId: string }) {
-  return <RecordTabPending nombre="Progreso" />
+export function CompanionTab({ patientId }: { patientId: string }) {
+  return <CompanionProgressTab patientId={patientId} />
 }

@@ -62,8 +62,9 @@ describe('schedule saving', () => {
     const saved = savedSchedule(undefined)
     expect(saved).toEqual({ activo: true, frecuencia_dias: 14, dia_semana: null, proxima_fecha: null })
     expect(schedulesDiffer(saved, savedSchedule(null))).toBe(false)
-    expect(schedulesDiffer(saved, { ...saved, frecuencia_dias: 7 })).toBe(true)
-    expect(schedulesDiffer(saved, { ...saved, frecuencia_dias: 7, ...{ frecuencia_dias: 14 } })).toBe(false)
+    const changed = { ...saved, frecuencia_dias: 7 }
+    expect(schedulesDiffer(saved, changed)).toBe(true)
+    expect(schedulesDiffer(saved, { ...changed, frecuencia_dias: 14 })).toBe(false)
   })
 
   it('a stored row lies over the defaults in the same key order', () => {

@@ -40,13 +40,13 @@ export interface ScreeningGroupEntry {
 }
 
 export interface ScreeningGroup {
-  instrument: string
+  instrument: ScreeningRecordRow['instrument']
   entries: ScreeningGroupEntry[]
 }
 
 /** Rows newest first, grouped by scale in the order each scale first appears (the one answered last first). */
 export function groupScreenings(rows: readonly ScreeningRecordRow[]): ScreeningGroup[] {
-  const groups = new Map<string, ScreeningRecordRow[]>()
+  const groups = new Map<ScreeningRecordRow['instrument'], ScreeningRecordRow[]>()
   for (const row of rows) groups.set(row.instrument, [...(groups.get(row.instrument) ?? []), row])
   return [...groups].map(([instrument, list]) => ({
     instrument,
