@@ -1,5 +1,5 @@
-import { RecordTabPending } from '../RecordTabPending'
+import { AssistantInteractionsTab } from '../kobu/AssistantInteractionsTab'
 
-export function KobuTab(_props: { patientId: string }) {
-  return <RecordTabPending nombre="Kobu AI" />
+export function KobuTab({ patientId }: { patientId: string }) {
+  return <AssistantInteractionsTab patientId={patientId} />
 }

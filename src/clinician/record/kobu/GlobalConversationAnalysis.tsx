@@ -1,0 +1,153 @@
+import { useQuery } from '@tanstack/react-query'
+import { Activity, BarChart3, Heart, Loader2, MessageCircle, Stethoscope } from 'lucide-react'
+import { fetchAnalysisMessages, type AnalysisMessage } from '@/assistant/api/kobuChatHistory'
+import { assistantKeys } from '@/assistant/api/keys'
+import { useAssistantData } from '@/assistant/useAssistantData'
+import { Badge } from '@/ui/badge'
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
+import { cn } from '@/ui/cn'
+import { Progress } from '@/ui/progress'
+import { analyzeConversations, calculateConversationStats, responseRatio, toneShares } from './conversationAnalysis'
+
+/** Conversations whose messages the global view reads, those with the newest activity. */
+const ANALYSED_CONVERSATIONS = 5
+
+/** The patient's conversations with Kobu at a glance: how often, in what tone, about what. */
+export function GlobalConversationAnalysis({ patientId }: { patientId: string }) {
+  const { fetchPatientConversations } = useAssistantData()
+  const global = useQuery({
+    queryKey: assistantKeys.history.global(patientId),
+    enabled: Boolean(patientId),
+    queryFn: async () => {
+      try {
+        const conversations = await fetchPatientConversations(patientId)
+        const stats = calculateConversationStats(conversations)
+        const messages: AnalysisMessage[] = []
+        // One after the other: a patient's long conversations are not all asked for at once.
+        for (const c of conversations.slice(0, ANALYSED_CONVERSATIONS)) {
+          messages.push(...(await fetchAnalysisMessages(c.id).catch(() => [])))
+        }
+        return { stats, analysis: analyzeConversations(messages) }
+      } catch (error) {
+        console.error('Analysis Error', error)
+        return { stats: null, analysis: null }
+      }
+    },
+  })
+
+  if (global.isPending) {
+    return (
+      <div role="status" aria-label="Analizando" className="flex justify-center py-16">
+        <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
+      </div>
+    )
+  }
+  const { stats, analysis } = global.data ?? { stats: null, analysis: null }
+  if (!stats || !analysis) return <p className="py-10 text-center text-muted-foreground">No hay suficientes datos para realizar el análisis.</p>
+  const shares = toneShares(analysis.sentiment)
+  return (
+    <div className="grid gap-4 md:grid-cols-3">
+      <Card>
+        <CardHeader className="pb-2">
+          <CardTitle className="flex items-center gap-2 text-base">
+            <MessageCircle aria-hidden className="size-4 text-blue-600" />
+            {' Frecuencia'}
+          </CardTitle>
+        </CardHeader>
+        <CardContent>
+          <p className="text-3xl font-bold">{stats.total}</p>
+          <p className="text-xs text-muted-foreground">Conversaciones totales</p>
+          <p className="mt-2 text-sm">{`~${stats.avgPerWeek} por semana`}</p>
+        </CardContent>
+      </Card>
+      <Card>
+        <CardHeader className="pb-2">
+          <CardTitle className="flex items-center gap-2 text-base">
+            <Heart aria-hidden className="size-4 text-pink-600" />
+            {' Tono Emocional'}
+          </CardTitle>
+        </CardHeader>
+        <CardContent className="flex flex-col gap-2">
+          <div className="flex justify-between text-sm">
+            <span className="text-green-700 dark:text-green-400">{`Positivo (${shares.positive}%)`}</span>
+            <span className="text-red-700 dark:text-red-400">{`Negativo (${shares.negative}%)`}</span>
+          </div>
+          <Progress value={shares.positive} aria-label="Tono positivo" className="bg-red-500/80" indicatorClassName="bg-green-600" />
+          <p className="text-xs text-muted-foreground">Basado en palabras clave recientes</p>
+        </CardContent>
+      </Card>
+      <Card>
+        <CardHeader className="pb-2">
+          <CardTitle className="flex items-center gap-2 text-base">
+            <Stethoscope aria-hidden className="size-4 text-orange-600" />
+            {' Síntomas Detectados'}
+          </CardTitle>
+        </CardHeader>
+        <CardContent>
+          <p className="text-3xl font-bold">{analysis.symptoms.length}</p>
+          <p className="text-xs text-muted-foreground">Menciones físicas/médicas</p>
+          <div className="mt-2 flex flex-wrap gap-1">
+            {analysis.symptoms.slice(0, 3).map((s) => (
+              <Badge key={s} variant="secondary" className="text-xs">
+                {s}
+              </Badge>
+            ))}
+            {analysis.symptoms.length > 3 && (
+              <Badge variant="outline" className="text-xs">
+                {`+${analysis.symptoms.length - 3}`}
+              </Badge>
+            )}
+          </div>
+        </CardContent>
+      </Card>
+      <Card className="md:col-span-2">
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2 text-base">
+            <BarChart3 aria-hidden className="size-4 text-purple-600" />
+            {' Temas Recurrentes'}
+          </CardTitle>
+          <CardDescription>Palabras más utilizadas en las últimas conversaciones</CardDescription>
+        </CardHeader>
+        <CardContent>
+          {analysis.topics.length === 0 ? (
+            <p className="text-sm text-muted-foreground">No hay suficientes datos para extraer temas.</p>
+          ) : (
+            <ul className="flex flex-wrap gap-2">
+              {analysis.topics.map((t, i) => (
+                <li key={t.word}>
+                  <Badge variant={i < 3 ? 'default' : 'outline'} className={cn(i < 3 && 'hover:bg-primary')}>{`${t.word} (${t.count})`}</Badge>
+                </li>
+              ))}
+            </ul>
+          )}
+        </CardContent>
+      </Card>
+      <Card>
+        <CardHeader>
+          <CardTitle className="flex items-center gap-2 text-base">
+            <Activity aria-hidden className="size-4 text-teal-600" />
+            {' Resumen de Actividad'}
+          </CardTitle>
+          <CardDescription>Estadísticas generales de interacción</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <dl className="flex flex-col divide-y text-sm">
+            <div className="flex justify-between gap-2 py-1.5">
+              <dt>Total Mensajes (Kobu + Paciente)</dt>
+              <dd className="font-semibold">{analysis.messageCount}</dd>
+            </div>
+            <div className="flex justify-between gap-2 py-1.5">
+              <dt>Mensajes del Paciente</dt>
+              <dd className="font-semibold">{analysis.patientMessageCount}</dd>
+            </div>
+            <div className="flex justify-between gap-2 py-1.5">
+              <dt>Ratio de Respuesta</dt>
+              <dd className="font-semibold">{responseRatio(analysis.messageCount, analysis.patientMessageCount)}</dd>
+            </div>
+          </dl>
+          <p className="mt-2 text-xs text-muted-foreground">*Analizado sobre las últimas 5 conversaciones activas.</p>
+        </CardContent>
+      </Card>
+    </div>
+  )
+}
