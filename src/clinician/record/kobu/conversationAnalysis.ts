@@ -38,7 +38,8 @@ const STOPWORDS = new Set(
     'que con los las una uno unos unas del por mas muy mucho mucha muchos muchas poco algo nada todo toda todos todas ' +
     'sobre entre desde hasta ahora hoy ayer siempre nunca tambien solo sólo también más está estás están será sido ' +
     'eso esa ese esos esas aqui aquí alli allí bien mal creo siento sentir quiero puedo puede pueden hay había ' +
-    'kobu hola gracias vale sigue seguir otra otro otros otras cada mismo misma entonces luego casi aunque mientras'
+    'kobu hola gracias vale sigue seguir otra otro otros otras cada mismo misma entonces luego casi aunque mientras ' +
+    'antes después despues tuve tuvo fue fui era eran'
   ).split(' '),
 )
 
