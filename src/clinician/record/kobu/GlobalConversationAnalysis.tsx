@@ -5,7 +5,6 @@ import { assistantKeys } from '@/assistant/api/keys'
 import { useAssistantData } from '@/assistant/useAssistantData'
 import { Badge } from '@/ui/badge'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
-import { cn } from '@/ui/cn'
 import { Progress } from '@/ui/progress'
 import { analyzeConversations, calculateConversationStats, responseRatio, toneShares } from './conversationAnalysis'
 
@@ -115,7 +114,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
             <ul className="flex flex-wrap gap-2">
               {analysis.topics.map((t, i) => (
                 <li key={t.word}>
-                  <Badge variant={i < 3 ? 'default' : 'outline'} className={cn(i < 3 && 'hover:bg-primary')}>{`${t.word} (${t.count})`}</Badge>
+                  <Badge variant={i < 3 ? 'default' : 'outline'}>{`${t.word} (${t.count})`}</Badge>
                 </li>
               ))}
             </ul>

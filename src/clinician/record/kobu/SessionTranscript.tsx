@@ -79,7 +79,7 @@ function TranscriptMessage({ message, symptoms }: { message: AnalysisMessage; sy
                 <Badge
                   className={cn(
                     'px-1.5 py-0 text-[10px]',
-                    emotion === 'positive' ? 'bg-green-600 text-white hover:bg-green-600' : 'bg-red-600 text-white hover:bg-red-600',
+                    emotion === 'positive' ? 'bg-green-600 text-white' : 'bg-red-600 text-white',
                   )}
                 >
                   {capitalized(emotion)}
