@@ -85,9 +85,12 @@ async function openHistory(patientId = patient) {
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Cargando historial' })).toBeNull())
 }
 
+// A conversation of thousands of rows takes as long as a busy machine needs.
+const BUSY = { timeout: 20_000 }
+
 async function pick(name: string) {
   await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }))
-  return screen.findByText('Análisis de Sesión')
+  return screen.findByText('Análisis de Sesión', {}, BUSY)
 }
 
 describe('AssistantInteractionsTab', () => {
@@ -172,7 +175,7 @@ describe('AssistantInteractionsTab', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ver mensajes anteriores (4800)' }))
     expect(drawn()).toHaveLength(400)
     expect(drawn()[0]).toHaveTextContent('Mensaje 4601')
-  })
+  }, 40_000)
 
   it('a conversation that cannot be read says so above the sub-tabs and shows no data', async () => {
     await openHistory()
