@@ -110,7 +110,7 @@ export function ImportConsultationRow({ consultation: c, number, dateHasNote, on
         value={c.evolucion}
         onChange={(event) => onChange({ evolucion: event.target.value })}
       />
-      <Button type="button" variant="ghost" size="sm" className="justify-self-start" aria-expanded={c._open} onClick={() => onChange({ _open: !c._open })}>
+      <Button type="button" variant="ghost" size="sm" className="h-auto justify-self-start py-1.5 text-left whitespace-normal" aria-expanded={c._open} onClick={() => onChange({ _open: !c._open })}>
         {c._open ? <ChevronUp aria-hidden /> : <ChevronDown aria-hidden />}
         {`${c._open ? 'Ocultar' : 'Ver'} examen mental, diagnóstico y plan`}
       </Button>
