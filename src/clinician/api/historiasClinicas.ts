@@ -42,7 +42,7 @@ export function useSaveHistoriaChanges(patientId: string, disciplina: Disciplina
   })
 }
 
-export interface HistoryImportSave {
+interface HistoryImportSave {
   disciplina: Disciplina
   /** The changes of the chosen fields, or null when no field was chosen (neither record is touched). */
   changes: { registro: readonly FieldChange[]; clinica: readonly FieldChange[] } | null

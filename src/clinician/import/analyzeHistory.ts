@@ -19,7 +19,7 @@ export interface ImportProgress {
   label: string
 }
 
-export interface HistoryAnalysis {
+interface HistoryAnalysis {
   fields: ImportValues
   consultations: ImportConsultation[]
   /** The days that already hold a note of the patient. */

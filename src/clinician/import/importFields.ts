@@ -2,7 +2,7 @@ import type { Json } from '@/lib/database.types'
 import { changedMeanwhileText, type FieldChange, type FieldPath, fieldsChangedMeanwhile } from '@/lib/formChanges'
 import { isJsonObject, type JsonObject } from '@/lib/json'
 
-export type ImportEditor = 'long' | 'short' | 'date'
+type ImportEditor = 'long' | 'short' | 'date'
 
 /**
  * Where an imported value lives: the registration data (`pacientes.historial_medico`) or
@@ -54,7 +54,7 @@ export type ImportFieldKey = (typeof IMPORT_FIELDS)[number]['key']
 export type ImportValues = Partial<Record<ImportFieldKey, string>>
 
 /** The top-level keys of a history's `contenido` that an import writes; every other key is registration data. */
-export const CLINICAL_HISTORY_KEYS = [
+const CLINICAL_HISTORY_KEYS = [
   'filiacion',
   'motivo_consulta',
   'historia_problema',

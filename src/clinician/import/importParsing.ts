@@ -1,28 +1,26 @@
-import { EMOTIONAL_STATES, type EmotionalState } from '@/clinician/home/followUpNoteForm'
+import { EMOTIONAL_STATES, type EmotionalState, type FollowUpNoteForm } from '@/clinician/home/followUpNoteForm'
 import { IMPORT_FIELDS, type ImportValues, trimmedText } from './importFields'
 
 /** The initial-history call reads this much of the text. */
 export const INITIAL_HISTORY_CHARS = 20000
-export const IMPORT_CHUNK_SIZE = 14000
-export const IMPORT_CHUNK_OVERLAP = 600
+const IMPORT_CHUNK_SIZE = 14000
+const IMPORT_CHUNK_OVERLAP = 600
 /** Text beyond this many chunks is not searched for consultations. */
-export const IMPORT_MAX_CHUNKS = 20
+const IMPORT_MAX_CHUNKS = 20
 /** Fewer trimmed characters than this are not worth a model call. */
 export const MIN_IMPORT_CHARS = 40
 
-/** One follow-up consultation found in a document, before the clinician reviews it. */
-export interface ImportConsultation {
-  /** "YYYY-MM-DD", or "" when the document gives no readable date. */
+/**
+ * One follow-up consultation found in a document, before the clinician reviews it: the note
+ * form's texts (the evolution never empty, it becomes the note's observations), its date
+ * ("YYYY-MM-DD", or "" when the document gives none that can be read) and its state, if any.
+ */
+export type ImportConsultation = Pick<
+  FollowUpNoteForm,
+  'evolucion' | 'mental_exam_update' | 'diagnosis_cie' | 'plan_psicofarmacos' | 'plan_psicoterapia' | 'recomendaciones' | 'plan_examenes'
+> & {
   fecha: string
   emotional_state: EmotionalState | ''
-  /** Never empty: it becomes the note's observations. */
-  evolucion: string
-  mental_exam_update: string
-  diagnosis_cie: string
-  plan_psicofarmacos: string
-  plan_psicoterapia: string
-  recomendaciones: string
-  plan_examenes: string
 }
 
 /**
