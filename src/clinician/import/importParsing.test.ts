@@ -120,18 +120,20 @@ describe('normalizeConsultation', () => {
 
 describe('dedupeConsultations', () => {
   const sameStart = 'Paciente refiere mejoría del sueño y menor ansiedad durante la semana, '
-  it('keeps one consultation per date and start of evolution, the longest, in its first place', () => {
-    const shortReport = consultation('2024-03-05', `${sameStart}sin efectos.`)
-    const longReport = consultation('2024-03-05', `${sameStart.toUpperCase()}sin efectos adversos del tratamiento.`)
-    const other = consultation('2024-03-05', 'Otra evolución distinta el mismo día.')
-    expect(dedupeConsultations([[shortReport], [longReport, other]])).toEqual([longReport, other])
-  })
+  const shortReport = consultation('2024-03-05', `${sameStart}sin efectos.`)
+  const longReport = consultation('2024-03-05', `${sameStart.toUpperCase()}sin efectos adversos del tratamiento.`)
+  const otherStart = consultation('2024-03-05', 'Otra evolución distinta el mismo día.')
+  const otherDay = consultation('2024-03-06', `${sameStart}sin efectos.`)
+  const undatedA = consultation('', 'Sin fecha A')
+  const undatedB = consultation('', 'Sin fecha B')
+  const january = consultation('2024-01-10', 'Enero')
 
-  it('sorts by date with the undated ones last, in the order found', () => {
-    const undatedA = consultation('', 'Sin fecha A')
-    const undatedB = consultation('', 'Sin fecha B')
-    const march = consultation('2024-03-05', 'Marzo')
-    const january = consultation('2024-01-10', 'Enero')
-    expect(dedupeConsultations([[undatedA, march], [undatedB, january]])).toEqual([january, march, undatedA, undatedB])
+  it.each([
+    ['one report per date and start of evolution, the longer in the first place', [[shortReport, otherStart], [longReport]], [longReport, otherStart]],
+    ['a shorter later report of the same one changes nothing', [[longReport], [shortReport]], [longReport]],
+    ['the same words on another day are another consultation', [[otherDay], [shortReport]], [shortReport, otherDay]],
+    ['dated ones first, oldest first, the undated last in the order found', [[undatedA, otherStart], [undatedB, january]], [january, otherStart, undatedA, undatedB]],
+  ])('%s', (_, lists, expected) => {
+    expect(dedupeConsultations(lists)).toEqual(expected)
   })
 })
