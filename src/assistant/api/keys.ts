@@ -27,4 +27,8 @@ export const assistantKeys = {
     /** The messages of a patient's newest conversations, for the record's global view. */
     global: (patientId: string) => ['kobu_chat_history', 'patient', patientId, 'global'] as const,
   },
+  voice: {
+    /** The signed-in person's voice seconds of today, used and allowed. */
+    allowance: ['kobu_voz_uso', 'mi-estado'] as const,
+  },
 }
