@@ -27,3 +27,4 @@ export async function loadCalmContent(): Promise<CalmContent> {
   cached = { content, at: now }
   return content
 }
+
