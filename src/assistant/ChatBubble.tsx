@@ -5,6 +5,8 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from '@/ui/dropdown-menu'
 import type { ChatMessage } from './chatMessage'
+import { SpokenPhraseHighlight } from './voice/SpokenPhraseHighlight'
+import type { SpokenPhrase } from './voice/voicePlayer'
 
 export interface ChatBubbleProps {
   message: ChatMessage
@@ -15,6 +17,10 @@ export interface ChatBubbleProps {
   deletable: boolean
   onDelete: () => void
   onRetry: () => void
+  /** In voice mode a reply being prepared shows only its dots. */
+  voiceMode?: boolean
+  /** The phrase the voice is reading now, marked when it belongs to this message. */
+  frase?: SpokenPhrase | null
 }
 
 function ThinkingDots() {
@@ -27,8 +33,16 @@ function ThinkingDots() {
   )
 }
 
-export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSize, deletable, onDelete, onRetry }: ChatBubbleProps) {
+export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSize, deletable, onDelete, onRetry, voiceMode = false, frase = null }: ChatBubbleProps) {
   const mine = message.rol === 'usuario'
+
+  if (message.isThinking && voiceMode) {
+    return (
+      <div className="flex items-center rounded-2xl rounded-bl-sm bg-muted px-4 py-3 text-muted-foreground self-start" role="status" aria-label="Kobu está pensando">
+        <ThinkingDots />
+      </div>
+    )
+  }
 
   if (message.isThinking) {
     return (
@@ -79,7 +93,7 @@ export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSiz
                 : 'rounded-bl-sm bg-muted text-foreground',
           )}
         >
-          {message.contenido}
+          {frase?.idMensaje === message.id ? <SpokenPhraseHighlight texto={message.contenido} frase={frase} /> : message.contenido}
         </div>
         {message.isError && (
           <Button variant="outline" size="sm" onClick={onRetry}>

@@ -1,3 +1,4 @@
+import { MemoryRouter } from 'react-router'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -27,7 +28,9 @@ describe('KobuAIChat without a model key', () => {
     const user = userEvent.setup()
     render(
       <AuthProvider>
-        <KobuAIChat />
+        <MemoryRouter>
+          <KobuAIChat />
+        </MemoryRouter>
         <Toaster />
       </AuthProvider>,
     )

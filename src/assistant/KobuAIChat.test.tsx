@@ -1,3 +1,4 @@
+import { MemoryRouter } from 'react-router'
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -46,7 +47,9 @@ async function openChat(email: string) {
   const user = userEvent.setup()
   render(
     <AuthProvider>
-      <KobuAIChat />
+      <MemoryRouter>
+        <KobuAIChat />
+      </MemoryRouter>
       <Toaster />
     </AuthProvider>,
   )

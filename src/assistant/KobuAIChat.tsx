@@ -1,6 +1,11 @@
 import { ArrowDown, Loader2, Menu, Send, Trash2 } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
+import { useNavigate } from 'react-router'
 import { useAuth } from '@/auth/useAuth'
+import type { Meditation } from '@/selfcare/api/meditations'
+import type { Recurso } from '@/selfcare/api/recursos'
+import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
+import { ResourceViewer } from '@/selfcare/ResourceViewer'
 import { KobuAvatar } from '@/ui/KobuAvatar'
 import {
   AlertDialog,
@@ -16,6 +21,7 @@ import { Button } from '@/ui/button'
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet'
 import { Textarea } from '@/ui/textarea'
 import { useIsMobile } from '@/ui/use-mobile'
+import { CalmSuggestionsCard } from './CalmSuggestionsCard'
 import { ChatBubble } from './ChatBubble'
 import { ChatContextBanner } from './ChatContextBanner'
 import { ChatConversationList } from './ChatConversationList'
@@ -23,6 +29,10 @@ import { CrisisPanel } from './CrisisPanel'
 import { useKobuChat } from './useKobuChat'
 import { useMessageDeletion } from './useMessageDeletion'
 import { usePatientContext } from './usePatientContext'
+import { useVozKobu } from './voice/useVozKobu'
+import { VoiceMicButton } from './voice/VoiceMicButton'
+import { VoicePanel } from './voice/VoicePanel'
+import { voicePlayer } from './voice/voicePlayer'
 
 const NEAR_BOTTOM_PX = 140
 
@@ -43,6 +53,16 @@ export function KobuAIChat() {
   const endRef = useRef<HTMLDivElement>(null)
   const inputRef = useRef<HTMLTextAreaElement>(null)
   const nearBottomRef = useRef(true)
+  const navigate = useNavigate()
+  const [meditation, setMeditation] = useState<Meditation | null>(null)
+  const [resource, setResource] = useState<Recurso | null>(null)
+  const hasConversation = !!chat.conversationId
+  const voiceOff = chat.sending || !hasConversation || !chat.modelKeyValid
+  const voz = useVozKobu({ deshabilitado: voiceOff, onTranscripcion: (texto) => void chat.sendMessage({ textoForzado: texto, porVoz: true }) })
+  const voiceMode = voz.modoVoz
+
+  // Closing the chat silences the bear.
+  useEffect(() => () => voicePlayer.detener(), [])
 
   const scrollToEnd = (behavior: ScrollBehavior) => {
     endRef.current?.scrollIntoView({ behavior, block: 'end' })
@@ -75,6 +95,10 @@ export function KobuAIChat() {
     if (chat.scrollRequest > 0) requestAnimationFrame(() => scrollToEnd('smooth'))
   }, [chat.scrollRequest])
 
+  useEffect(() => {
+    if (voiceMode) requestAnimationFrame(() => scrollToEnd('smooth'))
+  }, [voiceMode])
+
   const headerState = chat.crisisMode
     ? 'alert'
     : chat.psychosisMode
@@ -88,7 +112,11 @@ export function KobuAIChat() {
             : 'idle'
   const messageAvatarState = chat.crisisMode ? 'alert' : chat.psychosisMode ? 'concerned' : 'idle'
   const firstMedication = context.medications[0]?.medication_name
-  const hasConversation = !!chat.conversationId
+  const cardHandlers = {
+    onNavigate: (tab: string) => void navigate({ search: `?tab=${tab}` }),
+    onOpenMeditation: setMeditation,
+    onOpenResource: setResource,
+  }
   const canSend = hasConversation && !chat.sending && chat.input.trim() !== ''
 
   const send = () => {
@@ -155,18 +183,31 @@ export function KobuAIChat() {
             <div className="flex flex-col gap-4">
               {chat.messages
                 .filter((m) => !m.is_deleted)
-                .map((m) => (
-                  <ChatBubble
-                    key={m.id}
-                    message={m}
-                    avatarState={messageAvatarState}
-                    avatarSize={mobile ? 56 : 68}
-                    thinkingAvatarSize={mobile ? 110 : 140}
-                    deletable={!m.isTemp && !m.isThinking && isMessageDeletable(m)}
-                    onDelete={() => void onDeleteMessage(m.id)}
-                    onRetry={() => void chat.sendMessage({ retry: true })}
-                  />
-                ))}
+                .map((m) => {
+                  const replyCards = chat.crisisMode ? undefined : chat.replyCards.get(m.id)
+                  const calmCard = m.id === chat.calmCardMarker && !chat.crisisMode && !chat.psychosisMode
+                  return (
+                    <div key={m.id} className="flex flex-col gap-2">
+                      <ChatBubble
+                        message={m}
+                        avatarState={messageAvatarState}
+                        avatarSize={mobile ? 56 : 68}
+                        thinkingAvatarSize={mobile ? 110 : 140}
+                        deletable={!m.isTemp && !m.isThinking && isMessageDeletable(m)}
+                        onDelete={() => void onDeleteMessage(m.id)}
+                        onRetry={() => void chat.sendMessage({ retry: true })}
+                        voiceMode={voiceMode}
+                        frase={voz.frase}
+                      />
+                      {calmCard && (
+                        <div className="flex justify-end">
+                          <CalmSuggestionsCard {...cardHandlers} />
+                        </div>
+                      )}
+                      {replyCards && <CalmSuggestionsCard variant="compact" items={replyCards} {...cardHandlers} />}
+                    </div>
+                  )
+                })}
               {chat.crisisMode && <CrisisPanel />}
             </div>
           )}
@@ -184,36 +225,54 @@ export function KobuAIChat() {
           </Button>
         )}
 
-        <form
-          aria-busy={chat.sending}
-          className="flex items-end gap-2 border-t p-3"
-          onSubmit={(e) => {
-            e.preventDefault()
-            send()
-          }}
-        >
-          <Textarea
-            ref={inputRef}
-            rows={1}
-            value={chat.input}
-            onChange={(e) => chat.setInput(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey) {
-                e.preventDefault()
-                if (!chat.sending) send()
-              }
+        {voiceMode ? (
+          <VoicePanel
+            voz={voz}
+            pensando={chat.sending}
+            deshabilitado={voiceOff}
+            crisis={chat.crisisMode}
+            tamanoKobu={mobile ? 52 : 72}
+            onEscribir={() => {
+              voz.salir()
+              requestAnimationFrame(() => inputRef.current?.focus())
             }}
-            // Writing never waits for the model: a patient in crisis can always write.
-            disabled={!hasConversation}
-            placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
-            aria-label="Mensaje para Kobu"
-            className="max-h-40 min-h-11 resize-none"
           />
-          <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
-            {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
-          </Button>
-        </form>
+        ) : (
+          <form
+            aria-busy={chat.sending}
+            className="flex items-end gap-2 border-t p-3"
+            onSubmit={(e) => {
+              e.preventDefault()
+              send()
+            }}
+          >
+            <Textarea
+              ref={inputRef}
+              rows={1}
+              value={chat.input}
+              onChange={(e) => chat.setInput(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey) {
+                  e.preventDefault()
+                  if (!chat.sending) send()
+                }
+              }}
+              // Writing never waits for the model: a patient in crisis can always write.
+              disabled={!hasConversation}
+              placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
+              aria-label="Mensaje para Kobu"
+              className="max-h-40 min-h-11 resize-none"
+            />
+            <VoiceMicButton voz={voz} deshabilitado={voiceOff} />
+            <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
+              {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
+            </Button>
+          </form>
+        )}
       </section>
+
+      <MeditationPlayer isOpen={!!meditation} onClose={() => setMeditation(null)} meditation={meditation} />
+      <ResourceViewer resource={resource} isOpen={!!resource} onClose={() => setResource(null)} hasPrev={false} hasNext={false} />
 
       {mobile && (
         <Sheet open={listOpen} onOpenChange={setListOpen}>

@@ -46,16 +46,19 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
   const owner = takeGuard(s)
   if (!owner) return
   let replyId: string | null = null
+  let run: SendRun | null = null
   try {
     // 5. Commit.
     commit(s, text, options)
     // 6. The tests of the text.
     const sentiment = detectSentiment(text)
     s.setLastSentiment(sentiment)
-    const run: SendRun = {
+    const before = s.modes()
+    run = {
       text,
       ...owner,
       porVoz: !!options.porVoz,
+      modesOffBefore: !before.crisis.on && !before.psychosis.on,
       findings: {
         crisis,
         sentiment,
@@ -91,7 +94,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
     await storeReply(run, turn, reply.finalText)
   } catch (err) {
     // 22.
-    failTurn(s, replyId, err)
+    failTurn(s, run, replyId, err)
   } finally {
     // 23.
     endRun(s)

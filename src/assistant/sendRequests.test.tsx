@@ -1,3 +1,4 @@
+import { MemoryRouter } from 'react-router'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -74,7 +75,9 @@ async function sendOnce(text: string, alsoAwaited: string[] = []) {
   await signInDemoAccount('paciente@demo.test')
   render(
     <AuthProvider>
-      <KobuAIChat />
+      <MemoryRouter>
+        <KobuAIChat />
+      </MemoryRouter>
     </AuthProvider>,
   )
   const input = await screen.findByRole('textbox', { name: 'Mensaje para Kobu' })

@@ -13,10 +13,15 @@ import { errorText } from './errorText'
 import { logInteraction } from './interactionLog'
 import { ASSISTANT_SENDER, PATIENT_SENDER } from './messageSenders'
 import type { PatientContextValues } from './patientContext'
-import type { CalmCatalogue, PatientContextSummary } from './patientSummary'
+import type { PatientContextSummary } from './patientSummary'
 import { stripMarkdownMarkers } from './replyText'
 import { recallMemories, storeMessageEmbedding } from './semanticRecall'
 import { buildSystemInstruction, KOBU_PERSONA, VOICE_MODE_SUFFIX } from './systemInstruction'
+import type { CalmContent } from './calmContent'
+import { matchCatalogNames, type CalmSuggestionItems } from './calmSuggestions'
+import { createSpeechQueue, type SpeechQueue } from './voice/speechQueue'
+import { voiceCode } from './voice/voiceError'
+import { voiceTiming } from './voice/voiceTiming'
 
 export interface ChatModes {
   crisis: ChatMode
@@ -28,7 +33,7 @@ export interface ChatSession {
   patientId: string | null
   profile: { nombre?: string | null; fecha_nacimiento?: string | null } | null
   context: PatientContextValues
-  calmContent: CalmCatalogue | null
+  calmContent: CalmContent | null
   conversationId(): string | null
   messages(): ChatMessage[]
   updateMessages(change: (list: ChatMessage[]) => ChatMessage[]): void
@@ -44,6 +49,8 @@ export interface ChatSession {
   /** The patient message under which the calm suggestions show; at most one per conversation. */
   calmCardMarker(): string | null
   setCalmCardMarker(id: string | null): void
+  /** The catalogue items a reply named, shown as compact cards under it. */
+  addReplyCards(replyId: string, items: CalmSuggestionItems): void
   longTermMemory(): string
   /** The paragraph about the patient's companion, or null without one; never fails. */
   companionSummary(): Promise<string | null>
@@ -76,7 +83,11 @@ export interface SendRun {
   patientId: string
   conversationId: string
   porVoz: boolean
+  /** Neither mode was on before this message: the reply may carry catalogue cards. */
+  modesOffBefore: boolean
   findings: TextFindings
+  /** The reading aloud of the reply of a spoken message. */
+  speech?: SpeechQueue
   /** The text's vector, asked for once: the recall and the stored memory share it. */
   vector: Promise<number[] | null>
 }
@@ -245,6 +256,10 @@ export interface StreamedReply {
 export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTurn, replyId: string, started: number): Promise<StreamedReply> {
   let raw = ''
   let firstText: number | null = null
+  if (run.porVoz) {
+    voiceTiming.marca('contexto listo, se pide la respuesta a Kobu')
+    run.speech = createSpeechQueue({ alError: (err) => onSpeechError(s, err), idMensaje: replyId })
+  }
   await requestKobuReply(
     {
       message: run.text,
@@ -257,8 +272,11 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
       patientId: run.patientId,
     },
     (piece) => {
+      if (firstText === null && run.porVoz) voiceTiming.marca('primer texto de Kobu')
       firstText ??= performance.now()
       raw += piece
+      // The queue reads the raw text: its phrase offsets are those of the raw reply.
+      run.speech?.alimentar(raw)
       if (!s.isOpen()) return
       const shown = stripMarkdownMarkers(raw)
       replaceMessage(s, replyId, (m) => ({ ...m, contenido: shown, isThinking: false }))
@@ -271,6 +289,14 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
   const finalText = stripMarkdownMarkers(raw)
   // A stream that ends without a word is no answer: say so instead of storing an empty reply.
   if (!finalText.trim()) throw new EmptyReplyError('Kobu no respondió')
+  if (run.speech) {
+    voiceTiming.marca('respuesta escrita completa')
+    run.speech.terminar()
+  }
+  if (run.modesOffBefore) {
+    const items = matchCatalogNames(finalText, s.calmContent)
+    if (items && s.isOpen()) s.addReplyCards(replyId, items)
+  }
   return { finalText, latency: firstText === null ? null : firstText - started, duration: ended - started }
 }
 
@@ -307,7 +333,8 @@ export async function storeReply(run: SendRun, turn: PreparedTurn, finalText: st
 }
 
 /** 22. A failed turn: the bubble shows the reason and "Reintentar"; a closed screen is told nothing. */
-export function failTurn(s: ChatSession, replyId: string | null, err: unknown): void {
+export function failTurn(s: ChatSession, run: SendRun | null, replyId: string | null, err: unknown): void {
+  run?.speech?.cancelar()
   const message = errorText(err)
   if (err instanceof ReplyNotStoredError) {
     // The reply was read in full; only its record is missing. It stays on screen, out of later histories.
@@ -332,6 +359,17 @@ export function failTurn(s: ChatSession, replyId: string | null, err: unknown): 
     toast({ title: 'Error de Conexión', description: shown, variant: 'destructive' })
   }
   if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, contenido: shown, isThinking: false, isError: true }))
+}
+
+/** The reply stays written when it cannot be read aloud; the patient is told why. */
+export function onSpeechError(s: ChatSession, err: unknown): void {
+  if (!s.isOpen()) return
+  if (voiceCode(err) === 'limite_diario') {
+    toast({ title: 'Se acabaron tus minutos de voz de hoy', description: 'Te dejé la respuesta escrita. Mañana se renuevan.' })
+    return
+  }
+  console.error('[KobuAIChat] no se pudo leer la respuesta en voz alta:', err)
+  toast({ title: 'No pude leerte la respuesta en voz alta', description: 'Te la dejé escrita en el chat.' })
 }
 
 /** 23. Always last: the guard and the busy mark go, and the abort handle is forgotten. */

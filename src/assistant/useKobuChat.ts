@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
 import { loadCalmContent, type CalmContent } from './calmContent'
+import type { CalmSuggestionItems } from './calmSuggestions'
 import type { ChatMessage } from './chatMessage'
 import { ASSISTANT_SENDER } from './messageSenders'
 import { assistantKeys } from './api/keys'
@@ -43,6 +44,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
   const [scrollAfterLoad, setScrollAfterLoad] = useState(false)
   const [scrollRequest, setScrollRequest] = useState(0)
   const [calmCardMarker, setCalmCardMarkerState] = useState<string | null>(null)
+  /** Catalogue items named by each reply; it only grows, and other conversations' ids never come back. */
+  const [replyCards, setReplyCards] = useState<ReadonlyMap<string, CalmSuggestionItems>>(() => new Map())
 
   // A send reads the latest values between its awaits: every piece of state it uses has a ref.
   const live = useRef({
@@ -259,6 +262,7 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
       setLastSentiment,
       calmCardMarker: () => live.current.calmCardMarker,
       setCalmCardMarker,
+      addReplyCards: (replyId, items) => setReplyCards((cards) => new Map(cards).set(replyId, items)),
       longTermMemory: () => live.current.longTermMemory,
       companionSummary: () => {
         const pid = props.current.patientId
@@ -287,6 +291,7 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     lastSentiment,
     /** The patient message under which the calm suggestions belong, while neither mode is on. */
     calmCardMarker,
+    replyCards,
     loadingConversation,
     scrollAfterLoad,
     clearScrollAfterLoad: () => setScrollAfterLoad(false),
