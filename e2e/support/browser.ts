@@ -24,8 +24,10 @@ function chromiumPath(): string {
   throw new Error('No se encontró Chromium: instala el paquete chromium o define CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium with `extraArgs` besides its usual ones (a fake microphone's flags, say). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
+    ...extraArgs,
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',

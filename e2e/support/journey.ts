@@ -38,12 +38,12 @@ export function ownBrowser(): BrowserJourney {
  * its tests and stopped after them. Options may be a function, read once the hooks registered
  * before this call (a fake model server, say) have run.
  */
-export function ownService(options: ServiceOptions | (() => ServiceOptions)): ServiceJourney {
+export function ownService(options: ServiceOptions | (() => ServiceOptions), browserArgs: string[] = []): ServiceJourney {
   let service: RunningService | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
     const settings = typeof options === 'function' ? options() : options
-    const [started, launched] = await Promise.allSettled([startService(settings), launchBrowser()])
+    const [started, launched] = await Promise.allSettled([startService(settings), launchBrowser(browserArgs)])
     if (started.status === 'fulfilled') service = started.value
     if (launched.status === 'fulfilled') browser = launched.value
     if (started.status === 'rejected') throw started.reason
@@ -69,7 +69,7 @@ export interface FakeModelJourney extends ServiceJourney {
 }
 
 /** A service of this file's own whose model provider is the fake one, scripted by the journey. */
-export function ownServiceWithFakeModel(logName: string): FakeModelJourney {
+export function ownServiceWithFakeModel(logName: string, options: { browserArgs?: string[] } = {}): FakeModelJourney {
   let fake: FakeProvider | undefined
   beforeAll(async () => {
     fake = await startFakeProvider()
@@ -80,7 +80,7 @@ export function ownServiceWithFakeModel(logName: string): FakeModelJourney {
   const journey = ownService(() => ({
     extraEnv: { GEMINI_BASE_URL: held(fake, 'El proveedor falso').geminiBaseUrl, GEMINI_API_KEY: 'clave-del-proveedor-de-prueba' },
     logName,
-  }))
+  }), options.browserArgs)
   return {
     get service() {
       return journey.service

@@ -64,7 +64,13 @@ export function KobuAIChat() {
   // Closing the chat silences the bear.
   useEffect(() => () => voicePlayer.detener(), [])
 
+  // Whether the list keeps to its end: from every scroll to the end until the patient scrolls up.
+  const followingRef = useRef(true)
+  const lastTopRef = useRef(0)
+  const contentRef = useRef<HTMLDivElement>(null)
+
   const scrollToEnd = (behavior: ScrollBehavior) => {
+    followingRef.current = true
     endRef.current?.scrollIntoView({ behavior, block: 'end' })
     setNewContent(false)
   }
@@ -72,10 +78,26 @@ export function KobuAIChat() {
   const onScroll = () => {
     const el = listRef.current
     const near = !el || el.scrollHeight - el.scrollTop - el.clientHeight < NEAR_BOTTOM_PX
+    if (el) {
+      if (near) followingRef.current = true
+      else if (el.scrollTop < lastTopRef.current - 2) followingRef.current = false
+      lastTopRef.current = el.scrollTop
+    }
     nearBottomRef.current = near
     setNearBottom(near)
     if (near) setNewContent(false)
   }
+
+  // What grows after it was drawn (a suggestion card that loads its picks) keeps a following list at its end.
+  useEffect(() => {
+    const content = contentRef.current
+    if (!content || typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(() => {
+      if (followingRef.current) endRef.current?.scrollIntoView({ behavior: 'auto', block: 'end' })
+    })
+    observer.observe(content)
+    return () => observer.disconnect()
+  }, [chat.loadingConversation])
 
   // New content follows the patient who is at the end, and is announced to one reading higher up.
   useEffect(() => {
@@ -180,7 +202,7 @@ export function KobuAIChat() {
               <Loader2 className="size-8 animate-spin text-muted-foreground" aria-hidden="true" />
             </div>
           ) : (
-            <div className="flex flex-col gap-4">
+            <div ref={contentRef} className="flex flex-col gap-4">
               {chat.messages
                 .filter((m) => !m.is_deleted)
                 .map((m) => {
