@@ -1,12 +1,12 @@
-/** A 16-bit mono PCM WAV file with the classic 44-byte header, all numbers little-endian. */
-export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
-  const out = new Uint8Array(44 + samples.length * 2)
+/** A WAV file around 16-bit little-endian mono PCM bytes, with the classic 44-byte header. */
+export function wavFromPcm16(pcm: Uint8Array, sampleRate: number): Uint8Array {
+  const out = new Uint8Array(44 + pcm.byteLength)
   const view = new DataView(out.buffer)
   const ascii = (offset: number, text: string) => {
     for (let i = 0; i < text.length; i++) out[offset + i] = text.charCodeAt(i)
   }
   ascii(0, 'RIFF')
-  view.setUint32(4, 36 + samples.length * 2, true)
+  view.setUint32(4, 36 + pcm.byteLength, true)
   ascii(8, 'WAVE')
   ascii(12, 'fmt ')
   view.setUint32(16, 16, true)
@@ -17,9 +17,17 @@ export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
   view.setUint16(32, 2, true)
   view.setUint16(34, 16, true)
   ascii(36, 'data')
-  view.setUint32(40, samples.length * 2, true)
-  for (let i = 0; i < samples.length; i++) view.setInt16(44 + i * 2, samples[i], true)
+  view.setUint32(40, pcm.byteLength, true)
+  out.set(pcm, 44)
   return out
+}
+
+/** 16-bit samples as a mono WAV file, all numbers little-endian. */
+export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
+  const pcm = new Uint8Array(samples.length * 2)
+  const view = new DataView(pcm.buffer)
+  for (let i = 0; i < samples.length; i++) view.setInt16(i * 2, samples[i], true)
+  return wavFromPcm16(pcm, sampleRate)
 }
 
 export interface ParsedWav {
