@@ -88,6 +88,8 @@ describe('voice conversation with Kobu', () => {
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
     await settledShot(page, 'voice-panel-narrow-dark')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await settledShot(page, 'voice-panel-wide-dark')
     await page.context().close()
   })
 })
@@ -130,6 +132,8 @@ describe('calm suggestions in the chat', () => {
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
     await settledShot(page, 'calm-card-narrow-dark')
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await settledShot(page, 'calm-card-wide-dark')
 
     await named.getByRole('button', { name: /Respiración 4-7-8/ }).click()
     await page.waitForURL(/\?tab=calma/)
