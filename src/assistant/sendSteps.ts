@@ -334,8 +334,9 @@ export async function storeReply(run: SendRun, turn: PreparedTurn, finalText: st
 
 /** 22. A failed turn: the bubble shows the reason and "Reintentar"; a closed screen is told nothing. */
 export function failTurn(s: ChatSession, run: SendRun | null, replyId: string | null, err: unknown): void {
-  run?.speech?.cancelar()
   const message = errorText(err)
+  // A reply read in full but not stored is still read aloud; any other failure silences it.
+  if (!(err instanceof ReplyNotStoredError)) run?.speech?.cancelar()
   if (err instanceof ReplyNotStoredError) {
     // The reply was read in full; only its record is missing. It stays on screen, out of later histories.
     console.error('[KobuAIChat] no se guardó la respuesta de Kobu:', message)
