@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
 import { startTestBackend } from '../testkit/backend'
+import { atOnce, describeOnPostgres } from '../testkit/race'
 import { assign, createUser, type TestUser } from '../testkit/clinic'
 import { scoreScreening } from '@/selfcare/scoreScreening'
 
 let backend: Backend
 let lucia: TestUser
 let carlos: TestUser
+let ana: TestUser
 
 beforeAll(async () => {
   backend = await startTestBackend()
   lucia = await createUser(backend, 'paciente')
   carlos = await createUser(backend, 'psiquiatra')
   await assign(backend, lucia.id, carlos.id)
+  ana = await createUser(backend, 'psicologo')
+  await assign(backend, lucia.id, ana.id)
 })
 afterAll(async () => {
   await backend?.close()
@@ -89,8 +93,6 @@ describe('a test schedule', () => {
 
 describe('a test schedule saved by the care team', () => {
   it('is one row per scale, saved again by upsert, naming its real writer whatever the app sends', async () => {
-    const ana = await createUser(backend, 'psicologo')
-    await assign(backend, lucia.id, ana.id)
     const row = { patient_id: lucia.id, instrumento: 'phq9' as const, activo: true, frecuencia_dias: 7, dia_semana: null, proxima_fecha: null }
     const first = await carlos.client.from('configuracion_tests').upsert({ ...row, actualizado_por: ana.id }, { onConflict: 'patient_id,instrumento' }).select('actualizado_por')
     expect(first.error).toBeNull()
@@ -102,5 +104,27 @@ describe('a test schedule saved by the care team', () => {
     expect(second.data).toEqual([{ frecuencia_dias: 30, actualizado_por: ana.id }])
     const stored = await backend.db.query('select count(*)::int as n from public.configuracion_tests where patient_id = $1 and instrumento = $2', [lucia.id, 'phq9'])
     expect(stored.rows[0]).toEqual({ n: 1 })
+  })
+})
+
+describeOnPostgres('two professionals saving one scale’s schedule at once', () => {
+  it('leave one row, the last writer’s, and neither save fails', async () => {
+    const save = (who: TestUser, frecuencia_dias: number) => () =>
+      who.client
+        .from('configuracion_tests')
+        .upsert({ patient_id: lucia.id, instrumento: 'gad7', activo: true, frecuencia_dias, dia_semana: null, proxima_fecha: null }, { onConflict: 'patient_id,instrumento' })
+        .select('frecuencia_dias')
+    await backend.db.query(`delete from public.configuracion_tests where patient_id = $1 and instrumento = 'gad7'`, [lucia.id])
+    const results = await atOnce(backend, [save(carlos, 7), save(ana, 30)], { gate: 'lock table public.configuracion_tests in exclusive mode' })
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value.error : r.reason))).toEqual([null, null])
+    const stored = await backend.db.query<{ frecuencia_dias: number; actualizado_por: string }>(
+      `select frecuencia_dias, actualizado_por from public.configuracion_tests where patient_id = $1 and instrumento = 'gad7'`,
+      [lucia.id],
+    )
+    expect(stored.rows).toHaveLength(1)
+    expect([
+      { frecuencia_dias: 7, actualizado_por: carlos.id },
+      { frecuencia_dias: 30, actualizado_por: ana.id },
+    ]).toContainEqual(stored.rows[0])
   })
 })
