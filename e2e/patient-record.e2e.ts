@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { recordShots } from './recordShots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
@@ -19,28 +20,6 @@ async function contenido(admin: SupabaseClient, patientId: string, disciplina: s
   const { data, error } = await admin.from('historias_clinicas').select('contenido').eq('patient_id', patientId).eq('disciplina', disciplina).single()
   if (error) throw new Error(error.message)
   return (data as { contenido: Record<string, unknown> }).contenido
-}
-
-/**
- * Shots of the record as it stands: wide and light, then narrow, light and dark.
- * A reload opens the record on its first tab, so `reopen` brings back the one shown.
- */
-async function recordShots(page: Page, name: string, reopen: () => Promise<void> = async () => {}) {
-  const reload = async () => {
-    await page.reload()
-    await page.getByRole('tablist').waitFor()
-    await reopen()
-  }
-  await settledShot(page, `${name}-wide`)
-  await page.setViewportSize({ width: 390, height: 844 })
-  await settledShot(page, `${name}-narrow`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-  await reload()
-  await settledShot(page, `${name}-narrow-dark`)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await settledShot(page, `${name}-wide-dark`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
-  await reload()
 }
 
 describe('the patient record', () => {

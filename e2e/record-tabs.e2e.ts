@@ -1,50 +1,28 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { recordShots } from './recordShots'
 import { settledShot } from './settledShot'
-import { launchBrowser, newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD, startService, type RunningService } from './support/server'
-
-/** One tab of the record wide and light, then narrow light and dark, then wide dark; `reopen` brings the tab back after a reload. */
-async function tabShots(page: Page, name: string, reopen: () => Promise<void>) {
-  const reload = async () => {
-    await page.reload()
-    await page.getByRole('tablist').waitFor()
-    await reopen()
-  }
-  await settledShot(page, `${name}-wide`)
-  await page.setViewportSize({ width: 390, height: 844 })
-  await settledShot(page, `${name}-narrow`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-  await reload()
-  await settledShot(page, `${name}-narrow-dark`)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await settledShot(page, `${name}-wide-dark`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
-  await reload()
-}
+import { newPage } from './support/browser'
+import { ownService } from './support/journey'
+import { E2E_DEMO_PASSWORD } from './support/server'
 
 describe('the record’s tabs of moods, screenings, conversations and the game', () => {
-  let service: RunningService
-  let browser: Browser
   let psiquiatra: SupabaseClient
   let lucia: string
 
+  // A service of its own: the journey changes the demo patient's screening schedule.
+  const journey = ownService({ logName: 'e2e-record-tabs.log' })
   beforeAll(async () => {
-    // A service of its own: the journey changes the demo patient's screening schedule.
-    ;[service, browser] = await Promise.all([startService({ logName: 'e2e-record-tabs.log' }), launchBrowser()])
-    psiquiatra = await signedInClient(service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.stop()
   })
 
   const checkup = (page: Page) => page.locator('div.rounded-lg', { has: page.getByRole('heading', { name: 'Chequeo rápido de bienestar' }) })
 
   it('the psychiatrist sets how often Lucía is asked the GAD-7, saved as one row, and her check-up card follows it', async () => {
+    const { service, browser } = journey
     const patientPage = await newPage(browser, { width: 1280, height: 800 })
     await signInThroughScreen(patientPage, service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     await patientPage.goto(`${service.baseUrl}/?tab=tests`)
@@ -88,28 +66,28 @@ describe('the record’s tabs of moods, screenings, conversations and the game',
     await settledShot(patientPage, 'record-tests-patient-card-wide')
     await patientPage.close()
 
-    await tabShots(page, 'record-tests', openTests)
+    await recordShots(page, 'record-tests', openTests)
 
     const openMood = async () => {
       await page.getByRole('tab', { name: 'Ánimo' }).click()
       await page.getByText('Ánimo autorreportado').waitFor()
     }
     await openMood()
-    await tabShots(page, 'record-mood', openMood)
+    await recordShots(page, 'record-mood', openMood)
 
     const openCompanion = async () => {
       await page.getByRole('tab', { name: 'Progreso' }).click()
       await page.getByText(/^Autocuidado gamificado/).waitFor()
     }
     await openCompanion()
-    await tabShots(page, 'record-companion', openCompanion)
+    await recordShots(page, 'record-companion', openCompanion)
 
     const openKobu = async () => {
       await page.getByRole('tab', { name: 'Kobu AI' }).click()
       await page.getByText('Conversaciones totales').waitFor()
     }
     await openKobu()
-    await tabShots(page, 'record-kobu-global', openKobu)
+    await recordShots(page, 'record-kobu-global', openKobu)
     const openSession = async () => {
       await openKobu()
       await page.getByRole('button', { name: 'Historial' }).click()
@@ -117,7 +95,7 @@ describe('the record’s tabs of moods, screenings, conversations and the game',
       await page.getByText('Análisis de Sesión').waitFor()
     }
     await openSession()
-    await tabShots(page, 'record-kobu-session', openSession)
+    await recordShots(page, 'record-kobu-session', openSession)
     await page.getByRole('button', { name: 'Analytics' }).click()
     await page.getByText('Resumen Clínico Rápido').waitFor()
     await settledShot(page, 'record-kobu-analytics-wide')
