@@ -1,7 +1,13 @@
+import { act } from '@testing-library/react'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { DEMO_IDS } from '../../backend/seed/demo'
 import { createUser } from '../../backend/testkit/users'
-import { DEMO_PASSWORD } from './demoAccounts'
-import { sharedTestBackend } from './testBackend'
+import { backend } from '@/lib/backend'
+import { DEMO_PASSWORD, signInDemoAccount } from './demoAccounts'
+import type { installRequestGate } from './requestGate'
+import { appStorage, sharedTestBackend, stopSharedTestBackend } from './testBackend'
+
+type RequestGate = ReturnType<typeof installRequestGate>
 
 /** A statement run straight on the test database, as the service would run a migration. */
 export async function sql<T extends Record<string, unknown> = Record<string, unknown>>(text: string, params: unknown[] = []): Promise<T[]> {
@@ -15,4 +21,27 @@ export async function treatedPatient(nombre: string): Promise<string> {
   const { id } = await createUser(service, { email, password: DEMO_PASSWORD, data: { nombre, apellido: 'Prueba' } })
   await sql('insert into public.professional_assignments (patient_id, professional_id, is_active) values ($1, $2, true)', [id, DEMO_IDS.psiquiatra])
   return id
+}
+
+/**
+ * The hooks of a record tab's screen tests: each test runs on a frozen clock, signed in as the
+ * demo psychiatrist with no request failing or held, and the shared backend stops after the file.
+ */
+export function eachTestAsDemoPsychiatrist(now: Date, gate: RequestGate) {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(now)
+    gate.fail = null
+    gate.hold = null
+    await act(() => signInDemoAccount('psiquiatra@demo.test'))
+  })
+  afterEach(async () => {
+    await act(() => backend.auth.signOut({ scope: 'local' }))
+    appStorage.clear()
+    vi.useRealTimers()
+  })
+  afterAll(async () => {
+    await backend.removeAllChannels()
+    await stopSharedTestBackend()
+  })
 }

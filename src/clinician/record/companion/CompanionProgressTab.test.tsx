@@ -1,15 +1,14 @@
 process.env.TZ = 'America/Lima'
 
-import { act, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { screen, waitFor, within } from '@testing-library/react'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../../../backend/seed/demo'
 import { companionKeys } from '@/companion/api/keys'
-import { backend } from '@/lib/backend'
 import { CALM_TOOLS } from '@/selfcare/calmTools'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { sql, treatedPatient } from '@/test/recordPatients'
+import { DEMO_PASSWORD } from '@/test/demoAccounts'
+import { eachTestAsDemoPsychiatrist, sql, treatedPatient } from '@/test/recordPatients'
 import { render, renderedQueryClient } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { CompanionProgressTab } from './CompanionProgressTab'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -58,22 +57,7 @@ beforeAll(async () => {
   // Goals but no chosen path: no path card.
   await sql(`insert into public.companion_goals (patient_id, titulo, emoji, frecuencia, xp) values ($1, 'Tomar agua', '💧', 'diaria', 10)`, [player])
 })
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  gate.fail = null
-  gate.hold = null
-  await act(() => signInDemoAccount('psiquiatra@demo.test'))
-})
-afterEach(async () => {
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-  vi.useRealTimers()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
-})
+eachTestAsDemoPsychiatrist(NOW, gate)
 
 const card = (title: string | RegExp) => screen.getByText(title).closest<HTMLElement>('.rounded-xl, .rounded-lg')!
 

@@ -3,9 +3,8 @@ import { companionKeys } from '@/companion/api/keys'
 import { localDatePlusDays } from '@/companion/gameDates'
 import { useCompanion } from '@/companion/useCompanion'
 import { TabLoading } from '@/clinician/home/PatientTabStates'
-import { fieldOf } from '@/lib/fieldOf'
-import { Button } from '@/ui/button'
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
+import { Card, CardContent } from '@/ui/card'
+import { failureText, RecordReadFailed } from '../RecordReadFailed'
 import { CompanionFiguresCard, PathCard, RecentActivitiesCard, TasksCard } from './CompanionProgressCards'
 import { PROGRESS_WINDOW_DAYS } from './companionProgress'
 
@@ -45,19 +44,12 @@ export function CompanionProgressTab({ patientId }: { patientId: string }) {
   }
   if (!progress.data) {
     // Only the activities' read can fail; without it the game cannot be told apart from a game never opened.
-    const message = fieldOf(progress.error, 'message')
     return (
-      <Card role="alert">
-        <CardHeader>
-          <CardTitle className="text-base">No se pudo cargar el progreso</CardTitle>
-          <CardDescription>{typeof message === 'string' && message ? message : 'Inténtalo de nuevo en un momento.'}</CardDescription>
-        </CardHeader>
-        <CardContent>
-          <Button variant="outline" size="sm" onClick={() => void progress.refetch()}>
-            Reintentar
-          </Button>
-        </CardContent>
-      </Card>
+      <RecordReadFailed
+        title="No se pudo cargar el progreso"
+        detail={failureText(progress.error, 'Inténtalo de nuevo en un momento.')}
+        onRetry={() => void progress.refetch()}
+      />
     )
   }
   const { state, activities, tasks, completions, goals, path } = progress.data

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query'
-import { Activity, BarChart3, Heart, Loader2, MessageCircle, Stethoscope } from 'lucide-react'
+import { Activity, BarChart3, Heart, Loader2, type LucideIcon, MessageCircle, Stethoscope } from 'lucide-react'
 import { fetchAnalysisMessages, type AnalysisMessage } from '@/assistant/api/kobuChatHistory'
 import { assistantKeys } from '@/assistant/api/keys'
 import { useAssistantData } from '@/assistant/useAssistantData'
@@ -48,10 +48,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
     <div className="grid gap-4 md:grid-cols-3">
       <Card>
         <CardHeader className="pb-2">
-          <CardTitle className="flex items-center gap-2 text-base">
-            <MessageCircle aria-hidden className="size-4 text-blue-600" />
-            {' Frecuencia'}
-          </CardTitle>
+          <StatTitle icon={MessageCircle} className="text-blue-600">{' Frecuencia'}</StatTitle>
         </CardHeader>
         <CardContent>
           <p className="text-3xl font-bold">{stats.total}</p>
@@ -61,10 +58,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
       </Card>
       <Card>
         <CardHeader className="pb-2">
-          <CardTitle className="flex items-center gap-2 text-base">
-            <Heart aria-hidden className="size-4 text-pink-600" />
-            {' Tono Emocional'}
-          </CardTitle>
+          <StatTitle icon={Heart} className="text-pink-600">{' Tono Emocional'}</StatTitle>
         </CardHeader>
         <CardContent className="flex flex-col gap-2">
           <div className="flex justify-between text-sm">
@@ -77,10 +71,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
       </Card>
       <Card>
         <CardHeader className="pb-2">
-          <CardTitle className="flex items-center gap-2 text-base">
-            <Stethoscope aria-hidden className="size-4 text-orange-600" />
-            {' Síntomas Detectados'}
-          </CardTitle>
+          <StatTitle icon={Stethoscope} className="text-orange-600">{' Síntomas Detectados'}</StatTitle>
         </CardHeader>
         <CardContent>
           <p className="text-3xl font-bold">{analysis.symptoms.length}</p>
@@ -101,10 +92,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
       </Card>
       <Card className="md:col-span-2">
         <CardHeader>
-          <CardTitle className="flex items-center gap-2 text-base">
-            <BarChart3 aria-hidden className="size-4 text-purple-600" />
-            {' Temas Recurrentes'}
-          </CardTitle>
+          <StatTitle icon={BarChart3} className="text-purple-600">{' Temas Recurrentes'}</StatTitle>
           <CardDescription>Palabras más utilizadas en las últimas conversaciones</CardDescription>
         </CardHeader>
         <CardContent>
@@ -123,10 +111,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
       </Card>
       <Card>
         <CardHeader>
-          <CardTitle className="flex items-center gap-2 text-base">
-            <Activity aria-hidden className="size-4 text-teal-600" />
-            {' Resumen de Actividad'}
-          </CardTitle>
+          <StatTitle icon={Activity} className="text-teal-600">{' Resumen de Actividad'}</StatTitle>
           <CardDescription>Estadísticas generales de interacción</CardDescription>
         </CardHeader>
         <CardContent>
@@ -148,5 +133,14 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
         </CardContent>
       </Card>
     </div>
+  )
+}
+
+function StatTitle({ icon: Icon, className, children }: { icon: LucideIcon; className: string; children: string }) {
+  return (
+    <CardTitle className="flex items-center gap-2 text-base">
+      <Icon aria-hidden className={`size-4 ${className}`} />
+      {children}
+    </CardTitle>
   )
 }

@@ -1,14 +1,13 @@
 process.env.TZ = 'America/Lima'
 
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedDemo } from '../../../../backend/seed/demo'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { sql, treatedPatient } from '@/test/recordPatients'
+import { DEMO_PASSWORD } from '@/test/demoAccounts'
+import { eachTestAsDemoPsychiatrist, sql, treatedPatient } from '@/test/recordPatients'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { PatientMoodRecord } from './PatientMoodRecord'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -34,21 +33,7 @@ beforeAll(async () => {
   ]
   for (const [nivel, days, notas] of moods) await sql('insert into public.animos (usuario_id, nivel, notas, fecha) values ($1, $2, $3, $4)', [patient, nivel, notas, ago(days)])
 })
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  gate.fail = null
-  await act(() => signInDemoAccount('psiquiatra@demo.test'))
-})
-afterEach(async () => {
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-  vi.useRealTimers()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
-})
+eachTestAsDemoPsychiatrist(NOW, gate)
 
 const figure = (caption: string) => screen.getByText(caption).parentElement!
 

@@ -4,11 +4,11 @@ import { Minus, NotebookPen, TrendingDown, TrendingUp } from 'lucide-react'
 import { useState } from 'react'
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts'
 import { TabLoading } from '@/clinician/home/PatientTabStates'
-import { fieldOf } from '@/lib/fieldOf'
 import { useMoodRecord, type MoodRecordEntry } from '@/selfcare/api/animos'
 import { Button } from '@/ui/button'
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
+import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
+import { failureText, RecordReadFailed, WARNING_CARD } from '../RecordReadFailed'
 import { TONE_CHIP } from '../toneClasses'
 import {
   DEFAULT_MOOD_RECORD_PERIOD,
@@ -60,23 +60,15 @@ export function PatientMoodRecord({ patientId }: { patientId: string }) {
     )
   }
   if (moods.isError) {
-    const message = fieldOf(moods.error, 'message')
     return (
       <div className="flex flex-col gap-4">
         {chips}
-        <Card role="alert" className="border-amber-300 dark:border-amber-800">
-          <CardHeader>
-            <CardTitle className="text-lg">No se pudo cargar el registro de ánimo</CardTitle>
-            <CardDescription>
-              {`Esto no significa que el paciente no lo haya registrado. Detalle: ${typeof message === 'string' && message ? message : 'No se pudo cargar el registro de ánimo.'}`}
-            </CardDescription>
-          </CardHeader>
-          <CardContent>
-            <Button variant="outline" size="sm" onClick={() => void moods.refetch()}>
-              Reintentar
-            </Button>
-          </CardContent>
-        </Card>
+        <RecordReadFailed
+          title="No se pudo cargar el registro de ánimo"
+          detail={`Esto no significa que el paciente no lo haya registrado. Detalle: ${failureText(moods.error, 'No se pudo cargar el registro de ánimo.')}`}
+          onRetry={() => void moods.refetch()}
+          className={WARNING_CARD}
+        />
       </div>
     )
   }

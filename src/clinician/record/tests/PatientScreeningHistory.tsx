@@ -2,15 +2,14 @@ import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { AlertTriangle, Minus, TrendingDown, TrendingUp } from 'lucide-react'
 import { TabLoading } from '@/clinician/home/PatientTabStates'
-import { fieldOf } from '@/lib/fieldOf'
 import { useRecordAssessments } from '@/selfcare/api/clinicalAssessments'
 import { useTestSchedules } from '@/selfcare/api/configuracionTests'
 import { getScreeningScale, severityBandRanges } from '@/selfcare/screeningScales'
 import { testDueStatus } from '@/selfcare/testSchedules'
 import { Badge } from '@/ui/badge'
-import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
+import { failureText, RecordReadFailed, WARNING_CARD } from '../RecordReadFailed'
 import { TONE_CHIP } from '../toneClasses'
 import { groupScreenings, screeningDeltaBadge, severityTone, wholeDaysSince, type DeltaIcon, type ScreeningGroup } from './screeningRecord'
 
@@ -24,19 +23,13 @@ export function PatientScreeningHistory({ patientId }: { patientId: string }) {
 
   if (answers.isPending || (answers.isSuccess && schedules.isPending)) return <TabLoading text="Cargando tamizajes..." />
   if (answers.isError) {
-    const message = fieldOf(answers.error, 'message')
     return (
-      <Card role="alert" className="border-amber-300 bg-amber-50 dark:border-amber-800 dark:bg-amber-950/30">
-        <CardHeader>
-          <CardTitle className="text-base">No se pudieron cargar los tamizajes</CardTitle>
-          <CardDescription>{typeof message === 'string' && message ? message : 'No se pudieron cargar los tamizajes.'}</CardDescription>
-        </CardHeader>
-        <CardContent>
-          <Button variant="outline" size="sm" onClick={() => void answers.refetch()}>
-            Reintentar
-          </Button>
-        </CardContent>
-      </Card>
+      <RecordReadFailed
+        title="No se pudieron cargar los tamizajes"
+        detail={failureText(answers.error, 'No se pudieron cargar los tamizajes.')}
+        onRetry={() => void answers.refetch()}
+        className={WARNING_CARD}
+      />
     )
   }
   const groups = groupScreenings(answers.data)

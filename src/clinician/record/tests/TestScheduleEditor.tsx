@@ -4,7 +4,6 @@ import { X } from 'lucide-react'
 import { useEffect, useId, useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { TabLoading } from '@/clinician/home/PatientTabStates'
-import { fieldOf } from '@/lib/fieldOf'
 import { useAssessmentTimes } from '@/selfcare/api/clinicalAssessments'
 import { useSaveTestSchedule, useTestSchedules } from '@/selfcare/api/configuracionTests'
 import { getScreeningScale, type ScreeningScaleId } from '@/selfcare/screeningScales'
@@ -18,16 +17,12 @@ import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
+import { failureText, RecordReadFailed } from '../RecordReadFailed'
 import { savedSchedule, SCHEDULE_INSTRUMENTS, scheduleUpsertRow, schedulesDiffer, type EditedSchedule } from './screeningRecord'
 
 const ANY_DAY = 'cualquiera'
 
 type Edits = Partial<Record<ScreeningScaleId, EditedSchedule>>
-
-const errorMessage = (error: unknown, fallback: string) => {
-  const message = fieldOf(error, 'message')
-  return typeof message === 'string' && message ? message : fallback
-}
 
 /** Per patient and scale, how often the screenings are asked; the only writer of that schedule. */
 export function TestScheduleEditor({ patientId }: { patientId: string }) {
@@ -51,24 +46,14 @@ export function TestScheduleEditor({ patientId }: { patientId: string }) {
   }
   if (loadError || !schedules.data || !times.data) {
     return (
-      <Card role="alert">
-        <CardHeader>
-          <CardTitle className="text-base">No se pudo cargar la pauta</CardTitle>
-          <CardDescription>{errorMessage(loadError, 'No se pudo cargar la pauta de los test.')}</CardDescription>
-        </CardHeader>
-        <CardContent>
-          <Button
-            variant="outline"
-            size="sm"
-            onClick={() => {
-              void schedules.refetch()
-              void times.refetch()
-            }}
-          >
-            Reintentar
-          </Button>
-        </CardContent>
-      </Card>
+      <RecordReadFailed
+        title="No se pudo cargar la pauta"
+        detail={failureText(loadError, 'No se pudo cargar la pauta de los test.')}
+        onRetry={() => {
+          void schedules.refetch()
+          void times.refetch()
+        }}
+      />
     )
   }
 
@@ -85,7 +70,7 @@ export function TestScheduleEditor({ patientId }: { patientId: string }) {
       setEdits(({ [instrumento]: _saved, ...rest }) => rest)
     } catch (error) {
       console.error('[TestScheduleEditor] error guardando:', error)
-      toast({ variant: 'destructive', title: 'No se pudo guardar', description: errorMessage(error, 'Error desconocido al guardar la pauta.') })
+      toast({ variant: 'destructive', title: 'No se pudo guardar', description: failureText(error, 'Error desconocido al guardar la pauta.') })
     } finally {
       setSaving(null)
     }
@@ -162,38 +147,23 @@ function ScheduleCard({ instrumento, saved, edited, lastAnswer, saving, onChange
         {edited.activo && (
           <>
             <div className="grid gap-3 sm:grid-cols-2">
-              <div className="flex flex-col gap-1.5">
-                <Label htmlFor={`${id}-frecuencia`}>Cada cuánto</Label>
-                <Select value={String(edited.frecuencia_dias)} onValueChange={(v) => set({ frecuencia_dias: Number(v) })}>
-                  <SelectTrigger id={`${id}-frecuencia`}>
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    {!frequencyListed && <SelectItem value={String(edited.frecuencia_dias)}>{`Cada ${edited.frecuencia_dias} días`}</SelectItem>}
-                    {TEST_FREQUENCY_OPTIONS.map((o) => (
-                      <SelectItem key={o.valor} value={String(o.valor)}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              </div>
-              <div className="flex flex-col gap-1.5">
-                <Label htmlFor={`${id}-dia`}>Que caiga en</Label>
-                <Select value={edited.dia_semana === null ? ANY_DAY : String(edited.dia_semana)} onValueChange={(v) => set({ dia_semana: v === ANY_DAY ? null : Number(v) })}>
-                  <SelectTrigger id={`${id}-dia`}>
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value={ANY_DAY}>Cualquier día</SelectItem>
-                    {TEST_WEEKDAY_OPTIONS.map((o) => (
-                      <SelectItem key={o.valor} value={String(o.valor)}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              </div>
+              <ScheduleSelect
+                id={`${id}-frecuencia`}
+                label="Cada cuánto"
+                value={String(edited.frecuencia_dias)}
+                onChange={(v) => set({ frecuencia_dias: Number(v) })}
+                options={[
+                  ...(frequencyListed ? [] : [{ value: String(edited.frecuencia_dias), label: `Cada ${edited.frecuencia_dias} días` }]),
+                  ...TEST_FREQUENCY_OPTIONS.map((o) => ({ value: String(o.valor), label: o.label })),
+                ]}
+              />
+              <ScheduleSelect
+                id={`${id}-dia`}
+                label="Que caiga en"
+                value={edited.dia_semana === null ? ANY_DAY : String(edited.dia_semana)}
+                onChange={(v) => set({ dia_semana: v === ANY_DAY ? null : Number(v) })}
+                options={[{ value: ANY_DAY, label: 'Cualquier día' }, ...TEST_WEEKDAY_OPTIONS.map((o) => ({ value: String(o.valor), label: o.label }))]}
+              />
             </div>
             <div className="flex flex-col gap-1.5">
               <Label htmlFor={`${id}-fecha`}>Solo el próximo</Label>
@@ -218,5 +188,33 @@ function ScheduleCard({ instrumento, saved, edited, lastAnswer, saving, onChange
         </Button>
       </CardContent>
     </Card>
+  )
+}
+
+interface ScheduleSelectProps {
+  id: string
+  label: string
+  value: string
+  onChange: (value: string) => void
+  options: readonly { value: string; label: string }[]
+}
+
+function ScheduleSelect({ id, label, value, onChange, options }: ScheduleSelectProps) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <Label htmlFor={id}>{label}</Label>
+      <Select value={value} onValueChange={onChange}>
+        <SelectTrigger id={id}>
+          <SelectValue />
+        </SelectTrigger>
+        <SelectContent>
+          {options.map((o) => (
+            <SelectItem key={o.value} value={o.value}>
+              {o.label}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+    </div>
   )
 }

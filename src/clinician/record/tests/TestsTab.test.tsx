@@ -1,15 +1,14 @@
 process.env.TZ = 'America/Lima'
 
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { sql, treatedPatient } from '@/test/recordPatients'
+import { DEMO_PASSWORD } from '@/test/demoAccounts'
+import { eachTestAsDemoPsychiatrist, sql, treatedPatient } from '@/test/recordPatients'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { TestsTab } from '../tabs/TestsTab'
 
@@ -45,21 +44,7 @@ beforeAll(async () => {
   await answer(patient, 'phq9', 18, 'moderada_grave', 20, true)
   await answer(patient, 'gad7', 8, 'leve', 3)
 })
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(NOW)
-  gate.fail = null
-  await act(() => signInDemoAccount('psiquiatra@demo.test'))
-})
-afterEach(async () => {
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-  vi.useRealTimers()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
-})
+eachTestAsDemoPsychiatrist(NOW, gate)
 
 function show(patientId = patient) {
   render(
