@@ -20,7 +20,7 @@ export function activityLabel(kind: string, taskTitle?: string | null): string {
 }
 
 /** How often a task should be done within the window, by its frequency. */
-export function expectedCompletions(frecuencia: string | null | undefined): number {
+function expectedCompletions(frecuencia: string | null | undefined): number {
   if (frecuencia === 'diaria') return PROGRESS_WINDOW_DAYS
   if (frecuencia === 'semanal') return 2
   return 1

@@ -12,7 +12,7 @@ import { DeletedMessageReveal } from './DeletedMessageReveal'
 import { SymptomHighlighter } from './SymptomHighlighter'
 
 /** Messages drawn at once; a long conversation opens on its newest ones and shows earlier ones on request. */
-export const TRANSCRIPT_WINDOW = 200
+const TRANSCRIPT_WINDOW = 200
 
 /** The conversation as it went, the patient on the right, with the symptom words marked. */
 export function SessionTranscript({ conversationData }: { conversationData: readonly AnalysisMessage[] }) {

@@ -3,7 +3,7 @@ import { isPatientSender } from '@/assistant/messageSenders'
 import type { SymptomCategory } from '@/assistant/wordLists'
 
 /** Halves go up, also where binary fractions would round them down. */
-export function roundHalfUp(value: number, decimals = 0): number {
+function roundHalfUp(value: number, decimals = 0): number {
   const factor = 10 ** decimals
   return Math.round((value + Number.EPSILON) * factor) / factor
 }
