@@ -7,6 +7,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { GAME_PATIENTS } from '../backend/seed/companionGame'
 
 const ROSA_EMAIL = 'rosa.paredes@demo.test'
 const ROSA_PASSWORD = 'clave-de-rosa-1'
@@ -74,16 +75,9 @@ describe('the admin manages people, roles and care teams', () => {
     await admin.getByText('Administrar roles y acceso (11 usuarios)').waitFor()
     await admin.getByRole('tab', { name: 'Pacientes' }).click()
     const patients = admin.getByRole('list', { name: 'Usuarios: Pacientes' })
-    expect((await patients.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).sort()).toEqual([
-      'paciente2@demo.test',
-      'paciente3@demo.test',
-      'paciente4@demo.test',
-      'paciente5@demo.test',
-      'paciente6@demo.test',
-      'paciente7@demo.test',
-      'paciente@demo.test',
-      ROSA_EMAIL,
-    ])
+    expect((await patients.getByRole('listitem').evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).sort()).toEqual(
+      ['paciente@demo.test', 'paciente2@demo.test', ...GAME_PATIENTS.map((p) => p.email), ROSA_EMAIL].sort(),
+    )
     await admin.getByRole('tab', { name: 'Psicólogos' }).click()
     await userCard(admin, 'psicologa@demo.test').waitFor()
     await admin.getByRole('tab', { name: 'Todos' }).click()

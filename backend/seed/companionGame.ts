@@ -12,7 +12,7 @@ import type { Queryable } from '../server/db/database'
  * streaks are worked out from the days played, as the game's procedures would have left them.
  */
 
-type Mission = 'animo' | 'kobu' | 'calma' | 'chequeo'
+type Mission = 'animo' | 'kobu' | 'calma'
 type Helped = 'si' | 'algo' | 'no' | null
 
 interface GamePatient {
@@ -32,7 +32,7 @@ interface GamePatient {
   tareas?: { profesional: 'psicologa'; asignada: [number, number]; lista: { id: string; titulo: string; frecuencia: 'diaria' | 'semanal'; creada: number; hechas: number[] }[] }
 }
 
-const MISSION_XP: Record<Mission | 'bonus', number> = { animo: 15, kobu: 10, calma: 10, chequeo: 20, bonus: 10 }
+const MISSION_XP: Record<Mission | 'bonus', number> = { animo: 15, kobu: 10, calma: 10, bonus: 10 }
 const GOAL_XP = 10
 const TASK_XP = 15
 /** Without a prescription or a check-up due, these three are the whole day; claiming all gives the bonus. */

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useParams } from 'react-router'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { GAME_PATIENTS } from '../../../backend/seed/companionGame'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
 import { createUser } from '../../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
@@ -69,16 +70,7 @@ describe('UserManagementPanel', () => {
     await user.click(screen.getByRole('tab', { name: 'Psicólogos' }))
     expect(listed()).toEqual(['psicologa@demo.test'])
     await user.click(screen.getByRole('tab', { name: 'Pacientes' }))
-    expect(listed().sort()).toEqual([
-      'paciente2@demo.test',
-      'paciente3@demo.test',
-      'paciente4@demo.test',
-      'paciente5@demo.test',
-      'paciente6@demo.test',
-      'paciente7@demo.test',
-      'paciente@demo.test',
-      'sin.nombre@demo.test',
-    ])
+    expect(listed().sort()).toEqual(['paciente@demo.test', 'paciente2@demo.test', ...GAME_PATIENTS.map((p) => p.email), 'sin.nombre@demo.test'].sort())
     expect(within(card('paciente@demo.test')).getByText('PACIENTE')).toBeInTheDocument()
 
     const search = screen.getByPlaceholderText('Buscar...')
