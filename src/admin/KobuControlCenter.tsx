@@ -2,12 +2,12 @@ import type { ReactNode } from 'react'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { AssistantConversationsAdmin } from './assistant/AssistantConversationsAdmin'
 import { AssistantDashboard } from './assistant/AssistantDashboard'
-import { SectionPending } from './SectionPending'
+import { AssistantSettingsPanel } from './assistant/AssistantSettingsPanel'
 
 const TABS: readonly { value: string; etiqueta: string; pantalla: () => ReactNode }[] = [
   { value: 'overview', etiqueta: 'Overview', pantalla: () => <AssistantDashboard /> },
   { value: 'management', etiqueta: 'Manage', pantalla: () => <AssistantConversationsAdmin /> },
-  { value: 'config', etiqueta: 'Config IA', pantalla: () => <SectionPending nombre="Configuración del asistente" /> },
+  { value: 'config', etiqueta: 'Config IA', pantalla: () => <AssistantSettingsPanel /> },
   // The same dashboard again, a second instance.
   { value: 'analytics', etiqueta: 'Analytics', pantalla: () => <AssistantDashboard /> },
 ]

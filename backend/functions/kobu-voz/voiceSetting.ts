@@ -1,8 +1,9 @@
+import { OPENAI_VOICES } from '../../../src/admin/assistant/assistantSettings'
 import type { FunctionContext } from '../../server/functions/context'
 import { isProviderName, type ProviderName } from '../../server/providers/types'
 
 /** The OpenAI voices the admin console offers; Gemini speaks with its one voice. */
-const OPENAI_VOICES = ['marin', 'cedar', 'coral', 'sage', 'shimmer', 'ash'] as const
+const OPENAI_VOICE_IDS: readonly string[] = OPENAI_VOICES.map((v) => v.id)
 const DEFAULT_OPENAI_VOICE = 'marin'
 
 export interface VoiceChoice {
@@ -14,7 +15,7 @@ export interface VoiceChoice {
 const LABEL: Record<ProviderName, string> = { gemini: 'Google', openai: 'OpenAI' }
 
 function openaiVoice(value: unknown): string {
-  return typeof value === 'string' && (OPENAI_VOICES as readonly string[]).includes(value) ? value : DEFAULT_OPENAI_VOICE
+  return typeof value === 'string' && OPENAI_VOICE_IDS.includes(value) ? value : DEFAULT_OPENAI_VOICE
 }
 
 /** `kobu_voz_config` as the admin saved it; a missing or unreadable value is Gemini's voice. */

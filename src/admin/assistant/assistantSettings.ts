@@ -25,10 +25,10 @@ export interface VoiceSetting {
   [member: string]: unknown
 }
 
-export const DEFAULT_MODEL_SETTING: ModelSetting = { provider: 'gemini', model: 'gemini-2.5-flash' }
-export const DEFAULT_VOICE_SETTING: VoiceSetting = { proveedor: 'gemini', voz: 'marin' }
+const DEFAULT_MODEL_SETTING: ModelSetting = { provider: 'gemini', model: 'gemini-2.5-flash' }
+const DEFAULT_VOICE_SETTING: VoiceSetting = { proveedor: 'gemini', voz: 'marin' }
 
-export interface CatalogueModel {
+interface CatalogueModel {
   id: string
   label: string
   hint: string

@@ -37,7 +37,7 @@ export interface ResponseTiming {
   replies: number
 }
 
-export const TOPIC_STOP_WORDS: ReadonlySet<string> = new Set([
+const TOPIC_STOP_WORDS: ReadonlySet<string> = new Set([
   'de', 'la', 'que', 'el', 'en', 'y', 'a', 'los', 'se', 'del', 'las', 'un', 'por', 'con', 'no', 'una',
   'su', 'para', 'es', 'al', 'lo', 'como', 'más', 'pero', 'sus', 'le', 'ya', 'o', 'me', 'mi', 'yo', 'estoy',
 ])

@@ -18,7 +18,7 @@ import {
 } from './dashboardFigures'
 
 /** Replies averaged for the response time: the newest ones, so the figure follows the present. */
-export const TIMED_REPLIES = 200
+const TIMED_REPLIES = 200
 const WORD_SAMPLE = 100
 
 /** A figure's data, or null when its read failed: a failure is never shown as zero. */
@@ -66,7 +66,7 @@ export interface AssistantDashboardData {
 }
 
 /** Days the dashboard's trend covers. */
-export const TREND_DAYS = 14
+const TREND_DAYS = 14
 
 /** Everything the dashboard shows, read afresh each time it is opened. */
 export function useAssistantDashboard() {

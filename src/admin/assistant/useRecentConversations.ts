@@ -3,7 +3,7 @@ import { fetchRecentConversations, hideConversationForAdmin, type AdminConversat
 import { loggedRead } from '@/lib/loggedRead'
 import { adminKeys } from '../api/keys'
 
-export const RECENT_CONVERSATIONS = 20
+const RECENT_CONVERSATIONS = 20
 
 /** The twenty conversations with the newest activity, read when the tab opens and when asked. */
 export function useRecentConversations() {
