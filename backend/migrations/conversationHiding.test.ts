@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../server/app'
 import { startTestBackend } from '../testkit/backend'
 import { assign, createUser, type TestUser } from '../testkit/clinic'
+import { atOnce, describeOnPostgres } from '../testkit/race'
 
 // An administrator's deletion of a conversation hides it as the patient's own does: the
 // clinical record, and what an alert points at, stay for the care team.
@@ -79,5 +80,23 @@ describe('ocultar_conversacion', () => {
     expect((await admin.client.rpc('ocultar_conversacion', { p_conversation: conversation })).error).toBeNull()
     const again = await admin.client.rpc('ocultar_conversacion', { p_conversation: conversation })
     expect(again.error).toMatchObject({ code: 'PT404', message: 'No se encontró la conversación.' })
+  })
+})
+
+describeOnPostgres('two admins deleting one conversation at once', () => {
+  it('hides it once: one deletion is done, the other is told it is gone, and every mark names the same admin', async () => {
+    const luis = await createUser(backend, 'admin', 'Luis')
+    const { conversation } = await conversationWithAlert()
+    const hide = (who: TestUser) => () => who.client.rpc('ocultar_conversacion', { p_conversation: conversation })
+    const results = await atOnce(backend, [hide(admin), hide(luis)], { gate: `select 1 from public.kobu_conversations where id = '${conversation}' for update` })
+    const codes = results.map((r) => (r.status === 'fulfilled' ? (r.value.error?.code ?? 'ok') : 'rejected'))
+    expect([...codes].sort()).toEqual(['PT404', 'ok'])
+    const winner = codes[0] === 'ok' ? admin.id : luis.id
+    const marks = await sql<{ deleted_by: string }>(
+      `select distinct deleted_by from public.kobu_chat_history where conversation_id = $1 and sender = 'kobu'
+       union select deleted_by from public.kobu_conversations where id = $1`,
+      [conversation],
+    )
+    expect(marks).toEqual([{ deleted_by: winner }])
   })
 })
