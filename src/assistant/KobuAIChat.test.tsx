@@ -368,4 +368,25 @@ describe('the calm suggestions of a conversation', () => {
     await act(() => result.current.createConversation())
     expect(result.current.calmCardMarker).toBeNull()
   })
+
+  it('keeps the catalogue items a reply names, unless a mode was on when the message was sent', async () => {
+    await signInDemoAccount('paciente2@demo.test')
+    const { result } = renderHook(() => useKobuChat({ patientId: JORGE, profile: { nombre: 'Jorge' }, context: NO_PATIENT_CONTEXT }))
+    await waitFor(() => expect(result.current.modelKeyValid).toBe(true))
+    const send = async (text: string, reply: string) => {
+      fake.script({ text: reply })
+      act(() => result.current.setInput(text))
+      await act(() => result.current.sendMessage())
+      return result.current.messages.at(-1)!.id
+    }
+    const naming = 'Prueba la respiración 4-7-8 y la meditación Respirar para soltar.'
+
+    const plain = await send('Estoy algo nervioso', naming)
+    expect(result.current.replyCards.get(plain)).toMatchObject({ exercise: { name: 'Respiración 4-7-8' }, meditation: { title: 'Respirar para soltar' }, resource: null })
+    // The message that turns crisis mode on was sent with the modes off (the screen hides its cards while the mode lasts).
+    await send('Ya no aguanto más, quiero morir', naming)
+    expect(result.current.crisisMode).toBe(true)
+    const duringCrisis = await send('Gracias por escucharme', naming)
+    expect(result.current.replyCards.has(duringCrisis)).toBe(false)
+  })
 })
