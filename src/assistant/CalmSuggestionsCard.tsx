@@ -7,7 +7,7 @@ import { Button } from '@/ui/button'
 import { loadCalmContent } from './calmContent'
 import { pickCalmSuggestions, type CalmSuggestionItems } from './calmSuggestions'
 
-export interface CalmSuggestionsCardProps {
+interface CalmSuggestionsCardProps {
   /** Moves the patient home to one of its tabs. */
   onNavigate: (tab: string) => void
   onOpenMeditation?: (meditation: Meditation) => void

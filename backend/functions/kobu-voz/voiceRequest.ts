@@ -1,18 +1,17 @@
+import { MAX_RECORDING_SECONDS, TRANSCRIBE_SAMPLE_RATE } from '../../../src/assistant/voice/voiceRecorder'
 import { base64ToBytes, parseWav } from '../../../src/assistant/voice/wav'
 import { objectFields } from '../_shared/http'
 
-/** What the app records: 16 kHz mono 16-bit PCM. */
-export const TRANSCRIBE_SAMPLE_RATE = 16_000
-export const MAX_AUDIO_BYTES = 2 * 1024 * 1024
-export const MAX_AUDIO_SECONDS = 60
+// What the app records: 16 kHz mono 16-bit PCM, a minute at most.
+const MAX_AUDIO_BYTES = 2 * 1024 * 1024
 /** The app's 60-second timer stops the recorder a moment after it fires. */
 const RECORDING_STOP_SLACK_SECONDS = 0.5
-export const MIN_AUDIO_SECONDS = 0.5
-export const MAX_SPEECH_CHARS = 2000
+const MIN_AUDIO_SECONDS = 0.5
+const MAX_SPEECH_CHARS = 2000
 /** How long a text takes to say, for the allowance: Spanish speech runs at about 15 characters a second. */
 const SPOKEN_CHARS_PER_SECOND = 15
 
-export type VoiceAction =
+type VoiceAction =
   | { accion: 'transcribir'; audio: Uint8Array; segundos: number }
   | { accion: 'hablar'; texto: string; segundos: number; proveedor?: unknown; voz?: unknown }
   | { accion: 'hablar_flujo'; texto: string; segundos: number }
@@ -29,12 +28,12 @@ const refusal = (status: number, error: string, mensaje: string): VoiceRefusal =
 const INVALID = refusal(400, 'solicitud_invalida', 'La solicitud de voz no es válida.')
 
 /** Seconds a text is charged as: what it takes to say, at least one. */
-export function spokenSeconds(text: string): number {
+function spokenSeconds(text: string): number {
   return Math.max(1, Math.ceil(text.length / SPOKEN_CHARS_PER_SECOND))
 }
 
 /** The audio's length, read from its own header, or the refusal: only the recorder's WAV, at most 60 s and 2 MB. */
-export function checkRecording(base64: string): { audio: Uint8Array; segundos: number } | VoiceRefusal {
+function checkRecording(base64: string): { audio: Uint8Array; segundos: number } | VoiceRefusal {
   const tooLarge = refusal(413, 'audio_largo', 'La grabación es demasiado larga: habla un minuto como máximo.')
   if (base64.length > Math.ceil(MAX_AUDIO_BYTES / 3) * 4) return tooLarge
   const unreadable = refusal(400, 'audio_invalido', 'No se pudo leer la grabación.')
@@ -48,7 +47,7 @@ export function checkRecording(base64: string): { audio: Uint8Array; segundos: n
   const wav = parseWav(audio)
   if (!wav || wav.formato !== 1 || wav.canales !== 1 || wav.bits !== 16 || wav.frecuencia !== TRANSCRIBE_SAMPLE_RATE) return unreadable
   const segundos = wav.datos.byteLength / 2 / TRANSCRIBE_SAMPLE_RATE
-  if (segundos > MAX_AUDIO_SECONDS + RECORDING_STOP_SLACK_SECONDS) return tooLarge
+  if (segundos > MAX_RECORDING_SECONDS + RECORDING_STOP_SLACK_SECONDS) return tooLarge
   if (segundos < MIN_AUDIO_SECONDS) return refusal(400, 'audio_corto', 'La grabación es demasiado corta.')
   return { audio, segundos: Math.ceil(segundos * 10) / 10 }
 }

@@ -10,7 +10,7 @@ import { VoiceLevelMeter } from './VoiceLevelMeter'
 
 type PanelState = 'abriendo' | 'escucha' | 'entiende' | 'piensa' | 'habla' | 'libre'
 
-export const VOICE_PANEL_STATES: Record<PanelState, { avatar: string; titulo: string }> = {
+const VOICE_PANEL_STATES: Record<PanelState, { avatar: string; titulo: string }> = {
   abriendo: { avatar: 'listening', titulo: 'Abriendo el micrófono…' },
   escucha: { avatar: 'listening', titulo: 'Te escucho…' },
   entiende: { avatar: 'thinking', titulo: 'Entendiendo lo que dijiste…' },
@@ -31,7 +31,7 @@ function panelState(voz: VozKobu, pensando: boolean): PanelState {
 }
 
 /** A round side button of the panel with its name under it. */
-export function VoicePanelButton({ nombre, onClick, children }: { nombre: string; onClick: () => void; children: ReactNode }) {
+function VoicePanelButton({ nombre, onClick, children }: { nombre: string; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" onClick={onClick} aria-label={nombre} className="flex w-16 flex-col items-center gap-1 text-xs text-muted-foreground hover:text-foreground">
       <span className="flex size-11 items-center justify-center rounded-full border bg-background shadow-sm">{children}</span>
@@ -40,7 +40,7 @@ export function VoicePanelButton({ nombre, onClick, children }: { nombre: string
   )
 }
 
-export interface VoicePanelProps {
+interface VoicePanelProps {
   voz: VozKobu
   pensando: boolean
   deshabilitado: boolean

@@ -1,7 +1,7 @@
 export const FIRST_PHRASE_MIN_CHARS = 15
 export const PHRASE_MIN_CHARS = 40
-export const SOFT_CUT_WINDOW = 140
-export const SOFT_CUT_MIN_CHARS = 40
+const SOFT_CUT_WINDOW = 140
+const SOFT_CUT_MIN_CHARS = 40
 
 // A run of sentence marks with its closing quotes or brackets, when a blank follows; or a run of line feeds.
 const PHRASE_END = /[.!?…]+["'”»)\]]*(?=[ \t\r\n])|\n+/g

@@ -16,10 +16,10 @@ import {
 import { voiceTiming } from './voiceTiming'
 import { base64ToBytes, parseWav, pcm16ToFloat, wavSamples } from './wav'
 
-export const MAX_SPEECH_REQUESTS = 3
-export const MAX_SPOKEN_CHARS = 1200
-export const STREAM_START_SECONDS = 0.25
-export const FATAL_VOICE_CODES: readonly string[] = ['limite_diario', 'sin_sesion']
+const MAX_SPEECH_REQUESTS = 3
+const MAX_SPOKEN_CHARS = 1200
+const STREAM_START_SECONDS = 0.25
+const FATAL_VOICE_CODES: readonly string[] = ['limite_diario', 'sin_sesion']
 export const OVERFLOW_SENTENCE = 'Te dejé el resto escrito en la pantalla.'
 
 const STREAM_PCM_RATE = 24_000

@@ -14,7 +14,7 @@ export interface SpeechReply {
   aviso?: string
 }
 
-export interface SpeechOptions {
+interface SpeechOptions {
   proveedor?: string
   voz?: string
 }
@@ -42,7 +42,7 @@ export async function synthesizeSpeech(texto: string, options: SpeechOptions = {
 }
 
 /** What one event of a streamed speech reply carries. */
-export type SpeechStreamEvent = { kind: 'audio'; base64: string } | { kind: 'error'; codigo: string; mensaje: string } | { kind: 'fin'; event: Record<string, unknown> }
+type SpeechStreamEvent = { kind: 'audio'; base64: string } | { kind: 'error'; codigo: string; mensaje: string } | { kind: 'fin'; event: Record<string, unknown> }
 
 /** The JSON payloads of one event's "data:" lines; other lines, empty payloads and unreadable JSON are skipped. */
 function eventPayloads(block: string): Record<string, unknown>[] {
@@ -96,7 +96,7 @@ export function createSpeechEventParser() {
   }
 }
 
-export interface StreamSpeechOptions {
+interface StreamSpeechOptions {
   alAudio: (bytes: Uint8Array) => void
   senal?: AbortSignal
 }

@@ -10,13 +10,13 @@ import { isVoiceSupported, VoiceRecorder } from './voiceRecorder'
 import { voiceTiming } from './voiceTiming'
 import { transcribeAudio } from './voiceTransport'
 
-export type VoicePhase = 'libre' | 'abriendo' | 'grabando' | 'procesando'
+type VoicePhase = 'libre' | 'abriendo' | 'grabando' | 'procesando'
 
 /** Shorter than this is no message. */
 const MIN_SENT_SECONDS = 0.5
 const CLOCK_TICK_MS = 250
 
-export interface VozKobuInput {
+interface VozKobuInput {
   activo?: boolean
   /** The chat cannot take a message now (sending, no conversation, no model key). */
   deshabilitado: boolean

@@ -1,5 +1,5 @@
 /** The seconds of today's voice allowance that a refusal or a reply carries. */
-export interface VoiceUsage {
+interface VoiceUsage {
   usados?: number
   limite?: number
 }

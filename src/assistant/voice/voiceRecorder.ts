@@ -4,7 +4,7 @@ export const MAX_RECORDING_SECONDS = 60
 export const TRANSCRIBE_SAMPLE_RATE = 16000
 
 /** A finished recording: the WAV file as base64 text and how long it lasted. */
-export interface RecordedAudio {
+interface RecordedAudio {
   base64: string
   segundos: number
 }
@@ -28,7 +28,7 @@ export function isVoiceSupported(): boolean {
 }
 
 /** Any recording the platform made, as the 16 kHz mono 16-bit WAV that transcription takes. */
-export async function resampleToWav16k(audio: Blob): Promise<RecordedAudio> {
+async function resampleToWav16k(audio: Blob): Promise<RecordedAudio> {
   const Offline = offlineContext()
   if (!Offline) throw new Error('Este dispositivo no puede convertir audio.')
   const decoder = new Offline(1, 1, TRANSCRIBE_SAMPLE_RATE)

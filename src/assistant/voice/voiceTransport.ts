@@ -5,12 +5,12 @@ import { SIN_SESION_MESSAGE, VOICE_FAILED_MESSAGE, VoiceError } from './voiceErr
 const KOBU_VOZ_PATH = '/functions/v1/kobu-voz'
 
 /** The body posted to "kobu-voz", told apart by `accion`. */
-export type VoiceRequest =
+type VoiceRequest =
   | { accion: 'transcribir'; audio: string }
   | { accion: 'hablar'; texto: string; proveedor?: string; voz?: string }
   | { accion: 'hablar_flujo'; texto: string }
 
-export interface TranscriptionReply {
+interface TranscriptionReply {
   texto: string
   usados: number
   limite: number

@@ -30,7 +30,7 @@ export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
   return wavFromPcm16(pcm, sampleRate)
 }
 
-export interface ParsedWav {
+interface ParsedWav {
   /** The bytes of the data chunk. */
   datos: Uint8Array
   frecuencia: number
