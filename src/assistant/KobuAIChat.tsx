@@ -93,7 +93,8 @@ export function KobuAIChat() {
     const content = contentRef.current
     if (!content || typeof ResizeObserver === 'undefined') return
     const observer = new ResizeObserver(() => {
-      if (followingRef.current) endRef.current?.scrollIntoView({ behavior: 'auto', block: 'end' })
+      const list = listRef.current
+      if (followingRef.current && list) list.scrollTop = list.scrollHeight
     })
     observer.observe(content)
     return () => observer.disconnect()
