@@ -1,45 +1,27 @@
 import { MemoryRouter } from 'react-router'
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
-import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
-import type { Backend } from '../../backend/server/app'
-import type { FakeProvider } from '../../backend/testkit/fakeProvider'
-import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
+import { DEMO_IDS } from '../../backend/seed/demo'
 import { KobuAIChat } from './KobuAIChat'
 import { render, renderHook } from '@/test/render'
 import { NO_PATIENT_CONTEXT } from './patientContext'
 import { useKobuChat } from './useKobuChat'
+import { fakeModelSuite } from '@/test/fakeModelSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
 const JORGE: string = DEMO_IDS.paciente2
 const LUCIA: string = DEMO_IDS.paciente
-let service: Backend
-let fake: FakeProvider
 
-beforeAll(async () => {
-  service = await sharedTestBackend()
-  fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: DEMO_PASSWORD })
-})
-afterEach(async () => {
+const suite = fakeModelSuite()
+afterEach(() => {
   dismiss()
-  fake.reset()
-  await backend.auth.signOut({ scope: 'local' })
-  appStorage.clear()
-  sessionStorage.clear()
   vi.restoreAllMocks()
-})
-afterAll(async () => {
-  await stopSharedTestBackend()
-  await stopSharedFakeProvider()
 })
 
 async function openChat(email: string) {
@@ -68,7 +50,7 @@ async function openChat(email: string) {
   }
 }
 
-const rows = <T,>(sql: string, params: unknown[] = []) => service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
+const rows = <T,>(sql: string, params: unknown[] = []) => suite.service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
 const history = (patient: string) =>
   rows<{ sender: string; message_content: string; message_type: string; context_used: Record<string, unknown> }>(
     `select sender, message_content, message_type, context_used from public.kobu_chat_history
@@ -79,7 +61,7 @@ const history = (patient: string) =>
 
 describe('KobuAIChat', () => {
   it('starts a patient without conversations in a new one, then streams, shows and stores the reply', async () => {
-    fake.script({ pieces: ['Hola Jorge, **aquí** estoy. ', 'Cuéntame *con calma*.'] })
+    suite.fake.script({ pieces: ['Hola Jorge, **aquí** estoy. ', 'Cuéntame *con calma*.'] })
     const chat = await openChat('paciente2@demo.test')
     expect(await screen.findByText('Hola Jorge, soy Kobu. ¿Cómo te sientes hoy?')).toBeInTheDocument()
     const [conversation] = await rows<{ conversation_name: string }>('select conversation_name from public.kobu_conversations where patient_id = $1', [JORGE])
@@ -105,7 +87,7 @@ describe('KobuAIChat', () => {
     expect(stored[1].context_used).toMatchObject({ name: 'Jorge', model: 'gemini-2.5-flash', memory: { previousTopics: [] } })
 
     // The welcome note never reaches the model; the instruction carries no crisis protocol for a plain text.
-    const request = fake.requests.find((r) => r.endpoint === 'chat')!.body as { contents: unknown[]; systemInstruction: { parts: { text: string }[] } }
+    const request = suite.fake.requests.find((r) => r.endpoint === 'chat')!.body as { contents: unknown[]; systemInstruction: { parts: { text: string }[] } }
     expect(request.contents).toHaveLength(1)
     expect(request.systemInstruction.parts[0].text).not.toContain('PROTOCOLO DE CRISIS')
     await waitFor(async () => expect(await rows('select 1 from public.kobu_interaction_logs where patient_id = $1', [JORGE])).toHaveLength(1))
@@ -116,7 +98,7 @@ describe('KobuAIChat', () => {
     expect(await screen.findByText('Dejar el celular antes de dormir.')).toBeInTheDocument()
     await chat.send('Hoy volví a tener ansiedad')
     await chat.settled()
-    const body = fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { contents: unknown[]; systemInstruction: { parts: { text: string }[] } }
+    const body = suite.fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { contents: unknown[]; systemInstruction: { parts: { text: string }[] } }
     // Four earlier messages of the open conversation plus this one.
     expect(body.contents).toHaveLength(5)
     expect(body.systemInstruction.parts[0].text).toContain('- En la última conversación dijo: ')
@@ -131,7 +113,7 @@ describe('KobuAIChat', () => {
     expect(screen.getByText('Modo de Apoyo Crítico')).toBeInTheDocument()
     expect(screen.getByRole('link', { name: /113 \(Opción 5\)/ })).toHaveAttribute('href', 'tel:113')
     await chat.settled()
-    const instruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+    const instruction = (suite.fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
       .systemInstruction.parts[0].text
     expect(instruction).toContain('PROTOCOLO DE CRISIS')
 
@@ -142,7 +124,7 @@ describe('KobuAIChat', () => {
     await chat.settled()
     expect(screen.getByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
     // The mode steers the screen; the model hears the protocol only for wording in the text itself.
-    const plainInstruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+    const plainInstruction = (suite.fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
       .systemInstruction.parts[0].text
     expect(plainInstruction).not.toContain('PROTOCOLO DE CRISIS')
     await chat.send('voy a tomar un té')
@@ -166,8 +148,8 @@ describe('KobuAIChat', () => {
       'user',
       'user',
     ])
-    await waitFor(() => expect(service.outbox().filter((m) => m.link?.endsWith(`/patient/${LUCIA}`))).toHaveLength(1))
-    expect(service.outbox().find((m) => m.link?.endsWith(`/patient/${LUCIA}`))!.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
+    await waitFor(() => expect(suite.service.outbox().filter((m) => m.link?.endsWith(`/patient/${LUCIA}`))).toHaveLength(1))
+    expect(suite.service.outbox().find((m) => m.link?.endsWith(`/patient/${LUCIA}`))!.to.sort()).toEqual(['psicologa@demo.test', 'psiquiatra@demo.test'])
 
     // Once the mode has ended, crisis wording turns it on again and raises a new alert.
     await chat.send('otra vez quiero morir')
@@ -176,7 +158,7 @@ describe('KobuAIChat', () => {
   })
 
   it('raises only the crisis alert when a text turns both modes on', async () => {
-    await service.db.query('delete from public.clinical_alerts')
+    await suite.service.db.query('delete from public.clinical_alerts')
     const chat = await openChat('paciente2@demo.test')
     await chat.send('me persiguen y quiero morir')
     await chat.settled()
@@ -206,7 +188,7 @@ describe('KobuAIChat', () => {
   ])('shows %s as a failure with "Reintentar" and stores no reply', async (_case, reply, shown) => {
     const chat = await openChat('paciente2@demo.test')
     const before = (await history(JORGE)).length
-    fake.script(reply)
+    suite.fake.script(reply)
     await chat.send('Cuéntame algo bonito')
     const bubble = await within(screen.getByRole('region', { name: 'Chat con Kobu' })).findByText(shown)
     expect(bubble.parentElement!).toHaveTextContent('Reintentar')
@@ -219,17 +201,17 @@ describe('KobuAIChat', () => {
   })
 
   it('reports a reply the backend refused to store', async () => {
-    await service.db.query(`
+    await suite.service.db.query(`
       create or replace function public.test_refuse_kobu() returns trigger language plpgsql as $$
       begin if new.sender = 'kobu' then raise exception 'no se acepta'; end if; return new; end $$`)
-    await service.db.query(`
+    await suite.service.db.query(`
       create trigger test_refuse_kobu before insert on public.kobu_chat_history for each row execute function public.test_refuse_kobu();`)
     try {
       const chat = await openChat('paciente2@demo.test')
       await chat.send('Hola de nuevo Kobu')
       expect(await screen.findByText('No se guardó la respuesta')).toBeInTheDocument()
     } finally {
-      await service.db.query('drop trigger test_refuse_kobu on public.kobu_chat_history')
+      await suite.service.db.query('drop trigger test_refuse_kobu on public.kobu_chat_history')
     }
   })
 
@@ -238,16 +220,16 @@ describe('KobuAIChat', () => {
     await chat.send('Un mensaje para borrar')
     await chat.settled()
 
-    await service.db.query(`
+    await suite.service.db.query(`
       create or replace function public.test_refuse_hide() returns trigger language plpgsql as $$
       begin if new.is_deleted then raise exception 'no se puede ocultar'; end if; return new; end $$`)
-    await service.db.query(`
+    await suite.service.db.query(`
       create trigger test_refuse_hide before update on public.kobu_chat_history for each row execute function public.test_refuse_hide();`)
     await chat.user.click(screen.getByRole('button', { name: 'Borrar historial' }))
     await chat.user.click(await screen.findByRole('button', { name: 'Sí, borrar' }))
     expect(await screen.findByText('No se pudo borrar el historial. Inténtalo de nuevo.')).toBeInTheDocument()
     expect(screen.getByText('Un mensaje para borrar')).toBeInTheDocument()
-    await service.db.query('drop trigger test_refuse_hide on public.kobu_chat_history')
+    await suite.service.db.query('drop trigger test_refuse_hide on public.kobu_chat_history')
 
     await chat.user.click(screen.getByRole('button', { name: 'Borrar historial' }))
     await chat.user.click(await screen.findByRole('button', { name: 'Sí, borrar' }))
@@ -272,13 +254,13 @@ describe('KobuAIChat', () => {
     await screen.findByText('Dejar el celular antes de dormir.')
 
     // A read the backend cannot answer: the history of the other conversation fails to load.
-    await service.db.query('alter table public.kobu_chat_history rename column message_content to texto_oculto')
+    await suite.service.db.query('alter table public.kobu_chat_history rename column message_content to texto_oculto')
     try {
       await chat.user.click(await screen.findByRole('button', { name: /Chat sobre el trabajo/ }))
       expect(await screen.findByText('No se pudo cargar el historial')).toBeInTheDocument()
       expect(screen.getByText('Dejar el celular antes de dormir.')).toBeInTheDocument()
     } finally {
-      await service.db.query('alter table public.kobu_chat_history rename column texto_oculto to message_content')
+      await suite.service.db.query('alter table public.kobu_chat_history rename column texto_oculto to message_content')
     }
 
     await chat.user.click(screen.getByRole('button', { name: /Sin mensajes/ }))
@@ -288,7 +270,7 @@ describe('KobuAIChat', () => {
 
   it('tells the model the psychosis protocol for a patient flagged at risk, without a mode or an alert', async () => {
     const flag = (on: boolean) =>
-      service.db.query(`update public.pacientes set historial_medico = jsonb_set(historial_medico, '{riesgo_psicosis}', to_jsonb($2::boolean)) where id = $1`, [
+      suite.service.db.query(`update public.pacientes set historial_medico = jsonb_set(historial_medico, '{riesgo_psicosis}', to_jsonb($2::boolean)) where id = $1`, [
         LUCIA,
         on,
       ])
@@ -300,7 +282,7 @@ describe('KobuAIChat', () => {
       await screen.findByText('Sertralina...')
       await chat.send('Hoy fue un día tranquilo')
       await chat.settled()
-      const instruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+      const instruction = (suite.fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
         .systemInstruction.parts[0].text
       expect(instruction).toContain('PROTOCOLO DE CONTENIDO PSICÓTICO')
       const [stored] = (await history(LUCIA)).filter((r) => r.message_content === 'Hoy fue un día tranquilo')
@@ -313,7 +295,7 @@ describe('KobuAIChat', () => {
   })
 
   it("tells the model the patient's companion and the app's calm catalogue", async () => {
-    await service.db.query(
+    await suite.service.db.query(
       `insert into public.companion_state (patient_id, nombre, xp, racha, total_dias, recuerdos)
        values ($1, 'Osito', 60, 1, 3, '[{"id":"olas","fecha":"2025-01-02"}]')
        on conflict (patient_id) do update set nombre = excluded.nombre, xp = excluded.xp, recuerdos = excluded.recuerdos`,
@@ -322,7 +304,7 @@ describe('KobuAIChat', () => {
     const chat = await openChat('paciente2@demo.test')
     await chat.send('Hoy estuve pensando mucho')
     await chat.settled()
-    const instruction = (fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
+    const instruction = (suite.fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
       .systemInstruction.parts[0].text
     const companion =
       'se llama "Osito" · nivel 2 (etapa Bebé) · racha: 1 día(s) seguidos, 3 días activos en total · herramientas de calma que el paciente YA aprendió en el juego: Respiración de las olas'
@@ -374,7 +356,7 @@ describe('the calm suggestions of a conversation', () => {
     const { result } = renderHook(() => useKobuChat({ patientId: JORGE, profile: { nombre: 'Jorge' }, context: NO_PATIENT_CONTEXT }))
     await waitFor(() => expect(result.current.modelKeyValid).toBe(true))
     const send = async (text: string, reply: string) => {
-      fake.script({ text: reply })
+      suite.fake.script({ text: reply })
       act(() => result.current.setInput(text))
       await act(() => result.current.sendMessage())
       return result.current.messages.at(-1)!.id

@@ -1,16 +1,14 @@
 import { MemoryRouter } from 'react-router'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../backend/seed/demo'
-import type { FakeProvider } from '../../backend/testkit/fakeProvider'
+import { describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { BACKEND_ANON_KEY, backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render, renderedQueryClient } from '@/test/render'
-import { appStorage, serviceLog, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { serviceLog } from '@/test/testBackend'
 import { KobuAIChat } from './KobuAIChat'
+import { fakeModelSuite } from '@/test/fakeModelSuite'
 
 // Every request the app's client sends, as "POST /rest/v1/kobu_chat_history". The client
 // keeps the fetch it finds when it is made, so this goes in first.
@@ -38,23 +36,7 @@ vi.mock('@/lib/backend', async () => {
   return appBackendModule({ geminiApiKey: 'gm-key-for-app-tests', geminiBaseUrl: fake.geminiBaseUrl, openaiApiKey: null, requestLog: true })
 })
 
-let fake: FakeProvider
-
-beforeAll(async () => {
-  const service = await sharedTestBackend()
-  fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: DEMO_PASSWORD })
-})
-afterEach(async () => {
-  fake.reset()
-  await backend.auth.signOut({ scope: 'local' })
-  appStorage.clear()
-  sessionStorage.clear()
-})
-afterAll(async () => {
-  await stopSharedTestBackend()
-  await stopSharedFakeProvider()
-})
+const suite = fakeModelSuite()
 
 /** "POST /rest/v1/kobu_chat_history" for every request the service answered since `from`. */
 const answeredSince = (from: number) =>
@@ -86,8 +68,7 @@ async function sendOnce(text: string, alsoAwaited: string[] = []) {
   // Whatever the screen still reads on opening has landed before the count starts.
   await waitFor(() => expect(form).toHaveAttribute('aria-busy', 'false'))
   await quiet()
-  const service = await sharedTestBackend()
-  const idle = async () => (await service.db.query<{ n: number }>('select count(*)::int as n from public.kobu_interaction_logs')).rows[0].n
+  const idle = async () => (await suite.service.db.query<{ n: number }>('select count(*)::int as n from public.kobu_interaction_logs')).rows[0].n
   const logsBefore = await idle()
   const from = serviceLog.length
   const fromSent = sent.length
@@ -125,6 +106,6 @@ describe('one send of the chat', () => {
     // The service answered each of them (besides what its own functions read for themselves).
     for (const request of requests) expect(answered).toContain(request)
     expect([...requests].sort()).toEqual([...expected].sort())
-    expect(fake.requests.filter((r) => r.endpoint === 'embed')).toHaveLength(1)
+    expect(suite.fake.requests.filter((r) => r.endpoint === 'embed')).toHaveLength(1)
   })
 })

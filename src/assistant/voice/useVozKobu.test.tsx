@@ -1,17 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
-import type { FakeProvider } from '../../../backend/testkit/fakeProvider'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { useVozKobu } from './useVozKobu'
 import { VoiceMicButton } from './VoiceMicButton'
 import { VoicePanel } from './VoicePanel'
+import { fakeModelSuite } from '@/test/fakeModelSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
@@ -63,23 +60,10 @@ beforeEach(() => {
   })
 })
 
-let fake: FakeProvider
-beforeAll(async () => {
-  const service = await sharedTestBackend()
-  fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: DEMO_PASSWORD })
-})
+const suite = fakeModelSuite()
 afterEach(async () => {
   vi.unstubAllGlobals()
-  fake.reset()
-  await backend.auth.signOut({ scope: 'local' })
-  appStorage.clear()
-  const service = await sharedTestBackend()
-  await service.db.query('delete from public.kobu_voz_uso')
-})
-afterAll(async () => {
-  await stopSharedTestBackend()
-  await stopSharedFakeProvider()
+  await (await sharedTestBackend()).db.query('delete from public.kobu_voz_uso')
 })
 
 function Harness({ onTranscripcion }: { onTranscripcion: (t: string) => void }) {
@@ -101,7 +85,7 @@ describe('useVozKobu', () => {
   it('records, transcribes and sends the transcript, with the minutes the server counted', async () => {
     await signInDemoAccount('paciente@demo.test')
     await useSeconds(480)
-    fake.script({ on: 'transcribe', text: '  Hola Kobu, hoy dormí mejor.  ' })
+    suite.fake.script({ on: 'transcribe', text: '  Hola Kobu, hoy dormí mejor.  ' })
     const onTranscripcion = vi.fn()
     const user = userEvent.setup()
     render(<Harness onTranscripcion={onTranscripcion} />)
@@ -120,7 +104,7 @@ describe('useVozKobu', () => {
   ])('sends nothing for %s', async (_label, { seconds, transcript }, told) => {
     await signInDemoAccount('paciente@demo.test')
     mic.seconds = seconds
-    if (transcript !== undefined) fake.script({ on: 'transcribe', text: transcript })
+    if (transcript !== undefined) suite.fake.script({ on: 'transcribe', text: transcript })
     const onTranscripcion = vi.fn()
     const user = userEvent.setup()
     render(<Harness onTranscripcion={onTranscripcion} />)
@@ -128,7 +112,7 @@ describe('useVozKobu', () => {
     await user.click(await screen.findByRole('button', { name: 'Listo, enviar lo que dije' }))
     expect(await screen.findByText(told)).toBeInTheDocument()
     expect(onTranscripcion).not.toHaveBeenCalled()
-    expect(fake.requests.filter((r) => r.endpoint === 'transcribe')).toHaveLength(transcript === undefined ? 0 : 1)
+    expect(suite.fake.requests.filter((r) => r.endpoint === 'transcribe')).toHaveLength(transcript === undefined ? 0 : 1)
   })
 
   it('opens no microphone once the day is used up, and says so', async () => {

@@ -2,50 +2,32 @@ process.env.TZ = 'America/Lima'
 
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
-import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
-import type { Backend } from '../../../backend/server/app'
-import type { FakeProvider } from '../../../backend/testkit/fakeProvider'
 import { createPieceGate } from '../../../backend/testkit/fakeScript'
-import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { DEMO_IDS } from '../../../backend/seed/demo'
 import { ClinicianCopilot } from './ClinicianCopilot'
+import { fakeModelSuite } from '@/test/fakeModelSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
 const LUCIA: string = DEMO_IDS.paciente
 const JORGE: string = DEMO_IDS.paciente2
-let service: Backend
-let fake: FakeProvider
 
-beforeAll(async () => {
-  service = await sharedTestBackend()
-  fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: DEMO_PASSWORD })
-})
-afterEach(async () => {
+const suite = fakeModelSuite()
+afterEach(() => {
   dismiss()
-  fake.reset()
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
-  await stopSharedFakeProvider()
 })
 
-const rows = <T,>(sql: string, params: unknown[] = []) => service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
+const rows = <T,>(sql: string, params: unknown[] = []) => suite.service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
 
 /** What the model was sent on the i-th request: the instruction, the earlier turns and the message. */
 function sent(i: number) {
-  const body = fake.requests[i].body as { systemInstruction: { parts: { text: string }[] }; contents: { role: string; parts: { text: string }[] }[] }
+  const body = suite.fake.requests[i].body as { systemInstruction: { parts: { text: string }[] }; contents: { role: string; parts: { text: string }[] }[] }
   const turns = body.contents.map((c) => ({ role: c.role, text: c.parts.map((p) => p.text).join('') }))
   return { instruction: body.systemInstruction.parts[0].text, history: turns.slice(0, -1), message: turns.at(-1)!.text }
 }
@@ -79,7 +61,7 @@ async function openCopilot(email: string, patientId = LUCIA) {
 describe('the copilot chat', () => {
   it('streams a free answer as markdown with no HTML, no picture fetched and only web links, grounded in the patient', async () => {
     const gate = createPieceGate()
-    fake.script({
+    suite.fake.script({
       pieces: [
         '**Ánimo bajo** esta semana.\n\n',
         '- Dice: <img src="x" onerror="alert(1)"> [ver](javascript:alert(1)) ![foto](https://example.test/p.png?q=Lucia) [guía](https://example.test/guia)',
@@ -116,7 +98,7 @@ describe('the copilot chat', () => {
     expect(first.instruction).toContain('Hablas con un psiquiatra')
 
     // The quick question stands as the professional's message and carries the chat so far.
-    fake.script({ text: 'Sin señales de riesgo en el material.' })
+    suite.fake.script({ text: 'Sin señales de riesgo en el material.' })
     await copilot.action('¿Señales de riesgo?')
     await within(copilot.log).findByText('Sin señales de riesgo en el material.')
     expect(within(copilot.log).getByText(/^¿Hay señales de riesgo en el material reciente/)).toBeInTheDocument()
@@ -124,7 +106,7 @@ describe('the copilot chat', () => {
   })
 
   it('shows a failed answer in the chat', async () => {
-    fake.script({ fail: { status: 503, message: 'overloaded' } })
+    suite.fake.script({ fail: { status: 503, message: 'overloaded' } })
     const copilot = await openCopilot('psicologa@demo.test')
     await copilot.send('Resume su semana')
     expect(await within(copilot.log).findByText(/^⚠ No pude responder: /)).toBeInTheDocument()
@@ -134,7 +116,7 @@ describe('the copilot chat', () => {
   it('keeps a waiting note through a quick question, and a waiting prescription after the note is drafted', async () => {
     const copilot = await openCopilot('psiquiatra@demo.test')
     await copilot.action('Redacta la nota de hoy')
-    fake.script({ text: 'Resumen listo.' })
+    suite.fake.script({ text: 'Resumen listo.' })
     await copilot.action('Prepárame la sesión')
     await within(copilot.log).findByText('Resumen listo.')
     await copilot.settled()
@@ -142,7 +124,7 @@ describe('the copilot chat', () => {
     expect(copilot.input).toHaveAttribute('placeholder', '¿Cómo estuvo la consulta de hoy?…')
 
     const note = '{"emotional_state":"Ansioso","evolucion":"Duerme mejor.","plan_psicoterapia":"Higiene del sueño"}'
-    fake.script({ text: `Aquí está:\n\`\`\`json\n${note}\n\`\`\`` })
+    suite.fake.script({ text: `Aquí está:\n\`\`\`json\n${note}\n\`\`\`` })
     await copilot.send('Trabajamos el sueño y la rutina.')
     await within(copilot.log).findByText(/^Preparé un borrador de la nota de seguimiento de Lucía Quispe/)
     await copilot.settled()
@@ -155,7 +137,7 @@ describe('the copilot chat', () => {
 
     // The next request sends the draft back as the raw reply the model gave.
     await copilot.user.keyboard('{Escape}')
-    fake.script({ text: 'Entendido.' })
+    suite.fake.script({ text: 'Entendido.' })
     await copilot.action('¿Cómo va con el juego?')
     await within(copilot.log).findByText('Entendido.')
     expect(sent(2).history.at(-1)).toEqual({ role: 'model', text: `Aquí está:\n\`\`\`json\n${note}\n\`\`\`` })
@@ -163,7 +145,7 @@ describe('the copilot chat', () => {
 
   it('assigns a proposed task held to what the game accepts', async () => {
     await rows('delete from public.companion_tasks where patient_id = $1 and titulo = $2', [LUCIA, 'Caminar 15 minutos'])
-    fake.script({ text: '{"titulo":"Caminar 15 minutos","descripcion":"Al aire libre","frecuencia":"mensual","xp":20}' })
+    suite.fake.script({ text: '{"titulo":"Caminar 15 minutos","descripcion":"Al aire libre","frecuencia":"mensual","xp":20}' })
     const copilot = await openCopilot('psicologa@demo.test')
     expect(within(screen.getByRole('toolbar')).queryByRole('button', { name: 'Anota receta' })).toBeNull()
     await copilot.action('Sugiere una tarea')
@@ -180,7 +162,7 @@ describe('the copilot chat', () => {
 
 describe('the prescription draft', () => {
   const indicate = async (copilot: Awaited<ReturnType<typeof openCopilot>>, reply: string) => {
-    fake.script({ text: reply })
+    suite.fake.script({ text: reply })
     await copilot.action('Anota receta')
     await copilot.send('Quetiapina 25 mg cada 12 h')
     await screen.findByRole('region', { name: 'Receta propuesta' })
@@ -219,7 +201,7 @@ describe('opening hours and the next appointment', () => {
 
   it('refuses a start not before its end, and counts only the days it wrote', async () => {
     await rows('delete from public.disponibilidad_fechas where profesional_id = $1', [DEMO_IDS.psicologa])
-    fake.script({ text: '{"dias":[],"hora_inicio":"09:00","hora_fin":"13:00"}' })
+    suite.fake.script({ text: '{"dias":[],"hora_inicio":"09:00","hora_fin":"13:00"}' })
     const copilot = await openCopilot('psicologa@demo.test')
     const describeHours = async (text: string) => {
       await copilot.action('Agendar próxima cita')
@@ -234,7 +216,7 @@ describe('opening hours and the next appointment', () => {
     await copilot.settled()
 
     const everyDay = '["lunes","Martes","miércoles","jueves","viernes","Sábado","domingo"]'
-    fake.script({ text: `{"dias":${everyDay},"hora_inicio":"13:00","hora_fin":"09:00","modalidad":"Presencial","semanas":1}` })
+    suite.fake.script({ text: `{"dias":${everyDay},"hora_inicio":"13:00","hora_fin":"09:00","modalidad":"Presencial","semanas":1}` })
     await describeHours('Todos los días de 1 a 9')
     await copilot.user.click(screen.getByRole('button', { name: 'Guardar disponibilidad' }))
     expect(await screen.findByText('La hora de inicio debe ser anterior a la de fin.')).toBeInTheDocument()
@@ -242,7 +224,7 @@ describe('opening hours and the next appointment', () => {
     await copilot.user.click(screen.getByRole('button', { name: 'Descartar' }))
 
     const allDay = `{"dias":${everyDay},"hora_inicio":"00:00","hora_fin":"23:59","semanas":2}`
-    fake.script({ text: allDay })
+    suite.fake.script({ text: allDay })
     await describeHours('Todo el día, dos semanas')
     await copilot.user.click(screen.getByRole('button', { name: 'Guardar disponibilidad' }))
     await screen.findByText('Disponibilidad guardada 🗓️')
@@ -253,7 +235,7 @@ describe('opening hours and the next appointment', () => {
 
     // Next week now has free hours, six at most offered; the same hours again open no day anew.
     dismiss()
-    fake.script({ text: allDay })
+    suite.fake.script({ text: allDay })
     await describeHours('Lo mismo otra vez')
     const slots = within(copilot.log).getAllByRole('button', { name: / · (Virtual|Presencial)$/ })
     expect(slots).toHaveLength(6)
@@ -268,7 +250,7 @@ describe('opening hours and the next appointment', () => {
 
 describe('what the copilot may know', () => {
   it('holds nothing of a patient the professional does not treat: the backend gives no rows', async () => {
-    fake.script({ text: 'No tengo datos.' })
+    suite.fake.script({ text: 'No tengo datos.' })
     const copilot = await openCopilot('psicologa@demo.test', JORGE)
     await copilot.send('¿Cómo está?')
     await within(copilot.log).findByText('No tengo datos.')

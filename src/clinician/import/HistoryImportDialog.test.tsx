@@ -1,38 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { backend } from '@/lib/backend'
-import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
-import type { Backend } from '../../../backend/server/app'
-import type { FakeProvider } from '../../../backend/testkit/fakeProvider'
 import { assign, createUser } from '../../../backend/testkit/clinic'
-import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { DEMO_IDS } from '../../../backend/seed/demo'
 import { HistoryImportDialog } from './HistoryImportDialog'
+import { fakeModelSuite } from '@/test/fakeModelSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
-let service: Backend
-let fake: FakeProvider
-
-beforeAll(async () => {
-  service = await sharedTestBackend()
-  fake = await sharedFakeProvider()
-  await seedDemo(service.db, { password: DEMO_PASSWORD })
-})
-afterEach(async () => {
+const suite = fakeModelSuite()
+afterEach(() => {
   dismiss()
-  fake.reset()
-  await backend.auth.signOut({ scope: 'local' })
-  appStorage.clear()
-})
-afterAll(async () => {
-  await stopSharedTestBackend()
-  await stopSharedFakeProvider()
 })
 
 const HISTORIAL = { antecedentes: 'Asma', riesgo_psicosis: true, contacto_emergencia: { nombre: 'Rosa', telefono: '999 111 222' } }
@@ -40,14 +22,14 @@ const CONTENIDO = { motivo_consulta: 'Insomnio', filiacion: { ocupacion: 'Docent
 
 /** A patient of the demo psychiatrist with registration data and one note on 2024-03-20. */
 async function patient() {
-  const p = await createUser(service, 'paciente')
-  await assign(service, p.id, DEMO_IDS.psiquiatra)
-  await service.db.query('update public.pacientes set historial_medico = $2::jsonb where id = $1', [p.id, JSON.stringify(HISTORIAL)])
-  await service.db.query(
+  const p = await createUser(suite.service, 'paciente')
+  await assign(suite.service, p.id, DEMO_IDS.psiquiatra)
+  await suite.service.db.query('update public.pacientes set historial_medico = $2::jsonb where id = $1', [p.id, JSON.stringify(HISTORIAL)])
+  await suite.service.db.query(
     `insert into public.historias_clinicas (patient_id, disciplina, contenido) values ($1, 'psiquiatria', $2::jsonb)`,
     [p.id, JSON.stringify(CONTENIDO)],
   )
-  await service.db.query(
+  await suite.service.db.query(
     `insert into public.appointment_notes (patient_id, professional_id, consultation_number, appointment_date, observations)
      values ($1, $2, 1, '2024-03-20', 'Nota ya guardada')`,
     [p.id, DEMO_IDS.psiquiatra],
@@ -88,7 +70,7 @@ async function pasteAndAnalyze(user: ReturnType<typeof userEvent.setup>, text = 
 const initialReply = (fields: object) => ({ text: `Aquí está el resultado:\n\`\`\`json\n${JSON.stringify(fields)}\n\`\`\`` })
 const consultationsReply = (consultas: object[]) => ({ text: JSON.stringify({ consultas }) })
 
-const rows = <T,>(sql: string, params: unknown[]) => service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
+const rows = <T,>(sql: string, params: unknown[]) => suite.service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
 const importedNotes = (patientId: string) =>
   rows<{ consultation_number: number; fecha: string; observations: string; emotional_state: string; origen_detalle: string }>(
     `select consultation_number, appointment_date::text as fecha, observations, emotional_state, origen_detalle
@@ -103,7 +85,7 @@ const stored = async (patientId: string) => ({
 describe('HistoryImportDialog', () => {
   it('analyses pasted text, shows what it found for review, and saves the chosen fields and consultations in date order', async () => {
     const patientId = await patient()
-    fake.script(
+    suite.fake.script(
       initialReply({ motivo_consulta: 'Insomnio de tres meses', dni: 45871236, alergias: 'Penicilina', primera_consulta_fecha: '31/02/2024' }),
       consultationsReply([
         { fecha: '20/03/2024', evolucion: 'Estable.' },
@@ -143,7 +125,7 @@ describe('HistoryImportDialog', () => {
     expect(within(third).getByText('falta la fecha')).toBeInTheDocument()
 
     // Every call asks the model with the digitisation rules, no history, a long reply and no randomness.
-    const calls = fake.requests.filter((r) => r.endpoint === 'chat')
+    const calls = suite.fake.requests.filter((r) => r.endpoint === 'chat')
     expect(calls).toHaveLength(2)
     for (const call of calls) {
       const body = call.body as { systemInstruction: { parts: { text: string }[] }; generationConfig: unknown; contents: unknown[] }
@@ -182,12 +164,12 @@ describe('HistoryImportDialog', () => {
 
   it('saves nothing when one part of the import is refused, says so, and keeps the review as it was', async () => {
     const patientId = await patient()
-    fake.script(initialReply({ motivo_consulta: 'Insomnio de tres meses' }), consultationsReply([{ fecha: '2024-01-05', evolucion: 'Duerme mejor.' }]))
+    suite.fake.script(initialReply({ motivo_consulta: 'Insomnio de tres meses' }), consultationsReply([{ fecha: '2024-01-05', evolucion: 'Duerme mejor.' }]))
     const { user, onClose } = await openDialog(patientId)
     await pasteAndAnalyze(user)
     await screen.findByText('1 de 1 campos marcados')
     // Another clinician changes the reason meanwhile.
-    await service.db.query(
+    await suite.service.db.query(
       `update public.historias_clinicas set contenido = jsonb_set(contenido, '{motivo_consulta}', '"Cambiado por otro"') where patient_id = $1`,
       [patientId],
     )
@@ -207,7 +189,7 @@ describe('HistoryImportDialog', () => {
     ['the replies hold nothing to order', [{ text: '{}' }, { text: '{"consultas": []}' }], /^No encontré datos que pueda ordenar/],
   ])('opens an empty review with a notice when %s', async (_, replies, notice) => {
     const patientId = await patient()
-    fake.script(...replies)
+    suite.fake.script(...replies)
     const { user } = await openDialog(patientId)
     await pasteAndAnalyze(user)
     expect(await screen.findByText('No se encontraron datos de la historia inicial en el documento.')).toBeInTheDocument()
@@ -217,7 +199,7 @@ describe('HistoryImportDialog', () => {
 
   it('goes back to the source with the failure when a model call fails, the text kept', async () => {
     const patientId = await patient()
-    fake.script(initialReply({ motivo_consulta: 'Insomnio' }), { fail: { status: 500, message: 'modelo caído' } })
+    suite.fake.script(initialReply({ motivo_consulta: 'Insomnio' }), { fail: { status: 500, message: 'modelo caído' } })
     const { user } = await openDialog(patientId)
     await pasteAndAnalyze(user)
     expect(await screen.findByRole('alert')).toHaveTextContent('modelo caído')
