@@ -1,14 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
-import type { FakeProvider } from '../../../backend/testkit/fakeProvider'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { describe, expect, it, vi } from 'vitest'
+import { signInDemoAccount } from '@/test/demoAccounts'
+import { sharedTestBackend } from '@/test/testBackend'
 import { createSpeechEventParser, streamSpeech, synthesizeSpeech } from './speechRequests'
 import { VoiceError } from './voiceError'
 import { transcribeAudio } from './voiceTransport'
 import { bytesToBase64, encodeWav, parseWav, base64ToBytes } from './wav'
+import { fakeModelSuite } from '@/test/fakeModelSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
@@ -30,26 +27,12 @@ describe('the streamed speech parser', () => {
 })
 
 describe('speech and transcription through "kobu-voz"', () => {
-  let fake: FakeProvider
-  beforeAll(async () => {
-    const service = await sharedTestBackend()
-    fake = await sharedFakeProvider()
-    await seedDemo(service.db, { password: DEMO_PASSWORD })
-  })
-  afterEach(async () => {
-    fake.reset()
-    await backend.auth.signOut({ scope: 'local' })
-    appStorage.clear()
-  })
-  afterAll(async () => {
-    await stopSharedTestBackend()
-    await stopSharedFakeProvider()
-  })
+  const suite = fakeModelSuite()
 
   it('sends nothing without a session', async () => {
-    const before = fake.requests.length
+    const before = suite.fake.requests.length
     await expect(synthesizeSpeech('Hola')).rejects.toMatchObject({ codigo: 'sin_sesion', message: 'Tu sesión expiró. Vuelve a iniciar sesión.' })
-    expect(fake.requests.length).toBe(before)
+    expect(suite.fake.requests.length).toBe(before)
   })
 
   it('speaks a phrase whole and streamed, and transcribes a recording', async () => {
