@@ -92,3 +92,35 @@ export async function readJson(req: Request, rule: BodyRule): Promise<{ value: u
 export function objectFields(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
+
+const encoder = new TextEncoder()
+
+/**
+ * A text/event-stream answer: `run` writes `data:` events with `send` (a string as it is, anything
+ * else as JSON) until it returns. A caller that leaves aborts `signal`; what is sent after that is
+ * dropped.
+ */
+export function eventStream<E>(run: (send: (event: E) => void, signal: AbortSignal) => Promise<void>): Response {
+  const abort = new AbortController()
+  const stream = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      const send = (event: E) => {
+        try {
+          controller.enqueue(encoder.encode(`data: ${typeof event === 'string' ? event : JSON.stringify(event)}\n\n`))
+        } catch {
+          // The caller has gone; nothing more to send.
+        }
+      }
+      await run(send, abort.signal)
+      try {
+        controller.close()
+      } catch {
+        // Already cancelled.
+      }
+    },
+    cancel() {
+      abort.abort()
+    },
+  })
+  return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } })
+}

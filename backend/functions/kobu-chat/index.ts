@@ -1,7 +1,7 @@
 import type { ChatStreamEvent } from '../../../src/assistant/chatModel'
 import { DAILY_LIMIT_MESSAGE } from '../../../src/assistant/chatRefusals'
 import type { FunctionContext } from '../../server/functions/context'
-import { checkUser, readJson, refuse } from '../_shared/http'
+import { checkUser, eventStream, readJson, refuse } from '../_shared/http'
 import { chatCaller } from './access'
 import { countChatRequest } from './dailyLimit'
 import { raiseMissingAlert } from './missingAlert'
@@ -12,9 +12,6 @@ import { outOfBounds, parseChatBody, PATIENT_BOUNDS, STAFF_BOUNDS } from './requ
 const MAX_BODY_BYTES = 256 * 1024
 
 const STAFF_DAILY_LIMIT_MESSAGE = 'Por hoy esta cuenta llegó al límite de solicitudes al asistente. Mañana se renueva.'
-
-const encoder = new TextEncoder()
-const event = (e: ChatStreamEvent) => encoder.encode(`data: ${typeof e === 'string' ? e : JSON.stringify(e)}\n\n`)
 
 /** Runs a check that must not stop the reply; its failure is only logged. */
 async function quietly(what: string, job: () => Promise<void>): Promise<void> {
@@ -55,46 +52,26 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
   const [{ prompt }, choice] = await Promise.all([adminSettings(ctx), chooseModel(ctx, body.model)])
   const callerInstruction = patient ? withSafetyProtocols(body.systemInstruction, body.message, patient.psychosisRisk) : body.systemInstruction
   const systemInstruction = [prompt.trim() ? prompt : '', callerInstruction].filter((s) => s).join('\n\n')
-  const abort = new AbortController()
-
-  const stream = new ReadableStream<Uint8Array>({
-    async start(controller) {
-      const send = (e: ChatStreamEvent) => {
-        try {
-          controller.enqueue(event(e))
-        } catch {
-          // The caller has gone; nothing more to send.
-        }
+  return eventStream<ChatStreamEvent>(async (send, signal) => {
+    try {
+      for await (const piece of ctx.models.streamChat({
+        provider: choice.provider,
+        model: choice.model,
+        systemInstruction: systemInstruction || undefined,
+        history: body.history,
+        message: body.message,
+        maxOutputTokens: body.maxOutputTokens,
+        temperature: body.temperature,
+        signal,
+      })) {
+        if (piece) send({ text: piece })
       }
-      try {
-        for await (const piece of ctx.models.streamChat({
-          provider: choice.provider,
-          model: choice.model,
-          systemInstruction: systemInstruction || undefined,
-          history: body.history,
-          message: body.message,
-          maxOutputTokens: body.maxOutputTokens,
-          temperature: body.temperature,
-          signal: abort.signal,
-        })) {
-          if (piece) send({ text: piece })
-        }
-      } catch (err) {
-        // The provider's own words ("429", "RESOURCE_EXHAUSTED", "SAFETY", "API_KEY") are what the app maps.
-        if (!abort.signal.aborted) send({ error: err instanceof Error && err.message ? err.message : 'Error del modelo' })
-      }
-      if (!abort.signal.aborted) send('[DONE]')
-      // A caller that left mid-reply still gets its alert checked.
-      await checkAlert()
-      try {
-        controller.close()
-      } catch {
-        // Already cancelled.
-      }
-    },
-    cancel() {
-      abort.abort()
-    },
+    } catch (err) {
+      // The provider's own words ("429", "RESOURCE_EXHAUSTED", "SAFETY", "API_KEY") are what the app maps.
+      if (!signal.aborted) send({ error: err instanceof Error && err.message ? err.message : 'Error del modelo' })
+    }
+    if (!signal.aborted) send('[DONE]')
+    // A caller that left mid-reply still gets its alert checked.
+    await checkAlert()
   })
-  return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } })
 }

@@ -1,7 +1,7 @@
 import { bytesToBase64 } from '../../../src/assistant/voice/wav'
 import type { FunctionContext } from '../../server/functions/context'
 import type { SpeechAudio } from '../../server/providers/types'
-import { readJson, reply } from '../_shared/http'
+import { eventStream, readJson, reply } from '../_shared/http'
 import { type Allowance, refundVoice, spendVoice } from './allowance'
 import { parseVoiceBody, type VoiceRefusal } from './voiceRequest'
 import { fallbackNotice, voiceCandidates, type VoiceChoice } from './voiceSetting'
@@ -87,9 +87,6 @@ export default async function kobuVoz(req: Request, ctx: FunctionContext): Promi
   return streamSpeechReply(ctx, action.texto, candidates, spent, giveBack)
 }
 
-const encoder = new TextEncoder()
-const event = (payload: unknown) => encoder.encode(`data: ${JSON.stringify(payload)}\n\n`)
-
 /**
  * Raw PCM as it is produced, one event per chunk. A provider that fails before its first
  * chunk hands over to the next; once audio went out, a failure is told as an error event.
@@ -101,46 +98,27 @@ function streamSpeechReply(
   spent: Allowance,
   giveBack: () => Promise<Allowance>,
 ): Response {
-  const abort = new AbortController()
-  const stream = new ReadableStream<Uint8Array>({
-    async start(controller) {
-      const send = (payload: unknown) => {
-        try {
-          controller.enqueue(event(payload))
-        } catch {
-          // The caller left.
-        }
-      }
-      let sentAudio = false
-      let used: VoiceChoice | null = null
-      for (const choice of candidates) {
-        try {
-          for await (const chunk of ctx.models.speakStream({ provider: choice.provider, voice: choice.voice, text, signal: abort.signal })) {
-            if (!chunk.byteLength) continue
-            sentAudio = true
-            send({ audio: bytesToBase64(chunk) })
-          }
-          used = choice
-          break
-        } catch (err) {
-          if (abort.signal.aborted) break
-          console.error(`[kobu-voz] voz por partes de ${choice.provider} falló:`, errText(err))
-          if (sentAudio) break
-        }
-      }
-      if (!abort.signal.aborted) {
-        if (used) send({ fin: true, proveedor: used.provider, usados: spent.usados, limite: spent.limite })
-        else send({ error: SPEECH_FAILED.error, mensaje: SPEECH_FAILED.mensaje, ...(sentAudio ? spent : await giveBack()) })
-      } else if (!sentAudio) await giveBack()
+  return eventStream<object>(async (send, signal) => {
+    let sentAudio = false
+    let used: VoiceChoice | null = null
+    for (const choice of candidates) {
       try {
-        controller.close()
-      } catch {
-        // Already cancelled.
+        for await (const chunk of ctx.models.speakStream({ provider: choice.provider, voice: choice.voice, text, signal })) {
+          if (!chunk.byteLength) continue
+          sentAudio = true
+          send({ audio: bytesToBase64(chunk) })
+        }
+        used = choice
+        break
+      } catch (err) {
+        if (signal.aborted) break
+        console.error(`[kobu-voz] voz por partes de ${choice.provider} falló:`, errText(err))
+        if (sentAudio) break
       }
-    },
-    cancel() {
-      abort.abort()
-    },
+    }
+    if (!signal.aborted) {
+      if (used) send({ fin: true, proveedor: used.provider, usados: spent.usados, limite: spent.limite })
+      else send({ error: SPEECH_FAILED.error, mensaje: SPEECH_FAILED.mensaje, ...(sentAudio ? spent : await giveBack()) })
+    } else if (!sentAudio) await giveBack()
   })
-  return new Response(stream, { headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' } })
 }
