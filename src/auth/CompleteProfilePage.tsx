@@ -11,7 +11,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/
 import { Checkbox } from '@/ui/checkbox'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { fetchHistorialMedico, type HistorialMedico, historialQuery, updatePaciente, upsertPaciente } from './api/pacientes'
 import { updateUsuario } from './api/usuarios'
@@ -168,13 +168,7 @@ export function CompleteProfilePage() {
                   <SelectTrigger id="perfil-genero" className="w-full">
                     <SelectValue placeholder="Selecciona tu género" />
                   </SelectTrigger>
-                  <SelectContent>
-                    {GENDER_OPTIONS.map((o) => (
-                      <SelectItem key={o.value} value={o.value}>
-                        {o.label}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
+                  <SelectOptions options={GENDER_OPTIONS} />
                 </Select>
               </div>
               <fieldset className="space-y-1.5">

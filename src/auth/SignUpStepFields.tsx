@@ -3,7 +3,7 @@ import { Checkbox } from '@/ui/checkbox'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { FIELD_ERROR_CLASS, FieldError, fieldErrorAria } from './FieldError'
 import { FormField } from './FormField'
@@ -85,13 +85,7 @@ export function SignUpStepFields({ step, values, errors, disabled, onChange, onO
             >
               <SelectValue placeholder="Selecciona tu género" />
             </SelectTrigger>
-            <SelectContent>
-              {GENDER_OPTIONS.map((o) => (
-                <SelectItem key={o.value} value={o.value}>
-                  {o.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={GENDER_OPTIONS} />
           </Select>,
         )}
       </div>

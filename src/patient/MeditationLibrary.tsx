@@ -3,7 +3,7 @@ import type { Meditation } from '@/selfcare/api/meditations'
 import { MeditationCard } from '@/selfcare/MeditationCard'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
 import { Input } from '@/ui/input'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { ALL_MEDITATION_CATEGORIES, MEDITATION_CATEGORIES } from '@/selfcare/meditationCategories'
 import { filterMeditations } from './meditationFilter'
 
@@ -69,13 +69,7 @@ export function MeditationLibrary({ meditations, loading, search, onSearchChange
           <SelectTrigger className="sm:w-56" aria-label="Categoría">
             <SelectValue placeholder="Categoría" />
           </SelectTrigger>
-          <SelectContent>
-            {[ALL_MEDITATION_CATEGORIES, ...MEDITATION_CATEGORIES].map((c) => (
-              <SelectItem key={c.value} value={c.value}>
-                {c.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
+          <SelectOptions options={[ALL_MEDITATION_CATEGORIES, ...MEDITATION_CATEGORIES]} />
         </Select>
       </div>
       {body}

@@ -4,7 +4,7 @@ import { useSaveCalmExercise } from '@/selfcare/api/calmExercises'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { CalmAudioUploader } from './CalmAudioUploader'
@@ -71,13 +71,7 @@ export function CalmExerciseForm({ initialData, onSave, onCancel }: Props) {
             <SelectTrigger id={`${id}-category`}>
               <SelectValue />
             </SelectTrigger>
-            <SelectContent>
-              {CALM_CATEGORIES.map((c) => (
-                <SelectItem key={c.value} value={c.value}>
-                  {c.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={CALM_CATEGORIES} />
           </Select>
         </div>
         <div className="space-y-1.5">

@@ -5,7 +5,7 @@ import { MEDITATION_CATEGORIES, type MeditationCategory } from '@/selfcare/medit
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Switch } from '@/ui/switch'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
@@ -107,13 +107,7 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
             <SelectTrigger id="meditation-category">
               <SelectValue placeholder="Seleccionar" />
             </SelectTrigger>
-            <SelectContent>
-              {MEDITATION_CATEGORIES.map((c) => (
-                <SelectItem key={c.value} value={c.value}>
-                  {c.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={MEDITATION_CATEGORIES} />
           </Select>
         </div>
         <div className="grid gap-1.5">
@@ -132,13 +126,7 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
             <SelectTrigger id="meditation-difficulty">
               <SelectValue placeholder="Seleccionar" />
             </SelectTrigger>
-            <SelectContent>
-              {MEDITATION_DIFFICULTIES.map((d) => (
-                <SelectItem key={d.value} value={d.value}>
-                  {d.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={MEDITATION_DIFFICULTIES} />
           </Select>
         </div>
       </div>

@@ -14,7 +14,7 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table'
 import { useIsMobile } from '@/ui/use-mobile'
 import { toast } from '@/ui/use-toast'
@@ -123,13 +123,7 @@ export function MeditationManager() {
           <SelectTrigger className="sm:w-56" aria-label="Categoría">
             <SelectValue placeholder="Categoría" />
           </SelectTrigger>
-          <SelectContent>
-            {[ALL_MEDITATION_CATEGORIES, ...MEDITATION_CATEGORIES].map((c) => (
-              <SelectItem key={c.value} value={c.value}>
-                {c.label}
-              </SelectItem>
-            ))}
-          </SelectContent>
+          <SelectOptions options={[ALL_MEDITATION_CATEGORIES, ...MEDITATION_CATEGORIES]} />
         </Select>
       </div>
 

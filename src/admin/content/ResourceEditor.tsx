@@ -5,7 +5,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectContent, SelectItem, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Switch } from '@/ui/switch'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { Textarea } from '@/ui/textarea'
@@ -152,13 +152,7 @@ export function ResourceEditor({ initialData, onSubmit, onCancel, isLoading }: R
               <SelectTrigger id={`${id}-tipo`}>
                 <SelectValue />
               </SelectTrigger>
-              <SelectContent>
-                {RESOURCE_CONTENT_TYPES.map((t) => (
-                  <SelectItem key={t.value} value={t.value}>
-                    {t.label}
-                  </SelectItem>
-                ))}
-              </SelectContent>
+              <SelectOptions options={RESOURCE_CONTENT_TYPES} />
             </Select>
           </div>
 

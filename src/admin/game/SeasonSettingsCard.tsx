@@ -9,7 +9,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectContent, SelectItem, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { SeasonPreview } from './SeasonPreview'
@@ -146,13 +146,7 @@ export function SeasonSettingsCard() {
                     <SelectTrigger id={`${ids}-modo`}>
                       <SelectValue />
                     </SelectTrigger>
-                    <SelectContent>
-                      {MODE_OPTIONS.map((o) => (
-                        <SelectItem key={o.value} value={o.value}>
-                          {o.label}
-                        </SelectItem>
-                      ))}
-                    </SelectContent>
+                    <SelectOptions options={MODE_OPTIONS} />
                   </Select>
                 </div>
                 <div className="grid gap-3 sm:grid-cols-2">

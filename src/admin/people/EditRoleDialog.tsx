@@ -4,7 +4,7 @@ import { type Rol, type Usuario, useChangeUsuarioRol } from '@/auth/api/usuarios
 import { Button } from '@/ui/button'
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
 import { isRol, personLabel, ROLE_OPTIONS, roleChangeEffects, roleLabel } from './userList'
 
@@ -82,13 +82,7 @@ function RoleForm({ usuario, propia, onClose }: { usuario: Usuario; propia: bool
             <SelectTrigger id="rol-usuario">
               <SelectValue placeholder="Seleccionar Rol" />
             </SelectTrigger>
-            <SelectContent>
-              {ROLE_OPTIONS.map((option) => (
-                <SelectItem key={option.value} value={option.value}>
-                  {option.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={ROLE_OPTIONS} />
           </Select>
           {propia && <p className="text-sm text-muted-foreground">No puedes cambiar tu propio rol.</p>}
         </div>

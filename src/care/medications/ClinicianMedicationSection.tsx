@@ -3,7 +3,7 @@ import { useId, useState } from 'react'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
 import { usePatientPrescriptions } from '../api/medicamentos'
 import { DRAFT_FREQUENCIES, draftToInput, emptyMedicationDraft, type MedicationDraft } from './medicationDraft'
@@ -112,13 +112,7 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
               <SelectTrigger id={`${id}-frecuencia`}>
                 <SelectValue />
               </SelectTrigger>
-              <SelectContent>
-                {DRAFT_FREQUENCIES.map((f) => (
-                  <SelectItem key={f.value} value={f.value}>
-                    {f.label}
-                  </SelectItem>
-                ))}
-              </SelectContent>
+              <SelectOptions options={DRAFT_FREQUENCIES} />
             </Select>
           </div>
           <div className="flex flex-col gap-1.5">

@@ -4,7 +4,7 @@ import { DRAFT_FREQUENCIES, type MedicationDraft } from '@/care/medications/medi
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import type { ScheduleDraft } from './copilotDrafts'
 
 /** Runs a confirmation once at a time, its button showing that it runs. */
@@ -80,13 +80,7 @@ export function PrescriptionDraftPanel({
             <SelectTrigger id={`${id}-frecuencia`}>
               <SelectValue />
             </SelectTrigger>
-            <SelectContent>
-              {DRAFT_FREQUENCIES.map((f) => (
-                <SelectItem key={f.value} value={f.value}>
-                  {f.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={DRAFT_FREQUENCIES} />
           </Select>
         </div>
       </div>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react'
 import { useMoodMonitorRows } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
 import { Button } from '@/ui/button'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { MoodMonitorCard } from './MoodMonitorCard'
 import { NoPatients, TabLoadFailed, TabLoading } from './PatientTabStates'
 import {
@@ -44,25 +44,13 @@ export function MoodMonitor({ professionalId }: { professionalId?: string }) {
             <SelectTrigger aria-label="Periodo" className="sm:w-44">
               <SelectValue placeholder="Periodo" />
             </SelectTrigger>
-            <SelectContent>
-              {MONITOR_PERIODS.map((p) => (
-                <SelectItem key={p.value} value={p.value}>
-                  {p.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={MONITOR_PERIODS} />
           </Select>
           <Select value={order} onValueChange={(v) => isMonitorOrder(v) && setOrder(v)}>
             <SelectTrigger aria-label="Ordenar por" className="col-span-2 sm:w-48">
               <SelectValue placeholder="Ordenar por" />
             </SelectTrigger>
-            <SelectContent>
-              {MONITOR_ORDERS.map((o) => (
-                <SelectItem key={o.value} value={o.value}>
-                  {o.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <SelectOptions options={MONITOR_ORDERS} />
           </Select>
           <Button variant="outline" size="icon" aria-label="Actualizar" className="col-start-2 row-start-1" onClick={() => void query.refetch()} disabled={query.isFetching}>
             <RefreshCw aria-hidden className={loading ? 'animate-spin' : undefined} />

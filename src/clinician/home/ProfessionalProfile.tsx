@@ -9,7 +9,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 
 const ESPECIALIDADES = [
   { value: 'Psiquiatra', label: 'Psiquiatra' },
@@ -128,13 +128,7 @@ function ProfileForm({ id, initial, loading }: FormProps) {
               <SelectTrigger id="perfil-rol">
                 <SelectValue placeholder="Selecciona tu rol" />
               </SelectTrigger>
-              <SelectContent>
-                {ESPECIALIDADES.map((e) => (
-                  <SelectItem key={e.value} value={e.value}>
-                    {e.label}
-                  </SelectItem>
-                ))}
-              </SelectContent>
+              <SelectOptions options={ESPECIALIDADES} />
             </Select>
           </div>
           <div className="space-y-2">

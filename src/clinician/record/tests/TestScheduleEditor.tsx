@@ -15,7 +15,7 @@ import { Checkbox } from '@/ui/checkbox'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
 import { failureText, RecordReadFailed } from '../RecordReadFailed'
 import { savedSchedule, SCHEDULE_INSTRUMENTS, scheduleUpsertRow, schedulesDiffer, type EditedSchedule } from './screeningRecord'
@@ -207,13 +207,7 @@ function ScheduleSelect({ id, label, value, onChange, options }: ScheduleSelectP
         <SelectTrigger id={id}>
           <SelectValue />
         </SelectTrigger>
-        <SelectContent>
-          {options.map((o) => (
-            <SelectItem key={o.value} value={o.value}>
-              {o.label}
-            </SelectItem>
-          ))}
-        </SelectContent>
+        <SelectOptions options={options} />
       </Select>
     </div>
   )
