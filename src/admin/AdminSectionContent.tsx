@@ -1,6 +1,6 @@
 import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentScheduler'
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
-import { ADMIN_SECTIONS, type AdminSectionId } from './adminSections'
+import type { AdminSectionId } from './adminSections'
 import { ContentCenter } from './content/ContentCenter'
 import { MeditationManager } from './content/MeditationManager'
 import { GameCenterDashboard } from './game/GameCenterDashboard'
@@ -10,10 +10,9 @@ import { ScreeningsPanel } from './overviews/ScreeningsPanel'
 import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPanel'
 import { ProfessionalsManager } from './people/ProfessionalsManager'
 import { UserManagementPanel } from './people/UserManagementPanel'
-import { SectionPending } from './SectionPending'
 import { PublicWebSection } from './web/PublicWebSection'
 
-/** The screen of one section; those whose screens are still to come say so. */
+/** The screen of one section. */
 export function AdminSectionContent({ id }: { id: AdminSectionId }) {
   switch (id) {
     case 'kobu_center':
@@ -40,7 +39,10 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
       return <GameCenterDashboard />
     case 'meditaciones':
       return <MeditationManager />
-    default:
-      return <SectionPending nombre={ADMIN_SECTIONS.find((s) => s.id === id)?.etiqueta ?? ''} />
+    default: {
+      // Every section has its screen: a new id without one fails to compile here.
+      const unknown: never = id
+      return unknown
+    }
   }
 }
