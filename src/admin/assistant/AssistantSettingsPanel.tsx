@@ -1,15 +1,9 @@
 import { Loader2 } from 'lucide-react'
 import { useSystemSetting } from '../api/systemSettings'
-import { parseModelSetting, parseVoiceSetting, SETTING_KEYS } from './assistantSettings'
+import { parseModelSetting, parseVoiceSetting, type ReadFailure, SETTING_KEYS } from './assistantSettings'
 import { ModelCard } from './ModelCard'
 import { PromptCard } from './PromptCard'
 import { VoiceCard } from './VoiceCard'
-
-/** A setting whose read failed: its card says so, and may ask again. */
-export interface ReadFailure {
-  onRetry: () => void
-  retrying: boolean
-}
 
 function failureOf(query: ReturnType<typeof useSystemSetting>): ReadFailure | null {
   if (!query.isError) return null

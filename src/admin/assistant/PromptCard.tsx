@@ -15,7 +15,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { SETTING_KEYS } from './assistantSettings'
-import type { ReadFailure } from './AssistantSettingsPanel'
+import type { ReadFailure } from './assistantSettings'
 import { SettingReadFailed } from './SettingReadFailed'
 
 /** The base prompt of every patient's Kobu, saved exactly as typed. */

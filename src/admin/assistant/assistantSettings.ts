@@ -121,3 +121,9 @@ export type VoiceTestResult = { segundos: number; sono: string; aviso: string } 
 export function tookText(segundos: number): string {
   return `Tardó ${segundos.toFixed(1)} s`
 }
+
+/** A setting whose read failed: its card says so, and may ask again. */
+export interface ReadFailure {
+  onRetry: () => void
+  retrying: boolean
+}

@@ -1,4 +1,4 @@
-import type { WhatsAppCode } from '../api/webWhatsappRef'
+import { ADS_WINDOW_DAYS, type MarkOutcome, type WhatsAppCode } from '../api/webWhatsappRef'
 import { DAY_MS, formatLeadDate } from './leads'
 
 /** Five characters the site hands out; 0, 1, I, L and O are left out so nobody misreads them. */
@@ -6,9 +6,6 @@ export const WHATSAPP_CODE_PATTERN = /^[2-9A-HJKMNP-Z]{5}$/
 
 /** The conversion action the file is uploaded to in Google Ads. */
 export const CONVERSION_NAME = 'Mensaje real de WhatsApp'
-
-/** Google Ads takes offline conversions of clicks up to this many days old. */
-export const ADS_WINDOW_DAYS = 90
 
 /**
  * The code in what the admin pasted: capitals, only letters A-Z and digits, the last five of
@@ -102,13 +99,6 @@ export function conversionsCsv(pending: readonly PendingConversion[]): string {
 export function conversionsFileName(today: string): string {
   return `tavimor-mensajes-whatsapp-${today}.csv`
 }
-
-export type MarkOutcome =
-  | { kind: 'invalid' }
-  | { kind: 'missing'; code: string }
-  | { kind: 'already'; code: string; escribioAt: string }
-  | { kind: 'marked'; code: string; createdAt: string }
-  | { kind: 'error'; message: string }
 
 export interface CodeMessage {
   tone: 'error' | 'success'

@@ -1,4 +1,4 @@
-import type { DocumentFile } from './readDocumentText'
+import type { DocumentFile } from './documentFile'
 import { readZipEntry } from './zipEntry'
 
 /** The WordprocessingML main namespace that .docx files use (the transitional one). */

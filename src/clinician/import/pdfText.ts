@@ -1,5 +1,5 @@
 import { loadPdfLibrary, pdfItemsToLines, type PdfDocument, type PdfLibrary } from '@/lib/pdfLibrary'
-import type { DocumentFile } from './readDocumentText'
+import type { DocumentFile } from './documentFile'
 
 /** The most pages of a PDF that are read; the rest are named in a note. */
 export const PDF_PAGE_LIMIT = 80

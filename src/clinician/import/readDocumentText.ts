@@ -1,8 +1,6 @@
 import { docxToText } from './docxText'
+import type { DocumentFile } from './documentFile'
 import { pdfToText } from './pdfText'
-
-/** A picked or dropped file: its name decides how its content is read. */
-export type DocumentFile = Pick<Blob, 'size' | 'arrayBuffer'> & { name?: string }
 
 const OLD_DOC = 'El formato .doc antiguo no se puede leer. Ábrelo en Word y usa "Guardar como" → .docx.'
 const UNSUPPORTED = 'Formato no soportado. Sube un Word (.docx), un PDF o pega el texto.'

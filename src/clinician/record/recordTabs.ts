@@ -1,6 +1,5 @@
 import { Bot, ClipboardList, FileText, History, type LucideIcon, MessageCircle, Pill, Smile, Trophy } from 'lucide-react'
 import type { ComponentType } from 'react'
-import type { Usuario } from '@/auth/api/usuarios'
 import { AnimoTab } from './tabs/AnimoTab'
 import { CompanionTab } from './tabs/CompanionTab'
 import { CopilotoTab } from './tabs/CopilotoTab'
@@ -9,18 +8,8 @@ import { InitialTab } from './tabs/InitialTab'
 import { KobuTab } from './tabs/KobuTab'
 import { MedicationsTab } from './tabs/MedicationsTab'
 import { TestsTab } from './tabs/TestsTab'
-import type { ExpedienteRecord } from './useExpediente'
+import type { RecordTabProps } from './recordTabProps'
 import { seesMedications } from './recordSummary'
-
-/** What the record hands every tab; most need only the patient. */
-export interface RecordTabProps {
-  patientId: string
-  record: ExpedienteRecord
-  /** The signed-in viewer's profile. */
-  viewer: Usuario | null
-  /** Reads the whole record again after a save. */
-  onSaved: () => void
-}
 
 export type RecordTabValue = 'copiloto' | 'initial' | 'history' | 'medications' | 'animo' | 'tests' | 'kobu' | 'companion'
 

@@ -1,7 +1,7 @@
 import { Separator } from '@/ui/separator'
 import { HistoriaClinicaDisciplina } from '../HistoriaClinicaDisciplina'
 import { historyOrder, mayEditHistory } from '../recordSummary'
-import type { RecordTabProps } from '../recordTabs'
+import type { RecordTabProps } from '../recordTabProps'
 import { RegistrationDataCard } from '../RegistrationDataCard'
 
 /** The registration data, then both clinical histories, the viewer's own discipline first. */
