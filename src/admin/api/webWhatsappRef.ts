@@ -1,25 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import type { Tables } from '@/lib/database.types'
 import { fieldOf } from '@/lib/fieldOf'
 import { loggedRead } from '@/lib/loggedRead'
 import { fetchAllPages } from '../shared/fetchAllPages'
 import { DAY_MS } from '../web/leads'
+import { ADS_WINDOW_DAYS, type MarkOutcome, type WhatsAppCode } from '../web/whatsappCodes'
 import { adminKeys } from './keys'
-
-/** A visitor sent from an ad to WhatsApp with a code to put in the message. */
-/** What marking a code as written came to, as the screen tells it. */
-export type MarkOutcome =
-  | { kind: 'invalid' }
-  | { kind: 'missing'; code: string }
-  | { kind: 'already'; code: string; escribioAt: string }
-  | { kind: 'marked'; code: string; createdAt: string }
-  | { kind: 'error'; message: string }
-
-/** Google Ads takes offline conversions of clicks up to this many days old. */
-export const ADS_WINDOW_DAYS = 90
-
-export type WhatsAppCode = Pick<Tables<'web_whatsapp_ref'>, 'codigo' | 'gclid' | 'created_at' | 'escribio_at' | 'subido_at'>
 
 const CODE_COLUMNS = 'codigo, gclid, created_at, escribio_at, subido_at'
 

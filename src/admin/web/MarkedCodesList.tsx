@@ -1,6 +1,6 @@
 import { CheckCheck, Loader2 } from 'lucide-react'
 import { Button } from '@/ui/button'
-import type { WhatsAppCode } from '../api/webWhatsappRef'
+import type { WhatsAppCode } from './whatsappCodes'
 import { formatLeadDate } from './leads'
 
 /** The marked list shows its newest this many. */

@@ -5,7 +5,7 @@ import { downloadTextFile } from '@/lib/downloadFile'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
-import { isMissingTable, useWhatsAppCodes, useWhatsAppCodeWrites, type WhatsAppCode } from '../api/webWhatsappRef'
+import { isMissingTable, useWhatsAppCodes, useWhatsAppCodeWrites } from '../api/webWhatsappRef'
 import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
 import { MarkedCodesList } from './MarkedCodesList'
 import { UploadBox } from './UploadBox'
@@ -18,6 +18,7 @@ import {
   markMessage,
   normalizeWhatsAppCode,
   WHATSAPP_CODE_PATTERN,
+  type WhatsAppCode,
   writtenPer100Visits,
 } from './whatsappCodes'
 

@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 import { describe, expect, it } from 'vitest'
-import type { WhatsAppCode } from '../api/webWhatsappRef'
+import type { WhatsAppCode } from './whatsappCodes'
 import { DAY_MS } from './leads'
 import {
   codeCounts,

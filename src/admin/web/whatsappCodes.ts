@@ -1,5 +1,19 @@
-import { ADS_WINDOW_DAYS, type MarkOutcome, type WhatsAppCode } from '../api/webWhatsappRef'
+import type { Tables } from '@/lib/database.types'
 import { DAY_MS, formatLeadDate } from './leads'
+
+/** A visitor sent from an ad to WhatsApp with a code to put in the message. */
+export type WhatsAppCode = Pick<Tables<'web_whatsapp_ref'>, 'codigo' | 'gclid' | 'created_at' | 'escribio_at' | 'subido_at'>
+
+/** What marking a code as written came to, as the screen tells it. */
+export type MarkOutcome =
+  | { kind: 'invalid' }
+  | { kind: 'missing'; code: string }
+  | { kind: 'already'; code: string; escribioAt: string }
+  | { kind: 'marked'; code: string; createdAt: string }
+  | { kind: 'error'; message: string }
+
+/** Google Ads takes offline conversions of clicks up to this many days old. */
+export const ADS_WINDOW_DAYS = 90
 
 /** Five characters the site hands out; 0, 1, I, L and O are left out so nobody misreads them. */
 export const WHATSAPP_CODE_PATTERN = /^[2-9A-HJKMNP-Z]{5}$/
