@@ -194,7 +194,8 @@ describe('the record’s medications tab', () => {
       const user = userEvent.setup({ advanceTimers: () => undefined })
       await user.click(await screen.findByRole('button', { name: 'Marcar' }, { timeout: 5000 }))
       expect(await screen.findByText('Tomado a las 12:04')).toBeInTheDocument()
-      await waitFor(async () => expect(await dosesOf(med)).toEqual(['hoy 08:00 tomada', `${day(1)} 08:00`]))
+      // Opening the tab may also extend the ongoing prescription past tomorrow: only today's and tomorrow's doses are this test's.
+      await waitFor(async () => expect((await dosesOf(med)).slice(0, 2)).toEqual(['hoy 08:00 tomada', `${day(1)} 08:00`]))
       await user.click(screen.getByRole('button', { name: 'Completado' }))
       expect(await screen.findByText('Pendiente')).toBeInTheDocument()
 
@@ -231,7 +232,8 @@ describe('a psychologist of the care team', () => {
     ])
     // An update the rules hide answers no rows; an insert they refuse answers an error.
     expect(writes.map((w) => (w.error ? 'refused' : w.data?.length ? 'written' : 'nothing'))).toEqual(['nothing', 'nothing', 'refused', 'refused'])
-    expect(await dosesOf(med)).toEqual(['hoy 08:00'])
+    // Today's doses: an extension of the ongoing prescription may add later days.
+    expect((await dosesOf(med)).filter((d) => d.startsWith('hoy'))).toEqual(['hoy 08:00'])
     expect(await sql('select dosis from public.medicamentos where id = $1', [med])).toEqual([{ dosis: '50 mg' }])
   })
 
