@@ -1,15 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEMO_IDS } from '../../../backend/seed/demo'
 import { createUser } from '../../../backend/testkit/clinic'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { AssistantConversationsAdmin } from './AssistantConversationsAdmin'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -17,9 +17,9 @@ const sql = async <R extends Record<string, unknown>>(text: string, params: unkn
 
 let semana: string
 
+demoClinicSuite()
 beforeAll(async () => {
   const service = await sharedTestBackend()
-  await seedDemo(service.db, { password: DEMO_PASSWORD })
   const mariana = await createUser(service, 'paciente', 'Mariana')
   await sql(`update public.usuarios set apellido = 'Santana' where id = $1`, [DEMO_IDS.paciente2])
   // 25 conversations beside the demo's two, an hour apart; the newest first is "Semana dura".
@@ -34,12 +34,9 @@ beforeAll(async () => {
   await sql(`insert into public.kobu_chat_history (conversation_id, patient_id, message_content, sender) values ($1, $2, 'fue una semana dura', 'patient')`, [semana, DEMO_IDS.paciente])
   await sql(`insert into public.clinical_alerts (patient_id, conversation_id, alert_type, severity) values ($1, $2, 'crisis', 'critica')`, [DEMO_IDS.paciente, semana])
 })
-afterEach(async () => {
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
+afterEach(() => {
   window.innerWidth = 1024
 })
-afterAll(stopSharedTestBackend)
 
 async function showList(width = 1024) {
   window.innerWidth = width

@@ -2,14 +2,13 @@ process.env.TZ = 'America/Lima'
 
 import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { AssistantDashboard } from './AssistantDashboard'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -21,18 +20,13 @@ const NOW = new Date('2027-01-20T15:00:00Z')
 /** The whole text of the figure card with this title: title, figure and caption. */
 const card = (label: string) => screen.getByText(label).closest('.rounded-xl, .rounded-lg')?.textContent
 
-beforeAll(async () => {
+beforeAll(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD, now: NOW })
 })
-afterEach(async () => {
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-})
-afterAll(async () => {
+afterAll(() => {
   vi.useRealTimers()
-  await stopSharedTestBackend()
 })
+demoClinicSuite({ now: NOW })
 
 async function showDashboard() {
   await act(() => signInDemoAccount('admin@demo.test'))

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { CalmExerciseList } from './CalmExerciseList'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -41,20 +39,14 @@ async function showList(width = 1280, options: Parameters<typeof userEvent.setup
 const dialog = () => screen.getByRole('dialog')
 const stored = () => sql('select name, category, duration, audio_url, instructions from public.calm_exercises order by created_at')
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
+demoClinicSuite()
 beforeEach(async () => {
   await sql('delete from public.calm_exercises')
   await act(() => signInDemoAccount('admin@demo.test'))
 })
-afterEach(async () => {
-  act(() => dismiss())
+afterEach(() => {
   vi.restoreAllMocks()
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
 })
-afterAll(stopSharedTestBackend)
 
 describe('CalmExerciseList', () => {
   it.each([

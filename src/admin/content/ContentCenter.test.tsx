@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, serviceLog, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { serviceLog, sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { ContentCenter } from './ContentCenter'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ requestLog: true })))
 
@@ -45,20 +44,14 @@ async function showCenter(width = 1280) {
 
 const rowOf = (title: string) => screen.getByRole('cell', { name: title }).closest('tr') as HTMLElement
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
+demoClinicSuite()
 beforeEach(async () => {
   await sql('delete from public.recursos')
   await act(() => signInDemoAccount('admin@demo.test'))
 })
-afterEach(async () => {
-  act(() => dismiss())
+afterEach(() => {
   vi.restoreAllMocks()
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
 })
-afterAll(stopSharedTestBackend)
 
 describe('ContentCenter', () => {
   it('keeps a psychiatrist out without reading the list', async () => {

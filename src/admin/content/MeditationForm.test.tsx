@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
+import { describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
 import type { Meditation } from '@/selfcare/api/meditations'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { MeditationForm } from './MeditationForm'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -42,15 +40,7 @@ const fileOf = (name: string, type: string, size: number) => {
 
 const count = async () => Number((await sql('select count(*)::int as n from public.meditations'))[0].n)
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
-afterEach(async () => {
-  act(() => dismiss())
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-})
-afterAll(stopSharedTestBackend)
+demoClinicSuite()
 
 describe('MeditationForm', () => {
   it('shows each refused field under it and, with valid fields but no audio, says so and writes nothing', async () => {

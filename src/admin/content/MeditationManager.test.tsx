@@ -1,15 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { MeditationManager } from './MeditationManager'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -42,16 +40,8 @@ async function showManager() {
 
 const titles = () => within(screen.getByRole('table', { name: 'Meditaciones' })).getAllByRole('row').flatMap((r) => r.getAttribute('aria-label') ?? [])
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
+demoClinicSuite()
 beforeEach(() => storeMeditations(23))
-afterEach(async () => {
-  act(() => dismiss())
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
-})
-afterAll(stopSharedTestBackend)
 
 describe('MeditationManager', () => {
   it('pages the meditations by ten, finds one by its description, and a new filter starts again at page 1', async () => {

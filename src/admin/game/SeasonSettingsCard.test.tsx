@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { SEASON_NOT_SAVED, seasonStore } from '@/companion/seasonStore'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { SeasonSettingsCard } from './SeasonSettingsCard'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -48,19 +46,13 @@ const status = () => screen.getByText(/^Ahora:/).textContent
 const saveButton = () => screen.getByRole('button', { name: 'Guardar temporada' })
 const messageBox = () => screen.getByLabelText('Mensaje de acompañamiento')
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
+demoClinicSuite()
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
 })
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  act(() => dismiss())
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
 })
-afterAll(stopSharedTestBackend)
 
 describe('SeasonSettingsCard', () => {
   it.each([

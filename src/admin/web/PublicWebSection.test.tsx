@@ -3,12 +3,11 @@ process.env.TZ = 'America/Lima'
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { seedDemo } from '../../../backend/seed/demo'
-import { backend } from '@/lib/backend'
-import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
+import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { sharedTestBackend } from '@/test/testBackend'
 import { PublicWebSection } from './PublicWebSection'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -54,8 +53,8 @@ async function openTab(name: 'Contactos' | 'Tests de la web' | 'WhatsApp de anun
 
 const WAIT = { timeout: 5000 }
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
+demoClinicSuite()
+beforeAll(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
 })
 beforeEach(async () => {
@@ -64,14 +63,11 @@ beforeEach(async () => {
   await sql('delete from public.web_whatsapp_ref')
   await act(() => signInDemoAccount('admin@demo.test'))
 })
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks()
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
 })
-afterAll(async () => {
+afterAll(() => {
   vi.useRealTimers()
-  await stopSharedTestBackend()
 })
 
 describe('Contactos', () => {
