@@ -1,6 +1,7 @@
 import { Headphones, Pencil, Plus, Trash2 } from 'lucide-react'
 import { useState } from 'react'
 import { type Meditation, useAllMeditations, useDeleteMeditation } from '@/selfcare/api/meditations'
+import { capitalized } from '@/selfcare/MeditationCover'
 import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
 import {
   AlertDialog,
@@ -28,8 +29,6 @@ import { ALL_MEDITATION_CATEGORIES, MEDITATION_CATEGORIES } from '@/selfcare/med
 import { filterMeditations } from './meditationForm'
 
 export const MEDITATION_PAGE_SIZE = 10
-
-const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 function Cover({ row }: { row: Meditation }) {
   return row.image_url ? (

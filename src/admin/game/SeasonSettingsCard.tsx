@@ -164,7 +164,7 @@ export function SeasonSettingsCard() {
                   <Label htmlFor={`${ids}-mensaje`}>Mensaje de acompañamiento</Label>
                   <Textarea id={`${ids}-mensaje`} maxLength={SEASON_MESSAGE_MAX} value={form.message} onChange={(e) => edit({ message: e.target.value })} />
                   <p className="text-xs text-muted-foreground">
-                    {[...form.message].length}/140 · Revisa el texto con el equipo clínico. No incluir datos de pacientes, promesas de mejoría ni instrucciones de tratamiento.
+                    {[...form.message].length}/{SEASON_MESSAGE_MAX} · Revisa el texto con el equipo clínico. No incluir datos de pacientes, promesas de mejoría ni instrucciones de tratamiento.
                   </p>
                 </div>
                 {formError && (

@@ -32,10 +32,12 @@ async function settle<T>(read: () => Promise<T>): Promise<LoaderResult<T>> {
 /** Every block's figures, read at once; a block whose table cannot be read carries its error. */
 export async function loadGameCenterStats({ dias = 30 }: { dias?: number } = {}, now: Date = new Date()): Promise<GameCenterStats> {
   const since = windowStart(dias, now)
+  // Both activity blocks count the same rows: read them once.
+  const activities = fetchActivitiesSince(since)
   const [overview, porTipo, diaria, metas, herramientas, caminos, tareas] = await Promise.all([
     settle(async () => companionOverview(await fetchAllCompanionStates(), now)),
-    settle(async () => activitiesByType(await fetchActivitiesSince(since))),
-    settle(async () => dailyActivity(await fetchActivitiesSince(since), dias, now)),
+    settle(async () => activitiesByType(await activities)),
+    settle(async () => dailyActivity(await activities, dias, now)),
     // The goal's table's error comes first, as the block names it.
     settle(async () => {
       const [goals, completions] = await Promise.allSettled([fetchAllGoals(), fetchGoalCompletionsSince(since)])

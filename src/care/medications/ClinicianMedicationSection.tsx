@@ -35,7 +35,6 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
     try {
       await meds.createMedicationWithSchedule(check.input)
       close()
-      void prescriptions.refetch()
     } catch {
       // The accessor's toast has told why; the values stay to be mended.
     } finally {
@@ -45,7 +44,6 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
 
   const suspend = async (medId: string) => {
     await meds.deactivateMedication(medId)
-    void prescriptions.refetch()
   }
 
   return (

@@ -109,7 +109,6 @@ export function PrescriptionPanel() {
         await meds.createMedicationWithSchedule({ ...fields, paciente_id: chosen })
       }
       closeDialog()
-      void prescriptions.refetch()
     } catch (error) {
       // The accessor has told the prescriber; the dialog stays with the values.
       console.error('Error saving prescription:', error)
@@ -119,7 +118,6 @@ export function PrescriptionPanel() {
   const deactivate = async (id: string) => {
     if (!window.confirm('¿Desactivar este medicamento? Se cancelarán las tomas futuras.')) return
     const done = await meds.deactivateMedication(id)
-    void prescriptions.refetch()
     if (done) toast({ title: 'Receta desactivada', description: 'Las tomas futuras fueron canceladas.' })
   }
 

@@ -94,7 +94,7 @@ export function SessionAnalysisView({ conversationData, isLoading, onBack }: Ses
         {view === 'timeline' && (
           <Card>
             <CardContent className="p-4">
-              <SessionTranscript conversationData={conversationData} />
+              <SessionTranscript conversationData={conversationData} symptoms={analysis.symptoms.symptoms} />
             </CardContent>
           </Card>
         )}

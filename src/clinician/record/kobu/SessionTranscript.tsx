@@ -1,7 +1,7 @@
 import { format } from 'date-fns'
 import { Bot, User } from 'lucide-react'
-import { useEffect, useMemo, useRef, useState } from 'react'
-import { analyzeEmotions, analyzeSymptoms } from '@/assistant/analytics'
+import { useEffect, useRef, useState } from 'react'
+import { analyzeEmotions, type analyzeSymptoms } from '@/assistant/analytics'
 import type { AnalysisMessage } from '@/assistant/api/kobuChatHistory'
 import { isPatientSender } from '@/assistant/messageSenders'
 import { Badge } from '@/ui/badge'
@@ -15,8 +15,7 @@ import { SymptomHighlighter } from './SymptomHighlighter'
 const TRANSCRIPT_WINDOW = 200
 
 /** The conversation as it went, the patient on the right, with the symptom words marked. */
-export function SessionTranscript({ conversationData }: { conversationData: readonly AnalysisMessage[] }) {
-  const symptoms = useMemo(() => analyzeSymptoms(conversationData).symptoms, [conversationData])
+export function SessionTranscript({ conversationData, symptoms }: { conversationData: readonly AnalysisMessage[]; symptoms: ReturnType<typeof analyzeSymptoms>['symptoms'] }) {
   const [shownCount, setShownCount] = useState(TRANSCRIPT_WINDOW)
   const end = useRef<HTMLDivElement>(null)
 

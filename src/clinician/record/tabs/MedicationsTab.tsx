@@ -31,7 +31,6 @@ export function RecordMedicationsTab({ patientId }: { patientId: string }) {
   const deactivate = async (id: string) => {
     if (!window.confirm('¿Estás seguro de desactivar este medicamento?')) return
     await deactivateMedication(id)
-    void prescriptions.refetch()
   }
 
   return (
