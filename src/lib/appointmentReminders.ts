@@ -1,6 +1,6 @@
+import { isOpenState } from './appointmentStates'
 import type { ReminderNotification } from './nativeBridge'
 
-const OPEN_STATES = ['programada', 'confirmada', 'pendiente']
 const HOUR = 3_600_000
 
 const twoDigits = (n: number) => String(n).padStart(2, '0')
@@ -25,7 +25,7 @@ export function appointmentReminders(
   plan: Plan,
 ): { notifications: ReminderNotification[]; kept: number } {
   const kept = citas
-    .filter((c) => OPEN_STATES.includes((c.estado ?? '').toLowerCase()))
+    .filter((c) => isOpenState(c.estado))
     .map((c) => new Date(c.fecha))
     .filter((d) => !Number.isNaN(d.getTime()))
     .sort((a, b) => a.getTime() - b.getTime())

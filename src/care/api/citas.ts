@@ -1,5 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
+import { OPEN_APPOINTMENT_STATES } from '@/lib/appointmentStates'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { traceLog } from '@/lib/traceLog'
@@ -201,7 +202,6 @@ export function useDeleteAppointment() {
 export type NextAppointment = Pick<Tables<'citas'>, 'fecha' | 'estado'>
 
 /** Appointments still ahead of the patient; a cancelled or finished one is no "next appointment". */
-const OPEN_APPOINTMENT_STATES = ['programada', 'confirmada', 'pendiente']
 
 /** The patient's first open appointment from now on, or null. */
 export async function fetchNextOpenAppointment(patientId: string): Promise<NextAppointment | null> {

@@ -1,3 +1,4 @@
+import { isOpenState } from '@/lib/appointmentStates'
 import type { StatusToneName } from './statusTones'
 
 /** What the patient's list reads of an appointment. */
@@ -6,12 +7,6 @@ export interface ListedAppointment {
   estado: string | null
 }
 
-const OPEN_STATES: ReadonlySet<string> = new Set(['programada', 'confirmada', 'pendiente'])
-
-/** Booked or confirmed and not yet held; stored states may carry capitals. */
-export function isOpenState(estado: string | null | undefined): boolean {
-  return OPEN_STATES.has((estado ?? '').toLowerCase())
-}
 
 const instant = (fecha: string) => new Date(fecha).getTime()
 

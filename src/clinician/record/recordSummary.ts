@@ -1,6 +1,6 @@
 import { GENDER_OPTIONS } from '@/auth/genderOptions'
 import type { Usuario } from '@/auth/api/usuarios'
-import { isOpenState } from '@/care/appointments/patientAppointmentList'
+import { isOpenState } from '@/lib/appointmentStates'
 import type { Disciplina } from './historyContent'
 import { capitalizeWords, type RecordCita } from './timeline'
 
