@@ -112,6 +112,22 @@ describe('AssistantInteractionsTab', () => {
     expect(screen.getByText('No se encontraron conversaciones.')).toBeInTheDocument()
   })
 
+  it('a list that cannot be read says so, also when it is opened again, and never passes for no conversations', async () => {
+    gate.fail = (url) => url.includes('/rest/v1/kobu_conversations')
+    render(<AssistantInteractionsTab patientId={patient} />)
+    await userEvent.click(subTab('Historial'))
+    const failed = async () => expect(await screen.findByText(/^Error al cargar historial: /, {}, { timeout: 10_000 })).toBeInTheDocument()
+    await failed()
+    await userEvent.click(subTab('Global'))
+    // The list's second reading is held: until it answers, nothing may pass for an empty list.
+    let release = () => {}
+    gate.hold = { match: (url) => url.includes('/rest/v1/kobu_conversations'), release: new Promise<void>((r) => (release = r)) }
+    await userEvent.click(subTab('Historial'))
+    expect(screen.queryByText('No se encontraron conversaciones.')).toBeNull()
+    release()
+    await failed()
+  })
+
   it('opens one conversation with its symptom words marked and what the patient deleted hidden until asked for, then goes back', async () => {
     await openHistory()
     await pick('Chat de ansiedad')

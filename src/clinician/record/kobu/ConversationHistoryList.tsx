@@ -4,7 +4,8 @@ import { es } from 'date-fns/locale'
 import { Calendar, ChevronRight, Clock, MessageSquare, MessagesSquare, Search } from 'lucide-react'
 import { useState } from 'react'
 import { assistantKeys } from '@/assistant/api/keys'
-import { useAssistantData } from '@/assistant/useAssistantData'
+import { fetchPatientConversations } from '@/assistant/api/kobuConversations'
+import { errorText } from '@/assistant/errorText'
 import { Badge } from '@/ui/badge'
 import { Input } from '@/ui/input'
 import { ScrollArea } from '@/ui/scroll-area'
@@ -16,11 +17,10 @@ interface ConversationHistoryListProps {
 
 /** Every conversation of the patient with Kobu, newest activity first, searched by name. */
 export function ConversationHistoryList({ patientId, onSelectConversation }: ConversationHistoryListProps) {
-  const { fetchPatientConversations, error } = useAssistantData()
   const conversations = useQuery({
     queryKey: assistantKeys.conversations.patient(patientId),
     enabled: Boolean(patientId),
-    // The accessor answers an empty list when the read fails and keeps the failure in `error`.
+    // A failed read stays a failure in the cache, so a remount never shows it as no conversations.
     queryFn: () => fetchPatientConversations(patientId),
   })
   const [search, setSearch] = useState('')
@@ -34,10 +34,10 @@ export function ConversationHistoryList({ patientId, onSelectConversation }: Con
       </div>
     )
   }
-  if (error) {
+  if (conversations.isError) {
     return (
       <p role="alert" className="rounded-lg border border-red-300 bg-red-50 p-4 text-sm text-red-800 dark:border-red-900 dark:bg-red-950/40 dark:text-red-200">
-        {`Error al cargar historial: ${error}`}
+        {`Error al cargar historial: ${errorText(conversations.error)}`}
       </p>
     )
   }
