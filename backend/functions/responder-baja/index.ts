@@ -9,8 +9,6 @@ const RESPUESTA_MAX = 1000
 
 export const maxBodyBytes = 8 * 1024
 
-type Decision = 'aprobar' | 'rechazar'
-
 /** Mails the person who asked; a mail that does not go is logged, and the answer says so. */
 async function tell(ctx: FunctionContext, requester: Requester | null, mail: (r: Requester) => Parameters<FunctionContext['mail']['send']>[0]): Promise<boolean> {
   if (!requester) return false
