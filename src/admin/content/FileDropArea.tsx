@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react'
+import { useId, useRef, useState } from 'react'
 import { cn } from '@/ui/cn'
 
 interface Props {
@@ -16,11 +16,13 @@ interface Props {
 export function FileDropArea({ accept, label, invalid, onFile, className, children }: Props) {
   const input = useRef<HTMLInputElement>(null)
   const [over, setOver] = useState(false)
+  const id = useId()
   return (
+    // Named by its label and then by what it shows, so voice control can say the words on it.
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
+      aria-labelledby={`${id}-nombre ${id}-contenido`}
       aria-invalid={invalid || undefined}
       onClick={() => input.current?.click()}
       onKeyDown={(e) => {
@@ -60,7 +62,12 @@ export function FileDropArea({ accept, label, invalid, onFile, className, childr
           if (file) onFile(file)
         }}
       />
-      {children}
+      <span id={`${id}-nombre`} className="sr-only">
+        {label}
+      </span>
+      <div id={`${id}-contenido`} className="contents">
+        {children}
+      </div>
     </div>
   )
 }

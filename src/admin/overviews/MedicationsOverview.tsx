@@ -127,7 +127,7 @@ export function MedicationsOverview() {
                       <TableCell>{frequencyLabel(row.frecuencia)}</TableCell>
                       <TableCell>
                         {row.activo ? (
-                          <Badge className="bg-green-600 text-white">Activo</Badge>
+                          <Badge className="bg-green-700 text-white">Activo</Badge>
                         ) : (
                           <Badge variant="secondary">Inactivo</Badge>
                         )}
