@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { cn } from '@/ui/cn'
 
 interface Props {
@@ -16,13 +16,13 @@ interface Props {
 export function FileDropArea({ accept, label, invalid, onFile, className, children }: Props) {
   const input = useRef<HTMLInputElement>(null)
   const [over, setOver] = useState(false)
-  const id = useId()
   return (
-    // Named by its label and then by what it shows, so voice control can say the words on it.
+    // Named by its label, then by the words it shows (so voice control can say them): its own
+    // content, not an aria-label that would hide those words.
     <div
       role="button"
       tabIndex={0}
-      aria-labelledby={`${id}-nombre ${id}-contenido`}
+
       aria-invalid={invalid || undefined}
       onClick={() => input.current?.click()}
       onKeyDown={(e) => {
@@ -62,12 +62,8 @@ export function FileDropArea({ accept, label, invalid, onFile, className, childr
           if (file) onFile(file)
         }}
       />
-      <span id={`${id}-nombre`} className="sr-only">
-        {label}
-      </span>
-      <div id={`${id}-contenido`} className="contents">
-        {children}
-      </div>
+      <span className="sr-only">{`${label}: `}</span>
+      {children}
     </div>
   )
 }

@@ -28,7 +28,6 @@ const PREVIEW_CHARS = 500
 /** The first step: a document picked or dropped, or its text pasted, and the call to analyse it. */
 export function ImportSourceStep({ mode, onMode, text, fileName, reading, dragOver, onDragOver, onFile, onPaste, onCancel, onAnalyze }: Props) {
   const pasteId = useId()
-  const zoneId = useId()
   const picker = useRef<HTMLInputElement>(null)
   const openPicker = () => picker.current?.click()
 
@@ -63,8 +62,6 @@ export function ImportSourceStep({ mode, onMode, text, fileName, reading, dragOv
           <div
             role="button"
             tabIndex={0}
-            // Named by its purpose and then by what it shows, so voice control can say the words on it.
-            aria-labelledby={`${zoneId}-nombre ${zoneId}-contenido`}
             aria-busy={reading}
             onClick={openPicker}
             onKeyDown={keyOpen}
@@ -79,30 +76,27 @@ export function ImportSourceStep({ mode, onMode, text, fileName, reading, dragOv
               dragOver ? 'border-primary bg-primary/5' : 'border-muted-foreground/30 hover:bg-muted/50',
             )}
           >
-            <span id={`${zoneId}-nombre`} className="sr-only">
-              Elegir o soltar el archivo de la historia
-            </span>
-            <div id={`${zoneId}-contenido`} className="contents">
-              {reading ? (
-                <>
-                  <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
-                  <p className="text-sm font-medium">Leyendo el documento…</p>
-                </>
-              ) : fileName ? (
-                <>
-                  <FileText aria-hidden className="size-8 text-primary" />
-                  <p className="text-sm font-medium break-all">{fileName}</p>
-                  <p className="text-xs text-muted-foreground">{`${text.length.toLocaleString('es-PE')} caracteres leídos · clic para cambiar`}</p>
-                </>
-              ) : (
-                <>
-                  <FileUp aria-hidden className="size-8 text-muted-foreground" />
-                  <p className="text-sm font-medium">Arrastra el archivo aquí o haz clic</p>
-                  <p className="text-xs text-muted-foreground">Word (.docx), PDF o texto (.txt)</p>
-                  <p className="text-xs text-muted-foreground">El PDF debe tener texto seleccionable: si es un escaneo o una foto, no se puede leer.</p>
-                </>
-              )}
-            </div>
+            {/* Named by its purpose, then by the words it shows (so voice control can say them). */}
+            <span className="sr-only">Elegir o soltar el archivo de la historia: </span>
+            {reading ? (
+              <>
+                <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
+                <p className="text-sm font-medium">Leyendo el documento…</p>
+              </>
+            ) : fileName ? (
+              <>
+                <FileText aria-hidden className="size-8 text-primary" />
+                <p className="text-sm font-medium break-all">{fileName}</p>
+                <p className="text-xs text-muted-foreground">{`${text.length.toLocaleString('es-PE')} caracteres leídos · clic para cambiar`}</p>
+              </>
+            ) : (
+              <>
+                <FileUp aria-hidden className="size-8 text-muted-foreground" />
+                <p className="text-sm font-medium">Arrastra el archivo aquí o haz clic</p>
+                <p className="text-xs text-muted-foreground">Word (.docx), PDF o texto (.txt)</p>
+                <p className="text-xs text-muted-foreground">El PDF debe tener texto seleccionable: si es un escaneo o una foto, no se puede leer.</p>
+              </>
+            )}
           </div>
           <input
             ref={picker}
