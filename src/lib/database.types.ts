@@ -1882,6 +1882,7 @@ export type Database = {
           foto: string | null
           genero: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at: string | null
           nombre: string | null
           perfil_completo: boolean
           rol: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1900,6 +1901,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1918,6 +1920,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id?: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -2245,6 +2248,13 @@ export type Database = {
           alertas_psicosis: number
           riesgo_psicosis: boolean
         }[]
+      }
+      preparar_invitacion: {
+        Args: {
+          p_usuario: string
+          p_rol: string
+        }
+        Returns: undefined
       }
       raise_missing_clinical_alert: {
         Args: {
