@@ -1885,6 +1885,7 @@ export type Database = {
           foto: string | null
           genero: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at: string | null
           nombre: string | null
           perfil_completo: boolean
           rol: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1903,6 +1904,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1921,6 +1923,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id?: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -2248,6 +2251,13 @@ export type Database = {
           alertas_psicosis: number
           riesgo_psicosis: boolean
         }[]
+      }
+      preparar_invitacion: {
+        Args: {
+          p_usuario: string
+          p_rol: string
+        }
+        Returns: undefined
       }
       raise_missing_clinical_alert: {
         Args: {
