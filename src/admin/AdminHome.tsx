@@ -2,6 +2,7 @@ import { AnimatePresence, m } from 'motion/react'
 import { ShieldAlert } from 'lucide-react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { useAuth } from '@/auth/useAuth'
+import { NewAlertsButton } from '@/clinician/home/NewAlertsButton'
 import { useNewAlertCount } from '@/clinician/home/useNewAlertCount'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
@@ -33,15 +34,17 @@ export function AdminHome({ alCerrarSesion }: Props) {
     )
   }
   const signOut = () => void alCerrarSesion()
+  const counts = { alertasNuevas, contactosPendientes }
 
   return (
     <div className="flex min-h-dvh bg-background text-foreground">
-      <AdminSidebar activeSection={section} onSelect={selectTab} counts={{ alertasNuevas, contactosPendientes }} alCerrarSesion={signOut} />
+      <AdminSidebar activeSection={section} onSelect={selectTab} counts={counts} alCerrarSesion={signOut} />
       <div className="flex min-w-0 flex-1 flex-col">
         <header className="sticky top-0 z-20 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
           <div className="flex h-14 items-center gap-2 px-3 sm:px-6">
-            <AdminNavDrawer activeTab={section} setActiveTab={selectTab} alCerrarSesion={signOut} />
+            <AdminNavDrawer activeTab={section} setActiveTab={selectTab} alCerrarSesion={signOut} counts={counts} />
             <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{adminSectionTitle(section)}</h1>
+            <NewAlertsButton count={alertasNuevas} onOpen={() => selectTab('alertas')} />
             <ThemeToggleButton />
           </div>
         </header>
