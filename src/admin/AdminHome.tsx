@@ -11,6 +11,7 @@ import { AdminNavDrawer } from './AdminNavDrawer'
 import { AdminSectionContent } from './AdminSectionContent'
 import { AdminSidebar } from './AdminSidebar'
 import { adminSectionTitle, INITIAL_ADMIN_SECTION, isAdminSectionId } from './adminSections'
+import { usePendingSolicitudesBaja } from './api/solicitudesBaja'
 import { usePendingContactCount } from './api/webContactos'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
@@ -21,6 +22,8 @@ export function AdminHome({ alCerrarSesion }: Props) {
   // Both counts run from the first render, whatever the gate below shows.
   const alertasNuevas = useNewAlertCount()
   const contactosPendientes = usePendingContactCount()
+  const solicitudes = usePendingSolicitudesBaja()
+  const bajasPendientes = { count: solicitudes.data?.length ?? null, failed: solicitudes.isError }
   // Not in the address: every visit starts at the assistant's control centre.
   const { activeTab: section, selectTab } = useHomeTab({ isTab: isAdminSectionId, initial: INITIAL_ADMIN_SECTION, inAddress: false })
 
@@ -34,7 +37,7 @@ export function AdminHome({ alCerrarSesion }: Props) {
     )
   }
   const signOut = () => void alCerrarSesion()
-  const counts = { alertasNuevas, contactosPendientes }
+  const counts = { alertasNuevas, contactosPendientes, bajasPendientes }
 
   return (
     <div className="flex min-h-dvh bg-background text-foreground">

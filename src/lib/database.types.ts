@@ -1756,6 +1756,7 @@ export type Database = {
           estado: 'pendiente' | 'completada' | 'rechazada'
           id: string
           motivo: string | null
+          respuesta: string | null
           rol: string
           usuario_id: string
         }
@@ -1766,6 +1767,7 @@ export type Database = {
           estado?: 'pendiente' | 'completada' | 'rechazada'
           id?: string
           motivo?: string | null
+          respuesta?: string | null
           rol: string
           usuario_id: string
         }
@@ -1776,6 +1778,7 @@ export type Database = {
           estado?: 'pendiente' | 'completada' | 'rechazada'
           id?: string
           motivo?: string | null
+          respuesta?: string | null
           rol?: string
           usuario_id?: string
         }
@@ -1882,6 +1885,7 @@ export type Database = {
           foto: string | null
           genero: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at: string | null
           nombre: string | null
           perfil_completo: boolean
           rol: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1900,6 +1904,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1918,6 +1923,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id?: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -2245,6 +2251,13 @@ export type Database = {
           alertas_psicosis: number
           riesgo_psicosis: boolean
         }[]
+      }
+      preparar_invitacion: {
+        Args: {
+          p_usuario: string
+          p_rol: string
+        }
+        Returns: undefined
       }
       raise_missing_clinical_alert: {
         Args: {
