@@ -360,7 +360,8 @@ const CASES: Record<string, Case> = {
     insert: (c, who) => ({
       paciente_id: c.id.A,
       psiquiatra_id: who,
-      fecha: `${day(c, 5)}T15:00:00Z`,
+      // A day of its own for each try: the patient is in one appointment at a time.
+      fecha: `${day(c, c.n())}T18:00:00Z`,
       hora: '10:00',
       duracion: 60,
       motivo: 'Control',
@@ -398,8 +399,8 @@ const CASES: Record<string, Case> = {
   },
   solicitudes_baja: {
     // Closed requests, so that each fixture is free of the one-open-request rule.
-    row: (c) => c.put('solicitudes_baja', { usuario_id: c.id.psiq, rol: 'psiquiatra', motivo: 'Me mudo', estado: 'rechazada' }),
-    insert: (_c, who) => ({ usuario_id: who, rol: 'psiquiatra', estado: 'rechazada' }),
+    row: (c) => c.put('solicitudes_baja', { usuario_id: c.id.psiq, rol: 'psiquiatra', motivo: 'Me mudo', estado: 'rechazada', respuesta: 'Tiene citas' }),
+    insert: (_c, who) => ({ usuario_id: who, rol: 'psiquiatra', estado: 'rechazada', respuesta: 'Tiene citas' }),
     update: () => ({ estado: 'completada' }),
     expect: { ...nobody, psiq: 's---', admin: 's-u-' },
   },

@@ -34,6 +34,14 @@ export function isOffLimaClock(at: Date = new Date()): boolean {
   return at.getTimezoneOffset() !== limaWallClock(at).getTimezoneOffset()
 }
 
+/** The words that mark a clinical time shown on a device whose clock is not Lima's. */
+export const LIMA_TIME_MARK = 'Hora de Lima'
+
+/** Lima's midnight that starts the calendar day of `now` there. */
+export function startOfLimaDay(now: Date = new Date()): Date {
+  return limaInstant(limaDate(now), '00:00') ?? now
+}
+
 /** The calendar date "yyyy-MM-dd" of an instant in Lima. */
 export function limaDate(now: Date = new Date()): string {
   return format(limaWallClock(now), 'yyyy-MM-dd')
@@ -69,6 +77,35 @@ export function ageInYears(birthDate: string | null | undefined, now = new Date(
     now.getMonth() > birth.getMonth() || (now.getMonth() === birth.getMonth() && now.getDate() >= birth.getDate())
   if (!birthdayPassed) years -= 1
   return years
+}
+
+/** A stored date as "yyyy-MM-dd" (a day beyond its month carried on), or null when it reads as no date. */
+export function storedDay(fecha: LocalDateInput): string | null {
+  const date = parseLocalDate(fecha)
+  if (!date || Number.isNaN(date.getTime())) return null
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/**
+ * The instant of a day and a clock time ("HH:MM") on Lima's wall clock, which is where clinical
+ * times are meant whatever the device's zone: doses, appointments. Null when either does not read.
+ */
+export function limaInstant(fecha: LocalDateInput, hora: string | null | undefined): Date | null {
+  if (!fecha || !hora) return null
+  const day = storedDay(fecha)
+  const [hours, minutes] = hora.split(':').map((piece) => Number.parseInt(piece, 10))
+  if (!day || !Number.isInteger(hours) || !Number.isInteger(minutes)) return null
+  const [year, month, date] = day.split('-').map(Number)
+  const instant = new TZDate(year, month - 1, date, hours, minutes, CLINIC_TIME_ZONE)
+  return Number.isNaN(instant.getTime()) ? null : new Date(instant.getTime())
+}
+
+/** An instant written with `pattern` on Lima's wall clock, in Spanish; the empty text when it is no instant. */
+export function formatLima(value: string | Date | null | undefined, pattern: string): string {
+  if (!value) return ''
+  const date = value instanceof Date ? value : new Date(value)
+  return isValid(date) ? format(limaWallClock(date), pattern, { locale: es }) : ''
 }
 
 /** A stored date written with `pattern`; the empty text for anything that is not a date. */

@@ -15,7 +15,7 @@ import { toast } from '@/ui/use-toast'
 import { SeasonPreview } from './SeasonPreview'
 import { defaultSeasonSettings, hasUnsavedEdits, switchSeasonCollection, type SeasonForm } from './seasonForm'
 
-const READ_FAILED = 'No se pudo leer la configuración. Comprueba la conexión y que se haya ejecutado companion_temporadas.sql con sus permisos.'
+const READ_FAILED = 'No se pudo leer la configuración. Comprueba la conexión y vuelve a intentarlo.'
 
 const MODE_OPTIONS: { value: SeasonSettingsRow['mode']; label: string }[] = [
   { value: 'off', label: 'Desactivada · aspecto habitual' },
@@ -63,7 +63,7 @@ export function SeasonSettingsCard() {
     if (!isAdmin || !stored) return
     setSaving(true)
     try {
-      const row = await saveSeasonSettings(settings)
+      const row = await saveSeasonSettings({ ...settings, message: settings.message.trim() })
       setForm(row)
       setStored(row)
       setMessage('')
