@@ -5,15 +5,17 @@ import { cn } from '@/ui/cn'
 import { ScrollArea } from '@/ui/scroll-area'
 import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle, SheetTrigger } from '@/ui/sheet'
 import { ADMIN_MENU_SECTIONS, type AdminSectionId } from './adminSections'
+import { type AdminBadgeCounts, sectionBadge, SectionBadgePill } from './SectionBadge'
 
 interface Props {
   activeTab: AdminSectionId
   setActiveTab: (id: AdminSectionId) => void
+  counts: AdminBadgeCounts
   alCerrarSesion: () => void
 }
 
 /** The admin's menu of narrow windows: nine of the sections, in a sheet from the left. */
-export function AdminNavDrawer({ activeTab, setActiveTab, alCerrarSesion }: Props) {
+export function AdminNavDrawer({ activeTab, setActiveTab, counts, alCerrarSesion }: Props) {
   const [open, setOpen] = useState(false)
   return (
     <Sheet open={open} onOpenChange={setOpen}>
@@ -35,11 +37,13 @@ export function AdminNavDrawer({ activeTab, setActiveTab, alCerrarSesion }: Prop
             {ADMIN_MENU_SECTIONS.map((s) => {
               const Icono = s.icono
               const active = s.id === activeTab
+              const badge = s.badge && sectionBadge(s.badge, counts)
               return (
                 <Button
                   key={s.id}
                   variant={active ? 'default' : 'ghost'}
                   aria-current={active ? 'page' : undefined}
+                  aria-label={badge ? `${s.etiqueta}${badge.spoken}` : undefined}
                   className={cn('h-11 justify-start gap-3 text-base', active && 'font-semibold')}
                   onClick={() => {
                     setActiveTab(s.id)
@@ -47,7 +51,8 @@ export function AdminNavDrawer({ activeTab, setActiveTab, alCerrarSesion }: Prop
                   }}
                 >
                   <Icono className="size-5" aria-hidden />
-                  {s.etiqueta}
+                  <span className="min-w-0 flex-1 truncate text-left">{s.etiqueta}</span>
+                  {badge && <SectionBadgePill look={badge} />}
                 </Button>
               )
             })}

@@ -37,7 +37,7 @@ export interface AdminSection {
   /** The sidebar heading this section stands under; none for the first three. */
   grupo: 'Gestión del Sistema' | 'Contenido' | null
   /** The count shown beside the label while above 0. */
-  badge: 'alertas_nuevas' | 'contactos_pendientes' | null
+  badge: 'alertas_nuevas' | 'contactos_pendientes' | 'bajas_pendientes' | null
   /** Offered by the drawer of narrow windows too. */
   enMenu: boolean
 }
@@ -64,7 +64,7 @@ export const ADMIN_SECTIONS: readonly AdminSection[] = [
   { id: 'kobu_center', etiqueta: 'Kobu Control Center', icono: Bot, grupo: null, badge: null, enMenu: true },
   { id: 'juego_center', etiqueta: 'Centro del Juego', icono: Gamepad2, grupo: null, badge: null, enMenu: true },
   { id: 'alertas', etiqueta: 'Alertas clínicas', icono: BellRing, grupo: null, badge: 'alertas_nuevas', enMenu: false },
-  { id: 'usuarios', etiqueta: 'Pacientes', icono: Users, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
+  { id: 'usuarios', etiqueta: 'Pacientes', icono: Users, grupo: 'Gestión del Sistema', badge: 'bajas_pendientes', enMenu: true },
   { id: 'professionals_manager', etiqueta: 'Profesionales', icono: Stethoscope, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
   { id: 'asignacion_profesional', etiqueta: 'Asignaciones', icono: Link2, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
   { id: 'agendamiento_citas', etiqueta: 'Agendamiento Citas', icono: CalendarClock, grupo: 'Gestión del Sistema', badge: null, enMenu: true },

@@ -1756,6 +1756,7 @@ export type Database = {
           estado: 'pendiente' | 'completada' | 'rechazada'
           id: string
           motivo: string | null
+          respuesta: string | null
           rol: string
           usuario_id: string
         }
@@ -1766,6 +1767,7 @@ export type Database = {
           estado?: 'pendiente' | 'completada' | 'rechazada'
           id?: string
           motivo?: string | null
+          respuesta?: string | null
           rol: string
           usuario_id: string
         }
@@ -1776,6 +1778,7 @@ export type Database = {
           estado?: 'pendiente' | 'completada' | 'rechazada'
           id?: string
           motivo?: string | null
+          respuesta?: string | null
           rol?: string
           usuario_id?: string
         }
