@@ -76,6 +76,17 @@ export interface Config {
   restMaxRows: number
   /** Most rows one insert may carry. 0: no ceiling. */
   restMaxInsertRows: number
+  /** An update or delete with no filter at all touches the whole table: refused unless allowed. */
+  restUnfilteredWrites: boolean
+  /** Largest body of a query-interface request, judged before any of it is read. */
+  restMaxBodyBytes: number
+  /** Largest body from a signed-out caller (the public forms). */
+  restMaxAnonBodyBytes: number
+  /**
+   * Highest planned cost of a read, checked with EXPLAIN before it runs; 0 checks nothing. On by
+   * default on the embedded database, which cannot stop a statement once it runs.
+   */
+  restMaxPlanCost: number
   /** How long one statement of a request may run; see Database.statementTimeoutMs. */
   statementTimeoutMs: number
   /** Deadlines and the cap on connections that keep one client from holding the service. */
@@ -84,6 +95,9 @@ export interface Config {
   realtimeMaxChannels: number
   realtimeJoinsPerSecond: number
 }
+
+/** Well above any read of the app's screens, well below a full-text filter over a whole table. */
+export const DEFAULT_EMBEDDED_PLAN_COST = 20_000
 
 export const REST_TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const
 export type RestTxEnd = (typeof REST_TX_ENDS)[number]
@@ -195,6 +209,10 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     restTxEnd: txEnd(env),
     restMaxRows: int(env, 'REST_MAX_ROWS', 1000),
     restMaxInsertRows: int(env, 'REST_MAX_INSERT_ROWS', 1000),
+    restUnfilteredWrites: bool(env, 'REST_ALLOW_UNFILTERED_WRITES', false),
+    restMaxBodyBytes: int(env, 'REST_MAX_BODY_BYTES', 2 * 1024 * 1024),
+    restMaxAnonBodyBytes: int(env, 'REST_MAX_ANON_BODY_BYTES', 64 * 1024),
+    restMaxPlanCost: int(env, 'REST_MAX_PLAN_COST', -1),
     statementTimeoutMs: int(env, 'STATEMENT_TIMEOUT_MS', 10_000),
     http: {
       headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000),
@@ -205,5 +223,8 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     realtimeMaxChannels: int(env, 'REALTIME_MAX_CHANNELS', 100),
     realtimeJoinsPerSecond: int(env, 'REALTIME_JOINS_PER_SECOND', 20),
   }
-  return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits }, http: { ...config.http, ...overrides.http } }
+  const merged = { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits }, http: { ...config.http, ...overrides.http } }
+  // Unset, the ceiling follows the database finally chosen: PostgreSQL cuts a statement at its timeout.
+  if (merged.restMaxPlanCost < 0) merged.restMaxPlanCost = merged.databaseUrl ? 0 : DEFAULT_EMBEDDED_PLAN_COST
+  return merged
 }
