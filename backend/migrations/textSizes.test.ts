@@ -44,7 +44,8 @@ describe('size bounds', () => {
 
   it('leaves no text or JSON column of the app without a bound', async () => {
     // A column with a closed list of values, or one only the server writes, needs none of its own.
-    const serverOnly = new Set(['expedientes_conservados'])
+    // (the kept records; the vectors of the assistant's memory where the server lacks pgvector).
+    const serverOnly = (x: { t: string; col: string }) => x.t === 'expedientes_conservados' || (x.t === 'kobu_message_embeddings' && x.col === 'embedding_values')
     const r = await backend.db.query<{ t: string; col: string }>(
       `select c.table_name as t, c.column_name as col
        from information_schema.columns c
@@ -58,6 +59,6 @@ describe('size bounds', () => {
          )
        order by 1, 2`,
     )
-    expect(r.rows.filter((x) => !serverOnly.has(x.t))).toEqual([])
+    expect(r.rows.filter((x) => !serverOnly(x))).toEqual([])
   })
 })

@@ -94,6 +94,9 @@ export interface Config {
   /** Channels one realtime socket may hold at once, and joins it may send in a second. */
   realtimeMaxChannels: number
   realtimeJoinsPerSecond: number
+  /** Filter values one join may bring, and all the channels of one socket together. */
+  realtimeMaxFiltersPerJoin: number
+  realtimeMaxFiltersPerSocket: number
 }
 
 /** Well above any read of the app's screens, well below a full-text filter over a whole table. */
@@ -222,6 +225,8 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     },
     realtimeMaxChannels: int(env, 'REALTIME_MAX_CHANNELS', 100),
     realtimeJoinsPerSecond: int(env, 'REALTIME_JOINS_PER_SECOND', 20),
+    realtimeMaxFiltersPerJoin: int(env, 'REALTIME_MAX_FILTERS_PER_JOIN', 100),
+    realtimeMaxFiltersPerSocket: int(env, 'REALTIME_MAX_FILTERS_PER_SOCKET', 500),
   }
   const merged = { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits }, http: { ...config.http, ...overrides.http } }
   // Unset, the ceiling follows the database finally chosen: PostgreSQL cuts a statement at its timeout.
