@@ -361,7 +361,8 @@ const CASES: Record<string, Case> = {
     insert: (c, who) => ({
       paciente_id: c.id.A,
       psiquiatra_id: who,
-      fecha: `${day(c, 5)}T15:00:00Z`,
+      // A day of its own for each try: the patient is in one appointment at a time.
+      fecha: `${day(c, c.n())}T18:00:00Z`,
       hora: '10:00',
       duracion: 60,
       motivo: 'Control',

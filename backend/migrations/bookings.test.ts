@@ -49,6 +49,7 @@ function book(who: TestUser, row: { paciente: TestUser; profesional: TestUser; f
 }
 
 const OVERLAP = { code: '23P01', message: 'Ya existe una cita en ese horario.' }
+const PATIENT_OVERLAP = { code: '23P01', message: 'El paciente ya tiene una cita en ese horario.' }
 
 describe('one professional, one appointment at a time', () => {
   it.each([
@@ -97,6 +98,49 @@ describe('one professional, one appointment at a time', () => {
     // Once the first is cancelled its hour is free again.
     expect((await update(taken.data!.id, { estado: 'cancelada' })).error).toBeNull()
     expect((await update(cancelled.data!.id, { estado: 'programada' })).error).toBeNull()
+  })
+})
+
+describe('one patient, one appointment at a time', () => {
+  it.each([
+    { case: 'an open one with another professional', estado: 'programada', candidate: '10:30', refused: true },
+    { case: 'a confirmed one', estado: 'confirmada', candidate: '10:00', refused: true },
+    { case: 'one that only touches it', estado: 'programada', candidate: '11:00', refused: false },
+    { case: 'a cancelled one', estado: 'cancelada', candidate: '10:00', refused: false },
+    { case: 'a completed one', estado: 'completada', candidate: '10:00', refused: false },
+  ])('against $case: refused $refused', async ({ estado, candidate, refused }) => {
+    const day = freshDay()
+    expect((await book(admin, { paciente: lucia, profesional: psiquiatra, fecha: at(day, '10:00'), estado })).error).toBeNull()
+    const second = await book(psicologa, { paciente: lucia, profesional: psicologa, fecha: at(day, candidate) })
+    if (refused) expect(second.error).toMatchObject(PATIENT_OVERLAP)
+    else expect(second.error).toBeNull()
+  })
+
+  it('refuses moving a patient’s appointment onto another of theirs', async () => {
+    const day = freshDay()
+    expect((await book(psiquiatra, { paciente: lucia, profesional: psiquiatra, fecha: at(day, '09:00') })).error).toBeNull()
+    const other = await book(psicologa, { paciente: lucia, profesional: psicologa, fecha: at(day, '12:00') })
+    const moved = await psicologa.client.from('citas').update({ fecha: at(day, '09:15') }).eq('id', other.data!.id)
+    expect(moved.error).toMatchObject(PATIENT_OVERLAP)
+  })
+})
+
+describeOnPostgres('two professionals booking one patient at once', () => {
+  it('store one and refuse the other', async () => {
+    const fecha = at(freshDay(), '17:00')
+    const results = await atOnce(
+      backend,
+      [
+        () => book(psiquiatra, { paciente: lucia, profesional: psiquiatra, fecha }),
+        () => book(psicologa, { paciente: lucia, profesional: psicologa, fecha }),
+      ],
+      { gate: 'lock table public.citas in exclusive mode' },
+    )
+    const errors = results.map((r) => (r.status === 'fulfilled' ? r.value.error : r.reason))
+    expect(errors.filter((e) => e === null)).toHaveLength(1)
+    expect(errors.find((e) => e !== null)).toMatchObject(PATIENT_OVERLAP)
+    const { rows } = await backend.db.query('select 1 from public.citas where paciente_id = $1 and fecha = $2', [lucia.id, fecha])
+    expect(rows).toHaveLength(1)
   })
 })
 

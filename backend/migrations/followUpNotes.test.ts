@@ -25,10 +25,11 @@ async function newPatient(): Promise<TestUser> {
   return patient
 }
 
-function writeNote(who: TestUser, patient: TestUser, number: number | null, rol = 'psiquiatra') {
+function writeNote(who: TestUser, patient: TestUser, number: number | null, rol = 'psiquiatra', appointmentId: string | null = null) {
   return who.client
     .from('appointment_notes')
     .insert({
+      appointment_id: appointmentId,
       patient_id: patient.id,
       professional_id: who.id,
       professional_type: rol,
@@ -113,5 +114,60 @@ describeOnPostgres('two notes of one patient saved at once', () => {
     })
     expect(results.map((r) => r.status === 'fulfilled' && r.value.error)).toEqual([null, null])
     expect((await numbersOf(patient)).sort()).toEqual([1, 2, 3])
+  })
+})
+
+/** A past appointment of the patient with the psychiatrist. */
+let daysBack = 0
+async function pastAppointment(patient: TestUser): Promise<string> {
+  const { rows } = await backend.db.query<{ id: string }>(
+    `insert into public.citas (paciente_id, psiquiatra_id, fecha, motivo) values ($1, $2, now() - make_interval(days => $3), 'Control') returning id`,
+    [patient.id, psiquiatra.id, ++daysBack],
+  )
+  return rows[0].id
+}
+
+const notesOfAppointment = async (appointmentId: string) =>
+  (await backend.db.query<{ observations: string }>('select observations from public.appointment_notes where appointment_id = $1', [appointmentId])).rows
+
+describe('one note per appointment', () => {
+  it('refuses a second note of the appointment, naming the one stored, and keeps notes that already share one', async () => {
+    const patient = await newPatient()
+    const cita = await pastAppointment(patient)
+    const first = await writeNote(psiquiatra, patient, 1, 'psiquiatra', cita)
+    expect(first.error).toBeNull()
+    const second = await writeNote(psicologa, patient, 2, 'psicologo', cita)
+    expect(second.error).toMatchObject({ code: '23505', message: 'Esta cita ya tiene una nota de seguimiento.', details: first.data!.id })
+
+    // Moving a free note onto the appointment is a second note too.
+    const free = await writeNote(psicologa, patient, 2, 'psicologo')
+    const moved = await psicologa.client.from('appointment_notes').update({ appointment_id: cita }).eq('id', free.data!.id)
+    expect(moved.error?.code).toBe('23505')
+
+    // Two notes stored on one appointment before the rule: both stay, and both can still be edited.
+    await backend.db.query('alter table public.appointment_notes disable trigger appointment_notes_una_por_cita')
+    const old = await writeNote(psicologa, patient, 3, 'psicologo', cita)
+    await backend.db.query('alter table public.appointment_notes enable trigger appointment_notes_una_por_cita')
+    expect((await psicologa.client.from('appointment_notes').update({ observations: 'Corregida', appointment_id: cita }).eq('id', old.data!.id)).error).toBeNull()
+    expect((await notesOfAppointment(cita)).map((n) => n.observations).sort()).toEqual(['Corregida', 'Evolución'])
+  })
+})
+
+describeOnPostgres('two notes of one appointment saved at once', () => {
+  it('store one; the other writer is refused with the note that exists', async () => {
+    const patient = await newPatient()
+    const cita = await pastAppointment(patient)
+    const results = await atOnce(
+      backend,
+      [() => writeNote(psiquiatra, patient, 1, 'psiquiatra', cita), () => writeNote(psicologa, patient, 1, 'psicologo', cita)],
+      { gate: 'lock table public.appointment_notes in exclusive mode' },
+    )
+    const answers = results.map((r) => (r.status === 'fulfilled' ? r.value : null))
+    const stored = answers.filter((a) => a && !a.error)
+    const refused = answers.filter((a) => a?.error)
+    expect(stored).toHaveLength(1)
+    expect(refused).toHaveLength(1)
+    expect(refused[0]!.error).toMatchObject({ code: '23505', details: stored[0]!.data!.id })
+    expect(await notesOfAppointment(cita)).toHaveLength(1)
   })
 })

@@ -51,24 +51,74 @@ afterAll(async () => {
   await backend?.close()
 })
 
+/**
+ * A prescription written a month ago holding `doses`: a new one owes nothing before the minute
+ * it was written, so doses of today's early hours come through the schedule's replacement once
+ * it is older.
+ */
 async function created(values: Record<string, unknown> = {}, doses = tomas([today, day(1)])): Promise<string> {
-  const { data, error } = await carlos.client.rpc('create_prescription', { p_receta: receta(values), p_tomas: doses })
+  const { data, error } = await carlos.client.rpc('create_prescription', { p_receta: receta(values), p_tomas: [] })
   expect(error).toBeNull()
-  return data as string
+  const id = data as string
+  await backend.db.query(`update public.medicamentos set fecha_creacion = now() - interval '30 days' where id = $1`, [id])
+  if (doses.length) {
+    const desde = doses.map((d) => d.fecha).sort()[0]
+    const replaced = await carlos.client.rpc('replace_prescription_schedule', { p_medicamento: id, p_cambios: {}, p_desde: desde, p_tomas: doses })
+    expect(replaced.error).toBeNull()
+  }
+  return id
+}
+
+const takeDose = (med: string, fecha: string, hora: string) =>
+  backend.db.query(
+    `update public.tomas_medicamentos set tomado = true, hora_tomada = $3 where medicamento_id = $1 and fecha = $2 and hora_programada = $3`,
+    [med, fecha, hora],
+  )
+
+const moveTimes = async (med: string, horarios: string[], days: string[]) => {
+  const { error } = await carlos.client.rpc('replace_prescription_schedule', {
+    p_medicamento: med,
+    p_cambios: { horarios },
+    p_desde: today,
+    p_tomas: tomas(days, horarios),
+  })
+  expect(error).toBeNull()
 }
 
 describe('create_prescription', () => {
   it('stores the prescription of the caller, active, with its doses', async () => {
-    const id = await created({ activo: false, profesional_id: ana.id })
+    const { data: id, error } = await carlos.client.rpc('create_prescription', {
+      p_receta: receta({ activo: false, profesional_id: ana.id, fecha_inicio: day(1), fecha_fin: day(2) }),
+      p_tomas: tomas([day(1), day(2)]),
+    })
+    expect(error).toBeNull()
     expect(await rows('select profesional_id, activo, horarios from public.medicamentos where id = $1', [id])).toEqual([
       { profesional_id: carlos.id, activo: true, horarios: ['08:00', '20:00'] },
     ])
-    expect(await dosesOf(id)).toEqual([
-      { fecha: today, hora: '08:00', tomado: false },
-      { fecha: today, hora: '20:00', tomado: false },
+    expect(await dosesOf(id as string)).toEqual([
       { fecha: day(1), hora: '08:00', tomado: false },
       { fecha: day(1), hora: '20:00', tomado: false },
+      { fecha: day(2), hora: '08:00', tomado: false },
+      { fecha: day(2), hora: '20:00', tomado: false },
     ])
+  })
+
+  it('owes no dose before the minute it was written, however early its start', async () => {
+    const days = Array.from({ length: 9 }, (_, i) => day(i - 7))
+    const { data: id, error } = await carlos.client.rpc('create_prescription', {
+      p_receta: receta({ nombre: 'Desde la semana pasada', fecha_inicio: day(-7), horarios: ['00:00', '23:59'] }),
+      p_tomas: tomas(days, ['00:00', '23:59']),
+    })
+    expect(error).toBeNull()
+    const stored = await rows<{ fecha: string; owed: boolean }>(
+      `select t.fecha::text, ((t.fecha + t.hora_programada::time) at time zone 'America/Lima') >= date_trunc('minute', m.fecha_creacion) as owed
+         from public.tomas_medicamentos t join public.medicamentos m on m.id = t.medicamento_id
+        where m.id = $1 order by 1`,
+      [id],
+    )
+    // Nothing of last week: those doses were never due, so they can never be missed.
+    expect(stored.every((d) => d.owed && d.fecha >= today)).toBe(true)
+    expect(stored.filter((d) => d.fecha === day(1))).toHaveLength(2)
   })
 
   // Values and doses are made once the day is known.
@@ -124,6 +174,38 @@ describe('replace_prescription_schedule', () => {
       [id],
     )
     expect(row).toEqual({ horarios: ['08:00', '13:00'], cambiada: true })
+  })
+
+  it('keeps one dose per slot when the time of a dose already taken moves', async () => {
+    const id = await created({ fecha_fin: day(1) }, tomas([today, day(1)]))
+    await takeDose(id, today, '20:00')
+    // Taken at 20:00, then moved to 21:00: the evening slot is done for today.
+    await moveTimes(id, ['08:00', '21:00'], [today, day(1)])
+    expect(await dosesOf(id)).toEqual([
+      { fecha: today, hora: '08:00', tomado: false },
+      { fecha: today, hora: '20:00', tomado: true },
+      { fecha: day(1), hora: '08:00', tomado: false },
+      { fecha: day(1), hora: '21:00', tomado: false },
+    ])
+    // Moved again, and given a third time: the taken dose still holds the slot nearest to it.
+    await moveTimes(id, ['08:00', '20:30', '22:00'], [today, day(1)])
+    expect((await dosesOf(id)).filter((d) => d.fecha === today)).toEqual([
+      { fecha: today, hora: '08:00', tomado: false },
+      { fecha: today, hora: '20:00', tomado: true },
+      { fecha: today, hora: '22:00', tomado: false },
+    ])
+    expect((await dosesOf(id)).filter((d) => d.fecha === day(1)).map((d) => d.hora)).toEqual(['08:00', '20:30', '22:00'])
+  })
+
+  it('keeps the slot of a taken dose by its place in the day, not by its hour', async () => {
+    const id = await created({ fecha_fin: today, horarios: ['08:00', '20:00'] }, tomas([today]))
+    await takeDose(id, today, '08:00')
+    // Both times move; the morning one taken at 08:00 is the first slot, now at 13:00.
+    await moveTimes(id, ['13:00', '14:00'], [today])
+    expect(await dosesOf(id)).toEqual([
+      { fecha: today, hora: '08:00', tomado: true },
+      { fecha: today, hora: '14:00', tomado: false },
+    ])
   })
 
   it.each<[string, () => [Record<string, unknown>, ReturnType<typeof tomas>], string]>([

@@ -174,8 +174,9 @@ async function insertCare(tx: Queryable, today: string) {
     [lucia, today],
   )
   await tx.query(
-    `insert into public.medicamentos (id, paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, indicaciones, activo)
-     values ($1, $2, $3, 'Sertralina', '50 mg', 'diario', array['08:00', '20:00'], $4::date - 14, 'Tomar después de las comidas.', true)
+    `insert into public.medicamentos (id, paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, indicaciones, activo, fecha_creacion)
+     values ($1, $2, $3, 'Sertralina', '50 mg', 'diario', array['08:00', '20:00'], $4::date - 14, 'Tomar después de las comidas.', true,
+             (($4::date - 14) + time '07:00') at time zone 'America/Lima')
      on conflict do nothing`,
     [ID.medicamento, lucia, DEMO_IDS.psiquiatra, today],
   )

@@ -37,6 +37,8 @@ export interface RunningService {
   baseUrl: string
   dataDir: string
   stop: () => Promise<void>
+  /** Stops the service and starts it again on the same address and data folder. */
+  restart: () => Promise<void>
 }
 
 
@@ -87,41 +89,54 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
 
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['backend/server/main.ts', '--local'], {
-    cwd: repoRoot,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      // Nothing from a developer's .env or shell may point the run at real services.
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      // Mail links and redirects must lead back to the address the browser uses.
-      PUBLIC_URL: baseUrl,
-      SITE_URL: baseUrl,
-      GEMINI_API_KEY: '',
-      OPENAI_API_KEY: '',
-      GOOGLE_CLIENT_ID: '',
-      GOOGLE_CLIENT_SECRET: '',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.join(repoRoot, 'dist'),
-      DEV_OUTBOX: 'true',
-      DEMO_PASSWORD: E2E_DEMO_PASSWORD,
-      ...options.extraEnv,
-    },
-  })
-  child.stdout?.pipe(log, { end: false })
-  child.stderr?.pipe(log, { end: false })
+  const launch = () => {
+    const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['backend/server/main.ts', '--local'], {
+      cwd: repoRoot,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        // Nothing from a developer's .env or shell may point the run at real services.
+        DATABASE_URL: '',
+        SMTP_URL: '',
+        // Mail links and redirects must lead back to the address the browser uses.
+        PUBLIC_URL: baseUrl,
+        SITE_URL: baseUrl,
+        GEMINI_API_KEY: '',
+        OPENAI_API_KEY: '',
+        GOOGLE_CLIENT_ID: '',
+        GOOGLE_CLIENT_SECRET: '',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        STATIC_DIR: path.join(repoRoot, 'dist'),
+        DEV_OUTBOX: 'true',
+        DEMO_PASSWORD: E2E_DEMO_PASSWORD,
+        ...options.extraEnv,
+      },
+    })
+    child.stdout?.pipe(log, { end: false })
+    child.stderr?.pipe(log, { end: false })
+    return child
+  }
+  let child = launch()
 
-  const stop = async () => {
+  const halt = async () => {
     signalGroup(child, 'SIGTERM')
     const killer = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000)
     await exited(child)
     clearTimeout(killer)
+  }
+  const stop = async () => {
+    await halt()
     log.end()
     rmSync(dataDir, { recursive: true, force: true })
+  }
+  // The same address and data folder, as a deployment restarts its service.
+  const restart = async () => {
+    await halt()
+    child = launch()
+    await waitForHealth(baseUrl, child, logFile)
   }
 
   try {
@@ -130,7 +145,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await stop()
     throw err
   }
-  return { baseUrl, dataDir, stop }
+  return { baseUrl, dataDir, stop, restart }
 }
 
 export default async function setup(project: TestProject) {

@@ -88,7 +88,7 @@ describe('CompanionScreen', () => {
     show()
     expect(await screen.findByText('Nivel 1 · Bebé 🍼')).toBeInTheDocument()
     expect(screen.getByText('20 / 50 XP')).toBeInTheDocument()
-    expect(screen.getByText('1 día seguidos')).toBeInTheDocument()
+    expect(screen.getByText('1 día seguido')).toBeInTheDocument()
     expect(screen.queryByText('¡Tu compañero acaba de llegar! 🎉')).toBeNull()
   })
 
@@ -108,6 +108,23 @@ describe('CompanionScreen', () => {
     expect(within(calma).getByText('¡Hecho!')).toBeInTheDocument()
     const [row] = await sql('select xp, nivel from public.companion_state where patient_id = $1', [id])
     expect(row).toEqual({ xp: 65, nivel: 2 })
+  })
+
+  it("tells the patient the server's own reason when a claim is refused", async () => {
+    await patient({ xp: 20 })
+    show()
+    const calma = (await screen.findByText('Un momento de calma')).closest('li')
+    if (!calma) throw new Error('no mission row')
+    // The phone's day and the clinic's now lie days apart: the server refuses the game day.
+    const limaToday = `create or replace function private.lima_today() returns date language sql stable set search_path = '' as $$ select %s $$`
+    await sql(limaToday.replace('%s', "(now() at time zone 'America/Lima')::date + 3"))
+    try {
+      await userEvent.click(within(calma).getByRole('button', { name: '¡Lo hice!' }))
+      expect(await screen.findByText('La fecha del juego no corresponde a hoy: revisa la fecha de tu teléfono')).toBeInTheDocument()
+      expect(screen.queryByText('Intenta de nuevo en un momento.')).toBeNull()
+    } finally {
+      await sql(limaToday.replace('%s', "(now() at time zone 'America/Lima')::date"))
+    }
   })
 
   it('settles the bonus of a day already complete as it opens, without a toast', async () => {
@@ -216,5 +233,12 @@ describe('claimErrorText', () => {
     ['', 'Intenta de nuevo en un momento.'],
   ])('%j reads %j', (message, text) => {
     expect(claimErrorText(new Error(message))).toBe(text)
+  })
+
+  it("reads the message of the backend's plain error object, so the server's reason reaches the patient", () => {
+    const refused = { code: 'P0001', message: 'La fecha del juego no corresponde a hoy: revisa la fecha de tu teléfono', details: null, hint: null }
+    expect(claimErrorText(refused)).toBe('La fecha del juego no corresponde a hoy: revisa la fecha de tu teléfono')
+    expect(claimErrorText({ code: '', message: '' })).toBe('Intenta de nuevo en un momento.')
+    expect(claimErrorText(null)).toBe('Intenta de nuevo en un momento.')
   })
 })

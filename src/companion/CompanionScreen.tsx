@@ -55,7 +55,13 @@ interface Game {
 
 /** What a refused claim tells the patient; only a mission the server does not know yet is read from the wording. */
 export function claimErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  // The backend's errors are plain objects ({ code, message, details, hint }), not Error instances.
+  const message =
+    typeof error === 'string'
+      ? error
+      : typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string'
+        ? error.message
+        : ''
   if (/check|constraint|tipo/i.test(message)) return NOT_ENABLED
   return message || 'Intenta de nuevo en un momento.'
 }
@@ -561,7 +567,7 @@ function Game({ patientId, onGoToTab }: { patientId: string; onGoToTab: (tab: Pa
           <div className="flex flex-wrap justify-center gap-x-4 gap-y-1 text-sm">
             <span className="inline-flex items-center gap-1 font-semibold text-orange-600 dark:text-orange-300">
               <Flame className="size-4" aria-hidden="true" />
-              {state.racha === 1 ? '1 día seguidos' : `${state.racha ?? 0} días seguidos`}
+              {state.racha === 1 ? '1 día seguido' : `${state.racha ?? 0} días seguidos`}
             </span>
             <span className="inline-flex items-center gap-1">
               <Trophy className="size-4" aria-hidden="true" />

@@ -71,6 +71,35 @@ export function ageInYears(birthDate: string | null | undefined, now = new Date(
   return years
 }
 
+/** A stored date as "yyyy-MM-dd" (a day beyond its month carried on), or null when it reads as no date. */
+export function storedDay(fecha: LocalDateInput): string | null {
+  const date = parseLocalDate(fecha)
+  if (!date || Number.isNaN(date.getTime())) return null
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/**
+ * The instant of a day and a clock time ("HH:MM") on Lima's wall clock, which is where clinical
+ * times are meant whatever the device's zone: doses, appointments. Null when either does not read.
+ */
+export function limaInstant(fecha: LocalDateInput, hora: string | null | undefined): Date | null {
+  if (!fecha || !hora) return null
+  const day = storedDay(fecha)
+  const [hours, minutes] = hora.split(':').map((piece) => Number.parseInt(piece, 10))
+  if (!day || !Number.isInteger(hours) || !Number.isInteger(minutes)) return null
+  const [year, month, date] = day.split('-').map(Number)
+  const instant = new TZDate(year, month - 1, date, hours, minutes, CLINIC_TIME_ZONE)
+  return Number.isNaN(instant.getTime()) ? null : new Date(instant.getTime())
+}
+
+/** An instant written with `pattern` on Lima's wall clock, in Spanish; the empty text when it is no instant. */
+export function formatLima(value: string | Date | null | undefined, pattern: string): string {
+  if (!value) return ''
+  const date = value instanceof Date ? value : new Date(value)
+  return isValid(date) ? format(limaWallClock(date), pattern, { locale: es }) : ''
+}
+
 /** A stored date written with `pattern`; the empty text for anything that is not a date. */
 export function formatLocalDate(value: LocalDateInput, pattern = 'd MMM yyyy', options?: FormatOptions): string {
   const date = parseLocalDate(value)

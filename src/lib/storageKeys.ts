@@ -9,3 +9,9 @@ export const DISMISSED_EXPIRED_MEDS_KEY_PREFIX = 'dismissed_expired_meds_'
 
 /** Followed by the user id: the companion's welcome was seen on this device. */
 export const COMPANION_WELCOME_KEY_PREFIX = 'kobu_welcome_'
+
+/**
+ * Followed by the user id, "_", the patient id, "_" and the note's place (its id, "cita-" and the
+ * appointment id, or "nueva"): a follow-up note being written and not yet saved.
+ */
+export const NOTE_DRAFT_KEY_PREFIX = 'tavimor_nota_borrador_'

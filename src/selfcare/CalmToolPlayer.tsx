@@ -196,7 +196,7 @@ function Practice({ tool, contexto, intro, onClose, onDone }: PracticeProps) {
               <p>{tool.aviso}</p>
             </div>
           )}
-          <p className="text-sm">Son {tool.pasos.length} pasos y toma alrededor de un minuto. Puedes ir a tu ritmo.</p>
+          <p className="text-sm">{tool.pasos.length === 1 ? 'Es 1 paso' : `Son ${tool.pasos.length} pasos`} y toma alrededor de un minuto. Puedes ir a tu ritmo.</p>
           <div className="flex flex-col gap-2">
             <Button size="lg" onClick={() => void start()}>
               Hacerlo ahora

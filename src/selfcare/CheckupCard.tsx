@@ -2,6 +2,7 @@ import { ClipboardCheck } from 'lucide-react'
 import { useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { openServiceWhatsApp } from '@/lib/whatsapp'
+import { useCareTeam } from '@/patient/useCareTeam'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { checkupNotice, nextCheckupText, specialistRequestText, type CheckupScaleState } from './checkupCardState'
@@ -35,6 +36,7 @@ export function CheckupCard() {
   const { user } = useAuth()
   const userId = user?.id ?? null
   const card = useCheckupCard(userId)
+  const careTeam = useCareTeam()
   const [choice, setChoice] = useState<Choice | null>(null)
 
   const active = card.scales.filter((s) => s.due.activo)
@@ -75,6 +77,7 @@ export function CheckupCard() {
         onBookAppointment={(result) => openServiceWhatsApp(specialistRequestText(result))}
         saveStatus={fillingThis ? card.saving.status : undefined}
         onRetrySave={card.retrySave}
+        hasCareTeam={careTeam.members.length > 0}
         onClose={() => {
           setChoice(null)
           void card.reload()

@@ -5,6 +5,7 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { historyDate } from './moodLevels'
 import { MoodLevelSign } from './MoodLevelSign'
+import { countOf } from '@/lib/plural'
 
 interface MoodHistoryListProps {
   entries: MoodEntry[]
@@ -27,7 +28,7 @@ export function MoodHistoryList({ entries, loading, onRefresh }: MoodHistoryList
       >
         <span>Tus últimos días</span>
         <span className="flex items-center gap-1 text-muted-foreground">
-          {`${entries.length} registros`}
+          {countOf(entries.length, 'registro', 'registros')}
           <ChevronDown className={cn('size-4 transition-transform', open && 'rotate-180')} aria-hidden="true" />
         </span>
       </button>

@@ -142,4 +142,15 @@ describe('ScreeningDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Guardar de nuevo' }))
     expect(onRetrySave).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    [true, 'Tu equipo tratante todavía no lo ve.'],
+    [false, 'Todavía no queda en tu historial.'],
+  ])('speaks of the care team after a failed save only when there is one (%s)', async (hasCareTeam, text) => {
+    const user = userEvent.setup()
+    render(<Host scaleId="gad7" saveStatus="failed" hasCareTeam={hasCareTeam} />)
+    for (let i = 0; i < 7; i++) await user.click(option('Nunca'))
+    expect(screen.getByRole('alert')).toHaveTextContent(text)
+    if (!hasCareTeam) expect(screen.getByRole('alert')).not.toHaveTextContent('equipo tratante')
+  })
 })

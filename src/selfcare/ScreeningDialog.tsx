@@ -24,6 +24,8 @@ export interface ScreeningDialogProps {
   saveStatus?: ScreeningSaveStatus
   /** Offered with a failed save: stores the same result again. */
   onRetrySave?: () => void
+  /** Whether professionals follow the patient, for what a failed save tells. */
+  hasCareTeam?: boolean
 }
 
 type View = { kind: 'questions'; index: number; responses: (number | undefined)[] } | { kind: 'result'; result: ScreeningResult }
@@ -46,7 +48,7 @@ function startView(scale: ScreeningScale, initialResult: ScreeningResult | null 
 
 type BodyProps = Omit<ScreeningDialogProps, 'isOpen' | 'scaleId'> & { scale: ScreeningScale }
 
-function ScreeningSteps({ scale, initialResult, storageKey, obligatorio = false, onComplete, onClose, onBookAppointment, saveStatus, onRetrySave }: BodyProps) {
+function ScreeningSteps({ scale, initialResult, storageKey, obligatorio = false, onComplete, onClose, onBookAppointment, saveStatus, onRetrySave, hasCareTeam }: BodyProps) {
   const [view, setView] = useState<View>(() => startView(scale, initialResult, storageKey))
 
   if (view.kind === 'result') {
@@ -55,6 +57,7 @@ function ScreeningSteps({ scale, initialResult, storageKey, obligatorio = false,
         result={view.result}
         saveStatus={initialResult ? undefined : saveStatus}
         onRetrySave={onRetrySave}
+        hasCareTeam={hasCareTeam}
         onBookAppointment={onBookAppointment}
         onDone={onClose}
       />

@@ -12,11 +12,13 @@ interface ScreeningResultViewProps {
   result: ScreeningResult
   saveStatus?: ScreeningSaveStatus
   onRetrySave?: () => void
+  /** Whether professionals follow this patient; the failed-save notice speaks of them only then. */
+  hasCareTeam?: boolean
   onBookAppointment?: (result: ScreeningResult) => void
   onDone: () => void
 }
 
-function SaveNotice({ status, onRetry }: { status: ScreeningSaveStatus; onRetry?: () => void }) {
+function SaveNotice({ status, onRetry, hasCareTeam }: { status: ScreeningSaveStatus; onRetry?: () => void; hasCareTeam: boolean }) {
   if (status === 'saving') {
     return (
       <p role="status" className="flex items-center justify-center gap-2 text-sm text-muted-foreground">
@@ -37,7 +39,10 @@ function SaveNotice({ status, onRetry }: { status: ScreeningSaveStatus; onRetry?
       <AlertTriangle aria-hidden="true" />
       <AlertTitle>No se pudo guardar tu resultado</AlertTitle>
       <AlertDescription className="flex flex-col gap-3">
-        <p>Tu equipo tratante todavía no lo ve. Revisa tu conexión y vuelve a intentarlo; tus respuestas siguen aquí.</p>
+        <p>
+          {hasCareTeam ? 'Tu equipo tratante todavía no lo ve. ' : 'Todavía no queda en tu historial. '}
+          Revisa tu conexión y vuelve a intentarlo; tus respuestas siguen aquí.
+        </p>
         {onRetry && (
           <Button variant="outline" className="self-start" onClick={onRetry}>
             Guardar de nuevo
@@ -49,7 +54,7 @@ function SaveNotice({ status, onRetry }: { status: ScreeningSaveStatus; onRetry?
 }
 
 /** The score, its band, the closing words and, for a critical answer, the help lines to call now. */
-export function ScreeningResultView({ result, saveStatus, onRetrySave, onBookAppointment, onDone }: ScreeningResultViewProps) {
+export function ScreeningResultView({ result, saveStatus, onRetrySave, hasCareTeam = false, onBookAppointment, onDone }: ScreeningResultViewProps) {
   const heading = useRef<HTMLParagraphElement>(null)
   useEffect(() => {
     heading.current?.focus()
@@ -99,7 +104,7 @@ export function ScreeningResultView({ result, saveStatus, onRetrySave, onBookApp
           </ul>
         </section>
       )}
-      {saveStatus && <SaveNotice status={saveStatus} onRetry={onRetrySave} />}
+      {saveStatus && <SaveNotice status={saveStatus} onRetry={onRetrySave} hasCareTeam={hasCareTeam} />}
       <div className="flex flex-col gap-2">
         {onBookAppointment && (
           <Button variant={calm ? 'outline' : 'default'} onClick={() => onBookAppointment(result)} className="whitespace-normal">

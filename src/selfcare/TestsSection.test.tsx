@@ -208,6 +208,8 @@ describe('answering from the check-up card', () => {
       for (let i = 0; i < 7; i++) await user.click(screen.getByRole('button', { name: /^Más de la mitad/ }))
       const dialog = screen.getByRole('dialog')
       expect(await within(dialog).findByRole('alert', {}, WAIT)).toHaveTextContent('No se pudo guardar tu resultado')
+      // Nobody follows this patient yet: the notice does not say a care team is waiting.
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('Todavía no queda en tu historial.')
       expect(dialog).toHaveTextContent('14/21')
       // Closing now would lose nothing: the answers wait on the device at the last item.
       expect(JSON.parse(localStorage.getItem(screeningDraftKey(p.id, 'gad7'))!)).toEqual({ step: 6, responses: Array(7).fill(2) })

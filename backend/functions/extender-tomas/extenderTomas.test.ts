@@ -35,8 +35,8 @@ const extend = (who: TestUser, patient: TestUser = lucia) => call(userToken(who.
 /** A prescription of Lucía's whose doses were stored on the given days only. */
 async function prescription(values: { frecuencia?: string; inicio: number; fin?: number | null; activo?: boolean; doses: number[] }): Promise<string> {
   const { rows } = await backend.db.query<{ id: string }>(
-    `insert into public.medicamentos (paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, fecha_fin, activo)
-     values ($1, $2, 'Sertralina', '50 mg', $3, '{08:00}', $4, $5, $6) returning id`,
+    `insert into public.medicamentos (paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, fecha_fin, activo, fecha_creacion)
+     values ($1, $2, 'Sertralina', '50 mg', $3, '{08:00}', $4, $5, $6, $4::date at time zone 'America/Lima') returning id`,
     [lucia.id, carlos.id, values.frecuencia ?? 'diario', day(values.inicio), values.fin == null ? null : day(values.fin), values.activo ?? true],
   )
   const id = rows[0].id
@@ -74,6 +74,19 @@ describe('extender-tomas', () => {
     expect(first.body).toEqual({ creadas: 70 + 43 })
 
     expect(await extend(carlos)).toEqual({ status: 200, body: { creadas: 0 } })
+  })
+
+  it('makes no dose before the prescription was written, whatever its start', async () => {
+    // Written today with a start last week and nothing stored yet: last week owes nothing.
+    const { rows } = await backend.db.query<{ id: string }>(
+      `insert into public.medicamentos (paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, activo)
+       values ($1, $2, 'Quetiapina', '25 mg', 'diario', '{23:59}', $3, true) returning id`,
+      [lucia.id, carlos.id, day(-7)],
+    )
+    await extend(lucia)
+    const days = await doseDays(rows[0].id)
+    expect(days[0] >= day(0)).toBe(true)
+    expect(days).toContain(day(1))
   })
 
   it("extends nothing for someone who may not see the patient's prescriptions", async () => {

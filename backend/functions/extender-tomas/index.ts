@@ -23,7 +23,7 @@ export default async function extenderTomas(req: Request, ctx: FunctionContext):
   const reader = caller.role === 'service_role' ? ctx.admin : callerClient(ctx)
   const meds = await reader
     .from('medicamentos')
-    .select('id, paciente_id, fecha_inicio, fecha_fin, horarios, frecuencia')
+    .select('id, paciente_id, fecha_inicio, fecha_fin, horarios, frecuencia, fecha_creacion')
     .eq('paciente_id', pacienteId)
     .eq('activo', true)
   if (meds.error) {
@@ -43,6 +43,7 @@ export default async function extenderTomas(req: Request, ctx: FunctionContext):
     const ultima: string | null = last.data[0]?.fecha ?? null
     const rows = generateIntakeRows(med.id, med.paciente_id, med.fecha_inicio, med.fecha_fin, med.horarios ?? [], med.frecuencia, {
       from: ultima ? plusCalendarDays(ultima, 1) : undefined,
+      notBefore: med.fecha_creacion,
     })
     if (!rows.length) continue
     const stored = await ctx.admin.rpc('extend_prescription_doses', {

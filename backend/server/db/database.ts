@@ -44,8 +44,12 @@ export interface Database extends Queryable {
    * where the driver can: settings that `setup` makes local end with it. Returns the rows of `stmt`.
    */
   readOnce<T = Row>(setup: TextStatement, stmt: TextStatement): Promise<QueryResult<T>>
-  /** LISTEN on a channel; the returned function stops listening. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>
+  /**
+   * LISTEN on a channel; the returned function stops listening. `onResumed` runs when the
+   * channel listens again after the connection carrying it was lost (what was sent meanwhile
+   * was never heard), before any payload heard on the new connection.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onResumed?: () => void): Promise<() => Promise<void>>
   close(): Promise<void>
 }
 
@@ -180,15 +184,27 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
 
   // One long-lived connection carries every LISTEN; the pool serves the queries. When the
   // server ends it, a new one listens again to every channel, retrying until it can.
-  const handlers = new Map<string, Set<(payload: string) => void>>()
+  interface Handler {
+    onPayload: (payload: string) => void
+    onResumed?: () => void
+  }
+  const handlers = new Map<string, Set<Handler>>()
   let listener: Promise<import('pg').PoolClient> | null = null
   let releaseListener = () => undefined as void
   let closed = false
+  let listenedBefore = false
 
   const connectListener = async () => {
     const client = await pool.connect()
+    const dispatch = (channel: string, payload: string) => {
+      for (const h of handlers.get(channel) ?? []) h.onPayload(payload)
+    }
+    // On a connection that replaces a lost one, what arrives before every listener has
+    // heard of the loss waits: a listener that catches up must do so before anything newer.
+    let held: { channel: string; payload: string }[] | null = listenedBefore ? [] : null
     client.on('notification', (msg) => {
-      for (const h of handlers.get(msg.channel) ?? []) h(msg.payload ?? '')
+      if (held) held.push({ channel: msg.channel, payload: msg.payload ?? '' })
+      else dispatch(msg.channel, msg.payload ?? '')
     })
     // A dying connection can report more than one error, and close() may already have given
     // it back: it is released once, and a closed service does not listen again.
@@ -208,6 +224,13 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
       client.release()
     }
     for (const channel of handlers.keys()) await client.query(`listen ${quoteIdent(channel)}`)
+    listenedBefore = true
+    if (held) {
+      for (const set of handlers.values()) for (const h of set) h.onResumed?.()
+      const waiting = held
+      held = null
+      for (const { channel, payload } of waiting) dispatch(channel, payload)
+    }
     return client
   }
   const listenerClient = () => {
@@ -296,17 +319,18 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
         done()
       }
     },
-    async listen(channel, onPayload) {
+    async listen(channel, onPayload, onResumed) {
       let set = handlers.get(channel)
       const first = !set
       if (!set) {
         set = new Set()
         handlers.set(channel, set)
       }
-      set.add(onPayload)
+      const handler: Handler = { onPayload, onResumed }
+      set.add(handler)
       if (first) await (await listenerClient()).query(`listen ${quoteIdent(channel)}`)
       return async () => {
-        set.delete(onPayload)
+        set.delete(handler)
         if (set.size === 0 && handlers.get(channel) === set) {
           handlers.delete(channel)
           const client = await listener?.catch(() => null)

@@ -16,7 +16,13 @@ const NOTIFY_CHANNEL = 'realtime_changes'
 /** Change rows older than this are deleted; they are read within milliseconds of their commit. */
 const KEEP_SECONDS = 60
 const CLEANUP_EVERY_MS = 10_000
+/**
+ * A handled id is remembered this long, so that a catch-up never hands it on again; by then
+ * its row is gone (or far past what any listener waits for).
+ */
+const REMEMBER_MS = 2 * KEEP_SECONDS * 1000
 const BATCH = 500
+const CATCH_UP_RETRY_MS = [250, 1000, 5000]
 
 interface FeedOptions {
   /** False when nobody is subscribed: the ids are then dropped unread. */
@@ -25,9 +31,16 @@ interface FeedOptions {
   log: (line: string) => void
 }
 
+/** Read every change the listener may have missed, before any id heard after it. */
+const CATCH_UP = 'catch-up'
+
 /**
  * Follows realtime.changes: NOTIFY brings ids, in commit order; the rows are read
- * in batches and handed on one at a time, in that order.
+ * in batches and handed on one at a time, in that order. When the listening connection was
+ * lost, the ids sent meanwhile never arrive: once it listens again, the rows after the
+ * newest id already behind every handled one are read in id order, skipping the ids
+ * handled, and only then what NOTIFY brings next. Every instance on the database follows
+ * the table for its own subscribers, so each hands a change on once.
  */
 export function createChangeFeed(db: Database, options: FeedOptions) {
   const queue: string[] = []
@@ -35,6 +48,10 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
   let stopListening: (() => Promise<void>) | null = null
   let lastCleanup = 0
   let closed = false
+  /** Ids handled, with when: ids commit out of their order, so one number cannot say which were. */
+  const handled = new Map<number, number>()
+  /** No id at or below this is read by a catch-up: handled and forgotten, or there before the start. */
+  let floor = 0
 
   const kick = () => {
     if (!running && !closed) {
@@ -47,21 +64,62 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
 
   async function drain() {
     while (queue.length && !closed) {
-      const ids = queue.splice(0, BATCH)
-      if (options.wanted()) {
+      if (queue[0] === CATCH_UP) {
+        queue.shift()
+        await catchUp()
+        continue
+      }
+      const end = queue.indexOf(CATCH_UP)
+      const ids = queue.splice(0, Math.min(BATCH, end === -1 ? queue.length : end)).filter((id) => !handled.has(Number(id)))
+      await deliver(ids)
+      if (Date.now() - lastCleanup > CLEANUP_EVERY_MS) await cleanup()
+    }
+  }
+
+  /** Reads the rows of `ids` and hands them on in that order; false when they could not be read. */
+  async function deliver(ids: string[]): Promise<boolean> {
+    if (!ids.length) return true
+    if (options.wanted()) {
+      let changes: Change[]
+      try {
+        changes = await read(ids)
+      } catch (err) {
+        options.log(`[realtime] no se pudieron leer los cambios: ${message(err)}`)
+        return false
+      }
+      for (const change of changes) {
         try {
-          for (const change of await read(ids)) {
-            try {
-              await options.onChange(change)
-            } catch (err) {
-              options.log(`[realtime] el cambio ${change.id} no se pudo repartir: ${message(err)}`)
-            }
-          }
+          await options.onChange(change)
         } catch (err) {
-          options.log(`[realtime] no se pudieron leer los cambios: ${message(err)}`)
+          options.log(`[realtime] el cambio ${change.id} no se pudo repartir: ${message(err)}`)
         }
       }
-      if (Date.now() - lastCleanup > CLEANUP_EVERY_MS) await cleanup()
+    }
+    const now = Date.now()
+    for (const id of ids) handled.set(Number(id), now)
+    return true
+  }
+
+  async function catchUp() {
+    for (let attempt = 0; !closed; attempt++) {
+      try {
+        let after = floor
+        for (;;) {
+          const r = await db.query<{ id: string }>(
+            'select c.id::text as id from realtime.changes c where c.id > $1 order by c.id limit $2',
+            [after, BATCH],
+          )
+          if (!r.rows.length) break
+          after = Number(r.rows[r.rows.length - 1].id)
+          if (!(await deliver(r.rows.map((row) => row.id).filter((id) => !handled.has(Number(id)))))) throw new Error('lectura fallida')
+          if (r.rows.length < BATCH) break
+        }
+        return
+      } catch (err) {
+        const wait = CATCH_UP_RETRY_MS[Math.min(attempt, CATCH_UP_RETRY_MS.length - 1)]
+        options.log(`[realtime] no se pudieron leer los cambios perdidos: ${message(err)}; otra vez en ${wait} ms`)
+        await new Promise((resolve) => setTimeout(resolve, wait))
+      }
     }
   }
 
@@ -100,6 +158,12 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
 
   async function cleanup() {
     lastCleanup = Date.now()
+    // Map order is the order of handling: the oldest come first.
+    for (const [id, at] of handled) {
+      if (lastCleanup - at < REMEMBER_MS) break
+      handled.delete(id)
+      if (id > floor) floor = id
+    }
     try {
       await db.query(`delete from realtime.changes where commit_timestamp < now() - make_interval(secs => $1)`, [KEEP_SECONDS])
     } catch (err) {
@@ -110,12 +174,23 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
   return {
     async start() {
       await cleanup()
-      stopListening = await db.listen(NOTIFY_CHANNEL, (payload) => {
-        if (/^\d+$/.test(payload)) {
-          queue.push(payload)
+      stopListening = await db.listen(
+        NOTIFY_CHANNEL,
+        (payload) => {
+          if (/^\d+$/.test(payload)) {
+            queue.push(payload)
+            kick()
+          }
+        },
+        () => {
+          options.log('[realtime] se vuelve a escuchar los cambios: se leen los que llegaron mientras tanto')
+          queue.push(CATCH_UP)
           kick()
-        }
-      })
+        },
+      )
+      // What was written before the service listened is nobody's yet.
+      const r = await db.query<{ id: string | null }>('select max(id)::text as id from realtime.changes')
+      floor = Number(r.rows[0]?.id ?? 0)
     },
     /**
      * Attaches capture to every table of the publication (after migrations or DDL). Services

@@ -210,7 +210,7 @@ describe('relationships: junctions, constraint names, self-references, views, sp
         error: expect.objectContaining({
           code: 'PGRST201',
           details: expect.arrayContaining([
-            { cardinality: 'one-to-many', embedding: 'people with posts', relationship: 'posts_author_id_fkey using posts(author_id) and people(id)' },
+            { cardinality: 'one-to-many', embedding: 'people with posts', relationship: 'posts_author_id_fkey using people(id) and posts(author_id)' },
             { cardinality: 'many-to-many', embedding: 'people with posts', relationship: 'likes using likes_person_id_fkey(person_id) and likes_post_id_fkey(post_id)' },
           ]),
           hint: "Try changing 'posts' to one of the following: 'posts!posts_author_id_fkey', 'posts!posts_editor_fkey', 'posts!likes'. Find the desired relationship in the 'details' key.",
@@ -242,18 +242,9 @@ describe('relationships: junctions, constraint names, self-references, views, sp
       expected: { data: [{ name: 'Darío', guide: { name: 'Beto' } }] },
     },
     {
-      name: 'a self-reference by the table’s name is ambiguous (both directions): 300',
-      call: ({ db }) => db.from('people').select('people(name)'),
-      expected: {
-        status: 300,
-        error: expect.objectContaining({
-          code: 'PGRST201',
-          details: [
-            { cardinality: 'many-to-one', embedding: 'people with people', relationship: 'people_mentor_id_fkey using people(mentor_id) and people(id)' },
-            { cardinality: 'one-to-many', embedding: 'people with people', relationship: 'people_mentor_id_fkey using people(mentor_id) and people(id)' },
-          ],
-        }),
-      },
+      name: 'a self-reference by the table’s name embeds the children (one-to-many), as the hosted layer picks it',
+      call: ({ db }) => db.from('people').select('name, people(name)').eq('id', 1).order('name', { referencedTable: 'people' }).single(),
+      expected: { status: 200, data: { name: 'Ana', people: [{ name: 'Beto' }, { name: 'Carla' }] } },
     },
     {
       name: 'a view over a table keeps its relationships, both ways and through junctions',
@@ -490,14 +481,15 @@ describe('write semantics', () => {
       expected: { status: 400, error: expect.objectContaining({ code: 'PGRST124' }), data: [{ status: 'abierto' }, { status: 'abierto' }] },
     },
     {
-      name: 'an upsert that creates answers 201, one that only merges answers 200',
+      name: 'an upsert that creates answers 201, one that only merges 200, one that ignores a duplicate 201',
       call: async ({ db }) => {
         const created = await db.from('tags').upsert({ id: 4, label: 'nuevo' }).select()
         const merged = await db.from('tags').upsert({ id: 4, label: 'renovado' }).select()
         const ignored = await db.from('tags').upsert({ id: 4, label: 'otra vez' }, { ignoreDuplicates: true })
         return { ...merged, data: [created.status, created.data, merged.status, merged.data, ignored.status] }
       },
-      expected: { data: [201, [{ id: 4, label: 'nuevo' }], 200, [{ id: 4, label: 'renovado' }], 200] },
+      // Ignoring duplicates still answers as an insert, as the hosted layer does.
+      expected: { data: [201, [{ id: 4, label: 'nuevo' }], 200, [{ id: 4, label: 'renovado' }], 201] },
     },
     {
       name: 'PUT upserts one row by its key: 201 when created, 200 when replaced',
@@ -662,6 +654,188 @@ describe('aggregates and plans', () => {
     {
       name: 'plans are off as shipped: 406 PGRST107',
       call: ({ plain }) => plain.from('posts').select('id').explain(),
+      expected: { status: 406, error: expect.objectContaining({ code: 'PGRST107' }) },
+    },
+  ])
+})
+
+// What the hosted layer answers for each of these, from its documentation and the client's own
+// suite: status, body, and the headers the client reads (Content-Range for the count).
+describe('as the hosted layer answers: unnamed parameters and overloads', () => {
+  const notFound = (name: string, near: string | null) => ({
+    status: 404,
+    error: {
+      code: 'PGRST202',
+      message: `Could not find the function public.${name}() in the schema cache`,
+      details: `Searched for the function public.${name} with parameter  or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      hint: near && `Perhaps you meant to call the function public.${near}`,
+    },
+  })
+  const ambiguousBetween = (...signatures: string[]) => ({
+    status: 300,
+    error: {
+      code: 'PGRST203',
+      message: `Could not choose the best candidate function between: ${signatures.join(', ')}`,
+      details: null,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    },
+  })
+  run([
+    { name: 'the key "" goes to the one overload that takes the whole body (text), whatever its value', call: ({ db }) => db.rpc('kind_of', { '': true }), expected: { status: 200, data: 'texto' } },
+    { name: 'the key "" with text', call: ({ db }) => db.rpc('kind_of', { '': 'hola' }), expected: { status: 200, data: 'texto' } },
+    { name: 'a single unnamed jsonb parameter takes the body', call: ({ db }) => db.rpc('only_jsonb', { '': { a: 1 } }), expected: { status: 200, data: 1 } },
+    { name: 'a single unnamed text parameter takes the body', call: ({ db }) => db.rpc('only_text', { '': 'hola' }), expected: { status: 200, data: 1 } },
+    { name: 'a single unnamed int parameter cannot be called: 404 with the nearest name', call: ({ db }) => db.rpc('only_int', { '': 1 }), expected: notFound('only_int', 'only_text') },
+    { name: 'no arguments pick the overload without parameters', call: ({ db }) => db.rpc('none_or_unnamed'), expected: { status: 200, data: 0 } },
+    { name: 'the key "" picks the unnamed text overload over the unnamed bool one', call: ({ db }) => db.rpc('none_or_unnamed', { '': true }), expected: { status: 200, data: 'texto' } },
+    {
+      name: 'an unnamed parameter with a default makes no arguments ambiguous: 300 PGRST203',
+      call: ({ db }) => db.rpc('unnamed_default'),
+      expected: ambiguousBetween('public.unnamed_default()', 'public.unnamed_default( => text)'),
+    },
+    { name: 'the key "" then resolves it', call: ({ db }) => db.rpc('unnamed_default', { '': 123 }), expected: { status: 200, data: 'texto' } },
+    {
+      name: 'overloads with one parameter name of two types: 300 PGRST203, listing both',
+      call: ({ db }) => db.rpc('same_name', { a: 1 }),
+      expected: ambiguousBetween('public.same_name(a => integer)', 'public.same_name(a => text)'),
+    },
+    { name: 'the same by GET', call: ({ db }) => db.rpc('same_name', { a: 1 }, { get: true }), expected: ambiguousBetween('public.same_name(a => integer)', 'public.same_name(a => text)') },
+    {
+      name: 'overloads that a default makes ambiguous: 300 PGRST203, not the database’s 42725',
+      call: ({ db }) => db.rpc('by_default', { a: 1 }),
+      expected: ambiguousBetween('public.by_default(a => integer)', 'public.by_default(a => integer, b => integer)'),
+    },
+  ])
+})
+
+describe('as the hosted layer answers: counts', () => {
+  run([
+    { name: 'a scalar function counts as one row (POST)', call: ({ db }) => db.rpc('people_count', {}, { count: 'exact' }), expected: { status: 200, data: 4, count: 1 } },
+    { name: 'a scalar function counts as one row (GET)', call: ({ db }) => db.rpc('people_count', {}, { count: 'exact', get: true }), expected: { status: 200, data: 4, count: 1 } },
+    { name: 'a scalar function counts as one row (HEAD)', call: ({ db }) => db.rpc('people_count', {}, { count: 'exact', head: true }), expected: { status: 200, data: null, count: 1 } },
+    {
+      name: 'count=planned is the planner’s estimate, and a window short of it answers 206',
+      call: async ({ db }) => {
+        const planned = await db.from('people').select('id', { count: 'planned' }).order('id')
+        const estimate = await db.rpc('people_planned_rows')
+        return { ...planned, data: [planned.data?.length, planned.count === estimate.data, planned.count !== 4] }
+      },
+      expected: { status: 206, data: [4, true, true] },
+    },
+    {
+      name: 'count=estimated below the row ceiling is exact',
+      call: ({ db }) => db.from('people').select('id', { count: 'estimated' }),
+      expected: { status: 200, count: 4 },
+    },
+  ])
+
+  it('count=estimated past the row ceiling takes the estimate, and says which count it applied', async () => {
+    const small = await startGrammarBackend({ restMaxRows: 2 })
+    try {
+      const headers = { apikey: small.serviceKey, authorization: `Bearer ${small.serviceKey}` }
+      const estimated = await fetch(`${small.url}/rest/v1/people?select=id&order=id`, { headers: { ...headers, prefer: 'count=estimated' } })
+      const exactBelow = await fetch(`${small.url}/rest/v1/people?select=id&id=eq.1`, { headers: { ...headers, prefer: 'count=estimated' } })
+      const estimate = await clientFor(small, small.serviceKey).rpc('people_planned_rows')
+      expect([estimated.status, estimated.headers.get('content-range'), estimated.headers.get('preference-applied')]).toEqual([206, `0-1/${estimate.data}`, 'count=estimated'])
+      expect(exactBelow.headers.get('content-range')).toBe('0-0/1')
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+describe('as the hosted layer answers: embedding', () => {
+  run([
+    {
+      name: 'a foreign key’s constraint name embeds the row it points to',
+      call: ({ db }) => db.from('pairs').select('id, pairs_first_person_fkey(name), pairs_second_person_fkey(name)').order('id'),
+      expected: {
+        status: 200,
+        data: [
+          { id: 1, pairs_first_person_fkey: { name: 'Ana' }, pairs_second_person_fkey: { name: 'Beto' } },
+          { id: 2, pairs_first_person_fkey: { name: 'Ana' }, pairs_second_person_fkey: null },
+        ],
+      },
+    },
+    {
+      name: 'from the referenced side, the constraint name embeds the rows that point here',
+      call: ({ db }) => db.from('people').select('first_of:pairs_first_person_fkey(id), second_of:pairs_second_person_fkey(id)').eq('id', 1).order('id', { referencedTable: 'first_of' }).single(),
+      expected: { status: 200, data: { first_of: [{ id: 1 }, { id: 2 }], second_of: [] } },
+    },
+    {
+      name: 'a self-referencing table embedded in itself gives its children',
+      call: ({ db }) => db.from('folders').select('id, folders(id)').order('id'),
+      expected: { status: 200, data: [{ id: 1, folders: [{ id: 2 }] }, { id: 2, folders: [{ id: 3 }] }, { id: 3, folders: [] }] },
+    },
+    {
+      name: 'PGRST201 names each one-to-many from the embedding side first',
+      call: ({ db }) => db.from('people').select('pairs(id)'),
+      expected: {
+        status: 300,
+        error: expect.objectContaining({
+          code: 'PGRST201',
+          details: [
+            { cardinality: 'one-to-many', embedding: 'people with pairs', relationship: 'pairs_first_person_fkey using people(id) and pairs(first_person)' },
+            { cardinality: 'one-to-many', embedding: 'people with pairs', relationship: 'pairs_second_person_fkey using people(id) and pairs(second_person)' },
+          ],
+        }),
+      },
+    },
+    {
+      name: 'a missing column inside an aliased embed is named by the embed’s own table alias',
+      call: ({ db }) => db.from('posts').select('id, editor:people!posts_editor_fkey(nope)'),
+      expected: { status: 400, error: { code: '42703', message: 'column people_1.nope does not exist', details: null, hint: null } },
+    },
+    {
+      name: 'PGRST116 in the hosted layer’s words',
+      call: ({ db }) => db.from('people').select('id').gt('id', 1).single(),
+      expected: { status: 406, error: { code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object', details: 'The result contains 3 rows', hint: null } },
+    },
+  ])
+})
+
+describe('as the hosted layer answers: writes and plans', () => {
+  /** The id the next row without one would take, read by inserting one and rolling it back. */
+  const nextId = async (db: SupabaseClient) => Number((await db.from('drafts').insert({ title: 'sonda' }).select('id').rollback().single()).data?.id)
+
+  it('missing=default draws the key’s default for every row, given or not, and tx=rollback keeps none of them', async () => {
+    const db = clientFor(on, on.serviceKey)
+    const before = await nextId(db)
+    const inserted = await db.from('drafts').insert([{ id: 9000, title: 'dada' }, { title: 'sin id' }], { defaultToNull: false }).select('id, title, status').rollback()
+    const upserted = await db.from('drafts').upsert([{ id: 9001, title: 'dada' }, { title: 'otra' }], { defaultToNull: false }).select('id, title').rollback()
+    const left = await db.from('drafts').select('id').in('title', ['dada', 'sin id', 'otra'])
+    expect(inserted).toMatchObject({ status: 201, data: [{ id: 9000, title: 'dada', status: 'abierto' }, { id: before + 2, title: 'sin id', status: 'abierto' }] })
+    expect(upserted).toMatchObject({ status: 201, data: [{ id: 9001 }, { id: before + 4 }] })
+    expect(left).toMatchObject({ status: 200, data: [] })
+  })
+
+  run([
+    {
+      name: 'an upsert that ignores an existing row answers 201 with no rows',
+      call: ({ db }) => db.from('tags').upsert({ id: 1, label: 'repetida' }, { onConflict: 'id', ignoreDuplicates: true }).select(),
+      expected: { status: 201, data: [] },
+    },
+    {
+      name: 'a text plan with every option',
+      call: async ({ db }) => {
+        const r = await db.from('people').select('id').explain({ analyze: true, verbose: true, settings: true, buffers: true, wal: true })
+        return { ...r, data: typeof r.data === 'string' && /Seq Scan on public\.people/.test(r.data) && /actual time/.test(r.data) }
+      },
+      expected: { status: 200, data: true },
+    },
+    {
+      name: 'a JSON plan, of a read and of a function call',
+      call: async ({ db }) => {
+        const read = await db.from('people').select('id').explain({ format: 'json' })
+        const call = await db.rpc('people_count').explain({ format: 'json', analyze: true })
+        const planOf = (d: unknown) => Array.isArray(d) && typeof d[0] === 'object' && d[0] !== null && 'Plan' in d[0]
+        return { ...call, data: [read.status, planOf(read.data), planOf(call.data)] }
+      },
+      expected: { status: 200, data: [200, true, true] },
+    },
+    {
+      name: 'GeoJSON needs PostGIS, which the embedded database lacks: 406',
+      call: ({ raw }) => raw('people?select=id', { headers: { accept: 'application/geo+json' } }),
       expected: { status: 406, error: expect.objectContaining({ code: 'PGRST107' }) },
     },
   ])

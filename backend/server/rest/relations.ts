@@ -45,17 +45,29 @@ export function resolveRelationship(schema: SchemaCache, parent: Relation, name:
       }
     }
   } else {
-    // A foreign-key column of the parent names the row it points to.
     for (const fk of schema.foreignKeys) {
+      // A foreign-key column of the parent names the row it points to.
       if (fk.table === parent.name && fk.columns.length === 1 && fk.columns[0] === name) {
         const ref = schema.relations.get(fk.refTable)
         if (ref) candidates.push(forward(fk, ref))
+      }
+      // So does the constraint's own name, from either of its sides.
+      if (fk.name === name) {
+        const ref = schema.relations.get(fk.refTable)
+        const child = schema.relations.get(fk.table)
+        if (fk.table === parent.name && ref) candidates.push(forward(fk, ref))
+        if (fk.refTable === parent.name && child && fk.table !== fk.refTable) candidates.push(backward(fk, child))
       }
     }
   }
   // A self-reference appears once in each direction; dedupe identical entries.
   candidates = candidates.filter((c, i) => candidates.findIndex((d) => label(d) === label(c) && d.cardinality === c.cardinality) === i)
   if (hint !== null) candidates = candidates.filter((c) => matchesHint(c, hint, !target))
+  // A table embedded in itself without a hint means its children, as PostgREST reads it.
+  if (hint === null && target === parent) {
+    const children = candidates.filter((c) => c.cardinality !== 'many-to-one')
+    if (children.length === 1) return children[0]
+  }
   if (candidates.length === 1) return candidates[0]
   const asked = hint ? `${name}!${hint}` : name
   if (!candidates.length) {
@@ -98,7 +110,12 @@ function label(c: Relationship): string {
 
 function describe(c: Relationship): string {
   if (c.kind === 'm2m') return `${c.junction.name} using ${c.source.name}(${c.source.columns.join(', ')}) and ${c.dest.name}(${c.dest.columns.join(', ')})`
-  if (c.kind === 'fk') return `${c.fk.name} using ${c.fk.table}(${c.fk.columns.join(', ')}) and ${c.fk.refTable}(${c.fk.refColumns.join(', ')})`
+  if (c.kind === 'fk') {
+    // Named from the side the embed starts at: the key's own table for many-to-one, the referenced one otherwise.
+    const own = `${c.fk.table}(${c.fk.columns.join(', ')})`
+    const referenced = `${c.fk.refTable}(${c.fk.refColumns.join(', ')})`
+    return `${c.fk.name} using ${c.cardinality === 'many-to-one' ? `${own} and ${referenced}` : `${referenced} and ${own}`}`
+  }
   return c.fn.name
 }
 

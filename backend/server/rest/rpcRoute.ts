@@ -80,7 +80,8 @@ export async function rpc(ctx: ServiceContext, s: SchemaCache, claims: Claims, r
   if (kind === 'scalar' && !fn.returnsSet) {
     const r = await run({ sql: `select to_json(${call})::text as body, 1 as n`, params: w.params.values }, { singular: false })
     if ('plan' in r) return respond(200, r.plan, media, extra)
-    return respond(200, req.method === 'HEAD' ? null : r.out.body, { kind: 'json', strip: false }, { ...extra, 'content-range': '0-0/*' })
+    // One value is one row, and counted as such.
+    return respond(200, req.method === 'HEAD' ? null : r.out.body, { kind: 'json', strip: false }, { ...extra, 'content-range': `0-0/${prefs.count ? 1 : '*'}` })
   }
   const head = req.method === 'HEAD'
   const scalarItem: SelectItem[] = [{ kind: 'column', field: { name: fn.name, jsonPath: [] }, alias: null, cast: null }]
@@ -93,7 +94,7 @@ export async function rpc(ctx: ServiceContext, s: SchemaCache, claims: Claims, r
     w,
     level,
     '_src',
-    { count: prefs.count, head, rep: fn.returnsSet ? rep : { kind: 'object', strip: rep.kind !== 'csv' && rep.strip }, values: kind === 'scalar' ? fn.name : null },
+    { count: prefs.count !== null, head, rep: fn.returnsSet ? rep : { kind: 'object', strip: rep.kind !== 'csv' && rep.strip }, values: kind === 'scalar' ? fn.name : null },
     `with _src as materialized (select * from ${from}) `,
   )
   const r = await run({ sql, params: w.params.values }, { singular, maxAffected: fn.returnsSet ? prefs.maxAffected : null })

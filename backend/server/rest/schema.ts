@@ -9,6 +9,8 @@ export interface Column {
   isArray: boolean
   nullable: boolean
   hasDefault: boolean
+  /** The default as SQL, from the catalogue (an identity column's next value); null without one. */
+  defaultSql?: string | null
 }
 
 export interface ForeignKey {
@@ -114,6 +116,7 @@ interface ColRow {
   category: string
   notnull: boolean
   hasdef: boolean
+  defsql: string | null
 }
 
 interface ConRow {
@@ -164,11 +167,14 @@ export async function loadSchemas(db: Queryable & Pick<Database, 'cancelsStateme
     `
     select a.attrelid::int as rel, a.attnum::int as num, a.attname as name, format_type(a.atttypid, null) as type,
            t.typname as udt, t.typcategory::text as category, a.attnotnull as notnull,
-           (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as hasdef
+           (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as hasdef,
+           case when a.attidentity <> '' then format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+                when a.atthasdef and a.attgenerated = '' then pg_get_expr(d.adbin, d.adrelid) end as defsql
     from pg_attribute a
     join pg_class c on c.oid = a.attrelid
     join pg_namespace n on n.oid = c.relnamespace
     join pg_type t on t.oid = a.atttypid
+    left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
     where n.nspname = any($1::text[]) and c.relkind in ('r', 'p', 'v', 'm', 'f')
       and a.attnum > 0 and not a.attisdropped
     order by a.attrelid, a.attnum`,
@@ -248,7 +254,7 @@ export async function loadSchemas(db: Queryable & Pick<Database, 'cancelsStateme
   for (const c of cols.rows) {
     const rel = byOid.get(c.rel)
     if (!rel) continue
-    rel.columns.set(c.name, toColumn(c.name, c.type, c.udt, c.category, !c.notnull, c.hasdef))
+    rel.columns.set(c.name, { ...toColumn(c.name, c.type, c.udt, c.category, !c.notnull, c.hasdef), defaultSql: c.defsql })
     rel.columnOrder.push(c.name)
     let m = attnames.get(c.rel)
     if (!m) attnames.set(c.rel, (m = new Map()))

@@ -8,10 +8,10 @@ import { parseCsvRows } from './parse/csv'
 import { appliedPreferences, parsePrefer, type Preferences } from './parse/prefer'
 import { parseQuery, type ParsedQuery } from './parse/query'
 import { Planner } from './plan/planner'
-import { sourceOf } from './plan/types'
+import { type LevelPlan, sourceOf } from './plan/types'
 import type { Relation, SchemaCache } from './schema'
 import { SqlWriter } from './sql/level'
-import { readSql } from './sql/read'
+import { countSql, readSql } from './sql/read'
 import { qualified } from './sql/values'
 import { checkPayloadColumns, deleteSql, insertSql, type Returning, updateSql } from './sql/write'
 
@@ -69,12 +69,30 @@ async function read(call: TableCall): Promise<Response> {
   const level = underRowCeiling(planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req)), ctx.config.restMaxRows)
   planner.checkAllUsed()
   const w = new SqlWriter()
-  const st = { sql: readSql(w, level, qualified(rel), { count: prefs.count, head, rep }), params: w.params.values }
+  const exact = prefs.count === 'exact' || prefs.count === 'estimated'
+  const st = { sql: readSql(w, level, qualified(rel), { count: exact, head, rep }), params: w.params.values }
   if (media.kind === 'plan') return planAnswer(call, st, true)
   const singular = rep.kind === 'object'
   const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular })
-  const { status, range } = readHeaders(level.offset ?? 0, out.n, out.total)
+  const offset = level.offset ?? 0
+  let total = out.total
+  const ceiling = ctx.config.restMaxRows
+  if (prefs.count === 'planned' || (prefs.count === 'estimated' && ceiling > 0 && (total ?? 0) > ceiling)) {
+    // An estimate is never below the rows this answer already holds.
+    total = Math.max(await plannedRows(call, level), offset + out.n)
+  }
+  const { status, range } = readHeaders(offset, out.n, total)
   return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
+}
+
+/** The planner's estimate of the rows a read's filters pick, as the hosted layer counts `planned`. */
+async function plannedRows(call: TableCall, level: LevelPlan): Promise<number> {
+  const w = new SqlWriter()
+  const plan = await explain(call.ctx, call.claims, { sql: countSql(w, level, qualified(call.rel)), params: w.params.values }, 'json', [], { readOnly: true, rollback: false })
+  const parsed: unknown = JSON.parse(plan)
+  const top = Array.isArray(parsed) && isPlainObject(parsed[0]) && isPlainObject(parsed[0].Plan) ? parsed[0].Plan : null
+  const rows = top?.['Plan Rows']
+  return typeof rows === 'number' && Number.isFinite(rows) ? Math.round(rows) : 0
 }
 
 async function planAnswer(call: TableCall, st: Statement, readOnly: boolean): Promise<Response> {
@@ -141,8 +159,8 @@ async function runInsert(call: TableCall, rows: Record<string, unknown>[], colum
   if (media.kind === 'plan') return planAnswer(call, stmts[0], false)
   const out = await execute(ctx, claims, stmts, { readOnly: false, rollback: prefs.rollback, singular: rep.kind === 'object' })
   const headers = writeHeaders(out, prefs, extra)
-  // An upsert that only merged existing rows created nothing.
-  const status = conflict && !out.inserted ? 200 : 201
+  // An upsert that only merged existing rows created nothing; one that ignored duplicates still answers as an insert.
+  const status = conflict?.action === 'merge' && !out.inserted ? 200 : 201
   if (prefs.return === 'headers-only') {
     const first = out.body ? (JSON.parse(out.body) as Record<string, unknown>[] | Record<string, unknown>) : null
     const row = Array.isArray(first) ? first[0] : first

@@ -153,7 +153,7 @@ const callShapes: Case[] = [
     expected: {
       status: 406,
       data: null,
-      error: { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null },
+      error: { code: 'PGRST116', message: 'Cannot coerce the result to a single JSON object', details: 'The result contains 0 rows', hint: null },
     },
   },
   {
@@ -476,7 +476,7 @@ describe('ranges and counts on the wire', () => {
   it.each<{ path: string; headers: Record<string, string>; status: number; range: string }>([
     { path: 'rt_citas?select=id&patient_id=eq.' + ANA, headers: {}, status: 200, range: '0-2/*' },
     { path: 'rt_citas?select=id&id=eq.999', headers: { prefer: 'count=exact' }, status: 200, range: '*/0' },
-    { path: 'rt_personas?select=id&order=id&offset=1&limit=2', headers: { prefer: 'count=planned' }, status: 206, range: '1-2/4' },
+    { path: 'rt_personas?select=id&order=id&offset=1&limit=2', headers: { prefer: 'count=estimated' }, status: 206, range: '1-2/4' },
     { path: 'rt_personas?select=id&order=id', headers: { range: '2-', 'range-unit': 'items' }, status: 200, range: '2-3/*' },
     { path: 'rt_personas?select=id&order=id', headers: { range: '0-0', prefer: 'count=exact' }, status: 206, range: '0-0/4' },
   ])('$path $headers → $status $range', async ({ path, headers, status, range }) => {

@@ -7,6 +7,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { growthCaption, type DayPoint, type WordCount } from './dashboardFigures'
 import { useAssistantDashboard, type AssistantDashboardData } from './loadAssistantStats'
+import { countOf } from '@/lib/plural'
 
 const UNREAD = '—'
 
@@ -52,13 +53,13 @@ function Dashboard({ data, reloading, onReload }: { data: AssistantDashboardData
           icon={Database}
           label="Cache Hit Rate"
           value={stats ? `${stats.cacheStats.hitRate}%` : UNREAD}
-          sub={stats ? `${stats.cacheStats.totalHits} respuestas cacheadas` : 'No se pudo leer'}
+          sub={stats ? countOf(stats.cacheStats.totalHits, 'respuesta cacheada', 'respuestas cacheadas') : 'No se pudo leer'}
         />
         <StatCard
           icon={Timer}
           label="Tiempo Resp. Prom."
           value={timing?.seconds != null ? `${timing.seconds.toFixed(1)}s` : UNREAD}
-          sub={!timing ? 'No se pudo leer' : timing.seconds === null ? 'Aún no hay respuestas medidas' : `Hasta el primer texto, últimas ${timing.replies} respuestas`}
+          sub={!timing ? 'No se pudo leer' : timing.seconds === null ? 'Aún no hay respuestas medidas' : timing.replies === 1 ? 'Hasta el primer texto, última respuesta' : `Hasta el primer texto, últimas ${timing.replies} respuestas`}
         />
       </div>
       <div className="grid gap-4 lg:grid-cols-2">

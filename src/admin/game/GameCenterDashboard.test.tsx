@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seedDemo } from '../../../backend/seed/demo'
@@ -104,10 +104,14 @@ describe('GameCenterDashboard', () => {
       const failed = screen.getByRole('alert')
       expect(failed).toHaveTextContent('No se pudo leer: el uso de las herramientas (companion_tool_uses)')
       expect(failed).toHaveTextContent(/permission denied/i)
+      // It sends nobody to a script: the way on is to read again.
+      expect(failed).not.toHaveTextContent(/\.sql/)
       expect(screen.getByText('Qué vino a buscar la gente')).toBeInTheDocument()
     } finally {
       await sql(`grant select on public.companion_tool_uses to authenticated`)
       await sql(`alter policy companion_tool_uses_select on public.companion_tool_uses using (private.can_read_patient(patient_id))`)
     }
+    await userEvent.setup().click(within(screen.getByRole('alert')).getByRole('button', { name: 'Reintentar' }))
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument())
   })
 })

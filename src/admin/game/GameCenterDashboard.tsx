@@ -8,9 +8,6 @@ import { GAME_RANGE_OPTIONS, helpedPercentage, percentOf, type GameCenterStats, 
 import { loadGameCenterStats } from './loadGameCenterStats'
 import { SeasonSettingsCard } from './SeasonSettingsCard'
 
-/** Where the script that gives administrators their read rules lives. */
-const AUDIT_SCRIPT = 'backend/scripts/auditoria_juego_admin.sql'
-
 const TONES = { default: 'text-muted-foreground', alerta: 'text-amber-500', malo: 'text-red-500', bueno: 'text-emerald-500' } as const
 
 export function StatCard({ icon: Icon, label, value, sub, tone = 'default' }: { icon: ComponentType<{ className?: string }>; label: string; value: ReactNode; sub?: string; tone?: keyof typeof TONES }) {
@@ -28,7 +25,7 @@ export function StatCard({ icon: Icon, label, value, sub, tone = 'default' }: { 
   )
 }
 
-export function ReadErrorCard({ que, error }: { que: string; error: { message: string | null } | null }) {
+export function ReadErrorCard({ que, error, onRetry }: { que: string; error: { message: string | null } | null; onRetry: () => void }) {
   return (
     <Card role="alert" className="border-red-300 dark:border-red-800">
       <CardContent className="space-y-2 p-4 text-sm">
@@ -36,17 +33,20 @@ export function ReadErrorCard({ que, error }: { que: string; error: { message: s
           <AlertTriangle aria-hidden className="size-4" /> No se pudo leer: {que}
         </p>
         <p className="text-muted-foreground">
-          Esto <strong>no</strong> significa que no haya datos. Suele ser que la tabla no tiene política de lectura para el admin — corre {AUDIT_SCRIPT}.
+          Esto <strong>no</strong> significa que no haya datos: la lectura falló. Vuelve a intentarlo; si sigue fallando, el detalle de abajo sirve para revisar el servidor.
         </p>
         <p className="font-mono text-xs break-all">{error?.message || 'Error desconocido'}</p>
+        <Button size="sm" variant="outline" onClick={onRetry}>
+          <RefreshCw aria-hidden /> Reintentar
+        </Button>
       </CardContent>
     </Card>
   )
 }
 
 /** A block's content, or the card that says its table could not be read. */
-function Block<T>({ result, que, children }: { result: LoaderResult<T>; que: string; children: (datos: T) => ReactNode }) {
-  return result.error ? <ReadErrorCard que={que} error={result.error} /> : <>{children(result.datos)}</>
+function Block<T>({ result, que, onRetry, children }: { result: LoaderResult<T>; que: string; onRetry: () => void; children: (datos: T) => ReactNode }) {
+  return result.error ? <ReadErrorCard que={que} error={result.error} onRetry={onRetry} /> : <>{children(result.datos)}</>
 }
 
 const oneDecimal = (n: number | undefined) => (n ?? 0).toFixed(1)
@@ -120,7 +120,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
         </Button>
       </div>
 
-      <Block result={stats.overview} que="el estado del compañero (companion_state)">
+      <Block onRetry={onReload} result={stats.overview} que="el estado del compañero (companion_state)">
         {(o) => (
           <section aria-label="Resumen del compañero" className="grid grid-cols-2 gap-3 lg:grid-cols-4">
             <StatCard icon={Users} label="Pacientes con compañero" value={o.total} sub="Han abierto el juego alguna vez" />
@@ -136,7 +136,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
       </Block>
 
       <div className="grid gap-6 lg:grid-cols-2">
-        <Block result={stats.diaria} que="las actividades del juego (companion_activities)">
+        <Block onRetry={onReload} result={stats.diaria} que="las actividades del juego (companion_activities)">
           {(points) => (
             <Card>
               <CardHeader>
@@ -149,7 +149,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
             </Card>
           )}
         </Block>
-        <Block result={stats.porTipo} que="las actividades por tipo">
+        <Block onRetry={onReload} result={stats.porTipo} que="las actividades por tipo">
           {(rows) => (
             <Card>
               <CardHeader>
@@ -164,7 +164,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
         </Block>
       </div>
 
-      <Block result={stats.metas} que="las metas y sus cumplimientos">
+      <Block onRetry={onReload} result={stats.metas} que="las metas y sus cumplimientos">
         {(m) => (
           <Card>
             <CardHeader>
@@ -185,7 +185,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
       </Block>
 
       <div className="grid gap-6 lg:grid-cols-2">
-        <Block result={stats.caminos} que="los caminos elegidos el primer día">
+        <Block onRetry={onReload} result={stats.caminos} que="los caminos elegidos el primer día">
           {(rows) => (
             <Card>
               <CardHeader>
@@ -202,7 +202,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
             </Card>
           )}
         </Block>
-        <Block result={stats.herramientas} que="el uso de las herramientas (companion_tool_uses)">
+        <Block onRetry={onReload} result={stats.herramientas} que="el uso de las herramientas (companion_tool_uses)">
           {({ herramientas }) => (
             <Card>
               <CardHeader>
@@ -247,7 +247,7 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
         </Block>
       </div>
 
-      <Block result={stats.tareas} que="las tareas asignadas por el profesional">
+      <Block onRetry={onReload} result={stats.tareas} que="las tareas asignadas por el profesional">
         {(t) => (
           <Card>
             <CardHeader>

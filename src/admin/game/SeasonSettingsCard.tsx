@@ -15,7 +15,7 @@ import { toast } from '@/ui/use-toast'
 import { SeasonPreview } from './SeasonPreview'
 import { defaultSeasonSettings, hasUnsavedEdits, switchSeasonCollection, type SeasonForm } from './seasonForm'
 
-const READ_FAILED = 'No se pudo leer la configuración. Comprueba la conexión y que se haya ejecutado companion_temporadas.sql con sus permisos.'
+const READ_FAILED = 'No se pudo leer la configuración. Comprueba la conexión y vuelve a intentarlo.'
 
 const MODE_OPTIONS: { value: SeasonSettingsRow['mode']; label: string }[] = [
   { value: 'off', label: 'Desactivada · aspecto habitual' },

@@ -10,6 +10,8 @@ import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { MedicationsOverview } from './MedicationsOverview'
 
+const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
+
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
 const sql = async (text: string, params: unknown[] = []) => (await (await sharedTestBackend()).db.query<Record<string, unknown>>(text, params)).rows
@@ -37,6 +39,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
 })
 afterEach(async () => {
+  gate.fail = null
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })
@@ -133,5 +136,38 @@ describe('MedicationsOverview', () => {
     expect(await screen.findByText('No se encontraron medicamentos.')).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Adherencia por paciente' }))
     expect(await screen.findByText('Ningún paciente con tratamiento.')).toBeInTheDocument()
+  })
+
+  it('shows a failed read as a failure with a retry, never as zero prescriptions', async () => {
+    gate.fail = (url) => url.includes('/rest/v1/medicamentos?select=*')
+    const user = await showOverview()
+    expect(await screen.findByRole('alert')).toHaveTextContent('No se pudieron cargar las recetas.')
+    expect(within(card('Recetas Activas')).getByText('No se pudo leer')).toBeInTheDocument()
+    expect(within(card('Recetas Activas')).queryByText('0')).not.toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'Exportar CSV' })).toBeDisabled()
+    gate.fail = null
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }))
+    expect(await screen.findByRole('table', { name: 'Registro de Medicamentos' })).toBeInTheDocument()
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument()
+  })
+
+  it('"Filtrar" narrows the registry to the state chosen', async () => {
+    await sql('delete from public.medicamentos')
+    await sql(
+      `insert into public.medicamentos (paciente_id, nombre, dosis, frecuencia, activo)
+       values ($1, 'Sertralina', '50 mg', 'diario', true), ($1, 'Clonazepam', '0,5 mg', 'diario', false)`,
+      [DEMO_IDS.paciente],
+    )
+    const user = await showOverview()
+    await screen.findByText('Clonazepam')
+    expect(registryRows()).toHaveLength(2)
+    await user.click(screen.getByRole('button', { name: 'Filtrar' }))
+    const states = within(screen.getByRole('group', { name: 'Estado de la receta' }))
+    await user.click(states.getByRole('button', { name: 'Inactivos' }))
+    expect(registryRows().map((row) => row.textContent)).toEqual([expect.stringContaining('Clonazepam')])
+    await user.click(states.getByRole('button', { name: 'Activos' }))
+    expect(registryRows().map((row) => row.textContent)).toEqual([expect.stringContaining('Sertralina')])
+    await user.click(states.getByRole('button', { name: 'Todos' }))
+    expect(registryRows()).toHaveLength(2)
   })
 })

@@ -143,5 +143,7 @@ describe('ProfessionalsManager', () => {
     await user.click(within(rowOf('Carlos Mendoza')).getByRole('button', { name: 'Editar horario' }))
     const dialog = screen.getByRole('dialog', { name: 'Horario de Carlos Mendoza' })
     expect(await within(dialog).findByRole('button', { name: 'Mes siguiente' })).toBeInTheDocument()
+    // The admin is told whose schedule it is, not "tus horarios".
+    expect(within(dialog).getByText(/definir los horarios de Carlos Mendoza\./)).toBeInTheDocument()
   })
 })

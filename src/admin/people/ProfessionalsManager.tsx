@@ -171,7 +171,7 @@ export function ProfessionalsManager() {
             <DialogTitle>Horario de {schedule?.nombre}</DialogTitle>
             <DialogDescription className="sr-only">Las fechas y los bloques de atención de este profesional.</DialogDescription>
           </DialogHeader>
-          {schedule && <AvailabilityCalendar professionalId={schedule.id} />}
+          {schedule && <AvailabilityCalendar professionalId={schedule.id} onBehalfOf={schedule.nombre} />}
         </DialogContent>
       </Dialog>
     </TooltipProvider>

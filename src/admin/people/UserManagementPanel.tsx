@@ -11,6 +11,7 @@ import { SearchField } from './SearchField'
 import { UserCard } from './UserCard'
 import { ROLE_TABS, type RolTab, usersOfTab } from './userList'
 import { useReadFailureToast } from './useReadFailureToast'
+import { countOf } from '@/lib/plural'
 
 const isRolTab = (value: string): value is RolTab => ROLE_TABS.some((t) => t.value === value)
 
@@ -79,7 +80,7 @@ export function UserManagementPanel() {
     <Card>
       <CardHeader className="px-4 sm:px-6">
         <CardTitle>Gestión de Usuarios</CardTitle>
-        <CardDescription>Administrar roles y acceso ({loaded.length} usuarios)</CardDescription>
+        <CardDescription>Administrar roles y acceso ({countOf(loaded.length, 'usuario', 'usuarios')})</CardDescription>
       </CardHeader>
       <CardContent className="flex flex-col gap-4 px-4 sm:px-6">
         <SearchField placeholder="Buscar..." label="Buscar usuarios" value={search} onChange={setSearch} />

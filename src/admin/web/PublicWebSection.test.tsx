@@ -114,7 +114,19 @@ describe('Contactos', () => {
     expect(await screen.findByText('No hay contactos pendientes. Todo al día.', {}, WAIT)).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Solo pendientes (0)' }))
     expect(screen.getByRole('listitem', { name: 'Carmen Salas' })).toBeInTheDocument()
+    // A search that matches none says so, never that nothing came while contacts exist.
     await user.type(screen.getByRole('textbox', { name: 'Buscar contactos' }), 'nadie')
+    expect(screen.getByText('Ningún contacto coincide con la búsqueda.')).toBeInTheDocument()
+    expect(screen.queryByText('Todavía no llegó ningún contacto desde la web.')).not.toBeInTheDocument()
+    await user.click(screen.getByRole('button', { name: 'Solo pendientes (0)' }))
+    expect(screen.getByText('Ningún contacto pendiente coincide con la búsqueda.')).toBeInTheDocument()
+  })
+
+  it('says so when no contact ever came', async () => {
+    await openTab('Contactos')
+    expect(await screen.findByText('No hay contactos pendientes. Todo al día.', {}, WAIT)).toBeInTheDocument()
+    const user = userEvent.setup()
+    await user.click(screen.getByRole('button', { name: 'Solo pendientes (0)' }))
     expect(screen.getByText('Todavía no llegó ningún contacto desde la web.')).toBeInTheDocument()
   })
 
@@ -248,8 +260,9 @@ describe('WhatsApp de anuncios', () => {
     expect(box).toHaveTextContent(
       '1 mensaje pendiente. Descarga el archivo y súbelo en Google Ads → Herramientas → Gestor de Datos, con la acción «Mensaje real de WhatsApp».',
     )
-    // The click id that a spreadsheet would run as a formula counts with those that have none.
-    expect(box).toHaveTextContent('2 vinieron de un iPhone sin gclid: cuentan aquí, pero el archivo no los lleva.')
+    // The click id that a spreadsheet would run as a formula is left out, and named for what it is.
+    expect(box).toHaveTextContent('1 vino de un iPhone sin gclid: cuenta aquí, pero el archivo no lo lleva.')
+    expect(box).toHaveTextContent('1 trae un gclid que no es válido: cuenta aquí, pero el archivo no lo lleva.')
     expect(within(within(marked).getByRole('listitem', { name: 'K8M9N' })).getByText('Subido a Ads')).toBeInTheDocument()
     expect(within(within(marked).getByRole('listitem', { name: 'K8M9N' })).queryByRole('button')).toBeNull()
 
@@ -263,7 +276,7 @@ describe('WhatsApp de anuncios', () => {
     expect((await storedCode('A2B3C')).subido_at).toBeNull()
 
     await user.click(within(box).getByRole('button', { name: 'Ya los subí' }))
-    expect(confirm).toHaveBeenCalledWith('¿Google Ads ya aceptó el archivo? Se marcarán 1 como subidos y no volverán a salir en el próximo archivo.')
+    expect(confirm).toHaveBeenCalledWith('¿Google Ads ya aceptó el archivo? Se marcará 1 como subido y no volverá a salir en el próximo archivo.')
     expect((await storedCode('A2B3C')).subido_at).toBeNull()
     confirm.mockReturnValue(true)
     await user.click(within(box).getByRole('button', { name: 'Ya los subí' }))
@@ -276,7 +289,8 @@ describe('WhatsApp de anuncios', () => {
     await user.click(within(within(marked).getByRole('listitem', { name: 'G6H7J' })).getByRole('button', { name: 'Desmarcar' }))
     await waitFor(() => expect(within(marked).queryByRole('listitem', { name: 'G6H7J' })).toBeNull(), WAIT)
     expect((await storedCode('G6H7J')).escribio_at).toBeNull()
-    expect(box).toHaveTextContent('1 vino de un iPhone sin gclid: cuenta aquí, pero el archivo no lo lleva.')
+    expect(box).not.toHaveTextContent('sin gclid')
+    expect(box).toHaveTextContent('1 trae un gclid que no es válido: cuenta aquí, pero el archivo no lo lleva.')
   })
 
   it('tells the admin to create the table where a deployment lacks it', async () => {

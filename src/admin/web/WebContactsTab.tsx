@@ -4,7 +4,7 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { type WebContacto, useToggleAttended, useWebContactos } from '../api/webContactos'
 import { SearchField } from '../people/SearchField'
-import { contactReasonLabel, filterContacts } from './contacts'
+import { contactReasonLabel, emptyText, filterContacts } from './contacts'
 import { formatLeadDate } from './leads'
 import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
 
@@ -58,7 +58,7 @@ function ContactList({ rows, reload }: { rows: WebContacto[]; reload: ReactNode 
       </div>
       {listed.length === 0 ? (
         <p className="py-10 text-center text-sm text-muted-foreground">
-          {soloPendientes ? 'No hay contactos pendientes. Todo al día.' : 'Todavía no llegó ningún contacto desde la web.'}
+          {emptyText({ loaded: rows.length, soloPendientes, search })}
         </p>
       ) : (
         <ul aria-label="Contactos" className="flex flex-col gap-3">

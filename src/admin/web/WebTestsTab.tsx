@@ -4,6 +4,7 @@ import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { type WebTestResult, useWebTestResults } from '../api/webTestResultados'
 import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
 import { countRecentTests, summarizeWebTests, type WebScaleSummary } from './webTests'
+import { countOf } from '@/lib/plural'
 
 /** How the public site's anonymous tests are used: counts, mean score and bands per scale. */
 export function WebTestsTab() {
@@ -53,7 +54,7 @@ function ScaleCard({ scale }: { scale: WebScaleSummary }) {
           {scale.label}
         </CardTitle>
         <p className="text-sm text-muted-foreground">
-          {scale.count} respuestas · puntaje promedio <strong className="text-foreground">{scale.mean ?? '—'}</strong>
+          {countOf(scale.count, 'respuesta', 'respuestas')} · puntaje promedio <strong className="text-foreground">{scale.mean ?? '—'}</strong>
         </p>
       </CardHeader>
       <CardContent className="flex flex-col gap-3 p-4 pt-0">

@@ -72,7 +72,9 @@ function CodesPanel({ rows, readAt, reload }: { rows: WhatsAppCode[]; readAt: nu
   const confirmUpload = () => {
     const codigos = pending.map((r) => r.codigo)
     const ok = window.confirm(
-      `¿Google Ads ya aceptó el archivo? Se marcarán ${codigos.length} como subidos y no volverán a salir en el próximo archivo.`,
+      codigos.length === 1
+        ? '¿Google Ads ya aceptó el archivo? Se marcará 1 como subido y no volverá a salir en el próximo archivo.'
+        : `¿Google Ads ya aceptó el archivo? Se marcarán ${codigos.length} como subidos y no volverán a salir en el próximo archivo.`,
     )
     if (ok) upload.mutate(codigos, { onError: tellFailure })
   }
@@ -136,7 +138,8 @@ function CodesPanel({ rows, readAt, reload }: { rows: WhatsAppCode[]; readAt: nu
 
       <UploadBox
         pending={pending.length}
-        withoutClickId={withoutClickId.length}
+        withoutClickId={withoutClickId.filter((r) => !r.gclid).length}
+        badClickId={withoutClickId.filter((r) => r.gclid).length}
         uploading={upload.isPending}
         onDownload={download}
         onConfirm={confirmUpload}

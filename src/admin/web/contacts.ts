@@ -32,3 +32,9 @@ export function filterContacts(rows: readonly WebContacto[], { soloPendientes, s
     return [row.nombre, row.contacto, row.mensaje].some((field) => (field ?? '').toLocaleLowerCase('es').includes(needle))
   })
 }
+
+/** What stands in place of an empty list: why it is empty, never "nothing arrived" while rows exist. */
+export function emptyText({ loaded, soloPendientes, search }: ContactFilter & { loaded: number }): string {
+  if (loaded > 0 && search.trim()) return soloPendientes ? 'Ningún contacto pendiente coincide con la búsqueda.' : 'Ningún contacto coincide con la búsqueda.'
+  return soloPendientes ? 'No hay contactos pendientes. Todo al día.' : 'Todavía no llegó ningún contacto desde la web.'
+}

@@ -27,7 +27,8 @@ const LEGEND: Modalidad[] = ['Virtual', 'Presencial', 'Ambas']
  * The month of a professional's bookable dates: each date shows its blocks, and a date from
  * today on opens its blocks for editing. What is saved here is what booking offers.
  */
-export function AvailabilityCalendar({ professionalId }: { professionalId: string }) {
+/** `onBehalfOf` names the professional when someone else (the admin) edits the schedule. */
+export function AvailabilityCalendar({ professionalId, onBehalfOf }: { professionalId: string; onBehalfOf?: string }) {
   const [month, setMonth] = useState(() => startOfMonth(new Date()))
   const [openDate, setOpenDate] = useState<string | null>(null)
   const [edited, setEdited] = useState<AvailabilityBlock[]>([])
@@ -79,7 +80,7 @@ export function AvailabilityCalendar({ professionalId }: { professionalId: strin
           Horario de Disponibilidad
         </CardTitle>
         <CardDescription>
-          Toca un día del calendario para definir tus horarios. Cada día puede tener uno o varios bloques (ej. mañana y tarde).
+          Toca un día del calendario para definir {onBehalfOf ? `los horarios de ${onBehalfOf}` : 'tus horarios'}. Cada día puede tener uno o varios bloques (ej. mañana y tarde).
         </CardDescription>
       </CardHeader>
       <CardContent className="flex flex-col gap-4 px-3 sm:px-6">

@@ -16,6 +16,7 @@ import { splitAppointments, statusBadge } from './patientAppointmentList'
 import { STATUS_TONES } from './statusTones'
 import { joinableVideoLink } from './videoLink'
 import { VIDEO_ROOM_BASE } from './videoRoom'
+import { countOf } from '@/lib/plural'
 
 function join(link: string) {
   toast({ title: 'Conectando...', description: 'Uniéndose a videollamada de forma segura.' })
@@ -141,7 +142,7 @@ export function PatientAppointments() {
             <TabsTrigger value="proximas">
               Próximas
               {proximas.length > 0 && (
-                <span className="ml-1 rounded-full bg-primary px-1.5 text-xs font-semibold text-primary-foreground" aria-label={`${proximas.length} próximas`}>
+                <span className="ml-1 rounded-full bg-primary px-1.5 text-xs font-semibold text-primary-foreground" aria-label={countOf(proximas.length, 'próxima', 'próximas')}>
                   {proximas.length}
                 </span>
               )}

@@ -49,8 +49,8 @@ async function treatedPatient(nombre: string): Promise<Person> {
 
 async function prescription(patient: Person, values: { nombre: string; inicio: number; fin?: number | null; activo?: boolean; horarios?: string[] }) {
   const [{ id }] = await sql<{ id: string }>(
-    `insert into public.medicamentos (paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, fecha_fin, activo)
-     values ($1, $2, $3, '50 mg', 'diario', $4, $5, $6, $7) returning id`,
+    `insert into public.medicamentos (paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, fecha_fin, activo, fecha_creacion)
+     values ($1, $2, $3, '50 mg', 'diario', $4, $5, $6, $7, $5::date at time zone 'America/Lima') returning id`,
     [patient.id, carlos.id, values.nombre, values.horarios ?? ['08:00', '20:00'], day(values.inicio), values.fin == null ? null : day(values.fin), values.activo ?? true],
   )
   return id

@@ -17,6 +17,8 @@ export interface FrequencySpec {
 
 /** Short weekday names by weekday number, Sunday first. */
 const WEEKDAY_SHORT_NAMES = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'] as const
+/** Whole weekday names, for a schedule of one weekday. */
+const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const
 
 /** How far ahead the dose rows of a prescription are made, in days, by kind. */
 export const INTAKE_HORIZON_DAYS: Record<FrequencyKind, number> = { diario: 60, dias_semana: 120, cada_n: 120, mensual: 365 }
@@ -68,20 +70,32 @@ export function parseFrequency(code: string | null | undefined): FrequencySpec {
   return { tipo: 'diario', dias: [], cadaN: null }
 }
 
-/** The Spanish label of a stored frequency, older codes included. */
-export function frequencyLabel(code: string | null | undefined): string {
+/** Spanish list words: "Lun", "Lun y Mié", "Lun, Mié y Vie". */
+function inWords(names: readonly string[]): string {
+  return names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} y ${names.at(-1)}`
+}
+
+/**
+ * The Spanish label of a stored frequency, older codes included: "Viernes", "Lun, Mié y Vie",
+ * "Cada 3 días". A monthly one names its day of the month when the start date is given
+ * ("Mensual, día 31"), since that is the day it falls on.
+ */
+export function frequencyLabel(code: string | null | undefined, startDate?: string | null): string {
   const spec = parseFrequency(code)
   switch (spec.tipo) {
     case 'dias_semana': {
       if (spec.dias.length === 7) return EVERY_DAY
       // A number that is no weekday has no name to show.
-      const names = [...spec.dias].sort(byNumber).flatMap((d) => WEEKDAY_SHORT_NAMES[d] ?? [])
-      return names.length ? names.join(', ') : 'Días no definidos'
+      const known = [...new Set(spec.dias)].sort(byNumber).filter((d) => d in WEEKDAY_SHORT_NAMES)
+      if (known.length === 1) return WEEKDAY_NAMES[known[0]]
+      return known.length ? inWords(known.map((d) => WEEKDAY_SHORT_NAMES[d])) : 'Días no definidos'
     }
     case 'cada_n':
       return spec.cadaN === 2 ? 'Interdiario (cada 2 días)' : `Cada ${spec.cadaN} días`
-    case 'mensual':
-      return '1 vez al mes'
+    case 'mensual': {
+      const day = Number.parseInt(startDate?.slice(8, 10) ?? '', 10)
+      return day >= 1 && day <= 31 ? `Mensual, día ${day}` : '1 vez al mes'
+    }
     default:
       return code != null && Object.hasOwn(OLDER_CODE_LABELS, code) ? OLDER_CODE_LABELS[code] : EVERY_DAY
   }

@@ -2,6 +2,7 @@ process.env.TZ = 'America/Lima'
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { generateIntakeRows, type IntakeRowOptions } from './intakeRows'
+import { adherencePercentage, intakeStatus } from './intakeStatus'
 
 // Wednesday 10 March 2027, 10:00 in Lima.
 const NOW = new Date('2027-03-10T15:00:00Z')
@@ -44,7 +45,9 @@ describe('generateIntakeRows', () => {
     ['every 3 days for 120 days', '2027-03-10', null, ['09:00'], 'cada_n:3', { count: 41, first: ['2027-03-10', '2027-03-13'], last: '2027-07-08' }],
     ['a step below 1 counts as 1', '2027-03-10', '2027-03-12', ['09:00'], 'cada_n:-4', { count: 3 }],
     // The shorter month sets the day for good: 31 January, then 28 February, then the 28th.
-    ['monthly from 31 January', '2027-01-31', null, ['09:00'], 'mensual', { count: 14, first: ['2027-01-31', '2027-02-28', '2027-03-28', '2027-04-28'], last: '2028-02-28' }],
+    // The 31st when the month has one, else the month's last day; February does not shorten the rest.
+    ['monthly from 31 January', '2027-01-31', null, ['09:00'], 'mensual', { count: 14, first: ['2027-01-31', '2027-02-28', '2027-03-31', '2027-04-30', '2027-05-31'], last: '2028-02-29' }],
+    ['monthly from 30 January', '2027-01-30', '2027-04-30', ['09:00'], 'mensual', { count: 4, first: ['2027-01-30', '2027-02-28', '2027-03-30', '2027-04-30'] }],
     ['monthly into a leap February, up to the horizon', '2027-12-31', null, ['09:00'], 'mensual', { count: 3, first: ['2027-12-31', '2028-01-31', '2028-02-29'] }],
     ['a start past its month end rolls into the next month', '2027-02-31', '2027-03-04', ['09:00'], 'diario', { count: 2, first: ['2027-03-03', '2027-03-04'] }],
   ])('%s', (_case, start, end, times, code, expected) => {
@@ -77,7 +80,7 @@ describe('generateIntakeRows', () => {
     it.each<[string, string, string, string, string[]]>([
       ['every 3 days', '2027-03-01', 'cada_n:3', '2027-03-10', ['2027-03-10', '2027-03-13']],
       ['every 4 days', '2027-03-01', 'cada_n:4', '2027-03-10', ['2027-03-13', '2027-03-17']],
-      ['monthly from a 31st', '2027-01-31', 'mensual', '2027-03-10', ['2027-03-28', '2027-04-28']],
+      ['monthly from a 31st', '2027-01-31', 'mensual', '2027-03-10', ['2027-03-31', '2027-04-30']],
       ['weekdays', '2027-03-01', 'dias_semana:1', '2027-03-10', ['2027-03-15', '2027-03-22']],
       ['daily', '2027-03-01', 'diario', '2027-03-12', ['2027-03-12', '2027-03-13']],
       ['a day before the start', '2027-03-12', 'diario', '2027-03-01', ['2027-03-12', '2027-03-13']],
@@ -90,5 +93,45 @@ describe('generateIntakeRows', () => {
       expect(got).toHaveLength(61)
       expect(got.at(-1)?.fecha).toBe('2027-05-09')
     })
+  })
+})
+
+describe('doses before the prescription was written', () => {
+  // Frozen at 15:27 in Lima on Wednesday 10 March 2027: the prescribing instant.
+  const WRITTEN = new Date('2027-03-10T20:27:00Z')
+  beforeEach(() => vi.setSystemTime(WRITTEN))
+
+  it('a 10:00 time written at 15:27 owes nothing today, and its first dose is tomorrow', () => {
+    const got = rows('2027-03-10', '2027-03-12', ['10:00'], 'diario', { notBefore: new Date() })
+    expect(got.map((r) => r.fecha)).toEqual(['2027-03-11', '2027-03-12'])
+  })
+
+  it('a time later today is owed today, and one of the very minute too', () => {
+    const got = rows('2027-03-10', '2027-03-10', ['10:00', '15:27', '20:00'], 'diario', { notBefore: new Date('2027-03-10T20:27:42Z') })
+    expect(got.map((r) => r.hora_programada)).toEqual(['15:27', '20:00'])
+  })
+
+  it('a start last week keeps its rhythm but owes none of last week', () => {
+    const got = rows('2027-03-03', '2027-03-20', ['08:00'], 'cada_n:3', { notBefore: new Date() })
+    // Every 3 days from the 3rd: the 6th and 9th are gone, the 12th is the first owed.
+    expect(got.map((r) => r.fecha)).toEqual(['2027-03-12', '2027-03-15', '2027-03-18'])
+  })
+
+  it('a renewal at 15:27 shows nothing late and leaves the adherence figure where it was', () => {
+    // The ended prescription: three of its four doses taken.
+    const before = [
+      { fecha: '2027-03-08', hora_programada: '10:00', tomado: true },
+      { fecha: '2027-03-09', hora_programada: '10:00', tomado: true },
+      { fecha: '2027-03-09', hora_programada: '22:00', tomado: false },
+      { fecha: '2027-03-10', hora_programada: '10:00', tomado: true },
+    ]
+    const renewal = rows('2027-03-10', null, ['10:00'], 'diario', { notBefore: new Date() })
+    expect(renewal.filter((r) => intakeStatus(r.hora_programada, r.fecha, r.tomado) !== 'pending')).toEqual([])
+    expect(adherencePercentage(before)).toBe(75)
+    expect(adherencePercentage([...before, ...renewal])).toBe(75)
+  })
+
+  it('takes the prescribing instant as stored text', () => {
+    expect(rows('2027-03-10', '2027-03-10', ['10:00', '21:00'], 'diario', { notBefore: '2027-03-10T20:27:00.123+00:00' })).toHaveLength(1)
   })
 })

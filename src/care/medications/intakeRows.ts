@@ -1,4 +1,4 @@
-import { limaDate, parseLocalDate, type LocalDateInput } from '@/lib/dates'
+import { limaDate, limaInstant, parseLocalDate, type LocalDateInput } from '@/lib/dates'
 import type { TablesInsert } from '@/lib/database.types'
 import { INTAKE_HORIZON_DAYS, parseFrequency } from './frequency'
 
@@ -17,6 +17,12 @@ export interface IntakeRowOptions {
    * toward the step limit.
    */
   from?: string
+  /**
+   * The instant the prescription was written: a dose whose Lima time comes before its minute
+   * was never owed, so it is not made (a start date in the past keeps its rhythm, not its
+   * missed days).
+   */
+  notBefore?: Date | string | null
 }
 
 /** No generation runs longer than this many days (or months). */
@@ -48,12 +54,22 @@ function plusDays(day: Date, days: number): Date {
   return new Date(day.getTime() + days * DAY_MS)
 }
 
-/** One calendar month on: where the next month is shorter the day becomes its last day. */
-function plusMonth(day: Date): Date {
-  const year = day.getUTCFullYear()
-  const month = day.getUTCMonth() + 1
+/**
+ * The monthly dose day `months` after the start: the start's day of the month, or the month's
+ * last day when it is shorter; a start on the 31st comes back to the 31st after February.
+ */
+function monthsOn(start: Date, months: number): Date {
+  const year = start.getUTCFullYear()
+  const month = start.getUTCMonth() + months
   const lastDay = utcDay(year, month + 1, 0).getUTCDate()
-  return utcDay(year, month, Math.min(day.getUTCDate(), lastDay))
+  return utcDay(year, month, Math.min(start.getUTCDate(), lastDay))
+}
+
+/** The first minute owed: the prescribing instant with its seconds dropped; null when none is given. */
+function firstOwedMinute(value: Date | string | null | undefined): number | null {
+  if (!value) return null
+  const at = new Date(value).getTime()
+  return Number.isNaN(at) ? null : Math.floor(at / 60_000) * 60_000
 }
 
 /**
@@ -81,16 +97,29 @@ export function generateIntakeRows(
   const horizon = plusDays(today, INTAKE_HORIZON_DAYS[spec.tipo])
   const limit = end && end.getTime() < horizon.getTime() ? end : horizon
   const width = spec.tipo === 'cada_n' ? Math.max(1, spec.cadaN ?? 1) : 1
-  const step = (day: Date) => (spec.tipo === 'mensual' ? plusMonth(day) : plusDays(day, width))
+  // Months are counted from the start itself, so that a short month does not shorten the rest.
+  let months = 0
+  const step = (day: Date) => (spec.tipo === 'mensual' ? monthsOn(start, ++months) : plusDays(day, width))
 
   let cursor = start
-  const from = options.from ? dayOf(options.from) : null
+  // The days before the prescribing owe nothing: skipped like days before `from`, so a start
+  // long ago still reaches today within the step limit.
+  const owedFrom = firstOwedMinute(options.notBefore)
+  const firstOwedDay = owedFrom === null ? null : limaDate(new Date(owedFrom))
+  const fromText = [options.from, firstOwedDay].filter((d): d is string => !!d).sort().at(-1)
+  const from = fromText ? dayOf(fromText) : null
   if (from && cursor.getTime() < from.getTime()) {
     if (spec.tipo === 'mensual') {
-      while (cursor.getTime() < from.getTime()) cursor = plusMonth(cursor)
+      while (cursor.getTime() < from.getTime()) cursor = step(cursor)
     } else {
       cursor = plusDays(cursor, Math.ceil((from.getTime() - cursor.getTime()) / DAY_MS / width) * width)
     }
+  }
+
+  const owed = (fecha: string, hora: string) => {
+    if (owedFrom === null) return true
+    const at = limaInstant(fecha, hora)
+    return !at || at.getTime() >= owedFrom
   }
 
   const rows: IntakeRow[] = []
@@ -98,6 +127,7 @@ export function generateIntakeRows(
     if (spec.tipo !== 'dias_semana' || spec.dias.includes(cursor.getUTCDay())) {
       const fecha = dayKey(cursor)
       for (const hora of times) {
+        if (!owed(fecha, hora)) continue
         rows.push({ medicamento_id: medicamentoId, paciente_id: pacienteId, fecha, hora_programada: hora, tomado: false, hora_tomada: null })
       }
     }

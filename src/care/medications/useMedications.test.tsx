@@ -7,7 +7,7 @@ import { createUser } from '../../../backend/testkit/users'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { useAuth } from '@/auth/useAuth'
 import { backend } from '@/lib/backend'
-import { limaDate, plusCalendarDays } from '@/lib/dates'
+import { limaDate, limaInstant, plusCalendarDays } from '@/lib/dates'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
@@ -93,6 +93,24 @@ const dosesOf = (med: string) =>
     'select fecha::text, hora_programada as hora, tomado from public.tomas_medicamentos where medicamento_id = $1 order by fecha, hora_programada',
     [med],
   )
+/** Whether a dose of today is still owed by a prescription written now: its Lima time has not passed. */
+const stillAhead = (hora: string) => (limaInstant(today, hora)?.getTime() ?? 0) >= Math.floor(Date.now() / 60_000) * 60_000
+
+/** A prescription of Lucía's written a month ago, with untaken doses on the days given. */
+async function writtenEarlier(values: { nombre: string; frecuencia: string; horarios: string[]; desde: number; hasta: number }, doseDays: number[]) {
+  const [{ id }] = await sql<{ id: string }>(
+    `insert into public.medicamentos (paciente_id, profesional_id, nombre, dosis, frecuencia, horarios, fecha_inicio, fecha_fin, activo, fecha_creacion)
+     values ($1, $2, $3, '50 mg', $4, $5, $6, $7, true, now() - interval '30 days') returning id`,
+    [people.lucia.id, people.carlos.id, values.nombre, values.frecuencia, values.horarios, day(values.desde), day(values.hasta)],
+  )
+  for (const offset of doseDays) {
+    for (const hora of values.horarios) {
+      await sql('insert into public.tomas_medicamentos (medicamento_id, paciente_id, fecha, hora_programada) values ($1, $2, $3, $4)', [id, people.lucia.id, day(offset), hora])
+    }
+  }
+  return id
+}
+
 const countPrescriptions = async () => (await sql<{ n: number }>('select count(*)::int as n from public.medicamentos'))[0].n
 
 describe('useMedications', () => {
@@ -101,8 +119,10 @@ describe('useMedications', () => {
     const row = await act(() => meds().createMedicationWithSchedule(input({ horarios: ['8:00', '20:00'] })))
     expect(row).toMatchObject({ paciente_id: people.lucia.id, profesional_id: people.carlos.id, activo: true, horarios: ['08:00', '20:00'] })
     const doses = await dosesOf(row!.id)
-    expect(doses).toHaveLength(61 * 2)
-    expect(doses[0]).toEqual({ fecha: today, hora: '08:00', tomado: false })
+    // Today owes only the times still ahead: the prescription did not exist before.
+    expect(doses.filter((d) => d.fecha === today).map((d) => d.hora)).toEqual(['08:00', '20:00'].filter(stillAhead))
+    expect(doses.filter((d) => d.fecha !== today)).toHaveLength(60 * 2)
+    expect(doses.find((d) => d.fecha === day(1))).toEqual({ fecha: day(1), hora: '08:00', tomado: false })
     expect(doses.at(-1)).toEqual({ fecha: day(60), hora: '20:00', tomado: false })
     expect(await screen.findByText('Sertralina ha sido añadido y programado.')).toBeInTheDocument()
   })
@@ -116,7 +136,7 @@ describe('useMedications', () => {
     await act(() => backend.auth.signOut({ scope: 'local' }))
 
     const asAdmin = await accessorOf(people.admin)
-    const row = await act(() => asAdmin().createMedicationWithSchedule(input({ nombre: 'Quetiapina', fecha_fin: today })))
+    const row = await act(() => asAdmin().createMedicationWithSchedule(input({ nombre: 'Quetiapina', fecha_inicio: day(1), fecha_fin: day(1) })))
     expect(await dosesOf(row!.id)).toHaveLength(2)
   })
 
@@ -142,21 +162,24 @@ describe('useMedications', () => {
     expect(await dosesOf(row!.id)).toEqual([])
   })
 
-  it('fills the recent days of a prescription that started long ago', async () => {
+  it('owes nothing before it was written, however long ago it starts, and still reaches its horizon', async () => {
     const meds = await accessorOf(people.carlos)
     const row = await act(() => meds().createMedicationWithSchedule(input({ nombre: 'Antigua', horarios: ['09:00'], fecha_inicio: day(-600) })))
-    // The first 500 days come with the prescription, the rest from the server's extension.
+    // The days up to 500 after the start owe nothing; the recent ones come from the server's extension.
     await waitFor(async () => expect((await dosesOf(row!.id)).at(-1)?.fecha).toBe(day(60)))
-    expect(await dosesOf(row!.id)).toHaveLength(661)
+    const doses = await dosesOf(row!.id)
+    expect(doses[0].fecha).toBe(stillAhead('09:00') ? today : day(1))
+    expect(doses).toHaveLength(stillAhead('09:00') ? 61 : 60)
   })
 
   it('replaces the untaken doses from today on, keeping the rhythm, the taken doses and earlier days', async () => {
     const meds = await accessorOf(people.carlos)
-    const row = await act(() => meds().createMedicationWithSchedule(input({ nombre: 'Cada tres', frecuencia: 'cada_n:3', horarios: ['08:00'], fecha_inicio: day(-4), fecha_fin: day(6) })))
-    await sql(`update public.tomas_medicamentos set tomado = true where medicamento_id = $1 and fecha = $2`, [row!.id, day(-4)])
-    const updated = await act(() => meds().updateMedicationSchedule(row!.id, ['07:30']))
+    const id = await writtenEarlier({ nombre: 'Cada tres', frecuencia: 'cada_n:3', horarios: ['08:00'], desde: -4, hasta: 6 }, [-4, -1, 2, 5])
+    const row = { id }
+    await sql(`update public.tomas_medicamentos set tomado = true where medicamento_id = $1 and fecha = $2`, [row.id, day(-4)])
+    const updated = await act(() => meds().updateMedicationSchedule(row.id, ['07:30']))
     expect(updated?.horarios).toEqual(['07:30'])
-    expect(await dosesOf(row!.id)).toEqual([
+    expect(await dosesOf(row.id)).toEqual([
       { fecha: day(-4), hora: '08:00', tomado: true },
       { fecha: day(-1), hora: '08:00', tomado: false },
       { fecha: day(2), hora: '07:30', tomado: false },
@@ -184,14 +207,14 @@ describe('useMedications', () => {
 
   it('deactivates a prescription, keeping its taken doses and earlier days', async () => {
     const meds = await accessorOf(people.carlos)
-    const row = await act(() => meds().createMedicationWithSchedule(input({ nombre: 'Suspendida', horarios: ['08:00'], fecha_inicio: day(-1), fecha_fin: day(2) })))
-    await sql(`update public.tomas_medicamentos set tomado = true where medicamento_id = $1 and fecha = $2`, [row!.id, day(1)])
-    expect(await act(() => meds().deactivateMedication(row!.id))).toBe(true)
-    expect(await dosesOf(row!.id)).toEqual([
+    const id = await writtenEarlier({ nombre: 'Suspendida', frecuencia: 'diario', horarios: ['08:00'], desde: -1, hasta: 2 }, [-1, 0, 1, 2])
+    await sql(`update public.tomas_medicamentos set tomado = true where medicamento_id = $1 and fecha = $2`, [id, day(1)])
+    expect(await act(() => meds().deactivateMedication(id))).toBe(true)
+    expect(await dosesOf(id)).toEqual([
       { fecha: day(-1), hora: '08:00', tomado: false },
       { fecha: day(1), hora: '08:00', tomado: true },
     ])
-    expect((await sql<{ activo: boolean }>('select activo from public.medicamentos where id = $1', [row!.id]))[0].activo).toBe(false)
+    expect((await sql<{ activo: boolean }>('select activo from public.medicamentos where id = $1', [id]))[0].activo).toBe(false)
   })
 
   it('lists the prescriptions in force first, each group newest first, with the prescriber', async () => {

@@ -45,9 +45,16 @@ const PRESCRIBERS: readonly string[] = [USER_ROLES.PSIQUIATRA, USER_ROLES.ADMIN]
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'object' && error && 'message' in error ? String(error.message) : '')
 
-/** The doses of a schedule as the procedures take them. */
-function doseSlots(values: Pick<Medicamento, 'fecha_inicio' | 'fecha_fin' | 'frecuencia'> & { horarios: string[] }, from?: string): DoseSlot[] {
-  return generateIntakeRows('', '', values.fecha_inicio, values.fecha_fin, values.horarios, values.frecuencia, { from }).map(
+/**
+ * The doses of a schedule as the procedures take them: none before the prescription was written
+ * (`prescribedAt`), which owes nothing earlier.
+ */
+function doseSlots(
+  values: Pick<Medicamento, 'fecha_inicio' | 'fecha_fin' | 'frecuencia'> & { horarios: string[] },
+  prescribedAt: Date | string,
+  from?: string,
+): DoseSlot[] {
+  return generateIntakeRows('', '', values.fecha_inicio, values.fecha_fin, values.horarios, values.frecuencia, { from, notBefore: prescribedAt }).map(
     ({ fecha, hora_programada }) => ({ fecha, hora_programada }),
   )
 }
@@ -88,7 +95,7 @@ export function useMedications() {
       if (reason) refuse(reason)
       // The schedule keeps its rhythm from the start date; only the days from today on are made anew.
       const today = limaDate()
-      await replacePrescriptionSchedule(id, { ...changes, ...(horarios ? { horarios } : {}) }, today, doseSlots(next, today))
+      await replacePrescriptionSchedule(id, { ...changes, ...(horarios ? { horarios } : {}) }, today, doseSlots(next, current.fecha_creacion, today))
       changedPatient(current.paciente_id)
       return fetchMedication(id)
     }
@@ -160,7 +167,7 @@ export function useMedications() {
           const values = { ...input, frecuencia: input.frecuencia || 'diario', horarios: input.horarios.map(normalizeClockTime) }
           const reason = scheduleProblem(values)
           if (reason) refuse(reason)
-          const doses = doseSlots(values)
+          const doses = doseSlots(values, new Date())
           // A start past the horizon gets its doses as it comes near; anything else without a
           // single dose is no schedule at all.
           if (!doses.length && !startsAfterHorizon(values.fecha_inicio, values.frecuencia)) {

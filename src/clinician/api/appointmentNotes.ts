@@ -65,16 +65,22 @@ export async function countPatientNotes(patientId: string): Promise<number> {
   return count ?? 0
 }
 
-/** The note with that id, or else the note of that appointment; null when there is none, an error when two match. */
-export async function fetchNoteFor(which: { noteId?: string | null; appointmentId?: string | null }): Promise<AppointmentNote | null> {
+/**
+ * The note with that id, or else the notes of that appointment, oldest first: an appointment
+ * holds one, but older data may hold two, and each must still be read.
+ */
+export async function fetchNotesFor(which: { noteId?: string | null; appointmentId?: string | null }): Promise<AppointmentNote[]> {
   let query = backend.from('appointment_notes').select('*')
   if (which.noteId) query = query.eq('id', which.noteId)
   else if (which.appointmentId) query = query.eq('appointment_id', which.appointmentId)
-  else return null
-  const { data, error } = await query.maybeSingle()
+  else return []
+  const { data, error } = await query.order('created_at', { ascending: true })
   if (error) throw error
   return data
 }
+
+/** The code with which the database refuses a second note of one appointment; the note that exists is in `details`. */
+export const APPOINTMENT_HAS_NOTE = '23505'
 
 export type NoteWrite = Omit<TablesInsert<'appointment_notes'>, 'id' | 'created_at'>
 

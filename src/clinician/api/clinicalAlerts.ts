@@ -65,9 +65,19 @@ export function useClinicalAlertChanges(): void {
   useTableChanges({ table: 'professional_assignments', invalidates: [clinicianKeys.alerts.all] })
 }
 
+/**
+ * The floor under the live path: a socket can die unnoticed for tens of seconds, and an open
+ * panel must not say "no alerts" all that while. Every read of the alerts on screen is read
+ * again each minute while the tab is shown, and at once when it is shown again or the network
+ * comes back; a change heard live still reads at once.
+ */
+export const ALERT_REREAD_MS = 60_000
+const ALERT_FLOOR = { refetchInterval: ALERT_REREAD_MS, refetchOnWindowFocus: true, refetchOnReconnect: true } as const
+
 export function useClinicalAlerts(historial: boolean) {
   useClinicalAlertChanges()
   return useQuery({
+    ...ALERT_FLOOR,
     queryKey: clinicianKeys.alerts.list(historial),
     queryFn: async () => {
       try {
@@ -82,7 +92,7 @@ export function useClinicalAlerts(historial: boolean) {
 
 export function useNewClinicalAlertCount() {
   useClinicalAlertChanges()
-  return useQuery({ queryKey: clinicianKeys.alerts.newCount, queryFn: countNewClinicalAlerts })
+  return useQuery({ ...ALERT_FLOOR, queryKey: clinicianKeys.alerts.newCount, queryFn: countNewClinicalAlerts })
 }
 
 export type AttendOutcome = 'guardada' | 'ya_atendida' | 'error'

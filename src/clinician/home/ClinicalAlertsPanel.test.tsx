@@ -13,6 +13,7 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
+import { ALERT_REREAD_MS } from '../api/clinicalAlerts'
 import { ClinicalAlertsPanel } from './ClinicalAlertsPanel'
 import { useNewAlertCount } from './useNewAlertCount'
 import { render, renderedQueryClient } from '@/test/render'
@@ -351,5 +352,53 @@ describe('ClinicalAlertsPanel', () => {
     await act(() => backend.auth.signOut({ scope: 'local' }))
     await showPanelAs('admin@demo.test')
     expect(alertItems().map((item) => within(item).getByText(/^“/).textContent)).toEqual(['“me vigilan”', '“de Lucía”', '“de Jorge, sin equipo”'])
+  })
+
+  // The socket stays up as far as the client knows, but nothing comes through it: what a
+  // connection that died silently looks like until a heartbeat fails.
+  describe('with the live connection silent', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+      // A new connection, heard again in full.
+      backend.realtime.disconnect()
+      backend.realtime.connect()
+    })
+
+    it.each([
+      ['within a minute', async () => {
+        await act(() => vi.advanceTimersByTimeAsync(ALERT_REREAD_MS - 1_000))
+        await act(() => new Promise((r) => setTimeout(r, 200)))
+        expect(screen.queryByText('“en silencio”')).toBeNull()
+        await act(() => vi.advanceTimersByTimeAsync(1_000))
+      }],
+      ['when the tab is shown again', async () => {
+        act(() => void document.dispatchEvent(new Event('visibilitychange', { bubbles: true })))
+      }],
+      ['when the network comes back', async () => {
+        act(() => void window.dispatchEvent(new Event('offline')))
+        act(() => void window.dispatchEvent(new Event('online')))
+      }],
+    ])('still shows a new alert %s, in the list and the count', async (_when, nudge) => {
+      // Only the poll's clock is faked; the reads still travel to the backend and back.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      await showPanelAs('psiquiatra@demo.test')
+      expect(screen.getByText('Sin alertas nuevas. Todo en orden. 💜')).toBeInTheDocument()
+      // No change reaches the channels any more, while heartbeats are still answered.
+      const socket = backend.realtime
+      const conn = (socket as unknown as { socketAdapter: { socket: { conn: WebSocket | null } } }).socketAdapter.socket.conn
+      const heard = conn?.onmessage
+      if (!conn || !heard) throw new Error('no live connection to silence')
+      conn.onmessage = (event) => {
+        if (!String(event.data).includes('"postgres_changes"')) heard.call(conn, event)
+      }
+      await insertAlert({ trigger_excerpt: 'en silencio' })
+      await act(() => new Promise((r) => setTimeout(r, 300)))
+      expect(screen.queryByText('“en silencio”')).toBeNull()
+
+      await nudge()
+      expect(await screen.findByText('“en silencio”')).toBeInTheDocument()
+      await waitFor(() => expect(screen.getByLabelText('Alertas nuevas')).toHaveTextContent('1'))
+      await act(() => backend.removeAllChannels())
+    })
   })
 })

@@ -80,6 +80,7 @@ afterEach(async () => {
   act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
+  localStorage.clear()
   vi.useRealTimers()
 })
 afterAll(async () => {
@@ -202,6 +203,127 @@ describe('FollowUpNoteDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }))
     expect(await screen.findByText('📆 Consulta N° 1')).toBeInTheDocument()
     expect(field('Evolución *')).toHaveValue('Nota 1')
+  })
+})
+
+describe('nothing typed is lost', () => {
+  let daysAgo = 1
+  async function appointmentOf(patientId: string): Promise<NoteAppointment> {
+    daysAgo++
+    const [cita] = await sql<{ id: string }>(
+      `insert into public.citas (paciente_id, psiquiatra_id, fecha, estado) values ($1, $2, timestamptz '2025-03-10T10:00:00-05:00' - make_interval(days => $3::int), 'programada') returning id`,
+      [patientId, DEMO_IDS.psiquiatra, daysAgo],
+    )
+    return { id: cita.id, paciente_id: patientId, fecha: new Date(Date.UTC(2025, 2, 10 - daysAgo, 15)).toISOString() }
+  }
+  const noteOnAppointment = (patientId: string, citaId: string, text: string) =>
+    sql<{ id: string }>(
+      `insert into public.appointment_notes (patient_id, appointment_id, professional_id, professional_type, appointment_date, emotional_state, observations)
+       values ($1, $2, $3, 'psiquiatra', '2025-03-08', 'Estable', $4) returning id`,
+      [patientId, citaId, DEMO_IDS.psiquiatra, text],
+    )
+
+  it('asks before Escape, the X or "Cancelar" throw away typed text, and closes at once when nothing changed', async () => {
+    const patient = await patientWithNotes(0)
+    await open('psiquiatra@demo.test', { patientId: patient.id })
+    await userEvent.keyboard('{Escape}')
+    expect(onClose).toHaveBeenCalledTimes(1)
+    expect(screen.queryByText('¿Descartar los cambios?')).toBeNull()
+
+    await userEvent.type(field('Evolución *'), 'Refiere insomnio')
+    for (const close of [() => userEvent.keyboard('{Escape}'), () => userEvent.click(within(dialog()).getByRole('button', { name: 'Cerrar' })), () => userEvent.click(within(dialog()).getByRole('button', { name: 'Cancelar' }))]) {
+      await close()
+      const question = await screen.findByRole('alertdialog', { name: '¿Descartar los cambios?' })
+      await userEvent.click(within(question).getByRole('button', { name: 'Seguir editando' }))
+      expect(field('Evolución *')).toHaveValue('Refiere insomnio')
+    }
+    expect(onClose).toHaveBeenCalledTimes(1)
+    await userEvent.keyboard('{Escape}')
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Descartar' }))
+    expect(onClose).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves no draft behind a discarded note', async () => {
+    const patient = await patientWithNotes(0)
+    const view = await open('psiquiatra@demo.test', { patientId: patient.id })
+    await userEvent.type(field('Evolución *'), 'Borrador')
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('tavimor_nota_borrador_'))).toHaveLength(1)
+    await userEvent.keyboard('{Escape}')
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Descartar' }))
+    view.unmount()
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('tavimor_nota_borrador_'))).toEqual([])
+  })
+
+  it('keeps a note being written through a reload of the page, and forgets it once saved', async () => {
+    const patient = await patientWithNotes(0)
+    const first = await open('psiquiatra@demo.test', { patientId: patient.id })
+    await userEvent.type(field('Evolución *'), 'Mejor ánimo')
+    await userEvent.type(field('Diagnóstico (CIE-10 / CIE-11)'), 'F32.0')
+    first.unmount()
+    await open('psiquiatra@demo.test', { patientId: patient.id })
+    expect(screen.getByText('Se recuperó lo que escribiste y no guardaste en esta nota.')).toBeInTheDocument()
+    expect(field('Evolución *')).toHaveValue('Mejor ánimo')
+    expect(field('Diagnóstico (CIE-10 / CIE-11)')).toHaveValue('F32.0')
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar Nota' }))
+    await waitFor(() => expect(onClose).toHaveBeenCalled())
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('tavimor_nota_borrador_'))).toEqual([])
+  })
+
+  it('tells the second writer of an appointment’s note that one now exists, shows it, and keeps their text', async () => {
+    const patient = await patientWithNotes(0)
+    const appointment = await appointmentOf(patient.id)
+    await open('psicologa@demo.test', { appointment })
+    // The name under the title comes from the patient when the host did not pass it.
+    expect(await within(dialog()).findByText('Rosa Flores')).toBeInTheDocument()
+    await userEvent.type(field('Evolución *'), 'Mi versión de la sesión')
+    await noteOnAppointment(patient.id, appointment.id, 'La nota del psiquiatra')
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar Nota' }))
+    expect(await screen.findByText('Esta cita ya tiene una nota')).toBeInTheDocument()
+    expect(await within(dialog()).findByDisplayValue('La nota del psiquiatra')).toBeInTheDocument()
+    const kept = within(screen.getByRole('region', { name: 'Tu texto sin guardar' }))
+    expect(kept.getByText('Mi versión de la sesión')).toBeInTheDocument()
+    expect(onClose).not.toHaveBeenCalled()
+    expect(await sql('select observations from public.appointment_notes where appointment_id = $1', [appointment.id])).toEqual([{ observations: 'La nota del psiquiatra' }])
+  })
+
+  it('lets the author add their kept text to the note that won, field by field', async () => {
+    const patient = await patientWithNotes(0)
+    const appointment = await appointmentOf(patient.id)
+    await open('psiquiatra@demo.test', { appointment })
+    await userEvent.type(field('Evolución *'), 'Segunda pestaña')
+    await noteOnAppointment(patient.id, appointment.id, 'Primera pestaña')
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar Nota' }))
+    const kept = within(await screen.findByRole('region', { name: 'Tu texto sin guardar' }))
+    await userEvent.click(kept.getByRole('button', { name: 'Añadir a la nota' }))
+    expect(field('Evolución *')).toHaveValue('Primera pestaña\n\nSegunda pestaña')
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Actualizar' }))
+    await waitFor(() => expect(onClose).toHaveBeenCalled())
+    expect(await sql('select observations from public.appointment_notes where appointment_id = $1', [appointment.id])).toEqual([{ observations: 'Primera pestaña\n\nSegunda pestaña' }])
+  })
+
+  it('reads each note of an appointment that older data left with two', async () => {
+    const patient = await patientWithNotes(0)
+    const appointment = await appointmentOf(patient.id)
+    await noteOnAppointment(patient.id, appointment.id, 'Nota A')
+    await sql('alter table public.appointment_notes disable trigger appointment_notes_una_por_cita')
+    await noteOnAppointment(patient.id, appointment.id, 'Nota B')
+    await sql('alter table public.appointment_notes enable trigger appointment_notes_una_por_cita')
+    await open('psiquiatra@demo.test', { appointment })
+    const choice = within(screen.getByRole('group', { name: 'Notas de esta cita' }))
+    expect(field('Evolución *')).toHaveValue('Nota A')
+    await userEvent.click(choice.getByRole('button', { name: /^Nota 2/ }))
+    expect(await within(dialog()).findByDisplayValue('Nota B')).toBeInTheDocument()
+  })
+
+  it('updates an older note whose next date has passed, as long as the date is left as it was', async () => {
+    const patient = await patientWithNotes(1)
+    await sql(`update public.appointment_notes set next_appointment_date = '2025-02-20' where id = $1`, [patient.noteIds[0]])
+    await open('psiquiatra@demo.test', { patientId: patient.id, noteId: patient.noteIds[0] })
+    expect(field('Fecha tentativa de próxima cita')).not.toHaveAttribute('min')
+    await userEvent.type(field('Evolución *'), ' revisada')
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Actualizar' }))
+    expect(await screen.findByText('Nota actualizada')).toBeInTheDocument()
+    fireEvent.change(field('Fecha tentativa de próxima cita'), { target: { value: '2025-03-01' } })
   })
 })
 

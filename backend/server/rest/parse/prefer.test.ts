@@ -33,6 +33,6 @@ describe('Prefer', () => {
   })
 
   it('lenient handling ignores what it cannot honour', () => {
-    expect(prefer('handling=lenient, foo, tx=rollback, count=exact')).toMatchObject({ count: true, rollback: false, strict: false })
+    expect(prefer('handling=lenient, foo, tx=rollback, count=exact')).toMatchObject({ count: 'exact', rollback: false, strict: false })
   })
 })

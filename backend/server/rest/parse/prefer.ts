@@ -3,7 +3,8 @@ import { restError } from '../errors'
 
 export interface Preferences {
   return: 'minimal' | 'representation' | 'headers-only' | null
-  count: boolean
+  /** How a total is counted: over the rows, from the planner's estimate, or exactly up to the row ceiling and estimated past it. */
+  count: 'exact' | 'planned' | 'estimated' | null
   resolution: 'merge-duplicates' | 'ignore-duplicates' | null
   missingDefault: boolean
   /** `handling=strict`: preferences that cannot be honoured are refused instead of ignored. */
@@ -23,7 +24,7 @@ export interface Preferences {
 export function parsePrefer(headers: Headers, txEnd: RestTxEnd): Preferences {
   const prefs: Preferences = {
     return: null,
-    count: false,
+    count: null,
     resolution: null,
     missingDefault: false,
     strict: false,
@@ -42,7 +43,7 @@ export function parsePrefer(headers: Headers, txEnd: RestTxEnd): Preferences {
     const k = (eq < 0 ? item : item.slice(0, eq)).trim()
     const v = eq < 0 ? '' : item.slice(eq + 1).trim()
     if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) prefs.return = v
-    else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) prefs.count = true
+    else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) prefs.count = v
     else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) prefs.resolution = v
     else if (k === 'missing' && (v === 'default' || v === 'null')) prefs.missingDefault = v === 'default'
     else if (k === 'handling' && (v === 'strict' || v === 'lenient')) prefs.strict = v === 'strict'
@@ -63,7 +64,7 @@ export function parsePrefer(headers: Headers, txEnd: RestTxEnd): Preferences {
 export function appliedPreferences(p: Preferences, write: boolean): string | null {
   const parts: string[] = []
   if (write && p.return) parts.push(`return=${p.return}`)
-  if (p.count) parts.push('count=exact')
+  if (p.count) parts.push(`count=${p.count}`)
   if (write && p.resolution) parts.push(`resolution=${p.resolution}`)
   if (write && p.missingDefault) parts.push('missing=default')
   if (p.maxAffected !== null) parts.push(`max-affected=${p.maxAffected}`)

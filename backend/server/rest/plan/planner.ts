@@ -31,8 +31,9 @@ export class Planner {
     for (const item of select) if (item.kind === 'embed') embeds.set(item, this.embed(source, path, item))
     const list = [...embeds.values()]
     checkDistinctKeys(source, path, list)
-    const conditions = node.conditions.map((c) => this.condition(source, list, c))
-    const outputs = select.flatMap((item) => this.outputs(source, item, embeds))
+    const label = labelOf(source, path)
+    const conditions = node.conditions.map((c) => this.condition(source, label, list, c))
+    const outputs = select.flatMap((item) => this.outputs(source, label, item, embeds))
     const grouped = outputs.some((o) => o.kind === 'aggregate')
     return {
       source,
@@ -41,7 +42,7 @@ export class Planner {
       conditions,
       outputs,
       grouped,
-      order: node.order.map((t) => this.orderTerm(source, list, t, grouped ? outputs : null)),
+      order: node.order.map((t) => this.orderTerm(source, path, list, t, grouped ? outputs : null)),
       limit: node.limit ?? window?.limit ?? null,
       offset: node.offset ?? window?.offset ?? null,
     }
@@ -66,13 +67,13 @@ export class Planner {
     return { key, name: item.name, rel, inner: item.inner, level: this.level(sourceOf(rel.target), childPath, item.select), parentRowCast: source.rowCast }
   }
 
-  private outputs(source: Source, item: SelectItem, embeds: Map<EmbedItem, EmbedPlan>): OutputPlan[] {
+  private outputs(source: Source, label: string, item: SelectItem, embeds: Map<EmbedItem, EmbedPlan>): OutputPlan[] {
     if (item.kind === 'star') {
       return source.columnOrder.map((name) => ({ kind: 'column', name, field: plainField(source.columns.get(name)!), cast: null }))
     }
     if (item.kind === 'aggregate') {
       if (!this.aggregates) throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed')
-      const input: OutputPlan | null = item.field ? { kind: 'column', name: item.field.name, field: resolveField(source, item.field), cast: null } : null
+      const input: OutputPlan | null = item.field ? { kind: 'column', name: item.field.name, field: resolveField(source, label, item.field), cast: null } : null
       return [{ kind: 'aggregate', name: item.alias ?? item.fn, fn: item.fn, input, inputCast: item.inputCast, cast: item.cast }]
     }
     if (item.kind === 'column') {
@@ -80,7 +81,7 @@ export class Planner {
       if (item.field.name === 'count' && !item.field.jsonPath.length && !columnOf(source, 'count')) {
         return [{ kind: 'aggregate', name: item.alias ?? 'count', fn: 'count', input: null, inputCast: null, cast: item.cast }]
       }
-      const field = resolveField(source, item.field)
+      const field = resolveField(source, label, item.field)
       const name = item.alias ?? (item.field.jsonPath.length ? item.field.jsonPath[item.field.jsonPath.length - 1].key : item.field.name)
       return [{ kind: 'column', name, field, cast: item.cast }]
     }
@@ -98,8 +99,8 @@ export class Planner {
     return [{ kind: 'embed', name: embed.key, embed }]
   }
 
-  private condition(source: Source, embeds: EmbedPlan[], c: Condition): ConditionPlan {
-    if (c.kind === 'logic') return { kind: 'logic', op: c.op, negate: c.negate, children: c.children.map((child) => this.condition(source, embeds, child)) }
+  private condition(source: Source, label: string, embeds: EmbedPlan[], c: Condition): ConditionPlan {
+    if (c.kind === 'logic') return { kind: 'logic', op: c.op, negate: c.negate, children: c.children.map((child) => this.condition(source, label, embeds, child)) }
     if (!c.field.jsonPath.length && !source.columns.has(c.field.name)) {
       const embed = embeds.find((x) => x.key === c.field.name)
       if (embed && c.op === 'is' && (c.value === 'null' || c.value === 'not_null')) {
@@ -107,20 +108,20 @@ export class Planner {
       }
     }
     checkBounded(c.op, c.value, this.schema.cancelsStatements)
-    return { kind: 'filter', negate: c.negate, field: resolveField(source, c.field), op: c.op, value: c.value, language: c.language, quantifier: c.quantifier }
+    return { kind: 'filter', negate: c.negate, field: resolveField(source, label, c.field), op: c.op, value: c.value, language: c.language, quantifier: c.quantifier }
   }
 
   /** @param grouped the outputs of a level with aggregates: an order must be one of its grouping columns. */
-  private orderTerm(source: Source, embeds: EmbedPlan[], t: OrderTerm, grouped: OutputPlan[] | null): OrderPlan {
+  private orderTerm(source: Source, path: string, embeds: EmbedPlan[], t: OrderTerm, grouped: OutputPlan[] | null): OrderPlan {
     let embed: EmbedPlan | null = null
     let field: FieldPlan
-    if (!t.relation) field = resolveField(source, t.field)
+    if (!t.relation) field = resolveField(source, labelOf(source, path), t.field)
     else {
       embed = embeds.find((x) => x.key === t.relation || x.name === t.relation) ?? null
       if (!embed || !embed.rel.toOne) {
         throw restError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${source.label}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`)
       }
-      field = resolveField(embed.level.source, t.field)
+      field = resolveField(embed.level.source, labelOf(embed.level.source, embed.level.path), t.field)
     }
     let output: number | null = null
     if (grouped) {
@@ -169,10 +170,18 @@ function columnOf(source: Source, name: string): FieldPlan | null {
   }
 }
 
+/**
+ * How the database would name a level's rows in an error: the table itself at the top, and
+ * `<table>_<depth>` inside an embed, as the hosted layer's statements alias them.
+ */
+function labelOf(source: Source, path: string): string {
+  return path ? `${source.label}_${path.split('.').length}` : source.label
+}
+
 /** A column of the source with its JSON path; `->>` yields text, `->` jsonb. */
-function resolveField(source: Source, f: FieldRef): FieldPlan {
+function resolveField(source: Source, label: string, f: FieldRef): FieldPlan {
   const base = columnOf(source, f.name)
-  if (!base) throw columnNotFound(source.label, f.name)
+  if (!base) throw columnNotFound(label, f.name)
   if (!f.jsonPath.length) return base
   const column = base.column
   if (column.type !== 'json' && column.type !== 'jsonb') {

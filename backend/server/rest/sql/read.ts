@@ -43,3 +43,10 @@ export function readSql(w: SqlWriter, level: LevelPlan, from: string, shape: Rea
   const total = shape.count ? `, (select count(*) from ${from} ${a}${whereSql})::int8 as total` : ''
   return `${prelude}select ${bodyColumns(r, shape)}${total} from (${inner}) ${r}`
 }
+
+/** The rows a read's filters pick, for the planner to estimate how many there are. */
+export function countSql(w: SqlWriter, level: LevelPlan, from: string): string {
+  const a = w.alias()
+  const where = w.where(level, a)
+  return `select 1 from ${from} ${a}${where.length ? ` where ${where.join(' and ')}` : ''}`
+}

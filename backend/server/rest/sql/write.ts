@@ -48,7 +48,11 @@ export function insertSql(w: SqlWriter, spec: InsertSpec): string {
       const cells = columns.map((c) => {
         const col = rel.columns.get(c)!
         if (!Object.prototype.hasOwnProperty.call(row, c)) return spec.missingDefault ? 'DEFAULT' : `null::${col.type}`
-        return `${w.bind(toPgText(row[c], col))}::${col.type}`
+        const value = `${w.bind(toPgText(row[c], col))}::${col.type}`
+        // With missing=default the hosted layer draws a sequence's next value for every row, given or
+        // not, so generated keys advance alike on both. The default's text is the catalogue's own.
+        if (spec.missingDefault && col.defaultSql && /\bnextval\(/.test(col.defaultSql)) return `(select ${value} from (select ${col.defaultSql}) _d)`
+        return value
       })
       return `(${cells.join(', ')})`
     })

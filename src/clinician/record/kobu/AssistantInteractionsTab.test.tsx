@@ -100,7 +100,7 @@ describe('AssistantInteractionsTab', () => {
     expect(screen.getByText('7 sesiones')).toBeInTheDocument()
     await userEvent.clear(search)
     await userEvent.type(search, 'ANSIEDAD')
-    expect(screen.getByText('1 sesiones')).toBeInTheDocument()
+    expect(screen.getByText('1 sesión')).toBeInTheDocument()
     await userEvent.clear(search)
     await userEvent.type(search, 'sin título')
     expect(screen.getByText('No se encontraron conversaciones.')).toBeInTheDocument()

@@ -9,6 +9,7 @@ import { errorText } from '@/assistant/errorText'
 import { Badge } from '@/ui/badge'
 import { Input } from '@/ui/input'
 import { ScrollArea } from '@/ui/scroll-area'
+import { countOf } from '@/lib/plural'
 
 interface ConversationHistoryListProps {
   patientId: string
@@ -52,7 +53,7 @@ export function ConversationHistoryList({ patientId, onSelectConversation }: Con
           <Search aria-hidden className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input aria-label="Buscar conversación" placeholder="Buscar por nombre..." className="pl-9" value={search} onChange={(e) => setSearch(e.target.value)} />
         </div>
-        <span className="text-sm text-muted-foreground">{`${shown.length} sesiones`}</span>
+        <span className="text-sm text-muted-foreground">{countOf(shown.length, 'sesión', 'sesiones')}</span>
       </div>
       <ScrollArea className="h-[28rem] pr-3">
         {shown.length === 0 ? (

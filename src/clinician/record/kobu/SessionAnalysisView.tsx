@@ -13,6 +13,7 @@ import { SessionEmotionsView } from './SessionEmotionsView'
 import { SessionMetricsView } from './SessionMetricsView'
 import { SessionSymptomsView } from './SessionSymptomsView'
 import { SessionTranscript } from './SessionTranscript'
+import { countOf } from '@/lib/plural'
 
 type View = 'timeline' | 'emociones' | 'sintomas' | 'analytics'
 
@@ -75,7 +76,7 @@ export function SessionAnalysisView({ conversationData, isLoading, onBack }: Ses
           <div className="min-w-0">
             <h3 className="flex flex-wrap items-center gap-2 text-lg font-semibold">
               Análisis de Sesión
-              <Badge variant="secondary">{`${conversationData.length} mensajes`}</Badge>
+              <Badge variant="secondary">{countOf(conversationData.length, 'mensaje', 'mensajes')}</Badge>
             </h3>
             <p className="flex items-center gap-1 text-sm text-muted-foreground">
               <Calendar aria-hidden className="size-4" />

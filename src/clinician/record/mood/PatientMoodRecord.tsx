@@ -21,6 +21,7 @@ import {
   type MoodRecordPeriodId,
   type MoodTrendWord,
 } from './moodRecord'
+import { countOf } from '@/lib/plural'
 
 const Y_TICKS = [0, 2, 4, 6, 8, 10]
 
@@ -126,7 +127,7 @@ function MoodFigures({ entries }: { entries: MoodRecordEntry[] }) {
       </Figure>
       <Figure caption="Promedio">
         <span className="text-2xl font-bold">{average?.text ?? '—'}</span>
-        <span className="text-xs text-muted-foreground">{`${average?.count ?? 0} registros`}</span>
+        <span className="text-xs text-muted-foreground">{countOf(average?.count ?? 0, 'registro', 'registros')}</span>
       </Figure>
       <Figure caption="Tendencia">
         {trend && look && TrendIcon ? (
