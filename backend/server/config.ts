@@ -222,6 +222,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
       requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000),
       bodyIdleMs: int(env, 'HTTP_BODY_IDLE_MS', 30_000),
       maxConnectionsPerAddress: int(env, 'HTTP_MAX_CONNECTIONS_PER_IP', 256),
+      maxConnections: int(env, 'HTTP_MAX_CONNECTIONS', 4096),
     },
     realtimeMaxChannels: int(env, 'REALTIME_MAX_CHANNELS', 100),
     realtimeJoinsPerSecond: int(env, 'REALTIME_JOINS_PER_SECOND', 20),
