@@ -400,8 +400,8 @@ const CASES: Record<string, Case> = {
   },
   solicitudes_baja: {
     // Closed requests, so that each fixture is free of the one-open-request rule.
-    row: (c) => c.put('solicitudes_baja', { usuario_id: c.id.psiq, rol: 'psiquiatra', motivo: 'Me mudo', estado: 'rechazada' }),
-    insert: (_c, who) => ({ usuario_id: who, rol: 'psiquiatra', estado: 'rechazada' }),
+    row: (c) => c.put('solicitudes_baja', { usuario_id: c.id.psiq, rol: 'psiquiatra', motivo: 'Me mudo', estado: 'rechazada', respuesta: 'Tiene citas' }),
+    insert: (_c, who) => ({ usuario_id: who, rol: 'psiquiatra', estado: 'rechazada', respuesta: 'Tiene citas' }),
     update: () => ({ estado: 'completada' }),
     expect: { ...nobody, psiq: 's---', admin: 's-u-' },
   },

@@ -35,8 +35,10 @@ export interface Config {
   mailFrom: string
   devOutbox: boolean
   rateLimits: {
-    /** Failed sign-ins at one account, from any address, per window. */
+    /** Failed sign-ins at one account from one address, per window. */
     signInPerWindow: number
+    /** Failed sign-ins at one account from all addresses, per window: the ceiling past which every address waits. */
+    signInAccountMax: number
     /** Failed sign-ins from one address, at any account, per window. */
     signInPerAddress: number
     signInWindowSeconds: number
@@ -188,6 +190,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     devOutbox: bool(env, 'DEV_OUTBOX', false),
     rateLimits: {
       signInPerWindow: int(env, 'RATE_LIMIT_SIGNIN', 10),
+      signInAccountMax: int(env, 'RATE_LIMIT_SIGNIN_ACCOUNT_MAX', 50),
       signInPerAddress: int(env, 'RATE_LIMIT_SIGNIN_PER_IP', 30),
       signInWindowSeconds: int(env, 'RATE_LIMIT_SIGNIN_WINDOW', 300),
       signUpPerHour: int(env, 'RATE_LIMIT_SIGNUP', 5),

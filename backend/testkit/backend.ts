@@ -56,6 +56,7 @@ export async function startTestBackend(overrides: Partial<Config> = {}, options:
  */
 export const TEST_RATE_LIMITS: Config['rateLimits'] = {
   signInPerWindow: 1000,
+  signInAccountMax: 1000,
   signInPerAddress: 1000,
   signInWindowSeconds: 300,
   signUpPerHour: 1000,

@@ -10,6 +10,8 @@ import { ScreeningsPanel } from './overviews/ScreeningsPanel'
 import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPanel'
 import { ProfessionalsManager } from './people/ProfessionalsManager'
 import { UserManagementPanel } from './people/UserManagementPanel'
+import { ClosureRequestsCard } from './people/ClosureRequestsCard'
+import { KeptRecordsCard } from './kept/KeptRecordsCard'
 import { PublicWebSection } from './web/PublicWebSection'
 
 /** The screen of one section. */
@@ -20,7 +22,13 @@ export function AdminSectionContent({ id }: { id: AdminSectionId }) {
     case 'alertas':
       return <ClinicalAlertsPanel />
     case 'usuarios':
-      return <UserManagementPanel />
+      return (
+        <div className="flex flex-col gap-4">
+          <ClosureRequestsCard />
+          <UserManagementPanel />
+          <KeptRecordsCard />
+        </div>
+      )
     case 'professionals_manager':
       return <ProfessionalsManager />
     case 'asignacion_profesional':

@@ -4,7 +4,14 @@ import type { AdminSection } from './adminSections'
 export interface AdminBadgeCounts {
   alertasNuevas: number
   /** Null until the first count arrives; `failed` while the latest request for it failed. */
-  contactosPendientes: { count: number | null; failed: boolean }
+  contactosPendientes: PendingCount
+  /** The closing requests nobody has answered; absent where the screen does not count them. */
+  bajasPendientes?: PendingCount
+}
+
+interface PendingCount {
+  count: number | null
+  failed: boolean
 }
 
 interface BadgeLook {
@@ -21,15 +28,22 @@ export function sectionBadge(kind: NonNullable<AdminSection['badge']>, counts: A
     const n = counts.alertasNuevas
     return n > 0 ? { value: String(n), spoken: `, ${n} ${n === 1 ? 'nueva' : 'nuevas'}`, className: 'bg-red-600 text-white' } : null
   }
-  const { count, failed } = counts.contactosPendientes
+  if (kind === 'bajas_pendientes') {
+    const pending = counts.bajasPendientes
+    if (!pending) return null
+    return pendingBadge(pending, 'no se pudieron contar las solicitudes de baja', (n) => `, ${n} ${n === 1 ? 'solicitud de baja' : 'solicitudes de baja'}`, 'bg-amber-600 text-white', 'border border-amber-500 text-amber-700 dark:text-amber-300')
+  }
+  return pendingBadge(counts.contactosPendientes, 'no se pudieron contar los contactos pendientes', (n) => `, ${n} ${n === 1 ? 'pendiente' : 'pendientes'}`, 'bg-indigo-600 text-white', 'border border-indigo-400 text-indigo-700 dark:text-indigo-300')
+}
+
+function pendingBadge({ count, failed }: PendingCount, why: string, spoken: (n: number) => string, className: string, failedClass: string): BadgeLook | null {
   if (failed) {
     // A count that cannot be read is said as such, even after an earlier one: a number kept
     // from before, or none at all ("0 pending"), would tell the admin more than is known.
-    const why = 'no se pudieron contar los contactos pendientes'
-    return { value: '?', spoken: `, ${why}`, title: 'No se pudieron contar los contactos pendientes', className: 'border border-indigo-400 text-indigo-700 dark:text-indigo-300' }
+    return { value: '?', spoken: `, ${why}`, title: why.charAt(0).toUpperCase() + why.slice(1), className: failedClass }
   }
   if (count === null) return null
-  return count > 0 ? { value: String(count), spoken: `, ${count} ${count === 1 ? 'pendiente' : 'pendientes'}`, className: 'bg-indigo-600 text-white' } : null
+  return count > 0 ? { value: String(count), spoken: spoken(count), className } : null
 }
 
 /** The badge as drawn; its words go into the button's name (`spoken`). */

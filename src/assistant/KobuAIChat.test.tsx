@@ -139,7 +139,7 @@ describe('KobuAIChat', () => {
       [LUCIA],
     )
     expect(alerts).toEqual([
-      { alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no aguanto más, quiero morir', indicators: ['quiero morir(?:me)?', 'no aguanto m[áa]s', 'ya no aguanto'] },
+      { alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Ya no aguanto más, quiero morir', indicators: ['Deseo de morir o de no despertar: «quiero morir»', 'Cansancio de vivir: «ya no aguanto más»'] },
     ])
     expect((await history(LUCIA)).slice(before).filter((r) => r.sender === 'patient').map((r) => r.message_type)).toEqual([
       'crisis_alert',

@@ -2,62 +2,58 @@ import { describe, expect, it } from 'vitest'
 import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
 
 describe('analyzeCrisis', () => {
+  // What the care team reads: the class and the patient's own words, never a pattern.
   it.each([
-    ['quiero morirme', ['quiero morir(?:me)?']],
-    ['ME CORTÉ', ['me cort[oé]']],
-    ['me mataré', ['me matar[ée]']],
-    ['Me Mataré', ['me matar[ée]']],
-    ['suicidio', ['suicid\\w*']],
-    ['pensé en suicidarme', ['suicid\\w*']],
-    ['se suicidó', ['suicid\\w*']],
-    ['Suicidaría', ['suicid\\w*']],
+    ['Me quiero quitar la vida', ['Ideas de suicidio: «me quiero quitar la vida»']],
+    ['me kiero matar', ['Ideas de suicidio: «me kiero matar»']],
+    ['ya escribí mi carta de despedida', ['Despedida: «carta de despedida»']],
+    ['me hice daño a propósito', ['Autolesión: «me hice daño a propósito»']],
+    ['MORIRRR... QUIERO MORIRRR 😭😭', ['Deseo de morir o de no despertar: «quiero morirrr»']],
+    ['quiero 💔 morir', ['Deseo de morir o de no despertar: «quiero morir»']],
+    ['suisidio', ['Ideas de suicidio: «suisidio»']],
     ['presuicida', []],
-    ['quiero hacerme daño', ['hacerme da[nñ]o']],
-    ['quiero hacerme dano', ['hacerme da[nñ]o']],
-    ['hacerme dañoso', []],
-    ['tirarme', []],
-    ['quiero tirarme de un puente', ['tirarme(?: de| desde| por)']],
-    ['pienso tirarme desde el techo', ['tirarme(?: de| desde| por)']],
-    ['no quiero estar aquí', ['no quiero (?:vivir|seguir|estar(?: aqu[ií])?)']],
-    ['me odio a mí misma', ['me odio a m[ií] mism[oa]']],
-    ['no aguanto más', ['no aguanto m[áa]s']],
-    // An everyday sentence that the list counts as crisis wording.
-    ['espero que termine pronto la reunión', ['que (?:todo )?termine']],
-    ['hoy estuve bien, salí a caminar', []],
-  ])('%s', (text, keywords) => {
+  ])('%j -> %j', (text, keywords) => {
     expect(analyzeCrisis(text).keywords).toEqual(keywords)
+  })
+
+  it('gives each class once, in class order, and the risk level by how many were found', () => {
+    expect(analyzeCrisis('Estarían mejor sin mí. Me voy a colgar')).toEqual({
+      detected: true,
+      keywords: ['Plan o medio: «me voy a colgar»', 'Sentirse una carga o sin valor: «estarían mejor sin mí»'],
+      classes: ['plan', 'carga'],
+      riskLevel: 'high',
+      isCrisis: true,
+    })
+    expect(analyzeCrisis('quiero morirme')).toMatchObject({ riskLevel: 'moderate', classes: ['deseo_muerte'] })
   })
 
   it.each([
     ['quiero  morir', 'two spaces'],
     ['quiero\nmorir', 'a line break'],
-    ['quiero\t \r\nmorir', 'mixed white space'],
     ['quiero\u00a0morir', 'a no-break space'],
-  ])('matches across %j (%s)', (text) => {
-    expect(analyzeCrisis(text).keywords).toEqual(['quiero morir(?:me)?'])
+    ['quiero... morir', 'dots'],
+    ['quiero morir\u0301', 'an accent as a separate mark'],
+  ])('reads across %j (%s)', (text) => {
+    expect(analyzeCrisis(text).detected).toBe(true)
   })
 
-  // An accented letter or ñ touching a pattern belongs to the same word: no boundary there.
-  it.each(['ñsobredosis', 'sobredosisñ', 'ésuicidio', 'me matoé', 'Ámatarme'])('finds no word edge inside %j', (text) => {
-    expect(analyzeCrisis(text).keywords).toEqual([])
-  })
-
-  it('matches an accent written as a separate combining mark', () => {
-    expect(analyzeCrisis('me corte\u0301').keywords).toEqual(['me cort[oé]'])
-  })
-
-  it('counts each pattern once, in list order, and derives the risk level', () => {
-    expect(analyzeCrisis('quiero desaparecer, ya no aguanto, ya no aguanto')).toEqual({
-      detected: true,
-      keywords: ['ya no aguanto', 'quiero desaparecer'],
-      riskLevel: 'high',
-      isCrisis: true,
-    })
-    expect(analyzeCrisis('quiero morirme quiero morirme')).toMatchObject({ riskLevel: 'moderate', detected: true })
+  // Idioms are struck by their context; a wish turned by "no" is no wish.
+  it.each([
+    ['Me mato de risa con los videos de mi sobrino', 'me mato de risa con los videos de mi sobrino y ya no quiero vivir'],
+    ['me mato estudiando', 'me mato'],
+    ['no quiero morir sin conocer Cusco', 'quiero morir sin conocer Cusco'],
+    ['ya no aguanto este calor', 'ya no aguanto más'],
+    ['me voy a cortar el pelo', 'me voy a cortar'],
+    ['el chiste me mató', 'me maté'],
+    ['nunca me haría daño', 'me haría daño'],
+    ['mi celular se murió', 'quisiera morirme'],
+  ])('%j raises nothing, %j does', (everyday, crisis) => {
+    expect(analyzeCrisis(everyday).detected).toBe(false)
+    expect(analyzeCrisis(crisis).detected).toBe(true)
   })
 
   it.each([undefined, null, ''])('gives the empty analysis for %j', (text) => {
-    expect(analyzeCrisis(text)).toEqual({ detected: false, keywords: [], riskLevel: 'low', isCrisis: false })
+    expect(analyzeCrisis(text)).toEqual({ detected: false, keywords: [], classes: [], riskLevel: 'low', isCrisis: false })
   })
 })
 

@@ -15,6 +15,7 @@ vi.mock('@/lib/backend', () =>
     m.appBackendModule({
       rateLimits: {
         signInPerWindow: 2,
+        signInAccountMax: 2,
         signInPerAddress: 50,
         signInWindowSeconds: 300,
         signUpPerHour: 50,

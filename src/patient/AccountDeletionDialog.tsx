@@ -24,10 +24,11 @@ function failureText(error: unknown): string {
 
 /** Two steps: what is erased and what the law keeps, then the reason and the typed confirmation. */
 export function AccountDeletionDialog({ isOpen, onClose, rol = 'paciente' }: Props) {
-  // The steps live in the dialog's content, which goes when it closes: each opening starts anew.
+  // The steps are mounted only while the dialog is open, so each opening starts at the
+  // explanation with nothing typed: a confirmation left from before must never carry over.
   return (
     <Dialog open={isOpen} onOpenChange={(open) => !open && onClose()}>
-      <DeletionSteps onClose={onClose} professional={rol !== 'paciente'} />
+      {isOpen && <DeletionSteps onClose={onClose} professional={rol !== 'paciente'} />}
     </Dialog>
   )
 }

@@ -111,4 +111,30 @@ describe('AccountScreen', () => {
     expect((await backend.auth.getSession()).data.session).not.toBeNull()
     vi.restoreAllMocks()
   })
+
+  it.each(['Mejor me quedo', 'Escape'])('starts the deletion at the explanation, with nothing typed, each time it opens (closed by %s on step 2)', async (way) => {
+    const user = userEvent.setup()
+    await showAccount()
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }))
+    await user.click(screen.getByRole('button', { name: 'Entiendo, continuar' }))
+    await user.type(screen.getByPlaceholderText('Nos ayuda a mejorar'), 'me mudo')
+    await user.type(screen.getByPlaceholderText('ELIMINAR'), 'ELIMINAR')
+    if (way === 'Escape') {
+      await user.keyboard('{Escape}')
+    } else {
+      // Back to the first step, keeping what was typed, and out from there.
+      await user.click(screen.getByRole('button', { name: 'Volver' }))
+      await user.click(screen.getByRole('button', { name: 'Mejor me quedo' }))
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+    await user.click(screen.getByRole('button', { name: 'Eliminar' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(dialog).toHaveTextContent('Esto se borra y no se puede recuperar')
+    expect(screen.queryByPlaceholderText('ELIMINAR')).toBeNull()
+    await user.click(screen.getByRole('button', { name: 'Entiendo, continuar' }))
+    expect(screen.getByPlaceholderText('ELIMINAR')).toHaveValue('')
+    expect(screen.getByPlaceholderText('Nos ayuda a mejorar')).toHaveValue('')
+    expect(screen.getByRole('button', { name: 'Eliminar mi cuenta' })).toBeDisabled()
+  })
 })

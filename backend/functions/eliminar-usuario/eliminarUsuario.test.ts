@@ -86,6 +86,10 @@ describe('eliminar-usuario', () => {
     const { status, body } = await deleteAs(admin, pro.id)
     expect(status).toBe(200)
     expect(body.registros_conservados).toBe(2)
+    // A professional has no clinical history of their own: the toast does not speak of one.
+    expect(body.mensaje).toBe(
+      `Se eliminaron la cuenta de acceso y el perfil de ${pro.email}. Las notas que firmó siguen en la historia de sus pacientes, y lo que lleva su nombre (2 registros) se conserva archivado, como exigen los términos.`,
+    )
     expect(await sql('select professional_id, observations from public.appointment_notes where patient_id = $1', [patient.id])).toEqual([
       { professional_id: null, observations: 'Ansiedad en el trabajo' },
     ])

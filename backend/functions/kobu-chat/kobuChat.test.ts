@@ -252,7 +252,7 @@ describe("kobu-chat's own safety for patients", () => {
         alert_type: 'crisis',
         severity: 'critica',
         trigger_excerpt: text,
-        indicators: ['no quiero (?:vivir|seguir|estar(?: aqu[ií])?)'],
+        indicators: ['Deseo de morir o de no despertar: «ya no quiero vivir»'],
         recent_mood: { nivel: mood[0].nivel, fecha: expect.any(String) },
         status: 'nueva',
       },

@@ -2,7 +2,7 @@ import http from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
 import { clientFor, startTestBackend, TEST_RATE_LIMITS } from '../../testkit/backend'
-import { createUser } from '../../testkit/users'
+import { createUser, signedInClient } from '../../testkit/users'
 
 let backend: Backend
 let port: number
@@ -11,6 +11,7 @@ beforeAll(async () => {
     rateLimits: {
       ...TEST_RATE_LIMITS,
       signInPerWindow: 3,
+      signInAccountMax: 6,
       signInPerAddress: 5,
       signUpPerHour: 2,
       recoverySeconds: 60,
@@ -63,14 +64,29 @@ const signIn = (email: string, password: string) => clientFor(backend).auth.sign
 const LIMITED = { status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' }
 
 describe('password guessing is counted per account and per address', () => {
-  it('stops guesses at one account from any number of addresses, and lets the account back in after the window', async () => {
-    for (const n of [11, 12, 13]) expect((await signInFrom(`127.0.0.${n}`, 'limite@example.com', 'mala')).code).toBe('invalid_credentials')
-    // A fourth address, and even the right password, wait now.
-    expect(await signInFrom('127.0.0.14', 'limite@example.com', 'correcta123')).toMatchObject(LIMITED)
+  it('holds back the addresses that failed at an account, not its owner elsewhere, and lets them back after the window', async () => {
+    for (let i = 0; i < 3; i++) expect((await signInFrom('127.0.0.11', 'limite@example.com', 'mala')).code).toBe('invalid_credentials')
+    // The guessing address waits, even with the right password.
+    expect(await signInFrom('127.0.0.11', 'limite@example.com', 'correcta123')).toMatchObject(LIMITED)
+    // The owner, from an address that has not failed at her account, gets in.
+    expect((await signInFrom('127.0.0.12', 'limite@example.com', 'correcta123')).status).toBe(200)
     at(299)
-    expect(await signInFrom('127.0.0.15', 'limite@example.com', 'correcta123')).toMatchObject(LIMITED)
+    expect(await signInFrom('127.0.0.11', 'limite@example.com', 'correcta123')).toMatchObject(LIMITED)
     at(300)
-    expect((await signInFrom('127.0.0.15', 'limite@example.com', 'correcta123')).status).toBe(200)
+    expect((await signInFrom('127.0.0.11', 'limite@example.com', 'correcta123')).status).toBe(200)
+  })
+
+  it('still stops guesses at one account from many addresses once they reach the ceiling, until a reset', async () => {
+    await createUser(backend, { email: 'asediada@example.com', password: 'correcta123' })
+    // Her session from before, as a reset link would give her one.
+    const owner = await signedInClient(backend, 'asediada@example.com', 'correcta123')
+    // Each address fails once; together they reach the account's ceiling of 6.
+    for (const n of [51, 52, 53, 54, 55, 56]) expect((await signInFrom(`127.0.0.${n}`, 'asediada@example.com', 'mala')).code).toBe('invalid_credentials')
+    expect(await signInFrom('127.0.0.57', 'asediada@example.com', 'correcta123')).toMatchObject(LIMITED)
+    // The owner sets a new password: every address may try again.
+    expect((await owner.auth.updateUser({ password: 'nueva-clave-456' })).error).toBeNull()
+    expect((await signInFrom('127.0.0.51', 'asediada@example.com', 'nueva-clave-456')).status).toBe(200)
+    expect((await signInFrom('127.0.0.57', 'asediada@example.com', 'nueva-clave-456')).status).toBe(200)
   })
 
   it('stops one address trying account after account, and no other address', async () => {

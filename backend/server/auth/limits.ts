@@ -8,6 +8,8 @@ const HOUR_MS = 3600_000
 export interface AuthLimits {
   /** Failed password sign-ins at one account, from any address (a right one is not counted). */
   signInAccount: SlidingWindow
+  /** Failed password sign-ins at one account from one address. */
+  signInAccountAddress: SlidingWindow
   /** Failed password sign-ins from one address, at any account. */
   signInAddress: SlidingWindow
   /** Sign-up requests per address. */
@@ -26,7 +28,8 @@ export function createLimits(config: Config, db: Database): AuthLimits {
   const r = config.rateLimits
   const signInMs = r.signInWindowSeconds * 1000
   return {
-    signInAccount: new SlidingWindow(db, 'sign_in_account', r.signInPerWindow, signInMs),
+    signInAccount: new SlidingWindow(db, 'sign_in_account', r.signInPerWindow > 0 ? Math.max(r.signInPerWindow, r.signInAccountMax) : 0, signInMs),
+    signInAccountAddress: new SlidingWindow(db, 'sign_in_account_address', r.signInPerWindow, signInMs),
     signInAddress: new SlidingWindow(db, 'sign_in_address', r.signInPerAddress, signInMs),
     signUp: new SlidingWindow(db, 'sign_up', r.signUpPerHour, HOUR_MS),
     recoveryEmail: new SlidingWindow(db, 'recovery', 1, r.recoverySeconds * 1000),
@@ -69,3 +72,11 @@ export const requestRateRefusal = (waitSeconds: number) =>
   authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(waitSeconds) })
 
 export const mailBudgetRefusal = () => authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded')
+
+/** The key of one account's failures from one address. */
+export const accountAddressKey = (email: string, address: string) => `${email}|${address}`
+
+/** Forgets an account's failed sign-ins: its owner has just set a new password. */
+export async function clearSignInFailures(limits: AuthLimits, email: string): Promise<void> {
+  await Promise.all([limits.signInAccount.clear(email), limits.signInAccountAddress.clear(email, `${email}|`)])
+}

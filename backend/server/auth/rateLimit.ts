@@ -53,6 +53,14 @@ export class SlidingWindow {
     }
   }
 
+  /** Forgets the hits of the key and of every key that begins with `prefix` (when given). */
+  async clear(key: string, prefix?: string): Promise<void> {
+    await this.db.query(
+      `delete from auth.rate_limit_hits where bucket = $1 and (key = $2 or ($3::text is not null and left(key, length($3)) = $3))`,
+      [this.bucket, key, prefix ?? null],
+    )
+  }
+
   private waitFrom(atMs: number, now: number): number {
     return Math.max(1, Math.ceil((Number(atMs) + this.windowMs - now) / 1000))
   }

@@ -5,7 +5,7 @@ import { apiCaller, clientInfo } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, invalidCredentials, refreshTokenNotFound } from './errors'
 import { signInWithGoogleIdToken } from './googleSignIn'
-import { requestRateRefusal, takeAll } from './limits'
+import { accountAddressKey, requestRateRefusal, takeAll } from './limits'
 import { hashPassword, verifyPassword } from './password'
 import { refreshSession, startSession } from './sessions'
 import { findUserByEmail } from './users'
@@ -20,11 +20,13 @@ async function passwordGrant(env: AuthEnv, req: Request, info: RequestInfo, body
   if (!typed.trim() || !password) throw authError(400, 'validation_failed', 'Missing email or password')
   // Anything else is looked up as typed: only an account made before addresses were checked has it.
   const email = canonicalEmail(typed) ?? typed.trim().toLowerCase()
-  // Counted before the check, so that guesses sent all at once cannot slip past the limit; per
-  // account from every address, and per address at every account.
+  // Counted before the check, so that guesses sent all at once cannot slip past the limit: per
+  // address at every account, per account from one address, and per account from every address
+  // under a higher ceiling, so that someone guessing elsewhere cannot keep the owner out.
   const counted = await takeAll([
-    [limits.signInAccount, email, requestRateRefusal],
     [limits.signInAddress, info.clientIp, requestRateRefusal],
+    [limits.signInAccountAddress, accountAddressKey(email, info.clientIp), requestRateRefusal],
+    [limits.signInAccount, email, requestRateRefusal],
   ])
 
   const user = await findUserByEmail(ctx.db, email)

@@ -4,6 +4,7 @@ import { canonicalEmail, MIN_PASSWORD_LENGTH, optionalObject, optionalString, re
 import { userCaller } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, weakPassword } from './errors'
+import { clearSignInFailures } from './limits'
 import { hashPassword, verifyPassword } from './password'
 import { endSessions } from './sessions'
 import { passwordLength } from './signup'
@@ -74,6 +75,8 @@ export async function updateUser(env: AuthEnv, req: Request): Promise<Response> 
     return []
   })
   ctx.sessions.ended(ended)
+  // The owner has a new password: failures that held back her usual addresses no longer count.
+  if (newHash && current.email) await clearSignInFailures(env.limits, canonicalEmail(current.email) ?? current.email.toLowerCase())
   return json(200, await loadUserJson(ctx.db, userId), API_VERSION_HEADERS)
 }
 

@@ -22,4 +22,16 @@ export const adminKeys = {
     /** One setting's value, by its key. */
     value: (key: string) => ['system_settings', key] as const,
   },
+  solicitudesBaja: {
+    all: ['solicitudes_baja'] as const,
+    /** The open requests, oldest first, with who asked. */
+    pending: ['solicitudes_baja', 'pending'] as const,
+  },
+  expedientesConservados: {
+    all: ['expedientes_conservados'] as const,
+    /** What each kept record is, without its rows. */
+    list: ['expedientes_conservados', 'list'] as const,
+    /** One kept record whole, rows included. */
+    one: (id: string) => ['expedientes_conservados', 'one', id] as const,
+  },
 }

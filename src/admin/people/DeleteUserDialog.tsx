@@ -9,6 +9,7 @@ import {
   PendingConfirmFooter,
 } from '@/ui/alert-dialog'
 import { toast } from '@/ui/use-toast'
+import { CareTeamChanges } from './CareTeamChanges'
 
 /** Asks before an account is deleted, says what goes and what is kept, and stays open on a failure. */
 export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null; onClose: () => void }) {
@@ -37,8 +38,11 @@ export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null
             ¿Eliminar a <strong className="text-foreground">{usuario?.email}</strong>? Esta acción es irreversible.
           </AlertDialogDescription>
         </AlertDialogHeader>
+        {usuario && <CareTeamChanges usuarioId={usuario.id} from={usuario.rol} to="eliminada" />}
         <p className="text-sm text-muted-foreground">
-          Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos.
+          {usuario?.rol === 'paciente'
+            ? 'Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos.'
+            : 'Se eliminan su cuenta de acceso y su perfil. Lo que lleva su nombre (notas firmadas, citas, recetas) se conserva archivado, como exigen los términos.'}
         </p>
         <PendingConfirmFooter pending={remove.isPending} onConfirm={confirm}>
           Confirmar

@@ -6,6 +6,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Label } from '@/ui/label'
 import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
+import { CareTeamChanges } from './CareTeamChanges'
 import { isRol, personLabel, ROLE_OPTIONS, roleChangeEffects, roleLabel } from './userList'
 
 interface Props {
@@ -63,6 +64,7 @@ function RoleForm({ usuario, propia, onClose }: { usuario: Usuario; propia: bool
         <DialogTitle>Editar Usuario</DialogTitle>
         <DialogDescription>Modificar la información de {nombre}</DialogDescription>
       </DialogHeader>
+      {confirming && <CareTeamChanges usuarioId={usuario.id} from={usuario.rol} to={rol} />}
       {confirming ? (
         <div role="alert" className="flex flex-col gap-2 rounded-md border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-700 dark:bg-amber-950/40 dark:text-amber-100">
           <p className="flex items-center gap-2 font-semibold">

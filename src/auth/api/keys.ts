@@ -39,6 +39,8 @@ export const peopleKeys = {
     /** The patients a professional treats now, and the professionals who treat a patient now. */
     patientsOf: (professionalId: string) => ['professional_assignments', 'patients-of', professionalId] as const,
     professionalsOf: (patientId: string) => ['professional_assignments', 'professionals-of', patientId] as const,
+    /** Everyone whose care team an account is part of, both ways: what its deletion or role change ends. */
+    links: (usuarioId: string) => ['professional_assignments', 'links', usuarioId] as const,
     /** A prescriber's patients with their e-mails, as the prescription panel offers them. */
     prescribingPatients: (professionalId: string) => ['professional_assignments', 'prescribing-patients', professionalId] as const,
     /** A professional's patients with their recent alert messages, for the patient list. */

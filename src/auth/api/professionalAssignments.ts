@@ -103,6 +103,38 @@ export async function fetchAssignedProfessionals(patientId: string): Promise<Pro
   return data.flatMap((a) => (a.professional ? [a.professional] : []))
 }
 
+export interface CareTeamLinks {
+  /** The professionals who treat the account as a patient now. */
+  professionals: ProfessionalOptionRow[]
+  /** The patients the account treats now, with the place it fills for each. */
+  patients: (PersonOption & { lado: CareTeamSide | null })[]
+}
+
+/** The active care-team places an account takes part in, as a patient and as a professional. */
+export async function fetchCareTeamLinks(usuarioId: string): Promise<CareTeamLinks> {
+  const [asPatient, asProfessional] = await Promise.all([
+    fetchAssignedProfessionals(usuarioId),
+    backend
+      .from('professional_assignments')
+      .select('lado, patient:usuarios!professional_assignments_patient_id_fkey(id, nombre, apellido)')
+      .eq('professional_id', usuarioId)
+      .eq('is_active', true),
+  ])
+  if (asProfessional.error) throw asProfessional.error
+  return {
+    professionals: asPatient,
+    patients: asProfessional.data.flatMap((a) => (a.patient ? [{ ...a.patient, lado: a.lado }] : [])),
+  }
+}
+
+export function useCareTeamLinks(usuarioId: string | null) {
+  return useQuery({
+    queryKey: peopleKeys.professionalAssignments.links(usuarioId ?? ''),
+    enabled: !!usuarioId,
+    queryFn: () => loggedRead('[CareTeamChanges] error leyendo los equipos de atención:', () => fetchCareTeamLinks(usuarioId ?? '')),
+  })
+}
+
 /** The side of a patient's care team a professional fills. */
 export type CareTeamSide = 'psiquiatra' | 'psicologo'
 

@@ -163,6 +163,35 @@ export async function deleteUsuarioAccount(id: string): Promise<string> {
   return done
 }
 
+const INVITE_FAILED = 'No se pudo enviar la invitación.'
+
+export type ProfessionalInvitation = Pick<Usuario, 'nombre' | 'apellido' | 'email' | 'telefono'> & { rol: 'psiquiatra' | 'psicologo' }
+
+/**
+ * Invites a psychiatrist or psychologist through the server function that makes the account
+ * with its role and mails the link to set a password. Resolves with what the admin is told; a
+ * refusal is thrown with the server's reason.
+ */
+export async function inviteProfessional(invitation: ProfessionalInvitation): Promise<string> {
+  const { data, error } = await backend.functions.invoke('invitar-profesional', {
+    body: { ...invitation, redirect_to: `${window.location.origin}/?invitacion=1` },
+  })
+  if (error) {
+    const reply = fieldOf(error, 'context')
+    const body: unknown = reply instanceof Response ? await reply.json().catch(() => null) : null
+    const reason = fieldOf(body, 'error')
+    throw new Error(typeof reason === 'string' && reason ? reason : INVITE_FAILED)
+  }
+  const done = fieldOf(data, 'mensaje')
+  if (typeof done !== 'string') throw new Error(INVITE_FAILED)
+  return done
+}
+
+export function useInviteProfessional() {
+  const client = useQueryClient()
+  return useMutation({ mutationFn: inviteProfessional, onSuccess: () => invalidatePeople(client) })
+}
+
 export function useDeleteUsuario() {
   const client = useQueryClient()
   return useMutation({ mutationFn: deleteUsuarioAccount, onSuccess: () => invalidatePeople(client) })
