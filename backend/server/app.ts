@@ -54,6 +54,9 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     const { applied } = await migrate(db, { extraDirs: options.extraMigrations })
     if (applied.length) log(`[db] migraciones aplicadas: ${applied.length}`)
     await options.prepare?.(db)
+    // The embedded database never gathers statistics by itself, and the planner then takes every
+    // table for thousands of rows: the cost ceiling of reads would judge a guess, not the data.
+    if (db.kind !== 'postgres' && config.restMaxPlanCost > 0) await db.query('analyze')
   } catch (err) {
     await db.close().catch(() => undefined)
     throw err

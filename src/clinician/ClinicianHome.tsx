@@ -14,6 +14,7 @@ import { AssignedPatientsList } from './home/AssignedPatientsList'
 import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
 import { ClinicianNavButtons } from './home/ClinicianNavButtons'
 import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, isClinicianHomeTab, type ClinicianHomeTab } from './home/clinicianTabs'
+import { NewAlertsButton } from './home/NewAlertsButton'
 import { useNewAlertCount } from './home/useNewAlertCount'
 import { useProReminders } from './home/useProReminders'
 import { TourButton } from '@/patient/tour/TourButton'
@@ -66,6 +67,7 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
             setActiveTab={selectTab}
             alCerrarSesion={signOut}
             role={usuario.rol}
+            counts={{ alertas: newAlerts }}
           />
           <img src="/brand/tavimor-logo.svg" alt="Tavimor" width={32} height={32} className="hidden size-8 sm:block" />
           <p className="shrink-0 font-semibold">Tavimor Pro</p>
@@ -78,6 +80,7 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
             className="mx-auto hidden lg:block"
           />
           <div className="ml-auto flex items-center gap-1 lg:ml-0">
+            <NewAlertsButton count={newAlerts} onOpen={() => selectTab('alertas')} />
             <TourButton variant="ghost" />
             <ThemeToggleButton />
             <Button variant="outline" size="sm" className="hidden md:inline-flex" onClick={signOut}>

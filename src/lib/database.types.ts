@@ -1693,6 +1693,7 @@ export type Database = {
           created_at: string
           descripcion: string
           enlace: string | null
+          herramienta_id: string | null
           id: string
           imagen_portada: string | null
           orden: number
@@ -1714,6 +1715,7 @@ export type Database = {
           created_at?: string
           descripcion?: string
           enlace?: string | null
+          herramienta_id?: string | null
           id?: string
           imagen_portada?: string | null
           orden?: number
@@ -1735,6 +1737,7 @@ export type Database = {
           created_at?: string
           descripcion?: string
           enlace?: string | null
+          herramienta_id?: string | null
           id?: string
           imagen_portada?: string | null
           orden?: number
@@ -1885,6 +1888,7 @@ export type Database = {
           foto: string | null
           genero: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at: string | null
           nombre: string | null
           perfil_completo: boolean
           rol: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1903,6 +1907,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1921,6 +1926,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id?: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -2248,6 +2254,13 @@ export type Database = {
           alertas_psicosis: number
           riesgo_psicosis: boolean
         }[]
+      }
+      preparar_invitacion: {
+        Args: {
+          p_usuario: string
+          p_rol: string
+        }
+        Returns: undefined
       }
       raise_missing_clinical_alert: {
         Args: {

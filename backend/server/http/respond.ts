@@ -45,7 +45,7 @@ export class HttpError extends Error {
 export const MAX_BODY_BYTES = 10 * 1024 * 1024
 
 /** Reads the whole body up to `limit` bytes; past it the request is refused with 413. */
-export async function readBody(req: Request, limit = MAX_BODY_BYTES, onTooLarge: () => HttpError = tooLarge): Promise<Buffer> {
+export async function readBody(req: Request, limit = MAX_BODY_BYTES, onTooLarge: () => Error = tooLarge): Promise<Buffer> {
   const declared = Number(req.headers.get('content-length') ?? '0')
   if (declared > limit) throw onTooLarge()
   if (!req.body) return Buffer.alloc(0)

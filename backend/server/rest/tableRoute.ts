@@ -1,7 +1,7 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
-import { bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement, underRowCeiling } from './exchange'
+import { bodyLimit, bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement, underRowCeiling } from './exchange'
 import { bodyType, type Media, negotiate, rangeHeader, type Representation, rowsOf } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { parseCsvRows } from './parse/csv'
@@ -162,9 +162,10 @@ function writeHeaders(out: Outcome, prefs: Preferences, extra: Record<string, st
 }
 
 /** The rows of an insert's body: a JSON object or array of objects, or CSV with a header line. */
-async function bodyRows(req: Request, csv: boolean): Promise<Record<string, unknown>[]> {
+async function bodyRows(call: TableCall, csv: boolean): Promise<Record<string, unknown>[]> {
+  const { req } = call
   const kind = bodyType(req, csv ? ['json', 'csv'] : ['json'])
-  const text = await bodyText(req)
+  const text = await bodyText(req, bodyLimit(call.ctx, call.claims))
   if (kind === 'csv') return parseCsvRows(text)
   const body = parseJson(text, false)
   const rows = Array.isArray(body) ? body : [body]
@@ -216,8 +217,8 @@ async function runInsert(call: TableCall, rows: Record<string, unknown>[], colum
 }
 
 async function insert(call: TableCall): Promise<Response> {
-  const { req, rel, parsed, prefs } = call
-  const rows = await bodyRows(req, true)
+  const { rel, parsed, prefs } = call
+  const rows = await bodyRows(call, true)
   let conflict: { target: string[]; action: 'merge' | 'ignore' } | null = null
   if (prefs.resolution) {
     const target = parsed.onConflict ?? rel.primaryKey
@@ -231,7 +232,7 @@ const putFiltersError = () => restError(405, 'PGRST105', "Filters must include a
 
 /** `PUT /t?pk=eq.v` with the whole row: an upsert of that one row by its primary key. */
 async function put(call: TableCall): Promise<Response> {
-  const { req, rel, parsed } = call
+  const { rel, parsed } = call
   const root = parsed.nodes.get('')!
   if (root.limit !== null || root.offset !== null) throw restError(400, 'PGRST114', 'limit/offset querystring parameters are not allowed for PUT')
   const keyed = new Map<string, string>()
@@ -240,7 +241,7 @@ async function put(call: TableCall): Promise<Response> {
     keyed.set(c.field.name, c.value as string)
   }
   if (!rel.primaryKey.length || keyed.size !== rel.primaryKey.length || !rel.primaryKey.every((c) => keyed.has(c))) throw putFiltersError()
-  const rows = await bodyRows(req, false)
+  const rows = await bodyRows(call, false)
   if (rows.length !== 1) throw restError(400, 'PGRST102', 'Empty or invalid json', 'A PUT body is exactly one row')
   const row = rows[0]
   if (!rel.primaryKey.every((c) => Object.prototype.hasOwnProperty.call(row, c) && row[c] !== null && String(row[c]) === keyed.get(c))) {
@@ -249,12 +250,25 @@ async function put(call: TableCall): Promise<Response> {
   return runInsert(call, rows, payloadColumns(parsed, rows), { target: rel.primaryKey, action: 'merge' })
 }
 
+/**
+ * An update or delete with no filter reaches every row the caller may write: one slip of a
+ * client (or one hostile call) would empty a table. Refused, as pg-safeupdate does, unless the
+ * service allows it.
+ */
+function checkFiltered(call: TableCall): void {
+  if (call.ctx.config.restUnfilteredWrites) return
+  if (call.parsed.nodes.get('')!.conditions.length) return
+  const verb = call.req.method === 'DELETE' ? 'DELETE' : 'UPDATE'
+  throw restError(400, '21000', `${verb} requires a WHERE clause`, null, 'Filter the rows to change (for example id=eq.<id>)')
+}
+
 async function change(call: TableCall): Promise<Response> {
   const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
+  checkFiltered(call)
   let values: Record<string, unknown> = {}
   if (req.method === 'PATCH') {
     bodyType(req, ['json'])
-    const body = parseJson(await bodyText(req), false)
+    const body = parseJson(await bodyText(req, bodyLimit(ctx, claims)), false)
     if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be a JSON object')
     values = body
     if (parsed.columns) {
