@@ -51,6 +51,15 @@ describe('MeditationForm', () => {
     expect(screen.getByText('El título es obligatorio')).toBeInTheDocument()
     expect(screen.getByText('La descripción es obligatoria')).toBeInTheDocument()
 
+    // A title of blanks alone is no title, and blanks around a description do not count.
+    await user.type(screen.getByLabelText('Título *'), '     ')
+    await user.type(screen.getByLabelText('Descripción *'), '   nueve     ')
+    await user.click(screen.getByRole('button', { name: 'Guardar' }))
+    expect(screen.getByText('El título es obligatorio')).toBeInTheDocument()
+    expect(screen.getByText('Mínimo 10 caracteres')).toBeInTheDocument()
+    await user.clear(screen.getByLabelText('Título *'))
+    await user.clear(screen.getByLabelText('Descripción *'))
+
     await user.type(screen.getByLabelText('Título *'), 'x'.repeat(101))
     await user.type(screen.getByLabelText('Descripción *'), 'nueve car')
     await user.type(screen.getByLabelText('Instructor'), 'y'.repeat(51))
