@@ -27,6 +27,15 @@ function failureToast(title: string, error: unknown) {
   toast({ title, description: shownMessage(error) || 'Something went wrong', variant: 'destructive' })
 }
 
+/** Whether the page was opened from an invitation's link; the mark is taken off the address once read. */
+function takeInvitationMark(): boolean {
+  const url = new URL(window.location.href)
+  if (!url.searchParams.has('invitacion')) return false
+  url.searchParams.delete('invitacion')
+  window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`)
+  return true
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null)
   const [session, setSession] = useState<Session | null>(null)
@@ -150,7 +159,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const { data } = backend.auth.onAuthStateChange((event, next) => {
       if (!mounted.current) return
-      if (event === 'PASSWORD_RECOVERY') setIsPasswordRecovery(true)
+      // An invitation's link lands with a session and the mark "invitacion": the person has no
+      // password yet, so the first thing shown is the screen that sets one.
+      const invited = takeInvitationMark()
+      if (event === 'PASSWORD_RECOVERY' || (invited && next)) setIsPasswordRecovery(true)
       // Not awaited: the client holds its lock while it calls us.
       void applySession(next)
     })

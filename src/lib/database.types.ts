@@ -1717,6 +1717,7 @@ export type Database = {
           created_at: string
           descripcion: string
           enlace: string | null
+          herramienta_id: string | null
           id: string
           imagen_portada: string | null
           orden: number
@@ -1738,6 +1739,7 @@ export type Database = {
           created_at?: string
           descripcion?: string
           enlace?: string | null
+          herramienta_id?: string | null
           id?: string
           imagen_portada?: string | null
           orden?: number
@@ -1759,6 +1761,7 @@ export type Database = {
           created_at?: string
           descripcion?: string
           enlace?: string | null
+          herramienta_id?: string | null
           id?: string
           imagen_portada?: string | null
           orden?: number
@@ -1909,6 +1912,7 @@ export type Database = {
           foto: string | null
           genero: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at: string | null
           nombre: string | null
           perfil_completo: boolean
           rol: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1927,6 +1931,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -1945,6 +1950,7 @@ export type Database = {
           foto?: string | null
           genero?: 'femenino' | 'masculino' | 'no_binario' | 'otro' | 'prefiero_no_decir' | null
           id?: string
+          invitacion_enviada_at?: string | null
           nombre?: string | null
           perfil_completo?: boolean
           rol?: 'paciente' | 'psiquiatra' | 'psicologo' | 'admin'
@@ -2285,6 +2291,13 @@ export type Database = {
           alertas_psicosis: number
           riesgo_psicosis: boolean
         }[]
+      }
+      preparar_invitacion: {
+        Args: {
+          p_usuario: string
+          p_rol: string
+        }
+        Returns: undefined
       }
       raise_missing_clinical_alert: {
         Args: {

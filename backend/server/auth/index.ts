@@ -6,6 +6,7 @@ import { API_VERSION_HEADERS, authError } from './errors'
 import { createGoogleVerifier } from './googleIdToken'
 import { createLimits } from './limits'
 import { authorize, callback } from './oauth'
+import { invite } from './invite'
 import { recover } from './recover'
 import { signup } from './signup'
 import { token } from './token'
@@ -20,6 +21,7 @@ const ROUTES: Record<string, Partial<Record<string, Handler>>> = {
   '/user': { GET: getUser, PUT: updateUser },
   '/logout': { POST: logout },
   '/recover': { POST: recover },
+  '/invite': { POST: invite },
   '/verify': { GET: verify },
   '/authorize': { GET: authorize },
   '/callback': { GET: callback },

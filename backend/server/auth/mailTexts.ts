@@ -38,3 +38,14 @@ export function recoveryMail(to: string, link: string): MailMessage {
     ['El enlace vence en 1 hora y sirve una sola vez. Si no pediste este cambio, ignora este mensaje: tu contraseña seguirá siendo la misma.'],
   )
 }
+
+export function inviteMail(to: string, link: string): MailMessage {
+  return mail(
+    to,
+    'Te invitaron a Tavimor',
+    ['Hola:', 'El equipo de Tavimor te creó una cuenta de profesional. Para entrar, abre este enlace y crea tu contraseña:'],
+    'Crear mi contraseña',
+    link,
+    ['El enlace vence en 24 horas y sirve una sola vez. Si no esperabas esta invitación, puedes ignorar este mensaje.'],
+  )
+}

@@ -6,7 +6,7 @@ import { hashToken, randomToken } from './tokens'
 import { findUserById, identitiesOf, type UserJson, type UserRow, userJson } from './users'
 
 /** How a session began; it stays in the amr claim of every access token the session gets. */
-export type AmrMethod = 'password' | 'recovery' | 'email/signup' | 'oauth'
+export type AmrMethod = 'password' | 'recovery' | 'email/signup' | 'oauth' | 'invite'
 
 export interface ClientInfo {
   ip: string

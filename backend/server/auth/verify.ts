@@ -8,6 +8,7 @@ import { type AmrMethod, startSession } from './sessions'
 const KINDS: Record<string, { kind: OneTimeKind; method: AmrMethod }> = {
   signup: { kind: 'confirmation_token', method: 'email/signup' },
   recovery: { kind: 'recovery_token', method: 'recovery' },
+  invite: { kind: 'confirmation_token', method: 'invite' },
 }
 
 /**

@@ -72,7 +72,7 @@ export function KeptRecordDialog({ resumen, onClose }: Props) {
                 <li key={t.key} className="flex items-center justify-between gap-3 px-3 py-2">
                   <span className="min-w-0">
                     {t.label}
-                    <span className="ml-1 text-xs text-muted-foreground">({t.key})</span>
+                    <span className="ml-1 text-xs break-all text-muted-foreground">({t.key})</span>
                   </span>
                   <span className="font-medium tabular-nums">{t.count}</span>
                 </li>

@@ -22,6 +22,11 @@ const TABLE_LABELS: Record<string, string> = {
   recursos: 'Recursos publicados',
   meditations: 'Meditaciones publicadas',
   calm_exercises: 'Ejercicios de calma publicados',
+  companion_tasks: 'Tareas del compañero',
+  companion_goals: 'Metas del compañero',
+  companion_gratitude: 'Gratitud',
+  companion_state: 'Estado del compañero',
+  disponibilidad_profesional: 'Horario de atención',
 }
 
 export interface KeptTable {

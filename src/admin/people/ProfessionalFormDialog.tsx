@@ -94,13 +94,16 @@ function Fields({ row, saving, onSave, onClose }: { row: Usuario | null } & Omit
         </Select>
         <p className="text-xs text-muted-foreground">Solo los psiquiatras tienen permisos para gestionar recetas médicas.</p>
       </div>
+      {!row && (
+        <p className="text-sm text-muted-foreground">Le llegará un correo con un enlace para crear su contraseña y entrar con este rol.</p>
+      )}
       <DialogFooter>
         <Button type="button" variant="outline" onClick={onClose}>
           Cancelar
         </Button>
         <Button type="submit" disabled={saving}>
           {saving && <Loader2 aria-hidden className="animate-spin" />}
-          Guardar Datos
+          {row ? 'Guardar Datos' : 'Enviar invitación'}
         </Button>
       </DialogFooter>
     </form>

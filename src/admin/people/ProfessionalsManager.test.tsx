@@ -59,7 +59,7 @@ describe('ProfessionalsManager', () => {
     expect(screen.getByText('No se encontraron profesionales.')).toBeInTheDocument()
   })
 
-  it("saves the names, phone and role of a professional, the e-mail shown but never written, and no role table", async () => {
+  it('saves the names, phone and role of a professional, the e-mail shown but never written, the role tables kept in step', async () => {
     const user = userEvent.setup()
     // Lucía's psychology place is free, so Carlos can move there with her.
     await sql('update public.professional_assignments set is_active = false where professional_id = $1', [DEMO_IDS.psicologa])
@@ -79,11 +79,12 @@ describe('ProfessionalsManager', () => {
       { nombre: 'Carlos', apellido: '', telefono: '999 111 222', rol: 'psicologo', email: 'psiquiatra@demo.test' },
     ])
     expect(await sql('select exists (select 1 from public.psiquiatras where id = $1) as psiq, exists (select 1 from public.psicologos where id = $1) as psic', [DEMO_IDS.psiquiatra])).toEqual([
-      { psiq: true, psic: false },
+      { psiq: true, psic: true },
     ])
     // His patients follow him to the psychology place.
     expect(await sql('select lado from public.professional_assignments where professional_id = $1 and is_active', [DEMO_IDS.psiquiatra])).toEqual([{ lado: 'psicologo' }])
     await sql(`update public.usuarios set apellido = 'Mendoza', telefono = null, rol = 'psiquiatra' where id = $1`, [DEMO_IDS.psiquiatra])
+    await sql('delete from public.psicologos where id = $1', [DEMO_IDS.psiquiatra])
     await sql('update public.professional_assignments set is_active = true where professional_id = $1', [DEMO_IDS.psicologa])
   })
 
@@ -121,18 +122,36 @@ describe('ProfessionalsManager', () => {
     expect(formDialog()).toBeInTheDocument()
   })
 
-  it('writes no account from the new form and says where accounts are made', async () => {
+  it('invites a new professional: the account is made with the role, a mail goes out, and the list shows the invitation', async () => {
     const user = userEvent.setup()
+    const service = await sharedTestBackend()
+    const mails = service.outbox().length
     await showManager()
-    const before = await sql('select count(*)::int as n from public.usuarios')
     await user.click(screen.getByRole('button', { name: 'Nuevo Profesional' }))
     expect(within(formDialog()).getByRole('combobox', { name: 'Rol' })).toHaveTextContent('Psiquiatra')
-    await user.type(within(formDialog()).getByLabelText('Nombre'), 'Nueva')
+    await user.type(within(formDialog()).getByLabelText('Nombre'), '  Nueva ')
+    await user.type(within(formDialog()).getByLabelText('Apellido'), 'Salas')
     await user.type(within(formDialog()).getByLabelText('Email'), 'nueva@demo.test')
-    await user.click(within(formDialog()).getByRole('button', { name: 'Guardar Datos' }))
-    expect(await screen.findByText('La creación de usuarios debe hacerse via Invitación o Panel de Auth. Aquí solo se editan perfiles existentes.')).toBeInTheDocument()
+    await user.click(within(formDialog()).getByRole('combobox', { name: 'Rol' }))
+    await user.click(await screen.findByRole('option', { name: 'Psicólogo' }))
+    await user.click(within(formDialog()).getByRole('button', { name: 'Enviar invitación' }))
+    expect(await screen.findByText(/^Invitación enviada a nueva@demo\.test\./)).toBeInTheDocument()
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(await sql('select count(*)::int as n from public.usuarios')).toEqual(before)
+    expect(await sql("select rol, nombre, invitacion_enviada_at is not null as invitado from public.usuarios where email = 'nueva@demo.test'")).toEqual([
+      { rol: 'psicologo', nombre: 'Nueva', invitado: true },
+    ])
+    expect(service.outbox().slice(mails).map((m) => m.to)).toEqual([['nueva@demo.test']])
+    await waitFor(() => expect(within(rowOf('Nueva Salas')).getByText('Invitación enviada')).toBeInTheDocument())
+    expect(within(rowOf('Carlos Mendoza')).queryByText('Invitación enviada')).toBeNull()
+
+    // The same address again is refused with the server's reason, and the dialog keeps its values.
+    await user.click(screen.getByRole('button', { name: 'Nuevo Profesional' }))
+    await user.type(within(formDialog()).getByLabelText('Nombre'), 'Otra')
+    await user.type(within(formDialog()).getByLabelText('Email'), 'nueva@demo.test')
+    await user.click(within(formDialog()).getByRole('button', { name: 'Enviar invitación' }))
+    expect(await screen.findByText('Ya existe una cuenta con ese email.')).toBeInTheDocument()
+    expect(within(formDialog()).getByLabelText('Nombre')).toHaveValue('Otra')
+    await sql("delete from auth.users where email = 'nueva@demo.test'")
   })
 
   it("shows cards on a phone and opens a professional's schedule", async () => {

@@ -1,6 +1,6 @@
 import { CalendarClock, Pencil, Plus } from 'lucide-react'
 import { useState } from 'react'
-import { useProfessionals, useUpdateProfessionalProfile, type Usuario } from '@/auth/api/usuarios'
+import { useInviteProfessional, useProfessionals, useUpdateProfessionalProfile, type Usuario } from '@/auth/api/usuarios'
 import { useAuth } from '@/auth/useAuth'
 import { AvailabilityCalendar } from '@/care/appointments/AvailabilityCalendar'
 import { Badge } from '@/ui/badge'
@@ -19,6 +19,12 @@ import { matchesUserSearch } from './userList'
 import { useReadFailureToast } from './useReadFailureToast'
 
 const fullName = (row: Usuario) => `${row.nombre ?? ''} ${row.apellido ?? ''}`.trim()
+const invitedBadge = (row: Usuario) =>
+  row.invitacion_enviada_at ? (
+    <Badge variant="outline" className="border-amber-500 text-amber-700 dark:text-amber-400">
+      Invitación enviada
+    </Badge>
+  ) : null
 const roleBadge = (row: Usuario) => <Badge variant={row.rol === 'psiquiatra' ? 'default' : 'secondary'}>{row.rol === 'psiquiatra' ? 'Psiquiatra' : 'Psicólogo'}</Badge>
 
 function IconAction({ label, onClick, children }: { label: string; onClick: () => void; children: React.ReactNode }) {
@@ -40,12 +46,13 @@ export function ProfessionalsManager() {
   const professionals = useProfessionals()
   useReadFailureToast(professionals, 'Error', 'No se pudieron cargar los profesionales.')
   const update = useUpdateProfessionalProfile()
+  const invite = useInviteProfessional()
   const narrow = useIsMobile()
   const [search, setSearch] = useState('')
   const [editing, setEditing] = useState<Usuario | null | undefined>(undefined)
   const [schedule, setSchedule] = useState<{ id: string; nombre: string } | null>(null)
   const listed = (professionals.data ?? []).filter((row) => matchesUserSearch(row, search))
-  const loading = professionals.isFetching || update.isPending
+  const loading = professionals.isFetching || update.isPending || invite.isPending
 
   const save = (form: ProfessionalForm) => {
     const values = { nombre: form.nombre.trim(), apellido: form.apellido.trim(), telefono: form.telefono.trim(), email: form.email.trim() }
@@ -58,9 +65,19 @@ export function ProfessionalsManager() {
       return
     }
     if (!editing) {
-      toast({ title: 'Nota', description: 'La creación de usuarios debe hacerse via Invitación o Panel de Auth. Aquí solo se editan perfiles existentes.' })
-      setEditing(undefined)
-      void professionals.refetch()
+      invite.mutate(
+        { nombre: values.nombre, apellido: values.apellido, email: values.email, telefono: values.telefono, rol: form.rol },
+        {
+          onSuccess: (mensaje) => {
+            toast({ title: 'Invitación enviada', description: `${mensaje} Aparecerá como «invitación enviada» hasta que entre por primera vez.` })
+            setEditing(undefined)
+          },
+          onError: (error) => {
+            console.error('Error inviting:', error)
+            toast({ variant: 'destructive', title: 'Error', description: error.message })
+          },
+        },
+      )
       return
     }
     update.mutate(
@@ -105,13 +122,20 @@ export function ProfessionalsManager() {
               <CardContent className="flex flex-col gap-2 p-4">
                 <div className="flex items-start justify-between gap-2">
                   <div className="flex min-w-0 flex-col gap-1">
-                    <p className="truncate font-medium">{fullName(row)}</p>
-                    <div>{roleBadge(row)}</div>
+                    <p className="truncate font-medium" title={fullName(row)}>
+                      {fullName(row)}
+                    </p>
+                    <div className="flex flex-wrap gap-1">
+                      {roleBadge(row)}
+                      {invitedBadge(row)}
+                    </div>
                   </div>
                   {actions(row)}
                 </div>
-                <p className="truncate text-sm text-muted-foreground">{row.email}</p>
-                <p className="text-sm text-muted-foreground">{row.telefono || 'No registrado'}</p>
+                <p className="truncate text-sm text-muted-foreground" title={row.email ?? undefined}>
+                  {row.email}
+                </p>
+                <p className="text-sm text-muted-foreground [overflow-wrap:anywhere]">{row.telefono || 'No registrado'}</p>
               </CardContent>
             </Card>
           </li>
@@ -133,12 +157,17 @@ export function ProfessionalsManager() {
           <TableBody>
             {listed.map((row) => (
               <TableRow key={row.id} aria-label={fullName(row)}>
-                <TableCell>
-                  <p className="font-medium">{fullName(row)}</p>
-                  <p className="text-sm text-muted-foreground">{row.email}</p>
+                <TableCell className="max-w-64">
+                  <p className="font-medium [overflow-wrap:anywhere]">{fullName(row)}</p>
+                  <p className="text-sm text-muted-foreground [overflow-wrap:anywhere]">{row.email}</p>
                 </TableCell>
-                <TableCell>{roleBadge(row)}</TableCell>
-                <TableCell>{row.telefono || 'No registrado'}</TableCell>
+                <TableCell>
+                  <div className="flex flex-wrap gap-1">
+                    {roleBadge(row)}
+                    {invitedBadge(row)}
+                  </div>
+                </TableCell>
+                <TableCell className="max-w-48 [overflow-wrap:anywhere]">{row.telefono || 'No registrado'}</TableCell>
                 <TableCell>{actions(row)}</TableCell>
               </TableRow>
             ))}
@@ -164,7 +193,7 @@ export function ProfessionalsManager() {
         <SearchField placeholder="Buscar por nombre o email..." label="Buscar profesionales" value={search} onChange={setSearch} />
         {list}
       </div>
-      <ProfessionalFormDialog editing={editing} saving={update.isPending} onSave={save} onClose={() => setEditing(undefined)} />
+      <ProfessionalFormDialog editing={editing} saving={update.isPending || invite.isPending} onSave={save} onClose={() => setEditing(undefined)} />
       <Dialog open={schedule !== null} onOpenChange={(open) => !open && setSchedule(null)}>
         <DialogContent className="max-w-3xl p-3 sm:p-6">
           <DialogHeader>

@@ -163,6 +163,35 @@ export async function deleteUsuarioAccount(id: string): Promise<string> {
   return done
 }
 
+const INVITE_FAILED = 'No se pudo enviar la invitación.'
+
+export type ProfessionalInvitation = Pick<Usuario, 'nombre' | 'apellido' | 'email' | 'telefono'> & { rol: 'psiquiatra' | 'psicologo' }
+
+/**
+ * Invites a psychiatrist or psychologist through the server function that makes the account
+ * with its role and mails the link to set a password. Resolves with what the admin is told; a
+ * refusal is thrown with the server's reason.
+ */
+export async function inviteProfessional(invitation: ProfessionalInvitation): Promise<string> {
+  const { data, error } = await backend.functions.invoke('invitar-profesional', {
+    body: { ...invitation, redirect_to: `${window.location.origin}/?invitacion=1` },
+  })
+  if (error) {
+    const reply = fieldOf(error, 'context')
+    const body: unknown = reply instanceof Response ? await reply.json().catch(() => null) : null
+    const reason = fieldOf(body, 'error')
+    throw new Error(typeof reason === 'string' && reason ? reason : INVITE_FAILED)
+  }
+  const done = fieldOf(data, 'mensaje')
+  if (typeof done !== 'string') throw new Error(INVITE_FAILED)
+  return done
+}
+
+export function useInviteProfessional() {
+  const client = useQueryClient()
+  return useMutation({ mutationFn: inviteProfessional, onSuccess: () => invalidatePeople(client) })
+}
+
 export function useDeleteUsuario() {
   const client = useQueryClient()
   return useMutation({ mutationFn: deleteUsuarioAccount, onSuccess: () => invalidatePeople(client) })
@@ -182,11 +211,22 @@ export function useProfessionals() {
 
 export type ProfessionalProfile = Pick<Usuario, 'nombre' | 'apellido' | 'telefono' | 'rol'>
 
-/** A professional's names, phone and role; an update that reaches no row fails. */
+const PROFILE_GONE = 'No se encontró el perfil del profesional, o no se pudo cambiar.'
+
+/**
+ * A professional's names, phone and role; an update that reaches no row fails. The role goes
+ * first, through its procedure (the only way it changes), so a refused role leaves the names too.
+ */
 export async function updateProfessionalProfile(id: string, fields: ProfessionalProfile): Promise<void> {
-  const { data, error } = await backend.from('usuarios').update(fields).eq('id', id).select('id')
+  const { rol, ...rest } = fields
+  if (rol) {
+    const role = await backend.rpc('cambiar_rol_usuario', { p_usuario: id, p_rol: rol }).single()
+    if (role.error?.code === 'PT404') throw new Error(PROFILE_GONE)
+    if (role.error) throw role.error
+  }
+  const { data, error } = await backend.from('usuarios').update(rest).eq('id', id).select('id')
   if (error) throw error
-  if (data.length === 0) throw new Error('No se encontró el perfil del profesional, o no se pudo cambiar.')
+  if (data.length === 0) throw new Error(PROFILE_GONE)
 }
 
 export function useUpdateProfessionalProfile() {

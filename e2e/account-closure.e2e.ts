@@ -1,0 +1,97 @@
+import { readFile } from 'node:fs/promises'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { lastMailTo, signedInClient, signInThroughScreen } from './accessHelpers'
+import { settledShot } from './settledShot'
+import { newPage } from './support/browser'
+import { ownService } from './support/journey'
+import { E2E_DEMO_PASSWORD } from './support/server'
+
+const ANA = 'psicologa@demo.test'
+
+const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
+
+describe('a professional closes her account through the admin', () => {
+  const journey = ownService({ logName: 'e2e-account-closure.service.log' })
+
+  it('Ana asks, the admin sees the badge and approves, she is mailed, and the kept record reads and downloads', async () => {
+    // Ana, the psychologist, asks to close her account from her profile.
+    const ana = await newPage(journey.browser, { width: 1280, height: 800 })
+    await ana.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(ana, journey.service.baseUrl, ANA, E2E_DEMO_PASSWORD)
+    await sidebar(ana).first().getByRole('button', { name: 'Perfil' }).click()
+    await ana.getByRole('button', { name: 'Solicitar la baja' }).click()
+    const dialog = ana.getByRole('dialog', { name: 'Eliminar mi cuenta' })
+    await dialog.getByText('Por eso tu baja la revisa un administrador antes de completarse.').waitFor()
+    await dialog.getByRole('button', { name: 'Entiendo, continuar' }).click()
+    await dialog.getByPlaceholder('Nos ayuda a mejorar').fill('Me mudo a Arequipa')
+    await dialog.getByPlaceholder('ELIMINAR').fill('ELIMINAR')
+    await dialog.getByRole('button', { name: 'Solicitar la baja' }).click()
+    await ana.getByText('Un administrador revisará tu solicitud y te confirmará la baja.').first().waitFor()
+    await dialog.waitFor({ state: 'detached' })
+
+    // The admin finds it waiting, with its count beside "Pacientes".
+    const admin = await newPage(journey.browser, { width: 1280, height: 800 })
+    await admin.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(admin, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    const usuarios = sidebar(admin).getByRole('button', { name: 'Pacientes, 1 solicitud de baja' })
+    await usuarios.waitFor()
+    await usuarios.click()
+    await admin.getByRole('heading', { name: 'Usuarios', level: 1 }).waitFor()
+    const request = admin.getByRole('list', { name: 'Solicitudes de baja pendientes' }).getByRole('listitem', { name: 'Ana Torres' })
+    await request.getByText('Motivo: Me mudo a Arequipa').waitFor()
+    await settledShot(admin, 'admin-closure-requests-wide')
+
+    await request.getByRole('button', { name: 'Aprobar baja' }).click()
+    const approve = admin.getByRole('dialog', { name: 'Aprobar la baja' })
+    // Her patients' places are listed before anything is confirmed.
+    const teams = approve.getByRole('region', { name: 'Cambios en los equipos de atención' })
+    await teams.getByText('Quedan sin psicólogo (1):').waitFor()
+    await teams.getByText('Lucía Quispe').waitFor()
+    await settledShot(admin, 'admin-closure-approve-wide')
+    await approve.getByRole('button', { name: 'Aprobar y eliminar la cuenta' }).click()
+    await admin.getByText(/Se le avisó por correo\./).first().waitFor()
+    await approve.waitFor({ state: 'detached' })
+    await sidebar(admin).getByRole('button', { name: 'Pacientes', exact: true }).waitFor()
+    expect(await admin.getByRole('list', { name: 'Solicitudes de baja pendientes' }).count()).toBe(0)
+
+    const mail = await lastMailTo(journey.service.baseUrl, ANA)
+    expect(mail.subject).toBe('Tu cuenta de Tavimor fue dada de baja')
+    expect(mail.text).toContain('Hola, Ana:')
+
+    // The kept record: who, when, by whom, until when, and what; then the file.
+    const kept = admin.getByRole('list', { name: 'Expedientes conservados' }).getByRole('listitem', { name: 'Ana Torres' })
+    await kept.getByRole('button', { name: 'Ver' }).click()
+    const view = admin.getByRole('dialog', { name: 'Expediente conservado: Ana Torres' })
+    await view.getByText('Eliminada por').waitFor()
+    await view.getByText('Admin Tavimor').waitFor()
+    await view.getByText('Solicitudes de baja').waitFor()
+    await settledShot(admin, 'admin-kept-record-wide')
+    const [download] = await Promise.all([admin.waitForEvent('download'), view.getByRole('button', { name: 'Descargar JSON' }).click()])
+    expect(download.suggestedFilename()).toMatch(/^expediente-conservado-ana-torres-\d{4}-\d{2}-\d{2}\.json$/)
+    const file = JSON.parse(await readFile(await download.path(), 'utf8')) as { email: string; rol: string; registros: Record<string, { estado?: string }[]> }
+    expect(file.email).toBe(ANA)
+    expect(file.rol).toBe('psicologo')
+    expect(file.registros['solicitudes_baja.usuario_id'][0].estado).toBe('completada')
+
+    // Her sign-in is gone.
+    await expect(signedInClient(journey.service.baseUrl, ANA, E2E_DEMO_PASSWORD)).rejects.toThrow()
+
+    // The same screens on a phone and in the dark.
+    await admin.keyboard.press('Escape')
+    for (const theme of ['light', 'dark'] as const) {
+      if (theme === 'dark') {
+        await admin.getByRole('button', { name: 'Usar tema oscuro' }).click()
+        await admin.waitForFunction(() => document.documentElement.classList.contains('dark'))
+        await settledShot(admin, 'admin-kept-records-wide-dark')
+      }
+      await admin.setViewportSize({ width: 390, height: 844 })
+      await kept.getByRole('button', { name: 'Ver' }).click()
+      await view.getByText('Solicitudes de baja').waitFor()
+      await settledShot(admin, `admin-kept-record-narrow-${theme}`)
+      await admin.keyboard.press('Escape')
+      await view.waitFor({ state: 'detached' })
+      await admin.setViewportSize({ width: 1280, height: 800 })
+    }
+  })
+})
