@@ -44,8 +44,9 @@ begin
          trigger_excerpt = coalesce(left(p_new.trigger_excerpt, 300), a.trigger_excerpt),
          ultima_vez = now(),
          severity = case when 'critica' in (a.severity, p_new.severity) then 'critica' else a.severity end,
+         -- The first hundred: what a row may hold, and more than enough to read.
          indicators = coalesce((
-           select array_agg(u.x order by u.first)
+           select (array_agg(u.x order by u.first))[1:100]
            from (
              select i.x, min(i.n) as first
              from unnest(a.indicators || coalesce(p_new.indicators, '{}')) with ordinality as i (x, n)
