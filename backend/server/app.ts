@@ -12,7 +12,7 @@ import { corsHeaders, isPreflight, preflightResponse } from './http/cors'
 import { bodyLeftUnread, guardConnections, serverOptions } from './http/connections'
 import { isLocalRequest } from './http/local'
 import { requestBody } from './http/requestBody'
-import { HttpError, json } from './http/respond'
+import { HttpError, json, wholeText } from './http/respond'
 import { createStaticHandler } from './http/static'
 import { deriveKeys, loadJwtSecret } from './jwt'
 import { createMailer, type OutboxEntry } from './mail/mailer'
@@ -237,6 +237,11 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
   res.writeHead(response.status, headers)
   if (!response.body) {
     res.end()
+    return
+  }
+  const text = wholeText(response)
+  if (text !== undefined) {
+    res.end(text)
     return
   }
   const reader = response.body.getReader()

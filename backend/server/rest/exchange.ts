@@ -3,7 +3,7 @@ import { asCaller, type Claims, readAsCaller } from '../db/caller'
 import type { Queryable } from '../db/database'
 import { CallerError } from '../http/caller'
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../http/json'
-import { HttpError, MAX_BODY_BYTES, readBody } from '../http/respond'
+import { HttpError, MAX_BODY_BYTES, readBody, textResponse } from '../http/respond'
 import { fromPgError, isPgError, restError, RestError } from './errors'
 import { contentType, type Media, type PlanOption } from './negotiate'
 import type { SelectItem } from './parse/ast'
@@ -45,7 +45,7 @@ function jsonError(status: number, body: unknown): Response {
 export function respond(status: number, body: string | null, media: Media, headers: Record<string, string> = {}): Response {
   const h = new Headers(headers)
   if (body !== null) h.set('content-type', contentType(media))
-  return new Response(body, { status, headers: h })
+  return textResponse(body, { status, headers: h })
 }
 
 /**

@@ -39,7 +39,36 @@ function relationOf(s: SchemaCache, name: string): Relation {
   return rel
 }
 
+/** A read as planned once for its query: the statement, and what its answer needs. */
+interface ReadPlan {
+  st: Statement
+  level: LevelPlan
+  count: Preferences['count']
+  media: Media
+  singular: boolean
+  head: boolean
+  extra: Record<string, string>
+}
+
+/**
+ * Reads planned before, by schema cache (a new cache after a migration plans afresh) and by
+ * everything of the request the plan depends on. Apps repeat a few query shapes many times, so
+ * this skips the parse, the plan and the SQL on most reads. Nothing of the caller is in a plan:
+ * who may see which rows is decided by the database on every run.
+ */
+const readPlans = new WeakMap<SchemaCache, Map<string, ReadPlan>>()
+const MAX_READ_PLANS = 2_000
+
+function readPlanKey(req: Request, info: RequestInfo, name: string): string {
+  const h = req.headers
+  return [req.method, name, info.url.search, h.get('accept') ?? '', h.get('prefer') ?? '', h.get('range') ?? '', h.get('range-unit') ?? ''].join('\n')
+}
+
 export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims, req: Request, info: RequestInfo, name: string): Promise<Response> {
+  const isRead = req.method === 'GET' || req.method === 'HEAD'
+  const key = isRead ? readPlanKey(req, info, name) : ''
+  const planned = isRead ? readPlans.get(s)?.get(key) : undefined
+  if (planned) return runRead(ctx, claims, s, planned)
   const rel = relationOf(s, name)
   const parsed = parseQuery(info.url.searchParams)
   const prefs = parsePrefer(req.headers, ctx.config.restTxEnd)
@@ -49,8 +78,16 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
   const call: TableCall = { ctx, claims, req, rel, parsed, prefs, planner, media, rep: rowsOf(media), extra: applied ? { 'preference-applied': applied } : {} }
   switch (req.method) {
     case 'GET':
-    case 'HEAD':
-      return read(call)
+    case 'HEAD': {
+      const plan = planRead(call)
+      if (plan.media.kind !== 'plan') {
+        let plans = readPlans.get(s)
+        if (!plans) readPlans.set(s, (plans = new Map()))
+        if (plans.size >= MAX_READ_PLANS) plans.clear()
+        plans.set(key, plan)
+      }
+      return runRead(ctx, claims, s, plan)
+    }
     case 'POST':
       return insert(call)
     case 'PUT':
@@ -63,32 +100,39 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
   }
 }
 
-async function read(call: TableCall): Promise<Response> {
-  const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
+function planRead(call: TableCall): ReadPlan {
+  const { ctx, req, rel, parsed, prefs, planner, media, rep, extra } = call
   const head = req.method === 'HEAD'
   const level = underRowCeiling(planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req)), ctx.config.restMaxRows)
   planner.checkAllUsed()
   const w = new SqlWriter()
   const exact = prefs.count === 'exact' || prefs.count === 'estimated'
   const st = { sql: readSql(w, level, qualified(rel), { count: exact, head, rep }), params: w.params.values }
-  if (media.kind === 'plan') return planAnswer(call, st, true)
-  const singular = rep.kind === 'object'
+  return { st, level, count: prefs.count, media, singular: rep.kind === 'object', head, extra }
+}
+
+async function runRead(ctx: ServiceContext, claims: Claims, s: SchemaCache, plan: ReadPlan): Promise<Response> {
+  const { st, level, count, media, singular, head, extra } = plan
+  if (media.kind === 'plan') {
+    return respond(200, await explain(ctx, claims, st, media.format, media.options, { readOnly: true, rollback: false }), media, extra)
+  }
   const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular })
   const offset = level.offset ?? 0
   let total = out.total
   const ceiling = ctx.config.restMaxRows
-  if (prefs.count === 'planned' || (prefs.count === 'estimated' && ceiling > 0 && (total ?? 0) > ceiling)) {
+  if (count === 'planned' || (count === 'estimated' && ceiling > 0 && (total ?? 0) > ceiling)) {
     // An estimate is never below the rows this answer already holds.
-    total = Math.max(await plannedRows(call, level), offset + out.n)
+    total = Math.max(await plannedRows(ctx, claims, s, level), offset + out.n)
   }
   const { status, range } = readHeaders(offset, out.n, total)
   return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
 }
 
 /** The planner's estimate of the rows a read's filters pick, as the hosted layer counts `planned`. */
-async function plannedRows(call: TableCall, level: LevelPlan): Promise<number> {
+async function plannedRows(ctx: ServiceContext, claims: Claims, s: SchemaCache, level: LevelPlan): Promise<number> {
   const w = new SqlWriter()
-  const plan = await explain(call.ctx, call.claims, { sql: countSql(w, level, qualified(call.rel)), params: w.params.values }, 'json', [], { readOnly: true, rollback: false })
+  const rel = level.source.relation ?? relationOf(s, level.source.label)
+  const plan = await explain(ctx, claims, { sql: countSql(w, level, qualified(rel)), params: w.params.values }, 'json', [], { readOnly: true, rollback: false })
   const parsed: unknown = JSON.parse(plan)
   const top = Array.isArray(parsed) && isPlainObject(parsed[0]) && isPlainObject(parsed[0].Plan) ? parsed[0].Plan : null
   const rows = top?.['Plan Rows']
