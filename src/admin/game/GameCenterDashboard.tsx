@@ -36,8 +36,8 @@ function Block<T>({ result, que, onRetry, children }: { result: LoaderResult<T>;
 const oneDecimal = (n: number | undefined) => (n ?? 0).toFixed(1)
 
 function helpedTone(pct: number) {
-  if (pct >= 60) return 'text-emerald-600 dark:text-emerald-400'
-  if (pct >= 35) return 'text-amber-600 dark:text-amber-400'
+  if (pct >= 60) return 'text-emerald-700 dark:text-emerald-400'
+  if (pct >= 35) return 'text-amber-700 dark:text-amber-400'
   return 'text-red-600 dark:text-red-400'
 }
 
@@ -199,7 +199,8 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
                 {herramientas.length === 0 ? (
                   <p className="text-sm text-muted-foreground">Todavía no hay prácticas registradas.</p>
                 ) : (
-                  <ul aria-label="Herramientas de calma" className="max-h-80 space-y-2 overflow-y-auto pr-1">
+                  // Focusable, so the list scrolls by keyboard too.
+                  <ul aria-label="Herramientas de calma" tabIndex={0} className="max-h-80 space-y-2 overflow-y-auto rounded-md pr-1 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
                     {herramientas.map((t) => {
                       const pct = helpedPercentage(t)
                       return (

@@ -249,7 +249,7 @@ describe('HistoryImportDialog', () => {
     expect(screen.getByText(`${HISTORY_TEXT.length} caracteres leídos · clic para cambiar`)).toBeInTheDocument()
     expect(screen.getByText('Vista previa')).toBeInTheDocument()
 
-    const zone = screen.getByRole('button', { name: 'Elegir o soltar el archivo de la historia' })
+    const zone = screen.getByRole('button', { name: /^Elegir o soltar el archivo de la historia/ })
     fireEvent.drop(zone, { dataTransfer: { files: [new File(['x'], 'foto.png', { type: 'image/png' })] } })
     expect(await screen.findByRole('alert')).toHaveTextContent('Formato no soportado. Sube un Word (.docx), un PDF o pega el texto.')
     expect(screen.queryByText('historia.txt')).toBeNull()
