@@ -5,11 +5,12 @@ import { backend } from '@/lib/backend'
 import { toast } from '@/ui/use-toast'
 import { fetchUsuario, type Usuario, usuarioQuery } from './api/usuarios'
 import { AuthContext } from './AuthContext'
-import { isRefreshTokenError, shownMessage } from './authErrors'
+import { isRefreshTokenError } from './authErrors'
 import type { AuthContextValue, SignUpOptions } from './authTypes'
 import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
 import { signInWithGoogle } from './googleSignIn'
 import { fieldOf } from '@/lib/fieldOf'
+import { spanishError } from '@/lib/errorMessages'
 
 const PROFILE_LOAD_FAILED = 'No se pudo cargar el perfil del usuario.'
 
@@ -24,7 +25,7 @@ function messageOf(error: unknown): string {
 }
 
 function failureToast(title: string, error: unknown) {
-  toast({ title, description: shownMessage(error) || 'Something went wrong', variant: 'destructive' })
+  toast({ title, description: spanishError(error, 'Inténtalo de nuevo en un momento.', `[AuthProvider] ${title}:`), variant: 'destructive' })
 }
 
 /** Whether the page was opened from an invitation's link; the mark is taken off the address once read. */
@@ -176,7 +177,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Addresses go out trimmed: a blank pasted after one must not make it unknown to the backend.
   const signUp = useCallback(async (email: string, password: string, options?: SignUpOptions) => {
     const { data, error } = await backend.auth.signUp({ email: email.trim(), password, options })
-    if (error) failureToast('Sign up Failed', error)
+    if (error) failureToast('No se pudo crear la cuenta', error)
     return { data, error }
   }, [])
 
@@ -187,7 +188,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     const { error } = await backend.auth.signOut()
-    if (error) failureToast('Sign out Failed', error)
+    if (error) failureToast('No se pudo cerrar la sesión', error)
     return { error }
   }, [])
 

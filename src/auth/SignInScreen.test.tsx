@@ -136,6 +136,12 @@ describe('SignInScreen', () => {
     expect(service.outbox().flatMap((m) => m.to)).toEqual(['lucia@example.com'])
     await user.click(screen.getByRole('button', { name: 'Volver a entrar' }))
 
+    // Asked again within the minute: nothing goes out, and the screen says to wait instead of "sent".
+    await request('lucia@example.com')
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Ya pediste un enlace hace poco y no enviamos otro\. Espera (59|60) segundos antes de pedirlo de nuevo\.$/)
+    expect(screen.queryByRole('status')).toBeNull()
+    await user.click(screen.getByRole('button', { name: 'Volver a entrar' }))
+
     // The service allows one mail an hour here: the next request is refused with "Email rate limit exceeded".
     await request('jorge@example.com')
     expect(await screen.findByRole('alert')).toHaveTextContent('Demasiados intentos. Espera un momento e intenta de nuevo.')
