@@ -3,7 +3,7 @@ import { m } from 'motion/react'
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import { useSearchParams } from 'react-router'
 import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
-import { HELP_LINES, SALUD_MENTAL_OPTION } from '@/lib/crisisLines'
+import { HelpNowLines } from './HelpNowLines'
 import { usePrefersReducedMotion } from '@/lib/reducedMotion'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
@@ -163,12 +163,7 @@ export function SignInScreen() {
       <div className="flex flex-col items-center justify-center px-5 py-6">
         <main className={cn('w-full', mode === 'register' ? 'max-w-lg' : 'max-w-sm')}>{content}</main>
         <footer className="mt-8 w-full max-w-sm space-y-1 text-center text-sm text-muted-foreground">
-          <p>
-            ¿Necesitas ayuda ahora? Llama gratis al{' '}
-            <a href={`tel:${HELP_LINES.salud}`} className="font-semibold text-primary underline underline-offset-2">
-              {`${HELP_LINES.salud}, opción ${SALUD_MENTAL_OPTION}`}
-            </a>
-          </p>
+          <HelpNowLines />
           <p>¿Eres profesional de Tavimor? Pide tu acceso al administrador.</p>
         </footer>
       </div>
