@@ -3,7 +3,9 @@ import { m } from 'motion/react'
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import { useSearchParams } from 'react-router'
 import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
+import { FormErrorBox } from './FormErrorBox'
 import { HelpNowLines } from './HelpNowLines'
+import { NEW_LINK_PARAM, takeExpiredLinkMark } from './linkFailure'
 import { usePrefersReducedMotion } from '@/lib/reducedMotion'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
@@ -39,9 +41,10 @@ export function SignInScreen() {
   const [searchParams] = useSearchParams()
   const [mode, setMode] = useState<Mode>(() => (searchParams.get('registro') === '1' ? 'register' : 'login'))
   const [login, setLogin] = useState<LoginState>(INITIAL_LOGIN)
-  const [forgot, setForgot] = useState<ForgotState>(INITIAL_FORGOT)
+  const [forgot, setForgot] = useState<ForgotState>(() => (searchParams.get(NEW_LINK_PARAM) === '1' ? { ...INITIAL_FORGOT, open: true } : INITIAL_FORGOT))
   const [focused, setFocused] = useState<'correo' | 'clave' | null>(null)
   const [googleBusy, setGoogleBusy] = useState(false)
+  const [linkExpired, setLinkExpired] = useState(takeExpiredLinkMark)
 
   const viewSent = useRef(false)
   useEffect(() => {
@@ -127,6 +130,21 @@ export function SignInScreen() {
   } else {
     content = (
       <div className="space-y-6">
+        {linkExpired && (
+          <div className="space-y-3">
+            <FormErrorBox titulo="El enlace ya no sirve" message="El enlace para crear tu contraseña expiró o ya se usó. Pide uno nuevo y ábrelo en cuanto llegue." />
+            <Button
+              variant="outline"
+              className="w-full"
+              onClick={() => {
+                setLinkExpired(false)
+                setForgot({ ...INITIAL_FORGOT, open: true, email: login.email })
+              }}
+            >
+              Pedir un enlace nuevo
+            </Button>
+          </div>
+        )}
         <LoginForm
           state={login}
           setState={setLogin}
