@@ -63,7 +63,7 @@ describe("a crisis of a patient nobody treats reaches the admin's home", () => {
     await reader.auth.signOut()
   })
 
-  it('keeps its layout on a phone and in the dark theme: the header and the drawer of nine sections', async () => {
+  it('keeps its layout on a phone and in the dark theme: the header and the drawer of every section', async () => {
     const page = await newPage(rig.browser, { width: 390, height: 844 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, rig.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
@@ -74,16 +74,20 @@ describe("a crisis of a patient nobody treats reaches the admin's home", () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click()
     const drawer = page.getByRole('dialog')
     await drawer.getByRole('heading', { name: 'Menú Principal' }).waitFor()
-    expect(await drawer.getByRole('navigation').getByRole('button').allInnerTexts()).toEqual([
+    // Each label without the count after it.
+    expect((await drawer.getByRole('navigation').getByRole('button').allInnerTexts()).map((t) => t.split('\n')[0])).toEqual([
       'Kobu Control Center',
       'Centro del Juego',
+      'Alertas clínicas',
       'Pacientes',
       'Profesionales',
       'Asignaciones',
       'Agendamiento Citas',
+      'Medicamentos',
       'Tamizajes',
       'Web pública',
       'Recursos',
+      'Meditaciones',
     ])
     await settledShot(page, 'admin-drawer-narrow')
     await drawer.getByRole('button', { name: 'Asignaciones' }).click()

@@ -80,6 +80,42 @@ describe('guided tour, account screen and narrow summary', () => {
     await page.context().close()
   })
 
+  it('lets the crisis button open, during the tour, a dialog above it whose call links take the tap; the tour ends', async () => {
+    const email = `ines-${Date.now()}@tour.test`
+    await readyPatient(baseUrl, email, 'Inés')
+    const page = await newPage(journey.browser, { width: 390, height: 844 }, { tours: true })
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(page, baseUrl, email, PASSWORD)
+    await tourCard(page).waitFor()
+    for (let i = 0; i < 20 && (await tourTitle(page)) !== 'Si estás en crisis'; i++) await page.keyboard.press('ArrowRight')
+    expect(await tourTitle(page)).toBe('Si estás en crisis')
+    await expect.poll(() => dimPanels(page).count()).toBe(4)
+
+    // A call is the phone's business: the page only notes which line was tapped.
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element | null)?.closest('a[href^="tel:"]')
+          if (!link) return
+          event.preventDefault()
+          ;(window as unknown as { __llamada?: string }).__llamada = link.getAttribute('href') ?? ''
+        },
+        true,
+      )
+    })
+    await page.getByRole('button', { name: 'Soporte de Crisis' }).click()
+    const help = page.getByRole('dialog', { name: 'Ayuda Inmediata (Perú)' })
+    await help.waitFor()
+    await expect.poll(() => tourCard(page).count()).toBe(0)
+    expect(await dimPanels(page).count()).toBe(0)
+    await settledShot(page, 'tour-crisis-dialog-narrow')
+    // A plain click: it fails if anything else lies over the link.
+    await help.getByRole('link', { name: /113/ }).click()
+    expect(await page.evaluate(() => (window as unknown as { __llamada?: string }).__llamada)).toBe('tel:113')
+    await page.context().close()
+  })
+
   it('saves the phone, sends a reset mail, switches the theme, and deletes the own account so the address can sign up again', async () => {
     const email = `teo-${Date.now()}@cuenta.test`
     await readyPatient(baseUrl, email, 'Teo')

@@ -29,7 +29,6 @@ const SIDEBAR_ORDER = [
   'Recursos',
   'Meditaciones',
 ]
-const DRAWER_ORDER = ['Kobu Control Center', 'Centro del Juego', 'Pacientes', 'Profesionales', 'Asignaciones', 'Agendamiento Citas', 'Tamizajes', 'Web pública', 'Recursos']
 
 async function usuarioOf(email: string): Promise<Usuario> {
   const service = await sharedTestBackend()
@@ -138,6 +137,7 @@ describe('AdminHome', () => {
     await screen.findByRole('heading', { name: 'Kobu Center', level: 1 })
     expect(sidebarButton('Alertas clínicas')).toBeInTheDocument()
     expect(sidebarButton('Web pública')).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'Ver alertas: ninguna nueva' })).toBeInTheDocument()
 
     const service = await sharedTestBackend()
     await service.db.query(
@@ -147,23 +147,28 @@ describe('AdminHome', () => {
     )
     await waitFor(() => expect(sidebarButton('Alertas clínicas, 12 nuevas')).toBeInTheDocument())
     expect(within(sidebarButton('Alertas clínicas, 12 nuevas')).getByText('12')).toHaveClass('bg-red-600')
+    // The header carries it too, for the phone whose sidebar is folded away, and opens the alerts.
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Ver alertas: 12 nuevas' }))
+    expect(await screen.findByRole('heading', { name: 'Alertas', level: 1 })).toBeInTheDocument()
+    expect(await screen.findByText('“alerta 12”')).toBeInTheDocument()
   })
 
-  it('opens on a narrow window a drawer of nine sections that picks one and closes, and signs out from it', async () => {
+  it('opens on a narrow window a drawer of every section that picks one and closes, and signs out from it', async () => {
     const user = userEvent.setup()
     const { alCerrarSesion } = await showHomeAs('admin@demo.test')
     await user.click(await screen.findByRole('button', { name: 'Abrir menú' }))
     const drawer = screen.getByRole('dialog')
     expect(within(drawer).getByRole('heading', { name: 'Menú Principal' })).toBeInTheDocument()
-    expect(within(within(drawer).getByRole('navigation')).getAllByRole('button').map((b) => b.textContent)).toEqual(DRAWER_ORDER)
+    expect(within(within(drawer).getByRole('navigation')).getAllByRole('button').map((b) => b.textContent)).toEqual(SIDEBAR_ORDER)
+    expect(within(drawer).getAllByRole('heading').map((h) => h.textContent)).toEqual(['AdminPortal', 'Menú Principal', 'Gestión del Sistema', 'Contenido'])
     await user.click(within(drawer).getByRole('button', { name: 'Tamizajes' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(await screen.findByRole('heading', { name: 'Tamizajes', level: 1 })).toBeInTheDocument()
 
-    // A section of the sidebar only, reached before the window narrowed, stays shown; the drawer marks none.
+    // A section chosen in the sidebar before the window narrowed is the one the drawer marks.
     await user.click(sidebarButton('Meditaciones'))
     await user.click(screen.getByRole('button', { name: 'Abrir menú' }))
-    expect(within(screen.getByRole('dialog')).queryAllByRole('button', { current: 'page' })).toEqual([])
+    expect(within(screen.getByRole('dialog')).getAllByRole('button', { current: 'page' }).map((b) => b.textContent)).toEqual(['Meditaciones'])
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cerrar Sesión' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(alCerrarSesion).toHaveBeenCalledOnce()

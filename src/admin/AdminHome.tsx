@@ -2,6 +2,7 @@ import { AnimatePresence, m } from 'motion/react'
 import { ShieldAlert } from 'lucide-react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { useAuth } from '@/auth/useAuth'
+import { NewAlertsButton } from '@/clinician/home/NewAlertsButton'
 import { useNewAlertCount } from '@/clinician/home/useNewAlertCount'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
@@ -23,7 +24,6 @@ export function AdminHome({ alCerrarSesion }: Props) {
   const contactosPendientes = usePendingContactCount()
   const solicitudes = usePendingSolicitudesBaja()
   const bajasPendientes = { count: solicitudes.data?.length ?? null, failed: solicitudes.isError }
-  const counts = { alertasNuevas, contactosPendientes, bajasPendientes }
   // Not in the address: every visit starts at the assistant's control centre.
   const { activeTab: section, selectTab } = useHomeTab({ isTab: isAdminSectionId, initial: INITIAL_ADMIN_SECTION, inAddress: false })
 
@@ -37,6 +37,7 @@ export function AdminHome({ alCerrarSesion }: Props) {
     )
   }
   const signOut = () => void alCerrarSesion()
+  const counts = { alertasNuevas, contactosPendientes, bajasPendientes }
 
   return (
     <div className="flex min-h-dvh bg-background text-foreground">
@@ -44,8 +45,9 @@ export function AdminHome({ alCerrarSesion }: Props) {
       <div className="flex min-w-0 flex-1 flex-col">
         <header className="sticky top-0 z-20 border-b bg-card/95 pt-[env(safe-area-inset-top)] backdrop-blur">
           <div className="flex h-14 items-center gap-2 px-3 sm:px-6">
-            <AdminNavDrawer activeTab={section} setActiveTab={selectTab} counts={counts} alCerrarSesion={signOut} />
+            <AdminNavDrawer activeTab={section} setActiveTab={selectTab} alCerrarSesion={signOut} counts={counts} />
             <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{adminSectionTitle(section)}</h1>
+            <NewAlertsButton count={alertasNuevas} onOpen={() => selectTab('alertas')} />
             <ThemeToggleButton />
           </div>
         </header>

@@ -4,18 +4,22 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { ScrollArea } from '@/ui/scroll-area'
 import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle, SheetTrigger } from '@/ui/sheet'
-import { ADMIN_MENU_SECTIONS, type AdminSectionId } from './adminSections'
-import { type AdminBadgeCounts, sectionBadge, SectionBadgePill } from './SectionBadge'
+import { ADMIN_SECTION_GROUPS, type AdminSectionId } from './adminSections'
+import { sectionBadge, SectionBadgePill, type AdminBadgeCounts } from './SectionBadge'
 
 interface Props {
   activeTab: AdminSectionId
   setActiveTab: (id: AdminSectionId) => void
-  counts: AdminBadgeCounts
   alCerrarSesion: () => void
+  counts: AdminBadgeCounts
 }
 
-/** The admin's menu of narrow windows: nine of the sections, in a sheet from the left. */
-export function AdminNavDrawer({ activeTab, setActiveTab, counts, alCerrarSesion }: Props) {
+/**
+ * The admin's menu of narrow windows, in a sheet from the left: every section the sidebar has,
+ * under the same headings and with the same counts, so a phone reaches all of them (the
+ * clinical alerts first of all).
+ */
+export function AdminNavDrawer({ activeTab, setActiveTab, alCerrarSesion, counts }: Props) {
   const [open, setOpen] = useState(false)
   return (
     <Sheet open={open} onOpenChange={setOpen}>
@@ -34,28 +38,34 @@ export function AdminNavDrawer({ activeTab, setActiveTab, counts, alCerrarSesion
             <h2 id="admin-menu-heading" className="px-3 pb-1 text-xs font-semibold tracking-wide text-muted-foreground uppercase">
               Menú Principal
             </h2>
-            {ADMIN_MENU_SECTIONS.map((s) => {
-              const Icono = s.icono
-              const active = s.id === activeTab
-              const badge = s.badge && sectionBadge(s.badge, counts)
-              return (
-                <Button
-                  key={s.id}
-                  variant={active ? 'default' : 'ghost'}
-                  aria-current={active ? 'page' : undefined}
-                  aria-label={badge ? `${s.etiqueta}${badge.spoken}` : undefined}
-                  className={cn('h-11 justify-start gap-3 text-base', active && 'font-semibold')}
-                  onClick={() => {
-                    setActiveTab(s.id)
-                    setOpen(false)
-                  }}
-                >
-                  <Icono className="size-5" aria-hidden />
-                  <span className="min-w-0 flex-1 truncate text-left">{s.etiqueta}</span>
-                  {badge && <SectionBadgePill look={badge} />}
-                </Button>
-              )
-            })}
+            {ADMIN_SECTION_GROUPS.map(({ grupo, items }) => (
+              <div key={grupo ?? 'principal'} className={cn('flex flex-col gap-1', grupo && 'mt-3')}>
+                {grupo && <h3 className="px-3 pb-1 text-xs font-semibold tracking-wide text-muted-foreground uppercase">{grupo}</h3>}
+                {items.map((s) => {
+                  const Icono = s.icono
+                  const active = s.id === activeTab
+                  const badge = s.badge && sectionBadge(s.badge, counts)
+                  const alarmed = s.badge === 'alertas_nuevas' && counts.alertasNuevas > 0
+                  return (
+                    <Button
+                      key={s.id}
+                      variant={active ? 'default' : 'ghost'}
+                      aria-current={active ? 'page' : undefined}
+                      aria-label={badge ? `${s.etiqueta}${badge.spoken}` : undefined}
+                      className={cn('h-11 justify-start gap-3 text-base', active && 'font-semibold')}
+                      onClick={() => {
+                        setActiveTab(s.id)
+                        setOpen(false)
+                      }}
+                    >
+                      <Icono className={cn('size-5', alarmed && !active && 'text-red-600 dark:text-red-400')} aria-hidden />
+                      <span className="min-w-0 flex-1 truncate text-left">{s.etiqueta}</span>
+                      {badge && <SectionBadgePill look={badge} />}
+                    </Button>
+                  )
+                })}
+              </div>
+            ))}
           </nav>
         </ScrollArea>
         <SheetFooter className="border-t p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">

@@ -1,7 +1,7 @@
 import { LogOut } from 'lucide-react'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
-import { ADMIN_SECTIONS, type AdminSection, type AdminSectionId } from './adminSections'
+import { ADMIN_SECTION_GROUPS, type AdminSectionId } from './adminSections'
 import { sectionBadge, SectionBadgePill, type AdminBadgeCounts } from './SectionBadge'
 
 interface Props {
@@ -10,19 +10,6 @@ interface Props {
   counts: AdminBadgeCounts
   alCerrarSesion: () => void
 }
-
-/** The sections cut where the heading changes, in the table's order. */
-function groupsOf(sections: readonly AdminSection[]): { grupo: AdminSection['grupo']; items: AdminSection[] }[] {
-  const groups: { grupo: AdminSection['grupo']; items: AdminSection[] }[] = []
-  for (const s of sections) {
-    const last = groups.at(-1)
-    if (last && last.grupo === s.grupo) last.items.push(s)
-    else groups.push({ grupo: s.grupo, items: [s] })
-  }
-  return groups
-}
-
-const GROUPS = groupsOf(ADMIN_SECTIONS)
 
 /** The admin's navigation on wide windows: every section, under its heading, with its count. */
 export function AdminSidebar({ activeSection, onSelect, counts, alCerrarSesion }: Props) {
@@ -33,7 +20,7 @@ export function AdminSidebar({ activeSection, onSelect, counts, alCerrarSesion }
         <p className="text-xs text-muted-foreground">Panel de Control</p>
       </div>
       <nav aria-label="Secciones" className="min-h-0 flex-1 overflow-y-auto p-3">
-        {GROUPS.map(({ grupo, items }) => (
+        {ADMIN_SECTION_GROUPS.map(({ grupo, items }) => (
           <div key={grupo ?? 'principal'} className={cn(grupo && 'mt-4')}>
             {grupo && <h2 className="px-3 pb-1 text-xs font-semibold tracking-wide text-muted-foreground uppercase">{grupo}</h2>}
             <ul className="flex flex-col gap-0.5">
@@ -57,6 +44,8 @@ export function AdminSidebar({ activeSection, onSelect, counts, alCerrarSesion }
                     >
                       <Icono aria-hidden className={cn('size-4 shrink-0', alarmed && 'text-red-600 dark:text-red-400', alarmed && active && 'text-white')} />
                       <span className="min-w-0 flex-1 truncate">{s.etiqueta}</span>
+                      {/* A space between label and count: voice control reads the two as the words they are. */}
+                      {badge && ' '}
                       {badge && <SectionBadgePill look={badge} />}
                     </button>
                   </li>

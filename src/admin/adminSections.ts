@@ -38,8 +38,6 @@ export interface AdminSection {
   grupo: 'Gestión del Sistema' | 'Contenido' | null
   /** The count shown beside the label while above 0. */
   badge: 'alertas_nuevas' | 'contactos_pendientes' | 'bajas_pendientes' | null
-  /** Offered by the drawer of narrow windows too. */
-  enMenu: boolean
 }
 
 const SECTION_IDS: ReadonlySet<string> = new Set<AdminSectionId>([
@@ -60,23 +58,31 @@ const SECTION_IDS: ReadonlySet<string> = new Set<AdminSectionId>([
 export const isAdminSectionId = (value: string | null | undefined): value is AdminSectionId => !!value && SECTION_IDS.has(value)
 
 /** The sections in the sidebar's order. */
-export const ADMIN_SECTIONS: readonly AdminSection[] = [
-  { id: 'kobu_center', etiqueta: 'Kobu Control Center', icono: Bot, grupo: null, badge: null, enMenu: true },
-  { id: 'juego_center', etiqueta: 'Centro del Juego', icono: Gamepad2, grupo: null, badge: null, enMenu: true },
-  { id: 'alertas', etiqueta: 'Alertas clínicas', icono: BellRing, grupo: null, badge: 'alertas_nuevas', enMenu: false },
-  { id: 'usuarios', etiqueta: 'Pacientes', icono: Users, grupo: 'Gestión del Sistema', badge: 'bajas_pendientes', enMenu: true },
-  { id: 'professionals_manager', etiqueta: 'Profesionales', icono: Stethoscope, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
-  { id: 'asignacion_profesional', etiqueta: 'Asignaciones', icono: Link2, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
-  { id: 'agendamiento_citas', etiqueta: 'Agendamiento Citas', icono: CalendarClock, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
-  { id: 'medicamentos', etiqueta: 'Medicamentos', icono: Pill, grupo: 'Gestión del Sistema', badge: null, enMenu: false },
-  { id: 'tamizajes', etiqueta: 'Tamizajes', icono: ClipboardList, grupo: 'Gestión del Sistema', badge: null, enMenu: true },
-  { id: 'web_publica', etiqueta: 'Web pública', icono: Globe, grupo: 'Gestión del Sistema', badge: 'contactos_pendientes', enMenu: true },
-  { id: 'recursos', etiqueta: 'Recursos', icono: Flower2, grupo: 'Contenido', badge: null, enMenu: true },
-  { id: 'meditaciones', etiqueta: 'Meditaciones', icono: Headphones, grupo: 'Contenido', badge: null, enMenu: false },
+const ADMIN_SECTIONS: readonly AdminSection[] = [
+  { id: 'kobu_center', etiqueta: 'Kobu Control Center', icono: Bot, grupo: null, badge: null },
+  { id: 'juego_center', etiqueta: 'Centro del Juego', icono: Gamepad2, grupo: null, badge: null },
+  { id: 'alertas', etiqueta: 'Alertas clínicas', icono: BellRing, grupo: null, badge: 'alertas_nuevas' },
+  { id: 'usuarios', etiqueta: 'Pacientes', icono: Users, grupo: 'Gestión del Sistema', badge: 'bajas_pendientes' },
+  { id: 'professionals_manager', etiqueta: 'Profesionales', icono: Stethoscope, grupo: 'Gestión del Sistema', badge: null },
+  { id: 'asignacion_profesional', etiqueta: 'Asignaciones', icono: Link2, grupo: 'Gestión del Sistema', badge: null },
+  { id: 'agendamiento_citas', etiqueta: 'Agendamiento Citas', icono: CalendarClock, grupo: 'Gestión del Sistema', badge: null },
+  { id: 'medicamentos', etiqueta: 'Medicamentos', icono: Pill, grupo: 'Gestión del Sistema', badge: null },
+  { id: 'tamizajes', etiqueta: 'Tamizajes', icono: ClipboardList, grupo: 'Gestión del Sistema', badge: null },
+  { id: 'web_publica', etiqueta: 'Web pública', icono: Globe, grupo: 'Gestión del Sistema', badge: 'contactos_pendientes' },
+  { id: 'recursos', etiqueta: 'Recursos', icono: Flower2, grupo: 'Contenido', badge: null },
+  { id: 'meditaciones', etiqueta: 'Meditaciones', icono: Headphones, grupo: 'Contenido', badge: null },
 ]
 
-/** The drawer's nine, in the sidebar's order. */
-export const ADMIN_MENU_SECTIONS: readonly AdminSection[] = ADMIN_SECTIONS.filter((s) => s.enMenu)
+/** The sections cut where the heading changes, in the table's order: the sidebar's and the drawer's. */
+export const ADMIN_SECTION_GROUPS: readonly { grupo: AdminSection['grupo']; items: AdminSection[] }[] = (() => {
+  const groups: { grupo: AdminSection['grupo']; items: AdminSection[] }[] = []
+  for (const s of ADMIN_SECTIONS) {
+    const last = groups.at(-1)
+    if (last && last.grupo === s.grupo) last.items.push(s)
+    else groups.push({ grupo: s.grupo, items: [s] })
+  }
+  return groups
+})()
 
 /** The header's title: the section's id in words, each capitalised ("asignacion_profesional" reads "Asignacion Profesional"). */
 export function adminSectionTitle(id: AdminSectionId): string {

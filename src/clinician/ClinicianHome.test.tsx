@@ -89,4 +89,25 @@ describe('ClinicianHome', () => {
     await user.click(screen.getByRole('button', { name: 'Salir' }))
     expect(alCerrarSesion).toHaveBeenCalledOnce()
   })
+
+  it('shows the count of new alerts in the header and in the drawer, and opens them from the header in one tap', async () => {
+    const service = await sharedTestBackend()
+    await service.db.query('delete from public.clinical_alerts')
+    const user = userEvent.setup()
+    await showHomeAs('psicologa@demo.test')
+    expect(screen.getByRole('button', { name: 'Ver alertas: ninguna nueva' })).toBeInTheDocument()
+
+    await service.db.query(
+      `insert into public.clinical_alerts (patient_id, alert_type, severity, trigger_excerpt) values ($1, 'crisis', 'critica', 'desde el encabezado')`,
+      [DEMO_IDS.paciente],
+    )
+    const header = await screen.findByRole('button', { name: 'Ver alertas: 1 nueva' })
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }))
+    expect(within(screen.getByRole('dialog')).getByRole('button', { name: 'Alertas, 1 nueva' })).toBeInTheDocument()
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+    await user.click(header)
+    expect(await screen.findByText('“desde el encabezado”')).toBeInTheDocument()
+  })
 })

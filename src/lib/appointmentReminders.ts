@@ -1,9 +1,8 @@
 import { isOpenState } from './appointmentStates'
+import { formatLima, isOffLimaClock } from './dates'
 import type { ReminderNotification } from './nativeBridge'
 
 const HOUR = 3_600_000
-
-const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 interface Plan {
   /** Appointment i takes `baseId` + 2i a day before and `baseId` + 2i + 1 an hour before. */
@@ -31,8 +30,9 @@ export function appointmentReminders(
     .sort((a, b) => a.getTime() - b.getTime())
     .slice(0, plan.max)
   const notifications = kept.flatMap((start, i) => {
-    const time = `${twoDigits(start.getHours())}:${twoDigits(start.getMinutes())}`
-    const date = start.toLocaleDateString('es-PE', { weekday: 'long', day: 'numeric', month: 'long' })
+    // The clinic's clock, marked as such on a phone that keeps another one.
+    const time = `${formatLima(start, 'HH:mm')}${isOffLimaClock(start) ? ' (hora de Lima)' : ''}`
+    const date = formatLima(start, "EEEE, d 'de' MMMM")
     const dayBefore = new Date(start.getTime() - 24 * HOUR)
     const hourBefore = new Date(start.getTime() - HOUR)
     const list: ReminderNotification[] = []

@@ -1693,6 +1693,7 @@ export type Database = {
           created_at: string
           descripcion: string
           enlace: string | null
+          herramienta_id: string | null
           id: string
           imagen_portada: string | null
           orden: number
@@ -1714,6 +1715,7 @@ export type Database = {
           created_at?: string
           descripcion?: string
           enlace?: string | null
+          herramienta_id?: string | null
           id?: string
           imagen_portada?: string | null
           orden?: number
@@ -1735,6 +1737,7 @@ export type Database = {
           created_at?: string
           descripcion?: string
           enlace?: string | null
+          herramienta_id?: string | null
           id?: string
           imagen_portada?: string | null
           orden?: number

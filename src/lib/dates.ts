@@ -34,6 +34,14 @@ export function isOffLimaClock(at: Date = new Date()): boolean {
   return at.getTimezoneOffset() !== limaWallClock(at).getTimezoneOffset()
 }
 
+/** The words that mark a clinical time shown on a device whose clock is not Lima's. */
+export const LIMA_TIME_MARK = 'Hora de Lima'
+
+/** Lima's midnight that starts the calendar day of `now` there. */
+export function startOfLimaDay(now: Date = new Date()): Date {
+  return limaInstant(limaDate(now), '00:00') ?? now
+}
+
 /** The calendar date "yyyy-MM-dd" of an instant in Lima. */
 export function limaDate(now: Date = new Date()): string {
   return format(limaWallClock(now), 'yyyy-MM-dd')

@@ -33,7 +33,8 @@ export function CrisisHelpModal({ estaAbierto, alCerrar, usuario }: CrisisHelpMo
   const nombre = usuario?.nombre?.trim()
   return (
     <Dialog open onOpenChange={(open) => !open && alCerrar()}>
-      <DialogContent className="max-h-[90dvh] w-[95vw] max-w-none overflow-y-auto sm:max-w-lg">
+      {/* Above everything, a guided tour's dim layer and card included: the lines must take the tap. */}
+      <DialogContent overlayClassName="z-[200]" className="z-[200] max-h-[90dvh] w-[95vw] max-w-none overflow-y-auto sm:max-w-lg">
         <DialogHeader className="items-center text-center sm:text-center">
           <span className="flex size-12 items-center justify-center rounded-full bg-red-100 text-red-600 dark:bg-red-950 dark:text-red-300">
             <LifeBuoy className="size-6" aria-hidden="true" />

@@ -5,6 +5,7 @@ import { Button } from '@/ui/button'
 import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { PATIENT_HOME_TABS, type PatientHomeTab } from './patientHomeTabs'
 import { TourButton } from './tour/TourButton'
+import { useTour } from './tour/useTour'
 
 interface PatientHeaderProps {
   displayName: string
@@ -17,6 +18,7 @@ interface PatientHeaderProps {
 
 export function PatientHeader(props: PatientHeaderProps) {
   const { displayName, profileLoading, activeTab, selectTab, alCerrarSesion, abrirModalCrisis } = props
+  const { endTour } = useTour()
   return (
     <header className="sticky top-0 z-40 border-b bg-background/95 pt-[env(safe-area-inset-top)] backdrop-blur supports-[backdrop-filter]:bg-background/80">
       <div className="mx-auto flex h-16 max-w-7xl items-center justify-between gap-2 px-3 sm:px-6">
@@ -48,7 +50,11 @@ export function PatientHeader(props: PatientHeaderProps) {
             aria-label="Soporte de Crisis"
             title="Soporte de Crisis"
             data-tour="boton-crisis"
-            onClick={abrirModalCrisis}
+            onClick={() => {
+              // The help lines come before any tour: its dim layer would cover them.
+              endTour()
+              abrirModalCrisis?.()
+            }}
             className="border-red-300 text-red-600 hover:bg-red-50 hover:text-red-700 dark:border-red-800 dark:text-red-400 dark:hover:bg-red-950"
           >
             <LifeBuoy className="size-5" aria-hidden="true" />

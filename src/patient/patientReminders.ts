@@ -1,7 +1,7 @@
 import { fetchPatientCitasFrom } from '@/care/api/citas'
 import { fetchDoseTimes } from '@/care/api/tomasMedicamentos'
 import { appointmentReminders } from '@/lib/appointmentReminders'
-import { todayLocalDate } from '@/lib/dates'
+import { isOffLimaClock, limaDate, limaInstant } from '@/lib/dates'
 import {
   cancelNotifications,
   ensureNotificationPermission,
@@ -28,14 +28,18 @@ const isAppointmentId = (id: number) => id >= APPOINTMENT_REMINDER_BASE_ID && id
 const isPatientId = (id: number) => id === PATIENT_DAILY_REMINDER_ID || isMedicationId(id) || isAppointmentId(id)
 
 /** Today's distinct dose times as "HH:MM", in order; the first 100 repeat daily. */
-export function doseTimeReminders(doses: readonly { hora_programada: string | null }[]): { notifications: ReminderNotification[]; found: number } {
+export function doseTimeReminders(doses: readonly { hora_programada: string | null }[], now: Date = new Date()): { notifications: ReminderNotification[]; found: number } {
   const times = [...new Set(doses.map((d) => (d.hora_programada ?? '').slice(0, 5)).filter(Boolean))].sort()
+  const today = limaDate(now)
   const notifications = times.slice(0, MAX_DOSE_TIMES).map((time, i): ReminderNotification => {
-    const [hour, minute] = time.split(':').map(Number)
+    // A dose's time is Lima's: the phone's daily alarm rings at that moment on its own clock.
+    const at = limaInstant(today, time)
+    const [hour, minute] = at ? [at.getHours(), at.getMinutes()] : time.split(':').map(Number)
+    const mark = isOffLimaClock(now) ? ' (hora de Lima)' : ''
     return {
       id: MEDICATION_REMINDER_BASE_ID + i,
       title: '💊 Hora de tu medicación',
-      body: `Tienes tomas programadas a las ${time}. Entra a Kobu y márcalas.`,
+      body: `Tienes tomas programadas a las ${time}${mark}. Entra a Kobu y márcalas.`,
       schedule: { on: { hour, minute }, allowWhileIdle: true },
       smallIcon: 'ic_launcher',
     }
@@ -76,7 +80,7 @@ export async function Reminders(patientId: string | null | undefined): Promise<v
   try {
     if (!(await ensureNotificationPermission())) return
     const now = new Date()
-    const [doses, citas] = await Promise.allSettled([fetchDoseTimes(patientId, todayLocalDate()), fetchPatientCitasFrom(patientId, now.toISOString())])
+    const [doses, citas] = await Promise.allSettled([fetchDoseTimes(patientId, limaDate(now)), fetchPatientCitasFrom(patientId, now.toISOString())])
     if (doses.status === 'rejected') console.error('[Reminders] Error leyendo tomas:', doses.reason)
     if (citas.status === 'rejected') console.error('[Reminders] Error leyendo citas:', citas.reason)
 
@@ -88,7 +92,7 @@ export async function Reminders(patientId: string | null | undefined): Promise<v
     )
     await cancelNotifications(stale)
 
-    const medication = doses.status === 'fulfilled' ? doseTimeReminders(doses.value) : { notifications: [], found: 0 }
+    const medication = doses.status === 'fulfilled' ? doseTimeReminders(doses.value, now) : { notifications: [], found: 0 }
     const appointments = citas.status === 'fulfilled' ? patientAppointmentReminders(citas.value, now) : { notifications: [], kept: 0 }
     const notifications = [...medication.notifications, ...appointments.notifications, DAILY_NUDGE]
     await scheduleNotifications(notifications)

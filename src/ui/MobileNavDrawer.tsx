@@ -19,6 +19,8 @@ interface MobileNavDrawerProps {
   setActiveTab?: (id: string) => void
   alCerrarSesion: () => void
   role?: string
+  /** A red count after an item's label while above 0 (new alerts), by item id. */
+  counts?: Readonly<Record<string, number>>
 }
 
 function drawerTitle(role: string): string {
@@ -30,7 +32,7 @@ function drawerTitle(role: string): string {
 const capitalizeWords = (text: string) => text.replace(/(^|\s)(\p{L})/gu, (_m, gap: string, letter: string) => gap + letter.toUpperCase())
 
 /** The section menu of narrow windows: a button that opens a sheet from the left. */
-export function MobileNavDrawer({ navItems, activeTab, setActiveTab, alCerrarSesion, role = 'paciente' }: MobileNavDrawerProps) {
+export function MobileNavDrawer({ navItems, activeTab, setActiveTab, alCerrarSesion, role = 'paciente', counts }: MobileNavDrawerProps) {
   const [open, setOpen] = useState(false)
 
   return (
@@ -53,11 +55,13 @@ export function MobileNavDrawer({ navItems, activeTab, setActiveTab, alCerrarSes
             {navItems.map((item) => {
               const Icono = item.icono
               const active = item.id === activeTab
+              const count = counts?.[item.id] ?? 0
               return (
                 <Button
                   key={item.id}
                   variant={active ? 'default' : 'ghost'}
                   aria-current={active ? 'page' : undefined}
+                  aria-label={count > 0 ? `${item.etiqueta}, ${count} ${count === 1 ? 'nueva' : 'nuevas'}` : undefined}
                   className={cn('h-11 justify-start gap-3 text-base', active && 'font-semibold')}
                   onClick={() => {
                     setActiveTab?.(item.id)
@@ -65,7 +69,12 @@ export function MobileNavDrawer({ navItems, activeTab, setActiveTab, alCerrarSes
                   }}
                 >
                   <Icono className="size-5" style={!active && item.color ? { color: item.color } : undefined} aria-hidden="true" />
-                  {item.etiqueta}
+                  <span className="min-w-0 flex-1 truncate text-left">{item.etiqueta}</span>
+                  {count > 0 && (
+                    <span aria-hidden className="min-w-5 rounded-full bg-red-600 px-1.5 text-center text-[11px] leading-5 font-semibold text-white">
+                      {count}
+                    </span>
+                  )}
                 </Button>
               )
             })}

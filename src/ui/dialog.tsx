@@ -26,12 +26,14 @@ DialogOverlay.displayName = 'DialogOverlay'
 export interface DialogContentProps extends React.ComponentPropsWithoutRef<typeof DialogPrimitive.Content> {
   /** Leaves out the corner close button, for a dialog that must be answered before it goes. */
   hideClose?: boolean
+  /** Classes of the dimmed layer behind the dialog (a dialog that must stand above every other layer). */
+  overlayClassName?: string
 }
 
 export const DialogContent = React.forwardRef<React.ComponentRef<typeof DialogPrimitive.Content>, DialogContentProps>(
-  ({ className, children, hideClose = false, ...props }, ref) => (
+  ({ className, children, hideClose = false, overlayClassName, ...props }, ref) => (
     <DialogPortal>
-      <DialogOverlay />
+      <DialogOverlay className={overlayClassName} />
       <DialogPrimitive.Content
         ref={ref}
         className={cn(

@@ -3,23 +3,20 @@ import { SESSION_ENDED } from '../http/caller'
 import { type Binding, relationSql } from './bindings'
 import type { Catalog, TableInfo } from './catalog'
 import { type Channel, isExpired } from './channel'
+import type { Subscribers, Target } from './subscribers'
 import type { Change } from './feed'
 import { type Condition, conditionKey, conditionSql } from './filters'
 
-interface Target {
-  channel: Channel
-  bindings: Binding[]
-}
 
 /**
- * Hands one change to the channels that asked for it: bindings matched on schema,
- * table and event, then their filters on the row (the old row for a DELETE), then the
+ * Hands one change to the channels that asked for it: bindings found by schema, table,
+ * event and `eq` value in the subscriber index, then their filters on the row (the old row for a DELETE), then the
  * subscriber's right to SELECT that row, checked once per distinct set of claims.
  */
 export function createFanout(
   db: Database,
   catalog: Catalog,
-  channels: () => Iterable<Channel>,
+  channels: () => Subscribers,
   sessionOpen: (claims: Channel['claims']) => Promise<boolean>,
 ) {
   return async function fanout(change: Change): Promise<void> {
@@ -27,17 +24,10 @@ export function createFanout(
     if (row === null) return
 
     const now = Date.now()
-    let targets: Target[] = []
-    for (const channel of channels()) {
-      if (isExpired(channel.claims, now)) continue
-      const bindings = channel.bindings.filter(
-        (b) =>
-          b.schema === change.schema &&
-          (b.table === null || b.table === change.table) &&
-          (b.event === '*' || b.event === change.type),
-      )
-      if (bindings.length) targets.push({ channel, bindings })
-    }
+    const fields = JSON.parse(row) as Record<string, unknown>
+    let targets = channels()
+      .candidates(change.schema, change.table, change.type, fields)
+      .filter((t) => !isExpired(t.channel.claims, now))
     if (!targets.length) return
 
     const info = await catalog.table(change.schema, change.table)

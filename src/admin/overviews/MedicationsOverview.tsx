@@ -29,7 +29,7 @@ import type { RegistryPrescription } from '@/care/api/medicamentos'
 type View = 'registro' | 'adherencia'
 
 const stateBadge = (row: RegistryPrescription) =>
-  row.activo ? <Badge className="bg-green-600 text-white">Activo</Badge> : <Badge variant="secondary">Inactivo</Badge>
+  row.activo ? <Badge className="bg-green-700 text-white">Activo</Badge> : <Badge variant="secondary">Inactivo</Badge>
 
 /** On a phone each prescription is a card with its facts stacked, so nothing hides sideways. */
 function RegistryCards({ rows }: { rows: readonly RegistryPrescription[] }) {

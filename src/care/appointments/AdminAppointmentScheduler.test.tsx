@@ -24,7 +24,7 @@ beforeAll(async () => {
   // The newest of all, in a state only "Todos los estados" shows.
   const { rows } = await service.db.query<{ id: string }>(
     `insert into public.citas (paciente_id, psiquiatra_id, fecha, hora, duracion, motivo, ubicacion, estado)
-     values ($1, $2, now() + interval '20 days', '12:00', 60, 'Revisión semanal', 'Presencial', 'pendiente') returning id`,
+     values ($1, $2, ((current_date + 20) + time '12:00') at time zone 'America/Lima', '12:00', 60, 'Revisión semanal', 'Presencial', 'pendiente') returning id`,
     [DEMO_IDS.paciente, DEMO_IDS.psiquiatra],
   )
   extra = rows[0].id

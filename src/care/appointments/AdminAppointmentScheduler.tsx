@@ -1,13 +1,13 @@
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
 import { CalendarDays, ChevronDown, List, Loader2, MapPin, Plus, RefreshCw, Search, Trash2, Video } from 'lucide-react'
 import { useEffect, useState } from 'react'
 import { useAllCitas, useDeleteAppointment } from '@/care/api/citas'
+import { formatLima } from '@/lib/dates'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
+import { LimaTimeMark } from '@/ui/LimaTimeMark'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table'
 import { useIsMobile } from '@/ui/use-mobile'
@@ -187,8 +187,11 @@ export function AdminAppointmentScheduler() {
                         return (
                           <TableRow key={cita.id}>
                             <TableCell className="whitespace-nowrap">
-                              <div className="font-medium">{format(at, 'PP', { locale: es })}</div>
-                              <div className="text-xs text-muted-foreground tabular-nums">{cita.hora || format(at, 'HH:mm')}</div>
+                              <div className="font-medium">{formatLima(at, 'PP')}</div>
+                              <div className="text-xs text-muted-foreground tabular-nums">
+                                {formatLima(at, 'HH:mm') || cita.hora}
+                                <LimaTimeMark />
+                              </div>
                             </TableCell>
                             <TableCell>{personName(cita.paciente)}</TableCell>
                             <TableCell>{personName(cita.profesional)}</TableCell>

@@ -19,6 +19,8 @@ import {
   groupByDay,
 } from './appointmentCalendar'
 import { STATUS_TONES } from './statusTones'
+import { limaDate } from '@/lib/dates'
+import { LimaTimeMark } from '@/ui/LimaTimeMark'
 
 const CHIPS = { month: 3, week: 6 } as const
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
@@ -36,7 +38,8 @@ export function AppointmentCalendarView({ appointments = [] }: { appointments?: 
   const [anchor, setAnchor] = useState(() => new Date())
   const [selected, setSelected] = useState<Date | null>(null)
   const byDay = useMemo(() => groupByDay(appointments), [appointments])
-  const today = new Date()
+  // Today is Lima's day, which is the day the appointments are grouped by.
+  const today = limaDate()
   const days = calendarDays(view, anchor)
   const move = (step: 1 | -1) => setAnchor((a) => (view === 'month' ? addMonths(a, step) : addWeeks(a, step)))
   const selectedList = selected ? (byDay.get(dayKey(selected)) ?? []) : []
@@ -116,7 +119,7 @@ export function AppointmentCalendarView({ appointments = [] }: { appointments?: 
                       <span
                         className={cn(
                           'self-start rounded-full px-1.5 text-xs font-medium tabular-nums',
-                          isSameDay(day, today) && 'bg-primary text-primary-foreground',
+                          dayKey(day) === today && 'bg-primary text-primary-foreground',
                         )}
                       >
                         {day.getDate()}
@@ -164,7 +167,10 @@ export function AppointmentCalendarView({ appointments = [] }: { appointments?: 
               <ul className="flex flex-col gap-2" aria-label="Citas del día">
                 {selectedList.map((cita, i) => (
                   <li key={i} className="flex flex-wrap items-center gap-x-2 gap-y-1 rounded-md border p-2 text-sm">
-                    <span className="font-semibold tabular-nums">{appointmentTimeText(cita)}</span>
+                    <span className="font-semibold tabular-nums">
+                      {appointmentTimeText(cita)}
+                      <LimaTimeMark />
+                    </span>
                     <span>{appointmentPatientName(cita)}</span>
                     <span className="text-muted-foreground">con {appointmentProfessionalName(cita)}</span>
                     <span className="text-muted-foreground">{cita.ubicacion === 'Virtual' ? ' Virtual' : ' Presencial'}</span>

@@ -6,7 +6,7 @@ import { fetchBusyCitas } from '@/care/api/citas'
 import { careKeys } from '@/care/api/keys'
 import { fetchSuggestedNextDate } from '@/clinician/api/appointmentNotes'
 import { clinicianKeys } from '@/clinician/api/keys'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { fieldOf } from '@/lib/fieldOf'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
@@ -94,7 +94,7 @@ export function BookingDialog({ isOpen, onClose, onSuccess, prefill }: Props) {
     if (prefillKey) setForm((f) => withBookingPrefill(f, given))
   }
 
-  const today = todayLocalDate()
+  const today = limaDate()
   const suggestion = useQuery({
     queryKey: clinicianKeys.notes.suggestedDate(form.patientId, today),
     enabled: isOpen && form.patientId !== '',

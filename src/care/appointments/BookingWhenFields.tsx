@@ -1,5 +1,5 @@
 import { AlertTriangle, Calendar, Clock, Loader2, RefreshCw, Sparkles } from 'lucide-react'
-import { todayLocalDate } from '@/lib/dates'
+import { isOffLimaClock, limaDate, LIMA_TIME_MARK } from '@/lib/dates'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
@@ -52,7 +52,7 @@ export function BookingWhenFields({ idPrefix, form, slots, suggestedDate, loadFa
           <Input
             id={`${idPrefix}-fecha`}
             type="date"
-            min={todayLocalDate()}
+            min={limaDate()}
             value={form.date}
             aria-invalid={!!errors.fecha}
             aria-describedby={described('fecha')}
@@ -108,6 +108,8 @@ export function BookingWhenFields({ idPrefix, form, slots, suggestedDate, loadFa
             />
           )}
           <FieldError idPrefix={idPrefix} column="hora" errors={errors} />
+          {/* The clinic books on Lima's clock: a device elsewhere is told so beside the hour. */}
+          {isOffLimaClock() && <p className="text-xs text-muted-foreground">{LIMA_TIME_MARK}</p>}
         </div>
       </div>
 

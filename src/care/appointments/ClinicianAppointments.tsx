@@ -1,5 +1,3 @@
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
 import { CalendarPlus, CalendarX, Loader2, MapPin, NotebookPen, Plus, RefreshCw, Video } from 'lucide-react'
 import { motion } from 'motion/react'
 import { useState } from 'react'
@@ -17,6 +15,7 @@ import {
   AlertDialogTitle,
 } from '@/ui/alert-dialog'
 import { Badge } from '@/ui/badge'
+import { formatLima } from '@/lib/dates'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { cn } from '@/ui/cn'
@@ -30,7 +29,7 @@ import { joinableVideoLink } from './videoLink'
 import { VIDEO_ROOM_BASE } from './videoRoom'
 
 const patientName = (cita: CitaConPersonas) => [cita.paciente?.nombre ?? '', cita.paciente?.apellido ?? ''].join(' ').trim()
-const dayWords = (cita: CitaConPersonas) => format(new Date(cita.fecha), "EEEE d 'de' MMMM", { locale: es })
+const dayWords = (cita: CitaConPersonas) => formatLima(cita.fecha, "EEEE d 'de' MMMM")
 
 interface CardProps {
   cita: CitaConPersonas

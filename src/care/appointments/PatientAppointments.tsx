@@ -1,15 +1,15 @@
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
 import { CalendarDays, History, Loader2, RefreshCw, Video } from 'lucide-react'
 import { motion } from 'motion/react'
 import { useMemo } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { type CitaDelPaciente, usePatientCitas } from '@/care/api/citas'
 import { isOpenState } from '@/lib/appointmentStates'
+import { formatLima, isOffLimaClock, LIMA_TIME_MARK } from '@/lib/dates'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
+import { LimaTimeMark } from '@/ui/LimaTimeMark'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { toast } from '@/ui/use-toast'
 import { splitAppointments, statusBadge } from './patientAppointmentList'
@@ -35,7 +35,7 @@ function AppointmentItem({ cita, index, upcoming, now }: { cita: CitaDelPaciente
       initial={{ opacity: 0, y: 8 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: index * 0.05 }}
-      aria-label={`${format(at, "EEEE d 'de' MMMM", { locale: es })}, ${format(at, 'HH:mm')}: ${name}`}
+      aria-label={`${formatLima(at, "EEEE d 'de' MMMM")}, ${formatLima(at, 'HH:mm')}${isOffLimaClock() ? ` (${LIMA_TIME_MARK})` : ''}: ${name}`}
       className="relative overflow-hidden rounded-lg border bg-card p-4 pl-5"
     >
       <span aria-hidden="true" className={cn('absolute inset-y-0 left-0 w-1.5', at.getTime() > now.getTime() ? 'bg-primary' : 'bg-muted-foreground/30')} />
@@ -43,11 +43,14 @@ function AppointmentItem({ cita, index, upcoming, now }: { cita: CitaDelPaciente
         <div className="min-w-0 flex-1">
           <p className="truncate font-semibold">{name}</p>
           <p className="text-sm text-muted-foreground first-letter:uppercase">
-            {format(at, "EEEE d 'de' MMMM", { locale: es })}
+            {formatLima(at, "EEEE d 'de' MMMM")}
             {cita.profesional?.rol ? ` · ${cita.profesional.rol}` : ''}
           </p>
           <p className="mt-1 flex flex-wrap items-center gap-x-3 gap-y-1 text-sm">
-            <span className="font-medium tabular-nums">{format(at, 'HH:mm')}</span>
+            <span className="font-medium tabular-nums">
+              {formatLima(at, 'HH:mm')}
+              <LimaTimeMark />
+            </span>
             {cita.ubicacion === 'Virtual' && (
               <span className="inline-flex items-center gap-1 text-blue-700 dark:text-blue-300">
                 <Video className="size-4" aria-hidden="true" /> Virtual

@@ -48,7 +48,9 @@ describe('the admin calendar', () => {
   })
 
   it.each([
-    [{ hora: '09:30:00' }, '09:30'],
+    // The stored instant decides, on Lima's clock; the time text only stands in when there is none.
+    [{ hora: '09:30:00' }, '10:00'],
+    [{ hora: '09:30:00', fecha: null }, '09:30'],
     [{ hora: null, fecha: '2025-06-10T15:05:00Z' }, '10:05'],
     [{ hora: null, fecha: null }, '--:--'],
   ])('time text of %j is %s', (values, text) => {

@@ -1,4 +1,5 @@
 import { addDays, endOfMonth, endOfWeek, format, isValid, parseISO, startOfMonth, startOfWeek } from 'date-fns'
+import { formatLima } from '@/lib/dates'
 import type { StatusToneName } from './statusTones'
 
 /** What the admin's calendar and table read of an appointment. */
@@ -19,11 +20,11 @@ export function appointmentDateOf(cita: Pick<PanelAppointment, 'fecha'>): Date |
   return isValid(at) ? at : null
 }
 
-/** `hora` as HH:MM, else the local time of `fecha`, else "--:--". */
+/** The start on Lima's clock, HH:MM; else `hora` as stored, else "--:--". */
 export function appointmentTimeText(cita: Pick<PanelAppointment, 'fecha' | 'hora'>): string {
-  if (cita.hora) return cita.hora.slice(0, 5)
   const at = appointmentDateOf(cita)
-  return at ? format(at, 'HH:mm') : '--:--'
+  if (at) return formatLima(at, 'HH:mm')
+  return cita.hora ? cita.hora.slice(0, 5) : '--:--'
 }
 
 /** A local calendar day as "yyyy-MM-dd". */
@@ -57,13 +58,13 @@ export function tableStatusBadge(estado: string | null): { label: string; tone: 
   return label ? { label, tone: APPOINTMENT_STATUS_COLORS[estado ?? ''] } : { label: estado ?? '', tone: 'grey' }
 }
 
-/** Appointments by local day, each day's by time text; those without a date are left out. */
+/** Appointments by their day in Lima, each day's by time; those without a date are left out. */
 export function groupByDay<T extends PanelAppointment>(citas: readonly T[]): Map<string, T[]> {
   const days = new Map<string, T[]>()
   for (const cita of citas) {
     const at = appointmentDateOf(cita)
     if (!at) continue
-    const key = dayKey(at)
+    const key = formatLima(at, 'yyyy-MM-dd')
     days.set(key, [...(days.get(key) ?? []), cita])
   }
   for (const list of days.values()) list.sort((a, b) => appointmentTimeText(a).localeCompare(appointmentTimeText(b)))

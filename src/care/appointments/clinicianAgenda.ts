@@ -1,3 +1,5 @@
+import { startOfLimaDay } from '@/lib/dates'
+
 /** What the clinicians' agenda reads of an appointment to place it. */
 export interface AgendaAppointment {
   fecha: string
@@ -5,12 +7,12 @@ export interface AgendaAppointment {
 }
 
 /**
- * Still ahead: not before the start of today on the device's clock, and neither completed nor
+ * Still ahead: not before the start of today on Lima's clock, and neither completed nor
  * cancelled. An appointment earlier today whose hour has gone stays ahead until the day ends.
  * Whatever is not ahead is in the past tab, so each appointment is in exactly one of the two.
  */
 export function isUpcomingAppointment(cita: AgendaAppointment, now: Date): boolean {
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  const startOfToday = startOfLimaDay(now).getTime()
   return new Date(cita.fecha).getTime() >= startOfToday && cita.estado !== 'completada' && cita.estado !== 'cancelada'
 }
 

@@ -1,4 +1,5 @@
 import { isOpenState } from '@/lib/appointmentStates'
+import { startOfLimaDay } from '@/lib/dates'
 import type { StatusToneName } from './statusTones'
 
 /** What the patient's list reads of an appointment. */
@@ -11,11 +12,11 @@ export interface ListedAppointment {
 const instant = (fecha: string) => new Date(fecha).getTime()
 
 /**
- * Upcoming: open and not before the start of today, earliest first. History: everything else,
+ * Upcoming: open and not before the start of today in Lima, earliest first. History: everything else,
  * newest first. An open appointment of an earlier day is history, a closed one later today too.
  */
 export function splitAppointments<T extends ListedAppointment>(rows: readonly T[], now: Date): { proximas: T[]; historial: T[] } {
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  const startOfToday = startOfLimaDay(now).getTime()
   const proximas: T[] = []
   const historial: T[] = []
   for (const row of rows) {

@@ -1,4 +1,4 @@
-import { parseLocalDate } from '@/lib/dates'
+import { limaInstant, plusCalendarDays, storedDay } from '@/lib/dates'
 
 /** Every bookable slot lasts one hour, whatever its modality. */
 export const SLOT_MINUTES = 60
@@ -6,7 +6,7 @@ export const SLOT_MINUTES = 60
 /** The modalities of a block; "Ambas" opens either. */
 export type Modalidad = 'Virtual' | 'Presencial' | 'Ambas'
 
-/** A free start on the professional's date: `time` "HH:MM" on the local clock. */
+/** A free start on the professional's date: `time` "HH:MM" on Lima's clock. */
 export interface AvailableSlot {
   time: string
   modalidad: 'Virtual' | 'Presencial'
@@ -65,8 +65,9 @@ const clock = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(
  * at the same time; a time and modality offered by two blocks appears once.
  */
 export function generateSlots(dateStr: string, blocks: readonly SlotBlock[], appointments: readonly BusyAppointment[], now: Date): AvailableSlot[] {
-  const midnight = parseLocalDate(dateStr)
-  if (!midnight || Number.isNaN(midnight.getTime())) return []
+  // The date and the blocks' hours are Lima's, whatever the device's zone.
+  const day = storedDay(dateStr)
+  if (!day) return []
   const seen = new Set<string>()
   const slots: AvailableSlot[] = []
   for (const block of blocks) {
@@ -78,7 +79,8 @@ export function generateSlots(dateStr: string, blocks: readonly SlotBlock[], app
       const step = presencial ? 60 : 30
       let candidate = presencial ? Math.ceil(start / 60) * 60 : start
       for (; candidate + SLOT_MINUTES <= end; candidate += step) {
-        const at = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, candidate)
+        const at = limaInstant(day, clock(candidate))
+        if (!at) continue
         const key = `${clock(candidate)}|${modalidad}`
         if (at.getTime() <= now.getTime() || seen.has(key)) continue
         if (appointments.some((a) => collides(at, a))) continue
@@ -90,9 +92,10 @@ export function generateSlots(dateStr: string, blocks: readonly SlotBlock[], app
   return slots.sort((a, b) => (a.time === b.time ? a.modalidad.localeCompare(b.modalidad) : a.time < b.time ? -1 : 1))
 }
 
-/** Local midnight of a date and of the next one: the day whose appointments can take its slots. */
+/** Lima's midnight of a date and of the next one: the day whose appointments can take its slots. */
 export function localDayBounds(dateStr: string): { from: Date; to: Date } | null {
-  const from = parseLocalDate(dateStr)
-  if (!from || Number.isNaN(from.getTime())) return null
-  return { from, to: new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1) }
+  const day = storedDay(dateStr)
+  const from = day ? limaInstant(day, '00:00') : null
+  const to = day ? limaInstant(plusCalendarDays(day, 1), '00:00') : null
+  return from && to ? { from, to } : null
 }

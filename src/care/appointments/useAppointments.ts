@@ -14,7 +14,7 @@ import {
 import { careKeys } from '@/care/api/keys'
 import { fetchWeeklyHours } from '@/care/api/disponibilidadProfesional'
 import type { TablesInsert, TablesUpdate } from '@/lib/database.types'
-import { parseLocalDate } from '@/lib/dates'
+import { limaInstant, parseLocalDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import { collides } from './slots'
 import { useRunCount } from './useRunCount'
@@ -82,8 +82,8 @@ export function useAppointments() {
       }
       if (!hours) return { available: false, reason: 'El profesional no trabaja este día.' }
       if (time < hours.hora_inicio || time > hours.hora_fin) return { available: false, reason: 'Fuera de horario laboral.' }
-      const [h, m] = time.split(':').map(Number)
-      const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m)
+      const start = limaInstant(date.slice(0, 10), time)
+      if (!start) return { available: false, reason: 'Fuera de horario laboral.' }
       const busy = await fetchBusyCitas(professionalId)
       if (busy.some((appointment) => collides(start, appointment))) return { available: false, reason: 'Ya existe una cita en ese horario.' }
       return { available: true }

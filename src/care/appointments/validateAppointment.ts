@@ -1,4 +1,4 @@
-import { parseLocalDate } from '@/lib/dates'
+import { limaInstant } from '@/lib/dates'
 import { joinableVideoLink } from './videoLink'
 import { VIDEO_ROOM_BASE } from './videoRoom'
 
@@ -6,9 +6,9 @@ import { VIDEO_ROOM_BASE } from './videoRoom'
 export interface AppointmentDraft {
   paciente_id?: string | null
   psiquiatra_id?: string | null
-  /** "yyyy-MM-dd", the day picked on the local calendar. */
+  /** "yyyy-MM-dd", the day picked on Lima's calendar. */
   fecha?: string | null
-  /** "HH:MM" on the local clock. */
+  /** "HH:MM" on Lima's clock. */
   hora?: string | null
   duracion?: number | string | null
   motivo?: string | null
@@ -18,13 +18,13 @@ export interface AppointmentDraft {
 
 export type AppointmentErrors = Partial<Record<keyof AppointmentDraft, string>>
 
-/** The local instant of a picked day and time ("HH:MM", midnight when none); null for no readable day. */
+/**
+ * The instant of a picked day and time ("HH:MM", midnight when none) on Lima's clock: an
+ * appointment is booked in the clinic's time whatever the device's zone. Null for no readable
+ * day or time.
+ */
 export function localStart(fecha: string, hora: string | null | undefined): Date | null {
-  const day = parseLocalDate(fecha)
-  if (!day || Number.isNaN(day.getTime())) return null
-  const [hours = 0, minutes = 0] = (hora || '00:00').split(':').map((piece) => Number.parseInt(piece, 10))
-  if (!Number.isInteger(hours) || !Number.isInteger(minutes)) return null
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes)
+  return limaInstant(fecha, hora || '00:00')
 }
 
 const blank = (text: string | null | undefined) => !text?.trim()

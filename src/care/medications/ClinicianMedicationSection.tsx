@@ -1,5 +1,5 @@
 import { Loader2, Pill, Plus, Trash2 } from 'lucide-react'
-import { useId, useState } from 'react'
+import { useId, useRef, useState } from 'react'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
@@ -16,6 +16,8 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
   const prescriptions = usePatientPrescriptions(patientId)
   const [formOpen, setFormOpen] = useState(false)
   const [saving, setSaving] = useState(false)
+  // One press, one prescription, whatever the clicks before the answer.
+  const inFlight = useRef(false)
   const [draft, setDraft] = useState<MedicationDraft>(emptyMedicationDraft)
   const inForce = (prescriptions.data ?? []).filter((m) => m.activo)
   const set = (key: keyof MedicationDraft, value: string) => setDraft((d) => ({ ...d, [key]: value }))
@@ -26,11 +28,13 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
   }
 
   const save = async () => {
+    if (inFlight.current) return
     const check = draftToInput(draft, patientId)
     if (!check.ok) {
       toast({ variant: 'destructive', title: check.title, description: check.description })
       return
     }
+    inFlight.current = true
     setSaving(true)
     try {
       await meds.createMedicationWithSchedule(check.input)
@@ -38,6 +42,7 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
     } catch {
       // The accessor's toast has told why; the values stay to be mended.
     } finally {
+      inFlight.current = false
       setSaving(false)
     }
   }

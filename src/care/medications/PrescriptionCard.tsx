@@ -11,7 +11,7 @@ import { PRESCRIPTION_STATUS, type PrescriptionStatus } from './prescriptionStat
 export function PrescriptionStatusBadge({ status }: { status: PrescriptionStatus }) {
   if (status === PRESCRIPTION_STATUS.ACTIVE) {
     return (
-      <Badge className="gap-1 bg-green-600 text-white">
+      <Badge className="gap-1 bg-green-700 text-white">
         <CheckCircle2 aria-hidden className="size-3" />
         Activa
       </Badge>
@@ -19,7 +19,7 @@ export function PrescriptionStatusBadge({ status }: { status: PrescriptionStatus
   }
   if (status === PRESCRIPTION_STATUS.EXPIRED) {
     return (
-      <Badge className="gap-1 bg-amber-500 text-white">
+      <Badge className="gap-1 bg-amber-700 text-white">
         <AlertTriangle aria-hidden className="size-3" />
         Finalizada
       </Badge>

@@ -2,7 +2,7 @@ import { format, isValid } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { initialInfoText } from '@/assistant/patientSummary'
 import type { ContextMedication, ContextMood, ContextNote, ContextProfile, ContextScreening, HistorialMedico, ProfessionalRef } from '@/assistant/patientContext'
-import { ageInYears, parseLocalDate } from '@/lib/dates'
+import { ageInYears, formatLima, parseLocalDate } from '@/lib/dates'
 
 /** How the patient is doing in the self-care game, as the copilot reads it. */
 export interface CopilotCompanionSummary {
@@ -71,7 +71,8 @@ export function formatContextDate(value: string | null | undefined): string {
 export function formatContextDateTime(value: string | null | undefined): string {
   if (!value) return ''
   const date = readDate(value)
-  return date ? format(date, 'd MMM yyyy, HH:mm', { locale: es }) : value
+  // Appointments are the clinic's, on Lima's clock, whichever device asks.
+  return date ? formatLima(date, 'd MMM yyyy, HH:mm') : value
 }
 
 /** Whole years lived; nothing for a missing or unreadable birth date. */

@@ -1,5 +1,5 @@
 import type { HistorialMedico } from '@/auth/api/pacientes'
-import { formatInstant } from '@/lib/dates'
+import { formatInstant, formatLima } from '@/lib/dates'
 import type { DetailCita } from './alertDetailContext'
 
 function Tile({ label, children }: { label: string; children: React.ReactNode }) {
@@ -39,7 +39,7 @@ export function AlertDetailTiles({ createdAt, historial, nextCita }: Props) {
           'No registrado'
         )}
       </Tile>
-      <Tile label="Próxima cita">{nextCita ? formatInstant(nextCita.fecha, 'd MMM, HH:mm') : 'Sin cita programada'}</Tile>
+      <Tile label="Próxima cita">{nextCita ? formatLima(nextCita.fecha, 'd MMM, HH:mm') : 'Sin cita programada'}</Tile>
     </div>
   )
 }

@@ -12,7 +12,7 @@ import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
-import { authorType, EMOTIONAL_STATES, type FollowUpNoteForm, noteColumns } from './followUpNoteForm'
+import { authorType, EMOTIONAL_STATES, type FollowUpNoteForm, isEmotionalState, noteColumns } from './followUpNoteForm'
 import { removeNoteDraft, writeNoteDraft } from './noteDraft'
 import { TaskAssignmentSection } from './TaskAssignmentSection'
 
@@ -102,6 +102,10 @@ export function FollowUpNoteEditor(props: Props) {
       toast({ variant: 'destructive', title: 'Evolución requerida', description: 'Escribe al menos la evolución del paciente.' })
       return
     }
+    if (!isEmotionalState(form.emotional_state)) {
+      toast({ variant: 'destructive', title: 'Falta el estado emocional', description: 'Elige el estado emocional del paciente antes de guardar.' })
+      return
+    }
     // An edit names neither author nor number: a note keeps the ones it was stored with.
     const author = noteId ? {} : { professional_id: user?.id ?? null, professional_type: authorType(profile?.rol) }
     const row = {
@@ -179,7 +183,7 @@ export function FollowUpNoteEditor(props: Props) {
         <Label htmlFor={`${id}-estado`}>Estado emocional</Label>
         <Select value={form.emotional_state} onValueChange={set('emotional_state')}>
           <SelectTrigger id={`${id}-estado`}>
-            <SelectValue />
+            <SelectValue placeholder="Elige un estado" />
           </SelectTrigger>
           <SelectContent>
             {EMOTIONAL_STATES.map((s) => (

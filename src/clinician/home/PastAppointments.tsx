@@ -1,6 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
 import { MapPin, NotebookPen } from 'lucide-react'
 import { useState } from 'react'
 import { type CitaConPersonas, useCompleteAppointment } from '@/care/api/citas'
@@ -13,6 +11,7 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { FollowUpNoteDialog } from './FollowUpNoteDialog'
+import { formatLima } from '@/lib/dates'
 
 interface Props {
   /** The professional's appointments as the agenda loaded them, ahead and past. */
@@ -69,7 +68,7 @@ export function PastAppointments({ appointments, onUpdate }: Props) {
                       {hasNotes && cita.estado?.toLowerCase() !== 'cancelada' && <Badge className={STATUS_TONES.green}>Con notas</Badge>}
                     </div>
                     <p className="flex flex-wrap items-center gap-x-3 gap-y-1 text-sm text-muted-foreground">
-                      <span>{format(at, 'PP', { locale: es })}</span>
+                      <span>{formatLima(at, 'PP')}</span>
                       <AppointmentClock cita={cita} />
                       {cita.ubicacion && (
                         <span className="inline-flex items-center gap-1">

@@ -1,5 +1,5 @@
 import { CalendarCheck, CalendarClock, HeartPulse, type LucideIcon, Pill } from 'lucide-react'
-import { formatInstant } from '@/lib/dates'
+import { formatLima } from '@/lib/dates'
 import { cn } from '@/ui/cn'
 import { emotionalStateFigure, prescriptionCountText } from './recordSummary'
 import type { ExpedienteRecord } from './useExpediente'
@@ -33,13 +33,13 @@ export function RecordSummaryTiles({ record }: { record: ExpedienteRecord }) {
       <Tile
         icon={CalendarClock}
         label="Próxima cita"
-        value={nextAppointment ? formatInstant(nextAppointment.fecha, 'd MMM, h:mm a') : 'Sin programar'}
+        value={nextAppointment ? formatLima(nextAppointment.fecha, 'd MMM, h:mm a') : 'Sin programar'}
         colour="blue"
       />
       <Tile
         icon={CalendarCheck}
         label="Última cita"
-        value={lastAppointment ? formatInstant(lastAppointment.fecha, 'd MMM yyyy') : 'Sin registro'}
+        value={lastAppointment ? formatLima(lastAppointment.fecha, 'd MMM yyyy') : 'Sin registro'}
         colour="grey"
       />
       <Tile icon={Pill} label="Medicación activa" value={prescriptionCountText(activeMedications)} colour="indigo" />

@@ -1,13 +1,14 @@
 import { es } from 'date-fns/locale'
 import { CalendarClock, Lock, MapPin, NotebookPen } from 'lucide-react'
 import type { AppointmentNote } from '@/clinician/api/appointmentNotes'
-import { formatInstant, formatLocalDate } from '@/lib/dates'
+import { formatLima, formatLocalDate } from '@/lib/dates'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { capitalizeWords, type RecordCita } from './timeline'
 import { TimelineStatusBadge } from './TimelineStatusBadge'
+import { LimaTimeMark } from '@/ui/LimaTimeMark'
 
 const DAY_PATTERN = "EEEE d 'de' MMMM yyyy"
 
@@ -57,12 +58,12 @@ interface AppointmentProps {
 }
 
 export function TimelineAppointmentEntry({ cita, conNotas, past, offersNote, onOpen }: AppointmentProps) {
-  const time = cita.hora || formatInstant(cita.fecha, 'HH:mm')
+  const time = formatLima(cita.fecha, 'HH:mm') || cita.hora
   return (
     <Card className={cn('border-l-4', past ? 'border-l-slate-300 dark:border-l-slate-600' : 'border-l-blue-500')}>
       <CardContent className="grid gap-2 p-4">
         <div className="flex flex-wrap items-center gap-2">
-          <h3 className="font-semibold">{capitalizeWords(formatInstant(cita.fecha, DAY_PATTERN))}</h3>
+          <h3 className="font-semibold">{capitalizeWords(formatLima(cita.fecha, DAY_PATTERN))}</h3>
           <TimelineStatusBadge estado={cita.estado} />
           {conNotas && <Badge variant="outline" className="border-transparent bg-emerald-100 text-emerald-900 dark:bg-emerald-900/50 dark:text-emerald-100">Con notas</Badge>}
         </div>
@@ -71,6 +72,7 @@ export function TimelineAppointmentEntry({ cita, conNotas, past, offersNote, onO
             <CalendarClock aria-hidden className="size-4" />
             {time}
             {cita.duracion ? ` · ${cita.duracion}m` : ''}
+            <LimaTimeMark />
           </span>
           {cita.ubicacion && (
             <span className="inline-flex items-center gap-1">

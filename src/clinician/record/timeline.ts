@@ -1,6 +1,7 @@
 import type { Cita } from '@/care/api/citas'
 import type { AppointmentNote } from '@/clinician/api/appointmentNotes'
 import type { StatusToneName } from '@/care/appointments/statusTones'
+import { startOfLimaDay } from '@/lib/dates'
 
 /** What the record reads of an appointment. */
 export type RecordCita = Pick<Cita, 'id' | 'fecha' | 'hora' | 'duracion' | 'ubicacion' | 'motivo' | 'estado' | 'paciente_id' | 'psiquiatra_id'>
@@ -29,9 +30,9 @@ export function buildTimeline(citas: readonly RecordCita[], notas: readonly Appo
 
 const CLOSING_STATES = new Set(['completada', 'cancelada'])
 
-/** Held or called off: before the start of today, or already completed or cancelled. */
+/** Held or called off: before the start of Lima's today, or already completed or cancelled. */
 export function isPastAppointment(cita: Pick<RecordCita, 'fecha' | 'estado'>, now: Date): boolean {
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const startOfToday = startOfLimaDay(now)
   return new Date(cita.fecha) < startOfToday || CLOSING_STATES.has((cita.estado ?? '').toLowerCase())
 }
 

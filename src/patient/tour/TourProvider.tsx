@@ -89,7 +89,14 @@ export function TourProvider({ rol, pasosPropios, onNavigate, guardarEnBase = tr
     goTo(before >= 0 ? before : 0)
   }, [steps, index, goTo])
 
-  const value = useMemo<TourContextValue>(() => ({ startTour, isRunning: running, hasTour: steps.length > 0 }), [startTour, running, steps.length])
+  const endTour = useCallback(() => {
+    if (running) finish()
+  }, [running, finish])
+
+  const value = useMemo<TourContextValue>(
+    () => ({ startTour, endTour, isRunning: running, hasTour: steps.length > 0 }),
+    [startTour, endTour, running, steps.length],
+  )
 
   const step = running ? steps[index] : null
   const place = step ? shownPlace(steps, index) : null
