@@ -45,7 +45,7 @@ function RegistryCards({ rows }: { rows: readonly RegistryPrescription[] }) {
             {stateBadge(row)}
           </div>
           <p className="[overflow-wrap:anywhere]">
-            {row.dosis} · {frequencyLabel(row.frecuencia)}
+            {row.dosis} · {frequencyLabel(row.frecuencia, row.fecha_inicio)}
           </p>
           <p className="text-muted-foreground [overflow-wrap:anywhere]">
             Paciente: {row.paciente?.nombre ?? 'Desconocido'} · Profesional: {row.profesional?.nombre ?? 'Desconocido'}
@@ -209,7 +209,7 @@ export function MedicationsOverview() {
                       <TableCell>{row.paciente?.nombre ?? 'Desconocido'}</TableCell>
                       <TableCell>{row.profesional?.nombre ?? 'Desconocido'}</TableCell>
                       <TableCell>{row.dosis}</TableCell>
-                      <TableCell>{frequencyLabel(row.frecuencia)}</TableCell>
+                      <TableCell>{frequencyLabel(row.frecuencia, row.fecha_inicio)}</TableCell>
                       <TableCell>{stateBadge(row)}</TableCell>
                     </TableRow>
                   ))

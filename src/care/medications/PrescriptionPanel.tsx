@@ -2,7 +2,7 @@ import { Loader2, Lock, Plus, Search } from 'lucide-react'
 import { useMemo, useRef, useState } from 'react'
 import { usePatientsWithEmail } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
@@ -70,7 +70,7 @@ export function PrescriptionPanel() {
     return list.filter((p) => (p.nombre ?? '').toLowerCase().includes(needle) || (p.email ?? '').toLowerCase().includes(needle))
   }, [list, search])
 
-  const today = todayLocalDate()
+  const today = limaDate()
   const byStatus = useMemo(() => {
     const groups: Record<PrescriptionStatus, Medicamento[]> = { active: [], expired: [], deactivated: [] }
     for (const med of prescriptions.data ?? []) groups[computePrescriptionStatus(med, today)].push(med)
