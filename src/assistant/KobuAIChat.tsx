@@ -274,35 +274,37 @@ export function KobuAIChat() {
         ) : (
           <form
             aria-busy={chat.sending}
-            className="flex flex-wrap items-end gap-x-2 gap-y-1 border-t p-3"
+            className="flex flex-col gap-1 border-t p-3"
             onSubmit={(e) => {
               e.preventDefault()
               if (!tooLong) send()
             }}
           >
-            <Textarea
-              ref={inputRef}
-              rows={1}
-              value={chat.input}
-              onChange={(e) => chat.setInput(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.shiftKey) {
-                  e.preventDefault()
-                  if (!chat.sending && !tooLong) send()
-                }
-              }}
-              // Writing never waits for the model: a patient in crisis can always write.
-              disabled={!hasConversation}
-              placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
-              aria-label="Mensaje para Kobu"
-              aria-describedby="kobu-input-count"
-              aria-invalid={tooLong || undefined}
-              className="max-h-40 min-h-11 resize-none"
-            />
-            <VoiceMicButton voz={voz} deshabilitado={voiceOff} />
-            <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
-              {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
-            </Button>
+            <div className="flex items-end gap-2">
+              <Textarea
+                ref={inputRef}
+                rows={1}
+                value={chat.input}
+                onChange={(e) => chat.setInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.shiftKey) {
+                    e.preventDefault()
+                    if (!chat.sending && !tooLong) send()
+                  }
+                }}
+                // Writing never waits for the model: a patient in crisis can always write.
+                disabled={!hasConversation}
+                placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
+                aria-label="Mensaje para Kobu"
+                aria-describedby="kobu-input-count"
+                aria-invalid={tooLong || undefined}
+                className="max-h-40 min-h-11 resize-none"
+              />
+              <VoiceMicButton voz={voz} deshabilitado={voiceOff} />
+              <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
+                {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
+              </Button>
+            </div>
             {/* The text past the bound stays in the box, for the patient to cut or send in parts. */}
             <p
               id="kobu-input-count"
