@@ -16,7 +16,7 @@ function CareTeamPhones() {
     <div className="mt-3 flex flex-col gap-2">
       <p className="text-sm font-medium">Llama a tu equipo de atención para adelantar tu cita:</p>
       {reachable.map((m) => (
-        <Button key={m.id} asChild className="w-full bg-green-600 text-white hover:bg-green-700">
+        <Button key={m.id} asChild className="w-full bg-green-700 text-white hover:bg-green-800">
           <a href={`tel:${m.telefono!.replace(/[^\d+]/g, '')}`}>
             <Phone aria-hidden="true" /> {`${m.displayName} · ${m.telefono}`}
           </a>
@@ -52,7 +52,7 @@ export function CrisisPanel() {
         ))}
       </ul>
       {HAS_SERVICE_WHATSAPP ? (
-        <Button asChild className="mt-3 w-full bg-green-600 text-white hover:bg-green-700">
+        <Button asChild className="mt-3 w-full bg-green-700 text-white hover:bg-green-800">
           <a href={URGENT_WHATSAPP_LINK} target="_blank" rel="noopener noreferrer">
             <MessageCircle aria-hidden="true" /> Adelanta tu cita por WhatsApp
           </a>

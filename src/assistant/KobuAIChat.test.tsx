@@ -226,10 +226,17 @@ describe('KobuAIChat', () => {
       `insert into public.kobu_conversations (patient_id, conversation_name, updated_at) values ($1, 'Carta', now() + interval '1 minute') returning id`,
       [JORGE],
     )
-    await rows(
-      `insert into public.kobu_chat_history (conversation_id, patient_id, message_content, sender, message_type) values ($1, $2, $3, 'patient', 'user')`,
-      [conversation, JORGE, 'carta '.repeat(50_000)],
-    )
+    // Stored before the database bounded the size of a message: the bound holds for new rows only.
+    const bound = (await rows<{ def: string }>(`select pg_get_constraintdef(oid) as def from pg_constraint where conname = 'kobu_chat_history_message_content_tamano'`))[0]?.def
+    await rows('alter table public.kobu_chat_history drop constraint if exists kobu_chat_history_message_content_tamano')
+    try {
+      await rows(
+        `insert into public.kobu_chat_history (conversation_id, patient_id, message_content, sender, message_type) values ($1, $2, $3, 'patient', 'user')`,
+        [conversation, JORGE, 'carta '.repeat(50_000)],
+      )
+    } finally {
+      if (bound) await rows(`alter table public.kobu_chat_history add constraint kobu_chat_history_message_content_tamano ${bound.replace(/ NOT VALID$/, '')} not valid`)
+    }
     const chat = await openChat('paciente2@demo.test')
     const input = screen.getByRole('textbox', { name: 'Mensaje para Kobu' })
     await chat.user.click(input)
@@ -249,6 +256,9 @@ describe('KobuAIChat', () => {
     const sent = suite.fake.requests.filter((r) => r.endpoint === 'chat').at(-1)!.body as { contents: { parts: { text: string }[] }[] }
     expect(sent.contents[0].parts[0].text).toBe('carta '.repeat(50_000).slice(0, MAX_MESSAGE_CHARS))
     await chat.settled()
+    // The later cases open Jorge's newest conversation: this one leaves with its letter.
+    await rows('delete from public.kobu_chat_history where conversation_id = $1', [conversation])
+    await rows('delete from public.kobu_conversations where id = $1', [conversation])
   })
 
   it('reports a reply the backend refused to store', async () => {

@@ -21,3 +21,6 @@ export const MESSAGE_TOO_LONG = `Tu mensaje es demasiado largo para Kobu: escrib
  */
 export const KOBU_CANNOT_ANSWER =
   'Kobu no puede responder ahora. Tu mensaje quedó guardado. Si estás en peligro, llama gratis a la Línea 113 (opción 5) o al SAMU (106).'
+
+/** The error event of a reply that "kobu-chat" streamed in full but could not keep in the history. */
+export const REPLY_NOT_STORED = 'REPLY_NOT_STORED'

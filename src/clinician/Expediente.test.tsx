@@ -206,21 +206,56 @@ describe('the registration data', () => {
     expect(row.h).toMatchObject({ alergias: 'Penicilina', medicamentos: 'Sertralina 100 mg', riesgo_psicosis: true, origen: 'importado' })
   })
 
-  it('a save over a field someone changed meanwhile is refused with the field named, and the typed text stays', async () => {
+  it('a save over a field someone changed meanwhile is refused; "Recargar" keeps the other edits and shows both values of that field', async () => {
     const user = userEvent.setup()
     await openRecordAs('psiquiatra@demo.test', LUCIA)
     await recordShown()
     await user.click(screen.getByRole('button', { name: 'Editar datos' }))
     const dialog = await screen.findByRole('dialog', { name: 'Editar datos del registro' })
     await user.type(within(dialog).getByLabelText('Antecedentes médicos'), ' Migraña.')
-    await sql(`update public.pacientes set historial_medico = historial_medico || '{"antecedentes": "Escrito por otra persona"}'::jsonb where id = $1`, [
-      LUCIA,
-    ])
+    await user.clear(within(dialog).getByLabelText('Alergias'))
+    await user.type(within(dialog).getByLabelText('Alergias'), 'Látex')
+    await sql(
+      `update public.pacientes set historial_medico = historial_medico || '{"antecedentes": "Escrito por otra persona", "medicamentos": "Litio 300 mg"}'::jsonb where id = $1`,
+      [LUCIA],
+    )
     await user.click(within(dialog).getByRole('button', { name: 'Guardar datos' }))
     expect(await screen.findByText(/Otro profesional cambió «Antecedentes médicos» mientras editabas/)).toBeInTheDocument()
     expect(within(dialog).getByLabelText('Antecedentes médicos')).toHaveValue('Episodios de ansiedad desde la universidad. Migraña.')
     const [row] = await sql<{ a: string }>(`select historial_medico ->> 'antecedentes' as a from public.pacientes where id = $1`, [LUCIA])
     expect(row.a).toBe('Escrito por otra persona')
+
+    await user.click(screen.getByRole('button', { name: 'Recargar' }))
+    const choice = await within(dialog).findByRole('group', { name: 'Elegir el valor de «Antecedentes médicos»' })
+    expect(choice).toHaveTextContent('Otro profesional guardó: «Escrito por otra persona»')
+    // Her edits stay on top of what is stored now; the field she left alone shows the new value.
+    expect(within(dialog).getByLabelText('Antecedentes médicos')).toHaveValue('Episodios de ansiedad desde la universidad. Migraña.')
+    expect(within(dialog).getByLabelText('Alergias')).toHaveValue('Látex')
+    expect(within(dialog).getByLabelText('Medicamentos al ingreso')).toHaveValue('Litio 300 mg')
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar datos' }))
+    expect(await screen.findByText('Elige qué valor queda')).toBeInTheDocument()
+    await user.click(within(choice).getByRole('button', { name: 'Mantener lo mío' }))
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar datos' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Editar datos del registro' })).toBeNull())
+    expect(screen.getAllByText('Datos guardados').length).toBeGreaterThan(0)
+    const [saved] = await sql<{ h: Record<string, unknown> }>('select historial_medico as h from public.pacientes where id = $1', [LUCIA])
+    expect(saved.h).toMatchObject({ antecedentes: 'Episodios de ansiedad desde la universidad. Migraña.', alergias: 'Látex', medicamentos: 'Litio 300 mg' })
+  })
+
+  it('asks "¿Descartar los cambios?" before Escape throws away typed text', async () => {
+    const user = userEvent.setup()
+    await openRecordAs('psiquiatra@demo.test', LUCIA)
+    await recordShown()
+    await user.click(screen.getByRole('button', { name: 'Editar datos' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Editar datos del registro' })
+    await user.type(within(dialog).getByLabelText('Alergias'), ' y polen')
+    await user.keyboard('{Escape}')
+    const question = await screen.findByRole('alertdialog', { name: '¿Descartar los cambios?' })
+    await user.click(within(question).getByRole('button', { name: 'Seguir editando' }))
+    expect((within(dialog).getByLabelText('Alergias') as HTMLTextAreaElement).value.endsWith(' y polen')).toBe(true)
+    await user.keyboard('{Escape}')
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Descartar' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Editar datos del registro' })).toBeNull())
   })
 })
 
@@ -254,11 +289,32 @@ describe('the clinical histories', () => {
     })
   })
 
-  it('a psychologist sees hers first, has no prescription field, and her save keeps what an import put there', async () => {
+  it('a psychologist sees hers first; an imported prescription plan has its field, so she can clear it', async () => {
     await sql(`delete from public.historias_clinicas where patient_id = $1 and disciplina = 'psicologia'`, [LUCIA])
     await sql(`insert into public.historias_clinicas (patient_id, disciplina, contenido) values ($1, 'psicologia', $2::jsonb)`, [
       LUCIA,
-      JSON.stringify({ motivo_consulta: 'Ansiedad', plan_tratamiento: { psicofarmacos: 'Sertralina 50 mg' }, filiacion: { dni: '4', apodo: 'Lu' } }),
+      JSON.stringify({ motivo_consulta: 'Ansiedad', plan_tratamiento: { psicofarmacos: 'Sertralina 50 mg' } }),
+    ])
+    const user = userEvent.setup()
+    await openRecordAs('psicologa@demo.test', LUCIA)
+    await recordShown()
+    await user.click(within(historyCard('Historia de Psicología')).getByRole('button', { name: 'Editar' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Editar historia de psicología' })
+    await user.clear(within(dialog).getByLabelText('Psicofármacos'))
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar historia' }))
+    expect(await screen.findByText('Se guardó la historia de psicología.')).toBeInTheDocument()
+    const [row] = await sql<{ p: string | null }>(
+      `select contenido -> 'plan_tratamiento' ->> 'psicofarmacos' as p from public.historias_clinicas where patient_id = $1 and disciplina = 'psicologia'`,
+      [LUCIA],
+    )
+    expect(row.p).toBeNull()
+  })
+
+  it('a psychologist without a stored prescription plan has no field for it, and her save keeps keys she does not edit', async () => {
+    await sql(`delete from public.historias_clinicas where patient_id = $1 and disciplina = 'psicologia'`, [LUCIA])
+    await sql(`insert into public.historias_clinicas (patient_id, disciplina, contenido) values ($1, 'psicologia', $2::jsonb)`, [
+      LUCIA,
+      JSON.stringify({ motivo_consulta: 'Ansiedad', plan_tratamiento: { psicoterapia: '' }, filiacion: { dni: '4', apodo: 'Lu' } }),
     ])
     const user = userEvent.setup()
     await openRecordAs('psicologa@demo.test', LUCIA)
@@ -268,8 +324,11 @@ describe('the clinical histories', () => {
     expect(within(historyCard('Historia de Psiquiatría')).getByText('Solo lectura')).toBeInTheDocument()
     await user.click(within(historyCard('Historia de Psicología')).getByRole('button', { name: 'Editar' }))
     const dialog = await screen.findByRole('dialog', { name: 'Editar historia de psicología' })
-    expect(within(dialog).queryByLabelText('Psicofármacos')).toBeNull()
     await user.type(within(dialog).getByLabelText('Psicoterapia / recomendaciones'), 'TCC semanal')
+    await user.click(within(dialog).getByRole('button', { name: 'Cerrar' }))
+    const question = await screen.findByRole('alertdialog', { name: '¿Descartar los cambios?' })
+    await user.click(within(question).getByRole('button', { name: 'Seguir editando' }))
+    expect(within(dialog).queryByLabelText('Psicofármacos')).toBeNull()
     await user.click(within(dialog).getByRole('button', { name: 'Guardar historia' }))
     expect(await screen.findByText('Se guardó la historia de psicología.')).toBeInTheDocument()
     const [row] = await sql<{ contenido: Record<string, unknown> }>(
@@ -277,7 +336,7 @@ describe('the clinical histories', () => {
       [LUCIA],
     )
     expect(row.contenido).toMatchObject({
-      plan_tratamiento: { psicofarmacos: 'Sertralina 50 mg', psicoterapia: 'TCC semanal' },
+      plan_tratamiento: { psicoterapia: 'TCC semanal' },
       filiacion: { dni: '4', apodo: 'Lu' },
     })
   })

@@ -72,5 +72,26 @@ export function fieldsChangedMeanwhile<K extends string>(
 /** The explanation of a save refused for changes made meanwhile. */
 export function changedMeanwhileText(labels: readonly string[]): string {
   const which = labels.length > 0 ? `cambió ${labels.map((l) => `«${l}»`).join(', ')}` : 'cambió estos datos'
-  return `Otro profesional ${which} mientras editabas. Recarga el expediente para ver su versión antes de volver a guardar.`
+  return `Otro profesional ${which} mientras editabas. Recarga para ver su versión: tus demás cambios se conservan.`
+}
+
+/**
+ * A form brought onto what is stored now, after a save was refused for changes made meanwhile:
+ * every field the user left alone takes the stored value, every field they changed keeps their
+ * value, and where someone else changed it too, to something else, `theirs` holds the stored
+ * value for the user to choose between the two.
+ */
+export function rebaseEdits<K extends string>(
+  filled: Readonly<Record<K, string>>,
+  current: Readonly<Record<K, string>>,
+  fresh: Readonly<Record<K, string>>,
+): { form: Record<K, string>; theirs: Partial<Record<K, string>> } {
+  const form: Record<K, string> = { ...fresh }
+  const theirs: Partial<Record<K, string>> = {}
+  for (const key of Object.keys(fresh) as K[]) {
+    if (current[key] === filled[key]) continue
+    form[key] = current[key]
+    if (fresh[key] !== filled[key] && fresh[key] !== current[key]) theirs[key] = fresh[key]
+  }
+  return { form, theirs }
 }

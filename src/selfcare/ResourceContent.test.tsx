@@ -1,5 +1,6 @@
 import { screen, within } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it, vi } from 'vitest'
 import type { Recurso } from './api/recursos'
 import { render } from '@/test/render'
 import { ResourceContent } from './ResourceContent'
@@ -23,6 +24,7 @@ function recurso(changes: Partial<Recurso>): Recurso {
     activo: true,
     orden: 0,
     pasos: [],
+    herramienta_id: null,
     visualizaciones: 0,
     created_at: '2027-03-01T15:00:00Z',
     ...changes,
@@ -111,6 +113,18 @@ describe('ResourceContent', () => {
     render(<ResourceContent resource={recurso({ contenido_tipo: 'herramienta', contenido_html: '', descripcion: 'Respira conmigo.' })} />)
     expect(screen.getByRole('heading', { name: 'Herramienta Interactiva' })).toBeInTheDocument()
     expect(screen.getByText('Respira conmigo.')).toBeInTheDocument()
-    expect(screen.getByRole('button', { name: 'Iniciar Herramienta' })).toBeInTheDocument()
+    // Without a calm tool named, or in an administrator's preview, there is no button that does nothing.
+    expect(screen.queryByRole('button', { name: 'Iniciar Herramienta' })).toBeNull()
+    expect(screen.getByText('Esta herramienta todavía no tiene un ejercicio para abrir.')).toBeInTheDocument()
+  })
+
+  it('offers "Iniciar Herramienta" for the calm tool it names, and says which in a preview', async () => {
+    const onStartTool = vi.fn()
+    const { unmount } = render(<ResourceContent resource={recurso({ contenido_tipo: 'herramienta', herramienta_id: 'olas' })} onStartTool={onStartTool} />)
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Iniciar Herramienta' }))
+    expect(onStartTool).toHaveBeenCalledWith(expect.objectContaining({ id: 'olas' }))
+    unmount()
+    render(<ResourceContent resource={recurso({ contenido_tipo: 'herramienta', herramienta_id: 'olas' })} />)
+    expect(screen.getByText(/^En la app del paciente, «Iniciar Herramienta» abre /)).toBeInTheDocument()
   })
 })

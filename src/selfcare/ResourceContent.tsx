@@ -3,6 +3,7 @@ import { httpUrl } from '@/lib/safeUrl'
 import { Button } from '@/ui/button'
 import { MarkdownText } from '@/ui/MarkdownText'
 import type { Recurso } from './api/recursos'
+import { CALM_TOOLS, type CalmTool } from './calmTools'
 import { PdfPages } from './PdfPages'
 import { guideSteps, textBody, toolBody } from './resourceBody'
 import { videoEmbedUrl } from './resourceLinks'
@@ -46,8 +47,27 @@ function GuideSteps({ resource }: { resource: Recurso }) {
   )
 }
 
-/** The body of a resource, drawn by its type. */
-export function ResourceContent({ resource }: { resource: Recurso | null | undefined }) {
+/** The calm tool a tool resource opens, when it names one the app has. */
+export function resourceTool(resource: Pick<Recurso, 'contenido_tipo' | 'herramienta_id'>): CalmTool | null {
+  if (resource.contenido_tipo !== 'herramienta') return null
+  return CALM_TOOLS.find((t) => t.id === resource.herramienta_id) ?? null
+}
+
+function ToolStart({ tool, onStartTool }: { tool: CalmTool | null; onStartTool?: (tool: CalmTool) => void }) {
+  if (!tool) return <p className="text-sm text-muted-foreground">Esta herramienta todavía no tiene un ejercicio para abrir.</p>
+  if (!onStartTool) return <p className="text-sm text-muted-foreground">{`En la app del paciente, «Iniciar Herramienta» abre ${tool.emoji} ${tool.nombre}.`}</p>
+  return (
+    <Button type="button" onClick={() => onStartTool(tool)}>
+      Iniciar Herramienta
+    </Button>
+  )
+}
+
+/**
+ * The body of a resource, drawn by its type. `onStartTool` opens a tool resource's calm tool;
+ * without it (an administrator's preview) the panel says which tool the patient would get.
+ */
+export function ResourceContent({ resource, onStartTool }: { resource: Recurso | null | undefined; onStartTool?: (tool: CalmTool) => void }) {
   if (!resource) return null
   switch (resource.contenido_tipo) {
     case 'video':
@@ -67,7 +87,7 @@ export function ResourceContent({ resource }: { resource: Recurso | null | undef
             Herramienta Interactiva
           </h3>
           <MarkdownText>{toolBody(resource)}</MarkdownText>
-          <Button type="button">Iniciar Herramienta</Button>
+          <ToolStart tool={resourceTool(resource)} onStartTool={onStartTool} />
         </section>
       )
     default:

@@ -69,6 +69,7 @@ beforeEach(async () => {
   await put('Entender la ansiedad', { categoria: 'Ansiedad', contenido_html: 'Respira **lento**. [Minsa](https://www.gob.pe/minsa)', hace: 1 })
   await put('Dormir mejor', { categoria: 'Sueño', contenido_tipo: 'guia', hace: 2 })
   await put('Calma ahora', { categoria: 'Ansiedad', contenido_tipo: 'herramienta', hace: 3 })
+  await sql(`update public.recursos set herramienta_id = 'olas' where id = $1`, [ids['Calma ahora']])
   await put('Guía en PDF', { categoria: 'Bienestar', contenido_tipo: 'pdf', url_pdf: 'https://cdn.tavimor.pe/guia.pdf', hace: 4 })
   await put('Retirado', { categoria: 'Ansiedad', activo: false })
 })
@@ -173,6 +174,29 @@ describe('ResourceLibrary', () => {
     await user.click(screen.getByRole('button', { name: 'Cerrar' }))
     await waitFor(() => expect(screen.getByLabelText('dirección').textContent).toBe('?tab=recursos'))
     expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('opens the calm tool of a tool resource in the player, and Escape leaves the player first', async () => {
+    const user = userEvent.setup()
+    await showLibrary()
+    await user.click(await screen.findByRole('button', { name: 'Leer/Ver: Calma ahora' }))
+    const viewer = await screen.findByRole('dialog', { name: 'Calma ahora' })
+    await user.click(within(viewer).getByRole('button', { name: 'Iniciar Herramienta' }))
+    expect(await screen.findByRole('dialog', { name: /Respiración de las olas|olas/i })).toBeInTheDocument()
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /olas/i })).toBeNull())
+    expect(screen.getByRole('dialog', { name: 'Calma ahora' })).toBeInTheDocument()
+  })
+
+  it('closes the viewer with one Escape while a toast is up', async () => {
+    const user = userEvent.setup()
+    await showLibrary()
+    await user.click(await screen.findByRole('button', { name: 'Leer/Ver: Dormir mejor' }))
+    const viewer = await screen.findByRole('dialog', { name: 'Dormir mejor' })
+    await user.click(within(viewer).getByRole('button', { name: 'Copiar enlace' }))
+    expect(await screen.findByText('Enlace copiado')).toBeInTheDocument()
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Dormir mejor' })).toBeNull())
   })
 
   it('says a link to a resource that is not offered leads nowhere, and shows the library', async () => {

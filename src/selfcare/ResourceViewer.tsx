@@ -8,6 +8,8 @@ import { cn } from '@/ui/cn'
 import { Dialog, DialogClose, DialogContent, DialogDescription, DialogTitle } from '@/ui/dialog'
 import { toast } from '@/ui/use-toast'
 import type { Recurso } from './api/recursos'
+import type { CalmTool } from './calmTools'
+import { CalmToolPlayer } from './CalmToolPlayer'
 import { ResourceContent } from './ResourceContent'
 import { resourceLink } from './resourceLinks'
 import { useResources } from './useResources'
@@ -35,6 +37,7 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
   const [favorite, setFavorite] = useState(resource?.isFavorite ?? false)
   const [error, setError] = useState<string | null>(null)
   const resourceId = resource?.id ?? null
+  const [tool, setTool] = useState<CalmTool | null>(null)
 
   // Each opening, another resource, or a favourite state the opener changed starts again
   // from what the opener says (adjusted during render, before anything is drawn).
@@ -44,7 +47,23 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
     setSeen(shown)
     setFavorite(resource?.isFavorite ?? false)
     setError(null)
+    setTool(null)
   }
+
+  // Escape closes the viewer at once, even while a toast is up: a toast is a layer of its own
+  // and would otherwise take the first press. With the calm tool open, Escape is the tool's.
+  useEffect(() => {
+    if (!isOpen || tool) return
+    // On the window, before the layers' own listeners on the document, so one press closes once.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return
+      e.preventDefault()
+      e.stopPropagation()
+      onClose()
+    }
+    window.addEventListener('keydown', onKey, true)
+    return () => window.removeEventListener('keydown', onKey, true)
+  }, [isOpen, tool, onClose])
 
   useEffect(() => {
     if (isOpen && resourceId && recordsView) void recordView(resourceId)
@@ -128,7 +147,7 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
         )}
 
         <div className="min-h-0 flex-1 overflow-y-auto p-4 sm:p-6">
-          <ResourceContent resource={resource} />
+          <ResourceContent resource={resource} onStartTool={recordsView ? setTool : undefined} />
         </div>
 
         <footer className="flex flex-wrap items-center justify-between gap-2 border-t p-3 sm:px-6">
@@ -163,6 +182,7 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
             </Button>
           </div>
         </footer>
+        <CalmToolPlayer tool={tool} contexto="sugerida" isOpen={tool !== null} onClose={() => setTool(null)} onDone={() => setTool(null)} />
       </DialogContent>
     </Dialog>
   )

@@ -51,6 +51,15 @@ describe('MeditationForm', () => {
     expect(screen.getByText('El título es obligatorio')).toBeInTheDocument()
     expect(screen.getByText('La descripción es obligatoria')).toBeInTheDocument()
 
+    // A title of blanks alone is no title, and blanks around a description do not count.
+    await user.type(screen.getByLabelText('Título *'), '     ')
+    await user.type(screen.getByLabelText('Descripción *'), '   nueve     ')
+    await user.click(screen.getByRole('button', { name: 'Guardar' }))
+    expect(screen.getByText('El título es obligatorio')).toBeInTheDocument()
+    expect(screen.getByText('Mínimo 10 caracteres')).toBeInTheDocument()
+    await user.clear(screen.getByLabelText('Título *'))
+    await user.clear(screen.getByLabelText('Descripción *'))
+
     await user.type(screen.getByLabelText('Título *'), 'x'.repeat(101))
     await user.type(screen.getByLabelText('Descripción *'), 'nueve car')
     await user.type(screen.getByLabelText('Instructor'), 'y'.repeat(51))
@@ -85,10 +94,10 @@ describe('MeditationForm', () => {
     expect(screen.getByText('Arrastra tu audio aquí o haz clic')).toBeInTheDocument()
 
     // A file whose type the browser left empty passes by its name; a text file does not.
-    fireEvent.drop(screen.getByRole('button', { name: 'Audio de la meditación' }), { dataTransfer: { files: [fileOf('relax.M4A', '', 10)] } })
+    fireEvent.drop(screen.getByRole('button', { name: /^Audio de la meditación/ }), { dataTransfer: { files: [fileOf('relax.M4A', '', 10)] } })
     expect(screen.getByText('relax.M4A')).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Quitar' }))
-    fireEvent.drop(screen.getByRole('button', { name: 'Audio de la meditación' }), { dataTransfer: { files: [fileOf('notas.txt', 'text/plain', 10)] } })
+    fireEvent.drop(screen.getByRole('button', { name: /^Audio de la meditación/ }), { dataTransfer: { files: [fileOf('notas.txt', 'text/plain', 10)] } })
     expect(screen.getByText('Formato no válido. Usa MP3, WAV, OGG o M4A.')).toBeInTheDocument()
 
     await user.upload(screen.getByTestId('Portada de la meditación archivo'), fileOf('grande.png', 'image/png', 6 * 1024 * 1024))

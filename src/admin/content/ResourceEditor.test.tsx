@@ -26,6 +26,7 @@ const ROW: Recurso = {
   activo: false,
   orden: 3,
   pasos: [],
+  herramienta_id: null,
   visualizaciones: 4,
   created_at: '2026-03-01T12:00:00Z',
 }

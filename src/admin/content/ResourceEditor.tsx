@@ -14,6 +14,7 @@ import { ResourceFileUploader, type UploadedFile } from './ResourceFileUploader'
 import {
   RESOURCE_CATEGORIES,
   RESOURCE_CONTENT_TYPES,
+  RESOURCE_TOOL_OPTIONS,
   resourceErrors,
   resourceValues,
   type ResourceFieldErrors,
@@ -221,6 +222,14 @@ export function ResourceEditor({ initialData, onSubmit, onCancel, isLoading }: R
           )}
           {values.contenido_tipo === 'herramienta' && (
             <div className="space-y-1.5">
+              <Label htmlFor={`${id}-herramienta`}>Herramienta de calma que abre</Label>
+              <Select value={values.herramienta_id} onValueChange={(v) => set('herramienta_id', v)}>
+                <SelectTrigger id={`${id}-herramienta`} aria-invalid={errors.herramienta_id ? true : undefined}>
+                  <SelectValue placeholder="Elige una herramienta" />
+                </SelectTrigger>
+                <SelectOptions options={RESOURCE_TOOL_OPTIONS} />
+              </Select>
+              <FieldMessage id={`${id}-herramienta_id-error`}>{errors.herramienta_id}</FieldMessage>
               <Label htmlFor={`${id}-contenido_html`}>Instrucciones de la Herramienta</Label>
               <Textarea {...text('contenido_html')} rows={6} placeholder="Describe cómo usar esta herramienta interactiva..." />
             </div>

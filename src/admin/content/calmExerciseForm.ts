@@ -57,14 +57,14 @@ function calmDuration(typed: string): { minutes: number } | { error: string } {
 /** The row a save writes, or the messages of the fields that stop it (a nameless exercise could not be told apart in the list). */
 export function calmExerciseRecord(values: CalmExerciseValues, now: Date): { record: TablesInsert<'calm_exercises'> } | { errors: Partial<Record<'name' | 'duration', string>> } {
   const duration = calmDuration(values.duration)
-  const name = values.name?.trim() ? values.name : null
+  const name = values.name?.trim() || null
   if ('error' in duration || name === null) {
     return { errors: { ...(name === null && { name: 'El nombre del ejercicio es obligatorio.' }), ...('error' in duration && { duration: duration.error }) } }
   }
   return {
     record: {
       name,
-      ...(values.description !== undefined && { description: values.description }),
+      ...(values.description !== undefined && { description: values.description?.trim() ?? values.description }),
       category: values.category ?? 'Respiración',
       duration: duration.minutes,
       audio_url: values.audio_url,

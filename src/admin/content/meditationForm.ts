@@ -40,26 +40,30 @@ const wholeMinutes = (text: string) => (/^\s*\d+\s*$/.test(text) ? Number(text) 
 /** Each field that keeps the draft from being saved, with its message. */
 export function draftErrors(draft: MeditationDraft): DraftErrors {
   const errors: DraftErrors = {}
-  if (!draft.title) errors.title = 'El título es obligatorio'
-  else if (draft.title.length > 100) errors.title = 'Máximo 100 caracteres'
-  if (!draft.description) errors.description = 'La descripción es obligatoria'
-  else if (draft.description.length < 10) errors.description = 'Mínimo 10 caracteres'
-  else if (draft.description.length > 1000) errors.description = 'Máximo 1000 caracteres'
+  // What is saved is trimmed, so blanks alone are no title and count for no length.
+  const title = draft.title.trim()
+  const description = draft.description.trim()
+  const instructor = draft.instructor.trim()
+  if (!title) errors.title = 'El título es obligatorio'
+  else if (title.length > 100) errors.title = 'Máximo 100 caracteres'
+  if (!description) errors.description = 'La descripción es obligatoria'
+  else if (description.length < 10) errors.description = 'Mínimo 10 caracteres'
+  else if (description.length > 1000) errors.description = 'Máximo 1000 caracteres'
   const minutes = wholeMinutes(draft.duration)
   if (!draft.duration.trim()) errors.duration = 'Requerido'
   else if (!(minutes >= 1 && minutes <= 120)) errors.duration = 'Entre 1 y 120 minutos'
-  if (draft.instructor.length > 50) errors.instructor = 'Máximo 50 caracteres'
+  if (instructor.length > 50) errors.instructor = 'Máximo 50 caracteres'
   return errors
 }
 
 /** The row to write from a draft that passed, with the files' addresses. */
 export function valuesOf(draft: MeditationDraft, audioUrl: string | null, imageUrl: string | null): MeditationValues {
   return {
-    title: draft.title,
-    description: draft.description,
+    title: draft.title.trim(),
+    description: draft.description.trim(),
     category: draft.category,
     duration: wholeMinutes(draft.duration),
-    instructor: draft.instructor,
+    instructor: draft.instructor.trim(),
     difficulty: draft.difficulty,
     audio_url: audioUrl,
     image_url: imageUrl,

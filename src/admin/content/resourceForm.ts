@@ -2,6 +2,7 @@ import type { Recurso } from '@/selfcare/api/recursos'
 import { guideSteps, type GuideStep } from '@/selfcare/resourceBody'
 import type { TablesInsert } from '@/lib/database.types'
 import { httpUrl } from '@/lib/safeUrl'
+import { CALM_TOOLS } from '@/selfcare/calmTools'
 
 export const RESOURCE_CATEGORIES = ['Ansiedad', 'Depresión', 'Sueño', 'Bienestar', 'Meditación', 'Estrés', 'Terapia', 'General'] as const
 
@@ -31,9 +32,14 @@ export interface ResourceFormValues {
   activo: boolean
   orden: string
   pasos: GuideStep[]
+  /** The calm tool a resource of the kind "herramienta" opens; empty when none is chosen. */
+  herramienta_id: string
 }
 
-export type ResourceFieldErrors = Partial<Record<'titulo' | 'categoria' | 'contenido_html' | 'url_video' | 'orden' | 'general', string>>
+/** The calm tools a resource may open, by name. */
+export const RESOURCE_TOOL_OPTIONS = CALM_TOOLS.map((t) => ({ value: t.id, label: `${t.emoji} ${t.nombre}` }))
+
+export type ResourceFieldErrors = Partial<Record<'titulo' | 'categoria' | 'contenido_html' | 'url_video' | 'orden' | 'herramienta_id' | 'general', string>>
 
 const EMPTY_RESOURCE: ResourceFormValues = {
   titulo: '',
@@ -50,6 +56,7 @@ const EMPTY_RESOURCE: ResourceFormValues = {
   activo: true,
   orden: '0',
   pasos: [],
+  herramienta_id: '',
 }
 
 /** The values of a stored row; the older columns fill the article and the video when the current ones are empty. */
@@ -70,6 +77,7 @@ export function resourceValues(row: Recurso | null | undefined): ResourceFormVal
     activo: row.activo ?? true,
     orden: String(row.orden ?? 0),
     pasos: guideSteps(row.pasos),
+    herramienta_id: row.herramienta_id ?? '',
   }
 }
 
@@ -98,6 +106,10 @@ export function resourceErrors(values: ResourceFormValues): ResourceFieldErrors 
     else if (!isPlayableVideoUrl(values.url_video)) errors.url_video = 'La URL debe ser un enlace http(s) de YouTube, Vimeo o de un archivo MP4'
   }
   if (values.contenido_tipo === 'guia' && values.pasos.length === 0) errors.general = 'Una guía debe tener al menos un paso'
+  if (values.contenido_tipo === 'guia' && values.pasos.some((p) => !p.titulo.trim())) errors.general = 'Cada paso necesita un título'
+  if (values.contenido_tipo === 'herramienta' && !CALM_TOOLS.some((t) => t.id === values.herramienta_id)) {
+    errors.herramienta_id = 'Elige la herramienta de calma que abre este recurso'
+  }
   const orden = values.orden.trim()
   if (orden && (!WHOLE_NUMBER.test(orden) || Math.abs(Number(orden)) > 1_000_000)) errors.orden = 'El orden debe ser un número entero'
   return errors
@@ -112,8 +124,8 @@ export function resourceRecord(values: ResourceFormValues): TablesInsert<'recurs
   const categoria = RESOURCE_CATEGORIES.find((c) => c === values.categoria) ?? 'General'
   const video = values.url_video.trim()
   return {
-    titulo: values.titulo,
-    descripcion: values.descripcion,
+    titulo: values.titulo.trim(),
+    descripcion: values.descripcion.trim(),
     categoria,
     contenido_tipo: values.contenido_tipo,
     contenido_html: values.contenido_html,
@@ -122,9 +134,10 @@ export function resourceRecord(values: ResourceFormValues): TablesInsert<'recurs
     pdf_path: values.pdf_path || null,
     imagen_portada: values.imagen_portada || null,
     portada_path: values.portada_path || null,
-    autor: values.autor,
+    autor: values.autor.trim(),
     activo: values.activo,
     orden: values.orden.trim() ? Number(values.orden.trim()) : 0,
-    pasos: values.pasos.map((p) => ({ titulo: p.titulo, descripcion: p.descripcion })),
+    pasos: values.pasos.map((p) => ({ titulo: p.titulo.trim(), descripcion: p.descripcion.trim() })),
+    herramienta_id: values.contenido_tipo === 'herramienta' && values.herramienta_id ? values.herramienta_id : null,
   }
 }

@@ -63,7 +63,7 @@ export function SeasonSettingsCard() {
     if (!isAdmin || !stored) return
     setSaving(true)
     try {
-      const row = await saveSeasonSettings(settings)
+      const row = await saveSeasonSettings({ ...settings, message: settings.message.trim() })
       setForm(row)
       setStored(row)
       setMessage('')

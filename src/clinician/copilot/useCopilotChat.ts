@@ -11,7 +11,7 @@ import { draftToInput, type MedicationDraft } from '@/care/medications/medicatio
 import { useMedications } from '@/care/medications/useMedications'
 import { extractJsonObject } from '@/clinician/import/extractJsonObject'
 import { useCompanion } from '@/companion/useCompanion'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import type { CopilotActionId } from './copilotActions'
 import { buildPatientContextText } from './copilotContext'
@@ -160,7 +160,7 @@ export function useCopilotChat(patientId: string) {
 
   function prescriptionFromIndication(indication: string) {
     draftStep(indication, 'Ordenando la indicación…', prescriptionPrompt(indication), '⚠ No pude procesar la indicación: ', (json, reply) => {
-      const draft = normalizePrescriptionDraft(json, todayLocalDate())
+      const draft = normalizePrescriptionDraft(json, limaDate())
       if (!draft) return say('No entendí la indicación. Escríbela de nuevo: fármaco, dosis y cada cuánto.', { modelText: reply })
       say('Estructuré tu indicación. Revisa que coincida y agrégala:', { modelText: reply })
       setPrescriptionDraft(draft)
@@ -271,7 +271,7 @@ export function useCopilotChat(patientId: string) {
       return
     }
     // The same checks as the prescription form: times, dates, and a real weekly code for "Semanal".
-    const check = draftToInput({ ...draft, fecha_inicio: todayLocalDate(), fecha_fin: '' }, patientId)
+    const check = draftToInput({ ...draft, fecha_inicio: limaDate(), fecha_fin: '' }, patientId)
     if (!check.ok) {
       toast({ variant: 'destructive', title: check.title, description: check.description })
       return

@@ -3,7 +3,7 @@ import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } fr
 import { useAuth } from '@/auth/useAuth'
 import { ClinicianMedicationSection } from '@/care/medications/ClinicianMedicationSection'
 import { APPOINTMENT_HAS_NOTE, useSaveNote } from '@/clinician/api/appointmentNotes'
-import { formatDayMonthYear, todayLocalDate } from '@/lib/dates'
+import { formatDayMonthYear, limaDate } from '@/lib/dates'
 import { fieldOf } from '@/lib/fieldOf'
 import { Button } from '@/ui/button'
 import { DialogFooter } from '@/ui/dialog'
@@ -12,7 +12,7 @@ import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
-import { authorType, EMOTIONAL_STATES, type FollowUpNoteForm, noteColumns } from './followUpNoteForm'
+import { authorType, EMOTIONAL_STATES, type FollowUpNoteForm, isEmotionalState, noteColumns } from './followUpNoteForm'
 import { removeNoteDraft, writeNoteDraft } from './noteDraft'
 import { TaskAssignmentSection } from './TaskAssignmentSection'
 
@@ -102,6 +102,10 @@ export function FollowUpNoteEditor(props: Props) {
       toast({ variant: 'destructive', title: 'Evolución requerida', description: 'Escribe al menos la evolución del paciente.' })
       return
     }
+    if (!isEmotionalState(form.emotional_state)) {
+      toast({ variant: 'destructive', title: 'Falta el estado emocional', description: 'Elige el estado emocional del paciente antes de guardar.' })
+      return
+    }
     // An edit names neither author nor number: a note keeps the ones it was stored with.
     const author = noteId ? {} : { professional_id: user?.id ?? null, professional_type: authorType(profile?.rol) }
     const row = {
@@ -179,7 +183,7 @@ export function FollowUpNoteEditor(props: Props) {
         <Label htmlFor={`${id}-estado`}>Estado emocional</Label>
         <Select value={form.emotional_state} onValueChange={set('emotional_state')}>
           <SelectTrigger id={`${id}-estado`}>
-            <SelectValue />
+            <SelectValue placeholder="Elige un estado" />
           </SelectTrigger>
           <SelectContent>
             {EMOTIONAL_STATES.map((s) => (
@@ -212,7 +216,7 @@ export function FollowUpNoteEditor(props: Props) {
           id={`${id}-proxima`}
           type="date"
           // A note written weeks ago keeps its date; only a changed date must lie ahead.
-          min={form.next_appointment_date === stored.next_appointment_date ? undefined : todayLocalDate()}
+          min={form.next_appointment_date === stored.next_appointment_date ? undefined : limaDate()}
           value={form.next_appointment_date}
           onChange={(e) => set('next_appointment_date')(e.target.value)}
         />

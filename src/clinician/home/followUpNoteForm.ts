@@ -1,11 +1,12 @@
 import type { AppointmentNote, NoteWrite } from '@/clinician/api/appointmentNotes'
-import { localDateOf, todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 
 export const EMOTIONAL_STATES = ['Estable', 'Ansioso', 'Deprimido', 'Agitado', 'Confuso', 'Otro'] as const
 export type EmotionalState = (typeof EMOTIONAL_STATES)[number]
 
 /** The note dialog's form: every field is text. */
 export interface FollowUpNoteForm {
+  /** One of the six states, or empty while none is chosen. */
   emotional_state: string
   evolucion: string
   mental_exam_update: string
@@ -17,6 +18,38 @@ export interface FollowUpNoteForm {
   next_appointment_date: string
   /** "yyyy-MM-dd" */
   appointment_date: string
+}
+
+/** Words a document or a model uses for each state, accents and case left out. */
+const STATE_WORDS: Readonly<Record<EmotionalState, readonly string[]>> = {
+  Estable: ['estable', 'eutimico', 'eutimica', 'eutimia', 'tranquilo', 'tranquila', 'calmado', 'calmada', 'compensado', 'compensada'],
+  Ansioso: ['ansioso', 'ansiosa', 'ansiedad', 'angustiado', 'angustiada', 'angustia', 'nervioso', 'nerviosa', 'inquieto', 'inquieta'],
+  Deprimido: ['deprimido', 'deprimida', 'depresion', 'depresivo', 'depresiva', 'triste', 'tristeza', 'decaido', 'decaida', 'abatido', 'abatida'],
+  Agitado: ['agitado', 'agitada', 'agitacion', 'irritable', 'irritado', 'irritada'],
+  Confuso: ['confuso', 'confusa', 'confusion', 'desorientado', 'desorientada'],
+  Otro: ['otro', 'otra'],
+}
+
+const plainWord = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z ]/g, ' ')
+    .trim()
+    .replace(/\s+/g, ' ')
+
+/**
+ * The note's state that a written value means ("ansioso", "ANSIOSA", "Ansiedad" are "Ansioso"),
+ * or empty when it means none of the six: the clinician then picks one, and nothing is stored
+ * that they did not see.
+ */
+export function emotionalStateFrom(value: unknown): EmotionalState | '' {
+  if (typeof value !== 'string') return ''
+  const word = plainWord(value)
+  if (word === '') return ''
+  for (const state of EMOTIONAL_STATES) if (STATE_WORDS[state].includes(word)) return state
+  return ''
 }
 
 const FORM_KEYS: readonly (keyof FollowUpNoteForm)[] = [
@@ -43,20 +76,20 @@ export function emptyFollowUpNote(appointmentDate?: string): FollowUpNoteForm {
     recomendaciones: '',
     plan_examenes: '',
     next_appointment_date: '',
-    appointment_date: appointmentDate || todayLocalDate(),
+    appointment_date: appointmentDate || limaDate(),
   }
 }
 
-/** The consultation's day: the local calendar day of the appointment's start, else today. */
+/** The consultation's day: Lima's calendar day of the appointment's start, else Lima's today. */
 export function appointmentDay(fecha: string | null | undefined): string {
   const at = fecha ? new Date(fecha) : null
-  return at && !Number.isNaN(at.getTime()) ? localDateOf(at) : todayLocalDate()
+  return at && !Number.isNaN(at.getTime()) ? limaDate(at) : limaDate()
 }
 
 /** A stored note in the form; a missing text as empty, a missing state as "Estable", a missing date as the appointment's. */
 export function formFromNote(note: AppointmentNote, appointmentDate: string): FollowUpNoteForm {
   return {
-    emotional_state: note.emotional_state ?? 'Estable',
+    emotional_state: note.emotional_state ? emotionalStateFrom(note.emotional_state) : 'Estable',
     evolucion: note.observations ?? '',
     mental_exam_update: note.mental_exam_update ?? '',
     diagnosis_cie: note.diagnosis_cie ?? '',
@@ -75,7 +108,9 @@ export function withPrefill(form: FollowUpNoteForm, prefill: unknown): FollowUpN
   const next = { ...form }
   for (const key of FORM_KEYS) {
     const value: unknown = Object.hasOwn(prefill, key) ? (prefill as Record<string, unknown>)[key] : undefined
-    if (value !== null && value !== undefined && String(value).trim() !== '') next[key] = String(value)
+    if (value === null || value === undefined || String(value).trim() === '') continue
+    // A state the six do not name is left for the clinician to choose.
+    next[key] = key === 'emotional_state' ? emotionalStateFrom(value) : String(value)
   }
   return next
 }
@@ -87,7 +122,7 @@ export function authorType(rol: string | null | undefined): NonNullable<NoteWrit
 
 const orNull = (text: string) => (text === '' ? null : text)
 
-/** The columns a save writes from the form; optional texts left empty are stored as null. */
+/** The columns a save writes from the form (its state already one of the six); optional texts left empty are stored as null. */
 export function noteColumns(form: FollowUpNoteForm): Pick<
   NoteWrite,
   | 'appointment_date'
@@ -103,7 +138,7 @@ export function noteColumns(form: FollowUpNoteForm): Pick<
 > {
   return {
     appointment_date: form.appointment_date,
-    emotional_state: isEmotionalState(form.emotional_state) ? form.emotional_state : 'Otro',
+    emotional_state: isEmotionalState(form.emotional_state) ? form.emotional_state : null,
     observations: form.evolucion,
     mental_exam_update: orNull(form.mental_exam_update),
     diagnosis_cie: orNull(form.diagnosis_cie),
@@ -115,6 +150,6 @@ export function noteColumns(form: FollowUpNoteForm): Pick<
   }
 }
 
-function isEmotionalState(value: string): value is EmotionalState {
+export function isEmotionalState(value: string): value is EmotionalState {
   return (EMOTIONAL_STATES as readonly string[]).includes(value)
 }

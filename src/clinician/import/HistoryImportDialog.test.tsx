@@ -147,11 +147,21 @@ describe('HistoryImportDialog', () => {
     expect(within(initial).getByText('2 de 3 campos marcados')).toBeInTheDocument()
     await user.click(within(initial).getByRole('checkbox', { name: 'Motivo de consulta' }))
     await user.click(within(second).getByRole('checkbox'))
+    // The document gave the second no state: it shows none, and the clinician must choose one.
+    expect(within(second).getByText('falta el estado')).toBeInTheDocument()
+    expect(within(second).getByRole('combobox', { name: 'Estado emocional de la consulta 2' })).toHaveTextContent('Elige un estado')
+    await user.click(screen.getByRole('button', { name: 'Guardar en el expediente' }))
+    expect(await screen.findByText('1 consulta(s) marcada(s) no tienen estado emocional. Elígelo o desmárcalas.')).toBeInTheDocument()
+    await user.click(within(second).getByRole('combobox', { name: 'Estado emocional de la consulta 2' }))
+    await user.click(await screen.findByRole('option', { name: 'Estable' }))
     await user.click(screen.getByRole('button', { name: 'Guardar en el expediente' }))
 
     expect(await screen.findByText('1 campo(s) de la ficha y 2 consulta(s) se guardaron en el expediente.')).toBeInTheDocument()
     expect(onImported).toHaveBeenCalledOnce()
     expect(onClose).toHaveBeenCalledOnce()
+    // The warnings of the refused tries do not stay beside the success.
+    expect(screen.queryByText('Falta la fecha')).toBeNull()
+    expect(screen.queryByText('Falta el estado emocional')).toBeNull()
     expect(await stored(patientId)).toEqual({
       historial: HISTORIAL,
       contenido: { motivo_consulta: 'Insomnio', filiacion: { ocupacion: 'Docente', dni: '45871236' }, primera_consulta: { profesional_id: DEMO_IDS.psiquiatra } },
@@ -164,7 +174,10 @@ describe('HistoryImportDialog', () => {
 
   it('saves nothing when one part of the import is refused, says so, and keeps the review as it was', async () => {
     const patientId = await patient()
-    suite.fake.script(initialReply({ motivo_consulta: 'Insomnio de tres meses' }), consultationsReply([{ fecha: '2024-01-05', evolucion: 'Duerme mejor.' }]))
+    suite.fake.script(
+      initialReply({ motivo_consulta: 'Insomnio de tres meses' }),
+      consultationsReply([{ fecha: '2024-01-05', evolucion: 'Duerme mejor.', emotional_state: 'estable' }]),
+    )
     const { user, onClose } = await openDialog(patientId)
     await pasteAndAnalyze(user)
     await screen.findByText('1 de 1 campos marcados')
@@ -182,6 +195,25 @@ describe('HistoryImportDialog', () => {
     expect(screen.getByRole('textbox', { name: 'Motivo de consulta' })).toHaveValue('Insomnio de tres meses')
     expect(screen.getByRole('button', { name: 'Guardar en el expediente' })).toBeEnabled()
     expect(onClose).not.toHaveBeenCalled()
+  })
+
+  it('asks "¿Descartar los cambios?" before a close throws away the review, and closes at once before anything was read', async () => {
+    const patientId = await patient()
+    suite.fake.script(initialReply({ motivo_consulta: 'Insomnio de tres meses' }), consultationsReply([]))
+    const { user, onClose } = await openDialog(patientId)
+    await user.keyboard('{Escape}')
+    expect(onClose).toHaveBeenCalledTimes(1)
+    await pasteAndAnalyze(user)
+    await screen.findByText('1 de 1 campos marcados')
+    await user.keyboard('{Escape}')
+    const question = await screen.findByRole('alertdialog', { name: '¿Descartar los cambios?' })
+    await user.click(within(question).getByRole('button', { name: 'Seguir editando' }))
+    expect(screen.getByRole('textbox', { name: 'Motivo de consulta' })).toHaveValue('Insomnio de tres meses')
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cerrar' }))
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Descartar' }))
+    expect(onClose).toHaveBeenCalledTimes(2)
+    // Discarded: the dialog starts again from the source.
+    expect(await screen.findByRole('button', { name: 'Pegar texto' })).toBeInTheDocument()
   })
 
   it.each([
@@ -217,7 +249,7 @@ describe('HistoryImportDialog', () => {
     expect(screen.getByText(`${HISTORY_TEXT.length} caracteres leídos · clic para cambiar`)).toBeInTheDocument()
     expect(screen.getByText('Vista previa')).toBeInTheDocument()
 
-    const zone = screen.getByRole('button', { name: 'Elegir o soltar el archivo de la historia' })
+    const zone = screen.getByRole('button', { name: /^Elegir o soltar el archivo de la historia/ })
     fireEvent.drop(zone, { dataTransfer: { files: [new File(['x'], 'foto.png', { type: 'image/png' })] } })
     expect(await screen.findByRole('alert')).toHaveTextContent('Formato no soportado. Sube un Word (.docx), un PDF o pega el texto.')
     expect(screen.queryByText('historia.txt')).toBeNull()

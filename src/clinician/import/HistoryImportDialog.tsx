@@ -1,12 +1,13 @@
 import { AlertTriangle, Loader2 } from 'lucide-react'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import type { HistorialMedico } from '@/auth/api/pacientes'
 import { useSaveHistoryImport } from '@/clinician/api/historiasClinicas'
 import { toastSaveFailure } from '@/clinician/record/saveFailure'
 import type { Json } from '@/lib/database.types'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Progress } from '@/ui/progress'
-import { toast } from '@/ui/use-toast'
+import { type ToastHandle, toast } from '@/ui/use-toast'
+import { useDiscardGuard } from '@/ui/useDiscardGuard'
 import { analyzeHistory, type ImportProgress } from './analyzeHistory'
 import { flattenRecordFields, IMPORT_FIELDS, importChanges, importConflictText, type ImportFieldKey, type ImportValues, overlayRecord } from './importFields'
 import { type ImportConsultation, MIN_IMPORT_CHARS } from './importParsing'
@@ -58,6 +59,11 @@ export function HistoryImportDialog({ isOpen, onClose, patientId, patientName, i
   const [existingNoteDates, setExistingNoteDates] = useState<ReadonlySet<string>>(new Set())
   const save = useSaveHistoryImport(patientId)
   const saving = save.isPending
+  // The warnings of a refused save, withdrawn once a save goes through.
+  const warnings = useRef<ToastHandle[]>([])
+  const warn = (title: string, description: string) => {
+    warnings.current.push(toast({ variant: 'destructive', title, description }))
+  }
 
   const current = flattenRecordFields(overlayRecord(initialInfo, historiaContenido))
   const chosenFields = IMPORT_FIELDS.filter((f) => fieldTicks[f.key] && (fieldValues[f.key] ?? '').trim() !== '')
@@ -76,10 +82,16 @@ export function HistoryImportDialog({ isOpen, onClose, patientId, patientName, i
     setProgress(START_PROGRESS)
   }
 
-  const requestClose = () => {
-    if (saving) return
+  const guard = useDiscardGuard(() => {
     reset()
     onClose()
+  })
+  // Text read or pasted, or a review under way, is work the clinician would lose.
+  guard.setDirty(step === 'review' || text.trim() !== '')
+
+  const requestClose = () => {
+    if (saving) return
+    guard.requestClose()
   }
 
   const readFile = async (file: File) => {
@@ -123,13 +135,19 @@ export function HistoryImportDialog({ isOpen, onClose, patientId, patientName, i
   }
 
   const saveImport = async () => {
+    if (saving) return
     const undated = chosenConsultations.filter((c) => !c.fecha).length
     if (undated > 0) {
-      toast({ variant: 'destructive', title: 'Falta la fecha', description: `${undated} consulta(s) marcada(s) no tienen fecha. Complétala o desmárcalas.` })
+      warn('Falta la fecha', `${undated} consulta(s) marcada(s) no tienen fecha. Complétala o desmárcalas.`)
+      return
+    }
+    const stateless = chosenConsultations.filter((c) => !c.emotional_state).length
+    if (stateless > 0) {
+      warn('Falta el estado emocional', `${stateless} consulta(s) marcada(s) no tienen estado emocional. Elígelo o desmárcalas.`)
       return
     }
     if (chosenFields.length === 0 && chosenConsultations.length === 0) {
-      toast({ variant: 'destructive', title: 'Nada seleccionado', description: 'Marca al menos un campo o una consulta.' })
+      warn('Nada seleccionado', 'Marca al menos un campo o una consulta.')
       return
     }
     const chosenValues: ImportValues = Object.fromEntries(chosenFields.map((f) => [f.key, (fieldValues[f.key] ?? '').trim()]))
@@ -151,10 +169,12 @@ export function HistoryImportDialog({ isOpen, onClose, patientId, patientName, i
       })
       return
     }
+    for (const warning of warnings.current.splice(0)) warning.dismiss()
     toast({
       title: 'Historia importada',
       description: `${chosenFields.length} campo(s) de la ficha y ${chosenConsultations.length} consulta(s) se guardaron en el expediente.`,
     })
+    guard.setDirty(false)
     reset()
     onImported?.()
     onClose()
@@ -164,6 +184,7 @@ export function HistoryImportDialog({ isOpen, onClose, patientId, patientName, i
   const percent = Math.round((progress.done / progress.total) * 100)
 
   return (
+    <>
     <Dialog open={isOpen} onOpenChange={(open) => !open && requestClose()}>
       <DialogContent className="max-w-3xl">
         <DialogHeader>
@@ -227,5 +248,7 @@ export function HistoryImportDialog({ isOpen, onClose, patientId, patientName, i
         )}
       </DialogContent>
     </Dialog>
+    {guard.confirm}
+    </>
   )
 }

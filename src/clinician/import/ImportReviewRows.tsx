@@ -84,9 +84,9 @@ export function ImportConsultationRow({ consultation: c, number, dateHasNote, on
           value={c.fecha}
           onChange={(event) => onChange({ fecha: event.target.value })}
         />
-        <Select value={c.emotional_state || 'Estable'} onValueChange={(state) => onChange({ emotional_state: EMOTIONAL_STATES.find((s) => s === state) ?? '' })}>
-          <SelectTrigger className="w-36" aria-label={`Estado emocional de la ${name}`}>
-            <SelectValue />
+        <Select value={c.emotional_state} onValueChange={(state) => onChange({ emotional_state: EMOTIONAL_STATES.find((s) => s === state) ?? '' })}>
+          <SelectTrigger className="w-40" aria-label={`Estado emocional de la ${name}`}>
+            <SelectValue placeholder="Elige un estado" />
           </SelectTrigger>
           <SelectContent>
             {EMOTIONAL_STATES.map((state) => (
@@ -97,6 +97,7 @@ export function ImportConsultationRow({ consultation: c, number, dateHasNote, on
           </SelectContent>
         </Select>
         {!c.fecha && <Badge variant="destructive">falta la fecha</Badge>}
+        {!c.emotional_state && <Badge variant="destructive">falta el estado</Badge>}
         {dateHasNote && (
           <Badge variant="outline" className="border-amber-300 text-amber-800 dark:border-amber-700 dark:text-amber-200">
             ya hay una nota ese día

@@ -107,14 +107,36 @@ describe('normalizeConsultation', () => {
       { ...consultation('2024-03-05', 'Duerme mejor'), emotional_state: 'Ansioso', recomendaciones: 'Caminar', plan_psicofarmacos: 'Sertralina 50 mg' },
     ],
     [
-      'the note keys when the model used them, a state in small letters dropped',
+      'the note keys when the model used them, a state in small letters read as its state',
       { appointment_date: '2024-03-05', observations: 'Sin cambios', emotional_state: 'ansioso', recommendations: 'Dormir' },
-      { ...consultation('2024-03-05', 'Sin cambios'), recomendaciones: 'Dormir' },
+      { ...consultation('2024-03-05', 'Sin cambios'), emotional_state: 'Ansioso', recomendaciones: 'Dormir' },
     ],
     ['no evolution at all', { fecha: '2024-03-05', evolucion: '  ', observations: '' }, null],
     ['not an object', 'consulta', null],
   ])('%s', (_, input, expected) => {
     expect(normalizeConsultation(input)).toEqual(expected)
+  })
+})
+
+describe('the emotional state of an imported consultation', () => {
+  it.each([
+    ['Ansioso', 'Ansioso'],
+    ['ansioso', 'Ansioso'],
+    ['  ANSIOSA. ', 'Ansioso'],
+    ['ansiedad', 'Ansioso'],
+    ['Deprimida', 'Deprimido'],
+    ['depresión', 'Deprimido'],
+    ['eutímico', 'Estable'],
+    ['agitación', 'Agitado'],
+    ['desorientada', 'Confuso'],
+    ['otra', 'Otro'],
+    // What names no state is left for the clinician to pick, never stored as one.
+    ['eufórico', ''],
+    ['estable pero ansioso', ''],
+    ['', ''],
+    [7, ''],
+  ])('%j is %j', (state, expected) => {
+    expect(normalizeConsultation({ fecha: '2024-03-05', evolucion: 'Sin cambios', emotional_state: state })?.emotional_state).toBe(expected)
   })
 })
 

@@ -1,4 +1,4 @@
-import { EMOTIONAL_STATES, type EmotionalState, type FollowUpNoteForm } from '@/clinician/home/followUpNoteForm'
+import { type EmotionalState, emotionalStateFrom, type FollowUpNoteForm } from '@/clinician/home/followUpNoteForm'
 import { IMPORT_FIELDS, type ImportValues, trimmedText } from './importFields'
 
 /** The initial-history call reads this much of the text. */
@@ -109,18 +109,15 @@ function firstText(value: Record<string, unknown>, ...keys: string[]): string {
   return ''
 }
 
-const isEmotionalState = (text: string): text is EmotionalState => (EMOTIONAL_STATES as readonly string[]).includes(text)
-
 /** One consultation of a reply in the import's shape; null when it is no object or records no evolution. */
 export function normalizeConsultation(value: unknown): ImportConsultation | null {
   if (!isRecord(value)) return null
   const evolucion = firstText(value, 'evolucion', 'observations')
   if (evolucion === '') return null
-  const state = trimmedText(value.emotional_state)
   const dateText = trimmedText(value.fecha) !== '' ? value.fecha : value.appointment_date
   return {
     fecha: normalizeImportDate(dateText),
-    emotional_state: isEmotionalState(state) ? state : '',
+    emotional_state: emotionalStateFrom(trimmedText(value.emotional_state)),
     evolucion,
     mental_exam_update: trimmedText(value.mental_exam_update),
     diagnosis_cie: trimmedText(value.diagnosis_cie),

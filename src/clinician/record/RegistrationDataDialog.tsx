@@ -1,11 +1,14 @@
-import { type FormEvent, useId, useState } from 'react'
-import { type HistorialMedico, useSaveHistorialChanges } from '@/auth/api/pacientes'
+import { type FormEvent, useEffect, useId, useState } from 'react'
+import { fetchHistorialMedico, type HistorialMedico, useSaveHistorialChanges } from '@/auth/api/pacientes'
+import { rebaseEdits } from '@/lib/formChanges'
 import { Checkbox } from '@/ui/checkbox'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
+import { useDiscardGuard } from '@/ui/useDiscardGuard'
+import { ConflictChoice, UNRESOLVED_CONFLICTS } from './ConflictChoice'
 import { type RegistrationForm, type RegistrationTextKey, registrationChanges, registrationConflictText, registrationFormFrom } from './registrationData'
 import { FormDialogFooter } from './FormDialogFooter'
 import { toastSaveFailure } from './saveFailure'
@@ -20,7 +23,7 @@ interface Props {
   onSaved: () => void
 }
 
-function TextField({ id, label, value, onChange, area, type, className }: {
+function TextField({ id, label, value, onChange, area, type, className, theirs, onChoose }: {
   id: string
   label: string
   value: string
@@ -28,6 +31,9 @@ function TextField({ id, label, value, onChange, area, type, className }: {
   area?: boolean
   type?: string
   className?: string
+  /** What someone else stored meanwhile, when it differs from the user's value. */
+  theirs?: string
+  onChoose: (useTheirs: boolean) => void
 }) {
   return (
     <div className={className}>
@@ -39,38 +45,76 @@ function TextField({ id, label, value, onChange, area, type, className }: {
       ) : (
         <Input id={id} type={type} value={value} onChange={(e) => onChange(e.target.value)} />
       )}
+      {theirs !== undefined && <ConflictChoice label={label} theirs={theirs} onUseTheirs={() => onChoose(true)} onKeepMine={() => onChoose(false)} />}
     </div>
   )
 }
 
+const TEXT_KEYS: readonly RegistrationTextKey[] = ['antecedentes_medicos', 'alergias', 'medicamentos_ingreso', 'emergencia_nombre', 'emergencia_telefono']
+const textsOf = (form: RegistrationForm) => Object.fromEntries(TEXT_KEYS.map((k) => [k, form[k]])) as Record<RegistrationTextKey, string>
+
 /** The registration data form; mounted anew at every opening, so it always starts from the stored data. */
 export function RegistrationDataDialog({ open, onClose, historial, patientId, mayMark, onSaved }: Props) {
   const id = useId()
+  // What the form was filled from: the data at opening, then what a reload after a refused save read.
+  const [base, setBase] = useState(historial)
   const [form, setForm] = useState<RegistrationForm>(() => registrationFormFrom(historial))
+  const [theirs, setTheirs] = useState<Partial<Record<RegistrationTextKey, string>>>({})
   const save = useSaveHistorialChanges(patientId)
+  const guard = useDiscardGuard(onClose)
   const set = (key: RegistrationTextKey) => (value: string) => setForm((f) => ({ ...f, [key]: value }))
+  const filled = registrationFormFrom(base)
+  const dirty = TEXT_KEYS.some((k) => form[k] !== filled[k]) || form.riesgo_psicosis !== filled.riesgo_psicosis
+  useEffect(() => guard.setDirty(dirty), [dirty, guard])
+
+  const choose = (key: RegistrationTextKey) => (useTheirs: boolean) => {
+    if (useTheirs) setForm((f) => ({ ...f, [key]: theirs[key] ?? f[key] }))
+    setTheirs(({ [key]: _, ...rest }) => rest)
+  }
+
+  /** Reads the stored data again and puts the user's changes back on top of it. */
+  const reload = async () => {
+    try {
+      const fresh = (await fetchHistorialMedico(patientId)).historial
+      const freshForm = registrationFormFrom(fresh)
+      const rebased = rebaseEdits(textsOf(filled), textsOf(form), textsOf(freshForm))
+      const riesgo = form.riesgo_psicosis !== filled.riesgo_psicosis ? form.riesgo_psicosis : freshForm.riesgo_psicosis
+      setBase(fresh)
+      setForm({ ...rebased.form, riesgo_psicosis: riesgo })
+      setTheirs(rebased.theirs)
+    } catch (error) {
+      console.error('Error recargando datos del registro:', error)
+      toast({ variant: 'destructive', title: 'No se pudo recargar', description: 'No se pudieron leer los datos guardados. Inténtalo de nuevo.' })
+    }
+  }
 
   const submit = async (event: FormEvent) => {
     event.preventDefault()
+    if (Object.keys(theirs).length > 0) {
+      toast({ variant: 'destructive', ...UNRESOLVED_CONFLICTS })
+      return
+    }
     try {
-      await save.mutateAsync(registrationChanges(historial, form, mayMark))
+      await save.mutateAsync(registrationChanges(base, form, mayMark))
     } catch (error) {
       console.error('Error guardando datos del registro:', error)
       toastSaveFailure(error, {
         title: 'Error al guardar',
         fallback: 'No se pudieron guardar los datos.',
         conflict: registrationConflictText,
-        onReload: onSaved,
+        onReload: () => void reload(),
       })
       return
     }
+    guard.setDirty(false)
     toast({ title: 'Datos guardados', description: 'Los cambios se guardaron correctamente.' })
     onClose()
     onSaved()
   }
 
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && !save.isPending && onClose()}>
+    <>
+    <Dialog open={open} onOpenChange={(next) => !next && !save.isPending && guard.requestClose()}>
       <DialogContent className="max-w-2xl">
         <DialogHeader>
           <DialogTitle>Editar datos del registro</DialogTitle>
@@ -100,28 +144,30 @@ export function RegistrationDataDialog({ open, onClose, historial, patientId, ma
           )}
           <fieldset className="grid gap-4 sm:grid-cols-2">
             <legend className="mb-3 text-sm font-semibold">Datos del registro (auto-reportado — corrige si es necesario)</legend>
-            <TextField id={`${id}-ant`} label="Antecedentes médicos" value={form.antecedentes_medicos} onChange={set('antecedentes_medicos')} area />
-            <TextField id={`${id}-ale`} label="Alergias" value={form.alergias} onChange={set('alergias')} area />
+            <TextField id={`${id}-ant`} label="Antecedentes médicos" value={form.antecedentes_medicos} onChange={set('antecedentes_medicos')} theirs={theirs.antecedentes_medicos} onChoose={choose('antecedentes_medicos')} area />
+            <TextField id={`${id}-ale`} label="Alergias" value={form.alergias} onChange={set('alergias')} theirs={theirs.alergias} onChoose={choose('alergias')} area />
             <TextField
               id={`${id}-med`}
               label="Medicamentos al ingreso"
               value={form.medicamentos_ingreso}
-              onChange={set('medicamentos_ingreso')}
+              onChange={set('medicamentos_ingreso')} theirs={theirs.medicamentos_ingreso} onChoose={choose('medicamentos_ingreso')}
               area
               className="sm:col-span-2"
             />
-            <TextField id={`${id}-cn`} label="Contacto de emergencia — Nombre" value={form.emergencia_nombre} onChange={set('emergencia_nombre')} />
+            <TextField id={`${id}-cn`} label="Contacto de emergencia — Nombre" value={form.emergencia_nombre} onChange={set('emergencia_nombre')} theirs={theirs.emergencia_nombre} onChoose={choose('emergencia_nombre')} />
             <TextField
               id={`${id}-ct`}
               label="Contacto de emergencia — Teléfono"
               type="tel"
               value={form.emergencia_telefono}
-              onChange={set('emergencia_telefono')}
+              onChange={set('emergencia_telefono')} theirs={theirs.emergencia_telefono} onChoose={choose('emergencia_telefono')}
             />
           </fieldset>
-          <FormDialogFooter saving={save.isPending} onCancel={onClose} submitLabel="Guardar datos" />
+          <FormDialogFooter saving={save.isPending} onCancel={guard.requestClose} submitLabel="Guardar datos" />
         </form>
       </DialogContent>
     </Dialog>
+    {guard.confirm}
+    </>
   )
 }

@@ -58,7 +58,7 @@ export function historyText(contenido: HistoryContent, key: HistoryFormKey): str
 }
 
 /** The form as a stored history fills it, each missing value empty. */
-function historyFormFrom(contenido: HistoryContent): HistoryForm {
+export function historyFormFrom(contenido: HistoryContent): HistoryForm {
   return Object.fromEntries(FORM_KEYS.map((key) => [key, historyText(contenido, key)])) as HistoryForm
 }
 
@@ -72,13 +72,21 @@ export function historyFormToEdit(contenido: HistoryContent, today: string): His
 }
 
 /**
- * What a save of the form sends: the fields whose text differs from the stored history
- * it was opened on (a proposed date counts as a change). The psychology form has no
- * prescription field, so it never touches the one stored.
+ * The fields the form shows for a discipline: all of them in psychiatry; in psychology all but
+ * the prescription plan, unless one is stored (an import can write it), which then shows so it
+ * can be changed or cleared like any other field.
+ */
+export function shownHistoryKeys(contenido: HistoryContent, disciplina: Disciplina): HistoryFormKey[] {
+  if (disciplina === 'psiquiatria' || historyText(contenido, 'plan_psicofarmacos') !== '') return FORM_KEYS
+  return FORM_KEYS.filter((key) => key !== 'plan_psicofarmacos')
+}
+
+/**
+ * What a save of the form sends: the shown fields whose text differs from the stored history
+ * it was opened on (a proposed date counts as a change).
  */
 export function historyChanges(contenido: HistoryContent, form: HistoryForm, disciplina: Disciplina): FieldChange[] {
-  const keys = disciplina === 'psiquiatria' ? FORM_KEYS : FORM_KEYS.filter((key) => key !== 'plan_psicofarmacos')
-  return changedTextFields(HISTORY_FORM_PATHS, contenido, historyFormFrom(contenido), form, keys)
+  return changedTextFields(HISTORY_FORM_PATHS, contenido, historyFormFrom(contenido), form, shownHistoryKeys(contenido, disciplina))
 }
 
 const CONTENT_TEST: readonly HistoryFormKey[] = ['motivo_consulta', 'historia_problema', 'examen_mental_inicial', 'diagnostico_cie', 'dni', 'ocupacion']

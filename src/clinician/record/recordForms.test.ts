@@ -6,6 +6,7 @@ import {
   historyHasContent,
   readHistoryContent,
 } from './historyContent'
+import { rebaseEdits } from '@/lib/formChanges'
 import { historyConflictText } from './historyLayout'
 import { registrationChanges, registrationConflictText, registrationFormFrom } from './registrationData'
 
@@ -52,11 +53,24 @@ describe('clinical history form', () => {
     expect(historyFormToEdit(dated, '2025-02-28').primera_consulta_fecha).toBe('2024-11-03')
   })
 
-  it("a psychology save never touches the stored prescription, a psychiatry save may", () => {
-    const form = { ...historyFormToEdit(stored, '2025-02-28'), plan_psicofarmacos: '' }
-    const paths = (d: 'psiquiatria' | 'psicologia') => historyChanges(stored, form, d).map((c) => c.path.join('.'))
-    expect(paths('psicologia')).toEqual(['primera_consulta.fecha'])
-    expect(paths('psiquiatria')).toEqual(['plan_tratamiento.psicofarmacos', 'primera_consulta.fecha'])
+  it('a stored prescription plan can be cleared from either form; psychology has no field for one not stored', () => {
+    const cleared = { ...historyFormToEdit(stored, '2025-02-28'), plan_psicofarmacos: '' }
+    const paths = (contenido: typeof stored, form: typeof cleared, d: 'psiquiatria' | 'psicologia') => historyChanges(contenido, form, d).map((c) => c.path.join('.'))
+    expect(paths(stored, cleared, 'psicologia')).toEqual(['plan_tratamiento.psicofarmacos', 'primera_consulta.fecha'])
+    expect(paths(stored, cleared, 'psiquiatria')).toEqual(['plan_tratamiento.psicofarmacos', 'primera_consulta.fecha'])
+    const none = { ...stored, plan_tratamiento: {} }
+    const typed = { ...historyFormToEdit(none, '2025-02-28'), plan_psicofarmacos: 'Sertralina' }
+    expect(paths(none, typed, 'psicologia')).toEqual(['primera_consulta.fecha'])
+  })
+
+  it.each([
+    ['a field left alone takes the stored value', { a: 'x' }, { a: 'x' }, { a: 'nuevo' }, { a: 'nuevo' }, {}],
+    ['a changed field keeps the typed value over an unchanged store', { a: 'x' }, { a: 'mío' }, { a: 'x' }, { a: 'mío' }, {}],
+    ['both changed to the same value: no choice', { a: 'x' }, { a: 'igual' }, { a: 'igual' }, { a: 'igual' }, {}],
+    ['both changed differently: mine stays, theirs is offered', { a: 'x' }, { a: 'mío' }, { a: 'suyo' }, { a: 'mío' }, { a: 'suyo' }],
+    ['cleared by them while I typed', { a: 'x' }, { a: 'mío' }, { a: '' }, { a: 'mío' }, { a: '' }],
+  ])('a reload after a refused save: %s', (_case, filled, current, fresh, form, theirs) => {
+    expect(rebaseEdits(filled, current, fresh)).toEqual({ form, theirs })
   })
 
   it.each([
@@ -78,6 +92,6 @@ describe('a save refused for changes made meanwhile', () => {
     ['the psychosis mark', registrationConflictText('riesgo_psicosis'), 'cambió «Riesgo de episodios psicóticos» mientras'],
     ['no field it knows', registrationConflictText(null), 'cambió estos datos mientras'],
   ])('names %s', (_case, text, part) => {
-    expect(text).toBe(`Otro profesional ${part} editabas. Recarga el expediente para ver su versión antes de volver a guardar.`)
+    expect(text).toBe(`Otro profesional ${part} editabas. Recarga para ver su versión: tus demás cambios se conservan.`)
   })
 })
