@@ -314,11 +314,17 @@ export function useCopilotChat(patientId: string) {
     try {
       const written = await openDays.mutateAsync(plan.rows)
       const kept = plan.rows.length - written
+      setScheduleDraft(null)
+      if (written === 0) {
+        // Nothing new was opened: say so, rather than report a configuration that did not happen.
+        toast({ title: 'Sin días nuevos', description: `Los ${plan.rows.length} día(s) de ese horario ya estaban abiertos en tu agenda.` })
+        say(`No abrí días nuevos: los ${plan.rows.length} día(s) de ${draft.hora_inicio}-${draft.hora_fin} (${draft.modalidad}) ya estaban abiertos en tu agenda.`)
+        return
+      }
       toast({
         title: 'Disponibilidad guardada 🗓️',
         description: `Abrí ${written} día(s) de atención.${kept > 0 ? ` ${kept} ya estaba(n) abierto(s).` : ''}`,
       })
-      setScheduleDraft(null)
       say(`Listo, configuré ${written} día(s) (${draft.hora_inicio}-${draft.hora_fin}, ${draft.modalidad}). Ya puedes agendar la cita.`)
     } catch (e) {
       toast({ variant: 'destructive', title: 'No se pudo guardar', description: errorText(e) || 'Revisa e intenta de nuevo.' })
