@@ -30,14 +30,14 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
           <Icon aria-hidden className="size-3.5" />
           {chip.label}
         </span>
-        <span className="min-w-0 flex-1 font-medium break-words">{patientName}</span>
+        <span className="min-w-0 flex-1 font-medium wrap-anywhere">{patientName}</span>
         {/* On a phone the time takes its own line, so the name is never cut. */}
         <time dateTime={alert.created_at} className="basis-full text-xs text-muted-foreground sm:basis-auto">
           {relativeTime(alert.created_at)}
         </time>
       </div>
 
-      {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+      {alert.trigger_excerpt && <p className="text-sm wrap-anywhere italic">“{alert.trigger_excerpt}”</p>}
 
       {(alert.indicators.length > 0 || nivel != null) && (
         <div className="flex flex-wrap items-center gap-1.5">
