@@ -5,8 +5,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-/** What the sign-in screen may cost a phone on a slow network, in gzip bytes of JavaScript. */
+/** What the sign-in screen, or opening a home, may cost a phone on a slow network, in gzip bytes of JavaScript. */
 const SIGN_IN_JS_BUDGET = 250 * 1024
+const HOME_JS_BUDGET = 250 * 1024
 
 interface ManifestChunk {
   file: string
@@ -70,8 +71,9 @@ export async function benchBundle(): Promise<void> {
     const signInJs = sum(signIn.js)
 
     console.log('\nbundle (gzip)')
-    console.log(`${'what'.padEnd(30)} ${'JS'.padStart(10)} ${'CSS'.padStart(10)}`)
-    console.log(`${'sign-in screen'.padEnd(30)} ${kb(signInJs).padStart(10)} ${kb(sum(signIn.css)).padStart(10)}`)
+    const verdictOf = (bytes: number, budget: number) => `≤ ${kb(budget)}: ${bytes <= budget ? 'met' : 'NOT met'}`
+    console.log(`${'what'.padEnd(30)} ${'JS'.padStart(10)} ${'CSS'.padStart(10)}   target`)
+    console.log(`${'sign-in screen'.padEnd(30)} ${kb(signInJs).padStart(10)} ${kb(sum(signIn.css)).padStart(10)}   ${verdictOf(signInJs, SIGN_IN_JS_BUDGET)}`)
     for (const [name, src] of ON_DEMAND) {
       if (!manifest[src]) {
         console.log(`${name.padEnd(30)} ${'not a separate chunk'.padStart(21)}`)
@@ -80,7 +82,8 @@ export async function benchBundle(): Promise<void> {
       const own = files(manifest, closure(manifest, src))
       const js = new Set([...own.js].filter((f) => !signIn.js.has(f)))
       const css = new Set([...own.css].filter((f) => !signIn.css.has(f)))
-      console.log(`${(name + ' (on demand)').padEnd(30)} ${kb(sum(js)).padStart(10)} ${kb(sum(css)).padStart(10)}`)
+      const homeJs = sum(js)
+      console.log(`${(name + ' (on demand)').padEnd(30)} ${kb(homeJs).padStart(10)} ${kb(sum(css)).padStart(10)}   ${verdictOf(homeJs, HOME_JS_BUDGET)}`)
     }
     const verdict = signInJs <= SIGN_IN_JS_BUDGET ? 'within' : 'OVER'
     console.log(`sign-in JavaScript ${kb(signInJs)}: ${verdict} the ${kb(SIGN_IN_JS_BUDGET)} budget`)

@@ -39,8 +39,8 @@ describe('clinical alerts reach the care team live', () => {
 
     // A psychologist with no patients yet: signed up as anyone is, then given the role by the admin.
     const nobodyId = await signUpAccount(journey.service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD, { nombre: 'Sofía', apellido: 'Paredes' })
-    const promoted = await admin.from('usuarios').update({ rol: 'psicologo' }).eq('id', nobodyId).select('id')
-    if (promoted.error || promoted.data.length !== 1) throw new Error(`role change failed: ${promoted.error?.message}`)
+    const promoted = await admin.rpc('cambiar_rol_usuario', { p_usuario: nobodyId, p_rol: 'psicologo' }).single()
+    if (promoted.error) throw new Error(`role change failed: ${promoted.error.message}`)
   })
   afterAll(async () => {
     await admin?.removeAllChannels()

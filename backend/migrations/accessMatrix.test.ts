@@ -69,7 +69,8 @@ const CASES: Record<string, Case> = {
       return { id, nombre: 'Nueva' }
     },
     update: (c) => ({ telefono: `9${c.n()}` }),
-    expect: { anon: '----', A: 's-u-', B: '----', psiq: 's---', psic: '----', admin: 'siud' },
+    // People leave only through eliminar-usuario, which keeps their record first.
+    expect: { anon: '----', A: 's-u-', B: '----', psiq: 's---', psic: '----', admin: 'siu-' },
   },
   pacientes: {
     row: async (c) => {
@@ -81,7 +82,7 @@ const CASES: Record<string, Case> = {
     },
     insert: (c) => ({ id: c.id.A, telefono: '999' }),
     update: (c) => ({ telefono: `9${c.n()}` }),
-    expect: { anon: '----', A: 'siu-', B: '----', psiq: 'siu-', psic: '----', admin: 'siud' },
+    expect: { anon: '----', A: 'siu-', B: '----', psiq: 'siu-', psic: '----', admin: 'siu-' },
   },
   psiquiatras: {
     row: async (c) => {

@@ -142,8 +142,7 @@ describe('cambiar_rol_usuario', () => {
     ])
 
     await sql(`update public.professional_assignments set is_active = false where patient_id = $1 and professional_id = $2`, [jorge.id, psic.id])
-    // The professionals' manager changes the role alone; the places follow all the same.
-    const { error } = await admin.client.from('usuarios').update({ rol: 'psicologo' }).eq('id', pro.id)
+    const { error } = await changeRole(admin, pro.id, 'psicologo')
     expect(error).toBeNull()
     expect(await activeTeam(lucia.id)).toEqual([{ professional_id: pro.id, lado: 'psicologo' }])
     expect(await activeTeam(jorge.id)).toEqual([{ professional_id: pro.id, lado: 'psicologo' }])

@@ -182,8 +182,8 @@ describeOnPostgres('two callers at once', () => {
           gate: 'lock table public.animos, public.medicamentos in access exclusive mode',
           // The role changes while both requests wait: they must run with the role as it is now.
           whileHeld: async () => {
-            const demoted = await admin.client.from('usuarios').update({ rol: 'psicologo' }).eq('id', jefa.id).select('rol')
-            expect(demoted).toMatchObject({ error: null, data: [{ rol: 'psicologo' }] })
+            const demoted = await admin.client.rpc('cambiar_rol_usuario', { p_usuario: jefa.id, p_rol: 'psicologo' }).single()
+            expect(demoted).toMatchObject({ error: null, data: { rol: 'psicologo' } })
           },
         },
       ),
@@ -199,13 +199,13 @@ describeOnPostgres('two callers at once', () => {
       await atOnce(
         backend,
         [
-          () => admin.client.from('usuarios').update({ rol: 'psicologo' }).eq('id', user.id).select('rol'),
+          () => admin.client.rpc('cambiar_rol_usuario', { p_usuario: user.id, p_rol: 'psicologo' }).single(),
           () => user.client.from('usuarios').update({ rol: 'admin' }).eq('id', user.id).select('rol'),
         ],
         { gate: `select 1 from public.usuarios where id = '${user.id}' for update` },
       ),
     )
-    expect(results[0]).toMatchObject({ error: null, data: [{ rol: 'psicologo' }] })
+    expect(results[0]).toMatchObject({ error: null, data: { rol: 'psicologo' } })
     // Before the admin's change or after it, the user is no admin.
     expect(results[1].error?.message).toBe('Solo un administrador puede cambiar el rol, el identificador o el correo de una cuenta')
     expect(await rows('select rol from public.usuarios where id = $1', [user.id])).toEqual([{ rol: 'psicologo' }])

@@ -152,3 +152,25 @@ describeOnPostgres('two imports at once', () => {
     expect(order(psicologa.id)).toEqual(['C', 'D'])
   })
 })
+
+describe('what one import may carry', () => {
+  const nota = (i: number, evolucion = 'Sin cambios'): Nota => ({ fecha: `2023-0${1 + (i % 9)}-1${i % 10}`, evolucion })
+
+  it.each([
+    ['more consultations than one history holds', () => Array.from({ length: 201 }, (_, i) => nota(i)), 'Una importación trae como máximo 200 consultas; esta trae 201. Impórtala en partes.'],
+    ['a field longer than any consultation', () => [nota(1), nota(2, 'x'.repeat(20_001))], 'Un campo de una consulta (evolucion) pasa de 20000 caracteres. Acórtalo o desmarca esa consulta.'],
+  ])('refuses %s in Spanish and saves nothing', async (_, notas, message) => {
+    const patient = await patientWith({ alergias: 'Ninguna' })
+    const { error } = await importar(psiquiatra, patient.id, { registro: [{ path: ['alergias'], base: 'Ninguna', value: 'Penicilina' }], clinica: [], notas: notas() })
+    expect(error).toMatchObject({ code: '54000', message })
+    expect(await historial(patient.id)).toEqual({ alergias: 'Ninguna' })
+    expect((await backend.db.query('select count(*)::int as n from public.appointment_notes where patient_id = $1', [patient.id])).rows).toEqual([{ n: 0 }])
+  })
+
+  it('takes a full history at the bound', async () => {
+    const patient = await patientWith({})
+    const { data, error } = await importar(psiquiatra, patient.id, { notas: Array.from({ length: 200 }, (_, i) => nota(i, 'Evolución estable. '.repeat(50))) })
+    expect(error).toBeNull()
+    expect(data).toBe(200)
+  })
+})

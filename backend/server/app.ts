@@ -12,7 +12,7 @@ import { corsHeaders, isPreflight, preflightResponse } from './http/cors'
 import { bodyLeftUnread, guardConnections, serverOptions } from './http/connections'
 import { isLocalRequest } from './http/local'
 import { requestBody } from './http/requestBody'
-import { HttpError, json } from './http/respond'
+import { HttpError, json, wholeText } from './http/respond'
 import { createStaticHandler } from './http/static'
 import { deriveKeys, loadJwtSecret } from './jwt'
 import { createMailer, type OutboxEntry } from './mail/mailer'
@@ -54,6 +54,9 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     const { applied } = await migrate(db, { extraDirs: options.extraMigrations })
     if (applied.length) log(`[db] migraciones aplicadas: ${applied.length}`)
     await options.prepare?.(db)
+    // The embedded database never gathers statistics by itself, and the planner then takes every
+    // table for thousands of rows: the cost ceiling of reads would judge a guess, not the data.
+    if (db.kind !== 'postgres' && config.restMaxPlanCost > 0) await db.query('analyze')
   } catch (err) {
     await db.close().catch(() => undefined)
     throw err
@@ -234,6 +237,11 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
   res.writeHead(response.status, headers)
   if (!response.body) {
     res.end()
+    return
+  }
+  const text = wholeText(response)
+  if (text !== undefined) {
+    res.end(text)
     return
   }
   const reader = response.body.getReader()

@@ -78,6 +78,17 @@ export interface Config {
   restMaxRows: number
   /** Most rows one insert may carry. 0: no ceiling. */
   restMaxInsertRows: number
+  /** An update or delete with no filter at all touches the whole table: refused unless allowed. */
+  restUnfilteredWrites: boolean
+  /** Largest body of a query-interface request, judged before any of it is read. */
+  restMaxBodyBytes: number
+  /** Largest body from a signed-out caller (the public forms). */
+  restMaxAnonBodyBytes: number
+  /**
+   * Highest planned cost of a read, checked with EXPLAIN before it runs; 0 checks nothing. On by
+   * default on the embedded database, which cannot stop a statement once it runs.
+   */
+  restMaxPlanCost: number
   /** How long one statement of a request may run; see Database.statementTimeoutMs. */
   statementTimeoutMs: number
   /** Deadlines and the cap on connections that keep one client from holding the service. */
@@ -85,7 +96,13 @@ export interface Config {
   /** Channels one realtime socket may hold at once, and joins it may send in a second. */
   realtimeMaxChannels: number
   realtimeJoinsPerSecond: number
+  /** Filter values one join may bring, and all the channels of one socket together. */
+  realtimeMaxFiltersPerJoin: number
+  realtimeMaxFiltersPerSocket: number
 }
+
+/** Well above any read of the app's screens, well below a full-text filter over a whole table. */
+export const DEFAULT_EMBEDDED_PLAN_COST = 20_000
 
 export const REST_TX_ENDS = ['commit', 'commit-allow-override', 'rollback', 'rollback-allow-override'] as const
 export type RestTxEnd = (typeof REST_TX_ENDS)[number]
@@ -198,15 +215,25 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     restTxEnd: txEnd(env),
     restMaxRows: int(env, 'REST_MAX_ROWS', 1000),
     restMaxInsertRows: int(env, 'REST_MAX_INSERT_ROWS', 1000),
+    restUnfilteredWrites: bool(env, 'REST_ALLOW_UNFILTERED_WRITES', false),
+    restMaxBodyBytes: int(env, 'REST_MAX_BODY_BYTES', 2 * 1024 * 1024),
+    restMaxAnonBodyBytes: int(env, 'REST_MAX_ANON_BODY_BYTES', 64 * 1024),
+    restMaxPlanCost: int(env, 'REST_MAX_PLAN_COST', -1),
     statementTimeoutMs: int(env, 'STATEMENT_TIMEOUT_MS', 10_000),
     http: {
       headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000),
       requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000),
       bodyIdleMs: int(env, 'HTTP_BODY_IDLE_MS', 30_000),
       maxConnectionsPerAddress: int(env, 'HTTP_MAX_CONNECTIONS_PER_IP', 256),
+      maxConnections: int(env, 'HTTP_MAX_CONNECTIONS', 4096),
     },
     realtimeMaxChannels: int(env, 'REALTIME_MAX_CHANNELS', 100),
     realtimeJoinsPerSecond: int(env, 'REALTIME_JOINS_PER_SECOND', 20),
+    realtimeMaxFiltersPerJoin: int(env, 'REALTIME_MAX_FILTERS_PER_JOIN', 100),
+    realtimeMaxFiltersPerSocket: int(env, 'REALTIME_MAX_FILTERS_PER_SOCKET', 500),
   }
-  return { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits }, http: { ...config.http, ...overrides.http } }
+  const merged = { ...config, ...overrides, rateLimits: { ...config.rateLimits, ...overrides.rateLimits }, http: { ...config.http, ...overrides.http } }
+  // Unset, the ceiling follows the database finally chosen: PostgreSQL cuts a statement at its timeout.
+  if (merged.restMaxPlanCost < 0) merged.restMaxPlanCost = merged.databaseUrl ? 0 : DEFAULT_EMBEDDED_PLAN_COST
+  return merged
 }

@@ -19,8 +19,26 @@ export class JwtError extends Error {
   }
 }
 
+/**
+ * Tokens already checked, by secret: a signature does not change, so a token verified once is
+ * trusted again until it expires without a second HMAC on every request.
+ */
+const verified = new Map<string, Map<string, Claims>>()
+const MAX_VERIFIED = 20_000
+
 /** Checks signature, algorithm, times (both numbers, not expired) and role; returns the claims. */
 export function verifyJwt(token: string, secret: string, now = Date.now()): Claims {
+  const known = verified.get(secret)?.get(token)
+  if (known && typeof known.exp === 'number' && known.exp * 1000 > now) return known
+  const claims = checkJwt(token, secret, now)
+  let bySecret = verified.get(secret)
+  if (!bySecret) verified.set(secret, (bySecret = new Map()))
+  if (bySecret.size >= MAX_VERIFIED) bySecret.clear()
+  bySecret.set(token, claims)
+  return claims
+}
+
+function checkJwt(token: string, secret: string, now: number): Claims {
   const parts = token.split('.')
   if (parts.length !== 3) throw new JwtError('invalid JWT: unable to parse or verify signature, token is malformed')
   const [h, p, s] = parts
@@ -51,7 +69,8 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): Clai
     throw new JwtError('invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired')
   }
   if (!isDbRole(payload.role)) throw new JwtError('invalid JWT: role is not allowed')
-  return payload as Claims
+  // Shared by every request that carries this token: nobody may change it.
+  return Object.freeze(payload) as Claims
 }
 
 export interface Keys {

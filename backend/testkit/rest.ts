@@ -25,5 +25,7 @@ export function startRestBackend(overrides: Partial<Config> = {}): Promise<Backe
  * and overloaded functions, a second schema `archivo`), under the given settings.
  */
 export function startGrammarBackend(overrides: Partial<Config> = {}): Promise<Backend> {
-  return startTestBackend(overrides, { extraMigrations: [fixtureMigrations('grammar')] })
+  // Answers compared with the hosted layer's, which runs on PostgreSQL and measures no plan first
+  // (nor gathers the statistics the embedded ceiling needs, which would change planned counts).
+  return startTestBackend({ restMaxPlanCost: 0, ...overrides }, { extraMigrations: [fixtureMigrations('grammar')] })
 }

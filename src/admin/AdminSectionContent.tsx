@@ -1,21 +1,30 @@
-import { AdminAppointmentScheduler } from '@/care/appointments/AdminAppointmentScheduler'
 import { ClinicalAlertsPanel } from '@/clinician/home/ClinicalAlertsPanel'
-import type { AdminSectionId } from './adminSections'
-import { ContentCenter } from './content/ContentCenter'
-import { MeditationManager } from './content/MeditationManager'
-import { GameCenterDashboard } from './game/GameCenterDashboard'
 import { KobuControlCenter } from './KobuControlCenter'
-import { MedicationsOverview } from './overviews/MedicationsOverview'
-import { ScreeningsPanel } from './overviews/ScreeningsPanel'
-import { ProfessionalAssignmentsPanel } from './people/ProfessionalAssignmentsPanel'
-import { ProfessionalsManager } from './people/ProfessionalsManager'
-import { UserManagementPanel } from './people/UserManagementPanel'
-import { ClosureRequestsCard } from './people/ClosureRequestsCard'
-import { KeptRecordsCard } from './kept/KeptRecordsCard'
-import { PublicWebSection } from './web/PublicWebSection'
+import { Suspense } from 'react'
+import { lazyNamed } from '@/ui/lazyNamed'
+import { SectionSpinner } from '@/ui/SectionSpinner'
+import type { AdminSectionId } from './adminSections'
+
+// Each section's code comes when it is opened; the control centre, where the home opens, and the alerts come with it.
+const AdminAppointmentScheduler = lazyNamed(() => import('@/care/appointments/AdminAppointmentScheduler'), 'AdminAppointmentScheduler')
+const ContentCenter = lazyNamed(() => import('./content/ContentCenter'), 'ContentCenter')
+const MeditationManager = lazyNamed(() => import('./content/MeditationManager'), 'MeditationManager')
+const GameCenterDashboard = lazyNamed(() => import('./game/GameCenterDashboard'), 'GameCenterDashboard')
+const MedicationsOverview = lazyNamed(() => import('./overviews/MedicationsOverview'), 'MedicationsOverview')
+const ScreeningsPanel = lazyNamed(() => import('./overviews/ScreeningsPanel'), 'ScreeningsPanel')
+const ProfessionalAssignmentsPanel = lazyNamed(() => import('./people/ProfessionalAssignmentsPanel'), 'ProfessionalAssignmentsPanel')
+const ProfessionalsManager = lazyNamed(() => import('./people/ProfessionalsManager'), 'ProfessionalsManager')
+const UserManagementPanel = lazyNamed(() => import('./people/UserManagementPanel'), 'UserManagementPanel')
+const ClosureRequestsCard = lazyNamed(() => import('./people/ClosureRequestsCard'), 'ClosureRequestsCard')
+const KeptRecordsCard = lazyNamed(() => import('./kept/KeptRecordsCard'), 'KeptRecordsCard')
+const PublicWebSection = lazyNamed(() => import('./web/PublicWebSection'), 'PublicWebSection')
 
 /** The screen of one section. */
 export function AdminSectionContent({ id }: { id: AdminSectionId }) {
+  return <Suspense fallback={<SectionSpinner />}>{sectionScreen(id)}</Suspense>
+}
+
+function sectionScreen(id: AdminSectionId) {
   switch (id) {
     case 'kobu_center':
       return <KobuControlCenter />

@@ -44,6 +44,8 @@ export function AdminSidebar({ activeSection, onSelect, counts, alCerrarSesion }
                     >
                       <Icono aria-hidden className={cn('size-4 shrink-0', alarmed && 'text-red-600 dark:text-red-400', alarmed && active && 'text-white')} />
                       <span className="min-w-0 flex-1 truncate">{s.etiqueta}</span>
+                      {/* A space between label and count: voice control reads the two as the words they are. */}
+                      {badge && ' '}
                       {badge && <SectionBadgePill look={badge} />}
                     </button>
                   </li>

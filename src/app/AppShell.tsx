@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react'
+import { ProfileUnavailableScreen } from '@/auth/ProfileUnavailableScreen'
 import { SignInScreen } from '@/auth/SignInScreen'
 import { CrisisHelpModal } from '@/patient/CrisisHelpModal'
 import { useAuth } from '@/auth/useAuth'
@@ -16,7 +17,7 @@ const CompleteProfilePage = lazy(() =>
 )
 
 export function AppShell() {
-  const { user, profile, loading, isPasswordRecovery } = useAuth()
+  const { user, profile, profileError, loading, isPasswordRecovery } = useAuth()
   const { esModoOscuro, alternarModoOscuro } = useTheme()
   const [crisisOpen, setCrisisOpen] = useState(false)
 
@@ -34,6 +35,8 @@ export function AppShell() {
         <NewPasswordScreen />
       </Suspense>
     )
+  } else if (user && !profile && profileError) {
+    screen = <ProfileUnavailableScreen />
   } else if (user && profile?.rol === 'paciente' && profile.perfil_completo === false) {
     screen = (
       <Suspense fallback={<FullScreenSpinner />}>

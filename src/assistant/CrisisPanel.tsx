@@ -31,7 +31,7 @@ export function CrisisPanel() {
           </li>
         ))}
       </ul>
-      <Button asChild className="mt-3 w-full bg-green-600 text-white hover:bg-green-700">
+      <Button asChild className="mt-3 w-full bg-green-700 text-white hover:bg-green-800">
         <a href={URGENT_WHATSAPP_LINK} target="_blank" rel="noopener noreferrer">
           <MessageCircle aria-hidden="true" /> Adelanta tu cita por WhatsApp
         </a>

@@ -1,12 +1,14 @@
 import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
+import { MODEL_CONFIG } from './modelName'
 import { readChatStream } from './chatStream'
 import { isPatientSender } from './messageSenders'
 import type { PatientContextSummary } from './patientSummary'
+import type { ConversationMemory } from './conversationMemory'
 import { fieldOf } from '@/lib/fieldOf'
 
-export const MODEL_CONFIG = { MODEL_NAME: 'gemini-2.5-flash' } as const
+export { MODEL_CONFIG }
 
 /** One earlier turn of the conversation as the model reads it. */
 export interface ModelTurn {
@@ -21,6 +23,8 @@ export interface ChatModelRequest {
   history: ModelTurn[]
   systemInstruction: string
   patientContext?: PatientContextSummary
+  /** The turn's short-term memory, kept by the server beside the reply it stores. */
+  memory?: ConversationMemory
   model: string
   conversationId?: string
   patientId?: string

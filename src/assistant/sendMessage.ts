@@ -22,7 +22,7 @@ import {
   type SendRun,
   showOptimistic,
   storePatientMessage,
-  storeReply,
+  checkReplyStored,
   streamReply,
   takeGuard,
 } from './sendSteps'
@@ -91,7 +91,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
     const reply = await streamReply(s, run, turn, shown.replyId, started)
     // 20–21. The log, then the reply's row.
     logExchange(run, turn, reply)
-    await storeReply(run, turn, reply.finalText)
+    checkReplyStored(reply)
   } catch (err) {
     // 22.
     failTurn(s, run, replyId, err)

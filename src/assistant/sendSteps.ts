@@ -6,6 +6,7 @@ import { touchConversation } from './api/kobuConversations'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { alertKindFor, nextMode, type ChatMode } from './chatModes'
 import { chatErrorMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
+import { REPLY_NOT_STORED } from './chatRefusals'
 import { raiseClinicalAlert } from './clinicalAlert'
 import { buildConversationMemory, type ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
@@ -247,6 +248,8 @@ export function refuseForKey(s: ChatSession, replyId: string): void {
 
 export interface StreamedReply {
   finalText: string
+  /** The server kept the reply in the history as the stream ended. */
+  stored: boolean
   /** ms from the start to the first text; null when none came. */
   latency: number | null
   duration: number
@@ -255,18 +258,20 @@ export interface StreamedReply {
 /** 17–19. Asks for the reply and shows it as it streams in; a reply without a word is no answer. */
 export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTurn, replyId: string, started: number): Promise<StreamedReply> {
   let raw = ''
+  let stored = true
   let firstText: number | null = null
   if (run.porVoz) {
     voiceTiming.marca('contexto listo, se pide la respuesta a Kobu')
     run.speech = createSpeechQueue({ alError: (err) => onSpeechError(s, err), idMensaje: replyId })
   }
-  await requestKobuReply(
+  const request = requestKobuReply(
     {
       message: run.text,
       message_content: run.text,
       history: turn.history,
       systemInstruction: run.porVoz ? turn.instruction + VOICE_MODE_SUFFIX : turn.instruction,
       patientContext: turn.summary,
+      memory: turn.memory,
       model: MODEL_CONFIG.MODEL_NAME,
       conversationId: run.conversationId,
       patientId: run.patientId,
@@ -285,6 +290,11 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
       s.refs.abort = controller
     },
   )
+  // The reply came in full and is shown; only its record is missing.
+  await request.catch((err: unknown) => {
+    if (!errorText(err).includes(REPLY_NOT_STORED)) throw err
+    stored = false
+  })
   const ended = performance.now()
   const finalText = stripMarkdownMarkers(raw)
   // A stream that ends without a word is no answer: say so instead of storing an empty reply.
@@ -297,7 +307,7 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
     const items = matchCatalogNames(finalText, s.calmContent)
     if (items && s.isOpen()) s.addReplyCards(replyId, items)
   }
-  return { finalText, latency: firstText === null ? null : firstText - started, duration: ended - started }
+  return { finalText, stored, latency: firstText === null ? null : firstText - started, duration: ended - started }
 }
 
 /** 20. Not waited for: the exchange's log row. */
@@ -311,25 +321,9 @@ export function logExchange(run: SendRun, turn: PreparedTurn, reply: StreamedRep
   )
 }
 
-/** 21. The reply's row: the summary that was sent, the short-term memory and the model. */
-export function replyRow(run: SendRun, turn: PreparedTurn, finalText: string): TablesInsert<'kobu_chat_history'> {
-  return {
-    conversation_id: run.conversationId,
-    patient_id: run.patientId,
-    message_content: finalText,
-    sender: ASSISTANT_SENDER,
-    message_type: 'assistant',
-    context_used: { ...turn.summary, memory: turn.memory, model: MODEL_CONFIG.MODEL_NAME },
-  }
-}
-
-/** 21. Stores the reply; a reply read in full but not stored is told apart from a failed one. */
-export async function storeReply(run: SendRun, turn: PreparedTurn, finalText: string): Promise<void> {
-  try {
-    await insertChatMessage(replyRow(run, turn, finalText))
-  } catch (err) {
-    throw new ReplyNotStoredError(errorText(err))
-  }
+/** 21. The server stored the reply as its stream ended; a reply read in full but not stored is told apart from a failed one. */
+export function checkReplyStored(reply: StreamedReply): void {
+  if (!reply.stored) throw new ReplyNotStoredError('la respuesta no quedó guardada')
 }
 
 /** 22. A failed turn: the bubble shows the reason and "Reintentar"; a closed screen is told nothing. */

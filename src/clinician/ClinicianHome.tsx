@@ -1,5 +1,6 @@
 import { LogOut } from 'lucide-react'
 import { m } from 'motion/react'
+import { Suspense } from 'react'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
 import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
@@ -7,15 +8,13 @@ import { useAuth } from '@/auth/useAuth'
 import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { Button } from '@/ui/button'
 import { useHomeTab } from '@/ui/useHomeTab'
-import { ClinicianAppointments } from '@/care/appointments/ClinicianAppointments'
-import { PrescriptionPanel } from '@/care/medications/PrescriptionPanel'
+import { lazyNamed } from '@/ui/lazyNamed'
+import { SectionSpinner } from '@/ui/SectionSpinner'
 import { AssignedPatientsList } from './home/AssignedPatientsList'
 import { ClinicalAlertsPanel } from './home/ClinicalAlertsPanel'
 import { ClinicianNavButtons } from './home/ClinicianNavButtons'
 import { clinicianTabsFor, INITIAL_CLINICIAN_TAB, isClinicianHomeTab, type ClinicianHomeTab } from './home/clinicianTabs'
-import { MoodMonitor } from './home/MoodMonitor'
 import { NewAlertsButton } from './home/NewAlertsButton'
-import { ProfessionalProfile } from './home/ProfessionalProfile'
 import { useNewAlertCount } from './home/useNewAlertCount'
 import { useProReminders } from './home/useProReminders'
 import { TourButton } from '@/patient/tour/TourButton'
@@ -23,8 +22,18 @@ import { TourProvider } from '@/patient/tour/TourProvider'
 
 type Props = Omit<RoleHomeProps, 'abrirModalCrisis'>
 
+// The home opens on the patient list (and the alerts); the other tabs' code comes with the tab.
+const ClinicianAppointments = lazyNamed(() => import('@/care/appointments/ClinicianAppointments'), 'ClinicianAppointments')
+const PrescriptionPanel = lazyNamed(() => import('@/care/medications/PrescriptionPanel'), 'PrescriptionPanel')
+const MoodMonitor = lazyNamed(() => import('./home/MoodMonitor'), 'MoodMonitor')
+const ProfessionalProfile = lazyNamed(() => import('./home/ProfessionalProfile'), 'ProfessionalProfile')
+
 /** The content of one tab. */
 function TabContent({ tab, professionalId }: { tab: ClinicianHomeTab; professionalId: string }) {
+  return <Suspense fallback={<SectionSpinner />}>{tabScreen(tab, professionalId)}</Suspense>
+}
+
+function tabScreen(tab: ClinicianHomeTab, professionalId: string) {
   if (tab === 'mis_pacientes') return <AssignedPatientsList professionalId={professionalId} />
   if (tab === 'alertas') return <ClinicalAlertsPanel />
   if (tab === 'citas') return <ClinicianAppointments />

@@ -1,14 +1,16 @@
 import { ArrowLeft, Loader2, ShieldAlert } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { Suspense, useMemo, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useAuth } from '@/auth/useAuth'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import { useIdlePreload } from '@/ui/lazyNamed'
+import { SectionSpinner } from '@/ui/SectionSpinner'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { RecordHeader } from './record/RecordHeader'
 import { RecordSummaryTiles } from './record/RecordSummaryTiles'
-import { INITIAL_RECORD_TAB, type RecordTabValue, recordTabsFor } from './record/recordTabs'
+import { INITIAL_RECORD_TAB, preloadLikelyRecordTabs, type RecordTabValue, recordTabsFor } from './record/recordTabs'
 import { useExpediente } from './record/useExpediente'
 import { TourButton } from '@/patient/tour/TourButton'
 import { TourProvider } from '@/patient/tour/TourProvider'
@@ -41,6 +43,7 @@ function RecordPage({ patientId }: { patientId: string }) {
   const { state, reload, retryAccess } = useExpediente(patientId, user?.id ?? '', rol)
   // Kept across reloads: after a save the record comes back on the same tab.
   const [tab, setTab] = useState<RecordTabValue>(INITIAL_RECORD_TAB)
+  useIdlePreload(preloadLikelyRecordTabs)
   const goBack = useGoBack()
   // One list per viewer, so the tour's steps keep their identity across renders.
   const tourSteps = useMemo(() => recordTourStepsForRole(rol), [rol])
@@ -106,7 +109,9 @@ function RecordPage({ patientId }: { patientId: string }) {
         </TabsList>
         {tabs.map(({ value, Content }) => (
           <TabsContent key={value} value={value} className="mt-4">
-            <Content patientId={patientId} record={record} viewer={profile} onSaved={onSaved} />
+            <Suspense fallback={<SectionSpinner />}>
+              <Content patientId={patientId} record={record} viewer={profile} onSaved={onSaved} />
+            </Suspense>
           </TabsContent>
         ))}
       </Tabs>

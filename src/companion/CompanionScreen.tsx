@@ -593,7 +593,7 @@ function Game({ patientId, onGoToTab }: { patientId: string; onGoToTab: (tab: Pa
             <TabsTrigger value="misiones">
               Misiones de hoy
               {day.total > 0 && (
-                <span className={cn(badge, day.complete ? 'bg-emerald-600 text-white' : 'bg-primary/15 text-primary')}>{`${day.completed}/${day.total}`}</span>
+                <span className={cn(badge, day.complete ? 'bg-emerald-700 text-white' : 'bg-primary/15 text-primary')}>{`${day.completed}/${day.total}`}</span>
               )}
             </TabsTrigger>
             <TabsTrigger value="metas">

@@ -8,6 +8,7 @@ import { Label } from '@/ui/label'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { CONFIRMATION_WORD, confirmationMatches, requestAccountDeletion } from './accountDeletion'
+import { errorCodeOf, spanishError } from '@/lib/errorMessages'
 
 interface Props {
   isOpen: boolean
@@ -18,6 +19,7 @@ interface Props {
 
 function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : ''
+  if (errorCodeOf(error) === 'network') return spanishError(error, '', '[AccountDeletionDialog]')
   if (message.includes('SERVICE_ROLE')) return 'Falta configurar la función en el servidor. Avisa al equipo de Tavimor.'
   return message || 'Intenta de nuevo o escríbenos.'
 }

@@ -1,24 +1,17 @@
 import { Loader2 } from 'lucide-react'
 import { motion } from 'motion/react'
-import { useState } from 'react'
+import { Suspense, useState } from 'react'
 import type { RoleHomeProps } from '@/auth/roleHomeProps'
-import { KobuAIChat } from '@/assistant/KobuAIChat'
-import { PatientAppointments } from '@/care/appointments/PatientAppointments'
 import { MedicationDayView } from '@/care/medications/MedicationDayView'
 import { useAuth } from '@/auth/useAuth'
-import { CompanionScreen } from '@/companion/CompanionScreen'
 import type { Meditation } from '@/selfcare/api/meditations'
-import { CalmSpacePage } from '@/selfcare/CalmSpacePage'
 import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
 import { MoodCheckIn } from '@/selfcare/MoodCheckIn'
-import { MoodTrendChart } from '@/selfcare/MoodTrendChart'
-import { ResourceLibrary } from '@/selfcare/ResourceLibrary'
-import { TestsSection } from '@/selfcare/TestsSection'
+import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
+import { lazyNamed, useIdlePreload } from '@/ui/lazyNamed'
+import { SectionSpinner } from '@/ui/SectionSpinner'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { useIsMobile } from '@/ui/use-mobile'
-import { CareTeamCard } from './CareTeamCard'
-import { FirstDayScreen } from './FirstDayScreen'
-import { MeditationLibrary } from './MeditationLibrary'
 import { PatientHeader } from './PatientHeader'
 import { isPatientHomeTab } from './patientHomeTabs'
 import { PatientTabBar } from './PatientTabBar'
@@ -28,9 +21,21 @@ import { useMeditationList } from './useMeditationList'
 import { usePatientProfile } from './usePatientProfile'
 import { WideHomeSummary } from './WideHomeSummary'
 import { MobileHomeSummary } from './MobileHomeSummary'
-import { AccountScreen } from './AccountScreen'
 import { usePatientReminders } from './usePatientReminders'
 import { TourProvider } from './tour/TourProvider'
+
+// Each section's code comes with the section: the home carries only the summary's.
+const KobuAIChat = lazyNamed(() => import('@/assistant/KobuAIChat'), 'KobuAIChat')
+const PatientAppointments = lazyNamed(() => import('@/care/appointments/PatientAppointments'), 'PatientAppointments')
+const CompanionScreen = lazyNamed(() => import('@/companion/CompanionScreen'), 'CompanionScreen')
+const CalmSpacePage = lazyNamed(() => import('@/selfcare/CalmSpacePage'), 'CalmSpacePage')
+const MoodTrendChart = lazyNamed(() => import('@/selfcare/MoodTrendChart'), 'MoodTrendChart')
+const ResourceLibrary = lazyNamed(() => import('@/selfcare/ResourceLibrary'), 'ResourceLibrary')
+const TestsSection = lazyNamed(() => import('@/selfcare/TestsSection'), 'TestsSection')
+const CareTeamCard = lazyNamed(() => import('./CareTeamCard'), 'CareTeamCard')
+const FirstDayScreen = lazyNamed(() => import('./FirstDayScreen'), 'FirstDayScreen')
+const MeditationLibrary = lazyNamed(() => import('./MeditationLibrary'), 'MeditationLibrary')
+const AccountScreen = lazyNamed(() => import('./AccountScreen'), 'AccountScreen')
 
 /** The patient's main screen: a header, twelve sections and the open section's screen. */
 export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esModoOscuro, abrirModalCrisis }: RoleHomeProps) {
@@ -40,6 +45,8 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
   const { profile, loading, error, refetch } = usePatientProfile()
   const { activeTab, selectTab } = useHomeTab({ isTab: isPatientHomeTab, initial: 'resumen', inAddress: true })
   const isMobile = useIsMobile()
+  // From the summary, a patient most often writes to Kobu or logs her mood next.
+  useIdlePreload([KobuAIChat.preload, MoodTrendChart.preload])
   const { meditations, loading: meditationsLoading } = useMeditationList(activeTab === 'meditaciones')
   const [search, setSearch] = useState('')
   const [category, setCategory] = useState('todas')
@@ -55,14 +62,16 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
 
   if (showPath) {
     return (
-      <FirstDayScreen
-        onListo={() => {
-          setPathDone(true)
-          void refetch()
-        }}
-        alCerrarSesion={signOut}
-        abrirModalCrisis={abrirModalCrisis}
-      />
+      <Suspense fallback={<FullScreenSpinner />}>
+        <FirstDayScreen
+          onListo={() => {
+            setPathDone(true)
+            void refetch()
+          }}
+          alCerrarSesion={signOut}
+          abrirModalCrisis={abrirModalCrisis}
+        />
+      </Suspense>
     )
   }
 
@@ -155,7 +164,7 @@ export function PatientHome({ usuario, alCerrarSesion, alternarModoOscuro, esMod
       <main data-tour="contenido" className="mx-auto max-w-7xl px-3 py-6 pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-6">
         {/* A new key per tab: each section is created afresh and loads its data again. */}
         <motion.div key={activeTab} initial={{ opacity: 0, y: 10 }} animate={{ opacity: 1, y: 0 }} transition={{ duration: 0.3 }}>
-          {content}
+          <Suspense fallback={<SectionSpinner />}>{content}</Suspense>
         </motion.div>
       </main>
       <MeditationPlayer isOpen={!!selectedMeditation} onClose={() => setSelectedMeditation(null)} meditation={selectedMeditation} />

@@ -19,15 +19,11 @@ export function CalmExerciseCard({ exercise, timesDone, onStart, index }: CalmEx
   const Icon = style.icon
   const describedBy = useId()
   return (
-    <m.button
-      type="button"
-      onClick={() => onStart(exercise)}
-      aria-label={exercise.name}
-      aria-describedby={`${describedBy}-d ${describedBy}-f`}
+    <m.div
       initial={{ opacity: 0, y: 12 }}
       animate={{ opacity: 1, y: 0 }}
       transition={{ delay: index * 0.05 }}
-      className="group flex h-full w-full flex-col overflow-hidden rounded-lg border bg-card text-left text-card-foreground shadow-sm transition-shadow hover:shadow-md focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none"
+      className="group relative flex h-full w-full flex-col overflow-hidden rounded-lg border bg-card text-left text-card-foreground shadow-sm transition-shadow hover:shadow-md has-[button:focus-visible]:ring-2 has-[button:focus-visible]:ring-ring"
     >
       <span className={cn('relative flex h-24 w-full items-start justify-between p-3 text-white', style.gradient)}>
         <span className="flex items-center gap-2">
@@ -42,7 +38,16 @@ export function CalmExerciseCard({ exercise, timesDone, onStart, index }: CalmEx
         </span>
       </span>
       <span className="flex flex-1 flex-col gap-1 p-4">
-        <span className="truncate font-semibold">{exercise.name}</span>
+        {/* The button is the title alone, stretched over the card: a tap anywhere starts the exercise,
+            and its name is the words it shows, as voice control expects. */}
+        <button
+          type="button"
+          onClick={() => onStart(exercise)}
+          aria-describedby={`${describedBy}-d ${describedBy}-f`}
+          className="truncate text-left font-semibold after:absolute after:inset-0 after:content-[''] focus-visible:outline-none"
+        >
+          {exercise.name}
+        </button>
         <span id={`${describedBy}-d`} className="line-clamp-2 text-sm text-muted-foreground">
           {exercise.description}
         </span>
@@ -61,6 +66,6 @@ export function CalmExerciseCard({ exercise, timesDone, onStart, index }: CalmEx
           </span>
         </span>
       </span>
-    </m.button>
+    </m.div>
   )
 }

@@ -1,5 +1,5 @@
 import { AlertTriangle, CheckCircle2, Loader2, Phone } from 'lucide-react'
-import { useEffect, useRef } from 'react'
+import { type CSSProperties, useEffect, useRef } from 'react'
 import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { type ScreeningResult, screeningResultMessage } from './scoreScreening'
@@ -69,11 +69,20 @@ export function ScreeningResultView({ result, saveStatus, onRetrySave, hasCareTe
         <CheckCircle2 className="mx-auto size-12 text-green-600 dark:text-green-400" aria-hidden="true" />
       )}
       <div>
-        <p ref={heading} tabIndex={-1} className="text-5xl font-bold outline-none" style={{ color: result.color }}>
+        {/* The level's colour as it is on a light page; lightened on a dark one, so it stays legible. */}
+        <p
+          ref={heading}
+          tabIndex={-1}
+          className="text-5xl font-bold text-(--nivel) outline-none dark:text-[color-mix(in_oklab,var(--nivel)_50%,white)]"
+          style={{ '--nivel': result.color } as CSSProperties}
+        >
           {result.total}
           <span className="text-2xl">{`/${result.maxTotal}`}</span>
         </p>
-        <p className="mt-1 text-lg font-semibold" style={{ color: result.color }}>
+        <p
+          className="mt-1 text-lg font-semibold text-(--nivel) dark:text-[color-mix(in_oklab,var(--nivel)_50%,white)]"
+          style={{ '--nivel': result.color } as CSSProperties}
+        >
           {result.severityLabel}
         </p>
       </div>

@@ -18,8 +18,8 @@ export const CALM_CATEGORY_STYLES: Record<string, CalmCategoryStyle> = {
     tagline: 'Calma desde el aliento',
     gradient: 'bg-gradient-to-br from-sky-400 to-blue-600',
     text: 'text-sky-700 dark:text-sky-300',
-    chip: 'bg-sky-600 text-white border-sky-600',
-    button: 'bg-sky-600 text-white hover:bg-sky-700',
+    chip: 'bg-sky-700 text-white border-sky-700',
+    button: 'bg-sky-700 text-white hover:bg-sky-800',
     soft: 'bg-sky-50 dark:bg-sky-950/40',
   },
   Anclaje: {
@@ -27,8 +27,8 @@ export const CALM_CATEGORY_STYLES: Record<string, CalmCategoryStyle> = {
     tagline: 'Vuelve al aquí y ahora',
     gradient: 'bg-gradient-to-br from-emerald-400 to-teal-600',
     text: 'text-emerald-700 dark:text-emerald-300',
-    chip: 'bg-emerald-600 text-white border-emerald-600',
-    button: 'bg-emerald-600 text-white hover:bg-emerald-700',
+    chip: 'bg-emerald-700 text-white border-emerald-700',
+    button: 'bg-emerald-700 text-white hover:bg-emerald-800',
     soft: 'bg-emerald-50 dark:bg-emerald-950/40',
   },
 }

@@ -45,11 +45,12 @@ export const SCREENING_ANSWER_OPTIONS: readonly ScreeningAnswerOption[] = [
 
 const INTRO = 'Piensa en cómo te has sentido las últimas 2 semanas. ¿Qué tan seguido te ha pasado esto?'
 
-// The published cut-offs: PHQ-9 at 5, 10, 15 and 20; GAD-7 at 5, 10 and 15.
-const MINIMA: SeverityBand = { max: 4, level: 'minima', label: 'Mínima', color: '#6FA889' }
-const LEVE: SeverityBand = { max: 9, level: 'leve', label: 'Leve', color: '#9CB86F' }
-const MODERADA: SeverityBand = { max: 14, level: 'moderada', label: 'Moderada', color: '#E0A93C' }
-const GRAVE_COLOR = '#C2453C'
+// The published cut-offs: PHQ-9 at 5, 10, 15 and 20; GAD-7 at 5, 10 and 15. The colours are deep
+// enough to carry white words and to be read as words on a light page (4.5:1).
+const MINIMA: SeverityBand = { max: 4, level: 'minima', label: 'Mínima', color: '#2F7A52' }
+const LEVE: SeverityBand = { max: 9, level: 'leve', label: 'Leve', color: '#5F7A2A' }
+const MODERADA: SeverityBand = { max: 14, level: 'moderada', label: 'Moderada', color: '#9A6400' }
+const GRAVE_COLOR = '#B3372E'
 
 export const SCREENING_SCALES: Readonly<Record<ScreeningScaleId, ScreeningScale>> = {
   phq9: {
@@ -75,7 +76,7 @@ export const SCREENING_SCALES: Readonly<Record<ScreeningScaleId, ScreeningScale>
       MINIMA,
       LEVE,
       MODERADA,
-      { max: 19, level: 'moderada_grave', label: 'Moderada a grave', color: '#E07A3C' },
+      { max: 19, level: 'moderada_grave', label: 'Moderada a grave', color: '#B0521A' },
       { max: 27, level: 'grave', label: 'Grave', color: GRAVE_COLOR },
     ],
   },

@@ -1,13 +1,18 @@
 import * as React from 'react'
 import { cn } from '@/ui/cn'
+import { useScrollableTabStop } from './useScrollableTabStop'
 
-// The wrapper scrolls sideways so a wide table never widens the page.
+// The wrapper scrolls sideways so a wide table never widens the page; while it does, it takes the
+// focus too, so the hidden columns can be reached without a mouse.
 export const Table = React.forwardRef<HTMLTableElement, React.TableHTMLAttributes<HTMLTableElement>>(
-  ({ className, ...props }, ref) => (
-    <div className="relative w-full overflow-x-auto">
-      <table ref={ref} className={cn('w-full caption-bottom text-sm', className)} {...props} />
-    </div>
-  ),
+  ({ className, ...props }, ref) => {
+    const scroller = useScrollableTabStop<HTMLDivElement>()
+    return (
+      <div {...scroller} className="relative w-full overflow-x-auto rounded-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+        <table ref={ref} className={cn('w-full caption-bottom text-sm', className)} {...props} />
+      </div>
+    )
+  },
 )
 Table.displayName = 'Table'
 

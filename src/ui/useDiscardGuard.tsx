@@ -9,6 +9,7 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from './alert-dialog'
+import { buttonVariants } from './button'
 
 interface DiscardGuard {
   /** Every way out of the dialog goes through here: it asks first while there are unsaved changes. */
@@ -44,6 +45,7 @@ export function useDiscardGuard(onClose: () => void, onDiscard?: () => void): Di
         <AlertDialogFooter>
           <AlertDialogCancel>Seguir editando</AlertDialogCancel>
           <AlertDialogAction
+            className={buttonVariants({ variant: 'destructive' })}
             onClick={() => {
               dirty.current = false
               onDiscard?.()

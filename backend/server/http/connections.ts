@@ -11,6 +11,8 @@ export interface ConnectionLimits {
   bodyIdleMs: number
   /** Open connections from one address (sockets of a live channel included). */
   maxConnectionsPerAddress: number
+  /** Open connections of the whole service, all addresses together (0: no cap). */
+  maxConnections: number
 }
 
 /** Node checks the two timeouts on this beat: a fraction of the shorter one, so it is kept. */
@@ -19,55 +21,121 @@ export function serverOptions(limits: ConnectionLimits): ServerOptions {
   return { connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(shortest / 4))) }
 }
 
-const TOO_MANY_BODY = JSON.stringify({ message: 'Demasiadas conexiones desde esta dirección' })
-const TOO_MANY =
-  'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
-  `Retry-After: 5\r\nContent-Length: ${Buffer.byteLength(TOO_MANY_BODY)}\r\n\r\n${TOO_MANY_BODY}`
+const refusal = (status: string, message: string) => {
+  const body = JSON.stringify({ message })
+  return (
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Retry-After: 5\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  )
+}
+const TOO_MANY = refusal('429 Too Many Requests', 'Demasiadas conexiones desde esta dirección')
+const FULL = refusal('503 Service Unavailable', 'El servicio tiene demasiadas conexiones abiertas; intenta de nuevo en unos segundos')
+
+/** A refused socket is closed outright: one that never reads its answer must not hold a descriptor. */
+function refuse(socket: Socket, answer: string): void {
+  socket.end(answer, () => socket.destroy())
+  setTimeout(() => socket.destroy(), 1000).unref()
+}
+
+/** What the guard knows of one open connection. */
+interface Tracked {
+  socket: Socket
+  address: string
+  /** Since when it has been idle or receiving its current request, and its bytes read by then. */
+  since: number
+  bytesAtSince: number
+  /** The request whose answer is not yet done; null between requests. */
+  request: IncomingMessage | null
+  /** Taken over by a live channel. */
+  upgraded: boolean
+}
 
 /**
- * Keeps one client from holding the service: deadlines for headers, for the whole request and
- * for silence inside a body, and a cap on the connections of one address. At the cap, an idle
- * keep-alive connection of that address makes room first; only then is the new one refused.
+ * The connection to let go to make room, or null when every one is doing its work: first an
+ * idle keep-alive one (the longest idle), then, when `slow` is set, the one receiving its
+ * request at the lowest rate. A request being answered or a live channel is never dropped.
+ */
+function victim(candidates: Iterable<Tracked>, now: number, slow: boolean): Tracked | null {
+  let idle: Tracked | null = null
+  let slowest: Tracked | null = null
+  let slowestRate = Infinity
+  for (const t of candidates) {
+    if (t.upgraded || t.socket.destroyed) continue
+    const received = t.socket.bytesRead - t.bytesAtSince
+    if (!t.request && received === 0) {
+      if (!idle || t.since < idle.since) idle = t
+      continue
+    }
+    if (!slow || (t.request && t.request.complete)) continue
+    const rate = received / Math.max(1, now - t.since)
+    if (rate < slowestRate) {
+      slowest = t
+      slowestRate = rate
+    }
+  }
+  return idle ?? slowest
+}
+
+/**
+ * Keeps clients from holding the service: deadlines for headers, for the whole request and for
+ * silence inside a body, a cap on the connections of one address and one on all of them. At an
+ * address's cap, an idle keep-alive connection of that address makes room, else the new one is
+ * refused; at the service's cap (many addresses at once), an idle connection goes first, then
+ * the slowest one still sending its request.
  */
 export function guardConnections(server: http.Server, limits: ConnectionLimits): void {
   server.headersTimeout = limits.headersTimeoutMs
   server.requestTimeout = limits.requestTimeoutMs
 
-  const byAddress = new Map<string, Set<Socket>>()
-  // Sockets with a request in progress, or taken over by a live channel.
-  const busy = new WeakSet<Socket>()
+  const byAddress = new Map<string, Set<Tracked>>()
+  const all = new Map<Socket, Tracked>()
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
+    const now = Date.now()
     let open = byAddress.get(address)
+    if (limits.maxConnectionsPerAddress > 0 && open && open.size >= limits.maxConnectionsPerAddress) {
+      const idle = victim(open, now, false)
+      if (idle) idle.socket.destroy()
+      else return refuse(socket, TOO_MANY)
+    }
+    if (limits.maxConnections > 0 && all.size >= limits.maxConnections) {
+      const out = victim(all.values(), now, true)
+      if (out) out.socket.destroy()
+      else return refuse(socket, FULL)
+    }
     if (!open) {
       open = new Set()
       byAddress.set(address, open)
     }
-    if (limits.maxConnectionsPerAddress > 0 && open.size >= limits.maxConnectionsPerAddress) {
-      const idle = [...open].find((s) => !busy.has(s))
-      if (idle) idle.destroy()
-      else {
-        socket.end(TOO_MANY)
-        return
-      }
-    }
-    open.add(socket)
+    const tracked: Tracked = { socket, address, since: now, bytesAtSince: 0, request: null, upgraded: false }
+    open.add(tracked)
+    all.set(socket, tracked)
     socket.once('close', () => {
-      open.delete(socket)
+      all.delete(socket)
+      open.delete(tracked)
       if (!open.size && byAddress.get(address) === open) byAddress.delete(address)
     })
   })
 
   server.prependListener('request', (req: IncomingMessage, res: http.ServerResponse) => {
     const socket = req.socket
-    busy.add(socket)
-    res.once('close', () => busy.delete(socket))
+    const tracked = all.get(socket)
+    if (tracked) tracked.request = req
+    res.once('close', () => {
+      if (!tracked || tracked.request !== req) return
+      tracked.request = null
+      tracked.since = Date.now()
+      tracked.bytesAtSince = socket.bytesRead
+    })
     if (!hasBody(req) || limits.bodyIdleMs <= 0) return
     socket.setTimeout(limits.bodyIdleMs)
     req.once('end', () => socket.setTimeout(0))
   })
-  server.prependListener('upgrade', (req: IncomingMessage) => busy.add(req.socket))
+  server.prependListener('upgrade', (req: IncomingMessage) => {
+    const tracked = all.get(req.socket)
+    if (tracked) tracked.upgraded = true
+  })
 }
 
 function hasBody(req: IncomingMessage): boolean {

@@ -10,7 +10,7 @@ const open: net.Socket[] = []
 
 beforeAll(async () => {
   backend = await startTestBackend({
-    http: { headersTimeoutMs: 400, requestTimeoutMs: 1500, bodyIdleMs: 400, maxConnectionsPerAddress: 4 },
+    http: { headersTimeoutMs: 400, requestTimeoutMs: 1500, bodyIdleMs: 400, maxConnectionsPerAddress: 4, maxConnections: 0 },
   })
   port = Number(new URL(backend.url).port)
   await createUser(backend, { email: 'atendida@example.com', password: 'secret123' })

@@ -19,6 +19,11 @@ export interface Binding {
   reply: Record<string, unknown>
 }
 
+/** What one binding weighs against the caps: each value its filters compare with, at least 1. */
+export function bindingWeight(b: Pick<Binding, 'conditions'>): number {
+  return Math.max(1, b.conditions.reduce((n, c) => n + c.values.length, 0))
+}
+
 export const relationSql = (t: Pick<TableInfo, 'schema' | 'name'>) => `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`
 
 /**
@@ -26,10 +31,14 @@ export const relationSql = (t: Pick<TableInfo, 'schema' | 'name'>) => `${quoteId
  * schema and table and a filter whose columns exist and whose values cast to the
  * column's type; otherwise the whole join is refused with a FilterError.
  */
-export async function readBindings(raw: unknown, catalog: Catalog, db: Queryable, nextId: () => number): Promise<Binding[]> {
+export async function readBindings(raw: unknown, catalog: Catalog, db: Queryable, nextId: () => number, maxFilters = 0): Promise<Binding[]> {
   if (raw === undefined || raw === null) return []
   if (!Array.isArray(raw)) throw new FilterError('postgres_changes debe ser una lista')
+  // Every binding is matched against every change of its table: a join may not bring more
+  // than the service can check, and the whole list is judged before any of it is parsed.
+  if (maxFilters > 0 && raw.length > maxFilters) throw new FilterError(`una unión lleva como máximo ${maxFilters} filtros`)
   const out: Binding[] = []
+  let weight = 0
   for (const item of raw) {
     if (typeof item !== 'object' || item === null) throw new FilterError('suscripción no válida')
     const { event, schema, table, filter } = item as Record<string, unknown>
@@ -37,7 +46,10 @@ export async function readBindings(raw: unknown, catalog: Catalog, db: Queryable
     if (typeof schema !== 'string' || !schema) throw new FilterError('falta el esquema de la suscripción')
     if (table !== undefined && table !== null && typeof table !== 'string') throw new FilterError('tabla no válida')
     if (filter !== undefined && filter !== null && typeof filter !== 'string') throw new FilterError('filtro no válido')
+    if (maxFilters > 0 && typeof filter === 'string' && filter.length > maxFilters * 200) throw new FilterError(`una unión lleva como máximo ${maxFilters} filtros`)
     const conditions = parseFilter(filter)
+    weight += bindingWeight({ conditions })
+    if (maxFilters > 0 && weight > maxFilters) throw new FilterError(`una unión lleva como máximo ${maxFilters} filtros`)
     let info: TableInfo | null = null
     if (table && table !== '*') {
       info = await catalog.table(schema, table)
@@ -57,13 +69,24 @@ export async function readBindings(raw: unknown, catalog: Catalog, db: Queryable
   return out
 }
 
+/**
+ * Types whose text form is the one a changed row's JSON gives for the same value, so an `eq`
+ * filter on them finds its subscribers by lookup instead of by a scan of every binding.
+ */
+const INDEXED_TYPES = new Set(['uuid', 'text', 'character varying', 'integer', 'smallint', 'boolean'])
+
 async function checkConditions(db: Queryable, info: TableInfo, conditions: Condition[]) {
   for (const c of conditions) {
     const col = info.columns.find((x) => x.name === c.column)
     if (!col) throw new FilterError(`no existe la columna ${c.column} en ${info.schema}.${info.name}`)
     const { sql, params } = conditionSql(c, col.sqlType, 1)
+    const keyed = c.op === 'eq' && INDEXED_TYPES.has(col.sqlType)
     try {
-      await db.query(`select ${sql} from jsonb_populate_record(null::${relationSql(info)}, '{}'::jsonb) r`, params)
+      const r = await db.query<{ k: string | null }>(
+        `select ${sql}${keyed ? `, ($1::${col.sqlType})::text as k` : ''} from jsonb_populate_record(null::${relationSql(info)}, '{}'::jsonb) r`,
+        params,
+      )
+      if (keyed && r.rows[0]?.k != null) c.indexKey = r.rows[0].k
     } catch {
       throw new FilterError(`valor no válido para la columna ${c.column}: ${c.values.join(', ')}`)
     }

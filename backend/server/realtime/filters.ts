@@ -11,6 +11,8 @@ export interface Condition {
   column: string
   op: FilterOp
   values: string[]
+  /** For an `eq` on a column of a plain type: the value as the row's JSON shows it (see bindings). */
+  indexKey?: string
 }
 
 export class FilterError extends Error {

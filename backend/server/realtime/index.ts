@@ -7,7 +7,7 @@ import { SESSION_ENDED } from '../http/caller'
 import { verifyJwt } from '../jwt'
 import { readBindings } from './bindings'
 import { createCatalog } from './catalog'
-import type { Channel } from './channel'
+import { Subscribers } from './subscribers'
 import { createFanout } from './fanout'
 import { createChangeFeed } from './feed'
 import { type Vsn, VSNS } from './frames'
@@ -26,13 +26,13 @@ const PING_EVERY_MS = 30_000
 export async function createRealtimeModule(ctx: ServiceContext): Promise<ServiceModule> {
   const log = (line: string) => console.error(line)
   const catalog = createCatalog(ctx.db)
-  const channels = new Set<Channel>()
+  const channels = new Subscribers()
   let lastId = 0
   const nextId = () => ++lastId
 
   const feed = createChangeFeed(ctx.db, {
     wanted: () => channels.size > 0,
-    onChange: createFanout(ctx.db, catalog, () => channels, (claims) => ctx.sessions.isOpen(claims)),
+    onChanges: createFanout(ctx.db, catalog, () => channels, (claims) => ctx.sessions.isOpen(claims), log),
     log,
   })
   await feed.sync()
@@ -100,11 +100,12 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
         ws.on('pong', () => alive.set(ws, true))
         runSession(ws, vsn as Vsn, apikey, {
           verify,
-          readBindings: (raw) => readBindings(raw, catalog, ctx.db, nextId),
+          readBindings: (raw) => readBindings(raw, catalog, ctx.db, nextId, ctx.config.realtimeMaxFiltersPerJoin),
           channels,
           log,
           maxChannels: ctx.config.realtimeMaxChannels,
           joinsPerSecond: ctx.config.realtimeJoinsPerSecond,
+          maxFiltersPerSocket: ctx.config.realtimeMaxFiltersPerSocket,
         })
       })
     },

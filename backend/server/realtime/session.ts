@@ -1,19 +1,22 @@
 import WebSocket from 'ws'
 import type { Claims } from '../db/caller'
-import type { Binding } from './bindings'
+import { type Binding, bindingWeight } from './bindings'
 import { type Channel, claimsKeyOf, isExpired } from './channel'
 import { FilterError } from './filters'
 import { decodeFrame, encodeFrame, type PhxMessage, type Vsn } from './frames'
+import type { Subscribers } from './subscribers'
 
 interface SessionDeps {
   /** Verified claims of a token whose session is open; throws otherwise. */
   verify: (token: string) => Promise<Claims>
   readBindings: (raw: unknown) => Promise<Binding[]>
-  channels: Set<Channel>
+  channels: Pick<Subscribers, 'add' | 'delete' | 'has'>
   log: (line: string) => void
   /** Channels one socket may hold at once, and joins it may send in any second. */
   maxChannels: number
   joinsPerSecond: number
+  /** Filter values all the channels of one socket may hold together (0: no cap). */
+  maxFiltersPerSocket: number
 }
 
 const TOPIC_PREFIX = 'realtime:'
@@ -109,6 +112,14 @@ export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: S
       return reply(m, 'error', { reason: `Unable to subscribe to changes with given parameters: ${reason}` })
     }
     if (ws.readyState !== WebSocket.OPEN) return
+    if (deps.maxFiltersPerSocket > 0) {
+      let held = 0
+      for (const c of joined.values()) for (const b of c.bindings) held += bindingWeight(b)
+      for (const b of bindings) held += bindingWeight(b)
+      if (held > deps.maxFiltersPerSocket) {
+        return reply(m, 'error', { reason: `Unable to subscribe to changes with given parameters: una conexión lleva como máximo ${deps.maxFiltersPerSocket} filtros` })
+      }
+    }
 
     const channel: Channel = {
       topic: m.topic,

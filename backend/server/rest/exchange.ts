@@ -3,7 +3,7 @@ import { asCaller, type Claims, readAsCaller } from '../db/caller'
 import type { Queryable } from '../db/database'
 import { CallerError } from '../http/caller'
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../http/json'
-import { HttpError, readBody } from '../http/respond'
+import { HttpError, MAX_BODY_BYTES, readBody, textResponse } from '../http/respond'
 import { fromPgError, isPgError, restError, RestError } from './errors'
 import { contentType, type Media, type PlanOption } from './negotiate'
 import type { SelectItem } from './parse/ast'
@@ -45,11 +45,26 @@ function jsonError(status: number, body: unknown): Response {
 export function respond(status: number, body: string | null, media: Media, headers: Record<string, string> = {}): Response {
   const h = new Headers(headers)
   if (body !== null) h.set('content-type', contentType(media))
-  return new Response(body, { status, headers: h })
+  return textResponse(body, { status, headers: h })
 }
 
-export async function bodyText(req: Request): Promise<string> {
-  return (await readBody(req)).toString('utf8')
+/**
+ * The most a caller's body may weigh. Judged from the verified caller and the declared length
+ * before a byte is read, so bodies that will be refused never sit in memory; a signed-out
+ * caller only ever sends the public forms.
+ */
+export function bodyLimit(ctx: ServiceContext, claims: Claims): number {
+  const { restMaxBodyBytes, restMaxAnonBodyBytes } = ctx.config
+  const anonymous = claims.role === 'anon'
+  return anonymous && restMaxAnonBodyBytes > 0 ? Math.min(restMaxAnonBodyBytes, restMaxBodyBytes || Infinity) : restMaxBodyBytes || MAX_BODY_BYTES
+}
+
+export function bodyTooLarge(limit: number): RestError {
+  return restError(413, 'PGRST413', 'Payload Too Large', `A request body carries at most ${limit} bytes`)
+}
+
+export async function bodyText(req: Request, limit: number): Promise<string> {
+  return (await readBody(req, limit, () => bodyTooLarge(limit))).toString('utf8')
 }
 
 export function parseJson(text: string, allowEmpty: boolean): unknown {
@@ -117,7 +132,9 @@ function checkOutcome(out: Outcome, x: Execution): void {
  * the whole change is rolled back. Several statements (a large bulk insert) have their rows joined.
  */
 export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statement[], x: Execution): Promise<Outcome> {
+  const ceiling = ctx.config.restMaxPlanCost
   if (x.readOnly && stmts.length === 1 && isTextParams(stmts[0].params)) {
+    if (ceiling > 0) checkPlanCost(await readAsCaller<PlanRow>(ctx.db, claims, { sql: `explain (format json) ${stmts[0].sql}`, params: stmts[0].params }), ceiling)
     const r = await readAsCaller<ResultRow>(ctx.db, claims, { sql: stmts[0].sql, params: stmts[0].params })
     const out = outcomeOf(r.rows[0])
     checkOutcome(out, x)
@@ -128,6 +145,7 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
       if (x.readOnly) await tx.query(`select set_config('transaction_read_only', 'on', true)`)
       const outs: Outcome[] = []
       for (const st of stmts) {
+        if (ceiling > 0) checkPlanCost(await tx.query<PlanRow>(`explain (format json) ${st.sql}`, st.params), ceiling)
         const r = await tx.query<ResultRow>(st.sql, st.params)
         outs.push(outcomeOf(r.rows[0]))
       }
@@ -140,6 +158,34 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
     if (err instanceof RolledBack) return err.outcome
     throw err
   }
+}
+
+type PlanRow = Record<string, unknown>
+
+/** The planner's total cost of a statement, from its JSON plan. */
+function plannedCost(r: { rows: PlanRow[] }): number {
+  const raw = r.rows[0]?.['QUERY PLAN']
+  const doc: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
+  const plan = Array.isArray(doc) ? (doc[0] as { Plan?: { 'Total Cost'?: unknown } } | undefined)?.Plan : undefined
+  const cost = Number(plan?.['Total Cost'])
+  return Number.isFinite(cost) ? cost : 0
+}
+
+/**
+ * The embedded database runs one statement at a time and cannot stop one that has started: a
+ * single costly read would hold every other caller for as long as it takes. Its plan is asked
+ * for first, and a statement planned past the ceiling never runs.
+ */
+function checkPlanCost(r: { rows: PlanRow[] }, ceiling: number): void {
+  const cost = plannedCost(r)
+  if (cost <= ceiling) return
+  throw restError(
+    400,
+    '54000',
+    'Query is too costly for this service',
+    `Planned cost ${Math.round(cost)} is above the ceiling of ${ceiling}`,
+    'Filter by the owner or an indexed column, or ask for fewer rows',
+  )
 }
 
 /** The rows of a write sent in several statements, as if it had been one: a JSON array, or CSV under one header. */

@@ -2,7 +2,7 @@ import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { readBody } from '../http/respond'
 import { restError } from './errors'
-import { execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, STAR, type Statement, underRowCeiling } from './exchange'
+import { bodyLimit, bodyTooLarge, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, STAR, type Statement, underRowCeiling } from './exchange'
 import { bodyType, negotiate, rangeHeader, rowsOf } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { appliedPreferences, parsePrefer } from './parse/prefer'
@@ -28,7 +28,7 @@ interface CallArgs {
   objectBody: boolean
 }
 
-async function callArgs(s: SchemaCache, req: Request, info: RequestInfo, name: string): Promise<CallArgs> {
+async function callArgs(s: SchemaCache, req: Request, info: RequestInfo, name: string, limit: number): Promise<CallArgs> {
   if (req.method === 'GET' || req.method === 'HEAD') {
     // An unknown function is reported as such, whatever its query string holds.
     if (!s.functions.has(name)) pickFunction(s, name, [...new Set(info.url.searchParams.keys())].filter((k) => !QUERY_WORDS.has(k)), null)
@@ -38,7 +38,7 @@ async function callArgs(s: SchemaCache, req: Request, info: RequestInfo, name: s
   }
   const parsed = parseQuery(info.url.searchParams)
   const kind = bodyType(req, ['json', 'text', 'xml', 'binary'])
-  const raw = await readBody(req)
+  const raw = await readBody(req, limit, () => bodyTooLarge(limit))
   if (kind === 'binary') return { parsed, args: new Map(), body: kind, whole: `\\x${raw.toString('hex')}`, objectBody: true }
   const text = raw.toString('utf8')
   if (kind !== 'json') return { parsed, args: new Map(), body: kind, whole: text, objectBody: true }
@@ -54,7 +54,7 @@ export async function rpc(ctx: ServiceContext, s: SchemaCache, claims: Claims, r
   const singular = rep.kind === 'object'
   const read = req.method === 'GET' || req.method === 'HEAD'
   if (!read && req.method !== 'POST') throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`)
-  const { parsed, args, body, whole, objectBody } = await callArgs(s, req, info, name)
+  const { parsed, args, body, whole, objectBody } = await callArgs(s, req, info, name, bodyLimit(ctx, claims))
   const picked = pickFunction(s, name, [...args.keys()], body)
   if (!picked.whole && !objectBody) throw restError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be a JSON object')
   const { fn } = picked

@@ -1,7 +1,7 @@
 import type { RequestInfo, ServiceContext } from '../context'
 import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
-import { bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement, underRowCeiling } from './exchange'
+import { bodyLimit, bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement, underRowCeiling } from './exchange'
 import { bodyType, type Media, negotiate, rangeHeader, type Representation, rowsOf } from './negotiate'
 import type { SelectItem } from './parse/ast'
 import { parseCsvRows } from './parse/csv'
@@ -39,7 +39,36 @@ function relationOf(s: SchemaCache, name: string): Relation {
   return rel
 }
 
+/** A read as planned once for its query: the statement, and what its answer needs. */
+interface ReadPlan {
+  st: Statement
+  level: LevelPlan
+  count: Preferences['count']
+  media: Media
+  singular: boolean
+  head: boolean
+  extra: Record<string, string>
+}
+
+/**
+ * Reads planned before, by schema cache (a new cache after a migration plans afresh) and by
+ * everything of the request the plan depends on. Apps repeat a few query shapes many times, so
+ * this skips the parse, the plan and the SQL on most reads. Nothing of the caller is in a plan:
+ * who may see which rows is decided by the database on every run.
+ */
+const readPlans = new WeakMap<SchemaCache, Map<string, ReadPlan>>()
+const MAX_READ_PLANS = 2_000
+
+function readPlanKey(req: Request, info: RequestInfo, name: string): string {
+  const h = req.headers
+  return [req.method, name, info.url.search, h.get('accept') ?? '', h.get('prefer') ?? '', h.get('range') ?? '', h.get('range-unit') ?? ''].join('\n')
+}
+
 export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims, req: Request, info: RequestInfo, name: string): Promise<Response> {
+  const isRead = req.method === 'GET' || req.method === 'HEAD'
+  const key = isRead ? readPlanKey(req, info, name) : ''
+  const planned = isRead ? readPlans.get(s)?.get(key) : undefined
+  if (planned) return runRead(ctx, claims, s, planned)
   const rel = relationOf(s, name)
   const parsed = parseQuery(info.url.searchParams)
   const prefs = parsePrefer(req.headers, ctx.config.restTxEnd)
@@ -49,8 +78,16 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
   const call: TableCall = { ctx, claims, req, rel, parsed, prefs, planner, media, rep: rowsOf(media), extra: applied ? { 'preference-applied': applied } : {} }
   switch (req.method) {
     case 'GET':
-    case 'HEAD':
-      return read(call)
+    case 'HEAD': {
+      const plan = planRead(call)
+      if (plan.media.kind !== 'plan') {
+        let plans = readPlans.get(s)
+        if (!plans) readPlans.set(s, (plans = new Map()))
+        if (plans.size >= MAX_READ_PLANS) plans.clear()
+        plans.set(key, plan)
+      }
+      return runRead(ctx, claims, s, plan)
+    }
     case 'POST':
       return insert(call)
     case 'PUT':
@@ -63,32 +100,39 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
   }
 }
 
-async function read(call: TableCall): Promise<Response> {
-  const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
+function planRead(call: TableCall): ReadPlan {
+  const { ctx, req, rel, parsed, prefs, planner, media, rep, extra } = call
   const head = req.method === 'HEAD'
   const level = underRowCeiling(planner.level(sourceOf(rel), '', parsed.select ?? STAR, rangeHeader(req)), ctx.config.restMaxRows)
   planner.checkAllUsed()
   const w = new SqlWriter()
   const exact = prefs.count === 'exact' || prefs.count === 'estimated'
   const st = { sql: readSql(w, level, qualified(rel), { count: exact, head, rep }), params: w.params.values }
-  if (media.kind === 'plan') return planAnswer(call, st, true)
-  const singular = rep.kind === 'object'
+  return { st, level, count: prefs.count, media, singular: rep.kind === 'object', head, extra }
+}
+
+async function runRead(ctx: ServiceContext, claims: Claims, s: SchemaCache, plan: ReadPlan): Promise<Response> {
+  const { st, level, count, media, singular, head, extra } = plan
+  if (media.kind === 'plan') {
+    return respond(200, await explain(ctx, claims, st, media.format, media.options, { readOnly: true, rollback: false }), media, extra)
+  }
   const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular })
   const offset = level.offset ?? 0
   let total = out.total
   const ceiling = ctx.config.restMaxRows
-  if (prefs.count === 'planned' || (prefs.count === 'estimated' && ceiling > 0 && (total ?? 0) > ceiling)) {
+  if (count === 'planned' || (count === 'estimated' && ceiling > 0 && (total ?? 0) > ceiling)) {
     // An estimate is never below the rows this answer already holds.
-    total = Math.max(await plannedRows(call, level), offset + out.n)
+    total = Math.max(await plannedRows(ctx, claims, s, level), offset + out.n)
   }
   const { status, range } = readHeaders(offset, out.n, total)
   return respond(singular ? 200 : status, head ? null : out.body, media, { ...extra, 'content-range': range })
 }
 
 /** The planner's estimate of the rows a read's filters pick, as the hosted layer counts `planned`. */
-async function plannedRows(call: TableCall, level: LevelPlan): Promise<number> {
+async function plannedRows(ctx: ServiceContext, claims: Claims, s: SchemaCache, level: LevelPlan): Promise<number> {
   const w = new SqlWriter()
-  const plan = await explain(call.ctx, call.claims, { sql: countSql(w, level, qualified(call.rel)), params: w.params.values }, 'json', [], { readOnly: true, rollback: false })
+  const rel = level.source.relation ?? relationOf(s, level.source.label)
+  const plan = await explain(ctx, claims, { sql: countSql(w, level, qualified(rel)), params: w.params.values }, 'json', [], { readOnly: true, rollback: false })
   const parsed: unknown = JSON.parse(plan)
   const top = Array.isArray(parsed) && isPlainObject(parsed[0]) && isPlainObject(parsed[0].Plan) ? parsed[0].Plan : null
   const rows = top?.['Plan Rows']
@@ -118,9 +162,10 @@ function writeHeaders(out: Outcome, prefs: Preferences, extra: Record<string, st
 }
 
 /** The rows of an insert's body: a JSON object or array of objects, or CSV with a header line. */
-async function bodyRows(req: Request, csv: boolean): Promise<Record<string, unknown>[]> {
+async function bodyRows(call: TableCall, csv: boolean): Promise<Record<string, unknown>[]> {
+  const { req } = call
   const kind = bodyType(req, csv ? ['json', 'csv'] : ['json'])
-  const text = await bodyText(req)
+  const text = await bodyText(req, bodyLimit(call.ctx, call.claims))
   if (kind === 'csv') return parseCsvRows(text)
   const body = parseJson(text, false)
   const rows = Array.isArray(body) ? body : [body]
@@ -172,8 +217,8 @@ async function runInsert(call: TableCall, rows: Record<string, unknown>[], colum
 }
 
 async function insert(call: TableCall): Promise<Response> {
-  const { req, rel, parsed, prefs } = call
-  const rows = await bodyRows(req, true)
+  const { rel, parsed, prefs } = call
+  const rows = await bodyRows(call, true)
   let conflict: { target: string[]; action: 'merge' | 'ignore' } | null = null
   if (prefs.resolution) {
     const target = parsed.onConflict ?? rel.primaryKey
@@ -187,7 +232,7 @@ const putFiltersError = () => restError(405, 'PGRST105', "Filters must include a
 
 /** `PUT /t?pk=eq.v` with the whole row: an upsert of that one row by its primary key. */
 async function put(call: TableCall): Promise<Response> {
-  const { req, rel, parsed } = call
+  const { rel, parsed } = call
   const root = parsed.nodes.get('')!
   if (root.limit !== null || root.offset !== null) throw restError(400, 'PGRST114', 'limit/offset querystring parameters are not allowed for PUT')
   const keyed = new Map<string, string>()
@@ -196,7 +241,7 @@ async function put(call: TableCall): Promise<Response> {
     keyed.set(c.field.name, c.value as string)
   }
   if (!rel.primaryKey.length || keyed.size !== rel.primaryKey.length || !rel.primaryKey.every((c) => keyed.has(c))) throw putFiltersError()
-  const rows = await bodyRows(req, false)
+  const rows = await bodyRows(call, false)
   if (rows.length !== 1) throw restError(400, 'PGRST102', 'Empty or invalid json', 'A PUT body is exactly one row')
   const row = rows[0]
   if (!rel.primaryKey.every((c) => Object.prototype.hasOwnProperty.call(row, c) && row[c] !== null && String(row[c]) === keyed.get(c))) {
@@ -205,12 +250,25 @@ async function put(call: TableCall): Promise<Response> {
   return runInsert(call, rows, payloadColumns(parsed, rows), { target: rel.primaryKey, action: 'merge' })
 }
 
+/**
+ * An update or delete with no filter reaches every row the caller may write: one slip of a
+ * client (or one hostile call) would empty a table. Refused, as pg-safeupdate does, unless the
+ * service allows it.
+ */
+function checkFiltered(call: TableCall): void {
+  if (call.ctx.config.restUnfilteredWrites) return
+  if (call.parsed.nodes.get('')!.conditions.length) return
+  const verb = call.req.method === 'DELETE' ? 'DELETE' : 'UPDATE'
+  throw restError(400, '21000', `${verb} requires a WHERE clause`, null, 'Filter the rows to change (for example id=eq.<id>)')
+}
+
 async function change(call: TableCall): Promise<Response> {
   const { ctx, claims, req, rel, parsed, prefs, planner, media, rep, extra } = call
+  checkFiltered(call)
   let values: Record<string, unknown> = {}
   if (req.method === 'PATCH') {
     bodyType(req, ['json'])
-    const body = parseJson(await bodyText(req), false)
+    const body = parseJson(await bodyText(req, bodyLimit(ctx, claims)), false)
     if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be a JSON object')
     values = body
     if (parsed.columns) {

@@ -48,7 +48,8 @@ describe('AssistantDashboard', () => {
     expect(card('Tiempo Resp. Prom.')).toBe('Tiempo Resp. Prom.' + '—' + 'Aún no hay respuestas medidas')
     expect(screen.queryByText(/\+12%|1\.2s/)).toBeNull()
     // Newest message first: "antes" twice, then the words in the order they came.
-    expect(screen.getByRole('img', { name: /^Palabras más frecuentes/ })).toHaveAccessibleName(
+    // The charts' code arrives after the figures.
+    expect(await screen.findByRole('img', { name: /^Palabras más frecuentes/ })).toHaveAccessibleName(
       'Palabras más frecuentes: antes (2), dejar (1), celular (1), dormir (1), esta (1), semana (1), dormí (1), poco (1), mejor (1), corazón (1)',
     )
     expect(screen.getByText('Volumen de chats y mensajes en los últimos 14 días')).toBeInTheDocument()

@@ -17,6 +17,8 @@ export function CalmAudioUploader({ onUploadComplete }: { onUploadComplete: (url
   const input = useRef<HTMLInputElement>(null)
   const [file, setFile] = useState<File | null>(null)
   const [busy, setBusy] = useState(false)
+  // One press, one upload: a second click before the answer sends nothing.
+  const inFlight = useRef(false)
   const [progress, setProgress] = useState(0)
 
   function drop() {
@@ -37,7 +39,8 @@ export function CalmAudioUploader({ onUploadComplete }: { onUploadComplete: (url
 
   async function upload() {
     const checked = validateAudioFile(file)
-    if (!file || !checked.valid) return
+    if (!file || !checked.valid || inFlight.current) return
+    inFlight.current = true
     setBusy(true)
     setProgress(0)
     try {
@@ -50,6 +53,7 @@ export function CalmAudioUploader({ onUploadComplete }: { onUploadComplete: (url
       console.error('Upload error:', err)
       toast({ title: 'Error de subida', description: messageOf(err), variant: 'destructive' })
     } finally {
+      inFlight.current = false
       setBusy(false)
     }
   }

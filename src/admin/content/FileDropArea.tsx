@@ -17,10 +17,12 @@ export function FileDropArea({ accept, label, invalid, onFile, className, childr
   const input = useRef<HTMLInputElement>(null)
   const [over, setOver] = useState(false)
   return (
+    // Named by its label, then by the words it shows (so voice control can say them): its own
+    // content, not an aria-label that would hide those words.
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
+
       aria-invalid={invalid || undefined}
       onClick={() => input.current?.click()}
       onKeyDown={(e) => {
@@ -60,6 +62,7 @@ export function FileDropArea({ accept, label, invalid, onFile, className, childr
           if (file) onFile(file)
         }}
       />
+      <span className="sr-only">{`${label}: `}</span>
       {children}
     </div>
   )

@@ -94,10 +94,10 @@ describe('MeditationForm', () => {
     expect(screen.getByText('Arrastra tu audio aquí o haz clic')).toBeInTheDocument()
 
     // A file whose type the browser left empty passes by its name; a text file does not.
-    fireEvent.drop(screen.getByRole('button', { name: 'Audio de la meditación' }), { dataTransfer: { files: [fileOf('relax.M4A', '', 10)] } })
+    fireEvent.drop(screen.getByRole('button', { name: /^Audio de la meditación/ }), { dataTransfer: { files: [fileOf('relax.M4A', '', 10)] } })
     expect(screen.getByText('relax.M4A')).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Quitar' }))
-    fireEvent.drop(screen.getByRole('button', { name: 'Audio de la meditación' }), { dataTransfer: { files: [fileOf('notas.txt', 'text/plain', 10)] } })
+    fireEvent.drop(screen.getByRole('button', { name: /^Audio de la meditación/ }), { dataTransfer: { files: [fileOf('notas.txt', 'text/plain', 10)] } })
     expect(screen.getByText('Formato no válido. Usa MP3, WAV, OGG o M4A.')).toBeInTheDocument()
 
     await user.upload(screen.getByTestId('Portada de la meditación archivo'), fileOf('grande.png', 'image/png', 6 * 1024 * 1024))

@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { type Meditation, useSaveMeditation } from '@/selfcare/api/meditations'
 import { MEDITATION_CATEGORIES, type MeditationCategory } from '@/selfcare/meditationCategories'
 import { Button } from '@/ui/button'
@@ -49,6 +49,8 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
   const [cover, setCover] = useState<File | null>(null)
   const [saving, setSaving] = useState(false)
   const save = useSaveMeditation()
+  // One press, one upload and one row: a second click before the answer does nothing.
+  const inFlight = useRef(false)
   const set = <K extends keyof MeditationDraft>(key: K, value: MeditationDraft[K]) => setDraft((d) => ({ ...d, [key]: value }))
   const text = (key: 'title' | 'description' | 'duration' | 'instructor') => ({
     id: `meditation-${key}`,
@@ -59,6 +61,7 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
   })
 
   const submit = async () => {
+    if (inFlight.current) return
     const found = draftErrors(draft)
     setErrors(found)
     if (Object.keys(found).length > 0) return
@@ -66,6 +69,7 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
       toast({ variant: 'destructive', title: 'Error', description: 'Debes subir un archivo de audio.' })
       return
     }
+    inFlight.current = true
     setSaving(true)
     try {
       const audioUrl = audio ? await uploadMeditationFile(MEDITATION_AUDIO_BUCKET, audio, 'audios') : (meditation?.audio_url ?? null)
@@ -77,6 +81,7 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
       console.error('Error saving meditation:', error)
       toast({ variant: 'destructive', title: 'Error', description: messageOf(error) || 'No se pudo guardar la meditación.' })
     } finally {
+      inFlight.current = false
       setSaving(false)
     }
   }

@@ -1,5 +1,5 @@
 import { AlertTriangle, Flame, Loader2, RefreshCw, Target, Trophy, UserCheck, UserMinus, Users, Backpack, ClipboardList, CalendarDays, Star } from 'lucide-react'
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
@@ -7,23 +7,7 @@ import { CountBars, DailyActivityChart } from './GameCharts'
 import { GAME_RANGE_OPTIONS, helpedPercentage, percentOf, type GameCenterStats, type LoaderResult } from './gameCenterStats'
 import { loadGameCenterStats } from './loadGameCenterStats'
 import { SeasonSettingsCard } from './SeasonSettingsCard'
-
-const TONES = { default: 'text-muted-foreground', alerta: 'text-amber-500', malo: 'text-red-500', bueno: 'text-emerald-500' } as const
-
-export function StatCard({ icon: Icon, label, value, sub, tone = 'default' }: { icon: ComponentType<{ className?: string }>; label: string; value: ReactNode; sub?: string; tone?: keyof typeof TONES }) {
-  return (
-    <Card>
-      <CardContent className="space-y-1 p-4">
-        <div className="flex items-start justify-between gap-2">
-          <p className="text-sm text-muted-foreground">{label}</p>
-          <Icon aria-hidden className={cn('size-4 shrink-0', TONES[tone])} />
-        </div>
-        <p className="text-2xl font-bold">{value}</p>
-        {sub && <p className="text-xs text-muted-foreground">{sub}</p>}
-      </CardContent>
-    </Card>
-  )
-}
+import { StatCard } from '../shared/StatCard'
 
 export function ReadErrorCard({ que, error, onRetry }: { que: string; error: { message: string | null } | null; onRetry: () => void }) {
   return (
@@ -52,8 +36,8 @@ function Block<T>({ result, que, onRetry, children }: { result: LoaderResult<T>;
 const oneDecimal = (n: number | undefined) => (n ?? 0).toFixed(1)
 
 function helpedTone(pct: number) {
-  if (pct >= 60) return 'text-emerald-600 dark:text-emerald-400'
-  if (pct >= 35) return 'text-amber-600 dark:text-amber-400'
+  if (pct >= 60) return 'text-emerald-700 dark:text-emerald-400'
+  if (pct >= 35) return 'text-amber-700 dark:text-amber-400'
   return 'text-red-600 dark:text-red-400'
 }
 
@@ -215,7 +199,8 @@ function Stats({ stats, dias, onRange, onReload }: { stats: GameCenterStats; dia
                 {herramientas.length === 0 ? (
                   <p className="text-sm text-muted-foreground">Todavía no hay prácticas registradas.</p>
                 ) : (
-                  <ul aria-label="Herramientas de calma" className="max-h-80 space-y-2 overflow-y-auto pr-1">
+                  // Focusable, so the list scrolls by keyboard too.
+                  <ul aria-label="Herramientas de calma" tabIndex={0} className="max-h-80 space-y-2 overflow-y-auto rounded-md pr-1 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
                     {herramientas.map((t) => {
                       const pct = helpedPercentage(t)
                       return (

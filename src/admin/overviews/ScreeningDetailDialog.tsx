@@ -57,8 +57,9 @@ function Detail({ result }: { result: ScreeningResult }) {
             <li
               key={band.level}
               aria-current={band.active ? 'true' : undefined}
-              className={cn('rounded-full border-2 px-3 py-1 text-xs font-medium', band.active && 'text-white')}
-              style={{ borderColor: band.color, backgroundColor: band.active ? band.color : undefined, color: band.active ? undefined : band.color }}
+              // The other bands keep the page's text colour, legible in both themes; their border says the level.
+              className={cn('rounded-full border-2 px-3 py-1 text-xs font-medium', band.active ? 'text-white' : 'text-foreground')}
+              style={{ borderColor: band.color, backgroundColor: band.active ? band.color : undefined }}
             >
               {`${band.min}–${band.max} ${band.label}`}
             </li>

@@ -5,12 +5,13 @@ import type { ScreeningRow } from '@/selfcare/api/clinicalAssessments'
 
 export { INSTRUMENT_LABELS, SEVERITY_LABELS }
 
+// Deep enough for white words on them (4.5:1 or more): the badges and bands print their level in white.
 export const SEVERITY_COLORS: Record<string, string> = {
-  minima: '#6FA889',
-  leve: '#9CB86F',
-  moderada: '#E0A93C',
-  moderada_grave: '#E07A3C',
-  grave: '#C2453C',
+  minima: '#2F7A52',
+  leve: '#5F7A2A',
+  moderada: '#9A6400',
+  moderada_grave: '#B0521A',
+  grave: '#B3372E',
 }
 
 export const INSTRUMENT_MAX_SCORES: Record<string, number> = { phq9: 27, gad7: 21 }
@@ -21,7 +22,7 @@ export interface ScreeningResult extends ScreeningRow {
   email: string
 }
 
-export const severityColor = (level: string | null | undefined) => (level && Object.hasOwn(SEVERITY_COLORS, level) ? SEVERITY_COLORS[level] : '#999')
+export const severityColor = (level: string | null | undefined) => (level && Object.hasOwn(SEVERITY_COLORS, level) ? SEVERITY_COLORS[level] : '#666666')
 export const severityLabel = (level: string | null | undefined) => labelOr(SEVERITY_LABELS, level)
 export const instrumentLabel = (instrument: string | null | undefined) => labelOr(INSTRUMENT_LABELS, instrument)
 /** The highest total of the scale, or the empty text for one the panel does not know. */

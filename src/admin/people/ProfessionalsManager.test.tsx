@@ -59,7 +59,7 @@ describe('ProfessionalsManager', () => {
     expect(screen.getByText('No se encontraron profesionales.')).toBeInTheDocument()
   })
 
-  it("saves the names, phone and role of a professional, the e-mail shown but never written, and no role table", async () => {
+  it('saves the names, phone and role of a professional, the e-mail shown but never written, the role tables kept in step', async () => {
     const user = userEvent.setup()
     // Lucía's psychology place is free, so Carlos can move there with her.
     await sql('update public.professional_assignments set is_active = false where professional_id = $1', [DEMO_IDS.psicologa])
@@ -79,11 +79,12 @@ describe('ProfessionalsManager', () => {
       { nombre: 'Carlos', apellido: '', telefono: '999 111 222', rol: 'psicologo', email: 'psiquiatra@demo.test' },
     ])
     expect(await sql('select exists (select 1 from public.psiquiatras where id = $1) as psiq, exists (select 1 from public.psicologos where id = $1) as psic', [DEMO_IDS.psiquiatra])).toEqual([
-      { psiq: true, psic: false },
+      { psiq: true, psic: true },
     ])
     // His patients follow him to the psychology place.
     expect(await sql('select lado from public.professional_assignments where professional_id = $1 and is_active', [DEMO_IDS.psiquiatra])).toEqual([{ lado: 'psicologo' }])
     await sql(`update public.usuarios set apellido = 'Mendoza', telefono = null, rol = 'psiquiatra' where id = $1`, [DEMO_IDS.psiquiatra])
+    await sql('delete from public.psicologos where id = $1', [DEMO_IDS.psiquiatra])
     await sql('update public.professional_assignments set is_active = true where professional_id = $1', [DEMO_IDS.psicologa])
   })
 

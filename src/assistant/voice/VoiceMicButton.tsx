@@ -28,7 +28,7 @@ export function VoiceMicButton({ voz, deshabilitado }: { voz: VozKobu; deshabili
     >
       <Mic aria-hidden="true" />
       {!voz.agotado && !voz.sinLectura && minutes <= LOW_MINUTES && (
-        <span className="absolute -right-1 -top-1 rounded-full bg-amber-500 px-1 text-[0.65rem] font-bold leading-4 text-white" aria-hidden="true">
+        <span className="absolute -right-1 -top-1 rounded-full bg-amber-700 px-1 text-[0.65rem] font-bold leading-4 text-white" aria-hidden="true">
           {minutes}′
         </span>
       )}

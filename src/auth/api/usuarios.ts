@@ -211,11 +211,22 @@ export function useProfessionals() {
 
 export type ProfessionalProfile = Pick<Usuario, 'nombre' | 'apellido' | 'telefono' | 'rol'>
 
-/** A professional's names, phone and role; an update that reaches no row fails. */
+const PROFILE_GONE = 'No se encontró el perfil del profesional, o no se pudo cambiar.'
+
+/**
+ * A professional's names, phone and role; an update that reaches no row fails. The role goes
+ * first, through its procedure (the only way it changes), so a refused role leaves the names too.
+ */
 export async function updateProfessionalProfile(id: string, fields: ProfessionalProfile): Promise<void> {
-  const { data, error } = await backend.from('usuarios').update(fields).eq('id', id).select('id')
+  const { rol, ...rest } = fields
+  if (rol) {
+    const role = await backend.rpc('cambiar_rol_usuario', { p_usuario: id, p_rol: rol }).single()
+    if (role.error?.code === 'PT404') throw new Error(PROFILE_GONE)
+    if (role.error) throw role.error
+  }
+  const { data, error } = await backend.from('usuarios').update(rest).eq('id', id).select('id')
   if (error) throw error
-  if (data.length === 0) throw new Error('No se encontró el perfil del profesional, o no se pudo cambiar.')
+  if (data.length === 0) throw new Error(PROFILE_GONE)
 }
 
 export function useUpdateProfessionalProfile() {

@@ -61,7 +61,12 @@ export function AdminAppointmentScheduler() {
   const handleDelete = (id: string) => {
     if (!window.confirm('¿Está seguro de eliminar esta cita de forma permanente?')) return
     remove.mutate(id, {
-      onSuccess: () => toast({ title: 'Cita eliminada', description: 'La cita fue borrada exitosamente.' }),
+      onSuccess: ({ noticeFailed }) =>
+        toast(
+          noticeFailed
+            ? { variant: 'destructive', title: 'Cita eliminada', description: 'La cita fue borrada, pero no se pudo avisar por correo al paciente y al profesional.' }
+            : { title: 'Cita eliminada', description: 'La cita fue borrada exitosamente.' },
+        ),
       onError: () => toast({ variant: 'destructive', title: 'Error', description: 'No se pudo eliminar la cita.' }),
     })
   }

@@ -27,6 +27,8 @@ const stored = async (fecha: string) =>
   ).map((r) => r.b)
 
 const day = (name: RegExp) => screen.getByRole('button', { name })
+/** What the day's cell shows; its button carries the spoken label over it. */
+const shown = (name: RegExp) => day(name).parentElement
 const dialog = () => screen.getByRole('dialog')
 const blockItems = () => within(dialog()).queryAllByRole('listitem')
 function setTimes(index: number, inicio: string, fin: string) {
@@ -93,7 +95,7 @@ describe('AvailabilityCalendar', () => {
     expect(await screen.findByText('Disponibilidad guardada')).toBeInTheDocument()
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(await stored('2026-03-13')).toEqual(['09:00-13:00 Virtual'])
-    expect(day(/^viernes 13 de marzo: 09:00 a 13:00 Virtual$/)).toHaveTextContent('09:00–13:00')
+    expect(shown(/^viernes 13 de marzo: 09:00 a 13:00 Virtual$/)).toHaveTextContent('09:00–13:00')
   })
 
   it('saves blocks entered out of order in start order, and shows two chips and the rest as a count', async () => {
@@ -110,7 +112,7 @@ describe('AvailabilityCalendar', () => {
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar día' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(await stored('2026-03-16')).toEqual(['09:00-13:00 Virtual', '13:00-15:00 Ambas', '15:00-16:00 Virtual'])
-    const cell = day(/^lunes 16 de marzo/)
+    const cell = shown(/^lunes 16 de marzo/)
     expect(cell).toHaveTextContent('09:00–13:00')
     expect(cell).toHaveTextContent('13:00–15:00')
     expect(cell).not.toHaveTextContent('15:00–16:00')
@@ -137,14 +139,14 @@ describe('AvailabilityCalendar', () => {
   it('closes a date when every block is removed', async () => {
     await sql(`insert into public.disponibilidad_fechas (profesional_id, fecha, hora_inicio, hora_fin, modalidad) values ($1, '2026-03-18', '09:00', '13:00', 'Presencial')`, [PRO])
     await show()
-    expect(day(/^miércoles 18 de marzo/)).toHaveTextContent('09:00–13:00')
+    expect(shown(/^miércoles 18 de marzo/)).toHaveTextContent('09:00–13:00')
     await userEvent.click(day(/^miércoles 18 de marzo/))
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Quitar bloque' }))
     expect(within(dialog()).getByText('Sin bloques. Este día quedará como no disponible.')).toBeInTheDocument()
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar día' }))
     expect(await screen.findByText('Disponibilidad guardada')).toBeInTheDocument()
     expect(await stored('2026-03-18')).toEqual([])
-    await waitFor(() => expect(day(/^miércoles 18 de marzo: sin horario/)).not.toHaveTextContent('09:00'))
+    await waitFor(() => expect(shown(/^miércoles 18 de marzo: sin horario/)).not.toHaveTextContent('09:00'))
   })
 
   it('keeps the edited blocks when a save fails, so saving again stores them', async () => {
@@ -179,7 +181,7 @@ describe('AvailabilityCalendar', () => {
     expect(await screen.findByText('No se pudieron cargar los horarios de este mes.')).toBeInTheDocument()
     gate.fail = null
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }))
-    await waitFor(() => expect(day(/^lunes 23 de marzo/)).toHaveTextContent('09:00–10:00'))
+    await waitFor(() => expect(shown(/^lunes 23 de marzo/)).toHaveTextContent('09:00–10:00'))
     expect(screen.queryByText('No se pudieron cargar los horarios de este mes.')).toBeNull()
   })
 })

@@ -3,7 +3,7 @@ import { es } from 'date-fns/locale'
 import { CalendarDays, ChevronLeft, ChevronRight, Loader2, RefreshCw } from 'lucide-react'
 import { useState } from 'react'
 import { useBlocksByDate } from '@/care/api/disponibilidadFechas'
-import { localDateOf, mondayFirstDayIndex, parseLocalDate, todayLocalDate, WEEKDAYS_MONDAY_FIRST } from '@/lib/dates'
+import { localDateOf, mondayFirstDayIndex, parseLocalDate, limaDate, WEEKDAYS_MONDAY_FIRST } from '@/lib/dates'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
@@ -39,7 +39,7 @@ export function AvailabilityCalendar({ professionalId, onBehalfOf }: { professio
   const end = localDateOf(new Date(month.getFullYear(), month.getMonth() + 1, 0))
   const blocksQuery = useBlocksByDate(professionalId, start, end)
   const byDate = blocksQuery.data ?? {}
-  const today = todayLocalDate()
+  const today = limaDate()
   const onCurrentMonth = isSameMonth(month, new Date())
 
   const open = (date: string) => {
@@ -126,40 +126,48 @@ export function AvailabilityCalendar({ professionalId, onBehalfOf }: { professio
               blocks.length === 0 ? 'sin horario' : blocks.map((b) => `${b.hora_inicio} a ${b.hora_fin} ${MODALITY_STYLE[b.modalidad].label}`).join(', ')
             }`
             return (
-              <button
+              // The day's button lies over the whole cell and is named by its label alone: what the
+              // cell shows is a shorthand of that label, so it is hidden from readers and voice control.
+              <div
                 key={date}
-                type="button"
-                aria-label={label}
-                disabled={past}
-                onClick={() => open(date)}
                 className={cn(
-                  'flex min-h-20 min-w-0 flex-col gap-0.5 rounded-md border p-1 text-left transition-colors focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring sm:p-1.5',
-                  past ? 'cursor-not-allowed opacity-40' : 'hover:border-primary hover:bg-accent',
+                  'relative flex min-h-20 min-w-0 flex-col gap-0.5 rounded-md border p-1 transition-colors sm:p-1.5',
+                  // Past days are told apart by a muted colour rather than faded, so their numbers stay legible.
+                  past ? 'text-muted-foreground' : 'hover:border-primary hover:bg-accent',
                   blocks.length > 0 && !past && 'border-primary/40 bg-primary/5',
                   blocks.length > 0 && past && 'bg-muted',
                 )}
               >
-                <span className={cn('text-sm font-medium', date === today && 'font-bold text-primary')}>{dayNumber}</span>
-                {blocks.slice(0, CHIPS_SHOWN).map((b, i) => (
-                  <span
-                    key={i}
-                    className={cn(
-                      'flex flex-col items-start rounded px-0.5 text-[10px] leading-3 tabular-nums tracking-tight @2xl:flex-row @2xl:items-center @2xl:gap-0.5 @2xl:px-1 @2xl:text-[11px] @2xl:leading-4',
-                      MODALITY_STYLE[b.modalidad].chip,
-                    )}
-                  >
-                    <span className="hidden shrink-0 items-center gap-0.5 @4xl:inline-flex">
-                      <ModalityIcons modalidad={b.modalidad} />
+                <button
+                  type="button"
+                  aria-label={label}
+                  disabled={past}
+                  onClick={() => open(date)}
+                  className="absolute inset-0 rounded-md focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring disabled:cursor-not-allowed"
+                />
+                <span aria-hidden="true" className="pointer-events-none flex min-w-0 flex-col gap-0.5">
+                  <span className={cn('text-sm font-medium', date === today && 'font-bold text-primary')}>{dayNumber}</span>
+                  {blocks.slice(0, CHIPS_SHOWN).map((b, i) => (
+                    <span
+                      key={i}
+                      className={cn(
+                        'flex flex-col items-start rounded px-0.5 text-[10px] leading-3 tabular-nums tracking-tight @2xl:flex-row @2xl:items-center @2xl:gap-0.5 @2xl:px-1 @2xl:text-[11px] @2xl:leading-4',
+                        MODALITY_STYLE[b.modalidad].chip,
+                      )}
+                    >
+                      <span className="hidden shrink-0 items-center gap-0.5 @4xl:inline-flex">
+                        <ModalityIcons modalidad={b.modalidad} />
+                      </span>
+                      <span>
+                        {b.hora_inicio}
+                        <span className="hidden @2xl:inline">–</span>
+                      </span>
+                      <span>{b.hora_fin}</span>
                     </span>
-                    <span>
-                      {b.hora_inicio}
-                      <span className="hidden @2xl:inline">–</span>
-                    </span>
-                    <span>{b.hora_fin}</span>
-                  </span>
-                ))}
-                {blocks.length > CHIPS_SHOWN && <span className="text-[10px] text-muted-foreground sm:text-xs">+{blocks.length - CHIPS_SHOWN} más</span>}
-              </button>
+                  ))}
+                  {blocks.length > CHIPS_SHOWN && <span className="text-[10px] text-muted-foreground sm:text-xs">+{blocks.length - CHIPS_SHOWN} más</span>}
+                </span>
+              </div>
             )
           })}
         </div>

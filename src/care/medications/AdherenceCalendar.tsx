@@ -24,8 +24,9 @@ export interface AdherenceCalendarProps {
 }
 
 const DAY_COLORS: Partial<Record<DayState, string>> = {
-  perfect: 'bg-green-600 text-white hover:bg-green-700',
-  partial: 'bg-amber-500 text-white hover:bg-amber-600',
+  // Shades dark enough for white day numbers to be read (4.5:1).
+  perfect: 'bg-green-700 text-white hover:bg-green-800',
+  partial: 'bg-amber-700 text-white hover:bg-amber-800',
   missed: 'bg-red-600 text-white hover:bg-red-700',
 }
 
@@ -41,6 +42,7 @@ const DAY_NAMES: Record<DayState, string> = {
 const PERCENT_TEXT = { green: 'text-green-600 dark:text-green-400', amber: 'text-amber-600 dark:text-amber-400', red: 'text-red-600 dark:text-red-400' }
 const PERCENT_BAR = { green: 'bg-green-600', amber: 'bg-amber-500', red: 'bg-red-600' }
 
+const weeksOf = (days: string[]) => Array.from({ length: Math.ceil(days.length / 7) }, (_, i) => days.slice(i * 7, i * 7 + 7))
 const dayDate = (day: string) => parseLocalDate(day) ?? new Date()
 const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
@@ -115,41 +117,48 @@ export function AdherenceCalendar({ selectedPatientId }: AdherenceCalendarProps)
         <AnimatePresence mode="wait" initial={false}>
           <m.div key={month} initial={{ opacity: 0, x: 8 }} animate={{ opacity: 1, x: 0 }} exit={{ opacity: 0, x: -8 }} transition={{ duration: 0.2 }}>
             <div role="grid" aria-label="Días del mes" className="grid grid-cols-7 gap-1">
-              {WEEKDAYS_MONDAY_FIRST.map((head) => (
-                <div key={head} role="columnheader" className="text-center text-xs font-medium text-muted-foreground">
-                  {head}
+              {/* Rows drawn as "contents": the seven columns stay the grid's own, and a screen reader still hears weeks. */}
+              <div role="row" className="contents">
+                {WEEKDAYS_MONDAY_FIRST.map((head) => (
+                  <div key={head} role="columnheader" className="text-center text-xs font-medium text-muted-foreground">
+                    {head}
+                  </div>
+                ))}
+              </div>
+              {weeksOf(monthGrid(month)).map((week) => (
+                <div key={week[0]} role="row" className="contents">
+                  {week.map((day) => {
+                    const state = dayState(day, byDay.get(day) ?? [], today, now)
+                    const coloured = Boolean(DAY_COLORS[state])
+                    return (
+                      <button
+                        key={day}
+                        type="button"
+                        role="gridcell"
+                        disabled={state === 'none'}
+                        data-state={state}
+                        aria-label={`${format(dayDate(day), "d 'de' MMMM", { locale: es })}: ${DAY_NAMES[state]}`}
+                        onClick={() => setOpenDay(day)}
+                        className={cn(
+                          'relative flex aspect-square flex-col items-center justify-center rounded-md text-sm transition-colors disabled:cursor-default',
+                          DAY_COLORS[state] ?? 'bg-muted text-foreground hover:bg-muted/70 disabled:hover:bg-muted',
+                          monthOf(day) !== month && 'opacity-30',
+                          day === today && 'ring-2 ring-primary ring-offset-1 ring-offset-background',
+                        )}
+                      >
+                        {Number(day.slice(8))}
+                        {coloured && <span aria-hidden className="mt-0.5 size-1 rounded-full bg-white" />}
+                      </button>
+                    )
+                  })}
                 </div>
               ))}
-              {monthGrid(month).map((day) => {
-                const state = dayState(day, byDay.get(day) ?? [], today, now)
-                const coloured = Boolean(DAY_COLORS[state])
-                return (
-                  <button
-                    key={day}
-                    type="button"
-                    role="gridcell"
-                    disabled={state === 'none'}
-                    data-state={state}
-                    aria-label={`${format(dayDate(day), "d 'de' MMMM", { locale: es })}: ${DAY_NAMES[state]}`}
-                    onClick={() => setOpenDay(day)}
-                    className={cn(
-                      'relative flex aspect-square flex-col items-center justify-center rounded-md text-sm transition-colors disabled:cursor-default',
-                      DAY_COLORS[state] ?? 'bg-muted text-foreground hover:bg-muted/70 disabled:hover:bg-muted',
-                      monthOf(day) !== month && 'opacity-30',
-                      day === today && 'ring-2 ring-primary ring-offset-1 ring-offset-background',
-                    )}
-                  >
-                    {Number(day.slice(8))}
-                    {coloured && <span aria-hidden className="mt-0.5 size-1 rounded-full bg-white" />}
-                  </button>
-                )
-              })}
             </div>
           </m.div>
         </AnimatePresence>
         <ul aria-label="Leyenda" className="flex flex-wrap gap-x-4 gap-y-1 text-xs text-muted-foreground">
-          <Legend className="bg-green-600" text="A tiempo" />
-          <Legend className="bg-amber-500" text="Atrasado / Parcial" />
+          <Legend className="bg-green-700" text="A tiempo" />
+          <Legend className="bg-amber-700" text="Atrasado / Parcial" />
           <Legend className="bg-red-600" text="Omitido" />
           <Legend className="bg-muted-foreground/40" text="Sin registro" />
         </ul>

@@ -1,11 +1,12 @@
 import { Loader2, Pill, Plus, Trash2 } from 'lucide-react'
-import { useId, useState } from 'react'
+import { useId, useRef, useState } from 'react'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
 import { usePatientPrescriptions } from '../api/medicamentos'
+import { frequencyLabel } from './frequency'
 import { DRAFT_FREQUENCIES, draftToInput, emptyMedicationDraft, type MedicationDraft } from './medicationDraft'
 import { useMedications } from './useMedications'
 
@@ -16,6 +17,8 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
   const prescriptions = usePatientPrescriptions(patientId)
   const [formOpen, setFormOpen] = useState(false)
   const [saving, setSaving] = useState(false)
+  // One press, one prescription, whatever the clicks before the answer.
+  const inFlight = useRef(false)
   const [draft, setDraft] = useState<MedicationDraft>(emptyMedicationDraft)
   const inForce = (prescriptions.data ?? []).filter((m) => m.activo)
   const set = (key: keyof MedicationDraft, value: string) => setDraft((d) => ({ ...d, [key]: value }))
@@ -26,11 +29,13 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
   }
 
   const save = async () => {
+    if (inFlight.current) return
     const check = draftToInput(draft, patientId)
     if (!check.ok) {
       toast({ variant: 'destructive', title: check.title, description: check.description })
       return
     }
+    inFlight.current = true
     setSaving(true)
     try {
       await meds.createMedicationWithSchedule(check.input)
@@ -38,11 +43,14 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
     } catch {
       // The accessor's toast has told why; the values stay to be mended.
     } finally {
+      inFlight.current = false
       setSaving(false)
     }
   }
 
-  const suspend = async (medId: string) => {
+  // Suspending clears the doses to come: it is asked first, as everywhere else.
+  const suspend = async (medId: string, nombre: string) => {
+    if (!window.confirm(`¿Suspender ${nombre}? Se cancelarán las tomas futuras.`)) return
     await meds.deactivateMedication(medId)
   }
 
@@ -76,7 +84,7 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
                   {med.nombre} <span className="font-normal text-muted-foreground">— {med.dosis}</span>
                 </p>
                 <p className="text-xs text-muted-foreground">
-                  {med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'} · {med.frecuencia || 'diario'}
+                  {med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'} · {frequencyLabel(med.frecuencia, med.fecha_inicio)}
                 </p>
               </div>
               <Button
@@ -85,7 +93,7 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
                 size="icon"
                 title="Suspender medicamento"
                 aria-label={`Suspender medicamento ${med.nombre}`}
-                onClick={() => void suspend(med.id)}
+                onClick={() => void suspend(med.id, med.nombre)}
               >
                 <Trash2 aria-hidden className="text-destructive" />
               </Button>

@@ -6,12 +6,13 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import type { Medicamento } from '../api/medicamentos'
+import { frequencyLabel } from './frequency'
 import { PRESCRIPTION_STATUS, type PrescriptionStatus } from './prescriptionStatus'
 
 export function PrescriptionStatusBadge({ status }: { status: PrescriptionStatus }) {
   if (status === PRESCRIPTION_STATUS.ACTIVE) {
     return (
-      <Badge className="gap-1 bg-green-600 text-white">
+      <Badge className="gap-1 bg-green-700 text-white">
         <CheckCircle2 aria-hidden className="size-3" />
         Activa
       </Badge>
@@ -19,7 +20,7 @@ export function PrescriptionStatusBadge({ status }: { status: PrescriptionStatus
   }
   if (status === PRESCRIPTION_STATUS.EXPIRED) {
     return (
-      <Badge className="gap-1 bg-amber-500 text-white">
+      <Badge className="gap-1 bg-amber-700 text-white">
         <AlertTriangle aria-hidden className="size-3" />
         Finalizada
       </Badge>
@@ -71,7 +72,7 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
           </div>
           <PrescriptionStatusBadge status={status} />
         </div>
-        <dl className="grid grid-cols-3 gap-2 text-sm">
+        <dl className="grid grid-cols-2 gap-2 text-sm sm:grid-cols-4">
           <div>
             <dt className="text-xs text-muted-foreground">Inicio</dt>
             <dd>{shownDate(med.fecha_inicio) || '—'}</dd>
@@ -79,6 +80,10 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
           <div>
             <dt className="text-xs text-muted-foreground">Fin</dt>
             <dd className={cn(expired && 'text-amber-700 dark:text-amber-400')}>{med.fecha_fin ? shownDate(med.fecha_fin) : 'Sin fin'}</dd>
+          </div>
+          <div>
+            <dt className="text-xs text-muted-foreground">Frecuencia</dt>
+            <dd className="break-words">{frequencyLabel(med.frecuencia, med.fecha_inicio)}</dd>
           </div>
           <div>
             <dt className="text-xs text-muted-foreground">Horarios</dt>

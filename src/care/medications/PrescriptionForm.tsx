@@ -1,5 +1,5 @@
 import { Plus, X } from 'lucide-react'
-import { useId, useState } from 'react'
+import { useEffect, useId, useState } from 'react'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
@@ -25,6 +25,8 @@ export interface PrescriptionFormProps {
   onCancel: () => void
   /** While the host stores what was submitted. */
   loading?: boolean
+  /** Told whether the form holds changes not yet saved, so the host can ask before closing. */
+  onDirtyChange?: (dirty: boolean) => void
 }
 
 function FieldError({ id, message }: { id: string; message?: string }) {
@@ -37,9 +39,12 @@ function FieldError({ id, message }: { id: string; message?: string }) {
 }
 
 /** A new prescription, or one in force edited or renewed: the frequency in four kinds and any number of times. */
-export function PrescriptionForm({ initialData, onSubmit, onCancel, loading = false }: PrescriptionFormProps) {
+export function PrescriptionForm({ initialData, onSubmit, onCancel, loading = false, onDirtyChange }: PrescriptionFormProps) {
   const id = useId()
-  const [state, setState] = useState<PrescriptionFormState>(() => initialPrescriptionForm(initialData))
+  const [opened] = useState<PrescriptionFormState>(() => initialPrescriptionForm(initialData))
+  const [state, setState] = useState<PrescriptionFormState>(opened)
+  const dirty = JSON.stringify(state) !== JSON.stringify(opened)
+  useEffect(() => onDirtyChange?.(dirty), [dirty, onDirtyChange])
   const [errors, setErrors] = useState<PrescriptionFormErrors>({})
   const { values, kind } = state
   const setValue = <K extends keyof PrescriptionFormState['values']>(key: K, value: PrescriptionFormState['values'][K]) =>

@@ -155,6 +155,28 @@ describe('PrescriptionPanel', () => {
     expect(await dosesOf(med)).toEqual(['antes 08:00', 'antes 20:00 tomada', 'hoy 08:00 tomada', 'hoy 13:00', `${day(1)} 08:00`, `${day(1)} 13:00`])
   })
 
+  it('asks before a close throws away a changed prescription, and closes at once when nothing changed', async () => {
+    const ana = await treatedPatient('Ana')
+    await prescription(ana, { nombre: 'Sertralina', inicio: -3 })
+    await signedIn(carlos, <PrescriptionPanel />)
+    const user = userEvent.setup()
+    await user.click(within(await card('Sertralina')).getByRole('button', { name: 'Editar' }))
+    await screen.findByRole('dialog', { name: 'Renovar / Editar Receta' })
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+
+    await user.click(within(await card('Sertralina')).getByRole('button', { name: 'Editar' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Renovar / Editar Receta' })
+    await user.type(within(dialog).getByLabelText('Dosis'), ' y media')
+    await user.keyboard('{Escape}')
+    const question = await screen.findByRole('alertdialog', { name: '¿Descartar los cambios?' })
+    await user.click(within(question).getByRole('button', { name: 'Seguir editando' }))
+    expect((within(dialog).getByLabelText('Dosis') as HTMLInputElement).value).toMatch(/ y media$/)
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }))
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Descartar' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+  })
+
   it('deactivates only once the confirmation is accepted', async () => {
     const rosa = await treatedPatient('Rosa')
     const med = await prescription(rosa, { nombre: 'Sertralina', inicio: -2 })

@@ -1,8 +1,8 @@
 import { Loader2, Lock, Plus, Search } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useMemo, useRef, useState } from 'react'
 import { usePatientsWithEmail } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
@@ -10,6 +10,7 @@ import { Input } from '@/ui/input'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { toast } from '@/ui/use-toast'
+import { useDiscardGuard } from '@/ui/useDiscardGuard'
 import { usePatientPrescriptions, type Medicamento } from '../api/medicamentos'
 import { AdherenceCalendar } from './AdherenceCalendar'
 import { PrescriptionCard } from './PrescriptionCard'
@@ -52,6 +53,12 @@ export function PrescriptionPanel() {
   const [tab, setTab] = useState<PrescriptionStatus>(PRESCRIPTION_STATUS.ACTIVE)
   const [dialogOpen, setDialogOpen] = useState(false)
   const [edited, setEdited] = useState<EditedValues | null>(null)
+  // One press, one prescription: a second submit before the answer stores nothing.
+  const inFlight = useRef(false)
+  const guard = useDiscardGuard(() => {
+    setDialogOpen(false)
+    setEdited(null)
+  })
   const list = useMemo(() => patients.data ?? [], [patients.data])
   // Until the prescriber picks one, the first patient is the one shown.
   const chosen = picked ?? list[0]?.id ?? null
@@ -63,7 +70,7 @@ export function PrescriptionPanel() {
     return list.filter((p) => (p.nombre ?? '').toLowerCase().includes(needle) || (p.email ?? '').toLowerCase().includes(needle))
   }, [list, search])
 
-  const today = todayLocalDate()
+  const today = limaDate()
   const byStatus = useMemo(() => {
     const groups: Record<PrescriptionStatus, Medicamento[]> = { active: [], expired: [], deactivated: [] }
     for (const med of prescriptions.data ?? []) groups[computePrescriptionStatus(med, today)].push(med)
@@ -93,13 +100,18 @@ export function PrescriptionPanel() {
     setDialogOpen(false)
     setEdited(null)
   }
+  const requestClose = () => {
+    if (meds.loading) return
+    guard.requestClose()
+  }
   const open = (values: EditedValues | null) => {
     setEdited(values)
     setDialogOpen(true)
   }
 
   const save = async (values: PrescriptionFormValues) => {
-    if (!chosen) return
+    if (!chosen || inFlight.current) return
+    inFlight.current = true
     const fields = { ...values, frecuencia: values.frecuencia || 'diario', fecha_fin: values.fecha_fin || null }
     try {
       if (edited?.id) {
@@ -112,6 +124,8 @@ export function PrescriptionPanel() {
     } catch (error) {
       // The accessor has told the prescriber; the dialog stays with the values.
       console.error('Error saving prescription:', error)
+    } finally {
+      inFlight.current = false
     }
   }
 
@@ -208,7 +222,7 @@ export function PrescriptionPanel() {
         </div>
       </div>
 
-      <Dialog open={dialogOpen} onOpenChange={(next) => (next ? setDialogOpen(true) : closeDialog())}>
+      <Dialog open={dialogOpen} onOpenChange={(next) => (next ? setDialogOpen(true) : requestClose())}>
         <DialogContent className="max-h-[90dvh] overflow-y-auto sm:max-w-2xl">
           <DialogHeader>
             <DialogTitle>{edited ? 'Renovar / Editar Receta' : 'Prescribir Nuevo Medicamento'}</DialogTitle>
@@ -216,9 +230,10 @@ export function PrescriptionPanel() {
               {edited?.id ? 'Los cambios se aplican a las tomas desde hoy; las ya tomadas se conservan.' : 'Las tomas se programan desde la fecha de inicio.'}
             </DialogDescription>
           </DialogHeader>
-          {dialogOpen && <PrescriptionForm initialData={edited} onSubmit={(v) => void save(v)} onCancel={closeDialog} loading={meds.loading} />}
+          {dialogOpen && <PrescriptionForm initialData={edited} onSubmit={(v) => void save(v)} onCancel={requestClose} onDirtyChange={guard.setDirty} loading={meds.loading} />}
         </DialogContent>
       </Dialog>
+      {guard.confirm}
     </div>
   )
 }

@@ -240,7 +240,10 @@ describe('opening hours and the next appointment', () => {
     const slots = within(copilot.log).getAllByRole('button', { name: / · (Virtual|Presencial)$/ })
     expect(slots).toHaveLength(6)
     await copilot.user.click(screen.getByRole('button', { name: 'Guardar disponibilidad' }))
-    expect(await screen.findByText(`Abrí 0 día(s) de atención. ${written} ya estaba(n) abierto(s).`)).toBeInTheDocument()
+    // Nothing opened is said as such, never as days configured.
+    expect(await screen.findByText(`Los ${written} día(s) de ese horario ya estaban abiertos en tu agenda.`)).toBeInTheDocument()
+    expect(within(copilot.log).getByText(/^No abrí días nuevos: los \d+ día\(s\) de 00:00-23:59/)).toBeInTheDocument()
+    expect(within(copilot.log).queryByText(/^Listo, configuré 0 día/)).toBeNull()
     expect(await openings()).toBe(written)
 
     await copilot.user.click(slots[0])

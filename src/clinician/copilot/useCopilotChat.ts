@@ -11,7 +11,7 @@ import { draftToInput, type MedicationDraft } from '@/care/medications/medicatio
 import { useMedications } from '@/care/medications/useMedications'
 import { extractJsonObject } from '@/clinician/import/extractJsonObject'
 import { useCompanion } from '@/companion/useCompanion'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import type { CopilotActionId } from './copilotActions'
 import { buildPatientContextText } from './copilotContext'
@@ -160,7 +160,7 @@ export function useCopilotChat(patientId: string) {
 
   function prescriptionFromIndication(indication: string) {
     draftStep(indication, 'Ordenando la indicación…', prescriptionPrompt(indication), '⚠ No pude procesar la indicación: ', (json, reply) => {
-      const draft = normalizePrescriptionDraft(json, todayLocalDate())
+      const draft = normalizePrescriptionDraft(json, limaDate())
       if (!draft) return say('No entendí la indicación. Escríbela de nuevo: fármaco, dosis y cada cuánto.', { modelText: reply })
       say('Estructuré tu indicación. Revisa que coincida y agrégala:', { modelText: reply })
       setPrescriptionDraft(draft)
@@ -271,7 +271,7 @@ export function useCopilotChat(patientId: string) {
       return
     }
     // The same checks as the prescription form: times, dates, and a real weekly code for "Semanal".
-    const check = draftToInput({ ...draft, fecha_inicio: todayLocalDate(), fecha_fin: '' }, patientId)
+    const check = draftToInput({ ...draft, fecha_inicio: limaDate(), fecha_fin: '' }, patientId)
     if (!check.ok) {
       toast({ variant: 'destructive', title: check.title, description: check.description })
       return
@@ -300,11 +300,17 @@ export function useCopilotChat(patientId: string) {
     try {
       const written = await openDays.mutateAsync(plan.rows)
       const kept = plan.rows.length - written
+      setScheduleDraft(null)
+      if (written === 0) {
+        // Nothing new was opened: say so, rather than report a configuration that did not happen.
+        toast({ title: 'Sin días nuevos', description: `Los ${plan.rows.length} día(s) de ese horario ya estaban abiertos en tu agenda.` })
+        say(`No abrí días nuevos: los ${plan.rows.length} día(s) de ${draft.hora_inicio}-${draft.hora_fin} (${draft.modalidad}) ya estaban abiertos en tu agenda.`)
+        return
+      }
       toast({
         title: 'Disponibilidad guardada 🗓️',
         description: `Abrí ${written} día(s) de atención.${kept > 0 ? ` ${kept} ya estaba(n) abierto(s).` : ''}`,
       })
-      setScheduleDraft(null)
       say(`Listo, configuré ${written} día(s) (${draft.hora_inicio}-${draft.hora_fin}, ${draft.modalidad}). Ya puedes agendar la cita.`)
     } catch (e) {
       toast({ variant: 'destructive', title: 'No se pudo guardar', description: errorText(e) || 'Revisa e intenta de nuevo.' })

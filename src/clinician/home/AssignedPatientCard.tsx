@@ -38,7 +38,7 @@ export function AssignedPatientCard({ patient }: { patient: AssignedPatientEntry
               <Badge className="border-transparent bg-red-600 text-white">{plural(patient.crisisAlerts, 'alerta crisis', 'alertas crisis')}</Badge>
             )}
             {patient.psychosisAlerts > 0 && (
-              <Badge className="border-transparent bg-amber-500 text-white dark:text-amber-950">
+              <Badge className="border-transparent bg-amber-700 text-white">
                 {plural(patient.psychosisAlerts, 'alerta psicosis', 'alertas psicosis')}
               </Badge>
             )}

@@ -9,6 +9,7 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
+import { useScrollableTabStop } from '@/ui/useScrollableTabStop'
 import { notesSinceQuery } from '../api/appointmentNotes'
 import { type HistoryItem, mergeHistory, type MonitorPatient } from './moodMonitor'
 
@@ -55,6 +56,8 @@ function HistoryEntry({ item }: { item: HistoryItem }) {
 export function MoodHistoryDialog({ patient, since }: { patient: MonitorPatient; since: string }) {
   const moods = useQuery(moodsSinceQuery(patient.id, since))
   const notes = useQuery(notesSinceQuery(patient.id, since))
+  // A long history scrolls inside the dialog; the keyboard reaches it too.
+  const historyScroll = useScrollableTabStop<HTMLDivElement>()
   const history = moods.data && notes.data ? mergeHistory(moods.data, notes.data) : []
   const points = history
     .filter((item) => item.level !== null)
@@ -111,7 +114,7 @@ export function MoodHistoryDialog({ patient, since }: { patient: MonitorPatient;
               No hay suficientes datos numéricos para mostrar la gráfica.
             </p>
           )}
-          <div className="max-h-[45dvh] overflow-y-auto pr-1">
+          <div {...historyScroll} className="max-h-[45dvh] overflow-y-auto rounded-md pr-1 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
             {history.length === 0 ? (
               <p className="py-6 text-center text-sm text-muted-foreground">No hay registros de ánimo disponibles.</p>
             ) : (

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query'
 import { CheckCircle2, Loader2, Plus, Target } from 'lucide-react'
-import { type KeyboardEvent, useId, useState } from 'react'
+import { type KeyboardEvent, useId, useRef, useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { companionKeys } from '@/companion/api/keys'
 import { taskFrequencyLabel } from '@/companion/goalCatalog'
@@ -50,6 +50,8 @@ export function TaskAssignmentSection({ patientId }: { patientId: string }) {
   })
   const [open, setOpen] = useState(false)
   const [saving, setSaving] = useState(false)
+  // One press, one task: a second click before the answer assigns nothing.
+  const busy = useRef(false)
   const [draft, setDraft] = useState<TaskDraftForm>(emptyTaskDraft)
   const id = useId()
 
@@ -59,10 +61,12 @@ export function TaskAssignmentSection({ patientId }: { patientId: string }) {
   }
 
   const assign = async () => {
+    if (busy.current) return
     if (!draft.titulo.trim()) {
       toast({ variant: 'destructive', title: 'Falta el título', description: 'Escribe qué tarea debe hacer el paciente.' })
       return
     }
+    busy.current = true
     setSaving(true)
     try {
       await companion.assignTask(patientId, user?.id ?? '', draft)
@@ -73,6 +77,7 @@ export function TaskAssignmentSection({ patientId }: { patientId: string }) {
       console.error('Error asignando tarea:', error)
       toast({ variant: 'destructive', title: 'Error', description: 'No se pudo asignar la tarea. Verifica que el paciente esté asignado a ti.' })
     } finally {
+      busy.current = false
       setSaving(false)
     }
   }

@@ -219,6 +219,11 @@ describe('HistoryImportDialog', () => {
   it.each([
     ['every reply is cut off', [{ text: '{"motivo_consulta": "Insom' }, { text: '{"consultas": [{"fecha": "2024' }], /^Kobu respondió, pero la respuesta llegó cortada/],
     ['the replies hold nothing to order', [{ text: '{}' }, { text: '{"consultas": []}' }], /^No encontré datos que pueda ordenar/],
+    [
+      'the model refuses in prose, which is no cut-off reply',
+      [{ text: 'Lo siento, no puedo ayudar con ese documento.' }, { text: 'No puedo procesar esta solicitud.' }],
+      /^Kobu respondió con un texto en lugar de los datos ordenados/,
+    ],
   ])('opens an empty review with a notice when %s', async (_, replies, notice) => {
     const patientId = await patient()
     suite.fake.script(...replies)
@@ -249,7 +254,7 @@ describe('HistoryImportDialog', () => {
     expect(screen.getByText(`${HISTORY_TEXT.length} caracteres leídos · clic para cambiar`)).toBeInTheDocument()
     expect(screen.getByText('Vista previa')).toBeInTheDocument()
 
-    const zone = screen.getByRole('button', { name: 'Elegir o soltar el archivo de la historia' })
+    const zone = screen.getByRole('button', { name: /^Elegir o soltar el archivo de la historia/ })
     fireEvent.drop(zone, { dataTransfer: { files: [new File(['x'], 'foto.png', { type: 'image/png' })] } })
     expect(await screen.findByRole('alert')).toHaveTextContent('Formato no soportado. Sube un Word (.docx), un PDF o pega el texto.')
     expect(screen.queryByText('historia.txt')).toBeNull()

@@ -62,7 +62,6 @@ export function ImportSourceStep({ mode, onMode, text, fileName, reading, dragOv
           <div
             role="button"
             tabIndex={0}
-            aria-label="Elegir o soltar el archivo de la historia"
             aria-busy={reading}
             onClick={openPicker}
             onKeyDown={keyOpen}
@@ -77,6 +76,8 @@ export function ImportSourceStep({ mode, onMode, text, fileName, reading, dragOv
               dragOver ? 'border-primary bg-primary/5' : 'border-muted-foreground/30 hover:bg-muted/50',
             )}
           >
+            {/* Named by its purpose, then by the words it shows (so voice control can say them). */}
+            <span className="sr-only">Elegir o soltar el archivo de la historia: </span>
             {reading ? (
               <>
                 <Loader2 aria-hidden className="size-8 animate-spin text-primary" />

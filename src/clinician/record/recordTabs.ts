@@ -1,15 +1,21 @@
 import { Bot, ClipboardList, FileText, History, type LucideIcon, MessageCircle, Pill, Smile, Trophy } from 'lucide-react'
 import type { ComponentType } from 'react'
-import { AnimoTab } from './tabs/AnimoTab'
-import { CompanionTab } from './tabs/CompanionTab'
-import { CopilotoTab } from './tabs/CopilotoTab'
-import { HistoryTab } from './tabs/HistoryTab'
+import { lazyNamed } from '@/ui/lazyNamed'
 import { InitialTab } from './tabs/InitialTab'
-import { KobuTab } from './tabs/KobuTab'
-import { MedicationsTab } from './tabs/MedicationsTab'
-import { TestsTab } from './tabs/TestsTab'
 import type { RecordTabProps } from './recordTabProps'
 import { seesMedications } from './recordSummary'
+
+// The record opens on its clinical history; every other tab's code comes when it is opened.
+const AnimoTab = lazyNamed(() => import('./tabs/AnimoTab'), 'AnimoTab')
+const CompanionTab = lazyNamed(() => import('./tabs/CompanionTab'), 'CompanionTab')
+const CopilotoTab = lazyNamed(() => import('./tabs/CopilotoTab'), 'CopilotoTab')
+const HistoryTab = lazyNamed(() => import('./tabs/HistoryTab'), 'HistoryTab')
+const KobuTab = lazyNamed(() => import('./tabs/KobuTab'), 'KobuTab')
+const MedicationsTab = lazyNamed(() => import('./tabs/MedicationsTab'), 'MedicationsTab')
+const TestsTab = lazyNamed(() => import('./tabs/TestsTab'), 'TestsTab')
+
+/** The tabs a clinician most often opens after the history, fetched while the record is read. */
+export const preloadLikelyRecordTabs = [HistoryTab.preload, AnimoTab.preload]
 
 export type RecordTabValue = 'copiloto' | 'initial' | 'history' | 'medications' | 'animo' | 'tests' | 'kobu' | 'companion'
 

@@ -4,7 +4,9 @@ import type { TaskCompletionWithTask } from '@/companion/api/companionTaskComple
 import type { CompanionTaskWithProfessional } from '@/companion/api/companionTasks'
 import type { CompanionGoal } from '@/companion/api/companionGoals'
 import { calmToolById } from '@/companion/calmToolLookup'
+import { pathShares } from '@/companion/companionPath'
 import { focusAreaById } from '@/companion/focusAreas'
+import { currentStreak, localDatePlusDays } from '@/companion/gameDates'
 import { taskFrequencyLabel } from '@/companion/goalCatalog'
 import type { WithStatus } from '@/companion/itemStatus'
 import { levelFromXp, stageForLevel } from '@/companion/levels'
@@ -29,6 +31,12 @@ import {
 
 type Goal = CompanionGoal & WithStatus
 
+function pathLine(path: PathProgress): string {
+  const { dentro, extra, porcentaje } = pathShares(path)
+  if (path.posibles <= 0) return `Cumplió ${path.cumplidas}`
+  return `Cumplió ${dentro} de ${path.posibles} (${porcentaje}%)${extra > 0 ? ` · ${extra} de más` : ''}`
+}
+
 export function PathCard({ path, goals }: { path: PathProgress; goals: readonly Goal[] }) {
   const area = focusAreaById(path.camino)
   const active = goals.filter((g) => g.activo)
@@ -47,7 +55,7 @@ export function PathCard({ path, goals }: { path: PathProgress; goals: readonly 
         {path.texto && <p className="text-sm text-muted-foreground">{`Escrito por el paciente · encaminado a «${area?.etiqueta ?? ''}»`}</p>}
         <div className="flex flex-wrap gap-x-4 gap-y-1 text-sm">
           <span>{`Día ${path.dias} de ${path.total}`}</span>
-          <span>{`Cumplió ${path.cumplidas}${path.posibles > 0 ? ` de ${path.posibles}` : ''}`}</span>
+          <span>{pathLine(path)}</span>
         </div>
         {goals.length > 0 && (
           <div className="flex flex-col gap-2">
@@ -117,7 +125,7 @@ export function CompanionFiguresCard({ state, days, activities, completions }: F
       <CardContent className="flex flex-col gap-6">
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
           <Figure value={`Nivel ${nivel}`} caption={`${stage.nombre} ${stage.emoji}`} />
-          <Figure value={state.racha} caption="Racha actual (días)" />
+          <Figure value={currentStreak(state.racha, state.last_activity_date, localDatePlusDays(-1))} caption="Racha actual (días)" />
           <Figure value={state.mejor_racha} caption="Mejor racha" />
           <Figure value={state.total_dias} caption="Días activos (total)" />
         </div>

@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { screen, waitFor, within } from '@testing-library/react'
+import { cleanup, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedDemo } from '../../../../backend/seed/demo'
@@ -106,8 +106,13 @@ describe('AssistantInteractionsTab', () => {
     expect(screen.getByText('No se encontraron conversaciones.')).toBeInTheDocument()
   })
 
-  it('a patient without conversations has none to list', async () => {
-    await openHistory(await treatedPatient('Callada'))
+  it('a patient without conversations has none to list, and her tone reads "sin datos", not all negative', async () => {
+    const callada = await treatedPatient('Callada')
+    render(<AssistantInteractionsTab patientId={callada} />)
+    expect(await screen.findByText('sin datos')).toBeInTheDocument()
+    expect(screen.queryByRole('progressbar', { name: 'Tono positivo' })).toBeNull()
+    cleanup()
+    await openHistory(callada)
     expect(screen.getByText('0 sesiones')).toBeInTheDocument()
     expect(screen.getByText('No se encontraron conversaciones.')).toBeInTheDocument()
   })

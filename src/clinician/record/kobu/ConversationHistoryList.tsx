@@ -86,7 +86,7 @@ export function ConversationHistoryList({ patientId, onSelectConversation }: Con
                       </span>
                     </span>
                   </span>
-                  {c.is_active && <Badge className="bg-green-600 text-white">Activa</Badge>}
+                  {c.is_active && <Badge className="bg-green-700 text-white">Activa</Badge>}
                   <ChevronRight aria-hidden className="size-4 shrink-0 text-muted-foreground" />
                 </button>
               </li>

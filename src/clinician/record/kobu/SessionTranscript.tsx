@@ -78,7 +78,7 @@ function TranscriptMessage({ message, symptoms }: { message: AnalysisMessage; sy
                 <Badge
                   className={cn(
                     'px-1.5 py-0 text-[10px]',
-                    emotion === 'positive' ? 'bg-green-600 text-white' : 'bg-red-600 text-white',
+                    emotion === 'positive' ? 'bg-green-700 text-white' : 'bg-red-600 text-white',
                   )}
                 >
                   {capitalized(emotion)}

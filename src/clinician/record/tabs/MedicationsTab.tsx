@@ -12,6 +12,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { seesMedications } from '../recordSummary'
+import { frequencyLabel } from '@/care/medications/frequency'
 
 const shownDate = (value: string | null) => formatLocalDate(value, 'd MMM yyyy', { locale: es })
 
@@ -99,6 +100,9 @@ export function RecordMedicationsTab({ patientId }: { patientId: string }) {
                   <p className="text-base font-semibold wrap-anywhere">{med.nombre}</p>
                   <Badge variant="secondary">{med.dosis}</Badge>
                 </div>
+                <p>
+                  <span className="text-muted-foreground">Frecuencia:</span> {frequencyLabel(med.frecuencia, med.fecha_inicio)}
+                </p>
                 <p>
                   <span className="text-muted-foreground">Horarios:</span> {Array.isArray(med.horarios) ? med.horarios.join(', ') : 'N/A'}
                 </p>

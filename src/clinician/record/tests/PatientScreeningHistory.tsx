@@ -71,7 +71,7 @@ function ScreeningGroupCard({ group, due }: { group: ScreeningGroup; due: boolea
           <CardTitle className="text-base">
             {scale?.name ?? group.instrument.toUpperCase()} <span className="text-xs font-medium text-muted-foreground uppercase">{group.instrument}</span>
           </CardTitle>
-          {due && <Badge className="bg-amber-500 text-white">Toca repetirlo</Badge>}
+          {due && <Badge className="bg-amber-700 text-white">Toca repetirlo</Badge>}
         </div>
         <CardDescription>{`${count} ${count === 1 ? 'aplicación' : 'aplicaciones'} · última hace ${days} ${days === 1 ? 'día' : 'días'}`}</CardDescription>
       </CardHeader>
