@@ -83,7 +83,7 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
           </div>
           <div>
             <dt className="text-xs text-muted-foreground">Frecuencia</dt>
-            <dd className="break-words">{frequencyLabel(med.frecuencia, med.fecha_inicio)}</dd>
+            <dd className="wrap-anywhere">{frequencyLabel(med.frecuencia, med.fecha_inicio)}</dd>
           </div>
           <div>
             <dt className="text-xs text-muted-foreground">Horarios</dt>

@@ -4,6 +4,8 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { relativeTime } from '@/lib/dates'
 import type { AlertStatus, ClinicalAlertWithPatient } from '../api/clinicalAlerts'
+import { readableIndicator } from './alertIndicators'
+import { DeletedAccountNote } from './DeletedAccountNote'
 import { ALERT_TYPE_CHIPS, alertPatientName, alertTypeEntry, recentMoodLevel } from './clinicalAlerts'
 
 interface Props {
@@ -37,13 +39,21 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
         </time>
       </div>
 
+      {alert.cuenta_eliminada_en && <DeletedAccountNote telefono={alert.paciente_telefono} />}
+
       {alert.trigger_excerpt && <p className="text-sm wrap-anywhere italic">“{alert.trigger_excerpt}”</p>}
+      {alert.repeticiones > 1 && (
+        <p className="text-xs text-muted-foreground">
+          {`${alert.repeticiones} mensajes en esta alerta`}
+          {alert.ultima_vez ? ` · el último ${relativeTime(alert.ultima_vez)}` : ''}
+        </p>
+      )}
 
       {(alert.indicators.length > 0 || nivel != null) && (
         <div className="flex flex-wrap items-center gap-1.5">
           {alert.indicators.slice(0, 6).map((indicator, i) => (
             <Badge key={`${i}-${indicator}`} variant="outline" className="font-normal">
-              {indicator}
+              {readableIndicator(indicator, alert.alert_type)}
             </Badge>
           ))}
           {nivel != null && <span className="text-xs text-muted-foreground">{`Ánimo reciente: ${nivel}/10`}</span>}
