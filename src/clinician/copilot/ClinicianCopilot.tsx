@@ -137,7 +137,7 @@ export function ClinicianCopilot({ patientId }: { patientId: string }) {
         {contextLoading && <Loader2 className="size-5 animate-spin text-muted-foreground" aria-label="Cargando el contexto del paciente" />}
       </header>
 
-      <div role="toolbar" aria-label="Atajos de Kobu Pro" className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
+      <div role="toolbar" aria-label="Atajos de Kobu Pro" className="flex flex-wrap gap-2 pb-1">
         {actions.map(({ id, label, icon: Icon }) => (
           <Button key={id} type="button" size="sm" variant="outline" className="shrink-0" disabled={busy || contextLoading} onClick={() => chat.quickAction(id)}>
             <Icon aria-hidden /> {label}
