@@ -113,7 +113,7 @@ function RecordPage({ patientId }: { patientId: string }) {
       <RecordHeader record={record} />
       <RecordSummaryTiles record={record} />
       <Tabs value={shown} onValueChange={(value) => setTab(tabs.find((t) => t.value === value)?.value ?? INITIAL_RECORD_TAB)}>
-        <TabsList data-tour="exp-contenido" className="h-auto w-full justify-start overflow-x-auto">
+        <TabsList data-tour="exp-contenido" className="h-auto w-full flex-wrap justify-start">
           {tabs.map(({ value, label, icon: Icon }) => (
             <TabsTrigger key={value} value={value} data-tour={`exp-tab-${value}`}>
               <Icon aria-hidden />

@@ -100,7 +100,7 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
                 <CardTitle className="text-base">Qué disparó la alerta</CardTitle>
               </CardHeader>
               <CardContent className="flex flex-col gap-2 p-4 pt-0">
-                {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+                {alert.trigger_excerpt && <p className="text-sm wrap-anywhere italic">“{alert.trigger_excerpt}”</p>}
                 {alert.indicators.length > 0 && (
                   <div className="flex flex-wrap gap-1.5">
                     {alert.indicators.map((indicator, i) => (
