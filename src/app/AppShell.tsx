@@ -10,6 +10,7 @@ import { ErrorBoundary } from './ErrorBoundary'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
 import { ScrollToTop } from './ScrollToTop'
 import { useTheme } from '@/ui/useTheme'
+import { CRISIS_HELP_EVENT } from '@/lib/crisisHelp'
 
 const NewPasswordScreen = lazy(() => import('@/auth/NewPasswordScreen').then((m) => ({ default: m.NewPasswordScreen })))
 const CompleteProfilePage = lazy(() =>
@@ -22,6 +23,13 @@ export function AppShell() {
   const [crisisOpen, setCrisisOpen] = useState(false)
 
   const signedIn = !!user
+  // Words of crisis written anywhere (a mood note, a goal) open the help lines at once; the
+  // server raises the team's alert on its own.
+  useEffect(() => {
+    const open = () => setCrisisOpen(true)
+    window.addEventListener(CRISIS_HELP_EVENT, open)
+    return () => window.removeEventListener(CRISIS_HELP_EVENT, open)
+  }, [])
   useEffect(() => {
     document.title = signedIn ? 'Tavimor - Panel' : 'Kobu - Iniciar sesión'
   }, [signedIn])

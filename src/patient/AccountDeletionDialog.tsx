@@ -88,6 +88,7 @@ function DeletionSteps({ onClose, professional }: { onClose: () => void; profess
             <ul className="list-disc space-y-0.5 pl-5">
               <li>Tu historia clínica y las notas de cada consulta</li>
               <li>Las citas que tuviste, tus recetas y tus tamizajes</li>
+              {!professional && <li>Las alertas que tu equipo aún no atendió, con tu nombre y tu teléfono: siguen con él hasta que alguien las atienda</li>}
             </ul>
             <p>
               En el Perú la historia clínica es un documento legal: la <strong>Ley N° 26842, Ley General de Salud</strong> y la{' '}
