@@ -84,8 +84,10 @@ export function AccountScreen({ alCerrarSesion, alternarModoOscuro, esModoOscuro
               {initial}
             </span>
             <div className="min-w-0">
-              <p className="truncate font-semibold">{name}</p>
-              <p className="flex items-center gap-1.5 truncate text-sm text-muted-foreground">
+              <p className="truncate font-semibold" title={name}>
+                {name}
+              </p>
+              <p className="flex items-center gap-1.5 truncate text-sm text-muted-foreground" title={email ?? undefined}>
                 <Mail aria-hidden className="size-4 shrink-0" />
                 {email}
               </p>

@@ -32,7 +32,7 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
           <Icon aria-hidden className="size-3.5" />
           {chip.label}
         </span>
-        <span className="min-w-0 flex-1 font-medium break-words">{patientName}</span>
+        <span className="min-w-0 flex-1 font-medium wrap-anywhere">{patientName}</span>
         {/* On a phone the time takes its own line, so the name is never cut. */}
         <time dateTime={alert.created_at} className="basis-full text-xs text-muted-foreground sm:basis-auto">
           {relativeTime(alert.created_at)}
@@ -41,7 +41,7 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
 
       {alert.cuenta_eliminada_en && <DeletedAccountNote telefono={alert.paciente_telefono} />}
 
-      {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+      {alert.trigger_excerpt && <p className="text-sm wrap-anywhere italic">“{alert.trigger_excerpt}”</p>}
       {alert.repeticiones > 1 && (
         <p className="text-xs text-muted-foreground">
           {`${alert.repeticiones} mensajes en esta alerta`}

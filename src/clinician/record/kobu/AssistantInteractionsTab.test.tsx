@@ -50,12 +50,13 @@ beforeAll(async () => {
       ['kobu', '¡Qué alegría!'],
     ])
   }
-  // A long conversation, the oldest: outside the global view's five.
+  // A long conversation, the oldest: outside the global view's five. Four messages share one
+  // instant where the first page ends, so a page that picks up after it must tell them apart.
   const long = await conversation('Larga', 30, [])
   await sql(
     `insert into public.kobu_chat_history (conversation_id, patient_id, sender, message_type, message_content, created_at)
      select $1, $2, case when n % 2 = 0 then 'patient' else 'kobu' end, case when n % 2 = 0 then 'user' else 'assistant' end,
-            'Mensaje ' || n, $3::timestamptz + make_interval(secs => n)
+            'Mensaje ' || n, $3::timestamptz + make_interval(secs => case when n between 999 and 1002 then 999 else n end)
      from generate_series(1, 5000) as n`,
     [long, patient, ago(30)],
   )
