@@ -1,6 +1,7 @@
 import { ArrowLeft, Loader2, ShieldAlert } from 'lucide-react'
 import { Suspense, useMemo, useState } from 'react'
-import { useNavigate, useParams } from 'react-router'
+import { useLocation, useNavigate, useParams } from 'react-router'
+import { fieldOf } from '@/lib/fieldOf'
 import { useAuth } from '@/auth/useAuth'
 import { useKeptAlertsOf } from './api/clinicalAlerts'
 import { DeletedAccountAlerts } from './home/DeletedAccountAlerts'
@@ -47,6 +48,7 @@ function RecordPage({ patientId }: { patientId: string }) {
   const [tab, setTab] = useState<RecordTabValue>(INITIAL_RECORD_TAB)
   useIdlePreload(preloadLikelyRecordTabs)
   const goBack = useGoBack()
+  const location = useLocation()
   // One list per viewer, so the tour's steps keep their identity across renders.
   const tourSteps = useMemo(() => recordTourStepsForRole(rol), [rol])
   // The record of a deleted account is gone, but the alerts it left are not: the mails' link leads here.
@@ -104,10 +106,12 @@ function RecordPage({ patientId }: { patientId: string }) {
     if (found) setTab(found.value)
   }
 
+  const fromAlert = fieldOf(location.state, 'desde') === 'alertas'
+
   const page = (
     <div className="mx-auto grid max-w-6xl grid-cols-1 gap-4 px-3 pt-[env(safe-area-inset-top)] pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-4">
       <div className="flex items-center justify-between gap-2 pt-3">
-        <BackButton label={rol === 'admin' ? 'Volver' : 'Volver a Mis Pacientes'} />
+        <BackButton label={rol === 'admin' ? 'Volver' : fromAlert ? 'Volver a Alertas' : 'Volver a Mis Pacientes'} />
         <TourButton />
       </div>
       <RecordHeader record={record} />
