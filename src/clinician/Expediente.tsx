@@ -52,7 +52,7 @@ function RecordPage({ patientId }: { patientId: string }) {
   // One list per viewer, so the tour's steps keep their identity across renders.
   const tourSteps = useMemo(() => recordTourStepsForRole(rol), [rol])
   // The record of a deleted account is gone, but the alerts it left are not: the mails' link leads here.
-  const kept = useKeptAlertsOf(patientId, state.view === 'denied')
+  const kept = useKeptAlertsOf(patientId, state.view === 'denied' || state.view === 'error')
 
   if (state.view === 'checking') return <FullScreenSpinner />
   if (state.view === 'loading') {
@@ -63,7 +63,7 @@ function RecordPage({ patientId }: { patientId: string }) {
       </p>
     )
   }
-  if (state.view === 'denied' && kept.data && kept.data.length > 0) {
+  if ((state.view === 'denied' || state.view === 'error') && kept.data && kept.data.length > 0) {
     return (
       <div className="mx-auto flex min-h-dvh max-w-3xl flex-col gap-4 p-4 sm:p-6">
         <div>
