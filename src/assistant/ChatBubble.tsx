@@ -95,6 +95,7 @@ export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSiz
         >
           {frase?.idMensaje === message.id ? <SpokenPhraseHighlight texto={message.contenido} frase={frase} /> : message.contenido}
         </div>
+        {message.isCut && <p className="text-xs font-medium text-destructive">Respuesta cortada: la conexión se interrumpió antes de que terminara.</p>}
         {message.isError && (
           <Button variant="outline" size="sm" onClick={onRetry}>
             <RotateCcw aria-hidden="true" /> Reintentar

@@ -180,7 +180,7 @@ describe('TermsModal', () => {
     const onClose = vi.fn()
     render(<TermsModal isOpen onClose={onClose} />)
     const dialog = screen.getByRole('dialog')
-    expect(within(dialog).getByText('Documento legal institucional de TAVIMOR S.A.C. BIC')).toBeInTheDocument()
+    expect(within(dialog).getByText('Documento legal institucional de la clínica')).toBeInTheDocument()
     expect(within(dialog).queryByRole('button', { name: 'He leído y acepto los términos' })).not.toBeInTheDocument()
     within(dialog)
       .getAllByRole('button', { name: 'Cerrar' })

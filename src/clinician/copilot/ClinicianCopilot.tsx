@@ -12,6 +12,7 @@ import { MarkdownText } from '@/ui/MarkdownText'
 import { copilotActionsFor } from './copilotActions'
 import { PrescriptionDraftPanel, ScheduleDraftPanel } from './CopilotDraftPanels'
 import { type CopilotMessage, type SlotOption, useCopilotChat } from './useCopilotChat'
+import { SameDrugDialog } from '@/care/medications/SameDrugDialog'
 
 function slotLabel(slot: SlotOption): string {
   const day = parseLocalDate(slot.dateStr)
@@ -168,9 +169,10 @@ export function ClinicianCopilot({ patientId }: { patientId: string }) {
           draft={chat.prescriptionDraft}
           onChange={chat.setPrescriptionDraft}
           onDiscard={() => chat.setPrescriptionDraft(null)}
-          onAdd={chat.addPrescriptionFromDraft}
+          onAdd={() => chat.addPrescriptionFromDraft()}
         />
       )}
+      <SameDrugDialog existing={chat.sameDrugInForce} onCancel={chat.keepDraftAside} onChoose={(choice) => void chat.addPrescriptionFromDraft(choice)} />
 
       <form
         className="flex items-center gap-2"
