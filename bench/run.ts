@@ -2,6 +2,7 @@ import { benchBundle } from './bundle'
 import { benchClinicianLists } from './clinicianLists'
 import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
+import { benchUnderAttack } from './underAttack'
 
 /** Each benchmark is one file; add it here. `npm run bench -- rest` runs only the ones named. */
 const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
@@ -9,6 +10,7 @@ const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   bundle: benchBundle,
   realtime: benchRealtime,
   clinicianLists: benchClinicianLists,
+  underAttack: benchUnderAttack,
 }
 
 const names = process.argv.slice(2).filter((a) => !a.startsWith('--'))
