@@ -1,5 +1,5 @@
 import { benchBundle } from './bundle'
-import { benchClinicianLists } from './clinicianLists'
+import { benchClinicianLists, benchRecordAnalysis } from './clinicianLists'
 import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
 import { benchUnderAttack } from './underAttack'
@@ -10,6 +10,7 @@ const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   bundle: benchBundle,
   realtime: benchRealtime,
   clinicianLists: benchClinicianLists,
+  recordAnalysis: benchRecordAnalysis,
   underAttack: benchUnderAttack,
 }
 

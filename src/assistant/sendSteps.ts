@@ -2,11 +2,10 @@ import type { TablesInsert } from '@/lib/database.types'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
 import { insertChatMessage } from './api/kobuChatHistory'
-import { touchConversation } from './api/kobuConversations'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { alertKindFor, nextMode, type ChatMode } from './chatModes'
-import { chatErrorMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
-import { REPLY_NOT_STORED } from './chatRefusals'
+import { ChatRefusedError, chatErrorMessage, chatRefusalMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
+import { KOBU_CANNOT_ANSWER, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from './chatRefusals'
 import { raiseClinicalAlert } from './clinicalAlert'
 import { buildConversationMemory, type ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
@@ -101,7 +100,6 @@ export interface PreparedTurn {
 }
 
 const HISTORY_LIMIT = 20
-const KEY_MISSING_TEXT = 'No se puede enviar el mensaje. La API Key de Gemini no está configurada.'
 
 /**
  * The chat is busy until a send ends, so no step of it may hang: a stuck save counts as
@@ -111,6 +109,16 @@ const STORE_TIMEOUT_MS = 15_000
 
 export class EmptyReplyError extends Error {}
 export class ReplyNotStoredError extends Error {}
+/** The reply stopped on its way (a lost connection, a model that failed mid-answer): `partial` is what came. */
+export class ReplyCutError extends Error {
+  constructor(
+    readonly partial: string,
+    readonly reason: unknown,
+  ) {
+    super(errorText(reason))
+    this.name = 'ReplyCutError'
+  }
+}
 
 const replaceMessage = (s: ChatSession, id: string, change: (m: ChatMessage) => ChatMessage) =>
   s.updateMessages((list) => list.map((m) => (m.id === id ? change(m) : m)))
@@ -129,6 +137,11 @@ export function chooseText(s: ChatSession, o: SendOptions): string {
 /** 1. An empty text is refused, said in a toast. */
 export function refuseEmpty(): void {
   toast({ title: 'Mensaje vacío', description: 'Por favor escribe un mensaje antes de enviar.', variant: 'destructive' })
+}
+
+/** 1. A text past the bound is not sent (the input keeps it), said in a toast. */
+export function refuseTooLong(): void {
+  toast({ title: 'Mensaje demasiado largo', description: MESSAGE_TOO_LONG, variant: 'destructive' })
 }
 
 /** 3. One run at a time, and only in an open conversation: the guard is taken here or the run ends. */
@@ -234,16 +247,18 @@ export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: 
   }
 }
 
-/** 16. Not waited for: the message's memory (with the vector the recall used) and the conversation's last use. */
+/**
+ * 16. Not waited for: the message's memory, with the vector the recall used. The conversation's
+ * last use moves by itself as the message is stored.
+ */
 export function rememberMessage(run: SendRun, messageId: string | null): void {
   void storeMessageEmbedding(run.patientId, run.conversationId, run.text, messageId, run.vector)
-  void touchConversation(run.conversationId)
 }
 
 /** 4, told after the message is stored: without a valid model key the bubble says so and the run ends. */
 export function refuseForKey(s: ChatSession, replyId: string): void {
-  if (s.isOpen()) toast({ title: 'Error de Configuración', description: KEY_MISSING_TEXT, variant: 'destructive' })
-  replaceMessage(s, replyId, (m) => ({ ...m, contenido: chatErrorMessage('API_KEY'), isThinking: false, isError: true }))
+  // Said in the bubble, once per message, without a toast: the screen already told it on opening.
+  replaceMessage(s, replyId, (m) => ({ ...m, contenido: KOBU_CANNOT_ANSWER, isThinking: false, isError: true }))
 }
 
 export interface StreamedReply {
@@ -292,8 +307,13 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
   )
   // The reply came in full and is shown; only its record is missing.
   await request.catch((err: unknown) => {
-    if (!errorText(err).includes(REPLY_NOT_STORED)) throw err
-    stored = false
+    if (errorText(err).includes(REPLY_NOT_STORED)) {
+      stored = false
+      return
+    }
+    // What came before the cut is kept on screen: a patient may have been reading it.
+    if (stripMarkdownMarkers(raw).trim()) throw new ReplyCutError(stripMarkdownMarkers(raw), err)
+    throw err
   })
   const ended = performance.now()
   const finalText = stripMarkdownMarkers(raw)
@@ -345,13 +365,19 @@ export function failTurn(s: ChatSession, run: SendRun | null, replyId: string | 
     return
   }
   console.error('Streaming error:', err)
-  const shown = chatErrorMessage(message)
   if (!s.isOpen()) return
+  if (err instanceof ReplyCutError) {
+    toast({ title: 'La respuesta se cortó', description: 'Te dejé lo que alcanzó a llegar. Puedes pedirla de nuevo.', variant: 'destructive' })
+    if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, contenido: err.partial, isThinking: false, isError: true, isCut: true }))
+    return
+  }
+  const refused = err instanceof ChatRefusedError
+  const shown = refused ? chatRefusalMessage(err) : chatErrorMessage(message)
   if (message.includes('API_KEY')) {
-    toast({ title: 'Error de Configuración', description: 'Falta la API Key de Gemini en el sistema.', variant: 'destructive' })
+    toast({ title: 'Kobu no puede responder ahora', description: 'Tu mensaje quedó guardado.' })
     s.setModelKeyValid(false)
   } else {
-    toast({ title: 'Error de Conexión', description: shown, variant: 'destructive' })
+    toast({ title: refused ? 'Mensaje no aceptado' : 'Error de Conexión', description: shown, variant: 'destructive' })
   }
   if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, contenido: shown, isThinking: false, isError: true }))
 }

@@ -1,5 +1,5 @@
 import type { ChatStreamEvent } from '../../../src/assistant/chatModel'
-import { DAILY_LIMIT_MESSAGE, REPLY_NOT_STORED } from '../../../src/assistant/chatRefusals'
+import { DAILY_LIMIT_MESSAGE, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from '../../../src/assistant/chatRefusals'
 import type { FunctionContext } from '../../server/functions/context'
 import { checkUser, eventStream, readJson, refuse } from '../_shared/http'
 import { chatCaller } from './access'
@@ -44,6 +44,12 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
           raiseMissingAlert(ctx, { patientId: caller.id, conversationId: patient.conversationId, message: body.message }),
         )
       : Promise.resolve()
+
+  // Said as what it is, after the message's own crisis check: an older app sends past the input's bound.
+  if (patient && body.message.length > MAX_MESSAGE_CHARS) {
+    await checkAlert()
+    return refuse(413, MESSAGE_TOO_LONG)
+  }
 
   if (!(await countChatRequest(ctx, caller.id))) {
     await checkAlert()

@@ -12,6 +12,7 @@ import { useReadFailureToast } from '../people/useReadFailureToast'
 import { ListSpinner } from '../people/ListSpinner'
 import { CalmExerciseForm } from './CalmExerciseForm'
 import { calmExerciseValues } from './calmExerciseForm'
+import { spanishError } from '@/lib/errorMessages'
 
 /** The calm exercises that the patients' calm space plays, as the admin keeps them. */
 export function CalmExerciseList() {
@@ -27,7 +28,7 @@ export function CalmExerciseList() {
     if (!window.confirm('¿Estás seguro de eliminar este ejercicio?')) return
     remove.mutate(row.id, {
       onSuccess: () => toast({ title: 'Eliminado', description: 'Ejercicio eliminado correctamente.' }),
-      onError: (err) => toast({ title: 'Error', description: err.message, variant: 'destructive' }),
+      onError: (err) => toast({ title: 'Error', description: spanishError(err, 'No se pudo completar. Inténtalo de nuevo.', '[CalmExerciseList]'), variant: 'destructive' }),
     })
   }
 
@@ -59,7 +60,7 @@ export function CalmExerciseList() {
                 <CardContent className="space-y-3 p-4">
                   <div className="flex items-start justify-between gap-2">
                     <div className="min-w-0 space-y-1">
-                      <p className="font-medium break-words">{row.name}</p>
+                      <p className="font-medium wrap-anywhere">{row.name}</p>
                       <div className="flex flex-wrap items-center gap-2 text-sm text-muted-foreground">
                         <Badge variant="secondary">{row.category}</Badge>
                         <span>{row.duration} min</span>

@@ -27,6 +27,7 @@ import { ListPager, pageCount, pageOf } from '../shared/ListPager'
 import { MeditationForm } from './MeditationForm'
 import { ALL_MEDITATION_CATEGORIES, MEDITATION_CATEGORIES } from '@/selfcare/meditationCategories'
 import { filterMeditations } from './meditationForm'
+import { spanishError } from '@/lib/errorMessages'
 
 export const MEDITATION_PAGE_SIZE = 10
 
@@ -85,7 +86,7 @@ export function MeditationManager() {
         toast({ title: 'Eliminada', description: 'La meditación ha sido eliminada.' })
         setDeleting(null)
       },
-      onError: (error) => toast({ variant: 'destructive', title: 'Error', description: error.message }),
+      onError: (error) => toast({ variant: 'destructive', title: 'Error', description: spanishError(error, 'No se pudo completar. Inténtalo de nuevo.', '[MeditationManager]') }),
     })
   }
 
@@ -139,7 +140,9 @@ export function MeditationManager() {
                 <div className="flex items-center gap-3">
                   <Cover row={row} />
                   <div className="min-w-0 flex-1">
-                    <p className="truncate font-medium">{row.title}</p>
+                    <p className="truncate font-medium" title={row.title}>
+                      {row.title}
+                    </p>
                     <p className="text-sm text-muted-foreground">
                       {row.duration} min · {row.instructor || '-'}
                     </p>

@@ -10,6 +10,7 @@ import {
 } from '@/ui/alert-dialog'
 import { toast } from '@/ui/use-toast'
 import { CareTeamChanges } from './CareTeamChanges'
+import { spanishError } from '@/lib/errorMessages'
 
 /** Asks before an account is deleted, says what goes and what is kept, and stays open on a failure. */
 export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null; onClose: () => void }) {
@@ -22,7 +23,7 @@ export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null
         toast({ title: 'Usuario eliminado', description: done })
         onClose()
       },
-      onError: (error) => toast({ variant: 'destructive', title: 'Error al eliminar', description: error.message }),
+      onError: (error) => toast({ variant: 'destructive', title: 'Error al eliminar', description: spanishError(error, 'No se pudo eliminar el usuario.', '[DeleteUserDialog]') }),
     })
   }
 
@@ -41,7 +42,7 @@ export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null
         {usuario && <CareTeamChanges usuarioId={usuario.id} from={usuario.rol} to="eliminada" />}
         <p className="text-sm text-muted-foreground">
           {usuario?.rol === 'paciente'
-            ? 'Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos.'
+            ? 'Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos. Sus alertas clínicas abiertas siguen con su equipo y los administradores hasta que alguien las atienda.'
             : 'Se eliminan su cuenta de acceso y su perfil. Lo que lleva su nombre (notas firmadas, citas, recetas) se conserva archivado, como exigen los términos.'}
         </p>
         <PendingConfirmFooter pending={remove.isPending} onConfirm={confirm}>

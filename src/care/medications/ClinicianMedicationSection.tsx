@@ -80,7 +80,7 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
           {inForce.map((med) => (
             <li key={med.id} className="flex items-center gap-2 rounded-md bg-muted/50 px-3 py-2">
               <div className="min-w-0 flex-1">
-                <p className="text-sm font-medium break-words">
+                <p className="text-sm font-medium wrap-anywhere">
                   {med.nombre} <span className="font-normal text-muted-foreground">— {med.dosis}</span>
                 </p>
                 <p className="text-xs text-muted-foreground">

@@ -67,8 +67,8 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
             <Pill aria-hidden className="size-5" />
           </div>
           <div className="min-w-0 flex-1">
-            <p className="font-semibold break-words">{med.nombre}</p>
-            <p className="text-sm text-muted-foreground break-words">{med.dosis}</p>
+            <p className="font-semibold wrap-anywhere">{med.nombre}</p>
+            <p className="text-sm text-muted-foreground wrap-anywhere">{med.dosis}</p>
           </div>
           <PrescriptionStatusBadge status={status} />
         </div>
@@ -83,11 +83,11 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
           </div>
           <div>
             <dt className="text-xs text-muted-foreground">Frecuencia</dt>
-            <dd className="break-words">{frequencyLabel(med.frecuencia, med.fecha_inicio)}</dd>
+            <dd className="wrap-anywhere">{frequencyLabel(med.frecuencia, med.fecha_inicio)}</dd>
           </div>
           <div>
             <dt className="text-xs text-muted-foreground">Horarios</dt>
-            <dd className="break-words">{med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'}</dd>
+            <dd className="wrap-anywhere">{med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'}</dd>
           </div>
         </dl>
         {med.indicaciones && <p className="text-sm text-muted-foreground italic">“{med.indicaciones}”</p>}

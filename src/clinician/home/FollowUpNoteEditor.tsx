@@ -163,7 +163,7 @@ export function FollowUpNoteEditor(props: Props) {
             {keptParts.map((f) => (
               <div key={f.key} className="rounded border border-amber-200 bg-background/60 p-2 dark:border-amber-900">
                 <dt className="text-xs font-semibold">{f.label}</dt>
-                <dd className="whitespace-pre-wrap break-words">{kept[f.key]}</dd>
+                <dd className="whitespace-pre-wrap wrap-anywhere">{kept[f.key]}</dd>
                 {mayEdit && (
                   <Button type="button" size="sm" variant="outline" className="mt-1" onClick={() => add(f.key, kept[f.key])}>
                     <Plus aria-hidden="true" /> Añadir a la nota
