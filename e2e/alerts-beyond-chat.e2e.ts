@@ -109,6 +109,10 @@ describe('alerts beyond the chat', () => {
     await item.getByText('Cuenta eliminada').waitFor()
     expect(await item.innerText()).toContain(`Nota de ánimo: «${MOOD_NOTE}»`)
     await settledShot(psiquiatra, 'deleted-account-alert-wide')
+    await psiquiatra.getByRole('button', { name: 'Usar tema oscuro' }).click()
+    await psiquiatra.waitForFunction(() => document.documentElement.classList.contains('dark'))
+    await settledShot(psiquiatra, 'deleted-account-alert-wide-dark')
+    await psiquiatra.getByRole('button', { name: 'Usar tema claro' }).click()
 
     // The mail's link, the record's address, leads to the alert.
     await psiquiatra.goto(`${journey.service.baseUrl}/patient/${lucia}`)
