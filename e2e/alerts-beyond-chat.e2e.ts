@@ -113,6 +113,14 @@ describe('alerts beyond the chat', () => {
     await psiquiatra.waitForFunction(() => document.documentElement.classList.contains('dark'))
     await settledShot(psiquiatra, 'deleted-account-alert-wide-dark')
     await psiquiatra.getByRole('button', { name: 'Usar tema claro' }).click()
+    await item.getByRole('button', { name: 'Ver contexto completo' }).click()
+    const detail = psiquiatra.getByRole('dialog')
+    await detail.getByRole('heading', { name: 'Alerta de Crisis — Lucía Quispe' }).waitFor()
+    await detail.getByText('Cuenta eliminada').waitFor()
+    expect(await detail.getByRole('link', { name: 'Ver expediente' }).count()).toBe(0)
+    expect(await detail.getByRole('link', { name: /^Llamar al / }).getAttribute('href')).toMatch(/^tel:\d+$/)
+    await psiquiatra.keyboard.press('Escape')
+    await detail.waitFor({ state: 'detached' })
 
     // The mail's link, the record's address, leads to the alert.
     await psiquiatra.goto(`${journey.service.baseUrl}/patient/${lucia}`)
