@@ -18,9 +18,9 @@ const PATIENT_TABS: [string, string][] = [
   ['citas', 'Citas'],
   ['calma', 'Calma'],
   ['meditaciones', 'Meditaciones'],
-  ['chat', 'Chat'],
+  ['chat', 'Kobu IA'],
   ['recursos', 'Recursos'],
-  ['cuenta', 'Cuenta'],
+  ['cuenta', 'Mi cuenta'],
 ]
 
 const settle = (page: Page) => () => page.waitForLoadState('networkidle')
