@@ -1,5 +1,5 @@
 import { benchBundle } from './bundle'
-import { benchClinicianLists } from './clinicianLists'
+import { benchClinicianLists, benchRecordAnalysis } from './clinicianLists'
 import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
 
@@ -9,6 +9,7 @@ const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   bundle: benchBundle,
   realtime: benchRealtime,
   clinicianLists: benchClinicianLists,
+  recordAnalysis: benchRecordAnalysis,
 }
 
 const names = process.argv.slice(2).filter((a) => !a.startsWith('--'))

@@ -74,11 +74,20 @@ describe('a professional closes her account through the admin', () => {
     expect(file.rol).toBe('psicologo')
     expect(file.registros['solicitudes_baja.usuario_id'][0].estado).toBe('completada')
 
+    await admin.keyboard.press('Escape')
+    await view.waitFor({ state: 'detached' })
+    // Her patient now waits in "Asignaciones" for a psychologist.
+    await sidebar(admin).getByRole('button', { name: 'Asignaciones' }).click()
+    const needing = admin.getByRole('region', { name: 'Pacientes que necesitan un profesional' })
+    await needing.getByRole('button', { name: /sin psicólogo$/ }).click()
+    await admin.getByRole('listitem', { name: 'Lucía Quispe' }).getByRole('group', { name: 'Psicólogo/Terapeuta' }).getByText('Sin asignar').waitFor()
+    await settledShot(admin, 'admin-assignments-needing-wide')
+    await sidebar(admin).getByRole('button', { name: 'Pacientes', exact: true }).click()
+
     // Her sign-in is gone.
     await expect(signedInClient(journey.service.baseUrl, ANA, E2E_DEMO_PASSWORD)).rejects.toThrow()
 
     // The same screens on a phone and in the dark.
-    await admin.keyboard.press('Escape')
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') {
         await admin.getByRole('button', { name: 'Usar tema oscuro' }).click()
@@ -93,5 +102,31 @@ describe('a professional closes her account through the admin', () => {
       await view.waitFor({ state: 'detached' })
       await admin.setViewportSize({ width: 1280, height: 800 })
     }
+  })
+
+  it('shows the sign-in screen with its help lines, an expired link, and the labelled tutorial button, on a phone and wide, light and dark', async () => {
+    const page = await newPage(journey.browser, { width: 390, height: 844 })
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto(`${journey.service.baseUrl}/reset-password#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`)
+    await page.getByText('El enlace ya no sirve').waitFor()
+    await page.getByRole('link', { name: '106 (SAMU)' }).waitFor()
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' })
+      await settledShot(page, `signin-expired-link-narrow-${scheme}`)
+    }
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await settledShot(page, 'signin-expired-link-wide-dark')
+    await page.getByRole('button', { name: 'Pedir un enlace nuevo' }).click()
+    await page.getByRole('heading', { name: 'Crea una contraseña nueva' }).waitFor()
+
+    const patient = await newPage(journey.browser, { width: 390, height: 844 })
+    await patient.emulateMedia({ reducedMotion: 'reduce' })
+    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    const tutorial = patient.getByRole('button', { name: 'Ver el tutorial' })
+    await tutorial.waitFor()
+    expect(await tutorial.textContent()).toBe('Tutorial')
+    await settledShot(patient, 'patient-header-tutorial-narrow')
+    await patient.setViewportSize({ width: 1280, height: 800 })
+    await settledShot(patient, 'patient-header-tutorial-wide')
   })
 })

@@ -70,18 +70,19 @@ describe("the patient's medication day", () => {
   }
 
   it('shows the prescribed doses by time, marks one at once and for good, puts back a refused one, follows changes and notices an ended treatment', async () => {
-    const quetiapina = await prescribe({ nombre: 'Quetiapina', dosis: '25 mg', horarios: ['20:00'], inicio: 0, fin: null })
-    const omeprazol = await prescribe({ nombre: 'Omeprazol', dosis: '20 mg', horarios: ['07:00'], inicio: -2, fin: 20 })
+    const quetiapina = await prescribe({ nombre: 'Quetiapina', dosis: '25 mg', horarios: ['23:45'], inicio: 0, fin: null })
+    const omeprazol = await prescribe({ nombre: 'Omeprazol', dosis: '20 mg', horarios: ['23:45'], inicio: -2, fin: 20 })
     await prescribe({ nombre: 'Clonazepam', dosis: '0.5 mg', horarios: ['22:00'], inicio: -10, fin: -2 })
 
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await openDay(page)
 
-    // The demo's Sertralina at 08:00 and 20:00, Quetiapina beside it at 20:00, Omeprazol at 07:00.
+    // The demo's Sertralina at 08:00 and 20:00, Quetiapina and Omeprazol together late in the
+    // evening: a prescription written today owes no dose whose hour had passed when it was written.
     const blocks = page.getByRole('list', { name: 'Tomas de hoy' }).locator(':scope > li')
-    await block(page, '8:00 PM').getByText('Quetiapina').waitFor()
-    expect(await blocks.locator('[data-state]').allInnerTexts()).toEqual(['7:00 AM', '8:00 AM', '8:00 PM'])
-    expect(await block(page, '8:00 PM').locator('li[data-status]').count()).toBe(2)
+    await block(page, '11:45 PM').getByText('Quetiapina').waitFor()
+    expect(await blocks.locator('[data-state]').allInnerTexts()).toEqual(['8:00 AM', '8:00 PM', '11:45 PM'])
+    expect(await block(page, '11:45 PM').locator('li[data-status]').count()).toBe(2)
     await page.getByText('0/4').waitFor()
 
     // The ended one was retired as the day opened and is noticed once.
@@ -89,11 +90,11 @@ describe("the patient's medication day", () => {
     await page.getByText(endedText).waitFor()
     await settledShot(page, 'medication-day-wide-light')
 
-    await markButton(page, 'Omeprazol', '7:00 AM').click()
-    await undoButton(page, 'Omeprazol', '7:00 AM').waitFor()
+    await markButton(page, 'Omeprazol', '11:45 PM').click()
+    await undoButton(page, 'Omeprazol', '11:45 PM').waitFor()
     await page.getByText('1/4').waitFor()
-    await expect.poll(async () => (await todaysDose(omeprazol, '07:00')).tomado).toBe(true)
-    expect((await todaysDose(omeprazol, '07:00')).hora_tomada).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+    await expect.poll(async () => (await todaysDose(omeprazol, '23:45')).tomado).toBe(true)
+    expect((await todaysDose(omeprazol, '23:45')).hora_tomada).toMatch(/^\d{2}:\d{2}:\d{2}$/)
 
     // A write the backend refuses comes back off the screen with a message.
     await page.route('**/rest/v1/tomas_medicamentos?**', (route) =>
@@ -105,29 +106,29 @@ describe("the patient's medication day", () => {
           })
         : route.continue(),
     )
-    await markButton(block(page, '8:00 PM'), 'Quetiapina', '8:00 PM').click()
+    await markButton(block(page, '11:45 PM'), 'Quetiapina', '11:45 PM').click()
     await page.getByText('No se pudo registrar la toma.').waitFor()
-    await markButton(block(page, '8:00 PM'), 'Quetiapina', '8:00 PM').waitFor()
-    expect((await todaysDose(quetiapina, '20:00')).tomado).toBe(false)
+    await markButton(block(page, '11:45 PM'), 'Quetiapina', '11:45 PM').waitFor()
+    expect((await todaysDose(quetiapina, '23:45')).tomado).toBe(false)
     await page.unroute('**/rest/v1/tomas_medicamentos?**')
 
-    // The psychiatrist moves the Quetiapina to 21:30: the day follows without a reload.
+    // The psychiatrist moves the Quetiapina to 23:55: the day follows without a reload.
     const { error } = await psiquiatra.rpc('replace_prescription_schedule', {
       p_medicamento: quetiapina,
-      p_cambios: { horarios: ['21:30'] },
+      p_cambios: { horarios: ['23:55'] },
       p_desde: today,
-      p_tomas: generateIntakeRows(quetiapina, lucia, today, null, ['21:30']).map(({ fecha, hora_programada }) => ({ fecha, hora_programada })),
+      p_tomas: generateIntakeRows(quetiapina, lucia, today, null, ['23:55']).map(({ fecha, hora_programada }) => ({ fecha, hora_programada })),
     })
     expect(error).toBeNull()
-    await block(page, '9:30 PM').getByText('Quetiapina').waitFor()
-    expect(await block(page, '8:00 PM').getByText('Quetiapina').count()).toBe(0)
+    await block(page, '11:55 PM').getByText('Quetiapina').waitFor()
+    expect(await block(page, '11:45 PM').getByText('Quetiapina').count()).toBe(0)
 
     // A closed notice stays closed on this device.
     await page.locator('li', { hasText: endedText }).getByRole('button', { name: 'Cerrar aviso' }).click()
     await page.getByText(endedText).waitFor({ state: 'detached' })
     await page.reload()
     await page.getByText('Tomas Hoy').waitFor()
-    await block(page, '9:30 PM').waitFor()
+    await block(page, '11:55 PM').waitFor()
     expect(await page.getByText(endedText).count()).toBe(0)
 
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
@@ -135,7 +136,7 @@ describe("the patient's medication day", () => {
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
     await page.goto(`${journey.service.baseUrl}/?tab=resumen`)
     await page.getByText('Tomas Hoy').waitFor()
-    await block(page, '9:30 PM').waitFor()
+    await block(page, '11:55 PM').waitFor()
     await settledShot(page, 'medication-day-summary-wide-light')
     await page.context().close()
   })

@@ -56,6 +56,9 @@ describe('prescribing', () => {
     const dialog = page.getByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
     await dialog.getByLabel('Nombre del Medicamento').fill(nombre)
     await dialog.getByLabel('Dosis', { exact: true }).fill(dosis)
+    // A late hour, so that today owes the dose whenever the journey runs: a prescription owes
+    // nothing before the minute it is written.
+    await dialog.getByLabel('Hora 1', { exact: true }).fill('23:00')
     await kind(dialog)
     await dialog.getByRole('button', { name: 'Guardar Receta' }).click()
     await dialog.waitFor({ state: 'hidden' })
@@ -83,9 +86,9 @@ describe('prescribing', () => {
     const weekday = new Date(`${today}T12:00:00Z`).getUTCDay()
 
     await prescribe(page, 'Escitalopram', '10 mg', async (dialog) => {
-      await dialog.getByLabel('Hora 1', { exact: true }).fill('07:30')
+      await dialog.getByLabel('Hora 1', { exact: true }).fill('22:30')
       await dialog.getByRole('button', { name: 'Agregar Hora' }).click()
-      await dialog.getByLabel('Hora 2', { exact: true }).fill('19:00')
+      await dialog.getByLabel('Hora 2', { exact: true }).fill('23:15')
     })
     await prescribe(page, 'Litio', '300 mg', async (dialog) => {
       await dialog.getByRole('button', { name: /Días de la semana/ }).click()
@@ -108,17 +111,17 @@ describe('prescribing', () => {
     expect(codes).toEqual(['diario', `dias_semana:${weekday}`, 'cada_n:3', 'mensual'])
     await page.getByRole('tab', { name: 'Activas (5)' }).waitFor()
 
-    // The patient takes this morning's dose; the edit moves only the evening one.
+    // The patient takes the first dose of the day; the edit moves only the second one.
     const [sertralina] = await storedOf('Escitalopram')
     const patient = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    const taken = await patient.from('tomas_medicamentos').update({ tomado: true, hora_tomada: '08:05:00' }).eq('medicamento_id', sertralina.id).eq('fecha', today).eq('hora_programada', '07:30').select('id')
+    const taken = await patient.from('tomas_medicamentos').update({ tomado: true, hora_tomada: '08:05:00' }).eq('medicamento_id', sertralina.id).eq('fecha', today).eq('hora_programada', '22:30').select('id')
     expect(taken.data).toHaveLength(1)
     await card(page, 'Escitalopram').getByRole('button', { name: 'Editar' }).click()
     const edit = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
-    await edit.getByLabel('Hora 2', { exact: true }).fill('21:30')
+    await edit.getByLabel('Hora 2', { exact: true }).fill('23:45')
     await edit.getByRole('button', { name: 'Guardar Receta' }).click()
     await edit.waitFor({ state: 'hidden' })
-    await expect.poll(() => dosesToday(sertralina.id)).toEqual(['07:30 tomada', '21:30'])
+    await expect.poll(() => dosesToday(sertralina.id)).toEqual(['22:30 tomada', '23:45'])
 
     await card(page, 'Omeprazol').getByRole('button', { name: 'Desactivar' }).click()
     await page.getByText('Las tomas futuras fueron canceladas.').first().waitFor()
@@ -128,6 +131,7 @@ describe('prescribing', () => {
     await card(page, 'Fluoxetina').getByRole('button', { name: 'Renovar Receta' }).click()
     const renew = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
     expect(await renew.getByLabel('Fecha Inicio').inputValue()).toBe(today)
+    await renew.getByLabel('Hora 1', { exact: true }).fill('23:00')
     await renew.getByRole('button', { name: 'Guardar Receta' }).click()
     await renew.waitFor({ state: 'hidden' })
     await expect.poll(async () => (await storedOf('Fluoxetina')).map((m) => m.activo)).toEqual([false, true])
@@ -141,8 +145,8 @@ describe('prescribing', () => {
     const timeline = day.getByRole('list', { name: 'Tomas de hoy' })
     for (const nombre of ['Escitalopram', 'Litio', 'Vitamina D', 'Fluoxetina']) await timeline.getByText(nombre, { exact: true }).first().waitFor()
     expect(await timeline.getByText('Omeprazol').count()).toBe(0)
-    await timeline.getByText('9:30 PM').waitFor()
-    expect(await timeline.getByText('7:00 PM').count()).toBe(0)
+    await timeline.getByText('11:45 PM').waitFor()
+    expect(await timeline.getByText('11:15 PM').count()).toBe(0)
     await settledShot(day, 'prescribing-patient-day-390')
   })
 

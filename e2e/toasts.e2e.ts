@@ -26,7 +26,7 @@ describe('toasts', () => {
     await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
     // The service of this run has no model key: the chat says so in a toast as it opens.
     await page.goto(`${baseUrl}/?tab=chat`)
-    const shown = page.locator('li[data-state="open"]').filter({ hasText: 'Sistema no configurado' })
+    const shown = page.locator('li[data-state="open"]').filter({ hasText: 'Kobu no puede responder ahora' })
     await shown.waitFor()
     const crisis = page.getByRole('button', { name: 'Soporte de Crisis' })
     const send = page.getByRole('button', { name: 'Enviar mensaje' })

@@ -16,14 +16,18 @@ describeOnPostgres('the alert path under requests at once', () => {
 
   const times = <T>(n: number, make: () => T): T[] => Array.from({ length: n }, make)
 
-  it('lets exactly one of six alerts in when the patient has four unattended', async () => {
+  it('lets exactly one of six alerts in as a row when the patient has four unattended, and folds the other five into it', async () => {
     const patient = await createUser(backend, 'paciente')
     for (let i = 0; i < 4; i++) await backend.db.query(`insert into public.clinical_alerts (patient_id, alert_type, severity) values ($1, 'crisis', 'critica')`, [patient.id])
     const raise = () => patient.client.from('clinical_alerts').insert({ patient_id: patient.id, alert_type: 'crisis', severity: 'critica', indicators: [], status: 'nueva' })
     const results = await atOnce(backend, times(6, () => raise), { gate: 'lock table public.clinical_alerts in exclusive mode' })
-    const errors = results.map((r) => (r.status === 'fulfilled' ? r.value.error : r.reason))
-    expect(errors.filter((e) => e === null)).toHaveLength(1)
-    expect(errors.filter((e) => e?.code === 'PT429')).toHaveLength(5)
+    // Nothing is refused.
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value.error : r.reason))).toEqual(times(6, () => null))
+    const { rows } = await backend.db.query<{ repeticiones: number }>(
+      'select repeticiones from public.clinical_alerts where patient_id = $1 order by created_at, repeticiones',
+      [patient.id],
+    )
+    expect(rows.map((r) => r.repeticiones)).toEqual([1, 1, 1, 1, 6])
   })
 
   it('mails an alert once when five calls for it arrive together', async () => {

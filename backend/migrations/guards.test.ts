@@ -105,7 +105,7 @@ describe('alerts and messages', () => {
     expect((await lucia.client.from('clinical_alerts').insert({ ...base, patient_id: other.id, status: 'nueva' })).error?.code).toBe('42501')
   })
 
-  it('a burst of alerts stops at five unattended of one kind within the hour, with a clear refusal', async () => {
+  it('a burst of alerts past five unattended of one kind within the hour folds into the newest, refusing none', async () => {
     const patient = await createUser(backend, 'paciente')
     await assign(backend, patient.id, carlos.id)
     const raise = (alert_type: 'crisis' | 'psicosis') =>
@@ -115,10 +115,8 @@ describe('alerts and messages', () => {
 
     const burst = []
     for (let i = 0; i < 8; i++) burst.push((await raise('crisis')).error)
-    expect(burst.slice(0, 5)).toEqual([null, null, null, null, null])
-    for (const error of burst.slice(5)) {
-      expect(error).toMatchObject({ code: 'PT429', message: expect.stringContaining('el equipo ya fue avisado') })
-    }
+    expect(burst).toEqual(Array(8).fill(null))
+    expect(await one(`select max(repeticiones)::int as n, count(*)::int as rows from public.clinical_alerts where patient_id = $1 and alert_type = 'crisis'`, [patient.id])).toEqual({ n: 4, rows: 6 })
     expect((await raise('psicosis')).error).toBeNull()
 
     // Once the team attends one, the next alert of that kind comes in again.

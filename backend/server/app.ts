@@ -95,6 +95,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
     anonKey: keys.anonKey,
     googleWebClientId: config.googleClientId,
     videoRoomUrl: config.videoRoomUrl,
+    clinica: config.clinica,
   }))
 
   const route = (pathname: string): [string, ServiceModule] | null => {

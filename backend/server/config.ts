@@ -59,6 +59,8 @@ export interface Config {
   alertEmailTo: string[]
   /** The clinic's video-call service (scheme and host) that the app makes appointment rooms on. */
   videoRoomUrl: string
+  /** The operator's legal name, tax number (RUC), address and contact mail, as the terms name them. */
+  clinica: { razonSocial: string | null; ruc: string | null; direccion: string | null; correo: string | null }
   /** Requests to "kobu-chat" per account and clinic day. */
   kobuChatDailyLimit: number
   demoPassword: string | null
@@ -205,6 +207,12 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
     openaiBaseUrl: str(env, 'OPENAI_BASE_URL') ?? 'https://api.openai.com/v1',
     alertEmailTo: list(env, 'ALERT_EMAIL_TO'),
     videoRoomUrl: (str(env, 'VIDEO_ROOM_URL') ?? DEFAULT_VIDEO_ROOM_URL).replace(/\/+$/, ''),
+    clinica: {
+      razonSocial: str(env, 'CLINIC_LEGAL_NAME'),
+      ruc: str(env, 'CLINIC_RUC'),
+      direccion: str(env, 'CLINIC_ADDRESS'),
+      correo: str(env, 'CLINIC_EMAIL'),
+    },
     kobuChatDailyLimit: int(env, 'KOBU_CHAT_DAILY_LIMIT', 500),
     demoPassword: str(env, 'DEMO_PASSWORD'),
     staticDir: path.resolve(str(env, 'STATIC_DIR') ?? 'dist'),

@@ -10,6 +10,7 @@ import { useHomeTab } from '@/ui/useHomeTab'
 import { AdminNavDrawer } from './AdminNavDrawer'
 import { AdminSectionContent } from './AdminSectionContent'
 import { AdminSidebar } from './AdminSidebar'
+import { TermsIdentityNotice } from './TermsIdentityNotice'
 import { adminSectionTitle, INITIAL_ADMIN_SECTION, isAdminSectionId } from './adminSections'
 import { usePendingSolicitudesBaja } from './api/solicitudesBaja'
 import { usePendingContactCount } from './api/webContactos'
@@ -52,6 +53,7 @@ export function AdminHome({ alCerrarSesion }: Props) {
           </div>
         </header>
         <main className="mx-auto w-full max-w-6xl flex-1 px-3 py-4 sm:px-6 sm:py-6">
+          <TermsIdentityNotice />
           {/* The old section leaves before the new one enters; each screen reads its data afresh. */}
           <AnimatePresence mode="wait" initial={false}>
             <m.div

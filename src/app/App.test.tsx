@@ -126,3 +126,28 @@ describe('gates and routes', () => {
     expect(window.history.length).toBe(before)
   })
 })
+
+describe('a profile that cannot be read at start', () => {
+  it('keeps the session and offers to read again, instead of signing the patient out', { timeout: 40_000 }, async () => {
+    const realFetch = globalThis.fetch
+    let down = true
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (down && url.includes('/rest/v1/usuarios')) {
+        return Promise.resolve(new Response(JSON.stringify({ message: 'Service Unavailable' }), { status: 503, headers: { 'content-type': 'application/json' } }))
+      }
+      return realFetch(input, init)
+    })
+    await openAs('paciente@example.com', '/')
+    // The client itself retries a 503 for some seconds before it gives the failure up.
+    expect(await screen.findByRole('heading', { name: 'No pudimos cargar tu perfil' }, { timeout: 20_000 })).toBeInTheDocument()
+    expect(screen.getByText('No pudimos cargar tu perfil. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument()
+    expect(screen.queryByText('Perfil no disponible')).toBeNull()
+    expect((await backend.auth.getSession()).data.session).not.toBeNull()
+
+    down = false
+    screen.getByRole('button', { name: 'Reintentar' }).click()
+    expect(await screen.findByRole('main', { name: 'Inicio' })).toBeInTheDocument()
+  })
+})

@@ -40,7 +40,7 @@ export class ErrorBoundary extends Component<Props, State> {
             Ocurrió un error inesperado. Tu información está a salvo. Intenta recargar la página.
           </p>
           {message ? (
-            <p className="mt-3 break-words rounded bg-muted px-3 py-2 font-mono text-xs text-muted-foreground">{message}</p>
+            <p className="mt-3 wrap-anywhere rounded bg-muted px-3 py-2 font-mono text-xs text-muted-foreground">{message}</p>
           ) : null}
           <Button className="mt-5" onClick={this.handleReload}>
             <RotateCw aria-hidden />

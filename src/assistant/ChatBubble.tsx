@@ -85,7 +85,7 @@ export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSiz
         </div>
         <div
           className={cn(
-            'whitespace-pre-wrap break-words rounded-2xl px-4 py-2.5 text-[0.95rem] leading-relaxed shadow-sm',
+            'whitespace-pre-wrap wrap-anywhere rounded-2xl px-4 py-2.5 text-[0.95rem] leading-relaxed shadow-sm',
             mine
               ? 'rounded-br-sm bg-primary text-primary-foreground'
               : message.isError
@@ -95,6 +95,7 @@ export function ChatBubble({ message, avatarState, avatarSize, thinkingAvatarSiz
         >
           {frase?.idMensaje === message.id ? <SpokenPhraseHighlight texto={message.contenido} frase={frase} /> : message.contenido}
         </div>
+        {message.isCut && <p className="text-xs font-medium text-destructive">Respuesta cortada: la conexión se interrumpió antes de que terminara.</p>}
         {message.isError && (
           <Button variant="outline" size="sm" onClick={onRetry}>
             <RotateCcw aria-hidden="true" /> Reintentar

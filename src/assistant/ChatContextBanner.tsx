@@ -22,7 +22,11 @@ export function ChatContextBanner({ patientName, medications, isCrisis }: ChatCo
           )}
         >
           <span className="font-medium text-foreground">Hola, {patientName}</span>
-          {medications && <span className="truncate">{medications}</span>}
+          {medications && (
+            <span className="truncate" title={medications}>
+              {medications}
+            </span>
+          )}
           {isCrisis && (
             <span className="ml-auto animate-pulse rounded-full bg-red-600 px-2 py-0.5 text-xs font-semibold text-white" role="status">
               Modo de Apoyo Crítico

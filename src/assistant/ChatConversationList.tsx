@@ -146,7 +146,9 @@ export function ChatConversationList({ userId, currentConversationId, onSelectCo
                     aria-current={active ? 'true' : undefined}
                     onClick={() => onSelectConversation(c.id)}
                   >
-                    <span className="w-full truncate text-sm font-medium">{c.conversation_name}</span>
+                    <span className="w-full truncate text-sm font-medium" title={c.conversation_name ?? undefined}>
+                      {c.conversation_name}
+                    </span>
                     <span className="flex items-center gap-2 text-xs text-muted-foreground">
                       {formatInstant(c.updated_at, 'd MMM, HH:mm')}
                       {active && <Badge variant="secondary">Activa</Badge>}

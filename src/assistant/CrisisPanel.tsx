@@ -1,10 +1,30 @@
 import { MessageCircle, Phone, ShieldAlert } from 'lucide-react'
 import { CHAT_CRISIS_LINES } from '@/lib/crisisLines'
-import { serviceWhatsAppLink } from '@/lib/whatsapp'
+import { HAS_SERVICE_WHATSAPP, serviceWhatsAppLink } from '@/lib/whatsapp'
+import { useCareTeam } from '@/patient/useCareTeam'
 import { Button } from '@/ui/button'
 
 const URGENT_TEXT = 'Hola, estoy pasando por un momento difícil y necesito adelantar mi cita con Tavimor lo antes posible.'
-export const URGENT_WHATSAPP_LINK = serviceWhatsAppLink(URGENT_TEXT)
+const URGENT_WHATSAPP_LINK = serviceWhatsAppLink(URGENT_TEXT)
+
+/** Without the service's WhatsApp, the way to an earlier appointment is the care team's own phone. */
+function CareTeamPhones() {
+  const { members } = useCareTeam()
+  const reachable = members.filter((m) => m.telefono)
+  if (reachable.length === 0) return null
+  return (
+    <div className="mt-3 flex flex-col gap-2">
+      <p className="text-sm font-medium">Llama a tu equipo de atención para adelantar tu cita:</p>
+      {reachable.map((m) => (
+        <Button key={m.id} asChild className="w-full bg-green-700 text-white hover:bg-green-800">
+          <a href={`tel:${m.telefono!.replace(/[^\d+]/g, '')}`}>
+            <Phone aria-hidden="true" /> {`${m.displayName} · ${m.telefono}`}
+          </a>
+        </Button>
+      ))}
+    </div>
+  )
+}
 
 /** Shown under the conversation while crisis mode is on: free lines to call now and an earlier appointment. */
 export function CrisisPanel() {
@@ -31,11 +51,15 @@ export function CrisisPanel() {
           </li>
         ))}
       </ul>
-      <Button asChild className="mt-3 w-full bg-green-700 text-white hover:bg-green-800">
-        <a href={URGENT_WHATSAPP_LINK} target="_blank" rel="noopener noreferrer">
-          <MessageCircle aria-hidden="true" /> Adelanta tu cita por WhatsApp
-        </a>
-      </Button>
+      {HAS_SERVICE_WHATSAPP ? (
+        <Button asChild className="mt-3 w-full bg-green-700 text-white hover:bg-green-800">
+          <a href={URGENT_WHATSAPP_LINK} target="_blank" rel="noopener noreferrer">
+            <MessageCircle aria-hidden="true" /> Adelanta tu cita por WhatsApp
+          </a>
+        </Button>
+      ) : (
+        <CareTeamPhones />
+      )}
       <p className="mt-3 text-center text-sm">No estás solo/a. Estos servicios son gratuitos y confidenciales.</p>
     </section>
   )

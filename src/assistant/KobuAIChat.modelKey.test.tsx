@@ -8,6 +8,7 @@ import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import type { Backend } from '../../backend/server/app'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
+import { KOBU_CANNOT_ANSWER } from './chatRefusals'
 import { KobuAIChat } from './KobuAIChat'
 import { render } from '@/test/render'
 
@@ -34,7 +35,11 @@ describe('KobuAIChat without a model key', () => {
         <Toaster />
       </AuthProvider>,
     )
-    expect(await screen.findByText('Sistema no configurado')).toBeInTheDocument()
+    // Said plainly, in the toast and in the header, never "En línea".
+    expect((await screen.findAllByText('Kobu no puede responder ahora')).length).toBeGreaterThan(0)
+    const header = screen.getByRole('region', { name: 'Chat con Kobu' }).querySelector('header')!
+    await waitFor(() => expect(header).toHaveTextContent('Kobu no puede responder ahora'))
+    expect(header).not.toHaveTextContent('En línea')
     const input = await screen.findByRole('textbox', { name: 'Mensaje para Kobu' })
     await waitFor(() => expect(input).toBeEnabled())
 
@@ -42,7 +47,8 @@ describe('KobuAIChat without a model key', () => {
     await user.click(screen.getByRole('button', { name: 'Enviar mensaje' }))
 
     expect(await screen.findByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
-    expect(await screen.findByText('No se puede enviar el mensaje. La API Key de Gemini no está configurada.')).toBeInTheDocument()
+    expect(await screen.findByText(KOBU_CANNOT_ANSWER)).toBeInTheDocument()
+    expect(screen.queryByText(/Clave API|API Key/)).toBeNull()
     await waitFor(() => expect(input.closest('form')).toHaveAttribute('aria-busy', 'false'))
     expect(input).toBeEnabled()
 

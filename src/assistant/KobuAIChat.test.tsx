@@ -7,6 +7,7 @@ import { signInDemoAccount } from '@/test/demoAccounts'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { DEMO_IDS } from '../../backend/seed/demo'
+import { MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
 import { KobuAIChat } from './KobuAIChat'
 import { render, renderHook } from '@/test/render'
 import { NO_PATIENT_CONTEXT } from './patientContext'
@@ -107,11 +108,15 @@ describe('KobuAIChat', () => {
 
   it('raises one alert and mails it on a crisis text, keeps the panel for the next two messages and ends it on the third', async () => {
     const before = (await history(LUCIA)).length
+    await rows(`update public.usuarios set telefono = '01 234 5678' where id = $1`, [DEMO_IDS.psiquiatra])
     const chat = await openChat('paciente@demo.test')
     await chat.send('Ya no aguanto más, quiero morir')
     expect(await screen.findByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
     expect(screen.getByText('Modo de Apoyo Crítico')).toBeInTheDocument()
     expect(screen.getByRole('link', { name: /113 \(Opción 5\)/ })).toHaveAttribute('href', 'tel:113')
+    // This build has no WhatsApp number of the service: the care team's phone, never a link to no one.
+    expect(screen.queryByRole('link', { name: /WhatsApp/ })).toBeNull()
+    expect(await screen.findByRole('link', { name: /01 234 5678/ })).toHaveAttribute('href', 'tel:012345678')
     await chat.settled()
     const instruction = (suite.fake.requests.findLast((r) => r.endpoint === 'chat')!.body as { systemInstruction: { parts: { text: string }[] } })
       .systemInstruction.parts[0].text
@@ -198,6 +203,62 @@ describe('KobuAIChat', () => {
     await chat.user.click(within(bubble.parentElement!).getByRole('button', { name: 'Reintentar' }))
     await chat.settled()
     expect((await history(JORGE)).slice(before).map((r) => r.sender)).toEqual(['patient', 'patient', 'kobu'])
+  })
+
+  it('keeps a reply cut off on its way as far as it came, marked as cut, with "Reintentar"', async () => {
+    const chat = await openChat('paciente2@demo.test')
+    const before = (await history(JORGE)).length
+    suite.fake.script({ pieces: ['Te escucho, Jorge. ', 'Respira hondo y'], failMidStream: { status: 500, message: 'backend error' } })
+    await chat.send('Estoy muy nervioso')
+    const region = within(screen.getByRole('region', { name: 'Chat con Kobu' }))
+    const kept = await region.findByText('Te escucho, Jorge. Respira hondo y')
+    const bubble = kept.parentElement!
+    expect(bubble).toHaveTextContent('Respuesta cortada: la conexión se interrumpió antes de que terminara.')
+    expect(within(bubble).getByRole('button', { name: 'Reintentar' })).toBeInTheDocument()
+    expect(region.queryByText(/error de conexión/)).toBeNull()
+    await chat.settled()
+    expect((await history(JORGE)).slice(before).map((r) => r.sender)).toEqual(['patient'])
+  })
+
+  it('bounds the message with a visible counter, keeps a longer text in the box, and a long old message never breaks the conversation', async () => {
+    // A pasted letter stored before the bound existed, in the conversation the chat opens.
+    const [{ id: conversation }] = await rows<{ id: string }>(
+      `insert into public.kobu_conversations (patient_id, conversation_name, updated_at) values ($1, 'Carta', now() + interval '1 minute') returning id`,
+      [JORGE],
+    )
+    // Stored before the database bounded the size of a message: the bound holds for new rows only.
+    const bound = (await rows<{ def: string }>(`select pg_get_constraintdef(oid) as def from pg_constraint where conname = 'kobu_chat_history_message_content_tamano'`))[0]?.def
+    await rows('alter table public.kobu_chat_history drop constraint if exists kobu_chat_history_message_content_tamano')
+    try {
+      await rows(
+        `insert into public.kobu_chat_history (conversation_id, patient_id, message_content, sender, message_type) values ($1, $2, $3, 'patient', 'user')`,
+        [conversation, JORGE, 'carta '.repeat(50_000)],
+      )
+    } finally {
+      if (bound) await rows(`alter table public.kobu_chat_history add constraint kobu_chat_history_message_content_tamano ${bound.replace(/ NOT VALID$/, '')} not valid`)
+    }
+    const chat = await openChat('paciente2@demo.test')
+    const input = screen.getByRole('textbox', { name: 'Mensaje para Kobu' })
+    await chat.user.click(input)
+    await chat.user.paste('x'.repeat(MAX_MESSAGE_CHARS + 1))
+    expect(screen.getByText(`${MESSAGE_TOO_LONG} (${MAX_MESSAGE_CHARS + 1}/${MAX_MESSAGE_CHARS})`)).toBeInTheDocument()
+    expect(input).toHaveAttribute('aria-invalid', 'true')
+    expect(screen.getByRole('button', { name: 'Enviar mensaje' })).toBeDisabled()
+    await chat.user.keyboard('{Enter}')
+    expect(input).toHaveValue('x'.repeat(MAX_MESSAGE_CHARS + 1))
+
+    await chat.user.clear(input)
+    suite.fake.script({ text: 'Aquí sigo contigo.' })
+    await chat.user.type(input, 'hola otra vez')
+    expect(screen.getByText('13/4000 caracteres')).toBeInTheDocument()
+    await chat.user.click(screen.getByRole('button', { name: 'Enviar mensaje' }))
+    expect(await screen.findByText('Aquí sigo contigo.')).toBeInTheDocument()
+    const sent = suite.fake.requests.filter((r) => r.endpoint === 'chat').at(-1)!.body as { contents: { parts: { text: string }[] }[] }
+    expect(sent.contents[0].parts[0].text).toBe('carta '.repeat(50_000).slice(0, MAX_MESSAGE_CHARS))
+    await chat.settled()
+    // The later cases open Jorge's newest conversation: this one leaves with its letter.
+    await rows('delete from public.kobu_chat_history where conversation_id = $1', [conversation])
+    await rows('delete from public.kobu_conversations where id = $1', [conversation])
   })
 
   it('reports a reply the backend refused to store', async () => {

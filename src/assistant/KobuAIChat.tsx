@@ -18,11 +18,13 @@ import {
   AlertDialogTitle,
 } from '@/ui/alert-dialog'
 import { Button } from '@/ui/button'
+import { cn } from '@/ui/cn'
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '@/ui/sheet'
 import { Textarea } from '@/ui/textarea'
 import { useIsMobile } from '@/ui/use-mobile'
 import { CalmSuggestionsCard } from './CalmSuggestionsCard'
 import { ChatBubble } from './ChatBubble'
+import { MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
 import { ChatContextBanner } from './ChatContextBanner'
 import { ChatConversationList } from './ChatConversationList'
 import { CrisisPanel } from './CrisisPanel'
@@ -140,7 +142,9 @@ export function KobuAIChat() {
     onOpenMeditation: setMeditation,
     onOpenResource: setResource,
   }
-  const canSend = hasConversation && !chat.sending && chat.input.trim() !== ''
+  const length = chat.input.length
+  const tooLong = length > MAX_MESSAGE_CHARS
+  const canSend = hasConversation && !chat.sending && chat.input.trim() !== '' && !tooLong
 
   const send = () => {
     void chat.sendMessage()
@@ -181,9 +185,16 @@ export function KobuAIChat() {
           <KobuAvatar state={headerState} size={mobile ? 64 : 88} className="shrink-0" />
           <div className="min-w-0 flex-1">
             <h2 className="text-lg font-bold leading-tight">Kobu</h2>
+            {/* Never "online" for a bear that cannot answer: a patient in crisis would wait for him. */}
             <p className="flex items-center gap-1.5 text-sm text-muted-foreground">
-              <span className="size-2 shrink-0 rounded-full bg-green-500" aria-hidden="true" />
-              En línea · Tu asistente de bienestar
+              {chat.modelKeyChecked && (
+                <span className={cn('size-2 shrink-0 rounded-full', chat.modelKeyValid ? 'bg-green-500' : 'bg-amber-500')} aria-hidden="true" />
+              )}
+              {!chat.modelKeyChecked
+                ? 'Tu asistente de bienestar'
+                : chat.modelKeyValid
+                  ? 'En línea · Tu asistente de bienestar'
+                  : 'Kobu no puede responder ahora'}
             </p>
           </div>
           <Button variant="ghost" size="icon" aria-label="Borrar historial" disabled={!hasConversation} onClick={() => setClearOpen(true)}>
@@ -263,33 +274,45 @@ export function KobuAIChat() {
         ) : (
           <form
             aria-busy={chat.sending}
-            className="flex items-end gap-2 border-t p-3"
+            className="flex flex-col gap-1 border-t p-3"
             onSubmit={(e) => {
               e.preventDefault()
-              send()
+              if (!tooLong) send()
             }}
           >
-            <Textarea
-              ref={inputRef}
-              rows={1}
-              value={chat.input}
-              onChange={(e) => chat.setInput(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.shiftKey) {
-                  e.preventDefault()
-                  if (!chat.sending) send()
-                }
-              }}
-              // Writing never waits for the model: a patient in crisis can always write.
-              disabled={!hasConversation}
-              placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
-              aria-label="Mensaje para Kobu"
-              className="max-h-40 min-h-11 resize-none"
-            />
-            <VoiceMicButton voz={voz} deshabilitado={voiceOff} />
-            <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
-              {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
-            </Button>
+            <div className="flex items-end gap-2">
+              <Textarea
+                ref={inputRef}
+                rows={1}
+                value={chat.input}
+                onChange={(e) => chat.setInput(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.shiftKey) {
+                    e.preventDefault()
+                    if (!chat.sending && !tooLong) send()
+                  }
+                }}
+                // Writing never waits for the model: a patient in crisis can always write.
+                disabled={!hasConversation}
+                placeholder={hasConversation ? 'Escribe tu mensaje...' : 'Crea una conversación para empezar'}
+                aria-label="Mensaje para Kobu"
+                aria-describedby="kobu-input-count"
+                aria-invalid={tooLong || undefined}
+                className="max-h-40 min-h-11 resize-none"
+              />
+              <VoiceMicButton voz={voz} deshabilitado={voiceOff} />
+              <Button type="submit" size="icon" className="size-11 shrink-0" aria-label="Enviar mensaje" disabled={!canSend} onMouseDown={(e) => e.preventDefault()}>
+                {chat.sending ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Send aria-hidden="true" />}
+              </Button>
+            </div>
+            {/* The text past the bound stays in the box, for the patient to cut or send in parts. */}
+            <p
+              id="kobu-input-count"
+              aria-live={tooLong ? 'polite' : 'off'}
+              className={cn('w-full text-right text-xs tabular-nums', tooLong ? 'font-medium text-destructive' : 'text-muted-foreground', length === 0 && 'sr-only')}
+            >
+              {tooLong ? `${MESSAGE_TOO_LONG} (${length}/${MAX_MESSAGE_CHARS})` : `${length}/${MAX_MESSAGE_CHARS} caracteres`}
+            </p>
           </form>
         )}
       </section>

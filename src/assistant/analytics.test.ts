@@ -12,8 +12,8 @@ describe('detectSentiment', () => {
     ['Estoy bien, gracias', { score: 0.4, label: 'positive', intensity: 'low', isVeryNegative: false }],
     ['Me siento mal y con miedo', { score: -0.6, label: 'negative', intensity: 'low', isVeryNegative: false }],
     ['Me siento mal, con miedo y triste', { score: -0.9, label: 'negative', intensity: 'high', isVeryNegative: true }],
-    // "mal" inside "normal"
-    ['Hoy fue un día normal', { score: -0.3, label: 'negative', intensity: 'low', isVeryNegative: false }],
+    // "mal" is not inside "normal"
+    ['Hoy fue un día normal', { score: 0, label: 'neutral', intensity: 'low', isVeryNegative: false }],
     // 0.2 + 0.2 + 0.2 lies just above 0.6 in double precision
     ['genial, excelente y contento', { score: 0.6, label: 'positive', intensity: 'high', isVeryNegative: false }],
     ['feliz genial excelente contento paz calma alivio', { score: 1, label: 'positive', intensity: 'high', isVeryNegative: false }],
@@ -24,9 +24,18 @@ describe('detectSentiment', () => {
     expect(detectSentiment(text)).toEqual(expected)
   })
 
-  it('finds a word inside a longer one', () => {
-    // "fe" inside "feliz" counts as a second positive word
-    expect(detectSentiment('feliz').score).toBe(0.4)
+  it.each([
+    // Inside other words: "fe" in "jefe" and "feliz", "mal" in "normal", "paz" in "capaz", "ira" in "mira"
+    ['Mi jefe me gritó y lloré en el baño', 'negative'],
+    ['feliz', 'neutral'],
+    ['Soy capaz, mira', 'neutral'],
+    // Whole words, with or without accents and capitals
+    ['Tengo fe', 'neutral'],
+    ['ESTOY HARTO', 'negative'],
+    ['con ansiedad y pánico', 'negative'],
+    ['Sentí alegria y esperanza', 'positive'],
+  ])('matches whole words only: %j is %s', (text, label) => {
+    expect(detectSentiment(text).label).toBe(label)
   })
 
   it('treats a missing text as empty', () => {
@@ -47,6 +56,13 @@ describe('analyzeEmotions', () => {
     expect(result.totalMessages).toBe(4)
     expect([result.positive, result.negative, result.neutral]).toEqual([50, 25, 25])
     expect(result.emotionExamples.positive).toEqual(['hoy me siento tranquilo y en paz'])
+  })
+
+  it('lists a message by its whole words, never by a word inside another', () => {
+    const result = analyzeEmotions([msg('patient', 'Mi jefe me gritó y lloré en el baño'), msg('patient', 'Fue un día normal en el trabajo')])
+    expect(result.emotionExamples.positive).toEqual([])
+    expect(result.emotionExamples.negative).toEqual(['Mi jefe me gritó y lloré en el baño'])
+    expect(result.counts).toEqual({ positive: 0, negative: 1, neutral: 1 })
   })
 
   it('divides by one when only the assistant spoke', () => {

@@ -54,17 +54,28 @@ const SYMPTOM_CATEGORIES: SymptomCategory[] = ['psychological', 'physical', 'beh
 const isPatientMessage = (m: AnalyzedMessage) => isPatientSender(m.sender)
 const isAssistantMessage = (m: AnalyzedMessage) => isAssistantSender(m.sender)
 
-function countContained(words: readonly string[], lowered: string): number {
-  return words.filter((w) => lowered.includes(w)).length
+/** Lower case without accents, so "Alegría" and "alegria" are one word. */
+const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()
+
+/**
+ * One pattern per list word that finds it only as a whole word: "fe" is not in "jefe", nor "mal"
+ * in "normal"; "gritó" is the list's "grito".
+ */
+const wholeWord = (word: string) => new RegExp(`(?<![\\p{L}\\p{N}])${folded(word).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{N}])`, 'u')
+const POSITIVE_WORDS = CHAT_WORD_LISTS.emotions.positive.map(wholeWord)
+const NEGATIVE_WORDS = CHAT_WORD_LISTS.emotions.negative.map(wholeWord)
+
+function countContained(words: readonly RegExp[], text: string): number {
+  return words.filter((w) => w.test(text)).length
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export function detectSentiment(text: string | null | undefined): SentimentResult {
-  const lowered = (text ?? '').toLowerCase()
+  const plain = folded(text ?? '')
   let sum = 0
-  for (const w of CHAT_WORD_LISTS.emotions.positive) if (lowered.includes(w)) sum += 0.2
-  for (const w of CHAT_WORD_LISTS.emotions.negative) if (lowered.includes(w)) sum -= 0.3
+  for (const w of POSITIVE_WORDS) if (w.test(plain)) sum += 0.2
+  for (const w of NEGATIVE_WORDS) if (w.test(plain)) sum -= 0.3
   const value = Math.max(-1, Math.min(1, sum))
   return {
     score: round2(value),
@@ -84,9 +95,9 @@ export function analyzeEmotions(messages: readonly AnalyzedMessage[] | null | un
   const divisor = own.length || 1
   for (const m of own) {
     const text = m.message_content ?? ''
-    const lowered = text.toLowerCase()
-    const pos = countContained(CHAT_WORD_LISTS.emotions.positive, lowered)
-    const neg = countContained(CHAT_WORD_LISTS.emotions.negative, lowered)
+    const plain = folded(text)
+    const pos = countContained(POSITIVE_WORDS, plain)
+    const neg = countContained(NEGATIVE_WORDS, plain)
     const label: EmotionLabel = pos > neg ? 'positive' : neg > pos ? 'negative' : 'neutral'
     counts[label] += 1
     if (emotionExamples[label].length < 3 && text.length > 10) emotionExamples[label].push(text)

@@ -12,6 +12,8 @@ export interface ChatMessage {
   isTemp?: boolean
   isThinking?: boolean
   isError?: boolean
+  /** A reply that stopped on its way: `contenido` is as far as it came. */
+  isCut?: boolean
   is_deleted?: boolean
   deleted_at?: string | null
 }

@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from './chatMessage'
-import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
-import { MODEL_CONFIG, chatErrorMessage, requestKobuReply, toModelTurns, type ChatModelRequest } from './chatModel'
+import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MESSAGE_TOO_LONG } from './chatRefusals'
+import { ChatRefusedError, MODEL_CONFIG, chatErrorMessage, chatRefusalMessage, requestKobuReply, toModelTurns, type ChatModelRequest } from './chatModel'
 import { readChatStream } from './chatStream'
 import { streamChatReply } from './streamChatReply'
 
@@ -110,18 +110,21 @@ describe('requestKobuReply', () => {
     expect(Object.keys(JSON.parse(lastRequest?.body ?? ''))).toEqual(Object.keys(request))
   })
 
+  // A stream that ends before "[DONE]" was cut on the way: what came is kept, and it is said to be cut.
+  const CUT = 'La respuesta se cortó antes de terminar'
   it.each([
-    ['CRLF blocks never make a blank line', ['data: {"text":"A"}\r\n\r\ndata: {"text":"B"}\r\n\r\n'], ''],
-    ['"data:" without the space is skipped', ['data:{"text":"A"}\n\ndata: {"text":"B"}\n\n'], 'B'],
-    ['text after "[DONE]" is never read', ['data: {"text":"A"}\n\ndata: [DONE]\n\ndata: {"text":"B"}\n\n', 'data: {"text":"C"}\n\n'], 'A'],
-    ['a final block without its blank line is dropped', ['data: {"text":"A"}\n\ndata: {"text":"B"}'], 'A'],
-    ['a block split over two writes is read once whole', ['data: {"te', 'xt":"A"}\n', '\ndata: [DONE]\n\n'], 'A'],
-    ['other events, empty payloads, other JSON and non-JSON are ignored', ['event: ping\n\ndata: \n\ndata: {"foo":1}\n\ndata: hola\n\ndata: {"text":""}\n\ndata: 42\n\ndata: {"text":"A"}\n\n'], 'A'],
-    ['a stream that ends without "[DONE]" keeps what came', ['data: {"text":"A"}\n\n'], 'A'],
-  ])('%s', async (_case, pieces, expected) => {
+    ['CRLF blocks never make a blank line', ['data: {"text":"A"}\r\n\r\ndata: {"text":"B"}\r\n\r\n'], '', CUT],
+    ['"data:" without the space is skipped', ['data:{"text":"A"}\n\ndata: {"text":"B"}\n\ndata: [DONE]\n\n'], 'B', undefined],
+    ['text after "[DONE]" is never read', ['data: {"text":"A"}\n\ndata: [DONE]\n\ndata: {"text":"B"}\n\n', 'data: {"text":"C"}\n\n'], 'A', undefined],
+    ['a final block without its blank line is dropped', ['data: {"text":"A"}\n\ndata: {"text":"B"}'], 'A', CUT],
+    ['a block split over two writes is read once whole', ['data: {"te', 'xt":"A"}\n', '\ndata: [DONE]\n\n'], 'A', undefined],
+    ['other events, empty payloads, other JSON and non-JSON are ignored', ['event: ping\n\ndata: \n\ndata: {"foo":1}\n\ndata: hola\n\ndata: {"text":""}\n\ndata: 42\n\ndata: {"text":"A"}\n\ndata: [DONE]\n\n'], 'A', undefined],
+    ['a stream that ends without "[DONE]" is cut, and keeps what came', ['data: {"text":"A"}\n\n'], 'A', CUT],
+  ])('%s', async (_case, pieces, expected, error) => {
     const out = await reply({ pieces })
-    expect(out.error).toBeUndefined()
-    expect(out.result).toBe(expected)
+    expect(out.error).toBe(error)
+    expect(out.pieces.join('')).toBe(expected)
+    if (!error) expect(out.result).toBe(expected)
   })
 
   it('joins a character whose bytes arrive in two reads', async () => {
@@ -145,16 +148,24 @@ describe('requestKobuReply', () => {
   })
 
   it.each([
-    ['500 without JSON', 500, 'text/plain', 'Internal Server Error', 'Server error: 500', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
+    ['500 without JSON', 500, 'text/plain', 'Internal Server Error', 'Server error: 500', 'Kobu tuvo un problema al responder (error 500). Intenta de nuevo en unos momentos.'],
     ['429 without an error field', 429, 'application/json', '{"message":"busy"}', 'Server error: 429', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
-    ['403 with an error', 403, 'application/json', '{"error":"No autorizado"}', 'No autorizado', 'Lo siento, hubo un error de conexión. ¿Podrías intentarlo de nuevo?'],
-    ['a missing key', 500, 'application/json', '{"error":"GEMINI_API_KEY no configurada"}', 'GEMINI_API_KEY no configurada', 'Error de configuración: Clave API no válida o no encontrada.'],
+    ['403 with an error', 403, 'application/json', '{"error":"No autorizado"}', 'No autorizado', 'Kobu no pudo aceptar este mensaje: No autorizado'],
+    ['a missing key', 500, 'application/json', '{"error":"GEMINI_API_KEY no configurada"}', 'GEMINI_API_KEY no configurada', KOBU_CANNOT_ANSWER],
+    // Past the service's body bound: a refusal of what was sent, never a lost connection.
+    ['a body too large', 413, 'application/json', '{"error":"El mensaje es demasiado grande."}', 'El mensaje es demasiado grande.', MESSAGE_TOO_LONG],
+    ['a refusal without a reason', 409, 'text/html', '<html>conflict</html>', 'Server error: 409', 'Kobu no pudo aceptar este mensaje (error 409). Intenta de nuevo en unos momentos.'],
     // Not the busy message of any 429: the patient learns it is the day's limit, and where to call.
     ['the daily limit', 429, 'application/json', JSON.stringify({ error: DAILY_LIMIT_MESSAGE }), DAILY_LIMIT_MESSAGE, DAILY_LIMIT_MESSAGE],
   ])('a not-ok reply: %s', async (_case, status, type, body, message, shown) => {
-    const out = await reply({ status, headers: { 'Content-Type': type }, pieces: [body] })
-    expect(out.error).toBe(message)
-    expect(chatErrorMessage(out.error)).toBe(shown)
+    script = { status, headers: { 'Content-Type': type }, pieces: [body] }
+    const error = await requestKobuReply(request, () => undefined).then(
+      () => null,
+      (err: unknown) => err,
+    )
+    expect(error).toBeInstanceOf(ChatRefusedError)
+    expect((error as ChatRefusedError).message).toBe(message)
+    expect(chatRefusalMessage(error as ChatRefusedError)).toBe(shown)
   })
 
   it('waits for a slow stream once the response has begun', async () => {
@@ -399,7 +410,7 @@ describe('toModelTurns', () => {
 
 describe('chatErrorMessage', () => {
   it.each([
-    ['API_KEY invalid', 'Error de configuración: Clave API no válida o no encontrada.'],
+    ['API_KEY invalid', KOBU_CANNOT_ANSWER],
     ['status 429', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
     ['resource_exhausted', 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
     ['Gemini 400 invalid_argument', 'Hubo un problema con el formato del mensaje.'],

@@ -1,12 +1,14 @@
 import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
-import { DAILY_LIMIT_MESSAGE } from './chatRefusals'
+import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
+import { MODEL_CONFIG } from './modelName'
 import { readChatStream } from './chatStream'
 import { isPatientSender } from './messageSenders'
 import type { PatientContextSummary } from './patientSummary'
+import type { ConversationMemory } from './conversationMemory'
 import { fieldOf } from '@/lib/fieldOf'
 
-export const MODEL_CONFIG = { MODEL_NAME: 'gemini-2.5-flash' } as const
+export { MODEL_CONFIG }
 
 /** One earlier turn of the conversation as the model reads it. */
 export interface ModelTurn {
@@ -21,6 +23,8 @@ export interface ChatModelRequest {
   history: ModelTurn[]
   systemInstruction: string
   patientContext?: PatientContextSummary
+  /** The turn's short-term memory, kept by the server beside the reply it stores. */
+  memory?: ConversationMemory
   model: string
   conversationId?: string
   patientId?: string
@@ -60,6 +64,17 @@ export async function errorOf(response: Response): Promise<string | undefined> {
   }
 }
 
+/** The service answered, and said no (a limit, a bad request): not a failure of the connection. */
+export class ChatRefusedError extends Error {
+  constructor(
+    readonly status: number,
+    readonly serverText: string | undefined,
+  ) {
+    super(serverText ?? `Server error: ${status}`)
+    this.name = 'ChatRefusedError'
+  }
+}
+
 /**
  * Posts the request and hands each text piece to `onText` in stream order. The
  * abort handle is given to `onAbortHandle` at once so that a closing screen can
@@ -76,9 +91,9 @@ export async function requestKobuReply(
   try {
     const response = await postChatRequest(request, await accessToken(), controller.signal)
     clearTimeout(timer)
-    if (!response.ok) throw new Error((await errorOf(response)) ?? `Server error: ${response.status}`)
+    if (!response.ok) throw new ChatRefusedError(response.status, await errorOf(response))
     if (!response.body) return ''
-    return await readChatStream(response.body, (piece) => onText(piece), { prefix: 'data: ', drainAfterDone: false })
+    return await readChatStream(response.body, (piece) => onText(piece), { prefix: 'data: ', drainAfterDone: false, requireDone: true })
   } finally {
     clearTimeout(timer)
   }
@@ -88,13 +103,16 @@ export function toModelTurns(messages: unknown): ModelTurn[] {
   if (!Array.isArray(messages)) return []
   return (messages as ChatMessage[]).filter(isConversationMessage).map((m) => ({
     role: isPatientSender(m.sender) || m.rol === 'usuario' ? 'user' : 'model',
-    parts: [{ text: m.contenido || m.message_content || '' }],
+    // A long message of before the input had its bound is read by its start: whole, it would
+    // make every later request of the conversation too big to take.
+    parts: [{ text: (m.contenido || m.message_content || '').slice(0, MAX_MESSAGE_CHARS) }],
   }))
 }
 
 const ERROR_MESSAGES: [string[], string][] = [
   [[DAILY_LIMIT_MESSAGE], DAILY_LIMIT_MESSAGE],
-  [['API_KEY'], 'Error de configuración: Clave API no válida o no encontrada.'],
+  [[MESSAGE_TOO_LONG, 'demasiado grande', 'demasiado largo'], MESSAGE_TOO_LONG],
+  [['API_KEY'], KOBU_CANNOT_ANSWER],
   [['resource_exhausted', '429'], 'El sistema está recibiendo muchas consultas. Por favor intenta en unos momentos.'],
   [['invalid_argument', '400'], 'Hubo un problema con el formato del mensaje.'],
   [['safety', 'blocked'], 'No puedo responder a ese mensaje debido a mis protocolos de seguridad.'],
@@ -107,4 +125,17 @@ const GENERIC_CHAT_ERROR = 'Lo siento, hubo un error de conexión. ¿Podrías in
 export function chatErrorMessage(text: string | null | undefined): string {
   if (!text) return GENERIC_CHAT_ERROR
   return ERROR_MESSAGES.find(([pieces]) => pieces.some((p) => text.includes(p)))?.[1] ?? GENERIC_CHAT_ERROR
+}
+
+/**
+ * What the chat says of a request the service refused: the known reasons in their own words,
+ * any other as a refusal, with the service's reason when it gave one, never as a lost connection.
+ */
+export function chatRefusalMessage(err: ChatRefusedError): string {
+  const known = chatErrorMessage(err.serverText ?? String(err.status))
+  if (known !== GENERIC_CHAT_ERROR) return known
+  if (err.serverText) return `Kobu no pudo aceptar este mensaje: ${err.serverText}`
+  return err.status >= 500
+    ? `Kobu tuvo un problema al responder (error ${err.status}). Intenta de nuevo en unos momentos.`
+    : `Kobu no pudo aceptar este mensaje (error ${err.status}). Intenta de nuevo en unos momentos.`
 }

@@ -10,6 +10,16 @@ export interface ChatStreamReadOptions {
   prefix: 'data: ' | 'data:'
   /** After "[DONE]", still handle the blocks already complete in the buffer. */
   drainAfterDone: boolean
+  /** A stream that ends before "[DONE]" was cut on the way: thrown as `StreamCutError`. */
+  requireDone?: boolean
+}
+
+/** The stream ended before the service said it was done: what came is only the start of the reply. */
+export class StreamCutError extends Error {
+  constructor() {
+    super('La respuesta se cortó antes de terminar')
+    this.name = 'StreamCutError'
+  }
 }
 
 type Outcome = 'more' | 'done'
@@ -52,6 +62,7 @@ export async function readChatStream(
       if (done) {
         decoder.decode()
         // Whatever is left without its blank line is an unfinished block.
+        if (options.requireDone) throw new StreamCutError()
         return reply
       }
       buffer += decoder.decode(value, { stream: true })

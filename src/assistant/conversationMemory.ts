@@ -1,5 +1,6 @@
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { isPatientSender } from './messageSenders'
+import { MAX_MESSAGE_CHARS } from './chatRefusals'
 
 /** The short-term memory of the open conversation, written into the instruction and the interaction log. */
 export type ConversationMemory = {
@@ -37,7 +38,8 @@ export function buildConversationMemory(messages: ChatMessage[] | null | undefin
   return {
     previousTopics: topics(own.map((m) => m.contenido ?? '')),
     messageCount: considered.length,
-    lastUserMessage: own.length ? own[own.length - 1].contenido : null,
+    // Its start only: a long letter of before the input had its bound would not fit a request.
+    lastUserMessage: own.length ? own[own.length - 1].contenido.slice(0, MAX_MESSAGE_CHARS) : null,
     hasHistory: considered.length > 2,
   }
 }

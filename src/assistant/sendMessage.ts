@@ -1,5 +1,6 @@
 import { detectSentiment } from './analytics'
 import { MODE_OFF } from './chatModes'
+import { MAX_MESSAGE_CHARS } from './chatRefusals'
 import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
 import { checkModelKeyStatus } from './modelKeyStatus'
 import { buildPatientContextSummary } from './patientSummary'
@@ -17,12 +18,13 @@ import {
   recallFor,
   refuseEmpty,
   refuseForKey,
+  refuseTooLong,
   rememberMessage,
   type SendOptions,
   type SendRun,
   showOptimistic,
   storePatientMessage,
-  storeReply,
+  checkReplyStored,
   streamReply,
   takeGuard,
 } from './sendSteps'
@@ -41,6 +43,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
   // 1–2. The text, refused when empty, and its crisis analysis.
   const text = chooseText(s, options)
   if (!text) return refuseEmpty()
+  if (text.length > MAX_MESSAGE_CHARS) return refuseTooLong()
   const crisis = analyzeCrisis(text)
   // 3. One run at a time, in an open conversation.
   const owner = takeGuard(s)
@@ -91,7 +94,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
     const reply = await streamReply(s, run, turn, shown.replyId, started)
     // 20–21. The log, then the reply's row.
     logExchange(run, turn, reply)
-    await storeReply(run, turn, reply.finalText)
+    checkReplyStored(reply)
   } catch (err) {
     // 22.
     failTurn(s, run, replyId, err)

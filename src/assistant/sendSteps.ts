@@ -5,7 +5,8 @@ import { insertChatMessage } from './api/kobuChatHistory'
 import { touchConversation } from './api/kobuConversations'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { alertKindFor, nextMode, type ChatMode } from './chatModes'
-import { chatErrorMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
+import { ChatRefusedError, chatErrorMessage, chatRefusalMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
+import { KOBU_CANNOT_ANSWER, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from './chatRefusals'
 import { raiseClinicalAlert } from './clinicalAlert'
 import { buildConversationMemory, type ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
@@ -100,7 +101,6 @@ export interface PreparedTurn {
 }
 
 const HISTORY_LIMIT = 20
-const KEY_MISSING_TEXT = 'No se puede enviar el mensaje. La API Key de Gemini no está configurada.'
 
 /**
  * The chat is busy until a send ends, so no step of it may hang: a stuck save counts as
@@ -110,6 +110,16 @@ const STORE_TIMEOUT_MS = 15_000
 
 export class EmptyReplyError extends Error {}
 export class ReplyNotStoredError extends Error {}
+/** The reply stopped on its way (a lost connection, a model that failed mid-answer): `partial` is what came. */
+export class ReplyCutError extends Error {
+  constructor(
+    readonly partial: string,
+    readonly reason: unknown,
+  ) {
+    super(errorText(reason))
+    this.name = 'ReplyCutError'
+  }
+}
 
 const replaceMessage = (s: ChatSession, id: string, change: (m: ChatMessage) => ChatMessage) =>
   s.updateMessages((list) => list.map((m) => (m.id === id ? change(m) : m)))
@@ -128,6 +138,11 @@ export function chooseText(s: ChatSession, o: SendOptions): string {
 /** 1. An empty text is refused, said in a toast. */
 export function refuseEmpty(): void {
   toast({ title: 'Mensaje vacío', description: 'Por favor escribe un mensaje antes de enviar.', variant: 'destructive' })
+}
+
+/** 1. A text past the bound is not sent (the input keeps it), said in a toast. */
+export function refuseTooLong(): void {
+  toast({ title: 'Mensaje demasiado largo', description: MESSAGE_TOO_LONG, variant: 'destructive' })
 }
 
 /** 3. One run at a time, and only in an open conversation: the guard is taken here or the run ends. */
@@ -241,12 +256,14 @@ export function rememberMessage(run: SendRun, messageId: string | null): void {
 
 /** 4, told after the message is stored: without a valid model key the bubble says so and the run ends. */
 export function refuseForKey(s: ChatSession, replyId: string): void {
-  if (s.isOpen()) toast({ title: 'Error de Configuración', description: KEY_MISSING_TEXT, variant: 'destructive' })
-  replaceMessage(s, replyId, (m) => ({ ...m, contenido: chatErrorMessage('API_KEY'), isThinking: false, isError: true }))
+  // Said in the bubble, once per message, without a toast: the screen already told it on opening.
+  replaceMessage(s, replyId, (m) => ({ ...m, contenido: KOBU_CANNOT_ANSWER, isThinking: false, isError: true }))
 }
 
 export interface StreamedReply {
   finalText: string
+  /** The server kept the reply in the history as the stream ended. */
+  stored: boolean
   /** ms from the start to the first text; null when none came. */
   latency: number | null
   duration: number
@@ -255,18 +272,20 @@ export interface StreamedReply {
 /** 17–19. Asks for the reply and shows it as it streams in; a reply without a word is no answer. */
 export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTurn, replyId: string, started: number): Promise<StreamedReply> {
   let raw = ''
+  let stored = true
   let firstText: number | null = null
   if (run.porVoz) {
     voiceTiming.marca('contexto listo, se pide la respuesta a Kobu')
     run.speech = createSpeechQueue({ alError: (err) => onSpeechError(s, err), idMensaje: replyId })
   }
-  await requestKobuReply(
+  const request = requestKobuReply(
     {
       message: run.text,
       message_content: run.text,
       history: turn.history,
       systemInstruction: run.porVoz ? turn.instruction + VOICE_MODE_SUFFIX : turn.instruction,
       patientContext: turn.summary,
+      memory: turn.memory,
       model: MODEL_CONFIG.MODEL_NAME,
       conversationId: run.conversationId,
       patientId: run.patientId,
@@ -285,6 +304,16 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
       s.refs.abort = controller
     },
   )
+  // The reply came in full and is shown; only its record is missing.
+  await request.catch((err: unknown) => {
+    if (errorText(err).includes(REPLY_NOT_STORED)) {
+      stored = false
+      return
+    }
+    // What came before the cut is kept on screen: a patient may have been reading it.
+    if (stripMarkdownMarkers(raw).trim()) throw new ReplyCutError(stripMarkdownMarkers(raw), err)
+    throw err
+  })
   const ended = performance.now()
   const finalText = stripMarkdownMarkers(raw)
   // A stream that ends without a word is no answer: say so instead of storing an empty reply.
@@ -297,7 +326,7 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
     const items = matchCatalogNames(finalText, s.calmContent)
     if (items && s.isOpen()) s.addReplyCards(replyId, items)
   }
-  return { finalText, latency: firstText === null ? null : firstText - started, duration: ended - started }
+  return { finalText, stored, latency: firstText === null ? null : firstText - started, duration: ended - started }
 }
 
 /** 20. Not waited for: the exchange's log row. */
@@ -311,25 +340,9 @@ export function logExchange(run: SendRun, turn: PreparedTurn, reply: StreamedRep
   )
 }
 
-/** 21. The reply's row: the summary that was sent, the short-term memory and the model. */
-export function replyRow(run: SendRun, turn: PreparedTurn, finalText: string): TablesInsert<'kobu_chat_history'> {
-  return {
-    conversation_id: run.conversationId,
-    patient_id: run.patientId,
-    message_content: finalText,
-    sender: ASSISTANT_SENDER,
-    message_type: 'assistant',
-    context_used: { ...turn.summary, memory: turn.memory, model: MODEL_CONFIG.MODEL_NAME },
-  }
-}
-
-/** 21. Stores the reply; a reply read in full but not stored is told apart from a failed one. */
-export async function storeReply(run: SendRun, turn: PreparedTurn, finalText: string): Promise<void> {
-  try {
-    await insertChatMessage(replyRow(run, turn, finalText))
-  } catch (err) {
-    throw new ReplyNotStoredError(errorText(err))
-  }
+/** 21. The server stored the reply as its stream ended; a reply read in full but not stored is told apart from a failed one. */
+export function checkReplyStored(reply: StreamedReply): void {
+  if (!reply.stored) throw new ReplyNotStoredError('la respuesta no quedó guardada')
 }
 
 /** 22. A failed turn: the bubble shows the reason and "Reintentar"; a closed screen is told nothing. */
@@ -351,13 +364,19 @@ export function failTurn(s: ChatSession, run: SendRun | null, replyId: string | 
     return
   }
   console.error('Streaming error:', err)
-  const shown = chatErrorMessage(message)
   if (!s.isOpen()) return
+  if (err instanceof ReplyCutError) {
+    toast({ title: 'La respuesta se cortó', description: 'Te dejé lo que alcanzó a llegar. Puedes pedirla de nuevo.', variant: 'destructive' })
+    if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, contenido: err.partial, isThinking: false, isError: true, isCut: true }))
+    return
+  }
+  const refused = err instanceof ChatRefusedError
+  const shown = refused ? chatRefusalMessage(err) : chatErrorMessage(message)
   if (message.includes('API_KEY')) {
-    toast({ title: 'Error de Configuración', description: 'Falta la API Key de Gemini en el sistema.', variant: 'destructive' })
+    toast({ title: 'Kobu no puede responder ahora', description: 'Tu mensaje quedó guardado.' })
     s.setModelKeyValid(false)
   } else {
-    toast({ title: 'Error de Conexión', description: shown, variant: 'destructive' })
+    toast({ title: refused ? 'Mensaje no aceptado' : 'Error de Conexión', description: shown, variant: 'destructive' })
   }
   if (replyId) replaceMessage(s, replyId, (m) => ({ ...m, contenido: shown, isThinking: false, isError: true }))
 }

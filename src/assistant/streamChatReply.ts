@@ -1,5 +1,6 @@
 import { MODEL_CONFIG, accessToken, errorOf, postChatRequest, type ChatModelRequest, type ModelTurn } from './chatModel'
 import { readChatStream } from './chatStream'
+import { clinicianModelError } from './modelErrors'
 
 export interface StreamChatReplyArgs {
   systemInstruction: string
@@ -58,7 +59,9 @@ export async function streamChatReply(args: StreamChatReplyArgs): Promise<string
     )
   } catch (err) {
     if (idle) throw new Error(REPLY_IDLE_MESSAGE, { cause: err })
-    throw err
+    // The provider's own words stay in the log; the clinician reads the cause in Spanish.
+    console.error('[streamChatReply] el modelo falló:', err)
+    throw new Error(clinicianModelError(err instanceof Error ? err.message : String(err)), { cause: err })
   } finally {
     clearTimeout(timer)
   }

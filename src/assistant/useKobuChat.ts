@@ -186,9 +186,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     setModelKeyValid(keyStatus.data)
     if (!keyStatus.data) {
       toast({
-        title: 'Sistema no configurado',
-        description: 'La API Key de Gemini no está configurada o el modelo no está disponible.',
-        variant: 'destructive',
+        title: 'Kobu no puede responder ahora',
+        description: 'Puedes escribir igual: tus mensajes se guardan. Si estás en peligro, llama gratis a la Línea 113 (opción 5) o al SAMU (106).',
       })
     }
   }, [patientId, keyStatus.isSuccess, keyStatus.data])
@@ -286,6 +285,8 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     setInput,
     sending,
     modelKeyValid,
+    /** Whether the key check has answered: before it, the header promises nothing either way. */
+    modelKeyChecked: keyStatus.isSuccess,
     crisisMode: modes.crisis.on,
     psychosisMode: modes.psychosis.on,
     lastSentiment,

@@ -1,7 +1,7 @@
 /**
  * The fixed word lists of the assistant. The psychotic list holds
- * phrase patterns (see detection.ts; crisis wording lives in crisisWording.ts); the emotion and symptom lists are plain
- * words matched as substrings (see analytics.ts).
+ * phrase patterns (see detection.ts; crisis wording lives in crisisWording.ts); the emotion words are matched as whole
+ * words without regard to accents, the symptom words as substrings (see analytics.ts).
  */
 export const CHAT_WORD_LISTS = {
   psychotic: [
@@ -56,7 +56,7 @@ export const CHAT_WORD_LISTS = {
     negative: [
       'triste', 'mal', 'llorar', 'pena', 'depresión', 'solo', 'soledad', 'abajo', 'sufrir', 'dolor',
       'ansiedad', 'miedo', 'nervioso', 'pánico', 'preocupado', 'inquieto', 'estrés', 'agobiado', 'temblor',
-      'enojado', 'furioso', 'ira', 'molestia', 'odio', 'rabia', 'grito', 'insulto', 'bronca', 'hart',
+      'enojado', 'furioso', 'ira', 'molestia', 'odio', 'rabia', 'grito', 'insulto', 'bronca', 'harto', 'harta',
       'cansado', 'imposible', 'nunca', 'rendir', 'morir', 'matar', 'fin', 'vacio', 'oscuridad',
     ],
   },

@@ -181,7 +181,7 @@ describe('AuthProvider', () => {
     vi.restoreAllMocks()
   })
 
-  it('keeps the provider wording when signing out fails, and the session with it', async () => {
+  it('says in Spanish when signing out fails, and keeps the session', async () => {
     const service = await sharedTestBackend()
     await createUser(service, { email: 'salida@example.com', password: PASSWORD, data: { nombre: 'Sal' } })
     function SignOut() {
@@ -215,8 +215,8 @@ describe('AuthProvider', () => {
         : realFetch(input, init),
     )
     await act(async () => screen.getByRole('button', { name: 'salir' }).click())
-    expect(await screen.findByText('Sign out Failed')).toBeInTheDocument()
-    expect(screen.getByText('Something went wrong')).toBeInTheDocument()
+    expect(await screen.findByText('No se pudo cerrar la sesión')).toBeInTheDocument()
+    expect(screen.getByText('El servidor no respondió bien. Inténtalo de nuevo en un momento.')).toBeInTheDocument()
     expect(screen.getByTestId('user')).toHaveTextContent('salida@example.com')
   })
 

@@ -5,11 +5,12 @@ import { backend } from '@/lib/backend'
 import { toast } from '@/ui/use-toast'
 import { fetchUsuario, type Usuario, usuarioQuery } from './api/usuarios'
 import { AuthContext } from './AuthContext'
-import { isRefreshTokenError, shownMessage } from './authErrors'
+import { isRefreshTokenError } from './authErrors'
 import type { AuthContextValue, SignUpOptions } from './authTypes'
 import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
 import { signInWithGoogle } from './googleSignIn'
 import { fieldOf } from '@/lib/fieldOf'
+import { spanishError } from '@/lib/errorMessages'
 
 const PROFILE_LOAD_FAILED = 'No se pudo cargar el perfil del usuario.'
 
@@ -18,13 +19,22 @@ function isMissingRow(error: unknown): boolean {
   return fieldOf(error, 'code') === 'PGRST116'
 }
 
+/** The backend refused the session itself: reading again will not help. */
+function isRefusedSession(error: unknown): boolean {
+  const code = fieldOf(error, 'code')
+  return code === 'PGRST301' || code === 'PGRST302'
+}
+
+/** What a failed profile read that may pass (no network, a server restarting) tells the person. */
+const PROFILE_READ_FAILED = 'No pudimos cargar tu perfil. Revisa tu conexión e inténtalo de nuevo.'
+
 function messageOf(error: unknown): string {
   const message = fieldOf(error, 'message')
   return typeof message === 'string' && message ? message : ''
 }
 
 function failureToast(title: string, error: unknown) {
-  toast({ title, description: shownMessage(error) || 'Something went wrong', variant: 'destructive' })
+  toast({ title, description: spanishError(error, 'Inténtalo de nuevo en un momento.', `[AuthProvider] ${title}:`), variant: 'destructive' })
 }
 
 /** Whether the page was opened from an invitation's link; the mark is taken off the address once read. */
@@ -54,6 +64,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const heldProfile = useRef<Usuario | null>(null)
   /** Each applied session gets a number; a load that a newer session overtook writes nothing. */
   const generation = useRef(0)
+  /** Whether the last failed load found no row or a refused session, rather than no answer. */
+  const lastLoadFinal = useRef(false)
 
   const isCurrent = useCallback((gen: number) => mounted.current && gen === generation.current, [])
 
@@ -78,6 +90,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         failure = error
       }
       console.error('Error fetching profile:', failure)
+      lastLoadFinal.current = isMissingRow(failure) || isRefusedSession(failure)
       const held = heldProfile.current
       if (held && held.id === userId && !isMissingRow(failure)) {
         console.warn('[AuthProvider] se mantiene el perfil ya cargado tras un fallo de recarga')
@@ -86,7 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (isCurrent(gen)) {
         heldProfile.current = null
         setProfileId(null)
-        setProfileError(messageOf(failure) || PROFILE_LOAD_FAILED)
+        setProfileError(lastLoadFinal.current ? messageOf(failure) || PROFILE_LOAD_FAILED : PROFILE_READ_FAILED)
       }
       return null
     },
@@ -109,7 +122,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         let row = await fetchProfile(nextUser.id, gen)
         if (!row && (await ensureProfileForOAuthUser(nextUser))) row = await fetchProfile(nextUser.id, gen)
-        if (!row && isCurrent(gen)) {
+        // A read that got no answer keeps the session: the shell offers to read again. Only a
+        // profile that does not exist, or a session the backend refuses, signs out.
+        if (!row && isCurrent(gen) && lastLoadFinal.current) {
           toast({
             title: 'Perfil no disponible',
             description: 'No se pudo cargar tu perfil. Por favor inicia sesión de nuevo.',
@@ -176,7 +191,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Addresses go out trimmed: a blank pasted after one must not make it unknown to the backend.
   const signUp = useCallback(async (email: string, password: string, options?: SignUpOptions) => {
     const { data, error } = await backend.auth.signUp({ email: email.trim(), password, options })
-    if (error) failureToast('Sign up Failed', error)
+    if (error) failureToast('No se pudo crear la cuenta', error)
     return { data, error }
   }, [])
 
@@ -187,7 +202,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     const { error } = await backend.auth.signOut()
-    if (error) failureToast('Sign out Failed', error)
+    if (error) failureToast('No se pudo cerrar la sesión', error)
     return { error }
   }, [])
 

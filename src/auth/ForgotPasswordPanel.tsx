@@ -5,7 +5,7 @@ import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { FIELD_ERROR_CLASS, FieldError, fieldErrorAria } from './FieldError'
-import { isServiceFailure } from './authErrors'
+import { isResetWait, isServiceFailure, resetWaitText } from './authErrors'
 import { FormErrorBox } from './FormErrorBox'
 import { useAuth } from './useAuth'
 
@@ -47,9 +47,9 @@ export function ForgotPasswordPanel({ state, setState, onFocusEmail }: Props) {
       // A request that never reached the backend sent nothing, so it must not read as sent.
       if (returned && isServiceFailure(returned)) failure = NOT_SENT
       // Any other refusal looks like success: whether an address has an account is nobody's business.
-      else if (returned && (returned.message ?? '').toLowerCase().includes('rate')) {
-        failure = 'Demasiados intentos. Espera un momento e intenta de nuevo.'
-      }
+      // A second request within the wait was refused: saying "sent" would leave her waiting for
+      // a mail that never comes. The wait is the same for any address, so it tells nothing.
+      else if (returned && isResetWait(returned)) failure = resetWaitText(returned)
     } catch {
       failure = NOT_SENT
     }

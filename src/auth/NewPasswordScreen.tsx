@@ -10,6 +10,7 @@ import { Label } from '@/ui/label'
 import { isServiceFailure } from './authErrors'
 import { BrandLogo } from './BrandLogo'
 import { EXPIRED_LINK_MESSAGE, wordNewPasswordError } from './newPasswordErrors'
+import { NEW_LINK_PARAM } from './linkFailure'
 import { useAuth } from './useAuth'
 
 const UNEXPECTED = 'Ocurrió un error. Inténtalo de nuevo.'
@@ -43,7 +44,9 @@ export function NewPasswordScreen() {
 
   // A dead link leaves nothing to do here: drop its session on this device and
   // go back to the sign-in screen, where a new link can be asked for.
-  const backToSignIn = async () => {
+  const backToSignIn = async (newLink = false) => {
+    // The sign-in screen opens straight on the request for a new link.
+    if (newLink) window.history.replaceState(window.history.state, '', `/?${NEW_LINK_PARAM}=1`)
     await backend.auth.signOut({ scope: 'local' }).catch(() => undefined)
     clearPasswordRecovery()
   }
@@ -83,9 +86,14 @@ export function NewPasswordScreen() {
                     <AlertDescription>
                       <p>{error}</p>
                       {error === EXPIRED_LINK_MESSAGE ? (
-                        <Button type="button" variant="outline" size="sm" className="mt-3" onClick={() => void backToSignIn()}>
-                          Volver a iniciar sesión
-                        </Button>
+                        <div className="mt-3 flex flex-wrap gap-2">
+                          <Button type="button" size="sm" onClick={() => void backToSignIn(true)}>
+                            Pedir un enlace nuevo
+                          </Button>
+                          <Button type="button" variant="outline" size="sm" onClick={() => void backToSignIn()}>
+                            Volver a iniciar sesión
+                          </Button>
+                        </div>
                       ) : null}
                     </AlertDescription>
                   </Alert>

@@ -136,6 +136,12 @@ describe('SignInScreen', () => {
     expect(service.outbox().flatMap((m) => m.to)).toEqual(['lucia@example.com'])
     await user.click(screen.getByRole('button', { name: 'Volver a entrar' }))
 
+    // Asked again within the minute: nothing goes out, and the screen says to wait instead of "sent".
+    await request('lucia@example.com')
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Ya pediste un enlace hace poco y no enviamos otro\. Espera (59|60) segundos antes de pedirlo de nuevo\.$/)
+    expect(screen.queryByRole('status')).toBeNull()
+    await user.click(screen.getByRole('button', { name: 'Volver a entrar' }))
+
     // The service allows one mail an hour here: the next request is refused with "Email rate limit exceeded".
     await request('jorge@example.com')
     expect(await screen.findByRole('alert')).toHaveTextContent('Demasiados intentos. Espera un momento e intenta de nuevo.')
@@ -190,5 +196,28 @@ describe('SignInScreen', () => {
     expect(document.querySelector('img[data-estado]')).toHaveAttribute('data-estado', 'happy')
     const events = info.mock.calls.filter(([tag]) => tag === '[Access]').map(([, event]) => event)
     expect(events).toEqual(['access_view', 'register_view'])
+  })
+
+  it('says when a reset link has expired or was used, and offers a new one', async () => {
+    const user = userEvent.setup()
+    const service = await sharedTestBackend()
+    // The address the service sends a spent link back to.
+    const res = await fetch(`${service.url}/auth/v1/verify?token=gastado&type=recovery&redirect_to=${encodeURIComponent('http://localhost:3000/reset-password')}`, { redirect: 'manual' })
+    const back = new URL(res.headers.get('location') ?? '')
+    window.history.replaceState(null, '', `${back.pathname}${back.hash}`)
+    renderScreen()
+    const box = await screen.findByRole('alert')
+    expect(box).toHaveTextContent('El enlace ya no sirve')
+    expect(box).toHaveTextContent('El enlace para crear tu contraseña expiró o ya se usó.')
+    expect(window.location.hash).toBe('')
+    await user.click(screen.getByRole('button', { name: 'Pedir un enlace nuevo' }))
+    expect(screen.getByRole('heading', { name: 'Crea una contraseña nueva' })).toBeInTheDocument()
+    window.history.replaceState(null, '', '/')
+  })
+
+  it('shows the free lines 113 and 106 to someone who cannot get in', () => {
+    renderScreen()
+    expect(screen.getByRole('link', { name: '113, opción 5' })).toHaveAttribute('href', 'tel:113')
+    expect(screen.getByRole('link', { name: '106 (SAMU)' })).toHaveAttribute('href', 'tel:106')
   })
 })

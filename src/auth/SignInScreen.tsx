@@ -3,7 +3,9 @@ import { m } from 'motion/react'
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import { useSearchParams } from 'react-router'
 import { accessErrorReason, trackAccessEvent } from '@/lib/accessEvents'
-import { HELP_LINES, SALUD_MENTAL_OPTION } from '@/lib/crisisLines'
+import { FormErrorBox } from './FormErrorBox'
+import { HelpNowLines } from './HelpNowLines'
+import { NEW_LINK_PARAM, takeExpiredLinkMark } from './linkFailure'
 import { usePrefersReducedMotion } from '@/lib/reducedMotion'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
@@ -39,9 +41,10 @@ export function SignInScreen() {
   const [searchParams] = useSearchParams()
   const [mode, setMode] = useState<Mode>(() => (searchParams.get('registro') === '1' ? 'register' : 'login'))
   const [login, setLogin] = useState<LoginState>(INITIAL_LOGIN)
-  const [forgot, setForgot] = useState<ForgotState>(INITIAL_FORGOT)
+  const [forgot, setForgot] = useState<ForgotState>(() => (searchParams.get(NEW_LINK_PARAM) === '1' ? { ...INITIAL_FORGOT, open: true } : INITIAL_FORGOT))
   const [focused, setFocused] = useState<'correo' | 'clave' | null>(null)
   const [googleBusy, setGoogleBusy] = useState(false)
+  const [linkExpired, setLinkExpired] = useState(takeExpiredLinkMark)
 
   const viewSent = useRef(false)
   useEffect(() => {
@@ -127,6 +130,21 @@ export function SignInScreen() {
   } else {
     content = (
       <div className="space-y-6">
+        {linkExpired && (
+          <div className="space-y-3">
+            <FormErrorBox titulo="El enlace ya no sirve" message="El enlace para crear tu contraseña expiró o ya se usó. Pide uno nuevo y ábrelo en cuanto llegue." />
+            <Button
+              variant="outline"
+              className="w-full"
+              onClick={() => {
+                setLinkExpired(false)
+                setForgot({ ...INITIAL_FORGOT, open: true, email: login.email })
+              }}
+            >
+              Pedir un enlace nuevo
+            </Button>
+          </div>
+        )}
         <LoginForm
           state={login}
           setState={setLogin}
@@ -163,12 +181,7 @@ export function SignInScreen() {
       <div className="flex flex-col items-center justify-center px-5 py-6">
         <main className={cn('w-full', mode === 'register' ? 'max-w-lg' : 'max-w-sm')}>{content}</main>
         <footer className="mt-8 w-full max-w-sm space-y-1 text-center text-sm text-muted-foreground">
-          <p>
-            ¿Necesitas ayuda ahora? Llama gratis al{' '}
-            <a href={`tel:${HELP_LINES.salud}`} className="font-semibold text-primary underline underline-offset-2">
-              {`${HELP_LINES.salud}, opción ${SALUD_MENTAL_OPTION}`}
-            </a>
-          </p>
+          <HelpNowLines />
           <p>¿Eres profesional de Tavimor? Pide tu acceso al administrador.</p>
         </footer>
       </div>

@@ -158,8 +158,9 @@ describe('SignUpForm', () => {
     await user.click(screen.getByRole('button', { name: 'Crear mi cuenta' }))
     const box = await screen.findByText('No pudimos crear tu cuenta')
     expect(box.closest('[role="alert"]')).toHaveTextContent('Este correo ya está registrado. Intenta iniciar sesión.')
-    // The provider's own toast keeps its wording.
-    expect(screen.getByText('Sign up Failed')).toBeInTheDocument()
+    // The provider's own toast says it in Spanish too, never the backend's English.
+    expect(screen.getByText('No se pudo crear la cuenta')).toBeInTheDocument()
+    expect(screen.queryByText('User already registered')).toBeNull()
   })
 
   it('makes a patient of a sign-up whose metadata asks for another role', async () => {
@@ -179,7 +180,7 @@ describe('TermsModal', () => {
     const onClose = vi.fn()
     render(<TermsModal isOpen onClose={onClose} />)
     const dialog = screen.getByRole('dialog')
-    expect(within(dialog).getByText('Documento legal institucional de TAVIMOR S.A.C. BIC')).toBeInTheDocument()
+    expect(within(dialog).getByText('Documento legal institucional de la clínica')).toBeInTheDocument()
     expect(within(dialog).queryByRole('button', { name: 'He leído y acepto los términos' })).not.toBeInTheDocument()
     within(dialog)
       .getAllByRole('button', { name: 'Cerrar' })

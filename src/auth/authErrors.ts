@@ -48,3 +48,19 @@ export function shownMessage(error: unknown): string {
   const message = fieldOf(error, 'message')
   return typeof message === 'string' ? message : ''
 }
+
+/** A reset mail refused because one went out a moment ago, or too many were asked for. */
+export function isResetWait(error: unknown): boolean {
+  const code = fieldOf(error, 'code')
+  if (code === 'over_email_send_rate_limit' || code === 'over_request_rate_limit') return true
+  const lower = lowerMessage(error)
+  return lower.includes('rate') || isRateLimitWait(lower)
+}
+
+/** How long to wait before asking for another reset link, in the words of the sign-in screen. */
+export function resetWaitText(error: unknown): string {
+  const seconds = waitSecondsText(lowerMessage(error))
+  return seconds === 'unos'
+    ? 'Demasiados intentos. Espera un momento e intenta de nuevo.'
+    : `Ya pediste un enlace hace poco y no enviamos otro. Espera ${seconds} segundos antes de pedirlo de nuevo.`
+}

@@ -38,7 +38,8 @@ describe('wordSignUpError', () => {
     ['Email rate limit exceeded', 'Demasiados intentos seguidos. Espera un momento e intenta de nuevo.'],
     ['Unable to validate email address: invalid format', 'El correo electrónico no es válido. Revísalo e intenta de nuevo.'],
     ['Password should be at least 6 characters.', 'La contraseña no cumple los requisitos. Usa al menos 6 caracteres.'],
-    ['Algo raro', 'Algo raro'],
+    ['No se pudo guardar tu registro', 'No se pudo guardar tu registro'],
+    ['Database error saving new user', 'Hubo un problema al crear tu cuenta.'],
     ['', 'Hubo un problema al crear tu cuenta.'],
   ])('%s', (message, expected) => {
     expect(wordSignUpError(message)).toBe(expected)
@@ -50,7 +51,8 @@ describe('wordNewPasswordError', () => {
     ['Auth session missing!', 'El enlace expiró o no es válido. Solicita uno nuevo desde "¿Olvidaste tu contraseña?".'],
     ['Token has expired', 'El enlace expiró o no es válido. Solicita uno nuevo desde "¿Olvidaste tu contraseña?".'],
     ['New password should be different from the old password.', 'La nueva contraseña debe ser distinta a la anterior.'],
-    ['Otra cosa', 'Otra cosa'],
+    ['Tu sesión no es válida para esto', 'Tu sesión no es válida para esto'],
+    ['Password update failed', 'No se pudo actualizar la contraseña.'],
     [undefined, 'No se pudo actualizar la contraseña.'],
   ])('%s', (message, expected) => {
     expect(wordNewPasswordError(message)).toBe(expected)

@@ -2,14 +2,14 @@ import type { AuthError } from '@supabase/supabase-js'
 import { backend, GOOGLE_WEB_CLIENT_ID } from '@/lib/backend'
 import { isNativePlatform, loadGoogleSignIn } from '@/lib/nativeBridge'
 import { toast } from '@/ui/use-toast'
-import { shownMessage } from './authErrors'
+import { spanishError } from '@/lib/errorMessages'
 import { fieldOf } from '@/lib/fieldOf'
 
 function failed(error: unknown): { error: Error } {
   const err = error instanceof Error ? error : new Error(typeof error === 'string' ? error : '')
   toast({
     title: 'No se pudo continuar con Google',
-    description: shownMessage(err) || 'Inténtalo de nuevo.',
+    description: spanishError(err, 'Inténtalo de nuevo.', '[signInWithGoogle]'),
     variant: 'destructive',
   })
   return { error: err }

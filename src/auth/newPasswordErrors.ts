@@ -1,3 +1,5 @@
+import { spanishError } from '@/lib/errorMessages'
+
 export const EXPIRED_LINK_MESSAGE =
   'El enlace expiró o no es válido. Solicita uno nuevo desde "¿Olvidaste tu contraseña?".'
 
@@ -13,5 +15,5 @@ export function wordNewPasswordError(message: string | undefined | null): string
   if (lower.includes('should be different') || lower.includes('same')) {
     return 'La nueva contraseña debe ser distinta a la anterior.'
   }
-  return message || 'No se pudo actualizar la contraseña.'
+  return spanishError({ message }, 'No se pudo actualizar la contraseña.', '[NewPasswordScreen]')
 }

@@ -1,4 +1,5 @@
 import { isRateLimitWait, waitSecondsText } from './authErrors'
+import { spanishError } from '@/lib/errorMessages'
 
 /** The backend's refusal of a sign-up in the person's words; the first matching row wins. */
 export function wordSignUpError(message: string | undefined | null): string {
@@ -16,5 +17,5 @@ export function wordSignUpError(message: string | undefined | null): string {
     return 'El correo electrónico no es válido. Revísalo e intenta de nuevo.'
   }
   if (lower.includes('password')) return 'La contraseña no cumple los requisitos. Usa al menos 6 caracteres.'
-  return message || 'Hubo un problema al crear tu cuenta.'
+  return spanishError({ message }, 'Hubo un problema al crear tu cuenta.', '[SignUpForm]')
 }

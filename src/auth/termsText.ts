@@ -1,22 +1,29 @@
+import type { ClinicIdentity } from '@/lib/clinicIdentity'
 import { HELP_LINES, SALUD_MENTAL_OPTION } from '@/lib/crisisLines'
 
 /**
  * The terms in force. The version is stored with every acceptance, so a change
- * of the text below needs a new version. The company's details are the
- * operator's to fill in before going live.
+ * of the text below needs a new version. The operator's legal name, RUC, address
+ * and contact come from the deployment's settings; while one is unset the terms
+ * say so rather than show a made-up value.
  */
 export const TERMS_VERSION = '2027-01-01'
 
-const COMPANY = {
-  nombre: 'TAVIMOR S.A.C. BIC',
-  ruc: '00000000000',
-  correo: 'contacto@tavimor.example',
-  actualizado: '1 de enero de 2027',
-}
+const UPDATED = '1 de enero de 2027'
+const UNSET = '(pendiente: la clínica aún no lo ha configurado)'
 
-export const TERMS_TEXT = `TÉRMINOS Y CONDICIONES DE USO DE LA PLATAFORMA TAVIMOR
+export function termsText(clinica: ClinicIdentity): string {
+  const COMPANY = {
+    nombre: clinica.razonSocial ?? `la empresa titular ${UNSET}`,
+    ruc: clinica.ruc ?? UNSET,
+    direccion: clinica.direccion ?? UNSET,
+    correo: clinica.correo ?? UNSET,
+    actualizado: UPDATED,
+  }
+  return `TÉRMINOS Y CONDICIONES DE USO DE LA PLATAFORMA TAVIMOR
 ${COMPANY.nombre}
 RUC: ${COMPANY.ruc}
+Domicilio: ${COMPANY.direccion}
 Correo de contacto: ${COMPANY.correo}
 Última actualización: ${COMPANY.actualizado}
 
@@ -67,3 +74,4 @@ Correo de contacto: ${COMPANY.correo}
 10.1. La Empresa puede modificar estos términos. Los cambios se informarán en la Plataforma y, cuando sean relevantes, se le pedirá una nueva aceptación.
 10.2. Estos términos se rigen por las leyes de la República del Perú. Cualquier controversia se someterá a los jueces y tribunales de Lima, Perú.
 `
+}

@@ -2,6 +2,8 @@ import { ArrowLeft, Loader2, ShieldAlert } from 'lucide-react'
 import { Suspense, useMemo, useState } from 'react'
 import { useNavigate, useParams } from 'react-router'
 import { useAuth } from '@/auth/useAuth'
+import { useKeptAlertsOf } from './api/clinicalAlerts'
+import { DeletedAccountAlerts } from './home/DeletedAccountAlerts'
 import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { FullScreenSpinner } from '@/ui/FullScreenSpinner'
@@ -47,6 +49,8 @@ function RecordPage({ patientId }: { patientId: string }) {
   const goBack = useGoBack()
   // One list per viewer, so the tour's steps keep their identity across renders.
   const tourSteps = useMemo(() => recordTourStepsForRole(rol), [rol])
+  // The record of a deleted account is gone, but the alerts it left are not: the mails' link leads here.
+  const kept = useKeptAlertsOf(patientId, state.view === 'denied')
 
   if (state.view === 'checking') return <FullScreenSpinner />
   if (state.view === 'loading') {
@@ -55,6 +59,16 @@ function RecordPage({ patientId }: { patientId: string }) {
         <Loader2 aria-hidden className="size-6 animate-spin" />
         Cargando expediente...
       </p>
+    )
+  }
+  if (state.view === 'denied' && kept.data && kept.data.length > 0) {
+    return (
+      <div className="mx-auto flex min-h-dvh max-w-3xl flex-col gap-4 p-4 sm:p-6">
+        <div>
+          <BackButton label="Volver" />
+        </div>
+        <DeletedAccountAlerts alerts={kept.data} />
+      </div>
     )
   }
   if (state.view === 'denied' || state.view === 'error') {
@@ -99,7 +113,7 @@ function RecordPage({ patientId }: { patientId: string }) {
       <RecordHeader record={record} />
       <RecordSummaryTiles record={record} />
       <Tabs value={shown} onValueChange={(value) => setTab(tabs.find((t) => t.value === value)?.value ?? INITIAL_RECORD_TAB)}>
-        <TabsList data-tour="exp-contenido" className="h-auto w-full justify-start overflow-x-auto">
+        <TabsList data-tour="exp-contenido" className="h-auto w-full flex-wrap justify-start">
           {tabs.map(({ value, label, icon: Icon }) => (
             <TabsTrigger key={value} value={value} data-tour={`exp-tab-${value}`}>
               <Icon aria-hidden />

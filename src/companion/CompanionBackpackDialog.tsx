@@ -105,7 +105,7 @@ export function CompanionBackpackDialog({ open, onOpenChange, nombre, recuerdos,
                   <span className="text-2xl" aria-hidden="true">
                     {tool.emoji}
                   </span>
-                  <span className="line-clamp-2 break-words">{tool.nombre}</span>
+                  <span className="line-clamp-2 wrap-anywhere">{tool.nombre}</span>
                   {veces > 1 && (
                     <span className="absolute -top-1.5 -right-1.5 rounded-full bg-primary px-1.5 text-[10px] font-bold text-primary-foreground">{`×${veces}`}</span>
                   )}

@@ -1,3 +1,5 @@
+import { analyzeCrisis } from '@/assistant/detection'
+import { showCrisisHelp } from '@/lib/crisisHelp'
 import { Backpack, Check, Flame, Gift, Loader2, Pencil, RefreshCw, Trophy } from 'lucide-react'
 import { m } from 'motion/react'
 import { useCallback, useEffect, useRef, useState } from 'react'
@@ -407,6 +409,7 @@ function Game({ patientId, onGoToTab }: { patientId: string; onGoToTab: (tab: Pa
       setGame((g) => g && { ...g, goals: [...g.goals, { ...goal, cumplidaPeriodo: false, vecesCompletada: 0 }] })
       setGoalDialogOpen(false)
       say(`¡Nueva meta! Te acompaño con "${goal.titulo}" 🎯`, 4000)
+      if (analyzeCrisis(goal.titulo).detected) showCrisisHelp()
     } catch (failure) {
       console.error('Error creando meta:', failure)
       toast({ variant: 'destructive', title: 'Error', description: 'No se pudo crear la meta.' })

@@ -49,7 +49,7 @@ export function GoalsTab({ goals, nombre, busyKey, onNewGoal, onArmarOtro, onCom
                   {goal.emoji || DEFAULT_GOAL_EMOJI}
                 </span>
                 <div className="min-w-0 flex-1">
-                  <p className="font-medium break-words">
+                  <p className="font-medium wrap-anywhere">
                     {goal.titulo} <span className="text-xs font-semibold text-purple-700 dark:text-purple-300">{`+${goal.xp} XP`}</span>
                   </p>
                   <p className="text-xs text-muted-foreground">{`${weekly ? '1 vez por semana' : 'Cada día'}${timesLabel(goal.vecesCompletada)}`}</p>

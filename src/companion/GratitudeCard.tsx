@@ -1,3 +1,5 @@
+import { analyzeCrisis } from '@/assistant/detection'
+import { showCrisisHelp } from '@/lib/crisisHelp'
 import { Check, ChevronDown, Loader2 } from 'lucide-react'
 import { useState } from 'react'
 import { Button } from '@/ui/button'
@@ -65,7 +67,9 @@ export function GratitudeCard({ entry, nombre, saving, onSave }: GratitudeCardPr
                 disabled={saving || blank}
                 onClick={() => {
                   void onSave(fields).then((saved) => {
-                    if (saved) setFields(['', '', ''])
+                    if (!saved) return
+                    if (analyzeCrisis(fields.join('. ')).detected) showCrisisHelp()
+                    setFields(['', '', ''])
                   })
                 }}
               >

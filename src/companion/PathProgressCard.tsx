@@ -11,7 +11,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { toast } from '@/ui/use-toast'
 import { focusAreaById } from './focusAreas'
-import type { PathProgress } from './companionPath'
+import { type PathProgress, pathShares } from './companionPath'
 import { useCompanion } from './useCompanion'
 
 interface PathProgressCardProps {
@@ -21,10 +21,6 @@ interface PathProgressCardProps {
 /** The path's name: the patient's own words, else its area's label. */
 function pathLabel(progress: Pick<PathProgress, 'texto' | 'camino'>): string {
   return progress.texto?.trim() || focusAreaById(progress.camino)?.etiqueta || 'Tu camino'
-}
-
-function pathPercent({ cumplidas, posibles }: Pick<PathProgress, 'cumplidas' | 'posibles'>): number {
-  return posibles > 0 ? Math.round((cumplidas / posibles) * 100) : 0
 }
 
 /** The two newest PHQ-9 totals, newer first, when exactly two are there; none when they cannot be read. */
@@ -96,7 +92,7 @@ export function PathProgressCard({ onArmarOtro }: PathProgressCardProps) {
     )
   }
 
-  const percent = pathPercent(path)
+  const shares = pathShares(path)
   const better = totals.data && totals.data.newer < totals.data.older ? totals.data : null
   return (
     <Card>
@@ -110,9 +106,10 @@ export function PathProgressCard({ onArmarOtro }: PathProgressCardProps) {
         </div>
         <div className="rounded-lg bg-secondary/60 p-3 text-sm">
           <p>
-            Cumpliste <strong>{path.cumplidas}</strong>
+            Cumpliste <strong>{shares.dentro}</strong>
             {path.posibles > 0 && ` de ${path.posibles} veces`}
-            {percent > 0 && ` · ${percent}%`}
+            {shares.porcentaje > 0 && ` · ${shares.porcentaje}%`}
+            {shares.extra > 0 && ` · ${shares.extra} de más`}
           </p>
           {better && (
             <p className="mt-1">

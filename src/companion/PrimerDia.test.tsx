@@ -139,11 +139,11 @@ describe('PrimerDia, first run', () => {
 
   it.each([
     {
-      case: 'total 15, ninth item at 0: a serious-distress alert without mail, no own words',
-      answers: [2, 2, 2, 2, 2, 2, 2, 1, 0],
-      alert: { alert_type: 'malestar_grave', severity: 'alta', indicators: ['phq9_total_alto'], trigger_excerpt: 'PHQ-9 respondido al entrar: 15/27 (Moderada a grave).' },
+      case: 'total 20, ninth item at 0: a serious-distress alert and its mail, no own words',
+      answers: [3, 3, 3, 3, 3, 2, 2, 1, 0],
+      alert: { alert_type: 'malestar_grave', severity: 'alta', indicators: ['phq9_total_alto'], trigger_excerpt: 'PHQ-9 respondido: 20/27 (Grave).' },
       text: 'Por lo que me cuentas, estos días vienen pesados. Me gustaría que alguien del equipo te acompañe en esto.',
-      mails: 0,
+      mails: 1,
     },
     {
       case: 'total 3, ninth item at 1: a crisis alert and its mail',
@@ -152,7 +152,7 @@ describe('PrimerDia, first run', () => {
         alert_type: 'crisis',
         severity: 'critica',
         indicators: ['phq9_item9'],
-        trigger_excerpt: 'PHQ-9 respondido al entrar: 3/27 (Mínima) · marcó el ítem 9: pensamientos de hacerse daño.',
+        trigger_excerpt: 'PHQ-9 respondido: 3/27 (Mínima) · marcó el ítem 9: pensamientos de muerte o de hacerse daño.',
       },
       text: 'Vi que marcaste algo sobre hacerte daño, y eso me importa. No lo voy a dejar pasar: quiero que alguien del equipo lo sepa.',
       mails: 1,
@@ -198,7 +198,7 @@ describe('PrimerDia, first run', () => {
   it('reuses an alert-level PHQ-9 of 13 days ago without a new row, and its answers never alert twice', async () => {
     const user = userEvent.setup()
     const p = await newPatient()
-    const id = await answeredBefore(p, [3, 3, 3, 3, 3, 0, 0, 0, 0], 13)
+    const id = await answeredBefore(p, [3, 3, 3, 3, 3, 3, 3, 0, 0], 13)
     const first = await show(p)
     expect(await screen.findByText('Ya tengo lo que necesitaba saber.', {}, WAIT)).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Continuar' }))

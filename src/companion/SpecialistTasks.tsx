@@ -40,7 +40,7 @@ export function SpecialistTasks({ tasks, nombre, busyId, onComplete }: Props) {
         {tasks.map((task) => (
           <li key={task.id} className="flex items-center gap-3 rounded-lg border bg-background p-3">
             <div className="min-w-0 flex-1">
-              <p className="font-medium break-words">
+              <p className="font-medium wrap-anywhere">
                 {task.titulo} <span className="text-xs font-semibold text-violet-700 dark:text-violet-300">+{task.xp} XP</span>
               </p>
               {task.descripcion && <p className="text-sm text-muted-foreground">{task.descripcion}</p>}

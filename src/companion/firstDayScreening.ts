@@ -48,10 +48,15 @@ export function isAlertLevel(result: Pick<ScreeningResult, 'criticalFlag' | 'tot
   return result.criticalFlag || result.total >= 15
 }
 
-/** The alert of an alert-level result, naming its stored row when there is one; null below alert level. */
+/**
+ * The alert a result raises, by the rule every check-up follows: an answer above 0 to the ninth
+ * item, or a severe total (20 or more, "Grave"). The database raises it as a stored PHQ-9 comes
+ * in; this row is for answers it never got, and otherwise meets its unique index. Names the
+ * stored row when there is one; null when the result raises none.
+ */
 export function firstDayAlertRow(patientId: string, held: HeldScreening): TablesInsert<'clinical_alerts'> | null {
   const { result } = held
-  if (!isAlertLevel(result)) return null
+  if (!result.criticalFlag && result.total < 20) return null
   const base = `PHQ-9 respondido al entrar: ${result.total}/${result.maxTotal} (${result.severityLabel})`
   return {
     patient_id: patientId,
@@ -64,13 +69,14 @@ export function firstDayAlertRow(patientId: string, held: HeldScreening): Tables
 }
 
 /**
- * Stores a newly answered PHQ-9 (a failure leaves it in memory only) and, at alert level, tells
- * the care team: the alert their panels show at once and, for the ninth item, the mail. The
- * alert names the stored row, so the same answers reused later raise no second one. Never
- * throws: the patient's flow goes on whatever happens here.
+ * Stores a newly answered PHQ-9 (a failure leaves it in memory only); the database raises the
+ * alert of stored answers and its mail. Answers it never got, and reused ones, are told to the
+ * care team from here: the alert names the stored row, so the same answers never raise a second
+ * one. Never throws: the patient's flow goes on whatever happens here.
  */
 export async function recordFirstDayScreening(patientId: string, held: HeldScreening, save: boolean): Promise<HeldScreening> {
   let stored = held
+  let raisedByDatabase = false
   if (save) {
     const id = crypto.randomUUID()
     try {
@@ -84,11 +90,13 @@ export async function recordFirstDayScreening(patientId: string, held: HeldScree
         critical_flag: held.result.criticalFlag,
       })
       stored = { ...held, assessmentId: id }
+      // The database raised the alert of these answers, and its mail, as it stored them.
+      raisedByDatabase = true
     } catch {
       // Not stored: the alert below goes without naming it.
     }
   }
-  const alert = firstDayAlertRow(patientId, stored)
+  const alert = raisedByDatabase ? null : firstDayAlertRow(patientId, stored)
   if (!alert) return stored
   try {
     await insertClinicalAlert(alert)

@@ -1,7 +1,8 @@
 process.env.TZ = 'America/Lima'
 
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { localDatePlusDays, startOfTodayIso, weekStartLocal } from './gameDates'
+import { pathShares } from './companionPath'
+import { currentStreak, localDatePlusDays, startOfTodayIso, weekStartLocal } from './gameDates'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -37,5 +38,28 @@ describe('the game day', () => {
   it('starts today at the device midnight', () => {
     at('2025-05-01T04:30:00Z')
     expect(startOfTodayIso()).toBe('2025-04-30T05:00:00.000Z')
+  })
+})
+
+describe('currentStreak', () => {
+  it.each([
+    ['active today', 3, '2027-01-01', 3],
+    ['active yesterday: it may still go on today', 3, '2026-12-31', 3],
+    ['idle since the day before yesterday', 3, '2026-12-30', 0],
+    ['idle for 50 days', 3, '2026-11-11', 0],
+    ['never active', 3, null, 0],
+    ['no streak stored', null, '2027-01-01', 0],
+  ])('%s', (_case, racha, last, expected) => {
+    expect(currentStreak(racha, last, '2026-12-31')).toBe(expected)
+  })
+})
+
+describe('pathShares', () => {
+  it.each([
+    ['a part done', { cumplidas: 1, posibles: 5 }, { dentro: 1, extra: 0, porcentaje: 20 }],
+    ['more done than possible: all, at 100 %, and the rest as extra', { cumplidas: 47, posibles: 28 }, { dentro: 28, extra: 19, porcentaje: 100 }],
+    ['nothing possible yet', { cumplidas: 2, posibles: 0 }, { dentro: 2, extra: 0, porcentaje: 0 }],
+  ])('%s', (_case, path, expected) => {
+    expect(pathShares(path)).toEqual(expected)
   })
 })

@@ -19,3 +19,12 @@ export function startOfTodayIso(): string {
   d.setHours(0, 0, 0, 0)
   return d.toISOString()
 }
+
+/**
+ * The streak as it stands: the stored one runs on only while the last active day is yesterday
+ * (`yesterday`, a game day key) or later; a patient idle since earlier has none.
+ */
+export function currentStreak(racha: number | null | undefined, lastActivityDate: string | null | undefined, yesterday: string): number {
+  if (!racha || !lastActivityDate) return 0
+  return lastActivityDate.slice(0, 10) >= yesterday ? racha : 0
+}

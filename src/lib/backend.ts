@@ -8,6 +8,8 @@ interface RuntimeConfig {
   googleWebClientId?: string | null
   /** The clinic's video-call service, scheme and host. */
   videoRoomUrl?: string | null
+  /** The clinic's legal identity, as the terms name it. */
+  clinica?: { razonSocial?: string | null; ruc?: string | null; direccion?: string | null; correo?: string | null }
 }
 
 declare global {

@@ -343,13 +343,21 @@ export type Database = {
           assessment_id: string | null
           conversation_id: string | null
           created_at: string
+          cuenta_eliminada_en: string | null
+          equipo_al_eliminar: string[]
           id: string
           indicators: string[]
-          patient_id: string
+          paciente_apellido: string | null
+          paciente_eliminado_id: string | null
+          paciente_nombre: string | null
+          paciente_telefono: string | null
+          patient_id: string | null
           recent_mood: Json | null
+          repeticiones: number
           severity: 'critica' | 'alta'
           status: 'nueva' | 'atendida' | 'falsa_alarma'
           trigger_excerpt: string | null
+          ultima_vez: string | null
         }
         Insert: {
           acknowledged_at?: string | null
@@ -358,13 +366,21 @@ export type Database = {
           assessment_id?: string | null
           conversation_id?: string | null
           created_at?: string
+          cuenta_eliminada_en?: string | null
+          equipo_al_eliminar?: string[]
           id?: string
           indicators?: string[]
-          patient_id: string
+          paciente_apellido?: string | null
+          paciente_eliminado_id?: string | null
+          paciente_nombre?: string | null
+          paciente_telefono?: string | null
+          patient_id?: string | null
           recent_mood?: Json | null
+          repeticiones?: number
           severity: 'critica' | 'alta'
           status?: 'nueva' | 'atendida' | 'falsa_alarma'
           trigger_excerpt?: string | null
+          ultima_vez?: string | null
         }
         Update: {
           acknowledged_at?: string | null
@@ -373,13 +389,21 @@ export type Database = {
           assessment_id?: string | null
           conversation_id?: string | null
           created_at?: string
+          cuenta_eliminada_en?: string | null
+          equipo_al_eliminar?: string[]
           id?: string
           indicators?: string[]
-          patient_id?: string
+          paciente_apellido?: string | null
+          paciente_eliminado_id?: string | null
+          paciente_nombre?: string | null
+          paciente_telefono?: string | null
+          patient_id?: string | null
           recent_mood?: Json | null
+          repeticiones?: number
           severity?: 'critica' | 'alta'
           status?: 'nueva' | 'atendida' | 'falsa_alarma'
           trigger_excerpt?: string | null
+          ultima_vez?: string | null
         }
         Relationships: [
           {
@@ -2032,6 +2056,12 @@ export type Database = {
           id: string
         }[]
       }
+      aviso_enviado: {
+        Args: {
+          p_alert_id: string
+        }
+        Returns: undefined
+      }
       cambiar_rol_usuario: {
         Args: {
           p_usuario: string
@@ -2236,6 +2266,13 @@ export type Database = {
         }
         Returns: undefined
       }
+      oir_palabras: {
+        Args: {
+          p_id: number
+          p_indicators: string[]
+        }
+        Returns: boolean
+      }
       pacientes_asignados: {
         Args: {
           p_profesional: string
@@ -2291,6 +2328,12 @@ export type Database = {
           p_tomas: Json
         }
         Returns: undefined
+      }
+      tomar_palabras_por_oir: {
+        Args: {
+          p_limite: number
+        }
+        Returns: Json
       }
       voz_devolver: {
         Args: {

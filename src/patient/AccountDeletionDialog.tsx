@@ -8,6 +8,7 @@ import { Label } from '@/ui/label'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { CONFIRMATION_WORD, confirmationMatches, requestAccountDeletion } from './accountDeletion'
+import { errorCodeOf, spanishError } from '@/lib/errorMessages'
 
 interface Props {
   isOpen: boolean
@@ -18,6 +19,7 @@ interface Props {
 
 function failureText(error: unknown): string {
   const message = error instanceof Error ? error.message : ''
+  if (errorCodeOf(error) === 'network') return spanishError(error, '', '[AccountDeletionDialog]')
   if (message.includes('SERVICE_ROLE')) return 'Falta configurar la función en el servidor. Avisa al equipo de Tavimor.'
   return message || 'Intenta de nuevo o escríbenos.'
 }
@@ -86,6 +88,7 @@ function DeletionSteps({ onClose, professional }: { onClose: () => void; profess
             <ul className="list-disc space-y-0.5 pl-5">
               <li>Tu historia clínica y las notas de cada consulta</li>
               <li>Las citas que tuviste, tus recetas y tus tamizajes</li>
+              {!professional && <li>Las alertas que tu equipo aún no atendió, con tu nombre y tu teléfono: siguen con él hasta que alguien las atienda</li>}
             </ul>
             <p>
               En el Perú la historia clínica es un documento legal: la <strong>Ley N° 26842, Ley General de Salud</strong> y la{' '}

@@ -11,6 +11,8 @@ import { toast } from '@/ui/use-toast'
 import { AccountDeletionDialog } from './AccountDeletionDialog'
 import { SettingsRow } from './SettingsRow'
 import { useTour } from './tour/useTour'
+import { spanishError } from '@/lib/errorMessages'
+import { isResetWait, resetWaitText } from '@/auth/authErrors'
 
 interface Props {
   alCerrarSesion: () => void
@@ -18,7 +20,7 @@ interface Props {
   esModoOscuro: boolean
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''))
+const messageOf = (error: unknown) => spanishError(error, 'Inténtalo de nuevo en un momento.', '[AccountScreen]')
 
 /** The patient's own data and the app's settings: phone, password mail, theme, tour, leaving and deletion. */
 export function AccountScreen({ alCerrarSesion, alternarModoOscuro, esModoOscuro }: Props) {
@@ -55,6 +57,10 @@ export function AccountScreen({ alCerrarSesion, alternarModoOscuro, esModoOscuro
     setSending(true)
     try {
       const { error } = await resetPasswordForEmail(email)
+      if (error && isResetWait(error)) {
+        toast({ title: 'Espera un momento', description: resetWaitText(error), variant: 'destructive' })
+        return
+      }
       if (error) throw error
       toast({ title: 'Te enviamos un correo', description: `Revisa ${email} y sigue el enlace para poner tu nueva contraseña.` })
     } catch (error) {
@@ -78,8 +84,10 @@ export function AccountScreen({ alCerrarSesion, alternarModoOscuro, esModoOscuro
               {initial}
             </span>
             <div className="min-w-0">
-              <p className="truncate font-semibold">{name}</p>
-              <p className="flex items-center gap-1.5 truncate text-sm text-muted-foreground">
+              <p className="truncate font-semibold" title={name}>
+                {name}
+              </p>
+              <p className="flex items-center gap-1.5 truncate text-sm text-muted-foreground" title={email ?? undefined}>
                 <Mail aria-hidden className="size-4 shrink-0" />
                 {email}
               </p>

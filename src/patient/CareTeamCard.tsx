@@ -48,7 +48,9 @@ export function CareTeamCard() {
                 {member.displayName.charAt(0).toUpperCase()}
               </AvatarFallback>
             </Avatar>
-            <span className="min-w-0 flex-1 truncate font-medium">{member.displayName}</span>
+            <span className="min-w-0 flex-1 truncate font-medium" title={member.displayName}>
+              {member.displayName}
+            </span>
             <Badge variant="secondary">{member.role}</Badge>
           </motion.li>
         ))}

@@ -25,7 +25,7 @@ export function MeditationLibrary({ meditations, loading, search, onSearchChange
   let body
   if (loading) {
     body = (
-      <div role="status" aria-label="Cargando meditaciones" className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
+      <div role="status" aria-label="Cargando meditaciones" className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
         {[0, 1, 2, 3].map((i) => (
           <SkeletonBlock key={i} className="h-40" />
         ))}
@@ -35,7 +35,7 @@ export function MeditationLibrary({ meditations, loading, search, onSearchChange
     body = <p className="py-10 text-center text-muted-foreground">No se encontraron meditaciones.</p>
   } else {
     body = (
-      <ul className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
+      <ul className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-4">
         {listed.map((m) => (
           <li key={m.id}>
             <MeditationCard meditation={m} onPlay={onPlay} />

@@ -7,6 +7,8 @@ export interface CareTeamMember {
   id: string
   displayName: string
   role: string
+  /** The professional's phone as stored, or null. */
+  telefono: string | null
 }
 
 /** Distinct professionals in the order of the assignments given, the first occurrence deciding the place. */
@@ -33,6 +35,6 @@ export function careTeamMembers(order: string[], professionals: CareTeamProfessi
   const byId = new Map(professionals.map((p) => [p.id, p]))
   return order.flatMap((id) => {
     const p = byId.get(id)
-    return p ? [{ id, displayName: professionalDisplayName(p), role: professionalRoleLabel(p.rol) }] : []
+    return p ? [{ id, displayName: professionalDisplayName(p), role: professionalRoleLabel(p.rol), telefono: p.telefono?.trim() || null }] : []
   })
 }

@@ -103,7 +103,7 @@ export function CalmSpace() {
       )}
 
       <div className="flex flex-col gap-2">
-        <div role="group" aria-label="Categorías" className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
+        <div role="group" aria-label="Categorías" className="flex flex-wrap gap-2 pb-1">
           {(['Todos', ...CALM_SPACE_CATEGORIES] as const).map((f) => {
             const style = f === 'Todos' ? null : calmCategoryStyle(f)
             const Icon = style?.icon ?? Sparkles

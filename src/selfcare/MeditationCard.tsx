@@ -33,7 +33,9 @@ export function MeditationCard({ meditation, onPlay }: MeditationCardProps) {
         </div>
       </div>
       <div className="flex flex-1 flex-col gap-1.5 p-4">
-        <h3 className="truncate font-semibold">{meditation.title}</h3>
+        <h3 className="truncate font-semibold" title={meditation.title}>
+          {meditation.title}
+        </h3>
         {meditation.instructor && (
           <p className="flex items-center gap-1 text-sm text-muted-foreground">
             <UserRound className="size-3.5" aria-hidden="true" />

@@ -9,6 +9,8 @@ import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Slider } from '@/ui/slider'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
+import { analyzeCrisis } from '@/assistant/detection'
+import { showCrisisHelp } from '@/lib/crisisHelp'
 import { insertMood, useMoodChanges, useMoodHistory, useTodayMood, type MoodEntry } from './api/animos'
 import { selfcareKeys } from './api/keys'
 import { CalmToolPlayer } from './CalmToolPlayer'
@@ -88,6 +90,7 @@ export function MoodCheckIn({ vistaCompleta = false, onSaved }: MoodCheckInProps
       }
       onSaved?.(level)
       toast({ title: 'Registrado', description: 'Gracias por compartir cómo te sientes.' })
+      if (analyzeCrisis(nota).detected) showCrisisHelp()
       await offerCalmTool(userId, level)
       setNota('')
       setNivel(START_LEVEL)

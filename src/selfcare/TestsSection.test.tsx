@@ -177,7 +177,7 @@ describe('answering from the check-up card', () => {
         alert_type: 'crisis',
         severity: 'critica',
         indicators: ['phq9_item9'],
-        trigger_excerpt: 'PHQ-9 respondido en el chequeo: 1/27 (Mínima) · marcó el ítem 9: pensamientos de hacerse daño.',
+        trigger_excerpt: 'PHQ-9 respondido: 1/27 (Mínima) · marcó el ítem 9: pensamientos de muerte o de hacerse daño.',
         conversation_id: null,
         status: 'nueva',
       },

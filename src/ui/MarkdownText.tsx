@@ -43,7 +43,7 @@ export function MarkdownText({ children, className, noImages = false }: { childr
   return (
     <div
       className={cn(
-        'space-y-3 text-sm leading-relaxed break-words sm:text-base',
+        'space-y-3 text-sm leading-relaxed wrap-anywhere sm:text-base',
         '[&_h1]:text-xl [&_h1]:font-bold [&_h2]:text-lg [&_h2]:font-semibold [&_h3]:font-semibold [&_h4]:font-semibold',
         '[&_h1,&_h2,&_h3,&_h4]:mt-4 [&_h1,&_h2,&_h3,&_h4]:first:mt-0',
         '[&_ul]:list-disc [&_ol]:list-decimal [&_ul,&_ol]:space-y-1 [&_ul,&_ol]:pl-6',

@@ -1,5 +1,5 @@
 import type { ChatStreamEvent } from '../../../src/assistant/chatModel'
-import { DAILY_LIMIT_MESSAGE } from '../../../src/assistant/chatRefusals'
+import { DAILY_LIMIT_MESSAGE, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from '../../../src/assistant/chatRefusals'
 import type { FunctionContext } from '../../server/functions/context'
 import { checkUser, eventStream, readJson, refuse } from '../_shared/http'
 import { chatCaller } from './access'
@@ -8,6 +8,7 @@ import { raiseMissingAlert } from './missingAlert'
 import { adminSettings, chooseModel } from './modelSetting'
 import { withSafetyProtocols } from './protocols'
 import { outOfBounds, parseChatBody, PATIENT_BOUNDS, STAFF_BOUNDS } from './request'
+import { storeReply } from './storedReply'
 
 const MAX_BODY_BYTES = 256 * 1024
 
@@ -44,6 +45,12 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
         )
       : Promise.resolve()
 
+  // Said as what it is, after the message's own crisis check: an older app sends past the input's bound.
+  if (patient && body.message.length > MAX_MESSAGE_CHARS) {
+    await checkAlert()
+    return refuse(413, MESSAGE_TOO_LONG)
+  }
+
   if (!(await countChatRequest(ctx, caller.id))) {
     await checkAlert()
     return refuse(429, patient ? DAILY_LIMIT_MESSAGE : STAFF_DAILY_LIMIT_MESSAGE)
@@ -53,6 +60,8 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
   const callerInstruction = patient ? withSafetyProtocols(body.systemInstruction, body.message, patient.psychosisRisk) : body.systemInstruction
   const systemInstruction = [prompt.trim() ? prompt : '', callerInstruction].filter((s) => s).join('\n\n')
   return eventStream<ChatStreamEvent>(async (send, signal) => {
+    let raw = ''
+    let failed = false
     try {
       for await (const piece of ctx.models.streamChat({
         provider: choice.provider,
@@ -64,11 +73,20 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
         temperature: body.temperature,
         signal,
       })) {
-        if (piece) send({ text: piece })
+        if (piece) {
+          raw += piece
+          send({ text: piece })
+        }
       }
     } catch (err) {
+      failed = true
       // The provider's own words ("429", "RESOURCE_EXHAUSTED", "SAFETY", "API_KEY") are what the app maps.
       if (!signal.aborted) send({ error: err instanceof Error && err.message ? err.message : 'Error del modelo' })
+    }
+    // A whole reply to a patient is kept, even when the screen closed while it came in.
+    if (patient && !failed && raw.trim()) {
+      const turn = { patientId: caller.id, conversationId: patient.conversationId, patientContext: body.patientContext, memory: body.memory }
+      if (!(await storeReply(ctx, turn, raw)) && !signal.aborted) send({ error: `${REPLY_NOT_STORED}: la respuesta no quedó guardada` })
     }
     if (!signal.aborted) send('[DONE]')
     // A caller that left mid-reply still gets its alert checked.

@@ -4,7 +4,7 @@ import { type FakeProvider, startFakeProvider } from '../../testkit/fakeProvider
 import { startTestBackend, userToken } from '../../testkit/backend'
 import { DEMO_IDS, seedDemo } from '../../seed/demo'
 import { createUser } from '../../testkit/clinic'
-import { DAILY_LIMIT_MESSAGE } from '../../../src/assistant/chatRefusals'
+import { DAILY_LIMIT_MESSAGE, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from '../../../src/assistant/chatRefusals'
 import { CRISIS_PROTOCOL, psychosisSection } from '../../../src/assistant/systemInstruction'
 
 const GEMINI_KEY = 'gm-key-for-the-chat-test'
@@ -352,5 +352,22 @@ describe("kobu-chat's own safety for patients", () => {
     } finally {
       backend.ctx.config.kobuChatDailyLimit = 500
     }
+  })
+
+  it("refuses a patient's message past the input's bound as too long, not as a fault, and still raises its alert", async () => {
+    const patient = await createUser(backend, 'paciente')
+    const conversation = await newConversation(patient.id)
+    const long = `ya no quiero vivir. ${'a'.repeat(MAX_MESSAGE_CHARS)}`
+    const refused = await post(userToken(patient.id), patientBody({ message: long, message_content: long, conversationId: conversation, patientId: patient.id }))
+    expect(refused.status).toBe(413)
+    expect(await refused.json()).toEqual({ error: MESSAGE_TOO_LONG })
+    expect(fake.requests).toHaveLength(0)
+    expect((await alertsOf(conversation)).map((a) => a.alert_type)).toEqual(['crisis'])
+
+    // A professional's call (a history import reads whole documents) is not held to it.
+    fake.script({ text: 'leído' })
+    const staff = await post(userToken(DEMO_IDS.psicologa), { message: 'b'.repeat(MAX_MESSAGE_CHARS + 1) })
+    expect(staff.status).toBe(200)
+    await staff.text()
   })
 })

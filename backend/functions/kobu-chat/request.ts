@@ -25,6 +25,9 @@ export interface ChatBody {
   temperature?: number
   patientId: unknown
   conversationId: unknown
+  /** What the app answered the turn with, kept beside the stored reply. */
+  patientContext: unknown
+  memory: unknown
 }
 
 class BadRequest extends Error {}
@@ -73,6 +76,8 @@ export function parseChatBody(value: unknown): ChatBody | string {
       temperature: optionalNumber(b.temperature, 'temperature', false),
       patientId: b.patientId,
       conversationId: b.conversationId,
+      patientContext: b.patientContext,
+      memory: b.memory,
     }
   } catch (err) {
     if (err instanceof BadRequest) return err.message

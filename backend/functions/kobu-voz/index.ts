@@ -1,7 +1,9 @@
+import { analyzeCrisis } from '../../../src/assistant/detection'
 import { bytesToBase64 } from '../../../src/assistant/voice/wav'
 import type { FunctionContext } from '../../server/functions/context'
 import type { SpeechAudio } from '../../server/providers/types'
 import { eventStream, readJson, reply } from '../_shared/http'
+import { raiseWordsAlert } from '../_shared/wordsAlert'
 import { type Allowance, refundVoice, spendVoice } from './allowance'
 import { parseVoiceBody, type VoiceRefusal } from './voiceRequest'
 import { fallbackNotice, voiceCandidates, type VoiceChoice } from './voiceSetting'
@@ -53,6 +55,11 @@ export default async function kobuVoz(req: Request, ctx: FunctionContext): Promi
     for (const choice of candidates) {
       try {
         const texto = await ctx.models.transcribe({ provider: choice.provider, audio: action.audio, language: 'es' })
+        // Heard here, not only once sent to the chat: the patient may never send it.
+        const crisis = analyzeCrisis(texto)
+        if (crisis.detected && (who.data as { rol?: string } | null)?.rol === 'paciente') {
+          await raiseWordsAlert(ctx, { patientId: caller.id, excerpt: `Mensaje de voz: «${texto}»`, indicators: crisis.keywords, kind: 'crisis', tag: 'kobu-voz' })
+        }
         return reply(200, { texto, usados: spent.usados, limite: spent.limite })
       } catch (err) {
         console.error(`[kobu-voz] transcripción con ${choice.provider} falló:`, errText(err))

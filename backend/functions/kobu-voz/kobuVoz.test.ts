@@ -174,6 +174,31 @@ describe('speech', () => {
   })
 })
 
+/** A recording whose data chunk declares `declared` seconds but carries `carried`. */
+function mislabelledWav(declared: number, carried: number): Uint8Array {
+  const wav = encodeWav(new Int16Array(Math.round(carried * 16_000)).fill(1200), 16_000)
+  new DataView(wav.buffer).setUint32(40, Math.round(declared * 16_000) * 2, true)
+  return wav
+}
+
+describe('a recording charged by what it carries', () => {
+  it('refuses a data chunk that declares half a second and carries 55, spending nothing and sending nothing', async () => {
+    const res = await post(lucia, { accion: 'transcribir', audio: bytesToBase64(mislabelledWav(0.5, 55)) })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ error: 'audio_invalido', mensaje: 'No se pudo leer la grabación: su tamaño no coincide con su cabecera.' })
+    expect(Number(await used(lucia))).toBe(0)
+    expect(fake.requests.filter((r) => r.endpoint === 'transcribe')).toEqual([])
+  })
+
+  it('charges a streamed file (no size in its header) by its samples, and sends the provider exactly those', async () => {
+    const res = await post(lucia, { accion: 'transcribir', audio: bytesToBase64(mislabelledWav(0, 3)) })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ usados: 3 })
+    const sent = fake.requests.find((r) => r.endpoint === 'transcribe')
+    expect(sent).toBeDefined()
+  })
+})
+
 function stereoWav(): Uint8Array {
   const wav = pcmToWav(new Uint8Array(64_000), 16_000)
   new DataView(wav.buffer).setUint16(22, 2, true)

@@ -1,5 +1,5 @@
 import { MAX_RECORDING_SECONDS, TRANSCRIBE_SAMPLE_RATE } from '../../../src/assistant/voice/voiceRecorder'
-import { base64ToBytes, parseWav } from '../../../src/assistant/voice/wav'
+import { base64ToBytes, parseWav, wavFromPcm16 } from '../../../src/assistant/voice/wav'
 import { objectFields } from '../_shared/http'
 
 // What the app records: 16 kHz mono 16-bit PCM, a minute at most.
@@ -46,10 +46,21 @@ function checkRecording(base64: string): { audio: Uint8Array; segundos: number }
   if (audio.byteLength > MAX_AUDIO_BYTES) return tooLarge
   const wav = parseWav(audio)
   if (!wav || wav.formato !== 1 || wav.canales !== 1 || wav.bits !== 16 || wav.frecuencia !== TRANSCRIBE_SAMPLE_RATE) return unreadable
-  const segundos = wav.datos.byteLength / 2 / TRANSCRIBE_SAMPLE_RATE
+  // The recorder writes its samples and nothing after them. A data chunk that declares fewer bytes
+  // than follow it would be charged for the declared part and heard whole: refused.
+  const start = wav.datos.byteOffset - audio.byteOffset
+  const declared = new DataView(audio.buffer, audio.byteOffset, audio.byteLength).getUint32(start - 4, true)
+  const streamed = declared === 0 || declared === 0xffffffff
+  const after = audio.byteLength - start
+  if (!streamed && declared !== after && declared + 1 !== after) {
+    return refusal(400, 'audio_invalido', 'No se pudo leer la grabación: su tamaño no coincide con su cabecera.')
+  }
+  const samples = wav.datos.subarray(0, wav.datos.byteLength - (wav.datos.byteLength % 2))
+  const segundos = samples.byteLength / 2 / TRANSCRIBE_SAMPLE_RATE
   if (segundos > MAX_RECORDING_SECONDS + RECORDING_STOP_SLACK_SECONDS) return tooLarge
   if (segundos < MIN_AUDIO_SECONDS) return refusal(400, 'audio_corto', 'La grabación es demasiado corta.')
-  return { audio, segundos: Math.ceil(segundos * 10) / 10 }
+  // What goes to the provider is exactly what was charged: the counted samples in a clean file.
+  return { audio: wavFromPcm16(samples, TRANSCRIBE_SAMPLE_RATE), segundos: Math.ceil(segundos * 10) / 10 }
 }
 
 /** A text the voice can say: not blank, not too long, with at least one letter or digit. */

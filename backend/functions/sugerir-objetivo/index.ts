@@ -1,7 +1,7 @@
 import { analyzeCrisis } from '../../../src/assistant/detection'
 import type { FunctionContext } from '../../server/functions/context'
-import { mailAlert } from '../crisis-alert-email/notify'
 import { checkUser, objectFields, readJson, refuse, reply } from '../_shared/http'
+import { raiseWordsAlert } from '../_shared/wordsAlert'
 import { chooseModel } from '../kobu-chat/modelSetting'
 import { readSuggestion, SUGGESTION_INSTRUCTION, suggestionMessage, type Suggestion } from './suggestion'
 
@@ -10,9 +10,6 @@ export const maxBodyBytes = 4096
 const WORDS_MIN = 3
 const WORDS_MAX = 300
 const MODEL_DEADLINE_MS = 20_000
-/** A risk the patient's words already raised this recently stands for a new one. */
-const RISK_WINDOW_MS = 10 * 60_000
-const EXCERPT_CHARS = 300
 
 /** Said when no suggestion can be made (no model, or no usable answer): the patient picks an area instead. */
 export const NO_MODEL_MESSAGE = 'Ahora no puedo pensarlo con tus palabras'
@@ -46,33 +43,6 @@ async function askModel(ctx: Ctx, words: string): Promise<Suggestion | null> {
 }
 
 /**
- * Risk wording in a patient's own goal reaches the treating team: an alert their panels show at
- * once and its mail. One alert stands for the risks of the same few minutes.
- */
-async function raiseRisk(ctx: Ctx, patientId: string, words: string, indicators: string[]): Promise<void> {
-  const raised = await ctx.admin.rpc('raise_missing_clinical_alert', {
-    p_patient_id: patientId,
-    p_conversation_id: null,
-    p_alert_type: 'malestar_grave',
-    p_severity: 'alta',
-    p_trigger_excerpt: `Objetivo propio del primer día: «${words}»`.slice(0, EXCERPT_CHARS),
-    p_indicators: indicators,
-    p_since: new Date(Date.now() - RISK_WINDOW_MS).toISOString(),
-    p_accept_types: ['malestar_grave'],
-  })
-  if (raised.error) {
-    console.error(`[sugerir-objetivo] no se pudo registrar la alerta del paciente ${patientId}:`, raised.error.message)
-    return
-  }
-  if (!raised.data) return
-  try {
-    await mailAlert(ctx, patientId, 'malestar_grave')
-  } catch (err) {
-    console.error(`[sugerir-objetivo] no se envió el aviso del paciente ${patientId}:`, err instanceof Error ? err.message : err)
-  }
-}
-
-/**
  * {texto}: a patient's own words for what to improve these days, turned into one of the six
  * focus areas with a short goal ({opciones}), or {riesgo: true} when they speak of harm.
  */
@@ -95,13 +65,13 @@ export default async function sugerirObjetivo(req: Request, ctx: FunctionContext
   // The chat's own crisis wording is checked first, with or without a model.
   const crisis = analyzeCrisis(words)
   if (crisis.detected) {
-    await raiseRisk(ctx, caller.id, words, crisis.keywords)
+    await raiseWordsAlert(ctx, { patientId: caller.id, excerpt: `Objetivo propio del primer día: «${words}»`, indicators: crisis.keywords, kind: 'crisis', tag: 'sugerir-objetivo' })
     return reply(200, { riesgo: true })
   }
   const suggestion = await askModel(ctx, words)
   if (!suggestion) return refuse(503, NO_MODEL_MESSAGE)
   if ('riesgo' in suggestion) {
-    await raiseRisk(ctx, caller.id, words, ['riesgo_en_objetivo'])
+    await raiseWordsAlert(ctx, { patientId: caller.id, excerpt: `Objetivo propio del primer día: «${words}»`, indicators: ['riesgo_en_objetivo'], kind: 'malestar_grave', tag: 'sugerir-objetivo' })
     return reply(200, { riesgo: true })
   }
   return reply(200, { opciones: [{ camino: suggestion.camino, etiqueta: suggestion.etiqueta }] })

@@ -104,7 +104,7 @@ describe('sugerir-objetivo without a model key', () => {
     expect(await call(backend, token, { texto: 'quiero morir' })).toEqual({ status: 200, body: { riesgo: true } })
     const alerts = await alertsOf(backend, patient.id)
     expect(alerts).toHaveLength(1)
-    expect(alerts[0]).toMatchObject({ alert_type: 'malestar_grave', severity: 'alta', trigger_excerpt: 'Objetivo propio del primer día: «ya no quiero vivir»' })
+    expect(alerts[0]).toMatchObject({ alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'Objetivo propio del primer día: «ya no quiero vivir»' })
     expect(backend.outbox().filter((m) => m.to.includes(doctor.email))).toHaveLength(1)
   })
 })

@@ -12,6 +12,7 @@ import type { ModelProviders } from '../providers/types'
 import type { FunctionCaller, FunctionContext } from './context'
 import { createLoader } from './loader'
 import { createSettings } from './settings'
+import { watchPatientWords } from './wordsWatch'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const FUNCTIONS_DIR = path.resolve(here, '../../functions')
@@ -44,6 +45,28 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
     }
     return admin.client
   }
+
+  // Patients' words written outside the chat, and the mails of alerts the database raised, are
+  // heard here as the database announces them, by the same function a scheduler would call.
+  const words = await watchPatientWords({
+    listen: (channel, onPayload, onResumed) => ctx.db.listen(channel, onPayload, onResumed),
+    log,
+    run: async () => {
+      const fn = await load('revisar-palabras')
+      if (!fn) return
+      const publicUrl = ctx.publicUrl()
+      const res = await fn.handler(new Request(`${publicUrl}/functions/v1/revisar-palabras`, { method: 'POST' }), {
+        caller: { role: 'service_role', id: null, email: null },
+        token: ctx.keys.serviceKey,
+        admin: adminClient(publicUrl),
+        settings,
+        mail: ctx.mail,
+        models,
+        publicUrl,
+      })
+      if (!res.ok) log(`[revisar-palabras] respondió ${res.status}`)
+    },
+  })
 
   return {
     async handle(req, info) {
@@ -92,6 +115,7 @@ export async function createFunctionsModule(ctx: ServiceContext, options: Functi
       }
     },
     async close() {
+      await words.close()
       await admin?.client.removeAllChannels()
     },
   }

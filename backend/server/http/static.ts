@@ -29,6 +29,8 @@ export interface AppConfigForBrowser {
   anonKey: string
   googleWebClientId: string | null
   videoRoomUrl: string
+  /** The clinic's legal identity that the terms name; a field left unset is null. */
+  clinica: { razonSocial: string | null; ruc: string | null; direccion: string | null; correo: string | null }
 }
 
 /**

@@ -8,64 +8,113 @@ import type { Change } from './feed'
 import { type Condition, conditionKey, conditionSql } from './filters'
 
 
+/** One change with the channels its filters let through, on its way to the access check. */
+interface Pending {
+  change: Change
+  row: string
+  info: TableInfo
+  targets: Target[]
+}
+
 /**
- * Hands one change to the channels that asked for it: bindings found by schema, table,
- * event and `eq` value in the subscriber index, then their filters on the row (the old row for a DELETE), then the
- * subscriber's right to SELECT that row, checked once per distinct set of claims.
+ * Hands changes, in their order, to the channels that asked for them: bindings found by schema,
+ * table, event and `eq` value in the subscriber index, then their filters on the row (the old
+ * row for a DELETE), then the subscriber's right to SELECT that row. The right is checked for a
+ * whole run of changes to one table in one statement, once per row and distinct set of claims:
+ * a burst of inserts costs one exchange, not one per change.
  */
 export function createFanout(
   db: Database,
   catalog: Catalog,
   channels: () => Subscribers,
   sessionOpen: (claims: Channel['claims']) => Promise<boolean>,
+  log: (line: string) => void,
 ) {
-  return async function fanout(change: Change): Promise<void> {
-    const row = change.type === 'DELETE' ? change.oldRecord : change.record
-    if (row === null) return
+  const failed = (change: Change, err: unknown) =>
+    log(`[realtime] el cambio ${change.id} no se pudo repartir: ${err instanceof Error ? err.message : String(err)}`)
 
+  return async function fanout(changes: readonly Change[]): Promise<void> {
     const now = Date.now()
+    const pending: Pending[] = []
+    for (const change of changes) {
+      try {
+        const p = await filtered(change, now)
+        if (p) pending.push(p)
+      } catch (err) {
+        failed(change, err)
+      }
+    }
+    // A token whose session ended (signed out, or through another instance) gets nothing more.
+    const open = new Map<string, boolean>()
+    for (const p of pending) {
+      for (const t of p.targets) {
+        const key = t.channel.claimsKey
+        if (!open.has(key)) open.set(key, await sessionOpen(t.channel.claims))
+        if (!open.get(key)) t.channel.end(`InvalidJWTToken: ${SESSION_ENDED}`)
+      }
+      p.targets = p.targets.filter((t) => open.get(t.channel.claimsKey))
+    }
+    // Consecutive changes to one table share one check; the order of delivery stays the commit order.
+    for (let i = 0; i < pending.length; ) {
+      let j = i + 1
+      while (j < pending.length && pending[j].info.oid === pending[i].info.oid) j++
+      const run = pending.slice(i, j)
+      try {
+        await deliver(run)
+      } catch {
+        // Nothing of a run is sent before its check answers: each change can go alone, none twice.
+        for (const p of run) await deliver([p]).catch((err: unknown) => failed(p.change, err))
+      }
+      i = j
+    }
+  }
+
+  async function filtered(change: Change, now: number): Promise<Pending | null> {
+    const row = change.type === 'DELETE' ? change.oldRecord : change.record
+    if (row === null) return null
     const fields = JSON.parse(row) as Record<string, unknown>
     let targets = channels()
       .candidates(change.schema, change.table, change.type, fields)
       .filter((t) => !isExpired(t.channel.claims, now))
-    if (!targets.length) return
-
+    if (!targets.length) return null
     const info = await catalog.table(change.schema, change.table)
-    if (!info) return
-
+    if (!info) return null
     const results = await evaluateConditions(db, info, row, targets)
     if (results) {
       const passes = (b: Binding) => b.conditions.every((c) => results.get(conditionKey(c)) === true)
       targets = targets
         .map((t) => ({ channel: t.channel, bindings: t.bindings.filter(passes) }))
         .filter((t) => t.bindings.length)
-      if (!targets.length) return
+      if (!targets.length) return null
     }
+    return { change, row, info, targets }
+  }
 
-    const groups = new Map<string, Target[]>()
-    for (const t of targets) {
-      const list = groups.get(t.channel.claimsKey)
-      if (list) list.push(t)
-      else groups.set(t.channel.claimsKey, [t])
+  /** Changes to one table: every row checked against the claims of every channel that waits for any of them. */
+  async function deliver(run: Pending[]): Promise<void> {
+    const claimsIndex = new Map<string, number>()
+    const claims: Channel['claims'][] = []
+    for (const p of run) {
+      for (const t of p.targets) {
+        if (claimsIndex.has(t.channel.claimsKey)) continue
+        claimsIndex.set(t.channel.claimsKey, claims.length)
+        claims.push(t.channel.claims)
+      }
     }
-    // A token whose session ended (signed out, or through another instance) gets nothing more.
-    const keyed: Target[][] = []
-    for (const group of groups.values()) {
-      if (await sessionOpen(group[0].channel.claims)) keyed.push(group)
-      else for (const { channel } of group) channel.end(`InvalidJWTToken: ${SESSION_ENDED}`)
-    }
-    if (!keyed.length) return
-    const seen = await db.query<{ v: boolean[] }>('select realtime.visible_to($1::oid::regclass, $2::jsonb, $3::jsonb) as v', [
-      info.oid,
-      row,
-      JSON.stringify(keyed.map((g) => g[0].channel.claims)),
-    ])
-    const visible = seen.rows[0]?.v ?? []
-
-    const data = changeDataJson(change, info)
-    keyed.forEach((group, i) => {
-      if (visible[i] !== true) return
-      for (const { channel, bindings } of group) {
+    if (!claims.length) return
+    const seen = await db.query<{ v: boolean[][] | string }>(
+      `select coalesce(json_agg(realtime.visible_to($1::oid::regclass, r.value, $3::jsonb) order by r.ordinality), '[]'::json) as v
+         from jsonb_array_elements($2::jsonb) with ordinality r`,
+      [run[0].info.oid, `[${run.map((p) => p.row).join(',')}]`, JSON.stringify(claims)],
+    )
+    const raw = seen.rows[0]?.v ?? []
+    const visible: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
+    run.forEach((p, i) => {
+      const forRow = Array.isArray(visible) ? visible[i] : null
+      if (!Array.isArray(forRow)) return
+      const data = changeDataJson(p.change, p.info)
+      for (const { channel, bindings } of p.targets) {
+        if (forRow[claimsIndex.get(channel.claimsKey)!] !== true) continue
         channel.push('postgres_changes', `{"ids":${JSON.stringify(bindings.map((b) => b.id))},"data":${data}}`)
       }
     })

@@ -27,7 +27,8 @@ const CATCH_UP_RETRY_MS = [250, 1000, 5000]
 interface FeedOptions {
   /** False when nobody is subscribed: the ids are then dropped unread. */
   wanted: () => boolean
-  onChange: (change: Change) => Promise<void>
+  /** Hands on changes in their order; a batch read together goes together. */
+  onChanges: (changes: readonly Change[]) => Promise<void>
   log: (line: string) => void
 }
 
@@ -87,12 +88,10 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
         options.log(`[realtime] no se pudieron leer los cambios: ${message(err)}`)
         return false
       }
-      for (const change of changes) {
-        try {
-          await options.onChange(change)
-        } catch (err) {
-          options.log(`[realtime] el cambio ${change.id} no se pudo repartir: ${message(err)}`)
-        }
+      try {
+        await options.onChanges(changes)
+      } catch (err) {
+        options.log(`[realtime] los cambios ${changes[0]?.id}…${changes[changes.length - 1]?.id} no se pudieron repartir: ${message(err)}`)
       }
     }
     const now = Date.now()

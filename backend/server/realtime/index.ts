@@ -32,7 +32,7 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
 
   const feed = createChangeFeed(ctx.db, {
     wanted: () => channels.size > 0,
-    onChange: createFanout(ctx.db, catalog, () => channels, (claims) => ctx.sessions.isOpen(claims)),
+    onChanges: createFanout(ctx.db, catalog, () => channels, (claims) => ctx.sessions.isOpen(claims), log),
     log,
   })
   await feed.sync()

@@ -59,7 +59,7 @@ export function CalmExerciseList() {
                 <CardContent className="space-y-3 p-4">
                   <div className="flex items-start justify-between gap-2">
                     <div className="min-w-0 space-y-1">
-                      <p className="font-medium break-words">{row.name}</p>
+                      <p className="font-medium wrap-anywhere">{row.name}</p>
                       <div className="flex flex-wrap items-center gap-2 text-sm text-muted-foreground">
                         <Badge variant="secondary">{row.category}</Badge>
                         <span>{row.duration} min</span>

@@ -139,7 +139,9 @@ export function MeditationManager() {
                 <div className="flex items-center gap-3">
                   <Cover row={row} />
                   <div className="min-w-0 flex-1">
-                    <p className="truncate font-medium">{row.title}</p>
+                    <p className="truncate font-medium" title={row.title}>
+                      {row.title}
+                    </p>
                     <p className="text-sm text-muted-foreground">
                       {row.duration} min · {row.instructor || '-'}
                     </p>

@@ -37,7 +37,7 @@ export function ResourceList({ rows, onPreview, onEdit, onDelete }: Props) {
             <Card>
               <CardContent className="flex items-start gap-3 p-4">
                 <div className="min-w-0 flex-1 space-y-2">
-                  <p className="font-medium break-words">{row.titulo}</p>
+                  <p className="font-medium wrap-anywhere">{row.titulo}</p>
                   <div className="flex flex-wrap items-center gap-2 text-sm text-muted-foreground">
                     <Badge variant="secondary">{row.categoria}</Badge>
                     <span className="flex items-center gap-1">

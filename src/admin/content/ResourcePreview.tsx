@@ -9,7 +9,7 @@ export function ResourcePreview({ values }: { values: ResourceFormValues }) {
     <article className="overflow-hidden rounded-lg border">
       {cover && <img src={cover} alt="" className="h-48 w-full object-cover" />}
       <div className="space-y-4 p-4 sm:p-6">
-        <h2 className="text-2xl font-bold break-words">{values.titulo || 'Sin Título'}</h2>
+        <h2 className="text-2xl font-bold wrap-anywhere">{values.titulo || 'Sin Título'}</h2>
         {values.contenido_tipo === 'texto' && <MarkdownText>{values.contenido_html}</MarkdownText>}
         {values.contenido_tipo === 'guia' && (
           <ol className="space-y-3">
@@ -17,8 +17,8 @@ export function ResourcePreview({ values }: { values: ResourceFormValues }) {
               <li key={i} className="flex gap-3">
                 <span className="flex size-7 shrink-0 items-center justify-center rounded-full bg-primary text-sm font-bold text-primary-foreground">{i + 1}</span>
                 <div className="min-w-0">
-                  <h3 className="font-semibold break-words">{step.titulo}</h3>
-                  <p className="text-sm text-muted-foreground break-words">{step.descripcion}</p>
+                  <h3 className="font-semibold wrap-anywhere">{step.titulo}</h3>
+                  <p className="text-sm text-muted-foreground wrap-anywhere">{step.descripcion}</p>
                 </div>
               </li>
             ))}

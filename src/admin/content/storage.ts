@@ -2,6 +2,7 @@ import { backend } from '@/lib/backend'
 import { fieldOf } from '@/lib/fieldOf'
 import { extensionOf, randomFirstName, timeFirstFileName, uniqueFileName } from './fileNames'
 import { EXTENSIONS } from './uploadRules'
+import { spanishError } from '@/lib/errorMessages'
 
 /** Seconds a browser may keep an uploaded file before it asks again. */
 const CACHE_SECONDS = '3600'
@@ -37,7 +38,7 @@ async function put(bucket: string, path: string, checked: CheckedFile) {
 
 const messageOf = (err: unknown): string | null => {
   const message = fieldOf(err, 'message')
-  return typeof message === 'string' && message ? message : null
+  return typeof message === 'string' && message ? spanishError(err, message, '[storage]') : null
 }
 
 /** Stores a cover or a document at `folder`/ its unique name; never throws. */
@@ -134,6 +135,7 @@ export async function uploadMeditationFile(bucket: string, file: File, folder: s
   const extension = EXTENSIONS[contentType] ?? extensionOf(file.name)
   const path = `${folder}/${timeFirstFileName(extension)}`
   const { error } = await put(bucket, path, { file, name: file.name, contentType, extension })
-  if (error) throw error
+  // Thrown with the person's words; the storage's own text stays in the log.
+  if (error) throw new Error(spanishError(error, 'No se pudo subir el archivo.', '[uploadMeditationFile]'))
   return publicFileUrl(bucket, path)
 }

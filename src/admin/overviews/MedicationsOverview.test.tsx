@@ -114,7 +114,7 @@ describe('MedicationsOverview', () => {
     expect(registryRows()).toHaveLength(100)
     expect(within(card('Recetas Activas')).getByText('33')).toBeInTheDocument()
     expect(within(card('Pacientes con tratamiento')).getByText('5')).toBeInTheDocument()
-    expect(within(registryRows()[0]).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Sertralina', 'Lucía', 'Unknown', '50 mg', 'Todos los días', 'Inactivo'])
+    expect(within(registryRows()[0]).getAllByRole('cell').map((c) => c.textContent)).toEqual(['Sertralina', 'Lucía', 'Desconocido', '50 mg', 'Todos los días', 'Inactivo'])
 
     await user.type(screen.getByPlaceholderText('Buscar por nombre o paciente...'), 'PARACETAMOL')
     expect(registryRows()).toHaveLength(10)

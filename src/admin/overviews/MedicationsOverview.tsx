@@ -45,10 +45,10 @@ function RegistryCards({ rows }: { rows: readonly RegistryPrescription[] }) {
             {stateBadge(row)}
           </div>
           <p className="[overflow-wrap:anywhere]">
-            {row.dosis} · {frequencyLabel(row.frecuencia)}
+            {row.dosis} · {frequencyLabel(row.frecuencia, row.fecha_inicio)}
           </p>
           <p className="text-muted-foreground [overflow-wrap:anywhere]">
-            Paciente: {row.paciente?.nombre ?? 'Unknown'} · Profesional: {row.profesional?.nombre ?? 'Unknown'}
+            Paciente: {row.paciente?.nombre ?? 'Desconocido'} · Profesional: {row.profesional?.nombre ?? 'Desconocido'}
           </p>
         </li>
       ))}
@@ -206,10 +206,10 @@ export function MedicationsOverview() {
                           {row.nombre}
                         </span>
                       </TableCell>
-                      <TableCell>{row.paciente?.nombre ?? 'Unknown'}</TableCell>
-                      <TableCell>{row.profesional?.nombre ?? 'Unknown'}</TableCell>
+                      <TableCell>{row.paciente?.nombre ?? 'Desconocido'}</TableCell>
+                      <TableCell>{row.profesional?.nombre ?? 'Desconocido'}</TableCell>
                       <TableCell>{row.dosis}</TableCell>
-                      <TableCell>{frequencyLabel(row.frecuencia)}</TableCell>
+                      <TableCell>{frequencyLabel(row.frecuencia, row.fecha_inicio)}</TableCell>
                       <TableCell>{stateBadge(row)}</TableCell>
                     </TableRow>
                   ))

@@ -168,6 +168,7 @@ describe('ScreeningsPanel', () => {
     try {
       await showPanel()
       expect(await screen.findByRole('alert')).toHaveTextContent(/permission denied|permiso/i)
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument()
     } finally {
       await sql('grant select on public.clinical_assessments to authenticated')
     }

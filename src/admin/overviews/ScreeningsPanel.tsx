@@ -5,6 +5,8 @@ import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table'
+import { useIsMobile } from '@/ui/use-mobile'
+import { ReadFailed } from '../people/ReadFailed'
 import { ListSpinner } from '../people/ListSpinner'
 import { SearchField } from '../people/SearchField'
 import { ListPager, pageCount, pageOf } from '../shared/ListPager'
@@ -18,6 +20,7 @@ export const SCREENING_PAGE_SIZE = 50
 /** The admin's section "tamizajes": every PHQ-9 and GAD-7 answered, by patient and risk. */
 export function ScreeningsPanel() {
   const results = useScreeningResults()
+  const narrow = useIsMobile()
   const [search, setSearch] = useState('')
   const [onlyCritical, setOnlyCritical] = useState(false)
   const [page, setPage] = useState(1)
@@ -31,11 +34,7 @@ export function ScreeningsPanel() {
   if (results.isFetching) {
     body = <ListSpinner label="Cargando tamizajes..." />
   } else if (results.isError) {
-    body = (
-      <p role="alert" className="py-6 text-center text-sm text-red-600 dark:text-red-400">
-        {results.error.message || 'No se pudieron cargar los tamizajes.'}
-      </p>
-    )
+    body = <ReadFailed texto={results.error.message || 'No se pudieron cargar los tamizajes.'} onRetry={() => void results.refetch()} />
   } else if (shown.length === 0) {
     body = <p className="py-10 text-center text-sm text-muted-foreground">No hay tamizajes para mostrar.</p>
   } else {
@@ -45,11 +44,15 @@ export function ScreeningsPanel() {
           <TableHeader>
             <TableRow>
               <TableHead>Paciente</TableHead>
-              <TableHead>Chequeo</TableHead>
-              <TableHead>Puntaje</TableHead>
-              <TableHead>Severidad</TableHead>
+              {!narrow && (
+                <>
+                  <TableHead>Chequeo</TableHead>
+                  <TableHead>Puntaje</TableHead>
+                  <TableHead>Severidad</TableHead>
+                </>
+              )}
               <TableHead>Alerta</TableHead>
-              <TableHead>Fecha</TableHead>
+              {!narrow && <TableHead>Fecha</TableHead>}
             </TableRow>
           </TableHeader>
           <TableBody>
@@ -70,12 +73,24 @@ export function ScreeningsPanel() {
                 <TableCell>
                   <p className="font-medium">{row.paciente}</p>
                   <p className="text-xs text-muted-foreground">{row.email}</p>
+                  {narrow && (
+                    // On a phone the key facts stand under the name, so the risk column stays in view.
+                    <div className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs">
+                      <span>{`${instrumentLabel(row.instrument)} · ${row.total}/${maxScoreText(row.instrument)}`}</span>
+                      <SeverityPill level={row.severity} />
+                      <span className="text-muted-foreground">{formatInstant(row.created_at, SCREENING_DATE_PATTERN)}</span>
+                    </div>
+                  )}
                 </TableCell>
-                <TableCell className="whitespace-nowrap">{instrumentLabel(row.instrument)}</TableCell>
-                <TableCell className="whitespace-nowrap">{`${row.total}/${maxScoreText(row.instrument)}`}</TableCell>
-                <TableCell>
-                  <SeverityPill level={row.severity} />
-                </TableCell>
+                {!narrow && (
+                  <>
+                    <TableCell className="whitespace-nowrap">{instrumentLabel(row.instrument)}</TableCell>
+                    <TableCell className="whitespace-nowrap">{`${row.total}/${maxScoreText(row.instrument)}`}</TableCell>
+                    <TableCell>
+                      <SeverityPill level={row.severity} />
+                    </TableCell>
+                  </>
+                )}
                 <TableCell>
                   {row.critical_flag ? (
                     <span className="flex items-center gap-1 font-medium text-red-600 dark:text-red-400">
@@ -86,7 +101,7 @@ export function ScreeningsPanel() {
                     '—'
                   )}
                 </TableCell>
-                <TableCell className="whitespace-nowrap">{formatInstant(row.created_at, SCREENING_DATE_PATTERN)}</TableCell>
+                {!narrow && <TableCell className="whitespace-nowrap">{formatInstant(row.created_at, SCREENING_DATE_PATTERN)}</TableCell>}
               </TableRow>
             ))}
           </TableBody>

@@ -41,7 +41,7 @@ export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null
         {usuario && <CareTeamChanges usuarioId={usuario.id} from={usuario.rol} to="eliminada" />}
         <p className="text-sm text-muted-foreground">
           {usuario?.rol === 'paciente'
-            ? 'Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos.'
+            ? 'Se eliminan su cuenta de acceso y su perfil. Su historia clínica no se borra: se conserva archivada, como exigen los términos. Sus alertas clínicas abiertas siguen con su equipo y los administradores hasta que alguien las atienda.'
             : 'Se eliminan su cuenta de acceso y su perfil. Lo que lleva su nombre (notas firmadas, citas, recetas) se conserva archivado, como exigen los términos.'}
         </p>
         <PendingConfirmFooter pending={remove.isPending} onConfirm={confirm}>

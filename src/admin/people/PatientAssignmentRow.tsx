@@ -19,10 +19,12 @@ export function PatientAssignmentRow({ patient, onAssign, onRemove }: Props) {
           {patient.nombre?.charAt(0) ?? ''}
         </span>
         <div className="min-w-0">
-          <p className="truncate font-medium">
+          <p className="truncate font-medium" title={`${patient.nombre ?? ''} ${patient.apellido ?? ''}`.trim()}>
             {patient.nombre} {patient.apellido}
           </p>
-          <p className="truncate text-sm text-muted-foreground">{patient.email}</p>
+          <p className="truncate text-sm text-muted-foreground" title={patient.email ?? undefined}>
+            {patient.email}
+          </p>
         </div>
       </div>
       <Slot label="Psiquiatra" prefix="Dr/a." assignment={patient.psiquiatraAssignment} onAssign={() => onAssign('psiquiatra')} onRemove={() => onRemove('psiquiatra')} />
@@ -45,7 +47,7 @@ function Slot({ label, prefix, assignment, onAssign, onRemove }: SlotProps) {
     <div role="group" aria-label={label} className="flex min-w-0 flex-wrap items-center gap-2 rounded-md bg-muted/40 px-3 py-2">
       <div className="min-w-0 flex-1 basis-32">
         <p className="text-xs font-medium text-muted-foreground">{label}</p>
-        <p className={cn('truncate text-sm', !pro && 'text-muted-foreground italic')}>{pro ? `${prefix} ${pro.nombre ?? ''} ${pro.apellido ?? ''}` : 'Sin asignar'}</p>
+        <p className={cn('text-sm', !pro && 'text-muted-foreground italic')}>{pro ? `${prefix} ${pro.nombre ?? ''} ${pro.apellido ?? ''}` : 'Sin asignar'}</p>
       </div>
       <div className="flex gap-1.5">
         <Button variant={pro ? 'outline' : 'default'} size="sm" onClick={onAssign}>

@@ -48,6 +48,11 @@ export function ProfessionalAssignmentsPanel() {
 
   const listed = patients.filter((p) => passesFilter(p, filter) && passesSearch(p, search))
   const loading = patientsRead.isFetching || professionalsRead.isFetching
+  // Patients whose place is empty (a professional deleted or moved away) wait here for one.
+  const needing = {
+    psiquiatra: patients.filter((p) => passesFilter(p, 'sin_psiquiatra')).length,
+    psicologo: patients.filter((p) => passesFilter(p, 'sin_psicologo')).length,
+  }
   const psiquiatras = professionals.filter((p) => slotOfRol(p.rol) === 'psiquiatra')
   const psicologos = professionals.filter((p) => slotOfRol(p.rol) === 'psicologo')
 
@@ -169,6 +174,24 @@ export function ProfessionalAssignmentsPanel() {
             </Select>
           </div>
         </div>
+        {filter === 'todos' && !loading && (needing.psiquiatra > 0 || needing.psicologo > 0) && (
+          <section
+            aria-label="Pacientes que necesitan un profesional"
+            className="flex flex-wrap items-center gap-2 rounded-md border border-amber-300 bg-amber-50 px-3 py-2 text-sm text-amber-900 dark:border-amber-800 dark:bg-amber-950/40 dark:text-amber-100"
+          >
+            <span className="mr-auto font-medium">Necesitan un profesional:</span>
+            {needing.psiquiatra > 0 && (
+              <Button variant="outline" size="sm" onClick={() => setFilter('sin_psiquiatra')}>
+                {needing.psiquiatra} sin psiquiatra
+              </Button>
+            )}
+            {needing.psicologo > 0 && (
+              <Button variant="outline" size="sm" onClick={() => setFilter('sin_psicologo')}>
+                {needing.psicologo} sin psicólogo
+              </Button>
+            )}
+          </section>
+        )}
         {filter !== 'todos' && (
           <div role="status" className="flex flex-wrap items-center justify-between gap-2 rounded-md border border-primary/30 bg-primary/5 px-3 py-2 text-sm">
             <span>{filterBanner(listed.length, filter, search, professionals)}</span>

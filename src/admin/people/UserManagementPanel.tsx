@@ -41,7 +41,7 @@ export function UserManagementPanel() {
     body = (
       <Tabs value={tab} onValueChange={(value) => isRolTab(value) && setTab(value)}>
         <div className="overflow-x-auto pb-1">
-          <TabsList>
+          <TabsList className="h-auto flex-wrap justify-start">
             {ROLE_TABS.map((t) => (
               <TabsTrigger key={t.value} value={t.value}>
                 {t.label}

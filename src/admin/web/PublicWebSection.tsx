@@ -17,8 +17,8 @@ export function PublicWebSection() {
         </p>
       </div>
       <Tabs defaultValue="contactos">
-        <div className="-mx-1 overflow-x-auto px-1 pb-1">
-          <TabsList>
+        <div className="pb-1">
+          <TabsList className="h-auto flex-wrap justify-start">
             <TabsTrigger value="contactos">Contactos</TabsTrigger>
             <TabsTrigger value="tests">Tests de la web</TabsTrigger>
             <TabsTrigger value="whatsapp">WhatsApp de anuncios</TabsTrigger>

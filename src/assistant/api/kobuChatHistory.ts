@@ -1,8 +1,9 @@
 import { queryOptions } from '@tanstack/react-query'
-import { fetchAllPages } from '@/admin/shared/fetchAllPages'
+import { fetchAllPages, FETCH_PAGE_SIZE } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 import { isJsonObject } from '@/lib/json'
+import { afterRowFilter } from '@/lib/restFilters'
 import type { ChatMessage } from '../chatMessage'
 import { isPatientSender, PATIENT_SENDER } from '../messageSenders'
 import { assistantKeys } from './keys'
@@ -183,15 +184,21 @@ export type AnalysisMessage = Pick<KobuChatHistory, 'id' | 'sender' | 'message_c
 /**
  * Every row of a conversation, those the patient deleted included, oldest first. Read a page
  * at a time, so a long conversation is neither cut at the backend's row limit nor asked for
- * in one answer.
+ * in one answer; each page starts after the last row of the one before, so the database never
+ * counts the conversation or walks past the rows already read (each of which its access rule
+ * checks again).
  */
-export function fetchAnalysisMessages(conversationId: string): Promise<AnalysisMessage[]> {
-  return fetchAllPages(() =>
-    backend
-      .from('kobu_chat_history')
-      .select('id, sender, message_content, created_at, is_deleted, deleted_at', { count: 'exact' })
-      .eq('conversation_id', conversationId)
-      .order('created_at', { ascending: true })
-      .order('id'),
-  )
+export async function fetchAnalysisMessages(conversationId: string): Promise<AnalysisMessage[]> {
+  const rows: AnalysisMessage[] = []
+  let last: AnalysisMessage | null = null
+  for (;;) {
+    let query = backend.from('kobu_chat_history').select('id, sender, message_content, created_at, is_deleted, deleted_at').eq('conversation_id', conversationId)
+    // The bound alone is what an index can walk from; the `or` then leaves out the rows already read.
+    if (last) query = query.gte('created_at', last.created_at).or(afterRowFilter('created_at', last))
+    const { data, error } = await query.order('created_at', { ascending: true }).order('id').limit(FETCH_PAGE_SIZE)
+    if (error) throw error
+    rows.push(...data)
+    if (data.length < FETCH_PAGE_SIZE) return rows
+    last = data[data.length - 1]
+  }
 }

@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
-import { OPEN_APPOINTMENT_STATES } from '@/lib/appointmentStates'
+import { isOpenState, OPEN_APPOINTMENT_STATES } from '@/lib/appointmentStates'
 import type { Tables, TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { traceLog } from '@/lib/traceLog'
@@ -183,17 +183,37 @@ export function useAllCitas() {
   })
 }
 
-/** Removes an appointment for good; a row the access rules keep is reported, not taken as deleted. */
-export async function deleteCita(id: string): Promise<void> {
+/**
+ * Removes an appointment for good; a row the access rules keep is reported, not taken as
+ * deleted. An open appointment still ahead is called off first and its people mailed, as a
+ * cancellation is: deleted in silence, they would still wait for it. Answers whether that
+ * notice could not be sent (the appointment is gone all the same).
+ */
+export async function deleteCita(id: string, now: Date = new Date()): Promise<{ noticeFailed: boolean }> {
+  let noticeFailed = false
+  const { data: current, error: readError } = await backend.from('citas').select('id, fecha, estado').eq('id', id).maybeSingle()
+  if (readError) throw readError
+  if (current && isOpenState(current.estado) && new Date(current.fecha).getTime() > now.getTime()) {
+    await updateCita(id, { estado: 'cancelada', fecha_actualizacion: now.toISOString() })
+    // The notice reads the appointment, so it goes before the row does.
+    noticeFailed = await requestCitaConfirmation(id).then(
+      () => false,
+      (error: unknown) => {
+        console.error('[cita-confirmacion] invoke error:', error)
+        return true
+      },
+    )
+  }
   const { data, error } = await backend.from('citas').delete().eq('id', id).select('id')
   if (error) throw error
   if (data.length === 0) throw new Error('La cita no se pudo eliminar.')
+  return { noticeFailed }
 }
 
 export function useDeleteAppointment() {
   const client = useQueryClient()
   return useMutation({
-    mutationFn: deleteCita,
+    mutationFn: (id: string) => deleteCita(id),
     onError: (error, id) => traceLog('AdminAppointmentScheduler', 'handleDelete', 'Error deleting appointment', { id }, error),
     onSuccess: () => client.invalidateQueries({ queryKey: careKeys.citas.all }),
   })

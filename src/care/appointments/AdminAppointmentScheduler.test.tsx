@@ -106,8 +106,13 @@ describe('AdminAppointmentScheduler', () => {
     await userEvent.click(within(rowWith('12:00')!).getByRole('button', { name: 'Eliminar' }))
     expect(await screen.findByText('Cita eliminada')).toBeInTheDocument()
     await waitFor(() => expect(rowWith('12:00')).toBeUndefined())
-    const { rows } = await (await sharedTestBackend()).db.query('select 1 from public.citas where id = $1', [extra])
+    const service = await sharedTestBackend()
+    const { rows } = await service.db.query('select 1 from public.citas where id = $1', [extra])
     expect(rows).toEqual([])
+    // An open appointment still ahead was called off before it went: both people were told, once.
+    const cancelled = service.outbox().filter((m) => m.subject.startsWith('Cita cancelada'))
+    expect(cancelled.flatMap((m) => m.to).sort()).toEqual(['paciente@demo.test', 'psiquiatra@demo.test'])
+    expect(cancelled[0].text).toContain('Hora (Lima): 12:00')
   })
 
   it('says the list could not be read, and reads it again', async () => {

@@ -61,7 +61,12 @@ export function AdminAppointmentScheduler() {
   const handleDelete = (id: string) => {
     if (!window.confirm('¿Está seguro de eliminar esta cita de forma permanente?')) return
     remove.mutate(id, {
-      onSuccess: () => toast({ title: 'Cita eliminada', description: 'La cita fue borrada exitosamente.' }),
+      onSuccess: ({ noticeFailed }) =>
+        toast(
+          noticeFailed
+            ? { variant: 'destructive', title: 'Cita eliminada', description: 'La cita fue borrada, pero no se pudo avisar por correo al paciente y al profesional.' }
+            : { title: 'Cita eliminada', description: 'La cita fue borrada exitosamente.' },
+        ),
       onError: () => toast({ variant: 'destructive', title: 'Error', description: 'No se pudo eliminar la cita.' }),
     })
   }
@@ -161,6 +166,45 @@ export function AdminAppointmentScheduler() {
                 spinner
               ) : unread ? (
                 readFailed
+              ) : narrow ? (
+                rows.length === 0 ? (
+                  <p className="py-8 text-center text-sm text-muted-foreground">No se encontraron citas que coincidan con los filtros.</p>
+                ) : (
+                  // On a phone each appointment is a card: its state and its delete button stay in view.
+                  <ul aria-label="Citas" className="flex flex-col divide-y">
+                    {rows.map((cita) => {
+                      const at = new Date(cita.fecha)
+                      const badge = tableStatusBadge(cita.estado)
+                      return (
+                        <li key={cita.id} className="flex items-start gap-2 p-3 text-sm">
+                          <div className="flex min-w-0 flex-1 flex-col gap-1">
+                            <div className="flex flex-wrap items-center gap-2">
+                              <span className="font-medium tabular-nums">
+                                {formatLima(at, 'PP')} · {formatLima(at, 'HH:mm') || cita.hora}
+                                <LimaTimeMark />
+                              </span>
+                              <Badge className={STATUS_TONES[badge.tone]}>{badge.label}</Badge>
+                            </div>
+                            <p>{personName(cita.paciente)}</p>
+                            <p className="text-muted-foreground">
+                              {personName(cita.profesional)} · {cita.ubicacion === 'Virtual' ? 'Virtual' : 'Presencial'}
+                            </p>
+                          </div>
+                          <Button
+                            variant="ghost"
+                            size="icon"
+                            title="Eliminar"
+                            aria-label="Eliminar"
+                            disabled={remove.isPending && remove.variables === cita.id}
+                            onClick={() => handleDelete(cita.id)}
+                          >
+                            <Trash2 className="text-destructive" aria-hidden="true" />
+                          </Button>
+                        </li>
+                      )
+                    })}
+                  </ul>
+                )
               ) : (
                 <Table aria-label="Citas">
                   <TableHeader>

@@ -3,7 +3,7 @@ import { es } from 'date-fns/locale'
 import { CalendarDays, ChevronLeft, ChevronRight, Loader2, RefreshCw } from 'lucide-react'
 import { useState } from 'react'
 import { useBlocksByDate } from '@/care/api/disponibilidadFechas'
-import { localDateOf, mondayFirstDayIndex, parseLocalDate, todayLocalDate, WEEKDAYS_MONDAY_FIRST } from '@/lib/dates'
+import { localDateOf, mondayFirstDayIndex, parseLocalDate, limaDate, WEEKDAYS_MONDAY_FIRST } from '@/lib/dates'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
@@ -39,7 +39,7 @@ export function AvailabilityCalendar({ professionalId, onBehalfOf }: { professio
   const end = localDateOf(new Date(month.getFullYear(), month.getMonth() + 1, 0))
   const blocksQuery = useBlocksByDate(professionalId, start, end)
   const byDate = blocksQuery.data ?? {}
-  const today = todayLocalDate()
+  const today = limaDate()
   const onCurrentMonth = isSameMonth(month, new Date())
 
   const open = (date: string) => {

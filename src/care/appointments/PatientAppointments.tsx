@@ -41,7 +41,7 @@ function AppointmentItem({ cita, index, upcoming, now }: { cita: CitaDelPaciente
       <span aria-hidden="true" className={cn('absolute inset-y-0 left-0 w-1.5', at.getTime() > now.getTime() ? 'bg-primary' : 'bg-muted-foreground/30')} />
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0 flex-1">
-          <p className="truncate font-semibold">{name}</p>
+          <p className="font-semibold">{name}</p>
           <p className="text-sm text-muted-foreground first-letter:uppercase">
             {formatLima(at, "EEEE d 'de' MMMM")}
             {cita.profesional?.rol ? ` · ${cita.profesional.rol}` : ''}

@@ -70,7 +70,7 @@ afterEach(async () => {
 })
 
 describe('ClinicianMedicationSection', () => {
-  it('stores "Semanal" as the weekday of its start, closes the form empty and lists the new prescription, which one tap suspends', async () => {
+  it('stores "Semanal" as the weekday of its start, closes the form empty and lists the new prescription with its weekday, and suspends it only once confirmed', async () => {
     const patient = await treated()
     await sectionFor(patient)
     const user = userEvent.setup()
@@ -94,6 +94,14 @@ describe('ClinicianMedicationSection', () => {
     expect(screen.getByLabelText('Medicamento')).toHaveValue('')
     expect(screen.getByLabelText('Inicio')).toHaveValue(limaDate())
 
+    const dayName = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'][weekday]
+    expect(screen.getByText(`08:00, 20:00 · ${dayName}`)).toBeInTheDocument()
+
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false)
+    await user.click(screen.getByRole('button', { name: 'Suspender medicamento Sertralina' }))
+    expect(confirm).toHaveBeenCalledWith('¿Suspender Sertralina? Se cancelarán las tomas futuras.')
+    expect(await prescriptionsOf(patient)).toEqual([expect.objectContaining({ activo: true })])
+    confirm.mockReturnValue(true)
     await user.click(screen.getByRole('button', { name: 'Suspender medicamento Sertralina' }))
     expect(await screen.findByText('Sin medicamentos activos.')).toBeInTheDocument()
     expect(await prescriptionsOf(patient)).toEqual([expect.objectContaining({ activo: false, doses: 0 })])

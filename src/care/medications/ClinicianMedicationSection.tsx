@@ -6,6 +6,7 @@ import { Label } from '@/ui/label'
 import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
 import { usePatientPrescriptions } from '../api/medicamentos'
+import { frequencyLabel } from './frequency'
 import { DRAFT_FREQUENCIES, draftToInput, emptyMedicationDraft, type MedicationDraft } from './medicationDraft'
 import { useMedications } from './useMedications'
 
@@ -47,7 +48,9 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
     }
   }
 
-  const suspend = async (medId: string) => {
+  // Suspending clears the doses to come: it is asked first, as everywhere else.
+  const suspend = async (medId: string, nombre: string) => {
+    if (!window.confirm(`¿Suspender ${nombre}? Se cancelarán las tomas futuras.`)) return
     await meds.deactivateMedication(medId)
   }
 
@@ -77,11 +80,11 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
           {inForce.map((med) => (
             <li key={med.id} className="flex items-center gap-2 rounded-md bg-muted/50 px-3 py-2">
               <div className="min-w-0 flex-1">
-                <p className="text-sm font-medium break-words">
+                <p className="text-sm font-medium wrap-anywhere">
                   {med.nombre} <span className="font-normal text-muted-foreground">— {med.dosis}</span>
                 </p>
                 <p className="text-xs text-muted-foreground">
-                  {med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'} · {med.frecuencia || 'diario'}
+                  {med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'} · {frequencyLabel(med.frecuencia, med.fecha_inicio)}
                 </p>
               </div>
               <Button
@@ -90,7 +93,7 @@ export function ClinicianMedicationSection({ patientId }: { patientId: string })
                 size="icon"
                 title="Suspender medicamento"
                 aria-label={`Suspender medicamento ${med.nombre}`}
-                onClick={() => void suspend(med.id)}
+                onClick={() => void suspend(med.id, med.nombre)}
               >
                 <Trash2 aria-hidden className="text-destructive" />
               </Button>

@@ -31,7 +31,7 @@ function DoseCard({ dose, time, onMark, onUnmark }: { dose: ScheduledDose; time:
     >
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
-          <p className={cn('truncate font-medium', dose.tomado && 'text-muted-foreground line-through')}>{nombre}</p>
+          <p className={cn('font-medium', dose.tomado && 'text-muted-foreground line-through')}>{nombre}</p>
           {overdue && (
             <span className="shrink-0 animate-pulse rounded-full bg-red-600 px-2 py-0.5 text-[10px] font-bold text-white motion-reduce:animate-none">
               <span className="hidden sm:inline">ATRASADO</span>

@@ -25,7 +25,7 @@ export function MedicationDayHeader({ clock, stats }: MedicationDayHeaderProps) 
               <Pill className="size-5" aria-hidden="true" />
             </span>
             <div className="min-w-0">
-              <h2 className="truncate text-lg font-semibold capitalize sm:text-xl">{format(lima, "EEEE, d 'de' MMMM", { locale: es })}</h2>
+              <h2 className="truncate text-lg font-semibold first-letter:uppercase sm:text-xl">{format(lima, "EEEE, d 'de' MMMM", { locale: es })}</h2>
               <p className="text-sm text-muted-foreground">
                 <time dateTime={format(lima, 'HH:mm')}>{format(lima, 'h:mm a')}</time>
                 {/* The doses' times are Lima's: say so where the device keeps another clock. */}

@@ -200,6 +200,17 @@ describe('MedicationDayView', () => {
     expect(screen.queryByText(/^Litio · 300 mg terminó/)).toBeNull()
   })
 
+  it('drops the notice of a treatment once it is renewed', async () => {
+    const patient = await newPatient()
+    await prescription(patient, { nombre: 'Litio', dosis: '300 mg', activo: false, inicio: -30, fin: -3 })
+    await prescription(patient, { nombre: 'Clonazepam', dosis: '', activo: false, inicio: -10, fin: -1 })
+    // Renewed under the same name, written a little differently.
+    await prescription(patient, { nombre: ' litio ', dosis: '300 mg', horarios: ['20:00'], inicio: 0 })
+    await showDayOf(patient)
+    expect(await screen.findByText(/^Clonazepam terminó/)).toBeInTheDocument()
+    expect(screen.queryByText(/^Litio · 300 mg terminó/)).toBeNull()
+  })
+
   it('shows a day without doses as a free day', async () => {
     await showDayOf(await newPatient())
     expect(screen.getByText('0/0')).toBeInTheDocument()

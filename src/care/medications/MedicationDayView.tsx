@@ -10,6 +10,7 @@ import { endedMedicationsQuery, medicationsInForceQuery } from '../api/medicamen
 import { dismissNotice, readDismissedNotices } from './dismissedNotices'
 import { DoseTimeline } from './DoseTimeline'
 import { EndedTreatmentNotices } from './EndedTreatmentNotices'
+import { sameDrug } from './sameDrug'
 import { MedicationDayHeader } from './MedicationDayHeader'
 import { TreatmentsInForceCard } from './TreatmentsInForceCard'
 import { useMedicationSchedule } from './useMedicationSchedule'
@@ -44,7 +45,9 @@ export function MedicationDayView() {
   // Closed on this device, per user; read from storage until this view closes one.
   const [closedNow, setClosedNow] = useState<Record<string, string[]>>({})
   const closedIds = closedNow[userId ?? ''] ?? readDismissedNotices(userId)
-  const notices = (ended.data ?? []).filter((med) => !closedIds.includes(med.id))
+  // A treatment renewed (the same drug in force again) has not ended for the patient.
+  const renewed = new Set((treatments.data ?? []).map((med) => sameDrug(med.nombre)))
+  const notices = (ended.data ?? []).filter((med) => !closedIds.includes(med.id) && !renewed.has(sameDrug(med.nombre)))
 
   if (schedule.error) {
     return (

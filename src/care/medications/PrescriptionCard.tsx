@@ -6,6 +6,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import type { Medicamento } from '../api/medicamentos'
+import { frequencyLabel } from './frequency'
 import { PRESCRIPTION_STATUS, type PrescriptionStatus } from './prescriptionStatus'
 
 export function PrescriptionStatusBadge({ status }: { status: PrescriptionStatus }) {
@@ -66,12 +67,12 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
             <Pill aria-hidden className="size-5" />
           </div>
           <div className="min-w-0 flex-1">
-            <p className="font-semibold break-words">{med.nombre}</p>
-            <p className="text-sm text-muted-foreground break-words">{med.dosis}</p>
+            <p className="font-semibold wrap-anywhere">{med.nombre}</p>
+            <p className="text-sm text-muted-foreground wrap-anywhere">{med.dosis}</p>
           </div>
           <PrescriptionStatusBadge status={status} />
         </div>
-        <dl className="grid grid-cols-3 gap-2 text-sm">
+        <dl className="grid grid-cols-2 gap-2 text-sm sm:grid-cols-4">
           <div>
             <dt className="text-xs text-muted-foreground">Inicio</dt>
             <dd>{shownDate(med.fecha_inicio) || '—'}</dd>
@@ -81,8 +82,12 @@ export function PrescriptionCard({ med, status, onEdit, onDeactivate, onRenew }:
             <dd className={cn(expired && 'text-amber-700 dark:text-amber-400')}>{med.fecha_fin ? shownDate(med.fecha_fin) : 'Sin fin'}</dd>
           </div>
           <div>
+            <dt className="text-xs text-muted-foreground">Frecuencia</dt>
+            <dd className="wrap-anywhere">{frequencyLabel(med.frecuencia, med.fecha_inicio)}</dd>
+          </div>
+          <div>
             <dt className="text-xs text-muted-foreground">Horarios</dt>
-            <dd className="break-words">{med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'}</dd>
+            <dd className="wrap-anywhere">{med.horarios?.length ? med.horarios.join(', ') : 'Sin horarios'}</dd>
           </div>
         </dl>
         {med.indicaciones && <p className="text-sm text-muted-foreground italic">“{med.indicaciones}”</p>}

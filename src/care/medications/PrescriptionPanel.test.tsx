@@ -178,6 +178,29 @@ describe('PrescriptionPanel', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
   })
 
+  it.each([
+    ['Reemplazar la anterior', [{ dosis: '50 mg', activo: false }, { dosis: '75 mg', activo: true }]],
+    ['Mantener ambas', [{ dosis: '50 mg', activo: true }, { dosis: '75 mg', activo: true }]],
+    ['Cancelar', [{ dosis: '50 mg', activo: true }]],
+  ])('asks before a drug in force is prescribed again: %s', async (answer, expected) => {
+    const ines = await treatedPatient('Inés')
+    await prescription(ines, { nombre: 'Sertralina', inicio: -5 })
+    await signedIn(carlos, <PrescriptionPanel />)
+    const user = userEvent.setup()
+    await card('Sertralina')
+    await user.click(screen.getByRole('button', { name: 'Nueva Receta' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
+    await user.type(within(dialog).getByLabelText('Nombre del Medicamento'), 'sertralina')
+    await user.type(within(dialog).getByLabelText('Dosis', { exact: true }), '75 mg')
+    await user.click(within(dialog).getByRole('button', { name: 'Guardar Receta' }))
+    const question = await screen.findByRole('alertdialog', { name: 'Este medicamento ya está activo' })
+    expect(question).toHaveTextContent('El paciente ya tiene activa Sertralina 50 mg. ¿La nueva receta la reemplaza?')
+    await user.click(within(question).getByRole('button', { name: answer }))
+    await waitFor(async () =>
+      expect(await sql('select dosis, activo from public.medicamentos where paciente_id = $1 order by dosis', [ines.id])).toEqual(expected),
+    )
+  })
+
   it('deactivates only once the confirmation is accepted', async () => {
     const rosa = await treatedPatient('Rosa')
     const med = await prescription(rosa, { nombre: 'Sertralina', inicio: -2 })

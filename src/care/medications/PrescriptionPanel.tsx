@@ -2,7 +2,7 @@ import { Loader2, Lock, Plus, Search } from 'lucide-react'
 import { useMemo, useRef, useState } from 'react'
 import { usePatientsWithEmail } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
@@ -15,6 +15,8 @@ import { usePatientPrescriptions, type Medicamento } from '../api/medicamentos'
 import { AdherenceCalendar } from './AdherenceCalendar'
 import { PrescriptionCard } from './PrescriptionCard'
 import { PrescriptionForm } from './PrescriptionForm'
+import { activeOfSameDrug } from './sameDrug'
+import { SameDrugDialog, type SameDrugChoice } from './SameDrugDialog'
 import type { PrescriptionFormValues } from './prescriptionForm'
 import { computePrescriptionStatus, PRESCRIPTION_STATUS, type PrescriptionStatus } from './prescriptionStatus'
 import { useMedications } from './useMedications'
@@ -53,6 +55,7 @@ export function PrescriptionPanel() {
   const [tab, setTab] = useState<PrescriptionStatus>(PRESCRIPTION_STATUS.ACTIVE)
   const [dialogOpen, setDialogOpen] = useState(false)
   const [edited, setEdited] = useState<EditedValues | null>(null)
+  const [sameDrug, setSameDrug] = useState<{ values: PrescriptionFormValues; existing: Medicamento[] } | null>(null)
   // One press, one prescription: a second submit before the answer stores nothing.
   const inFlight = useRef(false)
   const guard = useDiscardGuard(() => {
@@ -70,7 +73,7 @@ export function PrescriptionPanel() {
     return list.filter((p) => (p.nombre ?? '').toLowerCase().includes(needle) || (p.email ?? '').toLowerCase().includes(needle))
   }, [list, search])
 
-  const today = todayLocalDate()
+  const today = limaDate()
   const byStatus = useMemo(() => {
     const groups: Record<PrescriptionStatus, Medicamento[]> = { active: [], expired: [], deactivated: [] }
     for (const med of prescriptions.data ?? []) groups[computePrescriptionStatus(med, today)].push(med)
@@ -109,8 +112,14 @@ export function PrescriptionPanel() {
     setDialogOpen(true)
   }
 
-  const save = async (values: PrescriptionFormValues) => {
+  const save = async (values: PrescriptionFormValues, choice?: SameDrugChoice) => {
     if (!chosen || inFlight.current) return
+    // A drug in force prescribed again: ask first whether the new prescription replaces it.
+    const sameInForce = edited?.id ? [] : activeOfSameDrug(byStatus.active, values.nombre)
+    if (sameInForce.length > 0 && !choice) {
+      setSameDrug({ values, existing: sameInForce })
+      return
+    }
     inFlight.current = true
     const fields = { ...values, frecuencia: values.frecuencia || 'diario', fecha_fin: values.fecha_fin || null }
     try {
@@ -119,6 +128,8 @@ export function PrescriptionPanel() {
         await meds.replaceMedicationSchedule(edited.id, fields)
       } else {
         await meds.createMedicationWithSchedule({ ...fields, paciente_id: chosen })
+        // The old one goes only once the new one is stored.
+        if (choice === 'replace') for (const old of sameInForce) await meds.deactivateMedication(old.id)
       }
       closeDialog()
     } catch (error) {
@@ -233,6 +244,15 @@ export function PrescriptionPanel() {
           {dialogOpen && <PrescriptionForm initialData={edited} onSubmit={(v) => void save(v)} onCancel={requestClose} onDirtyChange={guard.setDirty} loading={meds.loading} />}
         </DialogContent>
       </Dialog>
+      <SameDrugDialog
+        existing={sameDrug?.existing ?? []}
+        onCancel={() => setSameDrug(null)}
+        onChoose={(choice) => {
+          const values = sameDrug?.values
+          setSameDrug(null)
+          if (values) void save(values, choice)
+        }}
+      />
       {guard.confirm}
     </div>
   )

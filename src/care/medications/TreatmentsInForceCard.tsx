@@ -25,7 +25,7 @@ export function TreatmentsInForceCard({ treatments }: { treatments: readonly Med
               <div className="min-w-0">
                 <p className="font-medium">{`${med.nombre}${med.dosis ? ` · ${med.dosis}` : ''}`}</p>
                 <p className="text-sm text-muted-foreground">
-                  {frequencyLabel(med.frecuencia)}
+                  {frequencyLabel(med.frecuencia, med.fecha_inicio)}
                   {med.horarios.length > 0 && ` · ${med.horarios.join(', ')}`}
                 </p>
               </div>

@@ -1,4 +1,4 @@
-import { parseLocalDate, todayLocalDate } from '@/lib/dates'
+import { parseLocalDate, limaDate } from '@/lib/dates'
 import { encodeFrequency } from './frequency'
 import { validateMedicationForm } from './medicationForm'
 import type { PrescriptionInput } from './useMedications'
@@ -17,7 +17,7 @@ export interface MedicationDraft {
 }
 
 export function emptyMedicationDraft(): MedicationDraft {
-  return { nombre: '', dosis: '', frecuencia: 'diario', horarios: '08:00', fecha_inicio: todayLocalDate(), fecha_fin: '' }
+  return { nombre: '', dosis: '', frecuencia: 'diario', horarios: '08:00', fecha_inicio: limaDate(), fecha_fin: '' }
 }
 
 /** The quick form's frequency choices: the value it holds and what it shows. */

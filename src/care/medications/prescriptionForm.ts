@@ -1,4 +1,4 @@
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { encodeFrequency, parseFrequency, type FrequencyKind } from './frequency'
 import { validateMedicationForm, type MedicationFormField } from './medicationForm'
 
@@ -58,7 +58,7 @@ export function initialPrescriptionForm(initial?: Partial<PrescriptionFormValues
       dosis: initial?.dosis ?? '',
       indicaciones: initial?.indicaciones ?? '',
       efectos_secundarios: initial?.efectos_secundarios ?? '',
-      fecha_inicio: initial?.fecha_inicio || todayLocalDate(),
+      fecha_inicio: initial?.fecha_inicio || limaDate(),
       fecha_fin: initial?.fecha_fin ?? '',
       horarios: initial?.horarios?.length ? [...initial.horarios] : ['08:00'],
     },

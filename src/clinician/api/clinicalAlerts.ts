@@ -37,8 +37,8 @@ export async function countNewClinicalAlerts(): Promise<number> {
 }
 
 /**
- * Raises an alert from the patient's own device. The database refuses past a few unattended
- * alerts of one kind in the hour (the team already knows); that refusal is thrown as any other.
+ * Raises an alert from the patient's own device. Past a few unattended alerts of one kind in the
+ * hour the database folds it into the newest of them; nothing is refused for that.
  */
 export async function insertClinicalAlert(row: TablesInsert<'clinical_alerts'>): Promise<void> {
   const { error } = await backend.from('clinical_alerts').insert(row)
@@ -93,6 +93,35 @@ export function useClinicalAlerts(historial: boolean) {
 export function useNewClinicalAlertCount() {
   useClinicalAlertChanges()
   return useQuery({ ...ALERT_FLOOR, queryKey: clinicianKeys.alerts.newCount, queryFn: countNewClinicalAlerts })
+}
+
+/** The alerts kept from a deleted account, for the address of its record (the link of the alerts' mails). */
+export async function fetchKeptAlertsOf(patientId: string): Promise<ClinicalAlertWithPatient[]> {
+  const { data, error } = await backend
+    .from('clinical_alerts')
+    .select(ALERT_SELECT)
+    .eq('paciente_eliminado_id', patientId)
+    .order('created_at', { ascending: false })
+    .limit(MAX_ALERTS)
+  if (error) throw error
+  return data
+}
+
+export function useKeptAlertsOf(patientId: string, enabled: boolean) {
+  useClinicalAlertChanges()
+  return useQuery({
+    ...ALERT_FLOOR,
+    enabled,
+    queryKey: clinicianKeys.alerts.keptOf(patientId),
+    queryFn: async () => {
+      try {
+        return await fetchKeptAlertsOf(patientId)
+      } catch (error) {
+        console.error('[Expediente] error cargando las alertas de la cuenta eliminada:', error)
+        throw error
+      }
+    },
+  })
 }
 
 export type AttendOutcome = 'guardada' | 'ya_atendida' | 'error'

@@ -7,6 +7,7 @@ export const clinicianKeys = {
     all: ['clinical_alerts'] as const,
     list: (historial: boolean) => ['clinical_alerts', 'list', { historial }] as const,
     newCount: ['clinical_alerts', 'new-count'] as const,
+    keptOf: (patientId: string) => ['clinical_alerts', 'eliminada', patientId] as const,
   },
   notes: {
     patient: (patientId: string) => ['appointment_notes', 'patient', patientId] as const,

@@ -194,6 +194,27 @@ describe('the prescription draft', () => {
     expect(row.horarios).toEqual(['08:00', '20:00'])
     expect(row.frecuencia).toMatch(/^dias_semana:\d$/)
   })
+
+  it('asks whether a drug already in force is replaced, and retires the old one only when told so', async () => {
+    const sertralina = () => rows<{ dosis: string; activo: boolean }>("select dosis, activo from public.medicamentos where paciente_id = $1 and nombre = 'Sertralina' order by dosis", [LUCIA])
+    expect(await sertralina()).toEqual([{ dosis: '50 mg', activo: true }])
+    const copilot = await openCopilot('psiquiatra@demo.test')
+    await indicate(copilot, '{"nombre":"Sertralina","dosis":"75 mg","frecuencia":"diario","horarios":"08:00"}')
+    await copilot.user.click(screen.getByRole('button', { name: 'Agregar a la medicación' }))
+    const question = await screen.findByRole('alertdialog', { name: 'Este medicamento ya está activo' })
+    expect(question).toHaveTextContent('El paciente ya tiene activa Sertralina 50 mg.')
+    await copilot.user.click(within(question).getByRole('button', { name: 'Cancelar' }))
+    expect(await sertralina()).toEqual([{ dosis: '50 mg', activo: true }])
+    expect(screen.getByRole('region', { name: 'Receta propuesta' })).toBeInTheDocument()
+
+    await copilot.user.click(screen.getByRole('button', { name: 'Agregar a la medicación' }))
+    await copilot.user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Reemplazar la anterior' }))
+    expect(await screen.findByText('Medicación agregada 💊')).toBeInTheDocument()
+    await waitFor(async () => expect(await sertralina()).toEqual([{ dosis: '50 mg', activo: false }, { dosis: '75 mg', activo: true }]))
+    // The demo clinic as it was, for whatever runs next.
+    await rows("delete from public.medicamentos where paciente_id = $1 and nombre = 'Sertralina' and dosis = '75 mg'", [LUCIA])
+    await rows("update public.medicamentos set activo = true where paciente_id = $1 and nombre = 'Sertralina'", [LUCIA])
+  })
 })
 
 describe('opening hours and the next appointment', () => {
@@ -240,7 +261,10 @@ describe('opening hours and the next appointment', () => {
     const slots = within(copilot.log).getAllByRole('button', { name: / · (Virtual|Presencial)$/ })
     expect(slots).toHaveLength(6)
     await copilot.user.click(screen.getByRole('button', { name: 'Guardar disponibilidad' }))
-    expect(await screen.findByText(`Abrí 0 día(s) de atención. ${written} ya estaba(n) abierto(s).`)).toBeInTheDocument()
+    // Nothing opened is said as such, never as days configured.
+    expect(await screen.findByText(`Los ${written} día(s) de ese horario ya estaban abiertos en tu agenda.`)).toBeInTheDocument()
+    expect(within(copilot.log).getByText(/^No abrí días nuevos: los \d+ día\(s\) de 00:00-23:59/)).toBeInTheDocument()
+    expect(within(copilot.log).queryByText(/^Listo, configuré 0 día/)).toBeNull()
     expect(await openings()).toBe(written)
 
     await copilot.user.click(slots[0])

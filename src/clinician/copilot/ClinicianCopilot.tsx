@@ -12,6 +12,7 @@ import { MarkdownText } from '@/ui/MarkdownText'
 import { copilotActionsFor } from './copilotActions'
 import { PrescriptionDraftPanel, ScheduleDraftPanel } from './CopilotDraftPanels'
 import { type CopilotMessage, type SlotOption, useCopilotChat } from './useCopilotChat'
+import { SameDrugDialog } from '@/care/medications/SameDrugDialog'
 
 function slotLabel(slot: SlotOption): string {
   const day = parseLocalDate(slot.dateStr)
@@ -136,7 +137,7 @@ export function ClinicianCopilot({ patientId }: { patientId: string }) {
         {contextLoading && <Loader2 className="size-5 animate-spin text-muted-foreground" aria-label="Cargando el contexto del paciente" />}
       </header>
 
-      <div role="toolbar" aria-label="Atajos de Kobu Pro" className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
+      <div role="toolbar" aria-label="Atajos de Kobu Pro" className="flex flex-wrap gap-2 pb-1">
         {actions.map(({ id, label, icon: Icon }) => (
           <Button key={id} type="button" size="sm" variant="outline" className="shrink-0" disabled={busy || contextLoading} onClick={() => chat.quickAction(id)}>
             <Icon aria-hidden /> {label}
@@ -168,9 +169,10 @@ export function ClinicianCopilot({ patientId }: { patientId: string }) {
           draft={chat.prescriptionDraft}
           onChange={chat.setPrescriptionDraft}
           onDiscard={() => chat.setPrescriptionDraft(null)}
-          onAdd={chat.addPrescriptionFromDraft}
+          onAdd={() => chat.addPrescriptionFromDraft()}
         />
       )}
+      <SameDrugDialog existing={chat.sameDrugInForce} onCancel={chat.keepDraftAside} onChoose={(choice) => void chat.addPrescriptionFromDraft(choice)} />
 
       <form
         className="flex items-center gap-2"

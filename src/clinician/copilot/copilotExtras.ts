@@ -3,6 +3,7 @@ import { fetchPatientMessages } from '@/assistant/api/kobuChatHistory'
 import { fetchPatientCitasFrom } from '@/care/api/citas'
 import { clinicianKeys } from '@/clinician/api/keys'
 import { calmToolById } from '@/companion/calmToolLookup'
+import { currentStreak, localDatePlusDays } from '@/companion/gameDates'
 import { levelFromXp, stageForLevel } from '@/companion/levels'
 import type { useCompanion } from '@/companion/useCompanion'
 import { CLOSED_APPOINTMENT_STATES } from '@/patient/mobileSummary'
@@ -41,7 +42,7 @@ async function companionSummary(patientId: string, game: CompanionReads): Promis
     nombre: state.nombre,
     nivel,
     etapa: stageForLevel(nivel).nombre,
-    racha: state.racha ?? 0,
+    racha: currentStreak(state.racha, state.last_activity_date, localDatePlusDays(-1)),
     mejorRacha: state.mejor_racha ?? 0,
     totalDias: state.total_dias ?? 0,
     tools,

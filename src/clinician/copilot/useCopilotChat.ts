@@ -7,11 +7,14 @@ import { useAuth } from '@/auth/useAuth'
 import { useOpenAvailabilityDays } from '@/care/api/disponibilidadFechas'
 import type { BookingPrefill } from '@/care/appointments/BookingDialog'
 import { useProfessionalAvailability } from '@/care/appointments/useProfessionalAvailability'
+import { runsOn, usePatientPrescriptions, type MedicationWithProfesional } from '@/care/api/medicamentos'
 import { draftToInput, type MedicationDraft } from '@/care/medications/medicationDraft'
+import type { SameDrugChoice } from '@/care/medications/SameDrugDialog'
+import { activeOfSameDrug } from '@/care/medications/sameDrug'
 import { useMedications } from '@/care/medications/useMedications'
 import { extractJsonObject } from '@/clinician/import/extractJsonObject'
 import { useCompanion } from '@/companion/useCompanion'
-import { todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import { toast } from '@/ui/use-toast'
 import type { CopilotActionId } from './copilotActions'
 import { buildPatientContextText } from './copilotContext'
@@ -66,6 +69,8 @@ export function useCopilotChat(patientId: string) {
   const companion = useCompanion()
   const extras = useCopilotExtras(patientId, companion)
   const meds = useMedications()
+  const prescriptions = usePatientPrescriptions(patientId)
+  const [sameDrugInForce, setSameDrugInForce] = useState<MedicationWithProfesional[]>([])
   const { getAvailableSlots } = useProfessionalAvailability()
   const openDays = useOpenAvailabilityDays()
 
@@ -160,7 +165,7 @@ export function useCopilotChat(patientId: string) {
 
   function prescriptionFromIndication(indication: string) {
     draftStep(indication, 'Ordenando la indicación…', prescriptionPrompt(indication), '⚠ No pude procesar la indicación: ', (json, reply) => {
-      const draft = normalizePrescriptionDraft(json, todayLocalDate())
+      const draft = normalizePrescriptionDraft(json, limaDate())
       if (!draft) return say('No entendí la indicación. Escríbela de nuevo: fármaco, dosis y cada cuánto.', { modelText: reply })
       say('Estructuré tu indicación. Revisa que coincida y agrégala:', { modelText: reply })
       setPrescriptionDraft(draft)
@@ -263,7 +268,7 @@ export function useCopilotChat(patientId: string) {
     }
   }
 
-  async function addPrescriptionFromDraft() {
+  async function addPrescriptionFromDraft(choice?: SameDrugChoice) {
     const draft = prescriptionDraft
     if (!draft) return
     if (!draft.nombre.trim() || !draft.dosis.trim()) {
@@ -271,13 +276,22 @@ export function useCopilotChat(patientId: string) {
       return
     }
     // The same checks as the prescription form: times, dates, and a real weekly code for "Semanal".
-    const check = draftToInput({ ...draft, fecha_inicio: todayLocalDate(), fecha_fin: '' }, patientId)
+    const check = draftToInput({ ...draft, fecha_inicio: limaDate(), fecha_fin: '' }, patientId)
     if (!check.ok) {
       toast({ variant: 'destructive', title: check.title, description: check.description })
       return
     }
+    // A drug already in force: the psychiatrist says whether this one replaces it.
+    const today = limaDate()
+    const inForce = activeOfSameDrug((prescriptions.data ?? []).filter((m) => runsOn(m, today)), check.input.nombre)
+    if (inForce.length > 0 && !choice) {
+      setSameDrugInForce(inForce)
+      return
+    }
+    setSameDrugInForce([])
     try {
       await meds.createMedicationWithSchedule(check.input)
+      if (choice === 'replace') for (const old of inForce) await meds.deactivateMedication(old.id)
     } catch {
       // The accessor has told why; the draft stays to be mended.
       return
@@ -300,11 +314,17 @@ export function useCopilotChat(patientId: string) {
     try {
       const written = await openDays.mutateAsync(plan.rows)
       const kept = plan.rows.length - written
+      setScheduleDraft(null)
+      if (written === 0) {
+        // Nothing new was opened: say so, rather than report a configuration that did not happen.
+        toast({ title: 'Sin días nuevos', description: `Los ${plan.rows.length} día(s) de ese horario ya estaban abiertos en tu agenda.` })
+        say(`No abrí días nuevos: los ${plan.rows.length} día(s) de ${draft.hora_inicio}-${draft.hora_fin} (${draft.modalidad}) ya estaban abiertos en tu agenda.`)
+        return
+      }
       toast({
         title: 'Disponibilidad guardada 🗓️',
         description: `Abrí ${written} día(s) de atención.${kept > 0 ? ` ${kept} ya estaba(n) abierto(s).` : ''}`,
       })
-      setScheduleDraft(null)
       say(`Listo, configuré ${written} día(s) (${draft.hora_inicio}-${draft.hora_fin}, ${draft.modalidad}). Ya puedes agendar la cita.`)
     } catch (e) {
       toast({ variant: 'destructive', title: 'No se pudo guardar', description: errorText(e) || 'Revisa e intenta de nuevo.' })
@@ -334,6 +354,8 @@ export function useCopilotChat(patientId: string) {
     prescriptionDraft,
     setPrescriptionDraft,
     addPrescriptionFromDraft,
+    sameDrugInForce,
+    keepDraftAside: () => setSameDrugInForce([]),
     scheduleDraft,
     setScheduleDraft,
     saveAvailabilityDraft,

@@ -61,7 +61,7 @@ export function AlertConversationCard({ messages, markedIndex, ready }: Props) {
                   </span>
                   <p
                     className={cn(
-                      'max-w-[85%] rounded-2xl px-3 py-2 text-sm whitespace-pre-wrap break-words',
+                      'max-w-[85%] rounded-2xl px-3 py-2 text-sm whitespace-pre-wrap wrap-anywhere',
                       assistant ? 'rounded-tl-sm bg-muted' : 'rounded-tr-sm bg-primary/10',
                       marked && 'bg-red-50 ring-2 ring-red-500 dark:bg-red-950/50',
                     )}

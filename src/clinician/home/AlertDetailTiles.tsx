@@ -6,7 +6,7 @@ function Tile({ label, children }: { label: string; children: React.ReactNode })
   return (
     <div className="rounded-lg border bg-muted/40 p-3">
       <p className="text-xs font-medium text-muted-foreground">{label}</p>
-      <div className="mt-1 text-sm font-medium break-words">{children}</div>
+      <div className="mt-1 text-sm font-medium wrap-anywhere">{children}</div>
     </div>
   )
 }

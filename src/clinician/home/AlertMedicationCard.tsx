@@ -1,5 +1,6 @@
 import { es } from 'date-fns/locale'
-import { Check, X } from 'lucide-react'
+import { Check, Clock, X } from 'lucide-react'
+import { intakeStatus } from '@/care/medications/intakeStatus'
 import { formatLocalDate } from '@/lib/dates'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
@@ -26,20 +27,27 @@ export function AlertMedicationCard({ alertDate, intakes, meds }: Props) {
               <li key={group.label}>
                 <p className="text-sm font-medium">{group.label}</p>
                 <div className="mt-1 flex flex-wrap gap-1.5">
-                  {group.doses.map((dose, i) => (
-                    <span
-                      key={`${i}-${dose.hora_programada}`}
-                      className={cn(
-                        'inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium',
-                        dose.tomado
-                          ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/50 dark:text-emerald-100'
-                          : 'bg-red-100 text-red-800 dark:bg-red-900/50 dark:text-red-100',
-                      )}
-                    >
-                      {dose.tomado ? <Check aria-hidden className="size-3" /> : <X aria-hidden className="size-3" />}
-                      {dose.hora_programada.slice(0, 5)} {dose.tomado ? 'tomada' : 'no tomada'}
-                    </span>
-                  ))}
+                  {group.doses.map((dose, i) => {
+                    // A dose whose hour has not come (or has, within the hour) is still to take, not missed.
+                    const status = intakeStatus(dose.hora_programada, alertDate, dose.tomado)
+                    const missed = status === 'overdue'
+                    return (
+                      <span
+                        key={`${i}-${dose.hora_programada}`}
+                        className={cn(
+                          'inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium',
+                          status === 'taken'
+                            ? 'bg-emerald-100 text-emerald-800 dark:bg-emerald-900/50 dark:text-emerald-100'
+                            : missed
+                              ? 'bg-red-100 text-red-800 dark:bg-red-900/50 dark:text-red-100'
+                              : 'bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-200',
+                        )}
+                      >
+                        {status === 'taken' ? <Check aria-hidden className="size-3" /> : missed ? <X aria-hidden className="size-3" /> : <Clock aria-hidden className="size-3" />}
+                        {dose.hora_programada.slice(0, 5)} {status === 'taken' ? 'tomada' : missed ? 'no tomada' : 'pendiente'}
+                      </span>
+                    )
+                  })}
                 </div>
               </li>
             ))}

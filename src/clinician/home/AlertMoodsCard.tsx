@@ -35,7 +35,7 @@ export function AlertMoodsCard({ moods }: { moods: DetailMood[] }) {
                         {mood.nivel}
                       </span>
                     </TableCell>
-                    <TableCell className="break-words">{mood.notas || '—'}</TableCell>
+                    <TableCell className="wrap-anywhere">{mood.notas || '—'}</TableCell>
                   </TableRow>
                 ))}
               </TableBody>

@@ -15,7 +15,9 @@ import { AlertDetailTiles } from './AlertDetailTiles'
 import { AlertMedicationCard } from './AlertMedicationCard'
 import { AlertMoodsCard } from './AlertMoodsCard'
 import { AlertScreeningsCard } from './AlertScreeningsCard'
-import { ALERT_TYPES, alertTypeEntry } from './clinicalAlerts'
+import { readableIndicator } from './alertIndicators'
+import { ALERT_TYPES, alertPatientName, alertTypeEntry } from './clinicalAlerts'
+import { DeletedAccountNote } from './DeletedAccountNote'
 
 interface Props {
   alert: ClinicalAlert | null
@@ -61,19 +63,23 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
             <DialogHeader className="pr-8">
               <DialogTitle className="flex items-start gap-2 text-left leading-snug">
                 <TypeIcon aria-hidden className={`mt-0.5 size-5 shrink-0 ${type.textClass}`} />
-                <span>{`Alerta de ${type.label} — ${patientTitle(context.usuario)}`}</span>
+                <span>{`Alerta de ${type.label} — ${alert.patient_id ? patientTitle(context.usuario) : alertPatientName({ patient: null, ...alert })}`}</span>
               </DialogTitle>
               <DialogDescription className="sr-only">Contexto clínico del paciente en el momento de la alerta</DialogDescription>
             </DialogHeader>
 
-            <div>
-              <Button asChild size="sm" variant="outline">
-                <Link to={`/patient/${alert.patient_id}`}>
-                  <FolderOpen aria-hidden />
-                  Ver expediente
-                </Link>
-              </Button>
-            </div>
+            {alert.patient_id ? (
+              <div>
+                <Button asChild size="sm" variant="outline">
+                  <Link to={`/patient/${alert.patient_id}`}>
+                    <FolderOpen aria-hidden />
+                    Ver expediente
+                  </Link>
+                </Button>
+              </div>
+            ) : (
+              <DeletedAccountNote telefono={alert.paciente_telefono} />
+            )}
 
             {failure && (
               <Alert variant="destructive">
@@ -94,12 +100,12 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
                 <CardTitle className="text-base">Qué disparó la alerta</CardTitle>
               </CardHeader>
               <CardContent className="flex flex-col gap-2 p-4 pt-0">
-                {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+                {alert.trigger_excerpt && <p className="text-sm wrap-anywhere italic">“{alert.trigger_excerpt}”</p>}
                 {alert.indicators.length > 0 && (
                   <div className="flex flex-wrap gap-1.5">
                     {alert.indicators.map((indicator, i) => (
                       <Badge key={`${i}-${indicator}`} variant="outline" className="font-normal">
-                        {indicator}
+                        {readableIndicator(indicator, alert.alert_type)}
                       </Badge>
                     ))}
                   </div>

@@ -4,6 +4,8 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { relativeTime } from '@/lib/dates'
 import type { AlertStatus, ClinicalAlertWithPatient } from '../api/clinicalAlerts'
+import { readableIndicator } from './alertIndicators'
+import { DeletedAccountNote } from './DeletedAccountNote'
 import { ALERT_TYPE_CHIPS, alertPatientName, alertTypeEntry, recentMoodLevel } from './clinicalAlerts'
 
 interface Props {
@@ -30,20 +32,28 @@ export function ClinicalAlertItem({ alert, updating, onOpen, onAttend }: Props) 
           <Icon aria-hidden className="size-3.5" />
           {chip.label}
         </span>
-        <span className="min-w-0 flex-1 font-medium break-words">{patientName}</span>
+        <span className="min-w-0 flex-1 font-medium wrap-anywhere">{patientName}</span>
         {/* On a phone the time takes its own line, so the name is never cut. */}
         <time dateTime={alert.created_at} className="basis-full text-xs text-muted-foreground sm:basis-auto">
           {relativeTime(alert.created_at)}
         </time>
       </div>
 
-      {alert.trigger_excerpt && <p className="text-sm break-words italic">“{alert.trigger_excerpt}”</p>}
+      {alert.cuenta_eliminada_en && <DeletedAccountNote telefono={alert.paciente_telefono} />}
+
+      {alert.trigger_excerpt && <p className="text-sm wrap-anywhere italic">“{alert.trigger_excerpt}”</p>}
+      {alert.repeticiones > 1 && (
+        <p className="text-xs text-muted-foreground">
+          {`${alert.repeticiones} mensajes en esta alerta`}
+          {alert.ultima_vez ? ` · el último ${relativeTime(alert.ultima_vez)}` : ''}
+        </p>
+      )}
 
       {(alert.indicators.length > 0 || nivel != null) && (
         <div className="flex flex-wrap items-center gap-1.5">
           {alert.indicators.slice(0, 6).map((indicator, i) => (
             <Badge key={`${i}-${indicator}`} variant="outline" className="font-normal">
-              {indicator}
+              {readableIndicator(indicator, alert.alert_type)}
             </Badge>
           ))}
           {nivel != null && <span className="text-xs text-muted-foreground">{`Ánimo reciente: ${nivel}/10`}</span>}

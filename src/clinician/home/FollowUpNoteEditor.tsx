@@ -3,7 +3,7 @@ import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } fr
 import { useAuth } from '@/auth/useAuth'
 import { ClinicianMedicationSection } from '@/care/medications/ClinicianMedicationSection'
 import { APPOINTMENT_HAS_NOTE, useSaveNote } from '@/clinician/api/appointmentNotes'
-import { formatDayMonthYear, todayLocalDate } from '@/lib/dates'
+import { formatDayMonthYear, limaDate } from '@/lib/dates'
 import { fieldOf } from '@/lib/fieldOf'
 import { Button } from '@/ui/button'
 import { DialogFooter } from '@/ui/dialog'
@@ -163,7 +163,7 @@ export function FollowUpNoteEditor(props: Props) {
             {keptParts.map((f) => (
               <div key={f.key} className="rounded border border-amber-200 bg-background/60 p-2 dark:border-amber-900">
                 <dt className="text-xs font-semibold">{f.label}</dt>
-                <dd className="whitespace-pre-wrap break-words">{kept[f.key]}</dd>
+                <dd className="whitespace-pre-wrap wrap-anywhere">{kept[f.key]}</dd>
                 {mayEdit && (
                   <Button type="button" size="sm" variant="outline" className="mt-1" onClick={() => add(f.key, kept[f.key])}>
                     <Plus aria-hidden="true" /> Añadir a la nota
@@ -216,7 +216,7 @@ export function FollowUpNoteEditor(props: Props) {
           id={`${id}-proxima`}
           type="date"
           // A note written weeks ago keeps its date; only a changed date must lie ahead.
-          min={form.next_appointment_date === stored.next_appointment_date ? undefined : todayLocalDate()}
+          min={form.next_appointment_date === stored.next_appointment_date ? undefined : limaDate()}
           value={form.next_appointment_date}
           onChange={(e) => set('next_appointment_date')(e.target.value)}
         />

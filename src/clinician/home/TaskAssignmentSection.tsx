@@ -118,7 +118,7 @@ export function TaskAssignmentSection({ patientId }: { patientId: string }) {
           {list.map((task) => (
             <li key={task.id} className="flex items-start gap-2 rounded-md border bg-background p-2.5">
               <div className="flex min-w-0 flex-1 flex-col gap-1.5">
-                <p className="font-medium break-words">{task.titulo}</p>
+                <p className="font-medium wrap-anywhere">{task.titulo}</p>
                 <div className="flex flex-wrap items-center gap-1.5">
                   <Badge variant="secondary">{taskFrequencyLabel(task.frecuencia)}</Badge>
                   <Badge variant="outline">{task.fecha_fin ? `Hasta ${formatDayMonthYear(task.fecha_fin)}` : 'Sin fecha fin'}</Badge>

@@ -50,7 +50,8 @@ export function useAlertDetailContext(alert: ClinicalAlert | null, open: boolean
   const patientId = alert?.patient_id ?? ''
   const alertDate = alert ? alertLocalDate(alert.created_at) : ''
   const until = alert ? new Date(Date.parse(alert.created_at) + AFTER_ALERT_MS).toISOString() : ''
-  const on = open && alert !== null
+  // An alert of a deleted account has no record left to read.
+  const on = open && alert !== null && !!alert.patient_id
   const [usuario, historial, moods, meds, intakes, conv, screenings, nextCita] = useQueries({
     queries: [
       { ...usuarioQuery(patientId), enabled: on },

@@ -71,9 +71,12 @@ export function labelOr(table: Record<string, string>, value: string | null | un
   return (value && Object.hasOwn(table, value) ? table[value] : value) ?? ''
 }
 
-export function alertPatientName(alert: Pick<ClinicalAlertWithPatient, 'patient'>): string {
+export function alertPatientName(
+  alert: Pick<ClinicalAlertWithPatient, 'patient'> & Partial<Pick<ClinicalAlertWithPatient, 'paciente_nombre' | 'paciente_apellido'>>,
+): string {
   const patient = alert.patient
-  if (!patient) return 'Paciente'
+  // An alert of a deleted account keeps the name the patient had.
+  if (!patient) return `${alert.paciente_nombre ?? ''} ${alert.paciente_apellido ?? ''}`.trim() || 'Paciente'
   const name = `${patient.nombre ?? ''} ${patient.apellido ?? ''}`.trim()
   return name || patient.email || 'Paciente'
 }

@@ -1,5 +1,5 @@
 import type { AppointmentNote, NoteWrite } from '@/clinician/api/appointmentNotes'
-import { localDateOf, todayLocalDate } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 
 export const EMOTIONAL_STATES = ['Estable', 'Ansioso', 'Deprimido', 'Agitado', 'Confuso', 'Otro'] as const
 export type EmotionalState = (typeof EMOTIONAL_STATES)[number]
@@ -76,14 +76,14 @@ export function emptyFollowUpNote(appointmentDate?: string): FollowUpNoteForm {
     recomendaciones: '',
     plan_examenes: '',
     next_appointment_date: '',
-    appointment_date: appointmentDate || todayLocalDate(),
+    appointment_date: appointmentDate || limaDate(),
   }
 }
 
-/** The consultation's day: the local calendar day of the appointment's start, else today. */
+/** The consultation's day: Lima's calendar day of the appointment's start, else Lima's today. */
 export function appointmentDay(fecha: string | null | undefined): string {
   const at = fecha ? new Date(fecha) : null
-  return at && !Number.isNaN(at.getTime()) ? localDateOf(at) : todayLocalDate()
+  return at && !Number.isNaN(at.getTime()) ? limaDate(at) : limaDate()
 }
 
 /** A stored note in the form; a missing text as empty, a missing state as "Estable", a missing date as the appointment's. */

@@ -2,7 +2,7 @@ import { addDays, addMinutes } from 'date-fns'
 import { fetchProfessionalCitasFrom } from '@/care/api/citas'
 import { fetchDisponibilidad } from '@/care/api/disponibilidadFechas'
 import { appointmentReminders as remindersOfAppointments } from '@/lib/appointmentReminders'
-import { localDateOf } from '@/lib/dates'
+import { limaDate } from '@/lib/dates'
 import {
   cancelNotifications,
   ensureNotificationPermission,
@@ -68,7 +68,7 @@ export async function ProReminders(professionalId: string | null | undefined): P
     const now = new Date()
     const [citas, dias] = await Promise.allSettled([
       fetchProfessionalCitasFrom(professionalId, now.toISOString()),
-      fetchDisponibilidad(professionalId, localDateOf(now), localDateOf(addMinutes(now, 10080))),
+      fetchDisponibilidad(professionalId, limaDate(now), limaDate(addMinutes(now, 10080))),
     ])
     if (citas.status === 'rejected') console.error('[ProReminders] Error leyendo citas:', citas.reason)
     if (dias.status === 'rejected') console.error('[ProReminders] Error leyendo disponibilidad:', dias.reason)

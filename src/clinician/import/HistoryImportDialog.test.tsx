@@ -220,6 +220,11 @@ describe('HistoryImportDialog', () => {
   it.each([
     ['every reply is cut off', [{ text: '{"motivo_consulta": "Insom' }, { text: '{"consultas": [{"fecha": "2024' }], /^Kobu respondió, pero la respuesta llegó cortada/],
     ['the replies hold nothing to order', [{ text: '{}' }, { text: '{"consultas": []}' }], /^No encontré datos que pueda ordenar/],
+    [
+      'the model refuses in prose, which is no cut-off reply',
+      [{ text: 'Lo siento, no puedo ayudar con ese documento.' }, { text: 'No puedo procesar esta solicitud.' }],
+      /^Kobu respondió con un texto en lugar de los datos ordenados/,
+    ],
   ])('opens an empty review with a notice when %s', async (_, replies, notice) => {
     const patientId = await patient()
     suite.fake.script(...replies)

@@ -30,6 +30,8 @@ interface HistoryAnalysis {
 
 const CUT_REPLY_NOTICE =
   'Kobu respondió, pero la respuesta llegó cortada y no se pudo estructurar. Suele pasar mientras la función del servidor "kobu-chat" conserva su límite corto de respuesta: hay que actualizarla en el servicio del backend.'
+const PROSE_REPLY_NOTICE =
+  'Kobu respondió con un texto en lugar de los datos ordenados, así que no hubo nada que estructurar. Revisa que el documento sea una historia clínica y vuelve a intentarlo; si se repite, pega el texto a mano.'
 const NOTHING_FOUND_NOTICE = 'No encontré datos que pueda ordenar en el expediente. Revisa que el documento tenga la historia en texto.'
 
 async function existingDates(patientId: string): Promise<Set<string>> {
@@ -58,11 +60,16 @@ export async function analyzeHistory(
   onProgress({ done: 0, total, label: 'Leyendo la historia inicial…' })
   const existingNoteDates = await existingDates(patient.id)
 
-  let unusable = 0
+  // Unusable replies: a JSON object begun and never closed is a reply cut off; text with no object at all is the model answering in prose (a refusal, say).
+  let cut = 0
+  let prose = 0
   const ask = async (message: string): Promise<Record<string, unknown> | null> => {
     const reply = await streamChatReply({ systemInstruction, message, maxOutputTokens: 8192, temperature: 0 })
     const parsed = extractJsonObject(reply)
-    if (parsed === null && reply.trim() !== '') unusable += 1
+    if (parsed === null && reply.trim() !== '') {
+      if (reply.includes('{')) cut += 1
+      else prose += 1
+    }
     return parsed
   }
 
@@ -81,6 +88,6 @@ export async function analyzeHistory(
   const consultations = dedupeConsultations(found)
 
   const nothing = Object.keys(fields).length === 0 && consultations.length === 0
-  const notice = !nothing ? '' : unusable > 0 ? CUT_REPLY_NOTICE : NOTHING_FOUND_NOTICE
+  const notice = !nothing ? '' : cut > 0 ? CUT_REPLY_NOTICE : prose > 0 ? PROSE_REPLY_NOTICE : NOTHING_FOUND_NOTICE
   return { fields, consultations, existingNoteDates, notice }
 }

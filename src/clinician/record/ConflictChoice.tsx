@@ -17,7 +17,7 @@ export function ConflictChoice({ label, theirs, onUseTheirs, onKeepMine }: Props
       className="mt-1.5 flex flex-col gap-2 rounded-md border border-amber-300 bg-amber-50 p-2.5 text-sm text-amber-950 dark:border-amber-800 dark:bg-amber-950/40 dark:text-amber-50"
     >
       <p>
-        Otro profesional guardó: <span className="font-medium whitespace-pre-wrap break-words">{theirs === '' ? '(vacío)' : `«${theirs}»`}</span>. En el campo
+        Otro profesional guardó: <span className="font-medium whitespace-pre-wrap wrap-anywhere">{theirs === '' ? '(vacío)' : `«${theirs}»`}</span>. En el campo
         está lo tuyo.
       </p>
       <div className="flex flex-wrap gap-2">

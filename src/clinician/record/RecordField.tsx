@@ -23,7 +23,7 @@ export function RecordField({ label, value, children, icon: Icon, labelClassName
         {Icon && <Icon aria-hidden className="size-3.5" />}
         {label}
       </p>
-      <div className="mt-1 text-sm break-words">{content ?? <p className="text-muted-foreground italic">{placeholder}</p>}</div>
+      <div className="mt-1 text-sm wrap-anywhere">{content ?? <p className="text-muted-foreground italic">{placeholder}</p>}</div>
     </div>
   )
 }

@@ -39,7 +39,7 @@ export function RecordHeader({ record }: { record: ExpedienteRecord }) {
             <div className="flex flex-wrap items-center gap-1.5 text-sm">
               <span className="text-muted-foreground">Equipo:</span>
               {assignedProfessionals.map((p, i) => (
-                <Badge key={i} variant="outline">
+                <Badge key={i} variant="outline" className="whitespace-normal">
                   {[p.nombre, p.apellido].filter(Boolean).join(' ')} · {p.rol}
                 </Badge>
               ))}

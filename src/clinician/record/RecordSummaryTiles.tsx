@@ -18,7 +18,7 @@ function Tile({ icon: Icon, label, value, colour }: { icon: LucideIcon; label: s
       <Icon aria-hidden className="size-5 shrink-0" />
       <div className="min-w-0">
         <p className="text-xs opacity-80">{label}</p>
-        <p className="font-semibold break-words">{value || '—'}</p>
+        <p className="font-semibold wrap-anywhere">{value || '—'}</p>
       </div>
     </div>
   )

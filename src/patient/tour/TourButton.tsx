@@ -7,14 +7,17 @@ interface Props {
   variant?: ButtonProps['variant']
 }
 
-/** Replays the screen's tour; the tours' last step lights it so the user knows where it is. */
+/**
+ * Replays the screen's tour; the tours' last step lights it and names it, so it carries that
+ * name in view, not only as an icon.
+ */
 export function TourButton({ className = '', variant = 'outline' }: Props) {
   const { startTour, isRunning, hasTour } = useTour()
   if (!hasTour) return null
   return (
     <Button
       variant={variant}
-      size="icon"
+      size="sm"
       className={className}
       title="Ver el tutorial"
       aria-label="Ver el tutorial"
@@ -23,6 +26,7 @@ export function TourButton({ className = '', variant = 'outline' }: Props) {
       disabled={isRunning}
     >
       <CircleHelp aria-hidden />
+      Tutorial
     </Button>
   )
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Usuario } from '@/auth/api/usuarios'
 import { AuthContext } from '@/auth/AuthContext'
 import type { AuthContextValue } from '@/auth/authTypes'
+import { showCrisisHelp } from '@/lib/crisisHelp'
 import { render } from '@/test/render'
 import { TourButton } from './TourButton'
 import { TourProvider } from './TourProvider'
@@ -95,6 +96,23 @@ describe('the patient tour on a phone', () => {
     // Replayed from the button, from the first step.
     fireEvent.click(screen.getByRole('button', { name: 'Ver el tutorial' }))
     expect(title()).toBe('¡Hola! Soy Kobu 🐻')
+  })
+
+  it('ends when the help lines open from elsewhere (words of crisis in a mood note), stored as finished', async () => {
+    showTour(
+      <TourProvider rol="paciente">
+        <NarrowHome onNavigate={() => undefined} />
+      </TourProvider>,
+    )
+    await advance(900)
+    expect(title()).toBe('¡Hola! Soy Kobu 🐻')
+    act(() => showCrisisHelp())
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(window.localStorage.getItem(`tavimor_tutorial_paciente_${USER_ID}`)).toBe('1')
+    // With no tour running, the help lines leave the stored state alone.
+    window.localStorage.clear()
+    act(() => showCrisisHelp())
+    expect(window.localStorage.getItem(`tavimor_tutorial_paciente_${USER_ID}`)).toBeNull()
   })
 
   it('lights the content area in place of a hidden tab, and a lone target too large for the window lights nothing', async () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { updateUsuario } from '@/auth/api/usuarios'
 import { useAuth } from '@/auth/useAuth'
+import { CRISIS_HELP_EVENT } from '@/lib/crisisHelp'
 import { storedTourVersion, storeTourVersionOnDevice } from './tourCompletion'
 import { TourContext, type TourContextValue } from './TourContext'
 import { TourOverlay } from './TourOverlay'
@@ -92,6 +93,17 @@ export function TourProvider({ rol, pasosPropios, onNavigate, guardarEnBase = tr
   const endTour = useCallback(() => {
     if (running) finish()
   }, [running, finish])
+
+  // The help lines opened from anywhere else (words of crisis in a mood note) end the tour too.
+  const endRef = useRef(endTour)
+  useEffect(() => {
+    endRef.current = endTour
+  }, [endTour])
+  useEffect(() => {
+    const end = () => endRef.current()
+    window.addEventListener(CRISIS_HELP_EVENT, end)
+    return () => window.removeEventListener(CRISIS_HELP_EVENT, end)
+  }, [])
 
   const value = useMemo<TourContextValue>(
     () => ({ startTour, endTour, isRunning: running, hasTour: steps.length > 0 }),

@@ -75,7 +75,7 @@ export const PATIENT_TOUR_STEPS: readonly TourStep[] = [
     seccion: 'citas',
     target: ['nav-citas', 'contenido'],
     titulo: 'Tus citas',
-    texto: 'Reserva tu próxima consulta en los horarios reales de tu profesional y revisa las que ya tuviste.',
+    texto: 'Aquí ves tus próximas consultas y las que ya tuviste. Si una es virtual, entras desde aquí con "Unirse". Para agendar o cambiar una cita, pídeselo a tu equipo.',
   },
   {
     id: 'calma',

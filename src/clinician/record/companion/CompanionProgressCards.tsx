@@ -4,7 +4,9 @@ import type { TaskCompletionWithTask } from '@/companion/api/companionTaskComple
 import type { CompanionTaskWithProfessional } from '@/companion/api/companionTasks'
 import type { CompanionGoal } from '@/companion/api/companionGoals'
 import { calmToolById } from '@/companion/calmToolLookup'
+import { pathShares } from '@/companion/companionPath'
 import { focusAreaById } from '@/companion/focusAreas'
+import { currentStreak, localDatePlusDays } from '@/companion/gameDates'
 import { taskFrequencyLabel } from '@/companion/goalCatalog'
 import type { WithStatus } from '@/companion/itemStatus'
 import { levelFromXp, stageForLevel } from '@/companion/levels'
@@ -29,6 +31,12 @@ import {
 
 type Goal = CompanionGoal & WithStatus
 
+function pathLine(path: PathProgress): string {
+  const { dentro, extra, porcentaje } = pathShares(path)
+  if (path.posibles <= 0) return `Cumplió ${path.cumplidas}`
+  return `Cumplió ${dentro} de ${path.posibles} (${porcentaje}%)${extra > 0 ? ` · ${extra} de más` : ''}`
+}
+
 export function PathCard({ path, goals }: { path: PathProgress; goals: readonly Goal[] }) {
   const area = focusAreaById(path.camino)
   const active = goals.filter((g) => g.activo)
@@ -43,11 +51,11 @@ export function PathCard({ path, goals }: { path: PathProgress; goals: readonly 
         <CardDescription>{`Lo que el paciente eligió trabajar. Ciclo de ${path.total} días.`}</CardDescription>
       </CardHeader>
       <CardContent className="flex flex-col gap-3">
-        <p className="text-xl font-semibold break-words">{path.texto || area?.etiqueta || '—'}</p>
+        <p className="text-xl font-semibold wrap-anywhere">{path.texto || area?.etiqueta || '—'}</p>
         {path.texto && <p className="text-sm text-muted-foreground">{`Escrito por el paciente · encaminado a «${area?.etiqueta ?? ''}»`}</p>}
         <div className="flex flex-wrap gap-x-4 gap-y-1 text-sm">
           <span>{`Día ${path.dias} de ${path.total}`}</span>
-          <span>{`Cumplió ${path.cumplidas}${path.posibles > 0 ? ` de ${path.posibles}` : ''}`}</span>
+          <span>{pathLine(path)}</span>
         </div>
         {goals.length > 0 && (
           <div className="flex flex-col gap-2">
@@ -72,7 +80,7 @@ function GoalList({ goals, showToday = false }: { goals: readonly Goal[]; showTo
       {goals.map((g) => (
         <li key={g.id} className="flex flex-wrap items-center gap-2">
           <span aria-hidden>{g.emoji || '🎯'}</span>
-          <span className="min-w-0 flex-1 break-words">{g.titulo}</span>
+          <span className="min-w-0 flex-1 wrap-anywhere">{g.titulo}</span>
           <span className="text-muted-foreground">
             {`${g.vecesCompletada} ${g.vecesCompletada === 1 ? 'vez' : 'veces'}`}
             {showToday && g.cumplidaPeriodo && <span className="text-green-700 dark:text-green-400"> · hoy ✓</span>}
@@ -117,7 +125,7 @@ export function CompanionFiguresCard({ state, days, activities, completions }: F
       <CardContent className="flex flex-col gap-6">
         <div className="grid grid-cols-2 gap-3 sm:grid-cols-4">
           <Figure value={`Nivel ${nivel}`} caption={`${stage.nombre} ${stage.emoji}`} />
-          <Figure value={state.racha} caption="Racha actual (días)" />
+          <Figure value={currentStreak(state.racha, state.last_activity_date, localDatePlusDays(-1))} caption="Racha actual (días)" />
           <Figure value={state.mejor_racha} caption="Mejor racha" />
           <Figure value={state.total_dias} caption="Días activos (total)" />
         </div>
@@ -200,7 +208,7 @@ export function TasksCard({ tasks, completions }: { tasks: readonly CompanionTas
               return (
                 <li key={task.id} className="flex flex-col gap-1.5">
                   <div className="flex flex-wrap items-center gap-2">
-                    <span className="min-w-0 flex-1 font-medium break-words">{task.titulo}</span>
+                    <span className="min-w-0 flex-1 font-medium wrap-anywhere">{task.titulo}</span>
                     <Badge variant="outline">{taskFrequencyLabel(task.frecuencia)}</Badge>
                   </div>
                   <div
@@ -257,7 +265,7 @@ export function RecentActivitiesCard({ activities, completions }: { activities: 
                 return (
                   <li key={r.key} className="flex items-center gap-3 py-2 text-sm">
                     <Icon aria-hidden className={cn('size-4 shrink-0', look.className)} />
-                    <span className="min-w-0 flex-1 break-words">{r.label}</span>
+                    <span className="min-w-0 flex-1 wrap-anywhere">{r.label}</span>
                     <span className="font-medium text-purple-700 dark:text-purple-300">{`+${r.xp} XP`}</span>
                     <span className="text-xs text-muted-foreground">{dayMonthYear(r.fecha)}</span>
                   </li>

@@ -127,7 +127,7 @@ describe('CompanionProgressTab', () => {
     expect(within(path).getByText('Quiero descansar de noche')).toBeInTheDocument()
     expect(within(path).getByText('Escrito por el paciente · encaminado a «Dormir mejor»')).toBeInTheDocument()
     expect(within(path).getByText('Día 5 de 14')).toBeInTheDocument()
-    expect(within(path).getByText('Cumplió 1 de 5')).toBeInTheDocument()
+    expect(within(path).getByText('Cumplió 1 de 5 (20%)')).toBeInTheDocument()
     expect(within(path).getByText('Apagar pantallas').parentElement).toHaveTextContent('1 vez · hoy ✓')
     expect(within(path).getByText('Anteriores')).toBeInTheDocument()
     expect(within(path).getByText('Leer').parentElement).toHaveTextContent('1 vez')

@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { screen, waitFor, within } from '@testing-library/react'
+import { cleanup, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedDemo } from '../../../../backend/seed/demo'
@@ -50,12 +50,13 @@ beforeAll(async () => {
       ['kobu', '¡Qué alegría!'],
     ])
   }
-  // A long conversation, the oldest: outside the global view's five.
+  // A long conversation, the oldest: outside the global view's five. Four messages share one
+  // instant where the first page ends, so a page that picks up after it must tell them apart.
   const long = await conversation('Larga', 30, [])
   await sql(
     `insert into public.kobu_chat_history (conversation_id, patient_id, sender, message_type, message_content, created_at)
      select $1, $2, case when n % 2 = 0 then 'patient' else 'kobu' end, case when n % 2 = 0 then 'user' else 'assistant' end,
-            'Mensaje ' || n, $3::timestamptz + make_interval(secs => n)
+            'Mensaje ' || n, $3::timestamptz + make_interval(secs => case when n between 999 and 1002 then 999 else n end)
      from generate_series(1, 5000) as n`,
     [long, patient, ago(30)],
   )
@@ -106,8 +107,13 @@ describe('AssistantInteractionsTab', () => {
     expect(screen.getByText('No se encontraron conversaciones.')).toBeInTheDocument()
   })
 
-  it('a patient without conversations has none to list', async () => {
-    await openHistory(await treatedPatient('Callada'))
+  it('a patient without conversations has none to list, and her tone reads "sin datos", not all negative', async () => {
+    const callada = await treatedPatient('Callada')
+    render(<AssistantInteractionsTab patientId={callada} />)
+    expect(await screen.findByText('sin datos')).toBeInTheDocument()
+    expect(screen.queryByRole('progressbar', { name: 'Tono positivo' })).toBeNull()
+    cleanup()
+    await openHistory(callada)
     expect(screen.getByText('0 sesiones')).toBeInTheDocument()
     expect(screen.getByText('No se encontraron conversaciones.')).toBeInTheDocument()
   })

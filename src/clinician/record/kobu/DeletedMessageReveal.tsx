@@ -29,7 +29,7 @@ export function DeletedMessageReveal({ message }: { message: Pick<AnalysisMessag
         <>
           <p className="flex items-start gap-2 text-foreground/80">
             <AlertTriangle aria-hidden className="mt-0.5 size-4 shrink-0 text-amber-600" />
-            <s className="break-words whitespace-pre-line">{message.message_content}</s>
+            <s className="wrap-anywhere whitespace-pre-line">{message.message_content}</s>
           </p>
           <p className="text-xs text-muted-foreground">* Este mensaje fue borrado por el usuario pero se conserva para análisis clínico.</p>
         </>

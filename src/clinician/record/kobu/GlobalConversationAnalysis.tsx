@@ -65,7 +65,12 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
             <span className="text-green-700 dark:text-green-400">{`Positivo (${shares.positive}%)`}</span>
             <span className="text-red-700 dark:text-red-400">{`Negativo (${shares.negative}%)`}</span>
           </div>
-          <Progress value={shares.positive} aria-label="Tono positivo" className="bg-red-500/80" indicatorClassName="bg-green-600" />
+          {analysis.sentiment.positive + analysis.sentiment.negative === 0 ? (
+            // With no word of either kind, a red track would read as a wholly negative tone.
+            <div className="flex h-4 items-center justify-center rounded-full bg-muted text-xs text-muted-foreground">sin datos</div>
+          ) : (
+            <Progress value={shares.positive} aria-label="Tono positivo" className="bg-red-500/80" indicatorClassName="bg-green-600" />
+          )}
           <p className="text-xs text-muted-foreground">Basado en palabras clave recientes</p>
         </CardContent>
       </Card>

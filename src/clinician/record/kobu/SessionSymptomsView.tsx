@@ -55,7 +55,7 @@ export function SessionSymptomsView({ analysis }: { analysis?: SymptomReport | n
                     <div className="h-1.5 w-full overflow-hidden rounded-full bg-muted">
                       <div className={cn('h-full rounded-full', style.bar)} style={{ width: `${Math.max((s.mentions / analysis.totalMentions) * 100, 5)}%` }} />
                     </div>
-                    {s.examples.length > 0 && <p className="text-xs break-words text-muted-foreground italic">{`"${s.examples[0].slice(0, 100)}..."`}</p>}
+                    {s.examples.length > 0 && <p className="text-xs wrap-anywhere text-muted-foreground italic">{`"${s.examples[0].slice(0, 100)}..."`}</p>}
                   </li>
                 )
               })}

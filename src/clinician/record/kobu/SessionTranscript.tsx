@@ -66,7 +66,7 @@ function TranscriptMessage({ message, symptoms }: { message: AnalysisMessage; sy
           <>
             <div
               className={cn(
-                'rounded-2xl px-3 py-2 text-sm break-words whitespace-pre-line',
+                'rounded-2xl px-3 py-2 text-sm wrap-anywhere whitespace-pre-line',
                 patient ? 'rounded-tr-sm bg-blue-50 text-foreground dark:bg-blue-950/50' : 'rounded-tl-sm bg-muted',
               )}
             >

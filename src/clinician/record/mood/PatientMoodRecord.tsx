@@ -192,7 +192,7 @@ function MoodNotes({ entries }: { entries: MoodRecordEntry[] }) {
                   <span className={cn('rounded-full px-2 py-0.5 text-xs font-semibold', TONE_CHIP[band.tone])}>{`${e.nivel}/10 · ${band.word}`}</span>
                   <span className="text-xs text-muted-foreground">{format(new Date(e.fecha), "d 'de' MMMM, HH:mm", { locale: es })}</span>
                 </div>
-                <p className="text-sm break-words whitespace-pre-line">{e.notas}</p>
+                <p className="text-sm wrap-anywhere whitespace-pre-line">{e.notas}</p>
               </li>
             )
           })}

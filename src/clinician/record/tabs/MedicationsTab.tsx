@@ -12,6 +12,7 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { seesMedications } from '../recordSummary'
+import { frequencyLabel } from '@/care/medications/frequency'
 
 const shownDate = (value: string | null) => formatLocalDate(value, 'd MMM yyyy', { locale: es })
 
@@ -58,7 +59,7 @@ export function RecordMedicationsTab({ patientId }: { patientId: string }) {
                 <div key={dose.id} className="flex items-center gap-3 rounded-lg border p-3">
                   <span aria-hidden className={cn('h-10 w-1 shrink-0 rounded-full', dose.tomado ? 'bg-green-600' : 'bg-muted-foreground/30')} />
                   <div className="min-w-0 flex-1">
-                    <p className="font-medium break-words">
+                    <p className="font-medium wrap-anywhere">
                       {dose.medicamento?.nombre ?? 'Medicamento'} ({dose.medicamento?.dosis ?? ''})
                     </p>
                     <p className="text-sm text-muted-foreground">{dose.tomado ? `Tomado a las ${shortTime(dose.hora_tomada)}` : 'Pendiente'}</p>
@@ -96,9 +97,12 @@ export function RecordMedicationsTab({ patientId }: { patientId: string }) {
             <Card key={med.id} role="article" aria-label={med.nombre}>
               <CardContent className="flex flex-col gap-2 p-4 text-sm">
                 <div className="flex flex-wrap items-center gap-2">
-                  <p className="text-base font-semibold break-words">{med.nombre}</p>
+                  <p className="text-base font-semibold wrap-anywhere">{med.nombre}</p>
                   <Badge variant="secondary">{med.dosis}</Badge>
                 </div>
+                <p>
+                  <span className="text-muted-foreground">Frecuencia:</span> {frequencyLabel(med.frecuencia, med.fecha_inicio)}
+                </p>
                 <p>
                   <span className="text-muted-foreground">Horarios:</span> {Array.isArray(med.horarios) ? med.horarios.join(', ') : 'N/A'}
                 </p>
@@ -146,7 +150,7 @@ export function RecordMedicationsTab({ patientId }: { patientId: string }) {
             <ul className="flex flex-col gap-2">
               {inactive.map((med) => (
                 <li key={med.id} className="flex flex-col gap-0.5 rounded-md border px-3 py-2 text-sm opacity-80 sm:flex-row sm:justify-between">
-                  <span className="font-medium break-words">
+                  <span className="font-medium wrap-anywhere">
                     {med.nombre} ({med.dosis})
                   </span>
                   <span className="text-muted-foreground">

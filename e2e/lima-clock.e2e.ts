@@ -1,0 +1,103 @@
+import type { SupabaseClient } from '@supabase/supabase-js'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { limaDate } from '../src/lib/dates'
+import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
+import { newPage } from './support/browser'
+import { E2E_DEMO_PASSWORD } from './support/server'
+import { ownService } from './support/journey'
+
+// Devices far from the clinic: Tokyo is 14 hours ahead of Lima, Madrid 6 in winter. What they
+// propose, store and show is Lima's day and Lima's hour all the same.
+describe("the clinic's clock on devices elsewhere", () => {
+  let admin: SupabaseClient
+  let lucia: string
+
+  const journey = ownService({ logName: 'e2e-lima-clock.log' })
+  beforeAll(async () => {
+    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    lucia = await userIdOf(admin, 'paciente@demo.test')
+  })
+
+  async function signedIn(email: string, timezoneId: string, viewport = { width: 1280, height: 800 }): Promise<Page> {
+    const page = await newPage(journey.browser, viewport, { timezoneId })
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    page.on('dialog', (d) => void d.accept())
+    await signInThroughScreen(page, journey.service.baseUrl, email, E2E_DEMO_PASSWORD)
+    return page
+  }
+
+  it('from Tokyo, "Nueva Receta" proposes Lima\'s today', async () => {
+    const page = await signedIn('psiquiatra@demo.test', 'Asia/Tokyo')
+    await page.getByRole('heading', { name: 'Mis Pacientes' }).waitFor()
+    await page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Medicamentos' }).click()
+    await page.getByRole('heading', { name: 'Gestión Farmacológica' }).waitFor()
+    await page.getByRole('combobox', { name: 'Paciente' }).click()
+    await page.getByRole('option', { name: 'Lucía Quispe' }).click()
+    await page.getByRole('button', { name: 'Nueva Receta' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
+    expect(await dialog.getByLabel('Fecha Inicio').inputValue()).toBe(limaDate())
+    await page.close()
+  })
+
+  it('from Madrid, a 09:00 booking is 09:00 in Lima in every list and mail', async () => {
+    const date = nextWeekday()
+    const page = await signedIn('psiquiatra@demo.test', 'Europe/Madrid')
+    await openAgenda(page)
+    const booking = page.getByRole('dialog', { name: 'Agendar Sesión' })
+    await page.getByRole('button', { name: 'Nueva Cita' }).click()
+    await pick(page, booking, 'Paciente', 'Lucía Quispe')
+    await booking.getByLabel('Fecha').fill(date)
+    // The slots are the professional's Lima hours, marked as such on this device.
+    await pick(page, booking, 'Hora', '09:00 · Virtual')
+    await booking.getByText('Hora de Lima', { exact: true }).waitFor()
+    await booking.getByLabel('Motivo Principal').fill('Control desde Madrid')
+    await booking.getByRole('button', { name: 'Confirmar Cita' }).click()
+    await page.getByText('Cita agendada', { exact: true }).waitFor()
+
+    const { data: stored, error } = await admin.from('citas').select('id, fecha, hora').eq('paciente_id', lucia).eq('motivo', 'Control desde Madrid').single()
+    expect(error).toBeNull()
+    expect(new Date(stored!.fecha).toISOString()).toBe(new Date(`${date}T14:00:00Z`).toISOString())
+    expect(stored!.hora).toBe('09:00')
+
+    // The clinician's agenda.
+    const card = page.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem').filter({ hasText: 'Control desde Madrid' })
+    await card.waitFor()
+    expect(await card.innerText()).toMatch(/09:00 \(60m\)\s*· Hora de Lima/)
+
+    // Both mails.
+    for (const to of ['paciente@demo.test', 'psiquiatra@demo.test']) {
+      const mail = await lastMailTo(journey.service.baseUrl, to)
+      expect(mail.subject).toMatch(/^Cita agendada: .*09:00$/)
+      expect(mail.text).toContain('Hora (Lima): 09:00')
+    }
+
+    // The patient's list, on a device in Madrid too.
+    const patient = await signedIn('paciente@demo.test', 'Europe/Madrid')
+    const openList = async () => {
+      await patient.goto(`${journey.service.baseUrl}/?tab=citas`)
+      await patient.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem').filter({ hasText: '09:00' }).first().waitFor()
+    }
+    await openList()
+    const item = patient.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem', { name: /09:00 \(Hora de Lima\)/ })
+    await item.waitFor()
+    await fourShots(patient, 'patient-appointments-madrid', openList)
+
+    // The admin's table, from Madrid as well.
+    const adminPage = await signedIn('admin@demo.test', 'Europe/Madrid')
+    await adminPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Agendamiento Citas', exact: true }).click()
+    await adminPage.getByRole('heading', { name: 'Panel de Citas' }).waitFor()
+    const row = adminPage.getByRole('table', { name: 'Citas' }).getByRole('row').filter({ hasText: 'Lucía Quispe' }).filter({ hasText: '09:00' })
+    await row.first().waitFor()
+    expect(await row.first().innerText()).toContain('Hora de Lima')
+
+    // Deleting it, still ahead, tells both people as a cancellation does.
+    await row.first().getByRole('button', { name: 'Eliminar' }).click()
+    await adminPage.getByText('Cita eliminada', { exact: true }).waitFor()
+    for (const to of ['paciente@demo.test', 'psiquiatra@demo.test']) {
+      await expect.poll(async () => (await lastMailTo(journey.service.baseUrl, to)).subject).toMatch(/^Cita cancelada: .*09:00$/)
+    }
+    await Promise.all([page.close(), patient.close(), adminPage.close()])
+  })
+})
