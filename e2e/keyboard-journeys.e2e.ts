@@ -205,8 +205,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
   it('a browser in English still reads a typed 05/01/2027 as the fifth of January', async () => {
     const english = await launchBrowser(['--lang=en-US'])
     try {
-      const context = await english.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US', timezoneId: 'America/Lima' })
-      const page = await context.newPage()
+      const page = await newPage(english, { width: 1280, height: 800 }, { locale: 'en-US' })
       await page.emulateMedia({ reducedMotion: 'reduce' })
       await signInThroughScreen(page, rig.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
       expect(await page.evaluate(() => navigator.language)).toBe('en-US')
