@@ -2,6 +2,7 @@ import { benchBundle } from './bundle'
 import { benchClinicianLists, benchRecordAnalysis } from './clinicianLists'
 import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
+import { benchUnderAttack } from './underAttack'
 
 /** Each benchmark is one file; add it here. `npm run bench -- rest` runs only the ones named. */
 const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
@@ -10,6 +11,7 @@ const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   realtime: benchRealtime,
   clinicianLists: benchClinicianLists,
   recordAnalysis: benchRecordAnalysis,
+  underAttack: benchUnderAttack,
 }
 
 const names = process.argv.slice(2).filter((a) => !a.startsWith('--'))

@@ -128,5 +128,18 @@ describe('a professional closes her account through the admin', () => {
     await settledShot(patient, 'patient-header-tutorial-narrow')
     await patient.setViewportSize({ width: 1280, height: 800 })
     await settledShot(patient, 'patient-header-tutorial-wide')
+
+    // The profile cannot be read when the app opens: the session stays and "Reintentar" reads it again.
+    let down = true
+    await patient.route('**/rest/v1/usuarios?**', (route) =>
+      down ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' }) : route.fallback(),
+    )
+    await patient.setViewportSize({ width: 390, height: 844 })
+    await patient.reload()
+    await patient.getByRole('heading', { name: 'No pudimos cargar tu perfil' }).waitFor({ timeout: 30_000 })
+    await settledShot(patient, 'profile-unavailable-narrow')
+    down = false
+    await patient.getByRole('button', { name: 'Reintentar' }).click()
+    await patient.getByRole('button', { name: 'Ver el tutorial' }).waitFor()
   })
 })

@@ -105,7 +105,8 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
     await rows.filter({ hasText: 'Carlos Mendoza' }).first().waitFor()
     await fourShots(desk, 'admin-appointments-table', async () => {
       await openPanel()
-      await rows.filter({ hasText: 'Carlos Mendoza' }).first().waitFor()
+      // A table when wide, a list of cards on a phone; both name the appointments "Citas".
+      await desk.getByLabel('Citas', { exact: true }).getByText('Carlos Mendoza').first().waitFor()
     })
     await pick(desk, desk.locator('body'), 'Estado de la Cita', 'Cancelada')
     expect(await rows.count()).toBe(3) // the head, the cancelled control and the demo's cancelled visit

@@ -82,6 +82,22 @@ describe('chat with Kobu', () => {
     await page.context().close()
   })
 
+  it('keeps a reply cut off on its way as far as it came, marked as cut, on a phone and in the dark', async () => {
+    const page = await openPatientChat(rig, { width: 390, height: 844 })
+    rig.fake.script({ pieces: ['Te entiendo, Lucía. ', 'Vamos paso a paso y'], failMidStream: { status: 500, message: 'backend error' } })
+    await sendShown(page, 'Hoy me costó levantarme')
+    const chat = chatRegion(page)
+    await chat.getByText('Te entiendo, Lucía. Vamos paso a paso y').waitFor()
+    await chat.getByText('Respuesta cortada: la conexión se interrumpió antes de que terminara.').waitFor()
+    await chat.getByRole('button', { name: 'Reintentar' }).waitFor()
+    await sendEnded(page)
+    await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
+    await settledShot(page, 'chat-cut-reply-narrow-dark')
+    await page.getByRole('button', { name: 'Usar tema claro' }).click()
+    await page.context().close()
+  })
+
   it('fits a narrow window, with the conversations in a side sheet', async () => {
     const page = await openPatientChat(rig, { width: 390, height: 844 })
     await sendAndWait(page, 'Hola Kobu, ¿cómo estás hoy?')

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { limaDate } from '../src/lib/dates'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
+import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
@@ -38,6 +39,18 @@ describe("the clinic's clock on devices elsewhere", () => {
     await page.getByRole('button', { name: 'Nueva Receta' }).click()
     const dialog = page.getByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
     expect(await dialog.getByLabel('Fecha Inicio').inputValue()).toBe(limaDate())
+
+    // The demo patient takes Sertralina 50 mg: a second one is asked about first.
+    await dialog.getByLabel('Nombre del Medicamento').fill('Sertralina')
+    await dialog.getByLabel('Dosis', { exact: true }).fill('75 mg')
+    await dialog.getByRole('button', { name: 'Guardar Receta' }).click()
+    const question = page.getByRole('alertdialog', { name: 'Este medicamento ya está activo' })
+    await question.waitFor()
+    await settledShot(page, 'same-drug-question-wide-light')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.evaluate(() => document.documentElement.classList.add('dark'))
+    await settledShot(page, 'same-drug-question-narrow-dark')
+    await question.getByRole('button', { name: 'Cancelar' }).click()
     await page.close()
   })
 
@@ -53,6 +66,12 @@ describe("the clinic's clock on devices elsewhere", () => {
     await pick(page, booking, 'Hora', '09:00 · Virtual')
     await booking.getByText('Hora de Lima', { exact: true }).waitFor()
     await booking.getByLabel('Motivo Principal').fill('Control desde Madrid')
+    await settledShot(page, 'booking-dialog-madrid-wide-light')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.evaluate(() => document.documentElement.classList.add('dark'))
+    await settledShot(page, 'booking-dialog-madrid-narrow-dark')
+    await page.evaluate(() => document.documentElement.classList.remove('dark'))
+    await page.setViewportSize({ width: 1280, height: 800 })
     await booking.getByRole('button', { name: 'Confirmar Cita' }).click()
     await page.getByText('Cita agendada', { exact: true }).waitFor()
 

@@ -65,9 +65,10 @@ describe('the patient record', () => {
     expect(await page.getByRole('tab').allInnerTexts()).toHaveLength(8)
     await settledShot(page, 'record-psiquiatra-wide')
 
-    // The way back leads to where the record was opened from; the patient list opens it again.
-    await page.getByRole('button', { name: 'Volver a Mis Pacientes' }).click()
+    // The way back leads to where the record was opened from, the alerts; the patient list opens it again.
+    await page.getByRole('button', { name: 'Volver a Alertas' }).click()
     await page.getByText('Tavimor Pro').waitFor()
+    await page.getByRole('listitem', { name: 'Psicosis: Lucía Quispe' }).waitFor()
     await page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Mis Pacientes' }).click()
     await page.getByRole('link', { name: /^Lucía Quispe/ }).click()
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()

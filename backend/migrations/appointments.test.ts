@@ -52,9 +52,9 @@ describe('an appointment cannot carry a professional to a patient they do not tr
     expect((await psiquiatra.client.from('citas').update({ estado: 'confirmada' }).eq('id', id)).error).toBeNull()
   })
 
-  it('a psychologist of the care team may name herself, but not then move it to someone she does not treat', async () => {
+  it('handed to a psychologist of the care team, she may not then move it to someone she does not treat', async () => {
     const id = await citaDeLucia()
-    expect((await psicologa.client.from('citas').update({ psiquiatra_id: psicologa.id }).eq('id', id)).error).toBeNull()
+    await backend.db.query('update public.citas set psiquiatra_id = $2 where id = $1', [id, psicologa.id])
     const { error } = await psicologa.client.from('citas').update({ paciente_id: jorge.id }).eq('id', id)
     expect(error).toMatchObject({ code: '42501' })
     expect(await pacienteDe(id)).toEqual({ p: lucia.id, q: psicologa.id })
@@ -67,5 +67,21 @@ describe('an appointment cannot carry a professional to a patient they do not tr
     const { error } = await psicologa.client.from('citas').update({ psiquiatra_id: outsider.id }).eq('id', id)
     expect(error).toMatchObject({ code: '42501' })
     expect(await pacienteDe(id)).toEqual({ p: lucia.id, q: psiquiatra.id })
+  })
+})
+
+describe('who holds an appointment', () => {
+  it("changes only by an admin's hand: a team colleague may not take it", async () => {
+    const cita = await citaDeLucia()
+    const taken = await psicologa.client.from('citas').update({ psiquiatra_id: psicologa.id }).eq('id', cita).select('id')
+    expect(taken.error).toMatchObject({ code: '42501', message: 'Solo el profesional de la cita o un administrador puede cambiar quién la atiende.' })
+    expect((await pacienteDe(cita)).q).toBe(psiquiatra.id)
+    const admin = await createUser(backend, 'admin')
+    const handed = await admin.client.from('citas').update({ psiquiatra_id: psicologa.id }).eq('id', cita).select('id')
+    expect(handed.error).toBeNull()
+    expect((await pacienteDe(cita)).q).toBe(psicologa.id)
+    // One that nobody holds any more (its professional's account was deleted) may be taken up.
+    await backend.db.query('update public.citas set psiquiatra_id = null where id = $1', [cita])
+    expect((await psiquiatra.client.from('citas').update({ psiquiatra_id: psiquiatra.id }).eq('id', cita).select('id')).error).toBeNull()
   })
 })

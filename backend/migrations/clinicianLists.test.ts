@@ -20,6 +20,13 @@ async function message(patientId: string, type: 'crisis_alert' | 'psychosis_aler
   )
 }
 
+async function alert(patientId: string, type: 'crisis' | 'psicosis' | 'malestar_grave', status: 'nueva' | 'atendida' | 'falsa_alarma', createdAt: string) {
+  await backend.db.query(
+    `insert into public.clinical_alerts (patient_id, alert_type, severity, status, created_at) values ($1, $2, 'alta', $3, $4)`,
+    [patientId, type, status, createdAt],
+  )
+}
+
 beforeAll(async () => {
   backend = await startTestBackend()
   psicologa = await createUser(backend, 'psicologo')
@@ -31,7 +38,7 @@ afterAll(async () => {
 })
 
 describe('pacientes_asignados', () => {
-  it('lists each active patient once by the active assignment, with the counts of the window and the risk flag', async () => {
+  it('lists each active patient once by the active assignment, with the alerts still unattended and the risk flag', async () => {
     const ana = await createUser(backend, 'paciente', 'Ana')
     const beto = await createUser(backend, 'paciente', 'Beto')
     const retirado = await createUser(backend, 'paciente', 'Retirado')
@@ -48,15 +55,17 @@ describe('pacientes_asignados', () => {
       psicologa.id,
     ])
     await backend.db.query(`update public.pacientes set historial_medico = '{"riesgo_psicosis": true}' where id = $1`, [beto.id])
-    // The window starts at SINCE, included; a message just before it is not counted, one the
-    // patient hid is, and other kinds of message never are.
-    await message(ana.id, 'crisis_alert', at(0))
-    await message(ana.id, 'crisis_alert', at(-1))
-    await message(ana.id, 'crisis_alert', at(60_000), true)
-    await message(ana.id, 'psychosis_alert', at(120_000))
-    await message(ana.id, 'psychosis_alert', at(180_000))
-    await message(ana.id, 'user', at(240_000))
-    await message(retirado.id, 'crisis_alert', at(60_000))
+    // What counts is an alert nobody attended yet, whatever its age; an attended one or a false
+    // alarm no longer marks the card, and alert messages of the chat are no alerts by themselves.
+    await alert(ana.id, 'crisis', 'nueva', at(0))
+    await alert(ana.id, 'crisis', 'nueva', at(-40 * 86_400_000))
+    await alert(ana.id, 'crisis', 'atendida', at(60_000))
+    await alert(ana.id, 'crisis', 'falsa_alarma', at(60_000))
+    await alert(ana.id, 'psicosis', 'nueva', at(120_000))
+    await alert(ana.id, 'psicosis', 'nueva', at(180_000))
+    await alert(ana.id, 'malestar_grave', 'nueva', at(180_000))
+    await message(ana.id, 'crisis_alert', at(240_000))
+    await alert(retirado.id, 'crisis', 'nueva', at(60_000))
 
     const { data, error } = await psicologa.client.rpc('pacientes_asignados', { p_profesional: psicologa.id, p_desde: SINCE })
     expect(error).toBeNull()

@@ -240,3 +240,20 @@ describeOnPostgres('two record saves at once', () => {
     expect((await historia(patient.id, 'psiquiatria')).contenido).toMatchObject({ motivo_consulta: 'Insomnio', examen_mental_inicial: 'Lúcido' })
   })
 })
+
+describe('the professional of the first consultation', () => {
+  it('is never rewritten, neither through the save nor by a plain write of the history', async () => {
+    const patient = await patientWith({})
+    expect((await saveHistoria(psiquiatra, patient.id, 'psiquiatria', [{ path: ['motivo_consulta'], base: null, value: 'Insomnio' }])).error).toBeNull()
+    // Not even an admin's save.
+    const throughSave = await saveHistoria(admin, patient.id, 'psiquiatria', [{ path: ['primera_consulta', 'profesional_id'], base: psiquiatra.id, value: admin.id }])
+    expect(throughSave.error).toMatchObject({ code: '42501', message: 'El profesional de la primera consulta no se cambia.' })
+    const plain = await admin.client
+      .from('historias_clinicas')
+      .update({ contenido: { motivo_consulta: 'Insomnio', primera_consulta: { profesional_id: admin.id } } })
+      .eq('patient_id', patient.id)
+      .eq('disciplina', 'psiquiatria')
+    expect(plain.error?.code).toBe('42501')
+    expect((await historia(patient.id, 'psiquiatria')).contenido).toEqual({ motivo_consulta: 'Insomnio', primera_consulta: { profesional_id: psiquiatra.id } })
+  })
+})

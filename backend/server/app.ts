@@ -11,6 +11,7 @@ import { createFunctionsModule } from './functions/index'
 import { corsHeaders, isPreflight, preflightResponse } from './http/cors'
 import { bodyLeftUnread, guardConnections, serverOptions } from './http/connections'
 import { isLocalRequest } from './http/local'
+import { redactSecrets } from './http/redact'
 import { requestBody } from './http/requestBody'
 import { HttpError, json, wholeText } from './http/respond'
 import { createStaticHandler } from './http/static'
@@ -47,7 +48,8 @@ export interface StartOptions {
 }
 
 export async function startBackend(config: Config, options: StartOptions = {}): Promise<Backend> {
-  const log = options.log ?? ((line: string) => console.log(line))
+  const rawLog = options.log ?? ((line: string) => console.log(line))
+  const log = (line: string) => rawLog(redactSecrets(line))
   const dataDir = config.memory ? null : config.dataDir
   const db = options.database ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir, statementTimeoutMs: config.statementTimeoutMs }))
   try {

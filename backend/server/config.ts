@@ -51,6 +51,11 @@ export interface Config {
     recoveryPerAddressPerHour: number
     /** Mails the auth service may send per hour, all addresses together: a safety valve. */
     mailPerHour: number
+    /**
+     * Of those, what accounts younger than a week (and addresses without one) may spend, counted
+     * on their own: throw-away accounts cannot use up an established patient's reset.
+     */
+    mailNewPerHour: number
   }
   geminiApiKey: string | null
   openaiApiKey: string | null
@@ -200,6 +205,7 @@ export function readConfig(env: Env = loadEnv(), overrides: Partial<Config> = {}
       recoveryPerHour: int(env, 'RATE_LIMIT_RECOVERY_PER_HOUR', 5),
       recoveryPerAddressPerHour: int(env, 'RATE_LIMIT_RECOVERY_PER_IP', 20),
       mailPerHour: int(env, 'RATE_LIMIT_EMAIL_PER_HOUR', 1000),
+      mailNewPerHour: int(env, 'RATE_LIMIT_EMAIL_NEW_PER_HOUR', 300),
     },
     geminiApiKey: str(env, 'GEMINI_API_KEY'),
     openaiApiKey: str(env, 'OPENAI_API_KEY'),

@@ -64,6 +64,7 @@ export const TEST_RATE_LIMITS: Config['rateLimits'] = {
   recoveryPerHour: 1000,
   recoveryPerAddressPerHour: 1000,
   mailPerHour: 1000,
+  mailNewPerHour: 1000,
 }
 
 async function startOn(overrides: Partial<Config>, options: StartOptions): Promise<Backend> {

@@ -142,7 +142,7 @@ describe('a profile that cannot be read at start', () => {
     await openAs('paciente@example.com', '/')
     // The client itself retries a 503 for some seconds before it gives the failure up.
     expect(await screen.findByRole('heading', { name: 'No pudimos cargar tu perfil' }, { timeout: 20_000 })).toBeInTheDocument()
-    expect(screen.getByText('No pudimos cargar tu perfil. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument()
+    expect(screen.getByText('El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument()
     expect(screen.queryByText('Perfil no disponible')).toBeNull()
     expect((await backend.auth.getSession()).data.session).not.toBeNull()
 

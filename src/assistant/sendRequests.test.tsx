@@ -90,7 +90,6 @@ const SEND = [
   'POST /rest/v1/rpc/match_patient_memories',
   'POST /rest/v1/kobu_chat_history',
   'POST /rest/v1/kobu_message_embeddings',
-  'PATCH /rest/v1/kobu_conversations',
   'POST /functions/v1/kobu-chat',
   'POST /rest/v1/kobu_interaction_logs',
 ]
@@ -100,9 +99,10 @@ const CARE_TEAM_PHONES = ['GET /rest/v1/professional_assignments', 'GET /rest/v1
 
 describe('one send of the chat', () => {
   it.each([
-    // Kobu's reply is stored by the chat function itself, not by a request of the app.
-    ['a plain text: seven requests (the companion was read as the chat opened)', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
-    ['a crisis text: eleven, with the alert and its mail and the care team for the panel', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT, ...CARE_TEAM_PHONES], ALERT],
+    // Kobu's reply is stored by the chat function itself, and the conversation's last use moves
+    // with each stored message: neither is a request of the app.
+    ['a plain text: six requests (the companion was read as the chat opened)', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
+    ['a crisis text: ten, with the alert and its mail and the care team for the panel', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT, ...CARE_TEAM_PHONES], ALERT],
   ])('%s, the text embedded once for both the recall and the memory', async (_case, text, expected, awaited) => {
     const { sent: requests, answered } = await sendOnce(text, awaited)
     // The service answered each of them (besides what its own functions read for themselves).

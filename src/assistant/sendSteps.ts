@@ -2,7 +2,6 @@ import type { TablesInsert } from '@/lib/database.types'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
 import { insertChatMessage } from './api/kobuChatHistory'
-import { touchConversation } from './api/kobuConversations'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { alertKindFor, nextMode, type ChatMode } from './chatModes'
 import { ChatRefusedError, chatErrorMessage, chatRefusalMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
@@ -248,10 +247,12 @@ export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: 
   }
 }
 
-/** 16. Not waited for: the message's memory (with the vector the recall used) and the conversation's last use. */
+/**
+ * 16. Not waited for: the message's memory, with the vector the recall used. The conversation's
+ * last use moves by itself as the message is stored.
+ */
 export function rememberMessage(run: SendRun, messageId: string | null): void {
   void storeMessageEmbedding(run.patientId, run.conversationId, run.text, messageId, run.vector)
-  void touchConversation(run.conversationId)
 }
 
 /** 4, told after the message is stored: without a valid model key the bubble says so and the run ends. */

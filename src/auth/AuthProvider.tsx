@@ -26,7 +26,7 @@ function isRefusedSession(error: unknown): boolean {
 }
 
 /** What a failed profile read that may pass (no network, a server restarting) tells the person. */
-const PROFILE_READ_FAILED = 'No pudimos cargar tu perfil. Revisa tu conexión e inténtalo de nuevo.'
+const PROFILE_READ_FAILED = 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.'
 
 function messageOf(error: unknown): string {
   const message = fieldOf(error, 'message')

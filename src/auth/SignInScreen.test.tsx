@@ -23,6 +23,7 @@ vi.mock('@/lib/backend', () =>
         recoveryPerHour: 50,
         recoveryPerAddressPerHour: 50,
         mailPerHour: 1,
+        mailNewPerHour: 1,
       },
     }),
   ),

@@ -7,6 +7,8 @@ import { ThemeToggleButton } from '@/ui/ThemeToggleButton'
 import { useAuth } from '@/auth/useAuth'
 import { MobileNavDrawer } from '@/ui/MobileNavDrawer'
 import { Button } from '@/ui/button'
+import { useLocation } from 'react-router'
+import { fieldOf } from '@/lib/fieldOf'
 import { useHomeTab } from '@/ui/useHomeTab'
 import { lazyNamed } from '@/ui/lazyNamed'
 import { SectionSpinner } from '@/ui/SectionSpinner'
@@ -47,8 +49,14 @@ export function ClinicianHome({ usuario, alCerrarSesion }: Props) {
   const { loading } = useAuth()
   const newAlerts = useNewAlertCount()
   useProReminders(usuario.id)
-  // Not in the address: every visit of the home starts on the patient list.
-  const { activeTab, selectTab } = useHomeTab({ isTab: isClinicianHomeTab, initial: INITIAL_CLINICIAN_TAB, inAddress: false })
+  // Not in the address: a visit of the home starts on the patient list, unless it is the way back
+  // from a record opened from an alert, whose history entry remembers the alerts.
+  const returnTab = fieldOf(useLocation().state, 'tab')
+  const { activeTab, selectTab } = useHomeTab({
+    isTab: isClinicianHomeTab,
+    initial: typeof returnTab === 'string' && isClinicianHomeTab(returnTab) ? returnTab : INITIAL_CLINICIAN_TAB,
+    inAddress: false,
+  })
 
   if (loading) return <FullScreenSpinner />
 

@@ -298,6 +298,9 @@ describe('the clinical histories', () => {
     const user = userEvent.setup()
     await openRecordAs('psicologa@demo.test', LUCIA)
     await recordShown()
+    // The record tour's import step lights her own "Importar": the psychiatry history has none for her.
+    expect(within(historyCard('Historia de Psicología')).getByRole('button', { name: 'Importar' })).toHaveAttribute('data-tour', 'boton-importar')
+    expect(document.querySelectorAll('[data-tour="boton-importar"]')).toHaveLength(1)
     await user.click(within(historyCard('Historia de Psicología')).getByRole('button', { name: 'Editar' }))
     const dialog = await screen.findByRole('dialog', { name: 'Editar historia de psicología' })
     await user.clear(within(dialog).getByLabelText('Psicofármacos'))

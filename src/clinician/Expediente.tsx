@@ -1,6 +1,7 @@
 import { ArrowLeft, Loader2, ShieldAlert } from 'lucide-react'
 import { Suspense, useMemo, useState } from 'react'
-import { useNavigate, useParams } from 'react-router'
+import { useLocation, useNavigate, useParams } from 'react-router'
+import { fieldOf } from '@/lib/fieldOf'
 import { useAuth } from '@/auth/useAuth'
 import { useKeptAlertsOf } from './api/clinicalAlerts'
 import { DeletedAccountAlerts } from './home/DeletedAccountAlerts'
@@ -47,10 +48,11 @@ function RecordPage({ patientId }: { patientId: string }) {
   const [tab, setTab] = useState<RecordTabValue>(INITIAL_RECORD_TAB)
   useIdlePreload(preloadLikelyRecordTabs)
   const goBack = useGoBack()
+  const location = useLocation()
   // One list per viewer, so the tour's steps keep their identity across renders.
   const tourSteps = useMemo(() => recordTourStepsForRole(rol), [rol])
   // The record of a deleted account is gone, but the alerts it left are not: the mails' link leads here.
-  const kept = useKeptAlertsOf(patientId, state.view === 'denied')
+  const kept = useKeptAlertsOf(patientId, state.view === 'denied' || state.view === 'error')
 
   if (state.view === 'checking') return <FullScreenSpinner />
   if (state.view === 'loading') {
@@ -61,7 +63,7 @@ function RecordPage({ patientId }: { patientId: string }) {
       </p>
     )
   }
-  if (state.view === 'denied' && kept.data && kept.data.length > 0) {
+  if ((state.view === 'denied' || state.view === 'error') && kept.data && kept.data.length > 0) {
     return (
       <div className="mx-auto flex min-h-dvh max-w-3xl flex-col gap-4 p-4 sm:p-6">
         <div>
@@ -104,10 +106,12 @@ function RecordPage({ patientId }: { patientId: string }) {
     if (found) setTab(found.value)
   }
 
+  const fromAlert = fieldOf(location.state, 'desde') === 'alertas'
+
   const page = (
     <div className="mx-auto grid max-w-6xl grid-cols-1 gap-4 px-3 pt-[env(safe-area-inset-top)] pb-[max(1.5rem,env(safe-area-inset-bottom))] sm:px-4">
       <div className="flex items-center justify-between gap-2 pt-3">
-        <BackButton label={rol === 'admin' ? 'Volver' : 'Volver a Mis Pacientes'} />
+        <BackButton label={rol === 'admin' ? 'Volver' : fromAlert ? 'Volver a Alertas' : 'Volver a Mis Pacientes'} />
         <TourButton />
       </div>
       <RecordHeader record={record} />

@@ -1,5 +1,6 @@
 import { Button } from '@/ui/button'
 import type { CalmTool } from '@/selfcare/calmTools'
+import { ToolWarning } from '@/selfcare/ToolWarning'
 
 interface FirstDayResultProps {
   etiqueta: string
@@ -24,6 +25,9 @@ export function FirstDayResult({ etiqueta, metas, gift, onTryGift, onDone }: Fir
             <span aria-hidden="true">{gift.emoji}</span> {gift.nombre}
           </p>
           <p className="text-sm text-muted-foreground">Ya está en tu mochila. Puedes usarla cuando la necesites.</p>
+          <div className="mt-3">
+            <ToolWarning tool={gift} />
+          </div>
           <Button className="mt-3 w-full" onClick={onTryGift}>
             {`Probarla ahora · ${gift.segundos ? '1 min' : '2 min'}`}
           </Button>

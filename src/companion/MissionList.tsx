@@ -30,7 +30,7 @@ export function MissionList({ quests, checks, claimed, busyKey, onClaim, onGoToT
             key={quest.tipo}
             className={cn('flex flex-wrap items-center gap-3 rounded-lg border bg-card p-3', done && 'border-emerald-300 bg-emerald-50/60 dark:border-emerald-500/30 dark:bg-emerald-500/10')}
           >
-            <div className="min-w-0 flex-1">
+            <div className="min-w-0 flex-1 basis-40">
               <p className={cn('font-medium', done && 'text-muted-foreground line-through')}>
                 {quest.titulo} <span className="text-xs font-semibold text-purple-700 no-underline dark:text-purple-300">{`+${quest.xp} XP`}</span>
               </p>

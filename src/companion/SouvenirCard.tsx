@@ -1,6 +1,7 @@
 import { AnimatePresence, m } from 'motion/react'
 import { usePrefersReducedMotion } from '@/lib/reducedMotion'
 import type { CalmTool } from '@/selfcare/calmTools'
+import { ToolWarning } from '@/selfcare/ToolWarning'
 import { Button } from '@/ui/button'
 
 interface SouvenirCardProps {
@@ -40,6 +41,7 @@ export function SouvenirCard({ tool, nombre, onGuardar }: SouvenirCardProps) {
             </div>
           </div>
           <p className="text-sm italic">{`“${tool.historia}”`}</p>
+          <ToolWarning tool={tool} />
           <div className="rounded-lg bg-background/70 p-3">
             <p className="mb-1 text-sm font-semibold">Pruébala cuando quieras</p>
             <ol className="ml-5 list-decimal text-sm">

@@ -1,5 +1,6 @@
 import { Play } from 'lucide-react'
 import type { CalmTool } from '@/selfcare/calmTools'
+import { ToolWarning } from '@/selfcare/ToolWarning'
 import { Button } from '@/ui/button'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 
@@ -34,7 +35,7 @@ export function ToolDetailDialog({ tool, nombre, onPracticar, onClose }: ToolDet
             </ol>
           </div>
           {tool.nota && <p className="text-sm text-muted-foreground">{tool.nota}</p>}
-          {tool.aviso && <p className="text-sm text-amber-800 dark:text-amber-300">{`⚠ ${tool.aviso}`}</p>}
+          <ToolWarning tool={tool} />
           <Button onClick={() => onPracticar(tool)}>
             <Play aria-hidden="true" /> Practicarla ahora
           </Button>

@@ -78,7 +78,7 @@ export function errorCodeOf(error: unknown): ErrorCode | null {
 }
 
 // Text the app's own backend wrote (its functions and stored procedures speak Spanish).
-const SPANISH_TEXT = /[áéíóúñ¿¡]|\b(el|la|los|las|del|para|una|tu|tus|puede|debe|falta|no se)\b/i
+const SPANISH_TEXT = /[áéíóúñ¿¡]|\b(el|la|los|las|de|del|que|en|con|por|sin|para|una|tu|tus|puede|debe|falta|no se)\b/i
 
 /**
  * What to tell the person about an error: the table's text for its code; else the backend's own

@@ -1,4 +1,4 @@
-import { ArrowRight, Check, Heart, Loader2, Pause, Play, TriangleAlert } from 'lucide-react'
+import { ArrowRight, Check, Heart, Loader2, Pause, Play } from 'lucide-react'
 import { m } from 'motion/react'
 import { useEffect, useRef, useState } from 'react'
 import { useAuth } from '@/auth/useAuth'
@@ -8,6 +8,7 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { DEFAULT_STEP_SECONDS, stepSeconds, type BreathCue, type CalmTool } from './calmTools'
+import { ToolWarning } from './ToolWarning'
 
 interface CalmToolPlayerProps {
   tool: CalmTool | null | undefined
@@ -190,12 +191,7 @@ function Practice({ tool, contexto, intro, onClose, onDone }: PracticeProps) {
       {phase === 'intro' && (
         <div className="flex flex-col gap-4">
           <p className="text-base leading-relaxed text-muted-foreground italic">“{tool.historia}”</p>
-          {tool.aviso && (
-            <div role="note" className="flex gap-2 rounded-md border border-amber-500/40 bg-amber-500/10 p-3 text-sm text-amber-900 dark:text-amber-100">
-              <TriangleAlert className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
-              <p>{tool.aviso}</p>
-            </div>
-          )}
+          <ToolWarning tool={tool} />
           <p className="text-sm">{tool.pasos.length === 1 ? 'Es 1 paso' : `Son ${tool.pasos.length} pasos`} y toma alrededor de un minuto. Puedes ir a tu ritmo.</p>
           <div className="flex flex-col gap-2">
             <Button size="lg" onClick={() => void start()}>

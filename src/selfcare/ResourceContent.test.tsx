@@ -75,6 +75,15 @@ describe('ResourceContent', () => {
     expect(frame('Resource Video')).toHaveAttribute('allowfullscreen')
   })
 
+  it('draws a Markdown table as a table, not as pipes', () => {
+    const body = '| Hora | Qué hacer |\n|---|---|\n| 22:00 | Apagar pantallas |\n| 22:30 | Leer |'
+    render(<ResourceContent resource={recurso({ contenido_html: body })} />)
+    const table = screen.getByRole('table')
+    expect(within(table).getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['Hora', 'Qué hacer'])
+    expect(within(table).getAllByRole('row')).toHaveLength(3)
+    expect(screen.queryByText(/\|/)).toBeNull()
+  })
+
   it('shows an empty frame for a video without a link, and no frame for a link of another scheme', () => {
     const { unmount } = render(<ResourceContent resource={recurso({ contenido_tipo: 'video' })} />)
     expect(frame('Resource Video')).not.toHaveAttribute('src')

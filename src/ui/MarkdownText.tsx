@@ -1,6 +1,10 @@
 import Markdown, { type Components } from 'react-markdown'
+import remarkGfm from 'remark-gfm'
 import { httpUrl } from '@/lib/safeUrl'
 import { cn } from '@/ui/cn'
+
+// Tables, strikethrough and task lists as people write them; raw HTML still stays text.
+const REMARK_PLUGINS = [remarkGfm]
 
 // Anything but an http or https address becomes empty, and the parts below say it is unavailable.
 const onlyHttp = (url: string) => httpUrl(url) ?? ''
@@ -50,10 +54,11 @@ export function MarkdownText({ children, className, noImages = false }: { childr
         '[&_blockquote]:border-l-4 [&_blockquote]:border-primary/40 [&_blockquote]:pl-3 [&_blockquote]:italic',
         '[&_code]:rounded [&_code]:bg-muted [&_code]:px-1 [&_pre]:overflow-x-auto [&_pre]:rounded-md [&_pre]:bg-muted [&_pre]:p-3',
         '[&_hr]:border-border',
+        '[&_table]:w-full [&_table]:border-collapse [&_table]:text-sm [&_th,&_td]:border [&_th,&_td]:px-2 [&_th,&_td]:py-1 [&_th,&_td]:align-top [&_th]:bg-muted [&_th]:text-left [&_th]:font-semibold',
         className,
       )}
     >
-      <Markdown urlTransform={onlyHttp} components={noImages ? WITHOUT_IMAGES : COMPONENTS}>
+      <Markdown remarkPlugins={REMARK_PLUGINS} urlTransform={onlyHttp} components={noImages ? WITHOUT_IMAGES : COMPONENTS}>
         {children}
       </Markdown>
     </div>

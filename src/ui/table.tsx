@@ -55,7 +55,7 @@ export const TableHead = React.forwardRef<HTMLTableCellElement, React.ThHTMLAttr
     <th
       ref={ref}
       className={cn(
-        'h-12 px-4 text-left align-middle font-medium text-muted-foreground [&:has([role=checkbox])]:pr-0',
+        'h-12 px-4 text-left align-middle font-medium wrap-normal text-muted-foreground [&:has([role=checkbox])]:pr-0',
         className,
       )}
       {...props}

@@ -80,14 +80,35 @@ describe('cita-confirmacion', () => {
     expect(mailsSince(before)).toHaveLength(2)
   })
 
+  it('mails a field flipped ten times within a minute once, then what it came to rest at once the minute is over', async () => {
+    const id = await cita()
+    await confirm(psiquiatra, id)
+    const before = backend.outbox().length
+    const answers = []
+    for (let i = 0; i < 10; i++) {
+      await backend.db.query(`update public.citas set ubicacion = $2 where id = $1`, [id, i % 2 ? 'Virtual' : 'Presencial'])
+      answers.push((await confirm(psiquiatra, id)).body)
+    }
+    // It came back, each second time, to what was told; otherwise it waits for its minute.
+    expect(new Set(answers.map((a) => (a as { reason: string }).reason))).toEqual(new Set(['reciente', 'ya_enviada']))
+    expect(backend.outbox().length - before).toBe(0)
+    await backend.db.query(`update public.citas set ubicacion = 'Presencial' where id = $1`, [id])
+    await aMinuteLater(id)
+    expect((await confirm(psiquiatra, id)).body).toEqual({ sent: true, recipients: 2 })
+    expect((await confirm(psiquiatra, id)).body).toEqual({ sent: false, reason: 'ya_enviada' })
+    expect(backend.outbox().length - before).toBe(2)
+  })
+
   it('tells again after a change of what the people must know, and not after a change of state alone', async () => {
     const id = await cita()
     await confirm(psiquiatra, id)
     const before = backend.outbox().length
     await backend.db.query(`update public.citas set estado = 'confirmada' where id = $1`, [id])
     expect((await confirm(psiquiatra, id)).body).toEqual({ sent: false, reason: 'ya_enviada' })
+    await aMinuteLater(id)
     await backend.db.query(`update public.citas set fecha = fecha + interval '1 day' where id = $1`, [id])
     expect((await confirm(psiquiatra, id)).body).toEqual({ sent: true, recipients: 2 })
+    await aMinuteLater(id)
     await backend.db.query(`update public.citas set estado = 'cancelada' where id = $1`, [id])
     expect((await confirm(psiquiatra, id)).body).toEqual({ sent: true, recipients: 2 })
     const [moved, , cancelled] = mailsSince(before)
@@ -169,3 +190,8 @@ describeOnPostgres('cita-confirmacion under calls at once', () => {
     expect(mailsSince(before)).toHaveLength(2)
   })
 })
+
+/** As if the appointment's last notice had been claimed over a minute ago. */
+async function aMinuteLater(id: string): Promise<void> {
+  await backend.db.query(`update public.cita_confirmaciones set claimed_at = claimed_at - interval '61 seconds' where cita_id = $1`, [id])
+}

@@ -4,11 +4,30 @@ import { type ConfirmationFacts, confirmationMails } from './confirmationMail'
 export type ConfirmationResult =
   | { sent: true; recipients: number }
   | { sent: false; reason: 'ya_enviada' | 'pasada' | 'sin_cita' | 'sin_destinatarios' }
+  | { sent: false; reason: 'reciente'; espera: number }
 
 type Ctx = Pick<FunctionContext, 'admin' | 'settings' | 'mail' | 'publicUrl'>
 
 type Claim = { claim: string } & Pick<ConfirmationFacts, 'cita' | 'paciente' | 'profesional'>
-type ClaimAnswer = Claim | { reason: 'ya_enviada' | 'pasada' | 'sin_cita' }
+type ClaimAnswer = Claim | { reason: 'ya_enviada' | 'pasada' | 'sin_cita' } | { reason: 'reciente'; espera: number }
+
+/** Appointments whose latest change waits for its minute, so that only one later try is set. */
+const waiting = new Set<string>()
+
+/**
+ * Tries the notice again once its minute has passed: the appointment may have come back to what
+ * was told (then nothing goes) or rest changed (then it goes once).
+ */
+function tryLater(ctx: Ctx, citaId: string, seconds: number): void {
+  if (waiting.has(citaId)) return
+  waiting.add(citaId)
+  setTimeout(() => {
+    waiting.delete(citaId)
+    mailConfirmation(ctx, citaId).catch((err: unknown) => {
+      console.error(`[cita-confirmacion] el aviso pendiente de la cita ${citaId} no salió:`, err instanceof Error ? err.message : err)
+    })
+  }, seconds * 1000).unref()
+}
 
 async function finish(ctx: Ctx, claimId: string, recipients: number | null): Promise<void> {
   const { error } = await ctx.admin.rpc('finish_cita_confirmacion', { p_claim_id: claimId, p_recipients: recipients })
@@ -24,7 +43,11 @@ export async function mailConfirmation(ctx: Ctx, citaId: string): Promise<Confir
   const claimed = await ctx.admin.rpc('claim_cita_confirmacion', { p_cita_id: citaId })
   if (claimed.error) throw new Error(`no se pudo reservar el aviso: ${claimed.error.message}`)
   const answer = claimed.data as ClaimAnswer
-  if (!('claim' in answer)) return { sent: false, reason: answer.reason }
+  if (!('claim' in answer)) {
+    if (answer.reason !== 'reciente') return { sent: false, reason: answer.reason }
+    tryLater(ctx, citaId, answer.espera)
+    return { sent: false, reason: 'reciente', espera: answer.espera }
+  }
 
   let sent = 0
   try {

@@ -127,3 +127,14 @@ describeOnPostgres('two requests to leave sent at once', () => {
     expect(await sql('select count(*)::int as n from public.solicitudes_baja where usuario_id = $1', [pro.id])).toEqual([{ n: 1 }])
   })
 })
+
+describeOnPostgres('a patient closing her account with two taps at once', () => {
+  it('is told by both that the account is gone, never that it is still active', async () => {
+    const { patient } = await patientWithRecord()
+    const results = await atOnce(backend, [() => closeOwn(patient), () => closeOwn(patient)], { gate: `select 1 from auth.users where id = '${patient.id}' for update` })
+    const answers = results.map((r) => (r.status === 'fulfilled' ? r.value : r.reason))
+    for (const a of answers) expect(JSON.stringify(a)).not.toContain('Sigue activa')
+    expect(answers.some((a) => a.status === 200 && a.body.cuenta_eliminada === true)).toBe(true)
+    expect(await sql('select count(*)::int as n from auth.users where id = $1', [patient.id])).toEqual([{ n: 0 }])
+  })
+})

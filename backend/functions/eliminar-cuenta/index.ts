@@ -62,6 +62,9 @@ export default async function eliminarCuenta(req: Request, ctx: FunctionContext)
   // The profile and every live row follow the sign-in through their foreign keys.
   const gone = await ctx.admin.auth.admin.deleteUser(caller.id)
   if (gone.error) {
+    // A second tap that lost the race finds the account already gone: that is what was asked.
+    const still = await ctx.admin.from('usuarios').select('id').eq('id', caller.id).maybeSingle()
+    if (!still.error && !still.data) return reply(200, { modo: 'eliminada', cuenta_eliminada: true, registros_conservados: total })
     console.error(`[eliminar-cuenta] no se eliminó la cuenta ${caller.id}:`, gone.error.message)
     return refuse(502, 'No se pudo eliminar tu cuenta. Sigue activa; intenta de nuevo.')
   }

@@ -54,6 +54,25 @@ const useSeconds = (u: TestUser, seconds: number) =>
   backend.db.query(`insert into public.kobu_voz_uso (patient_id, fecha, segundos) values ($1, private.lima_today(), $2)`, [u.id, seconds])
 
 describe('transcription', () => {
+  it('hears a transcript with crisis words at once: the crisis alert stands whether or not it is ever sent to the chat', async () => {
+    const patient = await createUser(backend, 'paciente', 'Marisol')
+    fake.script({ on: 'transcribe', text: 'ya no quiero vivir, me voy a colgar' })
+    const res = await post(patient, { accion: 'transcribir', audio: recording(2) })
+    expect(res.status).toBe(200)
+    const { rows } = await backend.db.query<{ alert_type: string; severity: string; trigger_excerpt: string; indicators: string[] }>(
+      'select alert_type, severity, trigger_excerpt, indicators from public.clinical_alerts where patient_id = $1',
+      [patient.id],
+    )
+    expect(rows).toEqual([
+      {
+        alert_type: 'crisis',
+        severity: 'critica',
+        trigger_excerpt: 'Mensaje de voz: «ya no quiero vivir, me voy a colgar»',
+        indicators: ['Deseo de morir o de no despertar: «ya no quiero vivir»', 'Plan o medio: «me voy a colgar»'],
+      },
+    ])
+  })
+
   it('transcribes the recording and spends its seconds from the day', async () => {
     const res = await post(lucia, { accion: 'transcribir', audio: recording(2.5) })
     expect(res.status).toBe(200)

@@ -182,10 +182,33 @@ describe('the hourly mail budget', () => {
     })
     try {
       for (const email of ['p1@example.com', 'p2@example.com', 'p3@example.com']) await createUser(tight, { email, password: 'secret123' })
+      await tight.db.query(`update auth.users set created_at = now() - interval '30 days'`)
       const reset = (email: string) => clientFor(tight).auth.resetPasswordForEmail(email)
       expect((await reset('p1@example.com')).error).toBeNull()
       expect((await reset('p2@example.com')).error).toBeNull()
       expect((await reset('p3@example.com')).error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit', message: 'Email rate limit exceeded' })
+    } finally {
+      await tight.close()
+    }
+  })
+})
+
+describe('the mail budget of new accounts', () => {
+  it('is spent apart: throw-away accounts use up theirs, and a patient with an older account still gets her reset', async () => {
+    const tight = await startTestBackend({ rateLimits: { ...TEST_RATE_LIMITS, mailPerHour: 5, mailNewPerHour: 2 } })
+    try {
+      await createUser(tight, { email: 'paciente@example.com', password: 'secret123' })
+      await tight.db.query(`update auth.users set created_at = now() - interval '30 days'`)
+      for (const email of ['tira1@example.com', 'tira2@example.com', 'tira3@example.com']) await createUser(tight, { email, password: 'secret123' })
+      const reset = (email: string) => clientFor(tight).auth.resetPasswordForEmail(email)
+      expect((await reset('tira1@example.com')).error).toBeNull()
+      expect((await reset('tira2@example.com')).error).toBeNull()
+      expect((await reset('tira3@example.com')).error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' })
+      // An address without an account is answered as a new one is, and spends the same budget.
+      expect((await reset('nadie@example.com')).error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' })
+      const before = tight.outbox().length
+      expect((await reset('paciente@example.com')).error).toBeNull()
+      expect(tight.outbox().length - before).toBe(1)
     } finally {
       await tight.close()
     }

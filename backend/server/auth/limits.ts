@@ -20,8 +20,10 @@ export interface AuthLimits {
   recoveryAccount: SlidingWindow
   /** Reset requests per address in an hour. */
   recoveryAddress: SlidingWindow
-  /** Every mail the auth service sends: a safety valve far above any clinic's use. */
+  /** Every mail to an established account: a safety valve far above any clinic's use. */
   mail: SlidingWindow
+  /** Mails to new accounts, or to addresses without one: a budget of their own. */
+  mailNew: SlidingWindow
 }
 
 export function createLimits(config: Config, db: Database): AuthLimits {
@@ -36,7 +38,16 @@ export function createLimits(config: Config, db: Database): AuthLimits {
     recoveryAccount: new SlidingWindow(db, 'recovery_account', r.recoveryPerHour, HOUR_MS),
     recoveryAddress: new SlidingWindow(db, 'recovery_address', r.recoveryPerAddressPerHour, HOUR_MS),
     mail: new SlidingWindow(db, 'mail', r.mailPerHour, HOUR_MS),
+    mailNew: new SlidingWindow(db, 'mail_new', r.mailNewPerHour, HOUR_MS),
   }
+}
+
+/** An account younger than this spends the new accounts' mail budget. */
+const NEW_ACCOUNT_MS = 7 * 24 * HOUR_MS
+
+/** The mail budget a mail to this account spends; no account, or a week-old one, is new. */
+export function mailBudgetFor(limits: AuthLimits, account: { created_at: Date } | null, now = Date.now()): SlidingWindow {
+  return account && now - new Date(account.created_at).getTime() >= NEW_ACCOUNT_MS ? limits.mail : limits.mailNew
 }
 
 export const ALL_MAIL = 'all'

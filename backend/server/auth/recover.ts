@@ -4,7 +4,7 @@ import { normalizeEmail, optionalString, readJsonObject } from './body'
 import { apiCaller } from './caller'
 import type { AuthEnv } from './env'
 import { API_VERSION_HEADERS, authError, DEPENDENCY_FAILED } from './errors'
-import { ALL_MAIL, mailBudgetRefusal, takeAll, waitRefusal } from './limits'
+import { ALL_MAIL, mailBudgetFor, mailBudgetRefusal, takeAll, waitRefusal } from './limits'
 import { recoveryMail } from './mailTexts'
 import { createOneTimeToken } from './oneTimeTokens'
 import { allowedRedirect } from './redirects'
@@ -14,7 +14,8 @@ import { findUserByEmail } from './users'
  * Sends a reset link when the address has an account. The answer is the same either way,
  * and so are the limits, so nobody learns which addresses are registered. Reset mails are
  * counted per address asked for, per caller's address and per account; the hourly budget of
- * all mail is only a safety valve, so that throw-away accounts cannot spend it for everyone.
+ * mail is only a safety valve, and new accounts spend one of their own, so that throw-away
+ * accounts cannot spend it for everyone.
  */
 export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Promise<Response> {
   const { ctx, limits } = env
@@ -22,15 +23,17 @@ export async function recover(env: AuthEnv, req: Request, info: RequestInfo): Pr
   const body = await readJsonObject(req)
   const email = normalizeEmail(optionalString(body, 'email'))
   const wait = waitRefusal('over_email_send_rate_limit')
-  // Taken before the lookup so that a burst of requests cannot overrun a limit; the mail's is
-  // given back when no mail goes out.
-  const [, , releaseMail] = await takeAll([
+  // Taken before the mail budget so that a burst of requests cannot overrun a limit. The budget is
+  // the account's kind: an established one never waits behind mails to fresh accounts. An
+  // address without an account spends (and gives back) the new accounts' budget, so that the
+  // answer is the same as for a new account.
+  await takeAll([
     [limits.recoveryEmail, email, wait],
     [limits.recoveryAddress, info.clientIp, wait],
-    [limits.mail, ALL_MAIL, mailBudgetRefusal],
   ])
-
   const user = await findUserByEmail(ctx.db, email)
+  const [releaseMail] = await takeAll([[mailBudgetFor(limits, user), ALL_MAIL, mailBudgetRefusal]])
+
   const perAccount = user ? await limits.recoveryAccount.take(user.id) : null
   if (!user || !perAccount?.release) {
     // Past an account's hourly mails the answer stays the same, so that it tells nothing.

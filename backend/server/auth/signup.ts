@@ -47,7 +47,7 @@ export async function signup(env: AuthEnv, req: Request, info: RequestInfo): Pro
 
   const confirm = ctx.config.confirmEmail
   const windows: Limited[] = [[limits.signUp, info.clientIp, waitRefusal('over_request_rate_limit')]]
-  if (confirm) windows.push([limits.mail, ALL_MAIL, mailBudgetRefusal])
+  if (confirm) windows.push([limits.mailNew, ALL_MAIL, mailBudgetRefusal])
   await takeAll(windows)
 
   const encryptedPassword = await hashPassword(password)

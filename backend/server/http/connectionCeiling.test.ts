@@ -67,18 +67,18 @@ describe('the service-wide ceiling of connections', () => {
     expect(idle.slice(1).map((c) => c.closed())).toEqual([false, false])
   })
 
-  it('then the connection sending its request most slowly, and answers everyone else', async () => {
+  it('lets go of the one sending its request the longest, and answers everyone else', async () => {
     const slow = []
     for (let i = 0; i < 6; i++) {
       const c = await connect(`127.0.2.${i + 1}`)
-      slowBody(c, i === 3 ? 900 : 20)
+      slowBody(c, 20)
       slow.push(c)
+      await new Promise((r) => setTimeout(r, 30))
     }
-    await new Promise((r) => setTimeout(r, 300))
     const fresh = await connect('127.0.2.9')
     fresh.socket.write(health)
     await expect.poll(() => fresh.text()).toMatch(/^HTTP\/1\.1 200/)
-    expect(slow.map((c) => c.closed())).toEqual([false, false, false, true, false, false])
+    expect(slow.map((c) => c.closed())).toEqual([true, false, false, false, false, false])
   })
 })
 

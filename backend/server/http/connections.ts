@@ -51,37 +51,28 @@ interface Tracked {
 }
 
 /**
- * The connection to let go to make room, or null when every one is doing its work: first an
- * idle keep-alive one (the longest idle), then, when `slow` is set, the one receiving its
- * request at the lowest rate. A request being answered or a live channel is never dropped.
+ * The connection to let go to make room, or null when every one is doing its work: the one that
+ * has gone longest without handing in a whole request, idle or still sending it (with `slow`
+ * unset, only an idle one). An honest client is idle or sending for milliseconds at a time; a
+ * slow one, for seconds. A request being answered or a live channel is never dropped.
  */
-function victim(candidates: Iterable<Tracked>, now: number, slow: boolean): Tracked | null {
-  let idle: Tracked | null = null
-  let slowest: Tracked | null = null
-  let slowestRate = Infinity
+function victim(candidates: Iterable<Tracked>, slow: boolean): Tracked | null {
+  let out: Tracked | null = null
   for (const t of candidates) {
     if (t.upgraded || t.socket.destroyed) continue
-    const received = t.socket.bytesRead - t.bytesAtSince
-    if (!t.request && received === 0) {
-      if (!idle || t.since < idle.since) idle = t
-      continue
-    }
-    if (!slow || (t.request && t.request.complete)) continue
-    const rate = received / Math.max(1, now - t.since)
-    if (rate < slowestRate) {
-      slowest = t
-      slowestRate = rate
-    }
+    const idle = !t.request && t.socket.bytesRead === t.bytesAtSince
+    if (!idle && (!slow || t.request?.complete)) continue
+    if (!out || t.since < out.since) out = t
   }
-  return idle ?? slowest
+  return out
 }
 
 /**
  * Keeps clients from holding the service: deadlines for headers, for the whole request and for
  * silence inside a body, a cap on the connections of one address and one on all of them. At an
  * address's cap, an idle keep-alive connection of that address makes room, else the new one is
- * refused; at the service's cap (many addresses at once), an idle connection goes first, then
- * the slowest one still sending its request.
+ * refused; at the service's cap (many addresses at once), the connection that has gone longest
+ * without a whole request makes room, idle or still sending.
  */
 export function guardConnections(server: http.Server, limits: ConnectionLimits): void {
   server.headersTimeout = limits.headersTimeoutMs
@@ -95,12 +86,12 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     const now = Date.now()
     let open = byAddress.get(address)
     if (limits.maxConnectionsPerAddress > 0 && open && open.size >= limits.maxConnectionsPerAddress) {
-      const idle = victim(open, now, false)
+      const idle = victim(open, false)
       if (idle) idle.socket.destroy()
       else return refuse(socket, TOO_MANY)
     }
     if (limits.maxConnections > 0 && all.size >= limits.maxConnections) {
-      const out = victim(all.values(), now, true)
+      const out = victim(all.values(), true)
       if (out) out.socket.destroy()
       else return refuse(socket, FULL)
     }

@@ -1,5 +1,9 @@
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { createMailer } from '../mail/mailer'
+import { redactSecrets } from './redact'
 import http from 'node:http'
-import { networkInterfaces } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
 import { readConfig } from '../config'
@@ -57,10 +61,13 @@ describe('the mail outbox stays on this machine', () => {
     expect(await get(lanAddress!, port, '/_health')).toBe(200)
   })
 
-  it('the console line of a mail carries its link only while the outbox is on', async () => {
+  it('the console line of a mail carries its link only while the outbox is on, and never its token', async () => {
     await createUser(backend, { email: 'consola@example.com', password: 'secret123' })
     await clientFor(backend).auth.resetPasswordForEmail('consola@example.com')
-    expect(lines.find((l) => l.includes('consola@example.com'))).toMatch(/\/auth\/v1\/verify\?token=/)
+    const line = lines.find((l) => l.includes('consola@example.com'))
+    expect(line).toMatch(/\/auth\/v1\/verify\?token=\*\*\*&type=recovery/)
+    const [mail] = backend.outbox().filter((m) => m.to.includes('consola@example.com'))
+    expect(line).not.toContain(new URL(mail.link!).searchParams.get('token'))
 
     const quiet: string[] = []
     const other = await startTestBackend({ devOutbox: false }, { log: (l) => quiet.push(l) })
@@ -73,5 +80,32 @@ describe('the mail outbox stays on this machine', () => {
     } finally {
       await other.close()
     }
+  })
+})
+
+describe('the outbox file', () => {
+  it('is readable by the service alone, an older one too', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'outbox-'))
+    try {
+      const mailer = createMailer({ smtpUrl: null, from: 'Tavimor <no-responder@tavimor.local>', dataDir: dir, log: () => undefined })
+      await mailer.send({ to: ['a@example.com'], subject: 'Prueba', text: 'Hola', link: 'http://localhost/auth/v1/verify?token=abc' })
+      const file = readdirSync(dir, { recursive: true, withFileTypes: true }).find((e) => e.isFile())!
+      const full = path.join(file.parentPath, file.name)
+      expect(statSync(full).mode & 0o777).toBe(0o600)
+      chmodSync(full, 0o644)
+      await mailer.send({ to: ['b@example.com'], subject: 'Otra', text: 'Hola' })
+      expect(statSync(full).mode & 0o777).toBe(0o600)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('the request log', () => {
+  it.each([
+    ['/auth/v1/verify?token=abc123&type=recovery', '/auth/v1/verify?token=***&type=recovery'],
+    ['http://x/cb?code=zz9&state=1#access_token=eyJ.a.b&refresh_token=r1', 'http://x/cb?code=***&state=1#access_token=***&refresh_token=***'],
+  ])('hides the secrets of %s', (line, shown) => {
+    expect(redactSecrets(line)).toBe(shown)
   })
 })

@@ -1,4 +1,5 @@
-import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { appendFileSync, chmodSync, existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { redactSecrets } from '../http/redact'
 import path from 'node:path'
 import type { MailMessage, Mailer } from '../context'
 
@@ -26,7 +27,9 @@ export function createMailer(options: {
   showLinks?: boolean
 }): Mailer & { outbox(): OutboxEntry[] } {
   const memory: OutboxEntry[] = []
-  const log = options.log ?? ((line: string) => console.log(line))
+  const rawLog = options.log ?? ((line: string) => console.log(line))
+  // The link's token stays out of the console: the local outbox page has the whole link.
+  const log = (line: string) => rawLog(redactSecrets(line))
   let transport: { sendMail(m: object): Promise<unknown> } | null = null
 
   return {
@@ -54,8 +57,10 @@ export function createMailer(options: {
       }
       if (options.dataDir) {
         const file = outboxFile(options.dataDir)
-        mkdirSync(path.dirname(file), { recursive: true })
-        appendFileSync(file, JSON.stringify(entry) + '\n')
+        mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+        // Its links sign anyone in: readable by the service's own user only, an older file too.
+        appendFileSync(file, JSON.stringify(entry) + '\n', { mode: 0o600 })
+        chmodSync(file, 0o600)
       } else {
         memory.push(entry)
       }

@@ -75,10 +75,34 @@ export async function readBindings(raw: unknown, catalog: Catalog, db: Queryable
  */
 const INDEXED_TYPES = new Set(['uuid', 'text', 'character varying', 'integer', 'smallint', 'boolean'])
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+const INT_RANGE: Record<string, number> = { integer: 2 ** 31, smallint: 2 ** 15 }
+
+/**
+ * The text form of a value of a plain type, as Postgres would read it, when it can be told here
+ * without asking the database; null when only the database can say. A join is checked this way
+ * for the filters the app sends, so a flood of joins costs the database nothing.
+ */
+function plainValue(sqlType: string, value: string): string | null {
+  if (sqlType === 'text' || sqlType === 'character varying') return value
+  if (sqlType === 'uuid') return UUID.test(value) ? value.toLowerCase() : null
+  const range = INT_RANGE[sqlType]
+  if (range !== undefined && /^-?\d{1,10}$/.test(value)) {
+    const n = Number(value)
+    return n >= -range && n < range ? String(n) : null
+  }
+  return null
+}
+
 async function checkConditions(db: Queryable, info: TableInfo, conditions: Condition[]) {
   for (const c of conditions) {
     const col = info.columns.find((x) => x.name === c.column)
     if (!col) throw new FilterError(`no existe la columna ${c.column} en ${info.schema}.${info.name}`)
+    const plain = c.values.map((v) => plainValue(col.sqlType, v))
+    if (plain.every((v) => v !== null)) {
+      if (c.op === 'eq') c.indexKey = plain[0]!
+      continue
+    }
     const { sql, params } = conditionSql(c, col.sqlType, 1)
     const keyed = c.op === 'eq' && INDEXED_TYPES.has(col.sqlType)
     try {

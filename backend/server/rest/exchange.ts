@@ -103,6 +103,11 @@ interface Execution {
   singular: boolean
   /** More rows than this is PGRST124, and nothing is kept. */
   maxAffected?: number | null
+  /**
+   * A filter that scans text (a pattern or a text search): its cost is judged by the whole scan
+   * under any limit, since a limit stops nothing when no row matches.
+   */
+  scansText?: boolean
 }
 
 /** Thrown to end a transaction in ROLLBACK while keeping the answer it built. */
@@ -134,7 +139,7 @@ function checkOutcome(out: Outcome, x: Execution): void {
 export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statement[], x: Execution): Promise<Outcome> {
   const ceiling = ctx.config.restMaxPlanCost
   if (x.readOnly && stmts.length === 1 && isTextParams(stmts[0].params)) {
-    if (ceiling > 0) checkPlanCost(await readAsCaller<PlanRow>(ctx.db, claims, { sql: `explain (format json) ${stmts[0].sql}`, params: stmts[0].params }), ceiling)
+    if (ceiling > 0) checkPlanCost(await readAsCaller<PlanRow>(ctx.db, claims, { sql: `explain (format json) ${stmts[0].sql}`, params: stmts[0].params }), ceiling, x.scansText)
     const r = await readAsCaller<ResultRow>(ctx.db, claims, { sql: stmts[0].sql, params: stmts[0].params })
     const out = outcomeOf(r.rows[0])
     checkOutcome(out, x)
@@ -145,7 +150,7 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
       if (x.readOnly) await tx.query(`select set_config('transaction_read_only', 'on', true)`)
       const outs: Outcome[] = []
       for (const st of stmts) {
-        if (ceiling > 0) checkPlanCost(await tx.query<PlanRow>(`explain (format json) ${st.sql}`, st.params), ceiling)
+        if (ceiling > 0) checkPlanCost(await tx.query<PlanRow>(`explain (format json) ${st.sql}`, st.params), ceiling, x.scansText)
         const r = await tx.query<ResultRow>(st.sql, st.params)
         outs.push(outcomeOf(r.rows[0]))
       }
@@ -162,13 +167,26 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
 
 type PlanRow = Record<string, unknown>
 
-/** The planner's total cost of a statement, from its JSON plan. */
-function plannedCost(r: { rows: PlanRow[] }): number {
+interface PlanNode {
+  'Total Cost'?: unknown
+  Plans?: PlanNode[]
+}
+
+const costOf = (node: PlanNode | undefined): number => {
+  const cost = Number(node?.['Total Cost'])
+  return Number.isFinite(cost) ? cost : 0
+}
+
+/** The highest total cost of any node: what the statement costs were no limit to stop it early. */
+const wholeCost = (node: PlanNode): number => Math.max(costOf(node), ...(node.Plans ?? []).map(wholeCost))
+
+/** The planner's total cost of a statement, from its JSON plan (`whole`: with no limit's discount). */
+function plannedCost(r: { rows: PlanRow[] }, whole: boolean): number {
   const raw = r.rows[0]?.['QUERY PLAN']
   const doc: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
-  const plan = Array.isArray(doc) ? (doc[0] as { Plan?: { 'Total Cost'?: unknown } } | undefined)?.Plan : undefined
-  const cost = Number(plan?.['Total Cost'])
-  return Number.isFinite(cost) ? cost : 0
+  const plan = Array.isArray(doc) ? (doc[0] as { Plan?: PlanNode } | undefined)?.Plan : undefined
+  if (!plan) return 0
+  return whole ? wholeCost(plan) : costOf(plan)
 }
 
 /**
@@ -176,8 +194,8 @@ function plannedCost(r: { rows: PlanRow[] }): number {
  * single costly read would hold every other caller for as long as it takes. Its plan is asked
  * for first, and a statement planned past the ceiling never runs.
  */
-function checkPlanCost(r: { rows: PlanRow[] }, ceiling: number): void {
-  const cost = plannedCost(r)
+function checkPlanCost(r: { rows: PlanRow[] }, ceiling: number, whole = false): void {
+  const cost = plannedCost(r, whole)
   if (cost <= ceiling) return
   throw restError(
     400,

@@ -3,7 +3,7 @@ import type { Claims } from '../db/caller'
 import { restError, tableNotFound } from './errors'
 import { bodyLimit, bodyText, execute, explain, isPlainObject, type Outcome, parseJson, readHeaders, respond, singularError, STAR, type Statement, underRowCeiling } from './exchange'
 import { bodyType, type Media, negotiate, rangeHeader, type Representation, rowsOf } from './negotiate'
-import type { SelectItem } from './parse/ast'
+import { type Condition, type Operator, type SelectItem, TEXT_SEARCH } from './parse/ast'
 import { parseCsvRows } from './parse/csv'
 import { appliedPreferences, parsePrefer, type Preferences } from './parse/prefer'
 import { parseQuery, type ParsedQuery } from './parse/query'
@@ -48,6 +48,8 @@ interface ReadPlan {
   singular: boolean
   head: boolean
   extra: Record<string, string>
+  /** A pattern or text-search filter: judged by its whole scan (see execute). */
+  scansText: boolean
 }
 
 /**
@@ -100,6 +102,16 @@ export async function table(ctx: ServiceContext, s: SchemaCache, claims: Claims,
   }
 }
 
+const TEXT_SCANS: ReadonlySet<Operator> = new Set<Operator>(['like', 'ilike', 'match', 'imatch', ...TEXT_SEARCH])
+
+const conditionScansText = (c: Condition): boolean => (c.kind === 'filter' ? TEXT_SCANS.has(c.op) : c.children.some(conditionScansText))
+
+/** Whether any level of the read filters by a pattern or a text search. */
+function scansText(parsed: ParsedQuery): boolean {
+  for (const node of parsed.nodes.values()) if (node.conditions.some(conditionScansText)) return true
+  return false
+}
+
 function planRead(call: TableCall): ReadPlan {
   const { ctx, req, rel, parsed, prefs, planner, media, rep, extra } = call
   const head = req.method === 'HEAD'
@@ -108,7 +120,7 @@ function planRead(call: TableCall): ReadPlan {
   const w = new SqlWriter()
   const exact = prefs.count === 'exact' || prefs.count === 'estimated'
   const st = { sql: readSql(w, level, qualified(rel), { count: exact, head, rep }), params: w.params.values }
-  return { st, level, count: prefs.count, media, singular: rep.kind === 'object', head, extra }
+  return { st, level, count: prefs.count, media, singular: rep.kind === 'object', head, extra, scansText: scansText(parsed) }
 }
 
 async function runRead(ctx: ServiceContext, claims: Claims, s: SchemaCache, plan: ReadPlan): Promise<Response> {
@@ -116,7 +128,7 @@ async function runRead(ctx: ServiceContext, claims: Claims, s: SchemaCache, plan
   if (media.kind === 'plan') {
     return respond(200, await explain(ctx, claims, st, media.format, media.options, { readOnly: true, rollback: false }), media, extra)
   }
-  const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular })
+  const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular, scansText: plan.scansText })
   const offset = level.offset ?? 0
   let total = out.total
   const ceiling = ctx.config.restMaxRows

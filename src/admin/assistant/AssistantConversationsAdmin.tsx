@@ -20,6 +20,7 @@ import { useIsMobile } from '@/ui/use-mobile'
 import { toast } from '@/ui/use-toast'
 import { filterConversations } from './conversationSearch'
 import { useHideConversation, useRecentConversations } from './useRecentConversations'
+import { spanishError } from '@/lib/errorMessages'
 
 const GENERAL = 'Conversación general'
 const ACTIVE_BADGE = 'bg-emerald-100 text-emerald-800 hover:bg-emerald-100 dark:bg-emerald-900/50 dark:text-emerald-300'
@@ -46,7 +47,7 @@ export function AssistantConversationsAdmin() {
     if (!deleting) return
     hide.mutate(deleting.id, {
       onSuccess: () => toast({ title: 'Conversación eliminada exitosamente' }),
-      onError: (error) => toast({ variant: 'destructive', title: 'Error', description: error.message }),
+      onError: (error) => toast({ variant: 'destructive', title: 'Error', description: spanishError(error, 'No se pudo completar. Inténtalo de nuevo.', '[AssistantConversationsAdmin]') }),
       onSettled: () => setDeleting(null),
     })
   }

@@ -9,6 +9,7 @@ import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { CalmAudioUploader } from './CalmAudioUploader'
 import { CALM_CATEGORIES, calmExerciseRecord, type CalmExerciseValues } from './calmExerciseForm'
+import { spanishError } from '@/lib/errorMessages'
 
 interface Props {
   initialData: CalmExerciseValues
@@ -44,7 +45,7 @@ export function CalmExerciseForm({ initialData, onSave, onCancel }: Props) {
           toast({ title: 'Guardado exitosamente' })
           onSave()
         },
-        onError: (err) => toast({ title: 'Error al guardar', description: err.message, variant: 'destructive' }),
+        onError: (err) => toast({ title: 'Error al guardar', description: spanishError(err, 'No se pudo guardar el ejercicio.', '[CalmExerciseForm]'), variant: 'destructive' }),
       },
     )
   }

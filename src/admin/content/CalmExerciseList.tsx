@@ -12,6 +12,7 @@ import { useReadFailureToast } from '../people/useReadFailureToast'
 import { ListSpinner } from '../people/ListSpinner'
 import { CalmExerciseForm } from './CalmExerciseForm'
 import { calmExerciseValues } from './calmExerciseForm'
+import { spanishError } from '@/lib/errorMessages'
 
 /** The calm exercises that the patients' calm space plays, as the admin keeps them. */
 export function CalmExerciseList() {
@@ -27,7 +28,7 @@ export function CalmExerciseList() {
     if (!window.confirm('¿Estás seguro de eliminar este ejercicio?')) return
     remove.mutate(row.id, {
       onSuccess: () => toast({ title: 'Eliminado', description: 'Ejercicio eliminado correctamente.' }),
-      onError: (err) => toast({ title: 'Error', description: err.message, variant: 'destructive' }),
+      onError: (err) => toast({ title: 'Error', description: spanishError(err, 'No se pudo completar. Inténtalo de nuevo.', '[CalmExerciseList]'), variant: 'destructive' }),
     })
   }
 

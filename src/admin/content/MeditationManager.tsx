@@ -27,6 +27,7 @@ import { ListPager, pageCount, pageOf } from '../shared/ListPager'
 import { MeditationForm } from './MeditationForm'
 import { ALL_MEDITATION_CATEGORIES, MEDITATION_CATEGORIES } from '@/selfcare/meditationCategories'
 import { filterMeditations } from './meditationForm'
+import { spanishError } from '@/lib/errorMessages'
 
 export const MEDITATION_PAGE_SIZE = 10
 
@@ -85,7 +86,7 @@ export function MeditationManager() {
         toast({ title: 'Eliminada', description: 'La meditación ha sido eliminada.' })
         setDeleting(null)
       },
-      onError: (error) => toast({ variant: 'destructive', title: 'Error', description: error.message }),
+      onError: (error) => toast({ variant: 'destructive', title: 'Error', description: spanishError(error, 'No se pudo completar. Inténtalo de nuevo.', '[MeditationManager]') }),
     })
   }
 

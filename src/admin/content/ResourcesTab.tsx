@@ -11,8 +11,9 @@ import { SearchField } from '../people/SearchField'
 import { ResourceEditor } from './ResourceEditor'
 import { resourceRecord, type ResourceFormValues } from './resourceForm'
 import { ResourceList } from './ResourceList'
+import { spanishError } from '@/lib/errorMessages'
 
-const messageOf = (err: unknown) => (err instanceof Error && err.message ? err.message : 'Error desconocido')
+const messageOf = (err: unknown) => spanishError(err, 'No se pudo completar. Inténtalo de nuevo.', '[ResourcesTab]')
 
 /** The stored files a save leaves behind: only those replaced by a new file, never one merely taken away. */
 function replacedPaths(row: Recurso, values: ResourceFormValues): string[] {

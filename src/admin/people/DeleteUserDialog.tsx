@@ -10,6 +10,7 @@ import {
 } from '@/ui/alert-dialog'
 import { toast } from '@/ui/use-toast'
 import { CareTeamChanges } from './CareTeamChanges'
+import { spanishError } from '@/lib/errorMessages'
 
 /** Asks before an account is deleted, says what goes and what is kept, and stays open on a failure. */
 export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null; onClose: () => void }) {
@@ -22,7 +23,7 @@ export function DeleteUserDialog({ usuario, onClose }: { usuario: Usuario | null
         toast({ title: 'Usuario eliminado', description: done })
         onClose()
       },
-      onError: (error) => toast({ variant: 'destructive', title: 'Error al eliminar', description: error.message }),
+      onError: (error) => toast({ variant: 'destructive', title: 'Error al eliminar', description: spanishError(error, 'No se pudo eliminar el usuario.', '[DeleteUserDialog]') }),
     })
   }
 

@@ -8,6 +8,7 @@ import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { toast } from '@/ui/use-toast'
 import { CareTeamChanges } from './CareTeamChanges'
 import { isRol, personLabel, ROLE_OPTIONS, roleChangeEffects, roleLabel } from './userList'
+import { spanishError } from '@/lib/errorMessages'
 
 interface Props {
   /** The account being edited; none while the dialog is closed. */
@@ -51,7 +52,7 @@ function RoleForm({ usuario, propia, onClose }: { usuario: Usuario; propia: bool
           onClose()
         },
         onError: (error) => {
-          toast({ variant: 'destructive', title: 'Error al actualizar', description: error.message })
+          toast({ variant: 'destructive', title: 'Error al actualizar', description: spanishError(error, 'No se pudo cambiar el rol.', '[EditRoleDialog]') })
           setConfirming(false)
         },
       },

@@ -1,5 +1,6 @@
 import { useEffect } from 'react'
 import { toast } from '@/ui/use-toast'
+import { spanishError } from '@/lib/errorMessages'
 
 interface ReadState {
   error: Error | null
@@ -14,7 +15,7 @@ export function useReadFailureToast(read: ReadState, title: string, description?
   const { error, errorUpdatedAt } = read
   useEffect(() => {
     if (!error) return
-    toast({ variant: 'destructive', title, description: description ?? error.message })
+    toast({ variant: 'destructive', title, description: description ?? spanishError(error, 'Inténtalo de nuevo en un momento.', `[${title}]`) })
     // The failure's time, not the render, is what brings a new toast.
   }, [error, errorUpdatedAt, title, description])
 }

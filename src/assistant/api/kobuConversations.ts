@@ -76,16 +76,6 @@ export async function renameConversation(conversationId: string, name: string): 
   if (!data || data.length === 0) throw new Error('No se encontró la conversación')
 }
 
-/** Marks the conversation as touched now; the list orders by it. Never waited for. */
-export async function touchConversation(conversationId: string): Promise<void> {
-  try {
-    const { error } = await backend.from('kobu_conversations').update({ updated_at: new Date().toISOString() }).eq('id', conversationId)
-    if (error) console.error('[KobuAIChat] no se actualizó la conversación:', error)
-  } catch (err) {
-    console.error('[KobuAIChat] no se actualizó la conversación:', err)
-  }
-}
-
 /**
  * Hides a conversation and its messages from the patient. Nothing is erased: the
  * messages are part of the clinical record, clinicians read them and clinical

@@ -1,4 +1,4 @@
-import { buttonVariants } from '@/ui/button'
+import { Button } from '@/ui/button'
 import {
   AlertDialog,
   AlertDialogAction,
@@ -37,8 +37,10 @@ export function SameDrugDialog({ existing, onChoose, onCancel }: Props) {
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel>Cancelar</AlertDialogCancel>
-          <AlertDialogAction className={buttonVariants({ variant: 'outline' })} onClick={() => onChoose('keep')}>
-            Mantener ambas
+          <AlertDialogAction asChild>
+            <Button variant="outline" onClick={() => onChoose('keep')}>
+              Mantener ambas
+            </Button>
           </AlertDialogAction>
           <AlertDialogAction onClick={() => onChoose('replace')}>Reemplazar la anterior</AlertDialogAction>
         </AlertDialogFooter>

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { peopleKeys } from '@/auth/api/keys'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 import { fieldOf } from '@/lib/fieldOf'
@@ -63,6 +64,11 @@ export async function mailClinicalAlert(patientId: string, alertType: AlertType)
 export function useClinicalAlertChanges(): void {
   useTableChanges({ table: 'clinical_alerts', invalidates: [clinicianKeys.alerts.all] })
   useTableChanges({ table: 'professional_assignments', invalidates: [clinicianKeys.alerts.all] })
+}
+
+/** A professional's patient list marks unattended alerts: it reads again when an alert is raised or attended. */
+export function usePatientListAlertChanges(professionalId: string): void {
+  useTableChanges({ table: 'clinical_alerts', invalidates: [peopleKeys.professionalAssignments.patientList(professionalId)] })
 }
 
 /**

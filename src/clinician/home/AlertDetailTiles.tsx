@@ -1,5 +1,6 @@
 import type { HistorialMedico } from '@/auth/api/pacientes'
 import { formatInstant, formatLima } from '@/lib/dates'
+import { LimaTimeMark } from '@/ui/LimaTimeMark'
 import type { DetailCita } from './alertDetailContext'
 
 function Tile({ label, children }: { label: string; children: React.ReactNode }) {
@@ -39,7 +40,16 @@ export function AlertDetailTiles({ createdAt, historial, nextCita }: Props) {
           'No registrado'
         )}
       </Tile>
-      <Tile label="Próxima cita">{nextCita ? formatLima(nextCita.fecha, 'd MMM, HH:mm') : 'Sin cita programada'}</Tile>
+      <Tile label="Próxima cita">
+        {nextCita ? (
+          <>
+            {formatLima(nextCita.fecha, 'd MMM, HH:mm')}
+            <LimaTimeMark />
+          </>
+        ) : (
+          'Sin cita programada'
+        )}
+      </Tile>
     </div>
   )
 }

@@ -39,13 +39,12 @@ async function assign(patientId: string, createdAt: string, active = true) {
     createdAt,
   ])
 }
-async function message(patientId: string, type: 'crisis_alert' | 'psychosis_alert', agoMs: number, deleted = false) {
-  const [conv] = await sql<{ id: string }>('insert into public.kobu_conversations (patient_id) values ($1) returning id', [patientId])
-  await sql(
-    `insert into public.kobu_chat_history (conversation_id, patient_id, message_content, sender, message_type, created_at, is_deleted)
-     values ($1, $2, 'texto', 'patient', $3, $4, $5)`,
-    [conv.id, patientId, type, new Date(NOW.getTime() - agoMs).toISOString(), deleted],
+async function alert(patientId: string, type: 'crisis' | 'psicosis', status: 'nueva' | 'atendida', agoMs: number): Promise<string> {
+  const [row] = await sql<{ id: string }>(
+    `insert into public.clinical_alerts (patient_id, alert_type, severity, status, created_at) values ($1, $2, 'alta', $3, $4) returning id`,
+    [patientId, type, status, new Date(NOW.getTime() - agoMs).toISOString()],
   )
+  return row.id
 }
 
 function RecordPage() {
@@ -71,6 +70,7 @@ const card = (name: string) => screen.getByRole('link', { name: new RegExp(`^${n
 
 let mariana: string
 let pedro: string
+let marianaCrisis: string
 
 beforeAll(async () => {
   await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
@@ -86,13 +86,12 @@ beforeAll(async () => {
   await assign(mariana, '2026-02-20T15:00:00Z')
   await assign(soloCorreo, '2026-01-05T15:00:00Z')
   await assign(retirado, '2026-03-01T15:00:00Z', false)
-  // The window is the last 10080 minutes: a minute inside counts, a minute outside does not;
-  // a message Mariana hid still counts for her care team.
-  await message(mariana, 'crisis_alert', WEEK - MINUTE)
-  await message(mariana, 'crisis_alert', WEEK + MINUTE)
-  await message(mariana, 'psychosis_alert', 2 * MINUTE)
-  await message(mariana, 'psychosis_alert', 3 * MINUTE, true)
-  await message(retirado, 'crisis_alert', MINUTE)
+  // What marks a card is an alert nobody attended, however old; an attended one does not.
+  marianaCrisis = await alert(mariana, 'crisis', 'nueva', 6 * WEEK)
+  await alert(mariana, 'crisis', 'atendida', MINUTE)
+  await alert(mariana, 'psicosis', 'nueva', 2 * MINUTE)
+  await alert(mariana, 'psicosis', 'nueva', 3 * MINUTE)
+  await alert(retirado, 'crisis', 'nueva', MINUTE)
 })
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -112,7 +111,7 @@ afterAll(async () => {
 })
 
 describe('AssignedPatientsList', () => {
-  it('lists each active patient once, newest assignment first, with the alert messages of the last seven days', async () => {
+  it('lists each active patient once, newest assignment first, with the alerts still unattended', async () => {
     await show()
     expect(screen.getByRole('heading', { name: 'Mis Pacientes' })).toBeInTheDocument()
     expect(screen.getByText('4 pacientes asignados')).toBeInTheDocument()
@@ -133,6 +132,15 @@ describe('AssignedPatientsList', () => {
     expect(p).toHaveTextContent('No registrado')
     expect(card('sincorreo@lista.test')).toHaveTextContent(/^Ssincorreo/)
     expect(screen.queryByText(/Retirado/)).toBeNull()
+  })
+
+  it('drops an alert from the card as soon as it is attended, without "Actualizar"', async () => {
+    await show()
+    expect(card('Mariana Quispe')).toHaveTextContent('1 alerta crisis')
+    await sql(`update public.clinical_alerts set status = 'atendida', acknowledged_by = $2, acknowledged_at = now() where id = $1`, [marianaCrisis, PRO])
+    await waitFor(() => expect(card('Mariana Quispe')).not.toHaveTextContent('alerta crisis'), { timeout: 5000 })
+    expect(card('Mariana Quispe')).toHaveTextContent('2 alertas psicosis')
+    await sql(`update public.clinical_alerts set status = 'nueva', acknowledged_by = null, acknowledged_at = null where id = $1`, [marianaCrisis])
   })
 
   it('filters by name, e-mail or phone in any letter case; blanks show everyone', async () => {
@@ -161,14 +169,20 @@ describe('AssignedPatientsList', () => {
     gate.fail = (url) => url.includes('/rpc/pacientes_asignados')
     await show()
     expect(screen.getByText('Error')).toBeInTheDocument()
-    // In the error view and in the toast.
-    expect(screen.getAllByText('falla de prueba')).toHaveLength(2)
-    expect(screen.getByText('Error cargando pacientes')).toBeInTheDocument()
+    // In the error view and in the toast (the list's live channel, opening, may read once more).
+    expect(screen.getAllByText('falla de prueba').length).toBeGreaterThanOrEqual(2)
+    expect(screen.getAllByText('Error cargando pacientes').length).toBeGreaterThan(0)
     expect(screen.queryByText('No tienes pacientes asignados')).toBeNull()
 
     gate.fail = null
     await user.click(screen.getByRole('button', { name: 'Actualizar' }))
     expect(await screen.findByText('4 pacientes asignados')).toBeInTheDocument()
+
+    // A refresh that fails leaves no count of the earlier read above the error.
+    gate.fail = (url) => url.includes('/rpc/pacientes_asignados')
+    await user.click(screen.getByRole('button', { name: 'Actualizar' }))
+    expect(await screen.findByText('Error')).toBeInTheDocument()
+    expect(screen.queryByText('4 pacientes asignados')).toBeNull()
   })
 
   it('tells a professional without patients how they get some, in one request', async () => {

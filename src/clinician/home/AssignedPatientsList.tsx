@@ -2,6 +2,7 @@ import { RefreshCw, Search, Users } from 'lucide-react'
 import { useMemo, useState } from 'react'
 import { usePatientList } from '@/auth/api/professionalAssignments'
 import { useAuth } from '@/auth/useAuth'
+import { usePatientListAlertChanges } from '@/clinician/api/clinicalAlerts'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { AssignedPatientCard } from './AssignedPatientCard'
@@ -9,14 +10,15 @@ import { alertWindowStart, matchesSearch, toPatientEntry } from './assignedPatie
 import { NoPatients, TabLoadFailed, TabLoading } from './PatientTabStates'
 
 /**
- * The patients an administrator assigned to the professional, each flagged by the crisis and
- * psychosis messages of the last seven days and the recorded psychosis risk.
+ * The patients an administrator assigned to the professional, each flagged by its crisis and
+ * psychosis alerts still unattended (followed live) and the recorded psychosis risk.
  */
 export function AssignedPatientsList({ professionalId }: { professionalId?: string }) {
   const { user, loading: authLoading } = useAuth()
   const id = professionalId || user?.id || ''
   const [search, setSearch] = useState('')
   const query = usePatientList(id, () => alertWindowStart())
+  usePatientListAlertChanges(id)
   const patients = useMemo(() => (query.data ?? []).map(toPatientEntry), [query.data])
   const shown = patients.filter((p) => matchesSearch(p, search))
 
@@ -28,9 +30,12 @@ export function AssignedPatientsList({ professionalId }: { professionalId?: stri
             <Users aria-hidden className="size-6 text-primary" />
             Mis Pacientes
           </h2>
-          <p className="text-sm text-muted-foreground">
-            {patients.length} {patients.length === 1 ? 'paciente asignado' : 'pacientes asignados'}
-          </p>
+          {/* A failed read shows no count: the one of an earlier read would pass for the current one. */}
+          {!query.isError && query.isSuccess && (
+            <p className="text-sm text-muted-foreground">
+              {patients.length} {patients.length === 1 ? 'paciente asignado' : 'pacientes asignados'}
+            </p>
+          )}
         </div>
         <Button variant="outline" onClick={() => void query.refetch()} disabled={query.isFetching}>
           <RefreshCw aria-hidden className={query.isFetching ? 'animate-spin' : undefined} />
@@ -38,7 +43,7 @@ export function AssignedPatientsList({ professionalId }: { professionalId?: stri
         </Button>
       </div>
 
-      {patients.length > 0 && !query.isFetching && (
+      {patients.length > 0 && !query.isFetching && !query.isError && (
         <div className="relative">
           <Search aria-hidden className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
           <Input

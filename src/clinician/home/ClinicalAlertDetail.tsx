@@ -1,6 +1,6 @@
 import { FolderOpen, Loader2, TriangleAlert } from 'lucide-react'
 import { useEffect, useMemo } from 'react'
-import { Link } from 'react-router'
+import { Link, useLocation, useNavigate } from 'react-router'
 import { ageInYears } from '@/lib/dates'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Badge } from '@/ui/badge'
@@ -33,6 +33,10 @@ function patientTitle(usuario: DetailUsuario | null): string {
 
 /** Everything a professional needs to judge one alert at once; it only reads. */
 export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
+  const navigate = useNavigate()
+  const location = useLocation()
+  // The page the record is opened from keeps that it showed the alerts, so coming back lands there.
+  const markReturnToAlerts = () => void navigate(location, { replace: true, state: { ...(location.state as object | null), tab: 'alertas' } })
   const { context, loading, failedReads, retry } = useAlertDetailContext(alert, open)
   const failure = failedReads > 0
 
@@ -71,7 +75,7 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
             {alert.patient_id ? (
               <div>
                 <Button asChild size="sm" variant="outline">
-                  <Link to={`/patient/${alert.patient_id}`}>
+                  <Link to={`/patient/${alert.patient_id}`} state={{ desde: 'alertas' }} onClick={() => markReturnToAlerts()}>
                     <FolderOpen aria-hidden />
                     Ver expediente
                   </Link>

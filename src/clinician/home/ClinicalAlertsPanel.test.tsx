@@ -4,6 +4,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { StrictMode } from 'react'
+import { MemoryRouter } from 'react-router'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUser, signedInClient } from '../../../backend/testkit/users'
 import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
@@ -89,11 +90,13 @@ async function showPanelAs(email: string) {
   // shared channel must survive being left and joined again.
   render(
     <StrictMode>
-      <AuthProvider>
-        <ClinicalAlertsPanel />
-        <CountProbe />
-        <Toaster />
-      </AuthProvider>
+      <MemoryRouter>
+        <AuthProvider>
+          <ClinicalAlertsPanel />
+          <CountProbe />
+          <Toaster />
+        </AuthProvider>
+      </MemoryRouter>
     </StrictMode>,
   )
   // The list and the badge share one channel, which reads again once joined; the

@@ -69,8 +69,12 @@ describe('docxToText', () => {
     await expect(docxToText(archiveWith(`<w:document xmlns:w="${W}"><w:body><w:p>`))).rejects.toThrow('No pude leer el contenido del documento.')
   })
 
-  it('refuses a file over 20 MB before reading it', async () => {
-    const file = new File([new Uint8Array(20 * 1024 * 1024 + 1)], 'historia.docx')
-    await expect(docxToText(file)).rejects.toThrow('El archivo .docx pasa de 20 MB. Guarda una copia sin imágenes o pega el texto a mano.')
+  it('reads a file made large by its pictures: only the text is read', async () => {
+    const xml = `<w:document xmlns:w="${W}"><w:body><w:p><w:r><w:t>Historia con fotos</w:t></w:r></w:p></w:body></w:document>`
+    const picture = new Uint8Array(21 * 1024 * 1024).fill(0x41)
+    const bytes = zipSync({ 'word/document.xml': new Uint8Array(new TextEncoder().encode(xml)), 'word/media/image1.png': [picture, { level: 0 }] })
+    const file = new File([new Uint8Array(bytes)], 'historia.docx')
+    expect(file.size).toBeGreaterThan(20 * 1024 * 1024)
+    expect(await docxToText(file)).toBe('Historia con fotos')
   })
 })

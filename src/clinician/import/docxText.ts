@@ -4,10 +4,6 @@ import { readZipEntry } from './zipEntry'
 /** The WordprocessingML main namespace that .docx files use (the transitional one). */
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'
 
-/** Beyond this on disk a .docx is refused before any of it is read. */
-const DOCX_MAX_FILE_BYTES = 20 * 1024 * 1024
-
-const TOO_LARGE_FILE = 'El archivo .docx pasa de 20 MB. Guarda una copia sin imágenes o pega el texto a mano.'
 const UNREADABLE_XML = 'No pude leer el contenido del documento.'
 
 function isW(element: Element, localName: string): boolean {
@@ -59,9 +55,12 @@ function collectDocumentLines(element: Element, lines: string[]): void {
   }
 }
 
-/** The plain text of a Word document: paragraphs as lines, tabs as blanks, table rows as cells between "|". */
+/**
+ * The plain text of a Word document: paragraphs as lines, tabs as blanks, table rows as cells
+ * between "|". Only the main part is inflated (with its own bound), so the pictures that make a
+ * file large cost nothing; what is bounded is the text, as for every document.
+ */
 export async function docxToText(file: DocumentFile): Promise<string> {
-  if (file.size > DOCX_MAX_FILE_BYTES) throw new Error(TOO_LARGE_FILE)
   const xml = await readZipEntry(new Uint8Array(await file.arrayBuffer()), 'word/document.xml')
   // An XML document parser loads nothing from outside the text it is given.
   const doc = new DOMParser().parseFromString(new TextDecoder('utf-8').decode(xml), 'application/xml')

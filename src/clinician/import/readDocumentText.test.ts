@@ -2,7 +2,7 @@ import { Document, Packer, Paragraph } from 'docx'
 import { PDFDocument, StandardFonts } from 'pdf-lib'
 import { beforeAll, expect, it } from 'vitest'
 import { runPdfWorkerInThisThread } from '@/test/pdfReader'
-import { readDocumentText } from './readDocumentText'
+import { MAX_DOCUMENT_CHARS, readDocumentText } from './readDocumentText'
 
 const TEXT = 'Historia clínica de Ana Quispe: ansiedad e insomnio.'
 
@@ -37,4 +37,13 @@ it.each([
 ])('refuses %s with its message', async (name, message) => {
   const content = new Blob([await textBytes()])
   await expect(readDocumentText({ name, size: content.size, arrayBuffer: () => content.arrayBuffer() })).rejects.toThrow(message)
+})
+
+it.each([
+  ['historia.docx', async (text: string) => new Uint8Array(await Packer.toBuffer(new Document({ sections: [{ children: [new Paragraph(text)] }] })))],
+  ['historia.txt', async (text: string) => new Uint8Array(new TextEncoder().encode(text))],
+])('bounds %s by the text read from it, the same bound for every kind', async (name, bytesOf) => {
+  const over = 'a'.repeat(MAX_DOCUMENT_CHARS + 1)
+  await expect(readDocumentText(new File([await bytesOf(over)], name))).rejects.toThrow(/^El documento tiene más de un millón de caracteres de texto/)
+  expect(await readDocumentText(new File([await bytesOf('a'.repeat(MAX_DOCUMENT_CHARS))], name))).toHaveLength(MAX_DOCUMENT_CHARS)
 })

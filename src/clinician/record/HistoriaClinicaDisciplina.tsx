@@ -22,6 +22,8 @@ interface Props {
   patientData: Pick<Usuario, 'nombre' | 'apellido'>
   autoreporte: HistorialMedico | null
   onSaved: () => void
+  /** Its "Importar" is the one the record tour's import step lights. */
+  tourImport?: boolean
 }
 
 const BADGE_COLOURS: Record<Disciplina, string> = {
@@ -30,7 +32,7 @@ const BADGE_COLOURS: Record<Disciplina, string> = {
 }
 
 /** One discipline's clinical history: its numbered sections, and for its writers the form and the import. */
-export function HistoriaClinicaDisciplina({ patientId, disciplina, historia, puedeEditar, patientData, autoreporte, onSaved }: Props) {
+export function HistoriaClinicaDisciplina({ patientId, disciplina, historia, puedeEditar, patientData, autoreporte, onSaved, tourImport = false }: Props) {
   const info = disciplineInfo(disciplina)
   const contenido = readHistoryContent(historia?.contenido)
   const hasContent = historyHasContent(contenido)
@@ -62,7 +64,7 @@ export function HistoriaClinicaDisciplina({ patientId, disciplina, historia, pue
                   variant="outline"
                   size="sm"
                   onClick={() => setImporting(true)}
-                  data-tour={disciplina === 'psiquiatria' ? 'boton-importar' : undefined}
+                  data-tour={tourImport ? 'boton-importar' : undefined}
                 >
                   <FileUp aria-hidden />
                   Importar

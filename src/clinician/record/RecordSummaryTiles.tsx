@@ -1,5 +1,7 @@
 import { CalendarCheck, CalendarClock, HeartPulse, type LucideIcon, Pill } from 'lucide-react'
+import type { ReactNode } from 'react'
 import { formatLima } from '@/lib/dates'
+import { LimaTimeMark } from '@/ui/LimaTimeMark'
 import { cn } from '@/ui/cn'
 import { emotionalStateFigure, prescriptionCountText } from './recordSummary'
 import type { ExpedienteRecord } from './useExpediente'
@@ -12,13 +14,16 @@ const COLOURS = {
   amber: 'bg-amber-50 text-amber-900 dark:bg-amber-950/40 dark:text-amber-100 [&_svg]:text-amber-600 dark:[&_svg]:text-amber-300',
 }
 
-function Tile({ icon: Icon, label, value, colour }: { icon: LucideIcon; label: string; value: string; colour: keyof typeof COLOURS }) {
+function Tile({ icon: Icon, label, value, colour, mark }: { icon: LucideIcon; label: string; value: string; colour: keyof typeof COLOURS; mark?: ReactNode }) {
   return (
     <div className={cn('flex items-center gap-3 rounded-lg border p-3', COLOURS[colour])}>
       <Icon aria-hidden className="size-5 shrink-0" />
       <div className="min-w-0">
         <p className="text-xs opacity-80">{label}</p>
-        <p className="font-semibold wrap-anywhere">{value || '—'}</p>
+        <p className="font-semibold wrap-anywhere">
+          {value || '—'}
+          {value && mark}
+        </p>
       </div>
     </div>
   )
@@ -34,6 +39,7 @@ export function RecordSummaryTiles({ record }: { record: ExpedienteRecord }) {
         icon={CalendarClock}
         label="Próxima cita"
         value={nextAppointment ? formatLima(nextAppointment.fecha, 'd MMM, h:mm a') : 'Sin programar'}
+        mark={nextAppointment && <LimaTimeMark />}
         colour="blue"
       />
       <Tile

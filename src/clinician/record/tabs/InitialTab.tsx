@@ -6,6 +6,8 @@ import { RegistrationDataCard } from '../RegistrationDataCard'
 
 /** The registration data, then both clinical histories, the viewer's own discipline first. */
 export function InitialTab({ patientId, record, viewer, onSaved }: RecordTabProps) {
+  // The tour's import step lights the first "Importar" the viewer has: a psychologist's is in psychology.
+  const tourImport = historyOrder(viewer?.rol).find((d) => mayEditHistory(viewer?.rol, d))
   return (
     <div className="grid gap-6">
       <RegistrationDataCard initialInfo={record.historial} patientId={patientId} currentProfessional={viewer} onSaved={onSaved} />
@@ -20,6 +22,7 @@ export function InitialTab({ patientId, record, viewer, onSaved }: RecordTabProp
             patientData={record.patient}
             autoreporte={record.historial}
             onSaved={onSaved}
+            tourImport={disciplina === tourImport}
           />
         </div>
       ))}
