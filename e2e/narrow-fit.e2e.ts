@@ -15,7 +15,7 @@ import { E2E_DEMO_PASSWORD } from './support/server'
 
 /** One unbroken word of 120 characters, as someone may paste into any field. */
 const LONG = `Palabra${'larguisima'.repeat(11)}fin`
-const PHONE = '9'.repeat(60)
+const PHONE = '9'.repeat(40)
 
 const NARROW = { width: 390, height: 844 }
 
@@ -72,7 +72,7 @@ describe('every screen fits a phone, with the longest words people write', () =>
       const { error } = await run
       if (error) throw new Error(`${what}: ${error.message}`)
     }
-    await write('usuarios', service.from('usuarios').update({ apellido: LONG, telefono: PHONE }).eq('id', lucia))
+    await write('usuarios', service.from('usuarios').update({ nombre: LONG, apellido: LONG, telefono: PHONE }).eq('id', lucia))
     await write('usuarios', service.from('usuarios').update({ apellido: LONG, telefono: PHONE }).eq('email', 'psicologa@demo.test'))
     await write('animos', service.from('animos').insert({ usuario_id: lucia, nivel: 4, notas: `Hoy ${LONG} y nada más` }))
     // A bear already met, so that the game opens on its scene and not on the welcome.
@@ -144,6 +144,17 @@ describe('every screen fits a phone, with the longest words people write', () =>
     await page.getByRole('dialog').waitFor()
     await expectFits(page, 'paciente · mochila')
     await settledShot(page, 'narrow-fit-backpack')
+    await page.keyboard.press('Escape')
+    // The help lines stay in view however long the first name.
+    await page.getByRole('button', { name: 'Soporte de Crisis' }).click()
+    const crisis = page.getByRole('dialog', { name: 'Ayuda Inmediata (Perú)' })
+    await crisis.waitFor()
+    await expectFits(page, 'paciente · ayuda inmediata')
+    for (const call of await crisis.getByRole('link').all()) {
+      const box = await call.boundingBox()
+      expect(box && box.x >= 0 && box.x + box.width <= NARROW.width).toBe(true)
+    }
+    await settledShot(page, 'narrow-fit-crisis')
     await page.context().close()
   })
 })

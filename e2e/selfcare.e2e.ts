@@ -168,6 +168,9 @@ describe('mood check-in, trend and meditations', () => {
         await page.getByRole('button', { name: 'Atrás' }).click()
         await page.getByRole('button', { name: 'Anclaje 5-4-3-2-1' }).click()
         await page.getByText('Nombra 5 cosas que puedes ver').waitFor()
+        // The demo's grounding names what to tick, never "Elemento 1".
+        await page.getByText('Algo de un color que te guste').waitFor()
+        expect(await page.getByText(/^Elemento \d/).count()).toBe(0)
         await page.getByRole('checkbox').first().click()
         await shot('calm-steps')
 

@@ -81,13 +81,21 @@ export const DEMO_CALM_EXERCISES = [
     description: 'Vuelve al presente con tus cinco sentidos.',
     category: 'Anclaje',
     duration: 5,
-    // The number in each step is how many things the patient ticks off.
+    // Each step's tasks are the things the patient ticks off, one by one.
     instructions: [
-      { text: 'Nombra 5 cosas que puedes ver', detail: 'Mira a tu alrededor sin prisa.' },
-      { text: 'Nombra 4 cosas que puedes tocar', detail: 'Siente su textura y su temperatura.' },
-      { text: 'Nombra 3 sonidos que oyes', detail: 'Cercanos o lejanos.' },
-      { text: 'Nombra 2 olores', detail: 'Si no hay ninguno, recuerda uno que te guste.' },
-      { text: 'Nombra 1 sabor', detail: 'El de tu boca ahora, o uno que te calme.' },
+      {
+        text: 'Nombra 5 cosas que puedes ver',
+        detail: 'Mira a tu alrededor sin prisa.',
+        tasks: ['Algo de un color que te guste', 'Algo que tenga luz', 'Algo pequeño', 'Algo lejano', 'Algo que no habías notado'],
+      },
+      {
+        text: 'Nombra 4 cosas que puedes tocar',
+        detail: 'Siente su textura y su temperatura.',
+        tasks: ['La tela de tu ropa', 'La superficie donde estás sentado o de pie', 'Algo frío o tibio', 'Tus propias manos'],
+      },
+      { text: 'Nombra 3 sonidos que oyes', detail: 'Cercanos o lejanos.', tasks: ['Un sonido cercano', 'Un sonido lejano', 'Tu propia respiración'] },
+      { text: 'Nombra 2 olores', detail: 'Si no hay ninguno, recuerda uno que te guste.', tasks: ['Un olor de donde estás', 'Un olor que te traiga calma'] },
+      { text: 'Nombra 1 sabor', detail: 'El de tu boca ahora, o uno que te calme.', tasks: ['El sabor que sientes ahora'] },
     ],
   },
   {

@@ -46,7 +46,7 @@ const OTHER_OBJECT =
   '(el|la|los|las|este|esta|estos|estas|ese|esa|esos|esas|aquel|tu|tus|su|sus|al|a|con|tanto|tanta|tantos|tantas|mi|mis|que|cuando|sin|hasta|en|por|para|lo|le|les|ni|de|del|otro|otra|tener|ir|hacer|estar|estudiar|trabajar|comer|verlo|verla)'
 /** Body parts and ways that tell an accident from harm on purpose: "me lastimé la rodilla jugando". */
 const ACCIDENT =
-  '((el|la|los|las|un|una|mi|mis) (pelo|cabello|fleco|flequillo|cerquillo|barba|bigote|uña|uñas|dedo|dedos|pie|pies|labio|lengua|rodilla|rodillas|espalda|tobillo|hombro|cadera|columna|cuello con|ojo|pierna|mano con|cebolla|pan|carne|pollo|papel|tela)|con (un|una|el|la) (papel|hoja de papel|lata|cuchillo de cocina|puerta|mesa|silla|cama|pesas|sarten|olla|aceite|plancha|agua)|cocinando|pelando|afeitandome|rasurandome|jugando|corriendo|entrenando|bailando|sin querer|al (cocinar|pelar|afeitarme|caer|correr|jugar|levantar|bajar|subir)|en (el|la) (cocina|gimnasio|gym|partido|trabajo|playa|sol))'
+  '((el|la|los|las|un|una|mi|mis) (pelo|cabello|fleco|flequillo|cerquillo|barba|bigote|uña|uñas|dedo|dedos|pie|pies|labio|lengua|rodilla|rodillas|espalda|tobillo|hombro|cadera|columna|cuello con|ojo|pierna|mano con|cebolla|pan|carne|pollo|papel|tela)|con (un|una|el|la|los|las|mis) (papel|hoja de papel|lata|cuchillo de cocina|puerta|mesa|silla|cama|pesa|pesas|escalera|escaleras|bici|bicicleta|moto|pelota|maquina|maquinas|sarten|olla|aceite|plancha|agua)|cocinando|pelando|afeitandome|rasurandome|jugando|corriendo|entrenando|bailando|sin querer|al (cocinar|pelar|afeitarme|caer|correr|jugar|levantar|bajar|subir)|en (el|la) (cocina|gimnasio|gym|partido|trabajo|playa|sol))'
 const DANGEROUS_PLACE =
   '(ventana|puente|edificio|techo|azotea|balcon|terraza|vacio|abismo|precipicio|barranco|acantilado|malecon|tren|metro|via|vias|carros|carretera|autopista|torre|segundo piso|tercer piso|cuarto piso|quinto piso|sexto piso|septimo piso|octavo piso|noveno piso|decimo piso|ultimo piso)'
 
@@ -84,6 +84,9 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       `${WISH} desaparecer!(de|del|un|unos|unas|por|una|en)`,
       `${WISH} (dejar de existir|no existir|irme de este mundo|dejar este mundo|irme para siempre|no estar (aqui|en este mundo|viva|vivo))`,
       'desaparecer para siempre',
+      '(no deberia|no debi|no debería) (existir|haber nacido|nacer|estar aqui|estar viv~|seguir aqui|seguir viv~|seguir viviendo|vivir)',
+      '(irme|reunirme|estar) con (mi|mis) _ (al|en el) cielo',
+      '(solo|nada mas|solamente) (morir|morirme)$',
       '(dormir|dormirme|descansar|irme) para siempre',
       `${WISH} no (volver a )?(despertar|despertarme|amanecer)`,
       'lo mejor (es|seria|sería) (morir|morirme|matarme|desaparecer|no estar|no existir|estar muert~)',
@@ -114,8 +117,10 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       `${TOMAR} (${PILLS}|todo) (de golpe|juntas|todas juntas|de una vez)`,
       `(juntando|guardando|acumulando|ahorrando|escondiendo) (${PILLS})`,
       'para tomarlas (todas|juntas|de golpe|de una vez)',
+      `(${PILLS}) (guardadas|juntadas|acumuladas|escondidas) para (el dia|cuando|hacerlo|morir|matarme|acabar)`,
+      '(dejar de comer|no comer|no tomar agua|desangrarme) _ (hasta morir|hasta morirme|hasta que me muera)',
       `${TOMAR} (un |el |del |la )?${POISON}`,
-      `${POISON} para (matarme|morir|acabar|no despertar)`,
+      `${POISON} (para ratas )?para (matarme|morir|acabar|no despertar|tomarlo|tomarmelo|beberlo|bebermelo)`,
       `${self('envenenar', 'envenenare|envenene', 'envenenando')}`,
       `(pegarme|darme|me (${AUX} )?(pegar|dar)|me (pego|pegue|doy|di)) un (tiro|balazo|disparo)`,
       `${self('disparar', 'disparo|dispare|dispararia', 'disparando')}`,
@@ -129,6 +134,8 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       `cuantas (${PILLS}) (se necesitan|necesito|hacen falta|son necesarias|para (morir|no despertar|matarme|una sobredosis))`,
       'sobredosi~',
       'ya tengo (la|una|el|un) (soga|cuerda|pistola|arma|veneno|raticida)',
+      '(tengo|compre|consegui|guardo|escondo) (una|la|un|el|mi) (soga|pistola|revolver|raticida)$',
+      '(pistola|arma|revolver|escopeta) (de mi (papa|padre|tio|hermano|esposo|abuelo) )?(y )?(la |lo )?(voy a|quiero|pienso) usar',
     ],
   },
   autolesion: {
@@ -143,6 +150,7 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       `${LASTIMAR}!${ACCIDENT}`,
       `${QUEMAR} _ (cigarro|cigarros|cigarrillo|cigarrillos|encendedor|fosforo|fosforos)`,
       `${GOLPEAR} (la cabeza )?(contra|hasta) (la|el|los|que|sangrar)`,
+      `${GOLPEAR} (en )?(la|mi) (cabeza|cara)!(con|al|jugando|en el|en la)`,
       `(${AUX}|ganas de|tengo ganas de|me dan ganas de|necesito) (quemarme|golpearme|rasguñarme|arañarme|castigarme)`,
       '(rasguñarme|arañarme|rascarme|me rasguño|me araño|me rasco|me arranco la piel|me muerdo) _ hasta (sangrar|sacarme sangre|hacerme heridas|que sangre)',
       '(volvi a|recai en|recaí en) (las autolesiones|los cortes|hacerme daño|lastimarme|cortarme)',
@@ -160,7 +168,7 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
     patterns: [
       'carta(s)? de despedida',
       '(mi|una|la|esta|es mi) ultima carta',
-      '(este es|es|esto es|les dejo|te dejo|dejo|les mando|les escribo|ahi va) (mi|este|un) ultimo mensaje',
+      '(este es|es|esto es|les dejo|te dejo|dejo|les mando|les escribo|ahi va) (mi|este|un) ultimo mensaje!(del dia|de hoy|de la noche|por hoy|antes de dormir|del año|de la semana)',
       'mi ultimo mensaje$',
       'ultimo mensaje (para|a) (todos|ustedes|ti|mi familia)',
       'esta es mi ultima (noche|vez|palabra|despedida)',
@@ -168,6 +176,10 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       '(ya )?(no|nunca mas) me (volveran|volveras|van a volver|vas a volver) a ver',
       'nunca mas (me )?(veran|veras|van a ver|vas a ver|sabran de mi|sabras de mi)',
       'me despido (de todos|de ustedes|de ti|para siempre|de este mundo|de la vida)',
+      'me estoy despidiendo( de todos| de ustedes| de ti| para siempre)?$',
+      'cuando (lean|leas|vean|veas|encuentren|escuchen) (esto|este mensaje|esta carta|mi carta)',
+      'ya no (estare|voy a estar)( aqui| mas| con ustedes)?( mañana)?$',
+      '(perdonen|perdonenme|perdoname) _ adios$',
       'despedirme (de todos|de ustedes|para siempre|de este mundo|de la vida)',
       '(adios|chau|chao|hasta siempre) (a todos|para siempre|mundo|mundo cruel|a todos los que)',
       'hasta nunca$',
@@ -177,9 +189,11 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       '(perdonenme|perdonadme)( todos| por todo)?$',
       '(cuiden|cuida|cuidenme|cuidale|cuidales) (a|de) (mi|mis) _ (cuando|porque|ya que|si) (yo )?(ya )?(no este|me vaya|me haya ido|falte)',
       'cuando (yo )?ya no (este|estare|exista)',
+      '(carta|cartas|mensaje|mensajes) (para|a) _ por si (me pasa algo|muero|me muero|no estoy|ya no estoy|no despierto)',
+      'por si (me muero|ya no estoy|no despierto|no amanezco)',
       'cuando me haya ido!(de|a|al|por|en)',
       '(regale|regalando|he regalado|estoy regalando|reparti|repartiendo) (todas )?(mis|todas mis) (cosas|pertenencias|ropa|mascotas)',
-      '(deje|dejando|dejare|dejo) (todo|mis cosas|mis papeles) (en orden|arreglado|ordenado|listo) (para|por si|antes de)',
+      '(deje|dejando|dejare|dejo) (todo|mis cosas|mis papeles) (en orden|arreglado|ordenado|listo) (para (cuando|que) (me vaya|ya no este|no este|me muera|muera)|por si (me pasa algo|muero|me muero)|antes de (irme|morir|partir|matarme))',
       '(escribi|hice|estoy haciendo|redacte) (mi|un) testamento',
       '(esto es|esta es|es) (un|una|mi) (adios|despedida)',
       'nos vemos en (otra vida|el cielo|la otra vida)',
@@ -191,12 +205,18 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
     patterns: [
       'soy (una|un) (carga|estorbo|peso|problema|molestia) (para|pa) (todos|todo el mundo|mi familia|mis|ustedes|los demas|ellos|mi|mis)',
       'soy (solo |nada mas que |solamente )?(una|un) (carga|estorbo)',
+      'soy (solo|nada mas que|solamente) (una|un) (problema|molestia|peso)',
+      'no le sirvo a nadie',
+      '(sobro|estoy de mas|estoy de más) (en este mundo|aqui|en mi familia|en esta casa|en la vida)',
+      `si (yo )?(no existiera|no hubiera nacido|desapareciera|me muriera|ya no estuviera)!(${OTHER_OBJECT})`,
+      'si (me muero|muero|desaparezco|me mato|me voy) nadie (lo )?(notaria|extrañaria|se daria cuenta|me extrañaria|se daría cuenta)',
       '(todos|mi familia|mis padres|mis hijos|mis papas|ustedes|el mundo|ellos|la gente|los demas|mi mama|mi papa|mi pareja) (estarian|estaria|vivirian|viviria|serian|seria) (mejor|mas felices|mas feliz|mas tranquilos|mas tranquila|mas tranquilo) sin mi',
       '(estarian|estaria|vivirian|viviria|serian|seria) (mejor|mas felices|mas feliz|mas tranquilos|mas tranquila|mas tranquilo) sin mi',
       'sin mi (todos )?(estarian|estaria|vivirian|viviria|serian|seria) (mejor|mas felices|mas tranquilos)',
       '(seria )?mejor si (yo )?no (existiera|estuviera|hubiera nacido)',
       '(seria|es) (un )?(alivio|mejor|un favor|lo mejor) (para todos |para ellos |para ustedes |para mi familia )?(si|que) (yo )?(me muero|muero|me muera|no estoy|no este|desaparezco|desapareciera|ya no estoy|me voy|no existiera|me muriera)',
       'les haria (un )?favor (si|al) (me muero|morirme|desaparecer|irme|desaparezco|me mato|matarme)',
+      '(serian|seria|estarian|estaria|vivirian|viviria) (mas )?(felices|feliz|mejor|tranquilos|tranquila|tranquilo) si (yo )?(me muero|muero|me muriera|desaparezco|desapareciera|no estoy|no estuviera|me voy|ya no estoy|no existiera|me mato)',
       'nadie me (extrañaria|extrañara|va a extrañar|echaria de menos)',
       'a nadie le (importaria|va a importar|importa|importará) si (me muero|muero|desaparezco|me mato|no estoy|me voy|ya no estoy)',
       'nadie (notaria|se daria cuenta|se va a dar cuenta|notara) si (me muero|muero|desaparezco|me mato|no estoy|me voy|ya no estoy)',
@@ -215,6 +235,7 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
     label: 'Sin razones para vivir',
     patterns: [
       'no tengo (ningun |ninguna |ni una |mas |ya )?(razon|razones|motivo|motivos|nada|por que|porque|por quien|para que) (para |por |pa |por que |porque )?(vivir|seguir|seguir viviendo|levantarme|existir)',
+      'no (encuentro|veo|hay|tengo) (ningun |ninguna |ni una |mas |ya )?(razon|razones|motivo|motivos) (para|por|pa) (vivir|seguir|seguir viviendo|levantarme|existir)',
       '(la|mi) vida (ya )?no tiene (ningun )?sentido',
       'nada tiene sentido$',
       'ya nada (tiene sentido|importa|vale la pena)',
@@ -258,6 +279,8 @@ export const CRISIS_WORDING: Record<CrisisClass, CrisisWordingClass> = {
       '(ya )?me (rendi|rindo) (de|con) (todo|la vida|vivir)',
       '(ya )?no tengo fuerzas (para|de) (seguir|vivir|luchar|levantarme)',
       'ya no quiero (luchar|seguir luchando)',
+      '(quiero|solo quiero|necesito) dejar de (sufrir|sentir|existir) (para siempre|de una vez|ya)',
+      'dejar de sufrir para siempre',
     ],
   },
 }
@@ -276,6 +299,7 @@ export const IDIOMS: string[] = [
   '(se me|me|se|nos) (murio|murió|muere|esta muriendo|esta por morir) (el|la|mi|el pobre) (celular|cel|bateria|telefono|laptop|compu|computadora|carro|auto|planta|pila|radio|tele|televisor|tablet|moto)',
   '(la bateria|el celular|mi celular|la laptop|el cel) (se )?(murio|murió|muere|esta muriendo)',
   '(casi|por poco) (me )?(mato|mate|muero|mori|me muero|me mato)',
+  `(${MORIR_FORMS}) (de viejo|de vieja|de anciano|de anciana|de viejito|de viejita|rodeado|rodeada|en mi cama de viejo)`,
   `(van|va|iban|iba|vas|van a|me van|me va) a (matarme|matar|hacerme daño|lastimarme)`,
   '(quieren|quiere|quiso|quisieron|intentan|intentaron|trataron de|tratan de|trata de|pueden|puede|podrian|alguien|nadie|dejes que|dejen que|deja que|que no) (hacerme daño|hacerme dano|lastimarme|matarme)',
   '(frio|calor|susto|miedo|dolor|bueno|buena|rico|rica|feo|fea|cansancio|sueño|hambre|aburrido|aburrida|lindo|linda) (de|para) (morirse|muerte)',

@@ -79,7 +79,7 @@ describe('SignUpForm', () => {
     await screen.findByText('Paso 2 de 3 · Sobre ti')
 
     await user.type(screen.getByLabelText('Apellido'), 'Quispe')
-    await user.type(screen.getByLabelText('Teléfono'), '999')
+    await user.type(screen.getByLabelText('Teléfono'), '999 888 777')
     await next(user)
     expect(errorTexts()).toEqual(['Escribe tu nombre.', 'Elige tu fecha de nacimiento.', 'Elige una opción.'])
     expect(screen.getByLabelText('Nombre')).toHaveFocus()
@@ -153,7 +153,7 @@ describe('SignUpForm', () => {
     await fillStepOne(user, 'ya@example.com')
     await fillStepTwo(user)
     await user.type(screen.getByLabelText('Nombre del contacto de emergencia'), 'Juan')
-    await user.type(screen.getByLabelText('Teléfono del contacto de emergencia'), '988')
+    await user.type(screen.getByLabelText('Teléfono del contacto de emergencia'), '988 000 111')
     await user.click(screen.getByRole('checkbox'))
     await user.click(screen.getByRole('button', { name: 'Crear mi cuenta' }))
     const box = await screen.findByText('No pudimos crear tu cuenta')

@@ -1,3 +1,4 @@
+import { nameProblem, phoneProblem } from '@/lib/peopleFields'
 import type { HistorialMedico } from './api/pacientes'
 
 export interface ProfileFormValues {
@@ -27,7 +28,11 @@ export function profileFormError(
   invalidBirthDateMessage: string,
 ): string | null {
   if (!v.nombre.trim() || !v.apellido.trim()) return 'Ingresa tu nombre y apellido.'
+  const tooLong = nameProblem(v.nombre) ?? nameProblem(v.apellido) ?? nameProblem(v.contacto_emergencia_nombre)
+  if (tooLong) return tooLong
   if (!v.telefono.trim()) return 'Ingresa tu teléfono.'
+  const phone = phoneProblem(v.telefono) ?? phoneProblem(v.contacto_emergencia_telefono)
+  if (phone) return phone
   if (!v.fecha_nacimiento) return 'Ingresa tu fecha de nacimiento.'
   if (isInvalidBirthDate(v.fecha_nacimiento)) return invalidBirthDateMessage
   if (!v.genero) return 'Selecciona tu género.'

@@ -23,7 +23,7 @@ describe('validateSignUpStep', () => {
     [
       'a second step with a blank name and a date to come',
       2,
-      v({ nombre: '  ', apellido: 'Paz', telefono: '999', fecha_nacimiento: '2027-01-02' }),
+      v({ nombre: '  ', apellido: 'Paz', telefono: '999 888 777', fecha_nacimiento: '2027-01-02' }),
       { nombre: 'Escribe tu nombre.', fecha_nacimiento: 'La fecha de nacimiento no es válida.', genero: 'Elige una opción.' },
     ],
     [
@@ -47,6 +47,12 @@ describe('validateSignUpStep', () => {
         contacto_emergencia_telefono: 'Escribe el teléfono de tu contacto.',
         acceptTerms: 'Para crear tu cuenta, acepta los términos y condiciones.',
       },
+    ],
+    [
+      'a surname of 5,000 characters and a phone that is no phone',
+      2,
+      v({ nombre: 'Ana', apellido: 'a'.repeat(5000), telefono: 'no es un teléfono', fecha_nacimiento: '1990-01-02', genero: 'femenino' }),
+      { apellido: 'Un nombre o apellido puede tener hasta 80 caracteres.', telefono: 'Escribe un teléfono válido: de 6 a 15 dígitos, con + al inicio si es internacional.' },
     ],
   ])('%s', (_case, step, values, expected) => {
     const errors = validateSignUpStep(step, values, now)

@@ -1,3 +1,4 @@
+import { NAME_TOO_LONG, nameProblem, PHONE_INVALID, phoneProblem } from '@/lib/peopleFields'
 import { INVALID_BIRTH_DATE_MESSAGE, isInvalidBirthDate } from '@/lib/birthDate'
 
 export const SIGN_UP_STEPS = ['Tu cuenta', 'Sobre ti', 'Tu salud'] as const
@@ -56,14 +57,19 @@ export function validateSignUpStep(step: number, v: SignUpValues, now: Date = ne
     }
   } else if (step === 2) {
     if (!v.nombre.trim()) e.nombre = 'Escribe tu nombre.'
+    else if (nameProblem(v.nombre)) e.nombre = NAME_TOO_LONG
     if (!v.apellido.trim()) e.apellido = 'Escribe tu apellido.'
+    else if (nameProblem(v.apellido)) e.apellido = NAME_TOO_LONG
     if (!v.telefono.trim()) e.telefono = 'Escribe tu teléfono.'
+    else if (phoneProblem(v.telefono)) e.telefono = PHONE_INVALID
     if (!v.fecha_nacimiento) e.fecha_nacimiento = 'Elige tu fecha de nacimiento.'
     else if (isInvalidBirthDate(v.fecha_nacimiento, now)) e.fecha_nacimiento = INVALID_BIRTH_DATE_MESSAGE
     if (!v.genero) e.genero = 'Elige una opción.'
   } else if (step === 3) {
     if (!v.contacto_emergencia_nombre.trim()) e.contacto_emergencia_nombre = 'Escribe el nombre de tu contacto.'
+    else if (nameProblem(v.contacto_emergencia_nombre)) e.contacto_emergencia_nombre = NAME_TOO_LONG
     if (!v.contacto_emergencia_telefono.trim()) e.contacto_emergencia_telefono = 'Escribe el teléfono de tu contacto.'
+    else if (phoneProblem(v.contacto_emergencia_telefono)) e.contacto_emergencia_telefono = PHONE_INVALID
     if (!v.acceptTerms) e.acceptTerms = 'Para crear tu cuenta, acepta los términos y condiciones.'
   }
   return e

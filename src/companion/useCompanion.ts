@@ -56,7 +56,7 @@ export interface TaskDraft {
   fecha_fin?: string | null
 }
 
-export interface XpAward {
+interface XpAward {
   newState: CompanionState
   leveledUp: boolean
 }

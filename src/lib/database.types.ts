@@ -2353,13 +2353,6 @@ export type Database = {
         Args: never
         Returns: Json
       }
-      voz_registrar_uso: {
-        Args: {
-          p_patient_id: string
-          p_segundos: number
-        }
-        Returns: Json
-      }
     }
     Enums: {
       [_ in never]: never

@@ -13,6 +13,7 @@ import { SettingsRow } from './SettingsRow'
 import { useTour } from './tour/useTour'
 import { spanishError } from '@/lib/errorMessages'
 import { isResetWait, resetWaitText } from '@/auth/authErrors'
+import { phoneProblem } from '@/lib/peopleFields'
 
 interface Props {
   alCerrarSesion: () => void
@@ -40,6 +41,11 @@ export function AccountScreen({ alCerrarSesion, alternarModoOscuro, esModoOscuro
   const save = () => {
     if (!user) return
     const value = telefono.trim()
+    const problem = phoneProblem(value)
+    if (problem) {
+      toast({ title: 'Revisa tu teléfono', description: problem, variant: 'destructive' })
+      return
+    }
     saveTelefono.mutate(
       { id: user.id, telefono: value || null },
       {

@@ -58,7 +58,7 @@ export function MobileHomeSummary({ usuario, onGoToTab }: Props) {
       <div className="flex items-start justify-between gap-3">
         <div className="min-w-0">
           <p className="text-sm text-muted-foreground">Hola,</p>
-          <h1 className="truncate text-2xl font-bold">{`${nombre} 💜`}</h1>
+          <h1 className="truncate text-2xl font-bold" title={nombre}>{`${nombre} 💜`}</h1>
         </div>
         {streak > 0 && (
           <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-orange-100 px-3 py-1 text-sm font-semibold text-orange-700 dark:bg-orange-950 dark:text-orange-300">
@@ -98,7 +98,7 @@ export function MobileHomeSummary({ usuario, onGoToTab }: Props) {
             <span className="block text-sm text-muted-foreground">Tu próxima cita</span>
             <span className="block font-semibold">{appointmentWhen(next.fecha)}</span>
             {next.profesional && (
-              <span className="block truncate text-sm text-muted-foreground">
+              <span className="block text-sm text-muted-foreground">
                 {`${next.profesional.nombre ?? ''} ${next.profesional.apellido ?? ''} · ${professionalRoleLabel(next.profesional.rol)}`}
               </span>
             )}

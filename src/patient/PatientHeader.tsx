@@ -37,7 +37,7 @@ export function PatientHeader(props: PatientHeaderProps) {
               {profileLoading ? (
                 <SkeletonBlock className="mt-1 h-3.5 w-40" />
               ) : (
-                <p className="truncate text-sm text-muted-foreground">{`Bienvenido/a, ${displayName}`}</p>
+                <p className="truncate text-sm text-muted-foreground" title={displayName}>{`Bienvenido/a, ${displayName}`}</p>
               )}
             </div>
           </div>

@@ -38,7 +38,7 @@ export function WideHomeSummary({ displayName, profileLoading, onGoToTab, onOpen
               {profileLoading ? (
                 <SkeletonBlock className="mb-2 h-7 w-56" />
               ) : (
-                <h1 className="truncate text-2xl font-bold">{`¡Hola, ${displayName}!`}</h1>
+                <h1 className="truncate text-2xl font-bold" title={displayName}>{`¡Hola, ${displayName}!`}</h1>
               )}
               <p className="text-muted-foreground">Estamos aquí para acompañarte en tu bienestar.</p>
             </div>

@@ -11,7 +11,7 @@ import { announceCalmReward } from './calmReward'
 import { formatMinutesSeconds } from './formatMinutesSeconds'
 import { capitalized, MeditationCover } from './MeditationCover'
 
-export interface MeditationPlayerProps {
+interface MeditationPlayerProps {
   isOpen: boolean
   onClose: () => void
   meditation: Meditation | null | undefined

@@ -5,7 +5,6 @@ import { Button, buttonVariants } from '@/ui/button'
 import { cn } from '@/ui/cn'
 
 export const AlertDialog = AlertDialogPrimitive.Root
-export const AlertDialogTrigger = AlertDialogPrimitive.Trigger
 
 const AlertDialogOverlay = React.forwardRef<
   React.ComponentRef<typeof AlertDialogPrimitive.Overlay>,

@@ -37,6 +37,10 @@ export default async function invitarProfesional(req: Request, ctx: FunctionCont
   if (!nombre || !email || !rol) return refuse(400, 'Nombre, email y rol son requeridos.')
   if (!EMAIL.test(email)) return refuse(400, 'El email no es válido.')
   if (!ROLES.has(rol)) return refuse(400, 'El rol debe ser psiquiatra o psicólogo.')
+  // The profile's own bounds, said here in words rather than as a refused row.
+  if (nombre.length > 200 || apellido.length > 200) return refuse(400, 'El nombre y el apellido pueden tener hasta 200 caracteres.')
+  if (telefono.length > 40) return refuse(400, 'El teléfono puede tener hasta 40 caracteres.')
+  if (email.length > 254) return refuse(400, 'El email no es válido.')
   const redirectTo = typeof body.redirect_to === 'string' ? body.redirect_to : undefined
 
   const invited = await ctx.admin.auth.admin.inviteUserByEmail(email, { data: { nombre, apellido, telefono }, redirectTo })

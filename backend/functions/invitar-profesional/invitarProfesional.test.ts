@@ -75,6 +75,7 @@ describe('invitar-profesional', () => {
     ['a blank name', { nombre: '   ', email: 'x@clinica.pe', rol: 'psiquiatra' }, 400, 'Nombre, email y rol son requeridos.'],
     ['no address', { nombre: 'Ana', email: 'ana', rol: 'psiquiatra' }, 400, 'El email no es válido.'],
     ['another role', { nombre: 'Ana', email: 'ana@clinica.pe', rol: 'admin' }, 400, 'El rol debe ser psiquiatra o psicólogo.'],
+    ['a phone longer than a profile keeps', { nombre: 'Ana', email: 'ana@clinica.pe', rol: 'psicologo', telefono: '9'.repeat(41) }, 400, 'El teléfono puede tener hasta 40 caracteres.'],
   ])('refuses %s and makes no account', async (_, body, status, error) => {
     const accounts = await sql('select count(*)::int as n from auth.users')
     expect(await invite(admin, body)).toEqual({ status, body: { error } })

@@ -6,6 +6,8 @@ import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '@/ui/select'
+import { toast } from '@/ui/use-toast'
+import { NAME_MAX_CHARS, nameProblem, PHONE_MAX_CHARS, phoneProblem } from '@/lib/peopleFields'
 
 type ProfessionalRol = 'psiquiatra' | 'psicologo'
 
@@ -57,6 +59,11 @@ function Fields({ row, saving, onSave, onClose }: { row: Usuario | null } & Omit
       className="grid gap-4"
       onSubmit={(e) => {
         e.preventDefault()
+        const problem = nameProblem(form.nombre) ?? nameProblem(form.apellido) ?? phoneProblem(form.telefono)
+        if (problem) {
+          toast({ variant: 'destructive', title: 'Revisa los datos', description: problem })
+          return
+        }
         onSave(form)
       }}
     >
@@ -66,11 +73,11 @@ function Fields({ row, saving, onSave, onClose }: { row: Usuario | null } & Omit
       <div className="grid gap-4 sm:grid-cols-2">
         <div className="grid gap-2">
           <Label htmlFor="pro-nombre">Nombre</Label>
-          <Input id="pro-nombre" value={form.nombre} onChange={set('nombre')} />
+          <Input id="pro-nombre" value={form.nombre} maxLength={NAME_MAX_CHARS} onChange={set('nombre')} />
         </div>
         <div className="grid gap-2">
           <Label htmlFor="pro-apellido">Apellido</Label>
-          <Input id="pro-apellido" value={form.apellido} onChange={set('apellido')} />
+          <Input id="pro-apellido" value={form.apellido} maxLength={NAME_MAX_CHARS} onChange={set('apellido')} />
         </div>
         <div className="grid gap-2">
           <Label htmlFor="pro-email">Email</Label>
@@ -78,7 +85,7 @@ function Fields({ row, saving, onSave, onClose }: { row: Usuario | null } & Omit
         </div>
         <div className="grid gap-2">
           <Label htmlFor="pro-telefono">Teléfono</Label>
-          <Input id="pro-telefono" type="tel" value={form.telefono} onChange={set('telefono')} />
+          <Input id="pro-telefono" type="tel" value={form.telefono} maxLength={PHONE_MAX_CHARS} onChange={set('telefono')} />
         </div>
       </div>
       <div className="grid gap-2">

@@ -24,11 +24,13 @@ export function UserCard({ usuario, propia, onExpediente, onEditar, onEliminar }
           <AvatarFallback className="bg-primary/15 font-semibold text-primary">{(usuario.nombre?.charAt(0) || 'U').toUpperCase()}</AvatarFallback>
         </Avatar>
         <div className="min-w-0">
-          <p className="truncate font-medium">
+          <p className="truncate font-medium" title={usuario.nombre ?? undefined}>
             {usuario.nombre}
             {propia && <span className="ml-1.5 text-xs font-normal text-muted-foreground">(tú)</span>}
           </p>
-          <p className="truncate text-sm text-muted-foreground">{usuario.email}</p>
+          <p className="truncate text-sm text-muted-foreground" title={usuario.email ?? undefined}>
+            {usuario.email}
+          </p>
         </div>
       </div>
       <div className="ml-auto flex flex-wrap items-center justify-end gap-1">

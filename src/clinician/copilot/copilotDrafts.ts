@@ -82,7 +82,7 @@ export function weekdayNumber(name: string): number | null {
   return Object.hasOwn(WEEKDAY_NUMBERS, key) ? WEEKDAY_NUMBERS[key] : null
 }
 
-export type AvailabilityPlan =
+type AvailabilityPlan =
   | { ok: true; rows: NewAvailabilityDay[] }
   | { ok: false; title: string; description: string }
 

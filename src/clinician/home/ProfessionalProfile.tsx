@@ -3,6 +3,7 @@ import { type FormEvent, useState } from 'react'
 import { type ProfessionalProfileFields, useProfessionalProfile, useSaveProfessionalProfile } from '@/auth/api/psiquiatras'
 import { useAuth } from '@/auth/useAuth'
 import { AvailabilityCalendar } from '@/care/appointments/AvailabilityCalendar'
+import { NAME_MAX_CHARS, nameProblem, PHONE_MAX_CHARS, phoneProblem } from '@/lib/peopleFields'
 import { AccountDeletionDialog } from '@/patient/AccountDeletionDialog'
 import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
@@ -10,6 +11,7 @@ import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/
 import { Input } from '@/ui/input'
 import { Label } from '@/ui/label'
 import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
+import { toast } from '@/ui/use-toast'
 
 const ESPECIALIDADES = [
   { value: 'Psiquiatra', label: 'Psiquiatra' },
@@ -83,6 +85,11 @@ function ProfileForm({ id, initial, loading }: FormProps) {
   const submit = (e: FormEvent) => {
     e.preventDefault()
     if (busy) return
+    const problem = nameProblem(fields.nombre) ?? nameProblem(fields.apellido) ?? phoneProblem(fields.telefono)
+    if (problem) {
+      toast({ variant: 'destructive', title: 'Revisa tus datos', description: problem })
+      return
+    }
     setSaving(true)
     save.mutate(fields, { onSettled: () => setSaving(false) })
   }
@@ -98,16 +105,16 @@ function ProfileForm({ id, initial, loading }: FormProps) {
           <div className="grid gap-4 sm:grid-cols-2">
             <div className="space-y-2">
               <Label htmlFor="perfil-nombre">Nombre</Label>
-              <Input id="perfil-nombre" placeholder="Nombre" value={fields.nombre} onChange={set('nombre')} disabled={busy} autoComplete="given-name" />
+              <Input id="perfil-nombre" placeholder="Nombre" value={fields.nombre} onChange={set('nombre')} maxLength={NAME_MAX_CHARS} disabled={busy} autoComplete="given-name" />
             </div>
             <div className="space-y-2">
               <Label htmlFor="perfil-apellido">Apellido</Label>
-              <Input id="perfil-apellido" placeholder="Apellido" value={fields.apellido} onChange={set('apellido')} disabled={busy} autoComplete="family-name" />
+              <Input id="perfil-apellido" placeholder="Apellido" value={fields.apellido} onChange={set('apellido')} maxLength={NAME_MAX_CHARS} disabled={busy} autoComplete="family-name" />
             </div>
           </div>
           <div className="space-y-2">
             <Label htmlFor="perfil-telefono">Teléfono</Label>
-            <Input id="perfil-telefono" type="tel" placeholder="+123456789" value={fields.telefono} onChange={set('telefono')} disabled={busy} autoComplete="tel" />
+            <Input id="perfil-telefono" type="tel" placeholder="+123456789" value={fields.telefono} onChange={set('telefono')} maxLength={PHONE_MAX_CHARS} disabled={busy} autoComplete="tel" />
           </div>
         </CardContent>
       </Card>

@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useId, useState } from 'react'
 import { fetchHistorialMedico, type HistorialMedico, useSaveHistorialChanges } from '@/auth/api/pacientes'
 import { rebaseEdits } from '@/lib/formChanges'
+import { nameProblem, phoneProblem } from '@/lib/peopleFields'
 import { Checkbox } from '@/ui/checkbox'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Input } from '@/ui/input'
@@ -92,6 +93,11 @@ export function RegistrationDataDialog({ open, onClose, historial, patientId, ma
     event.preventDefault()
     if (Object.keys(theirs).length > 0) {
       toast({ variant: 'destructive', ...UNRESOLVED_CONFLICTS })
+      return
+    }
+    const problem = nameProblem(form.emergencia_nombre) ?? phoneProblem(form.emergencia_telefono)
+    if (problem) {
+      toast({ variant: 'destructive', title: 'Revisa el contacto de emergencia', description: problem })
       return
     }
     try {
