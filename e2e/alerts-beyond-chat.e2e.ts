@@ -140,8 +140,18 @@ describe('alerts beyond the chat', () => {
   })
 
   it('an admin deletes a patient: the alert stays with his psychiatrist, who attends it', async () => {
-    const gone = await admin.functions.invoke('eliminar-usuario', { body: { usuario_id: jorge } })
-    expect(gone.error).toBeNull()
+    const adminPage = await signedInPage(journey, 'admin@demo.test')
+    await adminPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Pacientes', exact: true }).click()
+    await adminPage.getByRole('heading', { name: 'Usuarios', level: 1 }).waitFor()
+    await adminPage.getByRole('listitem', { name: 'paciente2@demo.test' }).getByRole('button', { name: 'Eliminar usuario' }).click()
+    const confirm = adminPage.getByRole('alertdialog')
+    await confirm.getByText('Sus alertas clínicas abiertas siguen con su equipo y los administradores hasta que alguien las atienda.', { exact: false }).waitFor()
+    await settledShot(adminPage, 'admin-delete-patient-dialog-wide')
+    await confirm.getByRole('button', { name: 'Confirmar' }).click()
+    await confirm.waitFor({ state: 'detached' })
+    await adminPage.getByRole('listitem', { name: 'paciente2@demo.test' }).waitFor({ state: 'detached' })
+    const { data: kept } = await admin.from('clinical_alerts').select('status, patient_id').eq('paciente_eliminado_id', jorge)
+    expect(kept).toEqual([{ status: 'nueva', patient_id: null }])
 
     const psiquiatra = await signedInPage(journey, 'psiquiatra@demo.test')
     await openAlerts(psiquiatra)
