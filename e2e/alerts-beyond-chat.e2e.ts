@@ -113,6 +113,14 @@ describe('alerts beyond the chat', () => {
     await psiquiatra.waitForFunction(() => document.documentElement.classList.contains('dark'))
     await settledShot(psiquiatra, 'deleted-account-alert-wide-dark')
     await psiquiatra.getByRole('button', { name: 'Usar tema claro' }).click()
+    await item.getByRole('button', { name: 'Ver contexto completo' }).click()
+    const detail = psiquiatra.getByRole('dialog')
+    await detail.getByRole('heading', { name: 'Alerta de Crisis — Lucía Quispe' }).waitFor()
+    await detail.getByText('Cuenta eliminada').waitFor()
+    expect(await detail.getByRole('link', { name: 'Ver expediente' }).count()).toBe(0)
+    expect(await detail.getByRole('link', { name: /^Llamar al / }).getAttribute('href')).toMatch(/^tel:\d+$/)
+    await psiquiatra.keyboard.press('Escape')
+    await detail.waitFor({ state: 'detached' })
 
     // The mail's link, the record's address, leads to the alert.
     await psiquiatra.goto(`${journey.service.baseUrl}/patient/${lucia}`)
@@ -132,8 +140,18 @@ describe('alerts beyond the chat', () => {
   })
 
   it('an admin deletes a patient: the alert stays with his psychiatrist, who attends it', async () => {
-    const gone = await admin.functions.invoke('eliminar-usuario', { body: { usuario_id: jorge } })
-    expect(gone.error).toBeNull()
+    const adminPage = await signedInPage(journey, 'admin@demo.test')
+    await adminPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Pacientes', exact: true }).click()
+    await adminPage.getByRole('heading', { name: 'Usuarios', level: 1 }).waitFor()
+    await adminPage.getByRole('listitem', { name: 'paciente2@demo.test' }).getByRole('button', { name: 'Eliminar usuario' }).click()
+    const confirm = adminPage.getByRole('alertdialog')
+    await confirm.getByText('Sus alertas clínicas abiertas siguen con su equipo y los administradores hasta que alguien las atienda.', { exact: false }).waitFor()
+    await settledShot(adminPage, 'admin-delete-patient-dialog-wide')
+    await confirm.getByRole('button', { name: 'Confirmar' }).click()
+    await confirm.waitFor({ state: 'detached' })
+    await adminPage.getByRole('listitem', { name: 'paciente2@demo.test' }).waitFor({ state: 'detached' })
+    const { data: kept } = await admin.from('clinical_alerts').select('status, patient_id').eq('paciente_eliminado_id', jorge)
+    expect(kept).toEqual([{ status: 'nueva', patient_id: null }])
 
     const psiquiatra = await signedInPage(journey, 'psiquiatra@demo.test')
     await openAlerts(psiquiatra)

@@ -65,7 +65,7 @@ describe('the first-day path', () => {
 
     const item = psiquiatra.getByRole('listitem', { name: 'Crisis: Jorge Huamán' })
     await item.waitFor()
-    expect(await item.innerText()).toContain('PHQ-9 respondido al entrar: 9/27 (Leve) · marcó el ítem 9: pensamientos de hacerse daño.')
+    expect(await item.innerText()).toContain('PHQ-9 respondido: 9/27 (Leve) · marcó el ítem 9: pensamientos de muerte o de hacerse daño.')
     await settledShot(psiquiatra, 'first-day-alert-at-psychiatrist-wide')
     const { data: alerts } = await admin.from('clinical_alerts').select('alert_type, severity, indicators').eq('patient_id', jorge)
     expect(alerts).toEqual([{ alert_type: 'crisis', severity: 'critica', indicators: ['phq9_item9'] }])

@@ -112,6 +112,11 @@ describe('history import', () => {
     await settledShot(page, 'history-import-review-narrow')
     await page.setViewportSize({ width: 1280, height: 800 })
 
+    // The document gave the third consultation no state: the clinician picks one before saving.
+    const third = consultations.getByRole('group', { name: 'Consulta 3' })
+    await third.getByText('falta el estado').waitFor()
+    await third.getByRole('combobox', { name: 'Estado emocional de la consulta 3' }).click()
+    await page.getByRole('option', { name: 'Estable' }).click()
     await dialog.getByRole('button', { name: 'Guardar en el expediente' }).click()
     await page.getByText('5 campo(s) de la ficha y 3 consulta(s) se guardaron en el expediente.', { exact: true }).waitFor()
     await dialog.waitFor({ state: 'detached' })

@@ -116,7 +116,7 @@ describe('increment_resource_views', () => {
 describe('voice allowance', () => {
   it("reads the caller's seconds of today as the voice function records them", async () => {
     const service = clientFor(backend, backend.serviceKey)
-    const rec = await service.rpc('voz_registrar_uso', { p_patient_id: lucia.id, p_segundos: 42.5 })
+    const rec = await service.rpc('voz_gastar', { p_usuario_id: lucia.id, p_segundos: 42.5 })
     expect(rec.error).toBeNull()
     const { data, error } = await lucia.client.rpc('voz_mi_estado')
     expect(error).toBeNull()
@@ -125,8 +125,6 @@ describe('voice allowance', () => {
   })
 
   it('only the server records voice use', async () => {
-    const { error } = await lucia.client.rpc('voz_registrar_uso', { p_patient_id: lucia.id, p_segundos: -600 })
-    expect(error).not.toBeNull()
     for (const name of ['voz_gastar', 'voz_devolver']) {
       expect((await lucia.client.rpc(name, { p_usuario_id: lucia.id, p_segundos: 1 })).error?.code).toBe('42501')
     }

@@ -6,7 +6,7 @@ import { DEMO_CALM_EXERCISES } from './content'
  * check-in offers one she knows), and she has practised the 4-7-8 breathing her psychologist
  * recommended twice this week.
  */
-export const DEMO_LEARNED_TOOLS = ['olas', 'abrazo_mariposa']
+const DEMO_LEARNED_TOOLS = ['olas', 'abrazo_mariposa']
 
 export async function insertCalmPractice(tx: Queryable, patientId: string, today: string): Promise<void> {
   await tx.query(

@@ -4,7 +4,7 @@ import type { Queryable } from '../server/db/database'
  * Replies the chat function keeps to answer repeated questions: three stored replies served
  * 2, 0 and 7 more times, so the admin's cache figure reads 9 hits over 3 entries.
  */
-export const DEMO_CACHED_REPLIES = [
+const DEMO_CACHED_REPLIES = [
   { key: 'demo:que-es-la-respiracion-4-7-8', hits: 2, text: 'Inhala por la nariz contando 4, sostén 7 y exhala por la boca contando 8.' },
   { key: 'demo:como-registro-mi-animo', hits: 0, text: 'En la pestaña Ánimo eliges del 1 al 10 cómo te sientes y, si quieres, escribes una nota.' },
   { key: 'demo:cuando-es-mi-proxima-cita', hits: 7, text: 'Tus próximas citas están en la pestaña Citas, con su hora y el enlace si es virtual.' },

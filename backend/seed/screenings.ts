@@ -5,7 +5,7 @@ import type { Queryable } from '../server/db/database'
  * today, and a GAD-7 under two weeks old. Stored as written (the database scores only what
  * a device sends), so each total and band here is what its answers give.
  */
-export const DEMO_SCREENINGS: { instrument: 'phq9' | 'gad7'; daysAgo: number; responses: number[]; total: number; severity: string }[] = [
+const DEMO_SCREENINGS: { instrument: 'phq9' | 'gad7'; daysAgo: number; responses: number[]; total: number; severity: string }[] = [
   { instrument: 'phq9', daysAgo: 30, responses: [2, 2, 2, 1, 1, 2, 1, 1, 0], total: 12, severity: 'moderada' },
   { instrument: 'phq9', daysAgo: 16, responses: [1, 2, 1, 1, 1, 1, 1, 1, 0], total: 9, severity: 'leve' },
   { instrument: 'gad7', daysAgo: 12, responses: [2, 2, 2, 1, 1, 1, 1], total: 10, severity: 'moderada' },

@@ -49,7 +49,7 @@ export interface Caller {
   token: string
 }
 
-export type RouteHandler = (req: Request, info: RequestInfo) => Promise<Response>
+type RouteHandler = (req: Request, info: RequestInfo) => Promise<Response>
 
 /** One protocol of the service (REST, auth, storage, …), mounted under its prefix. */
 export interface ServiceModule {

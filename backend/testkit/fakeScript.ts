@@ -51,7 +51,7 @@ export interface FakeRequest {
 }
 
 /** Lets a held stream's pieces go, one at a time or all at once, when the test says. */
-export interface PieceGate {
+interface PieceGate {
   /** Lets the next held piece go. */
   next(): void
   /** Lets every held piece go, now and from now on. */

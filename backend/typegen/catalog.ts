@@ -14,7 +14,7 @@ export interface CatalogColumn {
   allowed: string[] | null
 }
 
-export interface CatalogRelationship {
+interface CatalogRelationship {
   foreignKeyName: string
   columns: string[]
   isOneToOne: boolean
@@ -29,7 +29,7 @@ export interface CatalogRelation {
   relationships: CatalogRelationship[]
 }
 
-export interface CatalogFunctionArg {
+interface CatalogFunctionArg {
   name: string
   baseType: string
   isArray: boolean

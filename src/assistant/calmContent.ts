@@ -9,7 +9,7 @@ export interface CalmContent {
   resources: Recurso[]
 }
 
-export const CALM_CONTENT_TTL_MS = 300_000
+const CALM_CONTENT_TTL_MS = 300_000
 const PER_LIST = 20
 
 let cached: { content: CalmContent; at: number } | null = null

@@ -2,7 +2,7 @@ import { backend } from '@/lib/backend'
 import { insertClinicalAlert } from '@/clinician/api/clinicalAlerts'
 import type { AlertKind } from './chatModes'
 
-export interface AlertFacts {
+interface AlertFacts {
   patientId: string
   conversationId: string
   kind: AlertKind

@@ -4,19 +4,19 @@ import type { SentimentResult } from './analytics'
 import type { ConversationMemory } from './conversationMemory'
 import type { CrisisAnalysis } from './detection'
 
-export type InteractionInput = {
+type InteractionInput = {
   content: string
   sentiment: SentimentResult
   crisis: CrisisAnalysis
   memory: ConversationMemory
 }
 
-export type InteractionOutput = {
+type InteractionOutput = {
   content: string
   model: string
 }
 
-export type InteractionMetrics = {
+type InteractionMetrics = {
   /** ms from the request's start to the first text; absent when no text came. */
   latency?: number
   duration: number
@@ -37,7 +37,7 @@ export async function logInteraction(
   }
 }
 
-export interface SoftDeleteResult {
+interface SoftDeleteResult {
   success: boolean
   error: unknown
 }

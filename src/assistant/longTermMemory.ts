@@ -4,14 +4,14 @@ import { fetchPatientMessages } from './api/kobuChatHistory'
 import { countOwnConversations } from './api/kobuConversations'
 import { entryPattern, MEMORY_EVENTS, MEMORY_PEOPLE, MEMORY_TOPICS, type MemoryEntry } from './memoryPatterns'
 
-export interface MemoryEvent {
+interface MemoryEvent {
   tag: string
   /** "d MMM yyyy" of the newest message naming it, or "fecha desconocida". */
   when: string
 }
 
 /** What the assistant remembers of the patient's earlier conversations. */
-export interface LongTermMemory {
+interface LongTermMemory {
   people: string[]
   events: MemoryEvent[]
   recurringTopics: string[]
@@ -29,7 +29,7 @@ export interface MemoryMessage {
   is_deleted: boolean | null
 }
 
-export interface LoadMemoryOptions {
+interface LoadMemoryOptions {
   messagesLimit?: number
   excludeConversationId?: string | null
 }

@@ -1,7 +1,7 @@
 import type { Tables } from '@/lib/database.types'
 
 /** Who wrote a stored message: the patient or the assistant, the only two words the table takes. */
-export type MessageSender = Tables<'kobu_chat_history'>['sender']
+type MessageSender = Tables<'kobu_chat_history'>['sender']
 
 export const PATIENT_SENDER = 'patient' satisfies MessageSender
 export const ASSISTANT_SENDER = 'kobu' satisfies MessageSender

@@ -32,7 +32,7 @@ export interface ContextNote {
   professional: ProfessionalRef | null
 }
 
-export interface CurrentMedicationRow {
+interface CurrentMedicationRow {
   id: string
   nombre: string | null
   dosis: string | null

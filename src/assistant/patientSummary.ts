@@ -29,13 +29,13 @@ export type PatientContextSummary = {
 }
 
 /** What the catalogue lines read of the calm content. */
-export interface CalmCatalogue {
+interface CalmCatalogue {
   exercises: { name?: string | null; duration?: number | null; category?: string | null }[]
   meditations: { title?: string | null; duration?: number | null; category?: string | null }[]
   resources: { titulo?: string | null; categoria?: string | null }[]
 }
 
-export interface SummaryInput {
+interface SummaryInput {
   context: Pick<PatientContextValues, 'patientProfile' | 'patientInitialInfo' | 'notes' | 'medications' | 'expiredMedications' | 'moods' | 'careTeam' | 'screenings'>
   /** The signed-in profile. */
   profile: { nombre?: string | null; fecha_nacimiento?: string | null } | null

@@ -8,7 +8,7 @@ export const GENDER_OPTIONS = [
   { value: 'prefiero_no_decir', label: 'Prefiero no decir' },
 ] as const
 
-export type Genero = NonNullable<Tables<'usuarios'>['genero']>
+type Genero = NonNullable<Tables<'usuarios'>['genero']>
 
 /** The stored form of a gender picked in a form; anything the list does not offer is none. */
 export function storedGenero(value: string): Genero | null {

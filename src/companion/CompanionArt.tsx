@@ -4,7 +4,7 @@ import { CompanionArtImage, type CompanionArtImageProps } from './CompanionArtIm
 import type { ActiveSeason } from './seasonRules'
 import { useActiveSeason } from './useActiveSeason'
 
-export interface CompanionArtProps extends Omit<CompanionArtImageProps, 'sources'> {
+interface CompanionArtProps extends Omit<CompanionArtImageProps, 'sources'> {
   artKey: string | null | undefined
   /**
    * Left out: the season in force. A season, or null for the ordinary bear, is drawn as given,

@@ -12,7 +12,7 @@ interface CompanionProgressBarProps {
 }
 
 /** The share of `value` in `max` as a filled track; nothing possible yet shows an empty bar, never more than full. */
-export function progressPercent(value: number, max: number): number {
+function progressPercent(value: number, max: number): number {
   return Math.max(0, Math.min(100, (value / Math.max(1, max)) * 100))
 }
 

@@ -4,7 +4,7 @@ import { Textarea } from '@/ui/textarea'
 import { focusAreaById } from './focusAreas'
 import type { SuggestedOption } from './goalSuggestions'
 
-export const OWN_WORDS_MAX = 300
+const OWN_WORDS_MAX = 300
 
 interface FirstDayOwnWordsProps {
   words: string

@@ -3,7 +3,7 @@ import { isArtKey, type ArtKey } from './seasonCollections'
 import type { ActiveSeason } from './seasonRules'
 
 /** The art key to draw: a key the art does not know draws the baby bear. */
-export function artKeyOrBebe(artKey: string | null | undefined): ArtKey {
+function artKeyOrBebe(artKey: string | null | undefined): ArtKey {
   return isArtKey(artKey) ? artKey : 'bebe'
 }
 

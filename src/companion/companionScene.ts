@@ -27,7 +27,7 @@ export const SLEEPY_BUBBLE_PHRASES: readonly string[] = [
   'Zzz… te estaba soñando 💭',
 ]
 
-export interface TimeOfDayScene {
+interface TimeOfDayScene {
   key: 'manana' | 'tarde' | 'noche'
   decor: string
   /** The scene card's background, light and dark theme. */
@@ -77,7 +77,7 @@ export function gratitudeDateLabel(day: string): string {
   return label.charAt(0).toUpperCase() + label.slice(1)
 }
 
-export interface CollectedTool {
+interface CollectedTool {
   tool: CalmTool
   veces: number
 }

@@ -80,15 +80,13 @@ export const FOCUS_AREAS: readonly FocusArea[] = [
 ]
 
 /** The PHQ-9 items (from 0) whose answers point to an area. */
-export const PHQ9_ITEM_FOCUS: Readonly<Record<number, string>> = {
+const PHQ9_ITEM_FOCUS: Readonly<Record<number, string>> = {
   0: 'animo',
   1: 'animo',
   2: 'dormir',
   3: 'animo',
   5: 'autocritica',
 }
-
-export const FOCUS_AREA_IDS: readonly string[] = FOCUS_AREAS.map((a) => a.id)
 
 export function focusAreaById(id: string | null | undefined): FocusArea | null {
   return FOCUS_AREAS.find((a) => a.id === id) ?? null

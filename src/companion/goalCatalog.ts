@@ -4,7 +4,7 @@ export const GOAL_XP = 10
 /** Points of the first gratitude entry of a day. */
 export const GRATITUDE_XP = 10
 
-export const TASK_FREQUENCY_LABELS: Readonly<Record<string, string>> = {
+const TASK_FREQUENCY_LABELS: Readonly<Record<string, string>> = {
   diaria: 'Diaria',
   semanal: '1 vez por semana',
   una_vez: 'Una sola vez',
@@ -15,7 +15,7 @@ export function taskFrequencyLabel(frecuencia: string): string {
   return Object.hasOwn(TASK_FREQUENCY_LABELS, frecuencia) ? TASK_FREQUENCY_LABELS[frecuencia] : frecuencia
 }
 
-export interface GoalSuggestion {
+interface GoalSuggestion {
   emoji: string
   titulo: string
 }
@@ -37,7 +37,7 @@ export const GOAL_SUGGESTIONS: readonly GoalSuggestion[] = [
   { emoji: '🪞', titulo: 'Anotar algo que hice bien' },
 ]
 
-export const GOAL_EMOJI_EXTRAS: readonly GoalSuggestion[] = [
+const GOAL_EMOJI_EXTRAS: readonly GoalSuggestion[] = [
   { emoji: '☕', titulo: 'Cambiar un café por agua' },
   { emoji: '🪞', titulo: 'Anotar algo que hice bien' },
 ]

@@ -3,7 +3,7 @@ import type { DaySummary } from './dailyQuests'
 import { levelFromXp, stageForLevel, type CompanionStage } from './levels'
 import type { ArtKey } from './seasonCollections'
 
-export interface HomeCardView {
+interface HomeCardView {
   nombre: string
   nivel: number
   stage: CompanionStage
@@ -14,7 +14,7 @@ export interface HomeCardView {
 }
 
 /** The line under the companion's name: how the bear is and what is left of the day. */
-export function homeCardLine(nombre: string, day: Pick<DaySummary, 'mood' | 'bonusSaved' | 'complete' | 'pending'>): string {
+function homeCardLine(nombre: string, day: Pick<DaySummary, 'mood' | 'bonusSaved' | 'complete' | 'pending'>): string {
   if (day.mood === 'descansando') return `${nombre} está descansando. Puedes visitarlo cuando quieras 💤`
   if (day.bonusSaved) return `¡Misiones completas! ${nombre} se fue de aventura 🎒`
   if (day.complete) return 'Misiones completas. Abre el juego para guardar tu premio.'

@@ -1,5 +1,5 @@
 /** Where a total of points stands on the level curve. */
-export interface LevelProgress {
+interface LevelProgress {
   nivel: number
   /** Points gathered inside the current level, 0 to `xpParaSubir` − 1. */
   xpEnNivel: number
@@ -14,7 +14,7 @@ export interface CompanionStage {
 }
 
 /** Points level n needs before the next; the stored procedures climb the same curve. */
-export function xpForLevel(nivel: number): number {
+function xpForLevel(nivel: number): number {
   return 50 + (nivel - 1) * 25
 }
 

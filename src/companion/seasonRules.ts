@@ -1,11 +1,7 @@
-import type { Tables } from '@/lib/database.types'
 import { limaDate } from '@/lib/dates'
 import { isSeasonCollectionId, SEASON_COLLECTIONS, type SeasonCollection, type SeasonCollectionId } from './seasonCollections'
 
 export { limaDate }
-
-/** The single row of `companion_season_settings`. */
-export type SeasonSettings = Tables<'companion_season_settings'>
 
 /** Settings as a form or an old row may hold them, before they are checked. */
 export interface SeasonSettingsDraft {
@@ -25,7 +21,7 @@ export const SEASON_MESSAGE_MAX = 140
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/
 
 /** A real calendar day written "yyyy-MM-dd": 2025-02-30 is not one. */
-export function isCalendarDay(value: unknown): value is string {
+function isCalendarDay(value: unknown): value is string {
   if (typeof value !== 'string' || !ISO_DAY.test(value)) return false
   const noon = new Date(`${value}T12:00:00Z`)
   return !Number.isNaN(noon.getTime()) && noon.toISOString().slice(0, 10) === value
@@ -35,7 +31,7 @@ export function isCalendarDay(value: unknown): value is string {
 const charCount = (text: string) => [...text].length
 
 /** Settings that passed every check. */
-export interface CheckedSeasonSettings {
+interface CheckedSeasonSettings {
   mode: 'off' | 'scheduled' | 'on'
   theme_id: SeasonCollectionId
   starts_on: string

@@ -6,7 +6,7 @@ export const SEASON_REFRESH_MS = 60_000
 
 export const SEASON_NOT_SAVED = 'No se guardó. Revisa tus permisos o recarga: otro administrador podría haber cambiado la temporada.'
 
-export interface SeasonStoreState {
+interface SeasonStoreState {
   settings: SeasonSettingsRow | null
   season: ActiveSeason | null
   /** When the last read ended, in ms; 0 before the first. */
@@ -66,13 +66,10 @@ export function createSeasonStore(read: () => Promise<SeasonSettingsRow> = fetch
   }
 }
 
-export type SeasonStore = ReturnType<typeof createSeasonStore>
+type SeasonStore = ReturnType<typeof createSeasonStore>
 
 /** The one store of this app run. */
 export const seasonStore = createSeasonStore()
-
-export const refreshSeasonStore = (): Promise<void> => seasonStore.refresh()
-export const subscribeSeasonStore = (listener: () => void): (() => void) => seasonStore.subscribe(listener)
 
 /**
  * Saves the setting if nobody saved it since it was read (its `updated_at` is the token): two

@@ -2046,6 +2046,15 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      archivos_sin_fila: {
+        Args: {
+          p_mayores_de?: string
+        }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
       asignar_profesional: {
         Args: {
           p_paciente: string
@@ -2351,13 +2360,6 @@ export type Database = {
       }
       voz_mi_estado: {
         Args: never
-        Returns: Json
-      }
-      voz_registrar_uso: {
-        Args: {
-          p_patient_id: string
-          p_segundos: number
-        }
         Returns: Json
       }
     }

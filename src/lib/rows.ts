@@ -11,7 +11,7 @@ export type ProfessionalAssignmentRow = Tables<'professional_assignments'>
 /** One row of match_patient_memories. */
 export type MemoryMatchRow = FunctionReturns<'match_patient_memories'>[number]
 
-/** The reply of voz_mi_estado and voz_registrar_uso (the procedures answer JSON). */
+/** The reply of voz_mi_estado (the procedure answers JSON). */
 export interface VozEstado {
   usados: number
   limite: number

@@ -7,7 +7,7 @@ import type { Database } from './database.types'
 export type TableName = keyof Database['public']['Tables']
 
 /** Rows of `table` whose `column` equals `value`; without one, every row the viewer may read. */
-export interface ChangeFilter {
+interface ChangeFilter {
   column: string
   value: string
 }
@@ -67,7 +67,7 @@ export function listenToTableChanges(table: TableName, filter: ChangeFilter | un
   }
 }
 
-export interface TableChangesOptions {
+interface TableChangesOptions {
   table: TableName
   filter?: ChangeFilter
   /** The query keys that read these rows; each change marks them stale and reads the shown ones again. */

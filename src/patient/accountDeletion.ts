@@ -7,7 +7,7 @@ export const CONFIRMATION_WORD = 'ELIMINAR'
 export const confirmationMatches = (typed: string) => typed.trim().toUpperCase() === CONFIRMATION_WORD
 
 /** What the server did: registered a request for an administrator, or deleted the account. */
-export type DeletionOutcome = { modo: 'solicitud'; mensaje: string | null } | { modo: 'eliminada' }
+type DeletionOutcome = { modo: 'solicitud'; mensaje: string | null } | { modo: 'eliminada' }
 
 const text = (value: unknown) => (typeof value === 'string' && value ? value : null)
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react'
 import { type Usuario, usuarioQuery } from '@/auth/api/usuarios'
 import { useAuth } from '@/auth/useAuth'
 
-export type PatientProfile = Pick<
+type PatientProfile = Pick<
   Usuario,
   'nombre' | 'apellido' | 'email' | 'telefono' | 'foto' | 'fecha_nacimiento' | 'genero' | 'camino_inicial' | 'camino_elegido_en'
 >

@@ -9,9 +9,10 @@ import { Slider } from '@/ui/slider'
 import type { Meditation } from './api/meditations'
 import { announceCalmReward } from './calmReward'
 import { formatMinutesSeconds } from './formatMinutesSeconds'
-import { capitalized, MeditationCover } from './MeditationCover'
+import { capitalized } from '@/lib/text'
+import { MeditationCover } from './MeditationCover'
 
-export interface MeditationPlayerProps {
+interface MeditationPlayerProps {
   isOpen: boolean
   onClose: () => void
   meditation: Meditation | null | undefined

@@ -7,7 +7,7 @@ import { cn } from '@/ui/cn'
 import { useMoodTrend } from './api/animos'
 import { trendMean, trendPoints, type TrendPeriod, type TrendPoint } from './moodLevels'
 
-export interface MoodTrendChartProps {
+interface MoodTrendChartProps {
   /** Whose entries to draw. */
   userId: string
   /** The card's title. */

@@ -6,7 +6,7 @@ export type BreathPhase = 'inhale' | 'hold' | 'exhale' | 'wait'
 /** Whole seconds of each phase of one breath. */
 export type BreathingTimings = Record<BreathPhase, number>
 
-export const DEFAULT_BREATHING: BreathingTimings = { inhale: 4, hold: 4, exhale: 4, wait: 4 }
+const DEFAULT_BREATHING: BreathingTimings = { inhale: 4, hold: 4, exhale: 4, wait: 4 }
 
 /**
  * Seconds stored as a number or as a text holding one, rounded to whole seconds (the

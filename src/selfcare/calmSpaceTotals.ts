@@ -5,7 +5,7 @@ export type CalmSpaceCategory = (typeof CALM_SPACE_CATEGORIES)[number]
 
 export const isCalmSpaceExercise = (e: Pick<CalmExercise, 'category'>) => (CALM_SPACE_CATEGORIES as readonly string[]).includes(e.category)
 
-export interface CalmTotals {
+interface CalmTotals {
   sesiones: number
   minutos: number
   /** The mean rating with one decimal, or null before any practice. */

@@ -2,7 +2,7 @@ import type { Json } from '@/lib/database.types'
 import { isJsonObject } from '@/lib/json'
 
 /** One step of a guided exercise as the admin console writes it. */
-export interface CalmStep {
+interface CalmStep {
   text: string
   detail?: string
   tasks?: string[]

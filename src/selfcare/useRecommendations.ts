@@ -30,7 +30,7 @@ async function orNone<T>(what: string, read: () => Promise<T | null>): Promise<T
   }
 }
 
-export interface Recommendations {
+interface Recommendations {
   focus: RecommendationFocus
   exercise: CalmExercise | null
   meditation: Meditation | null

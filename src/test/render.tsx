@@ -44,7 +44,7 @@ export function renderedQueryClient(): QueryClient {
   return newestClient
 }
 
-export function TestProviders({ children }: { children: ReactNode }) {
+function TestProviders({ children }: { children: ReactNode }) {
   const [client] = useState(() => {
     newestClient = createQueryClient({ ...APP_QUERY_DEFAULTS, queries: { ...APP_QUERY_DEFAULTS.queries, retry: false, gcTime: Infinity } })
     return newestClient

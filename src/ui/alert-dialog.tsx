@@ -6,7 +6,6 @@ import { cn } from '@/ui/cn'
 import { useReturnFocus } from './useReturnFocus'
 
 export const AlertDialog = AlertDialogPrimitive.Root
-export const AlertDialogTrigger = AlertDialogPrimitive.Trigger
 
 const AlertDialogOverlay = React.forwardRef<
   React.ComponentRef<typeof AlertDialogPrimitive.Overlay>,

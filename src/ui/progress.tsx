@@ -2,7 +2,7 @@ import * as React from 'react'
 import { Progress as ProgressPrimitive } from 'radix-ui'
 import { cn } from '@/ui/cn'
 
-export interface ProgressProps extends React.ComponentPropsWithoutRef<typeof ProgressPrimitive.Root> {
+interface ProgressProps extends React.ComponentPropsWithoutRef<typeof ProgressPrimitive.Root> {
   /** Classes for the fill, so callers can colour it by the value. */
   indicatorClassName?: string
 }

@@ -121,14 +121,6 @@ export const SelectItem = React.forwardRef<
 ))
 SelectItem.displayName = 'SelectItem'
 
-export const SelectSeparator = React.forwardRef<
-  React.ComponentRef<typeof SelectPrimitive.Separator>,
-  React.ComponentPropsWithoutRef<typeof SelectPrimitive.Separator>
->(({ className, ...props }, ref) => (
-  <SelectPrimitive.Separator ref={ref} className={cn('-mx-1 my-1 h-px bg-muted', className)} {...props} />
-))
-SelectSeparator.displayName = 'SelectSeparator'
-
 /** The list of a select whose choices are value and label pairs, each shown by its label. */
 export function SelectOptions({ options }: { options: readonly { value: string; label: string }[] }) {
   return (

@@ -2,16 +2,16 @@ import type * as React from 'react'
 import { useSyncExternalStore } from 'react'
 
 /** A button inside a toast, given as plain data so that code outside React can post one. */
-export interface ToastActionSpec {
+interface ToastActionSpec {
   label: string
   onClick: () => void
   /** What a screen reader announces for the action; the label when absent. */
   altText?: string
 }
 
-export type ToastVariant = 'default' | 'destructive'
+type ToastVariant = 'default' | 'destructive'
 
-export interface ToastInput {
+interface ToastInput {
   title?: React.ReactNode
   description?: React.ReactNode
   variant?: ToastVariant

@@ -67,7 +67,7 @@ async function readLimited(req: Request, maxBytes: number): Promise<Uint8Array |
   return all
 }
 
-export interface BodyRule {
+interface BodyRule {
   maxBytes: number
   /** Said past the limit, e.g. "El mensaje es demasiado grande." */
   tooLargeMessage?: string

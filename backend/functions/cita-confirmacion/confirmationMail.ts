@@ -18,7 +18,7 @@ export interface ConfirmationFacts {
   appLink: string
 }
 
-export interface ConfirmationMail {
+interface ConfirmationMail {
   to: string
   subject: string
   text: string

@@ -1,7 +1,7 @@
 import type { FunctionContext } from '../../server/functions/context'
 import { type ConfirmationFacts, confirmationMails } from './confirmationMail'
 
-export type ConfirmationResult =
+type ConfirmationResult =
   | { sent: true; recipients: number }
   | { sent: false; reason: 'ya_enviada' | 'pasada' | 'sin_cita' | 'sin_destinatarios' }
   | { sent: false; reason: 'reciente'; espera: number }

@@ -1,6 +1,6 @@
 import type { AlertSeverity, AlertType } from '../../../src/lib/rows'
 
-export interface AlertMailFacts {
+interface AlertMailFacts {
   /** The patient's name as stored: chosen by the patient, so it is shown only as plain words. */
   nombre: string | null
   apellido: string | null

@@ -4,7 +4,7 @@ import { alertMail } from './alertMail'
 
 const EMAIL = /^[^\s@,;<>"]+@[^\s@,;<>"]+\.[^\s@,;<>"]+$/
 
-export type AlertMailResult =
+type AlertMailResult =
   | { sent: true; recipients: number }
   | { sent: false; reason: 'ya_avisado' | 'sin_destinatarios' | 'sin_alerta' }
 

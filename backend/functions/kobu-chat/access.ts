@@ -2,7 +2,7 @@ import type { FunctionContext } from '../../server/functions/context'
 import { refuse } from '../_shared/http'
 import type { ChatBody } from './request'
 
-export type ChatCaller =
+type ChatCaller =
   | { kind: 'patient'; conversationId: string; psychosisRisk: boolean }
   | { kind: 'staff' }
 

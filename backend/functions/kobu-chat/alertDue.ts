@@ -9,7 +9,7 @@ export interface SentMessage {
 }
 
 /** The alert that must stand for the newest message: of this kind, since this instant, or one of the accepted kinds. */
-export interface AlertDue extends AlertKind {
+interface AlertDue extends AlertKind {
   indicators: string[]
   /** The message that raised (or should have raised) the alert of this run. */
   since: number

@@ -3,7 +3,7 @@ import { FOCUS_AREAS, focusAreaById } from '../../../src/companion/focusAreas'
 /** What the model made of the patient's words, once checked: a focus area with a short goal, or a risk mark. */
 export type Suggestion = { riesgo: true } | { camino: string; etiqueta: string }
 
-export const GOAL_LABEL_MAX = 60
+const GOAL_LABEL_MAX = 60
 
 const AREA_LINES = FOCUS_AREAS.map((a) => `- ${a.id}: ${a.etiqueta}`).join('\n')
 

@@ -9,7 +9,7 @@ const CHECK_TTL_MS = 5_000
 const MAX_ENTRIES = 20_000
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
 
-export interface EndedSessions {
+interface EndedSessions {
   sessionIds: ReadonlySet<string>
   /** Accounts all of whose sessions ended (deleted). */
   userIds: ReadonlySet<string>

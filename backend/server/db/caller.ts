@@ -1,6 +1,6 @@
 import type { Database, Queryable, QueryResult, Row, TextStatement } from './database'
 
-export type DbRole = 'anon' | 'authenticated' | 'service_role'
+type DbRole = 'anon' | 'authenticated' | 'service_role'
 
 /** The verified claims of a request's token. */
 export interface Claims {

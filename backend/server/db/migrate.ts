@@ -5,7 +5,7 @@ import type { Database } from './database'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 /** What the hosted service already has (roles, auth, storage, realtime): ours to create locally. */
-export const PLATFORM_DIR = path.join(here, 'platform')
+const PLATFORM_DIR = path.join(here, 'platform')
 /** The app's own schema, the same files on both deployments. */
 export const APP_MIGRATIONS_DIR = path.resolve(here, '../../migrations')
 

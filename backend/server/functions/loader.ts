@@ -6,9 +6,9 @@ import type { FunctionHandler } from './context'
 const FUNCTION_NAME = /^[a-z0-9-]+$/
 
 /** The body a function takes unless its module says otherwise (`export const maxBodyBytes`). */
-export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024
+const DEFAULT_MAX_BODY_BYTES = 1024 * 1024
 
-export interface LoadedFunction {
+interface LoadedFunction {
   handler: FunctionHandler
   maxBodyBytes: number
 }

@@ -9,7 +9,7 @@ export interface OutboxEntry extends MailMessage {
   sentAt: string
 }
 
-export function outboxFile(dataDir: string): string {
+function outboxFile(dataDir: string): string {
   return path.join(dataDir, 'outbox', 'mail.jsonl')
 }
 

@@ -1,5 +1,5 @@
 /** The body of every error this interface answers with. */
-export interface ErrorBody {
+interface ErrorBody {
   code: string
   message: string
   details: unknown
@@ -58,7 +58,7 @@ export function fromPgError(err: PgErrorLike, opts: { anonymous: boolean; read: 
 
 const SERVER_CLASSES = ['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX']
 
-export function statusForSqlState(code: string, { anonymous, read }: { anonymous: boolean; read: boolean }): number {
+function statusForSqlState(code: string, { anonymous, read }: { anonymous: boolean; read: boolean }): number {
   const cls = code.slice(0, 2)
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2))
   switch (code) {

@@ -23,7 +23,7 @@ interface StoredBlob {
 }
 
 /** The bytes of a new object: whole, or as they arrive (an upload is never held in memory on disk). */
-export type BlobSource = Uint8Array | AsyncIterable<Uint8Array>
+type BlobSource = Uint8Array | AsyncIterable<Uint8Array>
 
 /** A staged write and how many bytes it holds. */
 export interface BlobWrite extends BlobChange {

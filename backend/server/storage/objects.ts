@@ -49,7 +49,7 @@ export async function findBucket(db: Database, id: string): Promise<BucketRow> {
  * Runs the rows' work as the caller and the bytes' change inside the same transaction: the
  * change is applied only after the rows were accepted, and undone when the transaction fails.
  */
-export async function withBlobs<T>(
+async function withBlobs<T>(
   db: Database,
   claims: Claims,
   work: (tx: Queryable) => Promise<{ result: T; change: BlobChange | null }>,

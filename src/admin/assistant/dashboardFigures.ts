@@ -3,7 +3,7 @@ import { es } from 'date-fns/locale'
 import type { Json } from '@/lib/database.types'
 import { isJsonObject } from '@/lib/json'
 
-export interface CacheStats {
+interface CacheStats {
   hitRate: number
   totalEntries: number
   totalHits: number

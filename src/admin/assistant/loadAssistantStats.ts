@@ -33,7 +33,7 @@ async function settle<T>(label: string, read: () => Promise<T>): Promise<Loaded<
   }
 }
 
-export function fetchAssistantStats(now: Date = new Date()): Promise<Loaded<AssistantStats>> {
+function fetchAssistantStats(now: Date = new Date()): Promise<Loaded<AssistantStats>> {
   return settle('Error fetching Kobu stats:', async () => {
     const conversations = conversationStats(await fetchAllConversationActivity(), now)
     const cacheStats = cacheStatsOf(await fetchCacheHitCounts())
@@ -41,7 +41,7 @@ export function fetchAssistantStats(now: Date = new Date()): Promise<Loaded<Assi
   })
 }
 
-export function fetchAssistantActivitySeries(days = 7, now: Date = new Date()): Promise<Loaded<DayPoint[]>> {
+function fetchAssistantActivitySeries(days = 7, now: Date = new Date()): Promise<Loaded<DayPoint[]>> {
   return settle('Error fetching analytics:', async () => {
     const since = seriesStart(days, now).toISOString()
     const conversations = await fetchConversationCreationsSince(since)
@@ -50,11 +50,11 @@ export function fetchAssistantActivitySeries(days = 7, now: Date = new Date()): 
   })
 }
 
-export function fetchTopPatientWords(): Promise<Loaded<WordCount[]>> {
+function fetchTopPatientWords(): Promise<Loaded<WordCount[]>> {
   return settle('Error fetching topics:', async () => topWords((await fetchNewestPatientTexts(WORD_SAMPLE)).map((r) => r.message_content)))
 }
 
-export function fetchResponseTiming(): Promise<Loaded<ResponseTiming>> {
+function fetchResponseTiming(): Promise<Loaded<ResponseTiming>> {
   return settle('Error fetching response times:', async () => responseTiming(await fetchRecentTimings(TIMED_REPLIES)))
 }
 

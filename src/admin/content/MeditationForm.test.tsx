@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
@@ -37,6 +37,8 @@ const fileOf = (name: string, type: string, size: number) => {
   Object.defineProperty(file, 'size', { value: size })
   return file
 }
+
+const cleanupForm = () => cleanup()
 
 const count = async () => Number((await sql('select count(*)::int as n from public.meditations'))[0].n)
 
@@ -127,5 +129,42 @@ describe('MeditationForm', () => {
     expect(await sql('select duration, activo, audio_url, image_url, difficulty, instructor from public.meditations where id = $1', [STORED.id])).toEqual([
       { duration: 25, activo: true, audio_url: STORED.audio_url, image_url: STORED.image_url, difficulty: 'principiante', instructor: '' },
     ])
+  })
+
+  it('leaves no file behind: a refused save takes its upload away, and a new audio replaces the old one in storage', async () => {
+    const wav = () => new File([new Uint8Array([...new TextEncoder().encode('RIFF'), 36, 0, 0, 0, ...new TextEncoder().encode('WAVEfmt ')])], 'calma.wav', { type: 'audio/wav' })
+    const audios = async () => (await sql(`select name from storage.objects where bucket_id = 'meditaciones-audios' order by name`)).map((r) => String(r.name))
+    const before = await audios()
+    const { user } = await showForm(null)
+    await user.type(screen.getByLabelText('Título *'), 'Respiración del mar')
+    await user.type(screen.getByLabelText('Descripción *'), 'Respira con el ritmo de las olas.')
+    await user.upload(screen.getByTestId('Audio de la meditación archivo'), wav())
+    // The row is refused after the audio went up.
+    await sql('revoke insert on public.meditations from authenticated')
+    try {
+      await user.click(screen.getByRole('button', { name: 'Guardar' }))
+      expect(await screen.findByText(/No se pudo|permission|permiso/i)).toBeInTheDocument()
+    } finally {
+      await sql('grant insert on public.meditations to authenticated')
+    }
+    await waitFor(async () => expect(await audios()).toEqual(before))
+
+    // Saved now, then edited with another audio: only the new one stays.
+    await user.click(screen.getByRole('button', { name: 'Guardar' }))
+    expect(await screen.findByText('Meditación creada correctamente.')).toBeInTheDocument()
+    const [created] = await sql(`select * from public.meditations where title = 'Respiración del mar'`)
+    const first = (await audios()).filter((n) => !before.includes(n))
+    expect(first).toHaveLength(1)
+    cleanupForm()
+    const second = await showForm(created as unknown as Meditation)
+    await second.user.upload(screen.getByTestId('Audio de la meditación archivo'), wav())
+    await second.user.click(screen.getByRole('button', { name: 'Guardar' }))
+    expect(await screen.findByText('Meditación actualizada correctamente.')).toBeInTheDocument()
+    await waitFor(async () => {
+      const now = (await audios()).filter((n) => !before.includes(n))
+      expect(now).toHaveLength(1)
+      expect(now).not.toEqual(first)
+    })
+    await sql(`delete from public.meditations where title = 'Respiración del mar'`)
   })
 })

@@ -21,7 +21,7 @@ import {
   type MeditationDraft,
   valuesOf,
 } from './meditationForm'
-import { uploadMeditationFile } from './storage'
+import { discardStoredFiles, uploadMeditationFile } from './storage'
 
 interface Props {
   /** The meditation to edit; none for a new one. */
@@ -71,13 +71,23 @@ export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
     }
     inFlight.current = true
     setSaving(true)
+    // Files stored by this save: if its row is refused they would be named by no row, so they go.
+    const uploaded: { bucket: string; url: string }[] = []
     try {
       const audioUrl = audio ? await uploadMeditationFile(MEDITATION_AUDIO_BUCKET, audio, 'audios') : (meditation?.audio_url ?? null)
+      if (audio && audioUrl) uploaded.push({ bucket: MEDITATION_AUDIO_BUCKET, url: audioUrl })
       const imageUrl = cover ? await uploadMeditationFile(MEDITATION_COVER_BUCKET, cover, 'portadas') : (meditation?.image_url ?? null)
+      if (cover && imageUrl) uploaded.push({ bucket: MEDITATION_COVER_BUCKET, url: imageUrl })
       await save.mutateAsync({ id: meditation?.id, values: valuesOf(draft, audioUrl, imageUrl) })
+      // The files this save replaced are named by no row any more.
+      await discardStoredFiles([
+        ...(audio ? [{ bucket: MEDITATION_AUDIO_BUCKET, url: meditation?.audio_url }] : []),
+        ...(cover ? [{ bucket: MEDITATION_COVER_BUCKET, url: meditation?.image_url }] : []),
+      ])
       toast({ title: 'Éxito', description: meditation ? 'Meditación actualizada correctamente.' : 'Meditación creada correctamente.' })
       onSuccess()
     } catch (error) {
+      await discardStoredFiles(uploaded)
       console.error('Error saving meditation:', error)
       toast({ variant: 'destructive', title: 'Error', description: messageOf(error) || 'No se pudo guardar la meditación.' })
     } finally {

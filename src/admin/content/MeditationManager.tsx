@@ -1,7 +1,7 @@
 import { Headphones, Pencil, Plus, Trash2 } from 'lucide-react'
 import { useState } from 'react'
 import { type Meditation, useAllMeditations, useDeleteMeditation } from '@/selfcare/api/meditations'
-import { capitalized } from '@/selfcare/MeditationCover'
+import { capitalized } from '@/lib/text'
 import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
 import {
   AlertDialog,

@@ -139,3 +139,22 @@ export async function uploadMeditationFile(bucket: string, file: File, folder: s
   if (error) throw new Error(spanishError(error, 'No se pudo subir el archivo.', '[uploadMeditationFile]'))
   return publicFileUrl(bucket, path)
 }
+
+/** The path of an object of the bucket named by its public address; null for an address elsewhere (a demo file, another bucket). */
+export function storedPathOf(bucket: string, url: string | null | undefined): string | null {
+  if (!url) return null
+  const prefix = publicFileUrl(bucket, '')
+  if (!prefix || !url.startsWith(prefix)) return null
+  const path = decodeURIComponent(url.slice(prefix.length).split('?')[0])
+  return path || null
+}
+
+/** Removes what a save left behind (an upload whose row was refused, a file replaced); a failure is only logged. */
+export async function discardStoredFiles(files: readonly { bucket: string; url: string | null | undefined }[]): Promise<void> {
+  for (const { bucket, url } of files) {
+    const path = storedPathOf(bucket, url)
+    if (!path) continue
+    const done = await deleteFile(bucket, path)
+    if (!done.success) console.warn(`[storage] quedó un archivo sin usar en ${bucket}/${path}: ${done.error}`)
+  }
+}

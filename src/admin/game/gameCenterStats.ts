@@ -6,7 +6,7 @@ import { limaDate, plusCalendarDays } from '@/lib/dates'
 /** A block's figures, or the backend's error in their place; a loader never throws. */
 export type LoaderResult<T> = { datos: T; error: null } | { datos: null; error: { message: string | null } }
 
-export const QUEST_TYPE_LABELS: { tipo: string; nombre: string }[] = [
+const QUEST_TYPE_LABELS: { tipo: string; nombre: string }[] = [
   { tipo: 'animo', nombre: 'Registrar ánimo' },
   { tipo: 'medicacion', nombre: 'Tomar medicación' },
   { tipo: 'kobu', nombre: 'Hablar con Kobu' },
@@ -16,7 +16,7 @@ export const QUEST_TYPE_LABELS: { tipo: string; nombre: string }[] = [
 ]
 
 /** The game centre's own short names of the first-day paths. */
-export const PATH_LABELS: Record<string, string> = {
+const PATH_LABELS: Record<string, string> = {
   dormir: 'Dormir mejor',
   preocupacion: 'Preocuparme menos',
   animo: 'Retomar actividades',
@@ -46,7 +46,7 @@ const mean = (values: number[]) => (values.length === 0 ? 0 : values.reduce((a, 
 /** A share as a whole per cent, halves up; 0 of nothing is 0. */
 export const percentOf = (part: number, whole: number): number => (whole === 0 ? 0 : Math.round((part / whole) * 100))
 
-export interface CompanionOverview {
+interface CompanionOverview {
   total: number
   activos7: number
   abandonaron: number
@@ -73,7 +73,7 @@ export function companionOverview(rows: CompanionStateFigures[], now: Date = new
   }
 }
 
-export interface ActivityTypeCount {
+interface ActivityTypeCount {
   tipo: string
   nombre: string
   veces: number
@@ -113,7 +113,7 @@ export function dailyActivity(rows: Pick<ActivityClaim, 'fecha' | 'patient_id'>[
   return [...points].map(([day, p]) => ({ fecha: day.slice(5), actividades: p.actividades, pacientes: p.pacientes.size }))
 }
 
-export interface GoalStats {
+interface GoalStats {
   activas: number
   pacientesConMetas: number
   cumplimientos: number
@@ -133,7 +133,7 @@ export function goalStats(goals: { id: string; patient_id: string; activo: boole
   }
 }
 
-export interface ToolUsage {
+interface ToolUsage {
   tool_id: string
   usos: number
   si: number
@@ -163,7 +163,7 @@ export function helpedPercentage(t: Pick<ToolUsage, 'si' | 'algo' | 'no'>): numb
   return answered === 0 ? null : Math.round(((t.si + 0.5 * t.algo) / answered) * 100)
 }
 
-export interface PathChoice {
+interface PathChoice {
   id: string
   nombre: string
   veces: number
@@ -175,7 +175,7 @@ export function pathChoices(rows: { camino_inicial: string | null }[]): PathChoi
   return [...counts].map(([id, veces]) => ({ id, nombre: PATH_LABELS[id] ?? id, veces })).sort((a, b) => b.veces - a.veces)
 }
 
-export interface TaskStats {
+interface TaskStats {
   total: number
   activas: number
   pacientesConTareas: number

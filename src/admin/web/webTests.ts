@@ -2,16 +2,16 @@ import type { WebTestResult } from '../api/webTestResultados'
 import { DAY_MS } from './leads'
 
 /** The scales the public site offers, shown first and in this order. */
-export const WEB_SCALE_ORDER = ['gad7', 'phq9', 'asrs'] as const
+const WEB_SCALE_ORDER = ['gad7', 'phq9', 'asrs'] as const
 
-export const WEB_SCALE_LABELS: Readonly<Record<string, string>> = {
+const WEB_SCALE_LABELS: Readonly<Record<string, string>> = {
   gad7: 'Ansiedad (GAD-7)',
   phq9: 'Ánimo (PHQ-9)',
   asrs: 'Atención (ASRS)',
 }
 
 /** The bar of a band, by the text the site stores for it. */
-export const WEB_BAND_COLORS: Readonly<Record<string, string>> = {
+const WEB_BAND_COLORS: Readonly<Record<string, string>> = {
   Mínima: '#6FA889',
   Leve: '#9CB86F',
   Moderada: '#E0A93C',

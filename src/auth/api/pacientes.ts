@@ -6,7 +6,7 @@ import { isJsonObject } from '@/lib/json'
 import { peopleKeys } from './keys'
 
 /** The emergency contact; keys stored beside these (an import's) stay. */
-export type ContactoEmergencia = { nombre?: string | null; telefono?: string | null; [other: string]: Json | undefined }
+type ContactoEmergencia = { nombre?: string | null; telefono?: string | null; [other: string]: Json | undefined }
 
 /** The registration background of `pacientes.historial_medico`; keys others stored beside these stay. */
 export type HistorialMedico = {
@@ -24,7 +24,7 @@ const TEXT_KEYS = ['antecedentes', 'alergias', 'medicamentos'] as const
  * The stored `historial_medico` read as the app knows it: null when it is not an
  * object; a known key of the wrong kind is left out rather than trusted.
  */
-export function readHistorialMedico(value: Json | undefined): HistorialMedico | null {
+function readHistorialMedico(value: Json | undefined): HistorialMedico | null {
   if (!isJsonObject(value)) return null
   const historial: HistorialMedico = { ...value }
   for (const key of TEXT_KEYS) {
@@ -88,7 +88,7 @@ export async function upsertPaciente(row: TablesInsert<'pacientes'>): Promise<vo
  * stored `historial_medico` (a missing row is created). A field someone else changed
  * meanwhile makes the whole save fail with code "PT409", the fields in `details`.
  */
-export async function saveHistorialChanges(patientId: string, changes: readonly FieldChange[]): Promise<void> {
+async function saveHistorialChanges(patientId: string, changes: readonly FieldChange[]): Promise<void> {
   const { error } = await backend.rpc('guardar_historial_medico', {
     p_patient: patientId,
     p_cambios: changesAsJson(changes),

@@ -6,7 +6,7 @@ import { toast } from '@/ui/use-toast'
 import { peopleKeys } from './keys'
 import { fetchUsuario } from './usuarios'
 
-export type Especialidad = NonNullable<Tables<'psiquiatras'>['especialidad']>
+type Especialidad = NonNullable<Tables<'psiquiatras'>['especialidad']>
 
 const ESPECIALIDADES: readonly string[] = ['Psiquiatra', 'Psicólogo', 'Terapeuta'] satisfies Especialidad[]
 
@@ -25,14 +25,14 @@ export interface ProfessionalProfileFields {
 }
 
 /** A professional's specialty and licence; null when the row was never made. */
-export async function fetchPsiquiatra(id: string): Promise<Pick<Tables<'psiquiatras'>, 'especialidad' | 'licencia'> | null> {
+async function fetchPsiquiatra(id: string): Promise<Pick<Tables<'psiquiatras'>, 'especialidad' | 'licencia'> | null> {
   const { data, error } = await backend.from('psiquiatras').select('especialidad, licencia').eq('id', id).maybeSingle()
   if (error) throw error
   return data
 }
 
 /** A professional's names and phone with the specialty and licence; a failed read throws. */
-export async function fetchProfessionalProfile(id: string): Promise<ProfessionalProfileFields> {
+async function fetchProfessionalProfile(id: string): Promise<ProfessionalProfileFields> {
   const [usuario, psiquiatra] = await Promise.all([fetchUsuario(id), fetchPsiquiatra(id)])
   return {
     nombre: usuario.nombre ?? '',
@@ -47,7 +47,7 @@ export async function fetchProfessionalProfile(id: string): Promise<Professional
  * Saves the signed-in professional's profile as a whole, in one step of the database, and
  * answers what it stored: either every field is kept or none is.
  */
-export async function saveProfessionalProfile(fields: ProfessionalProfileFields): Promise<ProfessionalProfileFields> {
+async function saveProfessionalProfile(fields: ProfessionalProfileFields): Promise<ProfessionalProfileFields> {
   const { data, error } = await backend
     .rpc('guardar_perfil_profesional', {
       p_nombre: fields.nombre,

@@ -36,7 +36,7 @@ export async function fetchDayBlocks(professionalId: string, fecha: string): Pro
  * Puts `blocks` in place of the date's blocks in one step: if any block is refused, the date
  * keeps what it had. An empty list closes the date.
  */
-export async function replaceDayBlocks(professionalId: string, fecha: string, blocks: readonly AvailabilityBlock[]): Promise<void> {
+async function replaceDayBlocks(professionalId: string, fecha: string, blocks: readonly AvailabilityBlock[]): Promise<void> {
   const { error } = await backend.rpc('replace_day_blocks', {
     p_profesional_id: professionalId,
     p_fecha: fecha,
@@ -94,7 +94,7 @@ export type NewAvailabilityDay = Pick<TablesInsert<'disponibilidad_fechas'>, 'pr
  * (same professional, date, start and modality). Resolves with the number of rows written,
  * which leaves out those left alone.
  */
-export async function openAvailabilityDays(rows: readonly NewAvailabilityDay[]): Promise<number> {
+async function openAvailabilityDays(rows: readonly NewAvailabilityDay[]): Promise<number> {
   if (rows.length === 0) return 0
   const { data, error } = await backend
     .from('disponibilidad_fechas')

@@ -17,7 +17,7 @@ export type ActiveMedication = Pick<Medicamento, 'id' | 'nombre' | 'dosis' | 'ho
 export type EndedMedication = Pick<Medicamento, 'id' | 'nombre' | 'dosis' | 'fecha_inicio' | 'fecha_fin'>
 
 /** A patient's prescriptions marked active, newest first, whatever their end date. */
-export async function fetchActiveMedications(patientId: string): Promise<ActiveMedication[]> {
+async function fetchActiveMedications(patientId: string): Promise<ActiveMedication[]> {
   const { data, error } = await backend
     .from('medicamentos')
     .select('id, nombre, dosis, horarios, fecha_inicio, fecha_fin, activo, profesional:usuarios!medicamentos_profesional_id_fkey(nombre, apellido)')
@@ -38,7 +38,7 @@ export function runsOn(medication: Pick<Medicamento, 'fecha_fin'>, today: string
 }
 
 /** Prescriptions retired with an end date on or after `from` and before `before`, latest end first. */
-export async function fetchEndedMedications(patientId: string, from: string, before: string): Promise<EndedMedication[]> {
+async function fetchEndedMedications(patientId: string, from: string, before: string): Promise<EndedMedication[]> {
   const { data, error } = await backend
     .from('medicamentos')
     .select('id, nombre, dosis, fecha_inicio, fecha_fin')
@@ -83,7 +83,7 @@ export async function fetchPatientMedications(patientId: string): Promise<Medica
  * are retired first (whether that worked changes nothing shown), then every one is read. A
  * failed read is logged and shows as none.
  */
-export function patientPrescriptionsQuery(patientId: string) {
+function patientPrescriptionsQuery(patientId: string) {
   return queryOptions({
     queryKey: careKeys.medicamentos.prescriptions(patientId),
     queryFn: async (): Promise<MedicationWithProfesional[]> => {
@@ -109,7 +109,7 @@ export async function fetchMedication(id: string): Promise<Medicamento> {
 }
 
 /** What a new prescription holds before the backend gives it an id and a prescriber. */
-export type PrescriptionValues = Pick<
+type PrescriptionValues = Pick<
   TablesInsert<'medicamentos'>,
   'paciente_id' | 'nombre' | 'dosis' | 'frecuencia' | 'horarios' | 'fecha_inicio' | 'fecha_fin' | 'indicaciones' | 'efectos_secundarios'
 >
@@ -170,7 +170,7 @@ export async function retireEndedMedications(patientId: string, today: string): 
 export type MedicationInForce = Pick<Medicamento, 'id' | 'nombre' | 'dosis' | 'fecha_inicio' | 'fecha_fin' | 'horarios' | 'frecuencia'>
 
 /** The patient's prescriptions marked active, the earliest start first. */
-export async function fetchMedicationsInForce(patientId: string): Promise<MedicationInForce[]> {
+async function fetchMedicationsInForce(patientId: string): Promise<MedicationInForce[]> {
   const { data, error } = await backend
     .from('medicamentos')
     .select('id, nombre, dosis, fecha_inicio, fecha_fin, horarios, frecuencia')
@@ -186,7 +186,7 @@ export function medicationsInForceQuery(patientId: string) {
 }
 
 /** How many of the newest prescriptions the admin's registry shows. */
-export const RECENT_PRESCRIPTIONS = 100
+const RECENT_PRESCRIPTIONS = 100
 
 export type RegistryPrescription = Medicamento & {
   /** Null when the account is gone or not readable. */
@@ -195,7 +195,7 @@ export type RegistryPrescription = Medicamento & {
 }
 
 /** The clinic's newest prescriptions with the names of patient and prescriber. */
-export async function fetchRecentPrescriptions(): Promise<RegistryPrescription[]> {
+async function fetchRecentPrescriptions(): Promise<RegistryPrescription[]> {
   const { data, error } = await backend
     .from('medicamentos')
     .select('*, paciente:usuarios!medicamentos_paciente_id_fkey(nombre), profesional:usuarios!medicamentos_profesional_id_fkey(nombre)')
@@ -208,7 +208,7 @@ export async function fetchRecentPrescriptions(): Promise<RegistryPrescription[]
 export type TreatedPatient = Pick<Usuario, 'id' | 'nombre' | 'apellido'>
 
 /** The patient of every prescription of the clinic, read page by page so that none is left out. */
-export async function fetchPrescriptionPatients(): Promise<{ id: string; paciente: TreatedPatient | null }[]> {
+async function fetchPrescriptionPatients(): Promise<{ id: string; paciente: TreatedPatient | null }[]> {
   return fetchAllPages(() =>
     backend
       .from('medicamentos')

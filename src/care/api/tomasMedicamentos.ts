@@ -4,14 +4,14 @@ import type { Tables } from '@/lib/database.types'
 import type { Medicamento } from './medicamentos'
 import { careKeys } from './keys'
 
-export type TomaMedicamento = Tables<'tomas_medicamentos'>
+type TomaMedicamento = Tables<'tomas_medicamentos'>
 
 export type DayIntake = Pick<TomaMedicamento, 'medicamento_id' | 'hora_programada' | 'tomado' | 'hora_tomada'> & {
   medicamentos: Pick<Medicamento, 'nombre' | 'dosis'> | null
 }
 
 /** A patient's scheduled doses of one day ("yyyy-MM-dd"), earliest first, with their prescription's name and dose. */
-export async function fetchDayIntakes(patientId: string, fecha: string): Promise<DayIntake[]> {
+async function fetchDayIntakes(patientId: string, fecha: string): Promise<DayIntake[]> {
   const { data, error } = await backend
     .from('tomas_medicamentos')
     .select('medicamento_id, hora_programada, tomado, hora_tomada, medicamentos!tomas_medicamentos_medicamento_id_fkey(nombre, dosis)')

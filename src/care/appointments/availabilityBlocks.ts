@@ -9,7 +9,7 @@ export interface AvailabilityBlock {
 }
 
 /** What a stored block row brings; its modality may be empty in older rows. */
-export interface StoredBlock {
+interface StoredBlock {
   fecha: string
   hora_inicio: string
   hora_fin: string

@@ -9,7 +9,7 @@ export type StartChoice = 'professional' | 'patient'
 export type BookingModality = 'Virtual' | 'Presencial'
 
 export const APPOINTMENT_TYPES = ['Consulta General', 'Seguimiento', 'Terapia', 'Emergencia'] as const
-export type AppointmentType = (typeof APPOINTMENT_TYPES)[number]
+type AppointmentType = (typeof APPOINTMENT_TYPES)[number]
 
 /** What a host may fill in before the dialog opens (the copilot does, from a free slot). */
 export interface BookingPrefill {

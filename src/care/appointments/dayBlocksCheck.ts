@@ -1,6 +1,6 @@
 import type { AvailabilityBlock } from './availabilityBlocks'
 
-export type DayBlocksCheck =
+type DayBlocksCheck =
   | { ok: true; blocks: AvailabilityBlock[] }
   | { ok: false; title: string; description: string }
 

@@ -13,7 +13,7 @@ export interface DayStats {
   pending: number
 }
 
-export interface GroupedDay {
+interface GroupedDay {
   /** The doses by time "HH:MM", the times in the order of the rows. */
   groupedSchedule: Record<string, ScheduledDose[]>
   stats: DayStats

@@ -11,7 +11,7 @@ export interface MedicationFormValues {
 
 export type MedicationFormField = 'nombre' | 'dosis' | 'fecha_inicio' | 'fecha_fin' | 'horarios'
 
-export interface MedicationFormCheck {
+interface MedicationFormCheck {
   isValid: boolean
   errors: Partial<Record<MedicationFormField, string>>
 }

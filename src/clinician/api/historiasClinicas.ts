@@ -25,7 +25,7 @@ export function historiasQuery(patientId: string) {
  * history (created by the first save). A field someone else changed meanwhile makes
  * the whole save fail with code "PT409", the fields in the error's `details`.
  */
-export async function saveHistoriaChanges(patientId: string, disciplina: Disciplina, changes: readonly FieldChange[]): Promise<void> {
+async function saveHistoriaChanges(patientId: string, disciplina: Disciplina, changes: readonly FieldChange[]): Promise<void> {
   const { error } = await backend.rpc('guardar_historia_clinica', {
     p_patient: patientId,
     p_disciplina: disciplina,
@@ -56,7 +56,7 @@ interface HistoryImportSave {
  * Stores an imported history in one step: the registration data, the discipline's history
  * and one follow-up note per consultation, all or nothing. Answers how many notes were stored.
  */
-export async function saveHistoryImport(patientId: string, save: HistoryImportSave): Promise<number> {
+async function saveHistoryImport(patientId: string, save: HistoryImportSave): Promise<number> {
   const { data, error } = await backend.rpc('importar_historia', {
     p_patient: patientId,
     p_disciplina: save.disciplina,

@@ -3,7 +3,7 @@ import { CalendarPlus, ClipboardList, FileText, Gamepad2, Pill, ShieldAlert, Tar
 
 export type CopilotActionId = 'brief' | 'risk' | 'juego' | 'note' | 'cita' | 'task' | 'med'
 
-export interface CopilotAction {
+interface CopilotAction {
   id: CopilotActionId
   label: string
   icon: LucideIcon

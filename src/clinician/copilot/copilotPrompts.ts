@@ -127,7 +127,7 @@ export const QUICK_QUESTIONS = {
 } as const
 
 /** What of a chat message the model reads again. */
-export interface HistoryMessage {
+interface HistoryMessage {
   role: 'user' | 'assistant'
   content: string
   /** The raw reply behind a draft, sent back in place of what the chat shows. */

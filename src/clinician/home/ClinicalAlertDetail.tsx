@@ -97,7 +97,7 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
               </Alert>
             )}
 
-            <AlertDetailTiles createdAt={alert.created_at} historial={context.historial} nextCita={context.nextCita} />
+            {alert.patient_id && <AlertDetailTiles createdAt={alert.created_at} historial={context.historial} nextCita={context.nextCita} />}
 
             <Card>
               <CardHeader className="p-4 pb-2">
@@ -117,10 +117,15 @@ export function ClinicalAlertDetail({ alert, open, onClose }: Props) {
               </CardContent>
             </Card>
 
-            <AlertConversationCard messages={context.conv} markedIndex={markedIndex} ready={!loading} />
-            <AlertMoodsCard moods={context.moods} />
-            <AlertMedicationCard alertDate={context.alertDate} intakes={context.intakes} meds={context.meds} />
-            <AlertScreeningsCard screenings={context.screenings} />
+            {/* A deleted account's record is gone: empty cards here would pass for nothing recorded. */}
+            {alert.patient_id && (
+              <>
+                <AlertConversationCard messages={context.conv} markedIndex={markedIndex} ready={!loading} />
+                <AlertMoodsCard moods={context.moods} />
+                <AlertMedicationCard alertDate={context.alertDate} intakes={context.intakes} meds={context.meds} />
+                <AlertScreeningsCard screenings={context.screenings} />
+              </>
+            )}
           </>
         )}
       </DialogContent>

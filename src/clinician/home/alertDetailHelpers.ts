@@ -42,7 +42,7 @@ export function findTriggerIndex(
   return best
 }
 
-export interface IntakeGroup {
+interface IntakeGroup {
   label: string
   doses: DetailIntake[]
 }

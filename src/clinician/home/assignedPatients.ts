@@ -1,7 +1,7 @@
 import type { AssignedPatientRow } from '@/auth/api/professionalAssignments'
 
 /** Crisis and psychosis messages of the last seven days flag a patient's card. */
-export const ALERT_WINDOW_MINUTES = 10080
+const ALERT_WINDOW_MINUTES = 10080
 
 export interface AssignedPatientEntry {
   id: string
@@ -23,7 +23,7 @@ export function alertWindowStart(now: Date = new Date()): string {
 let longDate: Intl.DateTimeFormat | null = null
 
 /** "20 de febrero de 2026" on the device's calendar; the empty text for no date. */
-export function assignedDateText(value: string | null | undefined): string {
+function assignedDateText(value: string | null | undefined): string {
   const date = value ? new Date(value) : null
   if (!date || Number.isNaN(date.getTime())) return ''
   longDate ??= new Intl.DateTimeFormat('es-ES', { day: 'numeric', month: 'long', year: 'numeric' })

@@ -33,12 +33,12 @@ export function periodStart(period: MonitorPeriod, now: Date = new Date()): stri
   return subDays(now, Number(period)).toISOString()
 }
 
-export interface MoodPoint {
+interface MoodPoint {
   date: string
   level: number
 }
 
-export type TrendDirection = 'up' | 'down' | 'stable'
+type TrendDirection = 'up' | 'down' | 'stable'
 
 export interface MoodTrend {
   direction: TrendDirection
@@ -82,21 +82,21 @@ export interface HistoryItem {
   content: string
 }
 
-export interface MoodRecord {
+interface MoodRecord {
   nivel: number
   notas: string | null
   fecha: string
 }
 
-export interface NoteRecord {
+interface NoteRecord {
   emotional_state: string | null
   created_at: string | null
   appointment_date: string | null
 }
 
-export const moodItem = (m: MoodRecord): HistoryItem => ({ type: 'mood', date: m.fecha, level: m.nivel, content: m.notas ?? '' })
+const moodItem = (m: MoodRecord): HistoryItem => ({ type: 'mood', date: m.fecha, level: m.nivel, content: m.notas ?? '' })
 
-export const noteItem = (n: NoteRecord): HistoryItem => ({
+const noteItem = (n: NoteRecord): HistoryItem => ({
   type: 'note',
   date: n.created_at ?? n.appointment_date ?? '',
   level: null,
@@ -112,14 +112,14 @@ export function mergeHistory(moods: readonly MoodRecord[], notes: readonly NoteR
 }
 
 /** What the card's "Estado actual" says of the newest item. */
-export function currentMoodText(item: HistoryItem | undefined): string {
+function currentMoodText(item: HistoryItem | undefined): string {
   if (!item) return 'Sin registros recientes'
   if (item.type === 'note') return item.content
   return `Nivel ${item.level}/10${item.content ? ` - ${item.content}` : ''}`
 }
 
 /** The moods the monitor's read brings in its JSON list; an entry of another shape is left out. */
-export function readMonitorMoods(value: Json): MoodRecord[] {
+function readMonitorMoods(value: Json): MoodRecord[] {
   if (!Array.isArray(value)) return []
   return value.flatMap((m) => {
     if (!isJsonObject(m) || typeof m.nivel !== 'number' || typeof m.fecha !== 'string') return []

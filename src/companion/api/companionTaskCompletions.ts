@@ -3,7 +3,7 @@ import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { asObject, readCompanionState, readFlag, type CompanionState } from './results'
 
-export type TaskCompletion = Tables<'companion_task_completions'>
+type TaskCompletion = Tables<'companion_task_completions'>
 
 export type TaskCompletionWithTask = TaskCompletion & {
   task: Pick<Tables<'companion_tasks'>, 'titulo' | 'frecuencia'> | null

@@ -2,7 +2,7 @@ import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 
-export type ToolUse = Tables<'companion_tool_uses'>
+type ToolUse = Tables<'companion_tool_uses'>
 export type ToolUseContexto = ToolUse['contexto']
 export type ToolAnswer = NonNullable<ToolUse['ayudo']>
 

@@ -2,7 +2,7 @@ import { backend } from '@/lib/backend'
 import { fieldOf } from '@/lib/fieldOf'
 import { readSuggestionReply, type SuggestionReply } from '../goalSuggestions'
 
-export const SERVICE_UNAVAILABLE = 'El servicio no está disponible ahora'
+const SERVICE_UNAVAILABLE = 'El servicio no está disponible ahora'
 
 /** The body of a refusal the function answered with, when it answered at all. */
 async function answeredBody(error: unknown): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { TOUR_VERSION } from './tourSteps'
 
 /** The device's key for one user's tour of a role ("expediente" for the record's). */
-export function tourStorageKey(rol: string, userId: string | null | undefined): string {
+function tourStorageKey(rol: string, userId: string | null | undefined): string {
   return `tavimor_tutorial_${rol}_${userId || 'anon'}`
 }
 

@@ -35,7 +35,7 @@ export function findTourTarget(target: TourStep['target']): { element: Element; 
 }
 
 /** A step that asks for a click on something the user cannot see is skipped. */
-export function isStepShown(step: TourStep): boolean {
+function isStepShown(step: TourStep): boolean {
   return !step.interactivo || findTourTarget(step.target) !== null
 }
 

@@ -9,7 +9,7 @@ import { selfcareKeys } from './keys'
 export type RecentMood = Pick<Tables<'animos'>, 'nivel' | 'fecha' | 'notas'>
 
 /** The patient's 30 newest moods, newest first. */
-export async function fetchRecentMoods(patientId: string): Promise<RecentMood[]> {
+async function fetchRecentMoods(patientId: string): Promise<RecentMood[]> {
   const { data, error } = await backend.from('animos').select('nivel, fecha, notas').eq('usuario_id', patientId).order('fecha', { ascending: false }).limit(30)
   if (error) throw error
   return data
@@ -55,14 +55,14 @@ export async function fetchRecentMoodLevels(patientId: string, desdeIso: string,
 export type MoodEntry = Animo
 
 /** Whether the patient logged a mood on the device's day that `day` bounds. */
-export async function checkDailyMoodEntry(patientId: string, day: DayBounds): Promise<boolean> {
+async function checkDailyMoodEntry(patientId: string, day: DayBounds): Promise<boolean> {
   const { data, error } = await backend.rpc('check_daily_mood_entry', { user_uuid: patientId, dia_desde: day.desde, dia_hasta: day.hasta })
   if (error) throw error
   return data
 }
 
 /** The patient's newest entry within the day, or null. */
-export async function fetchMoodOfDay(patientId: string, day: DayBounds): Promise<MoodEntry | null> {
+async function fetchMoodOfDay(patientId: string, day: DayBounds): Promise<MoodEntry | null> {
   const { data, error } = await backend
     .from('animos')
     .select('*')
@@ -84,7 +84,7 @@ export async function fetchMoodHistory(patientId: string, limite: number): Promi
 }
 
 /** The patient's entries at or after an instant, oldest first. */
-export async function fetchMoodsSince(patientId: string, desdeIso: string): Promise<Pick<Animo, 'fecha' | 'nivel' | 'notas'>[]> {
+async function fetchMoodsSince(patientId: string, desdeIso: string): Promise<Pick<Animo, 'fecha' | 'nivel' | 'notas'>[]> {
   const { data, error } = await backend
     .from('animos')
     .select('fecha, nivel, notas')
@@ -123,7 +123,7 @@ export function useTodayMood(patientId: string | undefined, day: DayBounds) {
   })
 }
 
-export const MOOD_HISTORY_SIZE = 10
+const MOOD_HISTORY_SIZE = 10
 
 export function useMoodHistory(patientId: string | undefined, enabled: boolean) {
   return useQuery({
@@ -172,7 +172,7 @@ export function moodsSinceQuery(patientId: string, sinceIso: string) {
 export type MoodRecordEntry = Pick<Animo, 'id' | 'nivel' | 'notas' | 'fecha'>
 
 /** The patient's `limite` newest entries, newest first, at or after an instant when one is given. */
-export async function fetchMoodRecord(patientId: string, sinceIso: string | null, limite: number): Promise<MoodRecordEntry[]> {
+async function fetchMoodRecord(patientId: string, sinceIso: string | null, limite: number): Promise<MoodRecordEntry[]> {
   let query = backend.from('animos').select('id, nivel, notas, fecha').eq('usuario_id', patientId)
   if (sinceIso) query = query.gte('fecha', sinceIso)
   const { data, error } = await query.order('fecha', { ascending: false }).limit(limite)

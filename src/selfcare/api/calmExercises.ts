@@ -22,32 +22,32 @@ export async function fetchOneCalmExercise(categories: readonly CalmExercise['ca
 }
 
 /** Every calm exercise, in the backend's own order. */
-export async function fetchAllCalmExercises(): Promise<CalmExercise[]> {
+async function fetchAllCalmExercises(): Promise<CalmExercise[]> {
   const { data, error } = await backend.from('calm_exercises').select('*')
   if (error) throw error
   return data
 }
 
 /** Every calm exercise, newest first, as the admin's library lists them. */
-export async function fetchCalmExerciseLibrary(): Promise<CalmExercise[]> {
+async function fetchCalmExerciseLibrary(): Promise<CalmExercise[]> {
   const { data, error } = await backend.from('calm_exercises').select('*').order('created_at', { ascending: false }).order('id')
   if (error) throw error
   return data
 }
 
-export async function insertCalmExercise(record: TablesInsert<'calm_exercises'>): Promise<void> {
+async function insertCalmExercise(record: TablesInsert<'calm_exercises'>): Promise<void> {
   const { error } = await backend.from('calm_exercises').insert(record)
   if (error) throw error
 }
 
 /** A row the caller may not change (or one gone meanwhile) is an error, never a silent no-op. */
-export async function updateCalmExercise(id: string, changes: TablesUpdate<'calm_exercises'>): Promise<void> {
+async function updateCalmExercise(id: string, changes: TablesUpdate<'calm_exercises'>): Promise<void> {
   const { data, error } = await backend.from('calm_exercises').update(changes).eq('id', id).select('id')
   if (error) throw error
   if (data.length === 0) throw new Error('No se encontró el ejercicio, o no tienes permiso para cambiarlo.')
 }
 
-export async function deleteCalmExercise(id: string): Promise<void> {
+async function deleteCalmExercise(id: string): Promise<void> {
   const { data, error } = await backend.from('calm_exercises').delete().eq('id', id).select('id')
   if (error) throw error
   if (data.length === 0) throw new Error('No se encontró el ejercicio, o no tienes permiso para eliminarlo.')

@@ -8,7 +8,7 @@ export type CheckupAssessment = Pick<Tables<'clinical_assessments'>, 'instrument
 export type HistoryAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'responses' | 'total' | 'created_at'>
 
 /** What the app writes of a screening; the database scores the answers again on insert. */
-export type NewAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'patient_id' | 'instrument' | 'total' | 'severity' | 'critical_flag'> & {
+type NewAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'patient_id' | 'instrument' | 'total' | 'severity' | 'critical_flag'> & {
   responses: (number | null)[]
 }
 
@@ -33,7 +33,7 @@ export function fetchAllScreenings(): Promise<ScreeningRow[]> {
 }
 
 /** Every screening the patient answered with its band, newest first. */
-export async function fetchScreenings(patientId: string): Promise<ScreeningAnswer[]> {
+async function fetchScreenings(patientId: string): Promise<ScreeningAnswer[]> {
   const { data, error } = await backend
     .from('clinical_assessments')
     .select('instrument, total, severity, critical_flag, created_at')
@@ -48,7 +48,7 @@ export function screeningsQuery(patientId: string) {
 }
 
 /** Every answer of the patient, newest first: the card takes each scale's newest from it. */
-export async function fetchCheckupAssessments(patientId: string): Promise<CheckupAssessment[]> {
+async function fetchCheckupAssessments(patientId: string): Promise<CheckupAssessment[]> {
   const { data, error } = await backend
     .from('clinical_assessments')
     .select('instrument, responses, created_at')
@@ -59,7 +59,7 @@ export async function fetchCheckupAssessments(patientId: string): Promise<Checku
 }
 
 /** The patient's 40 newest results over both scales, newest first. */
-export async function fetchAssessmentHistory(patientId: string): Promise<HistoryAssessment[]> {
+async function fetchAssessmentHistory(patientId: string): Promise<HistoryAssessment[]> {
   const { data, error } = await backend
     .from('clinical_assessments')
     .select('id, instrument, responses, total, created_at')
@@ -108,7 +108,7 @@ export function useAssessmentHistory(patientId: string | null | undefined) {
   })
 }
 
-export type ScaleAnswer = Pick<Tables<'clinical_assessments'>, 'id' | 'responses' | 'created_at'>
+type ScaleAnswer = Pick<Tables<'clinical_assessments'>, 'id' | 'responses' | 'created_at'>
 
 /** The patient's newest answers of one scale, newest first. */
 export async function fetchNewestOfScale(patientId: string, instrument: Tables<'clinical_assessments'>['instrument'], count: number): Promise<ScaleAnswer[]> {
@@ -134,12 +134,12 @@ export async function fetchAssessmentTimes(patientId: string): Promise<Pick<Tabl
   return data
 }
 
-export type RecordAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at'>
+type RecordAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at'>
 
 const RECORD_ROWS = 100
 
 /** The patient's 100 newest answers with their stored bands, newest first. */
-export async function fetchRecordAssessments(patientId: string): Promise<RecordAssessment[]> {
+async function fetchRecordAssessments(patientId: string): Promise<RecordAssessment[]> {
   const { data, error } = await backend
     .from('clinical_assessments')
     .select('id, instrument, total, severity, critical_flag, created_at')

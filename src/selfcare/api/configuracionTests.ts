@@ -43,7 +43,7 @@ export function useTestSchedules(patientId: string | null | undefined) {
 }
 
 /** Saves one scale's schedule of a patient: a row per patient and scale, replaced whole. */
-export async function upsertTestSchedule(row: TablesInsert<'configuracion_tests'>): Promise<TestSchedule> {
+async function upsertTestSchedule(row: TablesInsert<'configuracion_tests'>): Promise<TestSchedule> {
   const { data, error } = await backend
     .from('configuracion_tests')
     .upsert(row, { onConflict: 'patient_id,instrumento' })

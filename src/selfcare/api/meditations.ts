@@ -24,7 +24,7 @@ export async function fetchOneActiveMeditation(categories: readonly Meditation['
 }
 
 /** Every meditation, shown to patients or not, newest first, read page by page so none is cut off. */
-export function fetchAllMeditations(): Promise<Meditation[]> {
+function fetchAllMeditations(): Promise<Meditation[]> {
   return fetchAllPages(() => backend.from('meditations').select('*', { count: 'exact' }).order('created_at', { ascending: false }).order('id'))
 }
 
@@ -40,18 +40,18 @@ export type MeditationValues = Pick<
 /** A write the rules let through without touching a row changed nothing: it is a failure. */
 const NO_ROW = new Error('La meditación ya no existe o no tienes permiso para cambiarla.')
 
-export async function insertMeditation(values: MeditationValues): Promise<void> {
+async function insertMeditation(values: MeditationValues): Promise<void> {
   const { error } = await backend.from('meditations').insert(values)
   if (error) throw error
 }
 
-export async function updateMeditation(id: string, values: MeditationValues): Promise<void> {
+async function updateMeditation(id: string, values: MeditationValues): Promise<void> {
   const { data, error } = await backend.from('meditations').update(values).eq('id', id).select('id')
   if (error) throw error
   if (data.length === 0) throw NO_ROW
 }
 
-export async function deleteMeditation(id: string): Promise<void> {
+async function deleteMeditation(id: string): Promise<void> {
   const { data, error } = await backend.from('meditations').delete().eq('id', id).select('id')
   if (error) throw error
   if (data.length === 0) throw NO_ROW

@@ -3,13 +3,13 @@ import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
 import { selfcareKeys } from './keys'
 
-export type CalmPractice = Tables<'patient_calm_exercises'> & {
+type CalmPractice = Tables<'patient_calm_exercises'> & {
   /** Null once the admin removed the exercise; the practice still counts. */
   exercise: { name: string } | null
 }
 
 /** Every practice the patient saved, with the practised exercise's name. */
-export async function fetchCalmPractices(patientId: string): Promise<CalmPractice[]> {
+async function fetchCalmPractices(patientId: string): Promise<CalmPractice[]> {
   const { data, error } = await backend.from('patient_calm_exercises').select('*, exercise:calm_exercises(name)').eq('patient_id', patientId)
   if (error) throw error
   return data

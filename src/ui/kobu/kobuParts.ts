@@ -19,7 +19,7 @@ const { body, line, pink, white } = KOBU_COLORS
  * once so every drawing carries the very same definition; every other class and
  * animation is prefixed with its drawing's state.
  */
-export const BOB_CSS =
+const BOB_CSS =
   '@keyframes kobu-bob{0%,100%{transform:translateY(0)}50%{transform:translateY(-7px)}}' +
   '.kobu-bob{transform-box:view-box;animation:kobu-bob 3.6s ease-in-out infinite}' +
   stillWhenAsked(['kobu-bob'])

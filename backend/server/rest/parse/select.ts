@@ -2,7 +2,7 @@ import { type Aggregate, AGGREGATES, type EmbedItem, MAX_NESTING, type SelectIte
 import { Cursor } from './field'
 
 /** Casts a caller may ask for in `select`; anything else is refused. */
-export const ALLOWED_CASTS: ReadonlySet<string> = new Set([
+const ALLOWED_CASTS: ReadonlySet<string> = new Set([
   'text',
   'varchar',
   'char',

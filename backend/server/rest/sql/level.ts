@@ -16,7 +16,7 @@ function isJsonValued(o: OutputPlan): boolean {
   }
 }
 
-export interface OutputColumn {
+interface OutputColumn {
   expr: string
   name: string
 }

@@ -4,7 +4,7 @@ import type { TaskCompletionWithTask } from '@/companion/api/companionTaskComple
 /** Days the tab looks back over, today included. */
 export const PROGRESS_WINDOW_DAYS = 14
 
-export const COMPANION_ACTIVITY_LABELS: Readonly<Record<string, string>> = {
+const COMPANION_ACTIVITY_LABELS: Readonly<Record<string, string>> = {
   animo: 'Registro de ánimo',
   medicacion: 'Medicación tomada',
   kobu: 'Conversación con Kobu',
@@ -28,7 +28,7 @@ function expectedCompletions(frecuencia: string | null | undefined): number {
 
 export type CompletionTone = 'verde' | 'ambar' | 'rojo'
 
-export interface CompletionLine {
+interface CompletionLine {
   done: number
   expected: number
   /** Done over expected, at most 1. */
@@ -51,7 +51,7 @@ export function completionsByTask(completions: readonly Pick<TaskCompletionWithT
   return counts
 }
 
-export interface ActivityDay {
+interface ActivityDay {
   /** "yyyy-MM-dd". */
   key: string
   count: number
@@ -76,7 +76,7 @@ export function activityDays(
   return windowKeys.map((key) => ({ key, count: counts.get(key) ?? 0, dayOfMonth: Number(key.slice(8, 10)) }))
 }
 
-export interface ActivityBar {
+interface ActivityBar {
   heightPx: number
   /** Null for a day without activity: a plain grey bar. */
   opacity: number | null
@@ -89,7 +89,7 @@ export function activityBar(count: number): ActivityBar {
   return { heightPx: 8 + (40 * capped) / BAR_CAP, opacity: count > 0 ? 0.5 + (0.5 * capped) / BAR_CAP : null }
 }
 
-export interface RecentActivity {
+interface RecentActivity {
   key: string
   kind: string
   label: string

@@ -10,7 +10,7 @@ function roundHalfUp(value: number, decimals = 0): number {
 
 const WEEK_MS = 7 * 86_400_000
 
-export interface ConversationStats {
+interface ConversationStats {
   total: number
   /** Conversations per week over the weeks between the first one and the newest activity (one week at least). */
   avgPerWeek: number
@@ -23,7 +23,7 @@ export function calculateConversationStats(conversations: readonly { created_at:
   return { total: conversations.length, avgPerWeek: roundHalfUp(conversations.length / weeks, 1) }
 }
 
-export interface GlobalAnalysis {
+interface GlobalAnalysis {
   sentiment: { positive: number; negative: number }
   symptoms: string[]
   topics: { word: string; count: number }[]
@@ -88,7 +88,7 @@ export function responseRatio(messageCount: number, patientMessageCount: number)
   return patientMessageCount === 0 ? '0x' : `${roundHalfUp(messageCount / patientMessageCount, 1).toFixed(1)}x`
 }
 
-export type SessionTone = 'Positivo' | 'Negativo' | 'Neutral'
+type SessionTone = 'Positivo' | 'Negativo' | 'Neutral'
 
 export function dominantTone(emotions: Pick<EmotionShare, 'positive' | 'negative'>): SessionTone {
   if (emotions.positive > emotions.negative) return 'Positivo'
@@ -131,9 +131,7 @@ export const symptomDensity = (totalMentions: number, totalMessages: number) => 
 /** An example cut to its first `max` characters, with "..." when it was longer. */
 export const cutText = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}...` : text)
 
-export const capitalized = (text: string) => (text ? text[0].toUpperCase() + text.slice(1) : text)
-
-export interface TextPiece {
+interface TextPiece {
   text: string
   category: SymptomCategory | null
 }

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Lima'
 
 import { describe, expect, it } from 'vitest'
-import { hasNote, moodAverage, moodLevelBand, moodRecordSince, moodTrend } from './moodRecord'
+import { hasNote, moodAverage, moodLevelBand, moodTrend } from './moodRecord'
 
 describe('moodTrend, newest first', () => {
   it.each([
@@ -36,11 +36,5 @@ describe('figures', () => {
 
   it('a note of blanks is no note', () => {
     expect([hasNote('   \n'), hasNote(null), hasNote(' ok ')]).toEqual([false, false, true])
-  })
-
-  it('a period goes back that many calendar days at the same clock time, across the change of month', () => {
-    const now = new Date('2025-03-01T09:30:00-05:00')
-    expect(moodRecordSince('30', now)).toBe(new Date('2025-01-30T09:30:00-05:00').toISOString())
-    expect(moodRecordSince('todo', now)).toBeNull()
   })
 })

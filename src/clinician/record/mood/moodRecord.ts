@@ -1,5 +1,3 @@
-import { subDays } from 'date-fns'
-
 export type MoodRecordPeriodId = '30' | '90' | '180' | 'todo'
 
 export const MOOD_RECORD_PERIODS: readonly { id: MoodRecordPeriodId; label: string; days: number | null }[] = [
@@ -14,13 +12,7 @@ export const DEFAULT_MOOD_RECORD_PERIOD: MoodRecordPeriodId = '90'
 /** At most this many entries are read, the newest: the figures speak of them alone. */
 export const MOOD_RECORD_LIMIT = 500
 
-/** The first instant of a period, the same clock time that many calendar days back; null for "Todo". */
-export function moodRecordSince(period: MoodRecordPeriodId, now: Date = new Date()): string | null {
-  const days = MOOD_RECORD_PERIODS.find((p) => p.id === period)?.days ?? null
-  return days === null ? null : subDays(now, days).toISOString()
-}
-
-export type MoodBandTone = 'rojo' | 'ambar' | 'azul' | 'verde'
+type MoodBandTone = 'rojo' | 'ambar' | 'azul' | 'verde'
 
 export function moodLevelBand(nivel: number): { word: string; tone: MoodBandTone } {
   if (nivel <= 3) return { word: 'Bajo', tone: 'rojo' }

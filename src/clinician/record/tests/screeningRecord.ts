@@ -4,7 +4,7 @@ import { DEFAULT_TEST_FREQUENCY_DAYS, DEFAULT_TEST_SCHEDULE, type TestSchedule }
 
 export type ScreeningRecordRow = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'total' | 'severity' | 'critical_flag' | 'created_at'>
 
-export type SeverityTone = 'rojo' | 'ambar' | 'azul' | 'verde'
+type SeverityTone = 'rojo' | 'ambar' | 'azul' | 'verde'
 
 /** The colour of a stored band: "moderada_grave" is grave first, so red. */
 export function severityTone(severity: string | null | undefined): SeverityTone {
@@ -16,9 +16,9 @@ export function severityTone(severity: string | null | undefined): SeverityTone 
 }
 
 export type DeltaIcon = 'plano' | 'baja' | 'sube'
-export type DeltaTone = 'gris' | 'verde' | 'rojo'
+type DeltaTone = 'gris' | 'verde' | 'rojo'
 
-export interface DeltaBadge {
+interface DeltaBadge {
   icon: DeltaIcon
   tone: DeltaTone
   text: string
@@ -33,7 +33,7 @@ export function screeningDeltaBadge(delta: number | null): DeltaBadge {
   return { icon: 'plano', tone: 'gris', text: `${delta > 0 ? '+' : ''}${delta} pts` }
 }
 
-export interface ScreeningGroupEntry {
+interface ScreeningGroupEntry {
   row: ScreeningRecordRow
   /** Its total minus the next older answer's, null for the oldest of the group. */
   delta: number | null
