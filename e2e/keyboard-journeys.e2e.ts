@@ -23,6 +23,8 @@ async function signInByKeyboard(browser: Browser, baseUrl: string, email: string
   await kb.type(password)
   await kb.press('Enter')
   await page.waitForFunction(() => document.title === 'Tavimor - Panel')
+  // The home has drawn its sections (not the spinner that holds its place meanwhile).
+  await sections(page).waitFor()
   await page.waitForLoadState('networkidle')
   return { page, kb }
 }
