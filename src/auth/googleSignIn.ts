@@ -5,11 +5,13 @@ import { toast } from '@/ui/use-toast'
 import { spanishError } from '@/lib/errorMessages'
 import { fieldOf } from '@/lib/fieldOf'
 
-function failed(error: unknown): { error: Error } {
+/** `told`: the screen's own words for a failure it understands, before the code's general ones. */
+function failed(error: unknown, told?: string): { error: Error } {
   const err = error instanceof Error ? error : new Error(typeof error === 'string' ? error : '')
+  if (told) console.error('[signInWithGoogle]', err)
   toast({
     title: 'No se pudo continuar con Google',
-    description: spanishError(err, 'Inténtalo de nuevo.', '[signInWithGoogle]'),
+    description: told ?? spanishError(err, 'Inténtalo de nuevo.', '[signInWithGoogle]'),
     variant: 'destructive',
   })
   return { error: err }
@@ -40,7 +42,8 @@ export async function signInWithGoogle(): Promise<{ error: Error | AuthError | n
   })
   if (error) return failed(error)
   const refusal = await authorizeRefusal(data.url)
-  if (refusal) return failed(refusal)
+  // A start the backend refuses means Google is not available here, whatever code it gave.
+  if (refusal) return failed(refusal, GOOGLE_UNAVAILABLE)
   window.location.assign(data.url)
   return { error: null }
 }
