@@ -33,7 +33,7 @@ describe("the clinicians' home", () => {
   const journey = ownService({ logName: 'e2e-clinician-home.log' })
   beforeAll(async () => {
     admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    // Lucía writes a message with crisis wording; her card shows it to her care team.
+    // Lucía writes a message with crisis wording and its alert is raised; her card shows it to her care team.
     const lucia = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     const luciaId = await userIdOf(admin, 'paciente@demo.test')
     const { data: conv } = await lucia.from('kobu_conversations').insert({ patient_id: luciaId, conversation_name: 'Noche difícil' }).select('id').single()
@@ -41,6 +41,11 @@ describe("the clinicians' home", () => {
       .from('kobu_chat_history')
       .insert({ conversation_id: conv?.id, patient_id: luciaId, message_content: 'No puedo más', sender: 'patient', message_type: 'crisis_alert' })
     expect(sent.error).toBeNull()
+    // The card counts the alerts still unattended, as the chat raises one for such a message.
+    const raised = await lucia
+      .from('clinical_alerts')
+      .insert({ patient_id: luciaId, conversation_id: conv?.id, alert_type: 'crisis', severity: 'critica', trigger_excerpt: 'No puedo más' })
+    expect(raised.error).toBeNull()
   })
 
   it('shows the psychologist five tabs and the psychiatrist six, opening on the patient list', async () => {
