@@ -8,6 +8,8 @@ import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button')
+/** The tabs' own words, without the count of new alerts that "Alertas" may carry by then. */
+const tabNames = async (page: Page) => (await tabs(page).allInnerTexts()).map((text) => text.split('\n')[0].trim())
 
 async function openAs(browser: Browser, baseUrl: string, email: string, viewport: { width: number; height: number }, dark = false): Promise<Page> {
   const page = await newPage(browser, viewport)
@@ -50,13 +52,13 @@ describe("the clinicians' home", () => {
 
   it('shows the psychologist five tabs and the psychiatrist six, opening on the patient list', async () => {
     const psicologa = await openAs(journey.browser, journey.service.baseUrl, 'psicologa@demo.test', { width: 1280, height: 800 })
-    expect(await tabs(psicologa).allInnerTexts()).toEqual(['Mis Pacientes', 'Alertas', 'Citas', 'Monitor de Ánimo', 'Perfil'])
+    expect(await tabNames(psicologa)).toEqual(['Mis Pacientes', 'Alertas', 'Citas', 'Monitor de Ánimo', 'Perfil'])
     const card = psicologa.getByRole('link', { name: /^Lucía Quispe/ })
     await card.getByText('1 alerta crisis').waitFor()
     await settledShot(psicologa, 'clinician-patients-wide')
 
     const psiquiatra = await openAs(journey.browser, journey.service.baseUrl, 'psiquiatra@demo.test', { width: 1280, height: 800 })
-    expect(await tabs(psiquiatra).allInnerTexts()).toEqual(['Mis Pacientes', 'Alertas', 'Citas', 'Monitor de Ánimo', 'Medicamentos', 'Perfil'])
+    expect(await tabNames(psiquiatra)).toEqual(['Mis Pacientes', 'Alertas', 'Citas', 'Monitor de Ánimo', 'Medicamentos', 'Perfil'])
 
     const phone = await openAs(journey.browser, journey.service.baseUrl, 'psiquiatra@demo.test', { width: 390, height: 844 }, true)
     await phone.getByRole('link', { name: /^Lucía Quispe/ }).waitFor()
