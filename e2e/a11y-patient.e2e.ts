@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { signedInClient, signInThroughScreen, signUpAccount } from './accessHelpers'
-import { AxeLedger } from './axeSweep'
+import { signInThroughScreen } from './accessHelpers'
+import { AxeLedger, movingUnderReducedMotion } from './axeSweep'
 import { newPage } from './support/browser'
 import { ownBrowser } from './support/journey'
 
@@ -18,9 +18,9 @@ const PATIENT_TABS: [string, string][] = [
   ['citas', 'Citas'],
   ['calma', 'Calma'],
   ['meditaciones', 'Meditaciones'],
-  ['chat', 'Chat'],
+  ['chat', 'Kobu IA'],
   ['recursos', 'Recursos'],
-  ['cuenta', 'Cuenta'],
+  ['cuenta', 'Mi cuenta'],
 ]
 
 const settle = (page: Page) => () => page.waitForLoadState('networkidle')
@@ -47,6 +47,8 @@ describe('axe over the patient’s screens and dialogs', () => {
       await page.goto(`${baseUrl}/?tab=${tab}`)
       await settle(page)()
       await ledger.check(page, `Paciente · ${label}`, settle(page))
+      // The companion's scene and the summary's bear stand still for whoever asked for less motion.
+      if (tab === 'companero' || tab === 'resumen') expect(await movingUnderReducedMotion(page), label).toEqual([])
     }
 
     await page.goto(`${baseUrl}/?tab=resumen`)
@@ -79,6 +81,7 @@ describe('axe over the patient’s screens and dialogs', () => {
     await page.getByRole('button', { name: 'Comenzar' }).click()
     await page.getByRole('button', { name: 'Pausar' }).waitFor()
     await ledger.check(page, 'Reproductor de respiración en curso')
+    expect(await movingUnderReducedMotion(page), 'el círculo de respiración').toEqual([])
 
     await page.goto(`${baseUrl}/?tab=recursos`)
     await page.getByRole('button', { name: /^Leer\/Ver: / }).first().click()
@@ -98,19 +101,13 @@ describe('axe over the patient’s screens and dialogs', () => {
 
   it('finds none on the guided tour', async () => {
     const ledger = new AxeLedger('tutorial')
-    const email = `axe-tour-${Date.now()}@demo.test`
-    await signUpAccount(baseUrl, email, password, { nombre: 'Tania', apellido: 'Prueba' })
-    const client = await signedInClient(baseUrl, email, password)
-    const { data } = await client.auth.getUser()
-    const ready = await client
-      .from('usuarios')
-      .update({ perfil_completo: true, camino_elegido_en: new Date().toISOString(), nombre: 'Tania', apellido: 'Prueba' })
-      .eq('id', data.user?.id ?? '')
-      .select('id')
-    expect(ready.data).toHaveLength(1)
-    const page = await newPage(journey.browser, { width: 1280, height: 800 }, { tours: true })
+    // Replayed from the account screen: a new account for a tour that starts by itself would
+    // spend the service's sign-ups, which other journeys need.
+    const page = await newPage(journey.browser)
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, baseUrl, email, password)
+    await signInThroughScreen(page, baseUrl, 'paciente@demo.test', password)
+    await page.goto(`${baseUrl}/?tab=cuenta`)
+    await page.getByRole('button', { name: 'Ver el tutorial' }).click()
     const tour = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Cerrar tutorial' }) })
     await tour.waitFor()
     await ledger.check(page, 'Tutorial · bienvenida')
@@ -120,6 +117,8 @@ describe('axe over the patient’s screens and dialogs', () => {
     await tour.getByRole('button', { name: /Siguiente/ }).click()
     await tour.getByRole('button', { name: 'Saltar paso' }).waitFor()
     await ledger.check(page, 'Tutorial · paso para probar')
+    // The light around the element to try does not pulse.
+    expect(await movingUnderReducedMotion(page), 'la luz del tutorial').toEqual([])
     await page.context().close()
     console.log(ledger.report())
     expect(ledger.findings).toEqual([])

@@ -115,6 +115,9 @@ describe("the admin's content centre", () => {
     })
     await create(page, 'Herramienta de pausa', 'Herramienta Interactiva', async () => {
       await editor(page).getByLabel('Instrucciones de la Herramienta').fill('Detente y nombra lo que sientes.')
+      // The calm tool that "Iniciar Herramienta" opens for the patient.
+      await editor(page).getByRole('combobox', { name: 'Herramienta de calma que abre' }).click()
+      await page.getByRole('option', { name: /Ponerle nombre/ }).click()
     })
     await settledShot(page, 'admin-content-list-wide-light')
 

@@ -14,6 +14,8 @@ describe('the alert detail', () => {
 
   it('brings the message that fired the alert to the middle of the conversation, far down a long one', async () => {
     // Lucía's conversation of that night: forty messages, the one that fired the alert deep in it.
+    // Only her own words can be written from the app (Kobu's replies are the chat function's), so
+    // the night is hers alone; the list scrolls the same.
     const lucia = await signedInClient(baseUrl, 'paciente@demo.test', password)
     const patientId = await userIdOf(lucia, 'paciente@demo.test')
     const conversation = await lucia.from('kobu_conversations').insert({ patient_id: patientId, conversation_name: 'Una noche larga' }).select('id').single()
@@ -24,7 +26,7 @@ describe('the alert detail', () => {
     const rows = Array.from({ length: 40 }, (_, i) => ({
       conversation_id: conversation.data.id,
       patient_id: patientId,
-      sender: i % 2 ? 'kobu' : 'patient',
+      sender: 'patient',
       message_content: i === TRIGGER_INDEX ? TRIGGER : `Mensaje ${i + 1} de la noche`,
       created_at: at(i),
     }))

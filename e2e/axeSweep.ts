@@ -108,3 +108,32 @@ export class AxeLedger {
     return lines.join('\n')
   }
 }
+
+/**
+ * What still moves on the page although the person asked for less motion: running CSS or WAAPI
+ * animations longer than an instant, and elements whose transform or opacity keeps changing (read
+ * three times, 120 ms apart, so that a step that jumps once, as a breathing phase does, is not taken
+ * for motion). Empty when the page is still.
+ */
+export async function movingUnderReducedMotion(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${[...el.classList].slice(0, 3).join('.')}`
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number(a.effect?.getTiming().duration ?? 0) > 20)
+      .map((a) => `animación ${(a as CSSAnimation).animationName ?? ''} en ${a.effect instanceof KeyframeEffect && a.effect.target ? describe(a.effect.target) : '?'}`)
+    const all = [...document.querySelectorAll('body *')]
+    const sample = () => all.map((el) => {
+      const cs = getComputedStyle(el)
+      return `${cs.transform}|${cs.opacity}`
+    })
+    const wait = () => new Promise((resolve) => setTimeout(resolve, 120))
+    const first = sample()
+    await wait()
+    const second = sample()
+    await wait()
+    const third = sample()
+    const moving = all.filter((_, i) => first[i] !== second[i] && second[i] !== third[i]).map((el) => `se mueve ${describe(el)}`)
+    return [...running, ...moving]
+  })
+}

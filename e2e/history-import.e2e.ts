@@ -95,7 +95,8 @@ describe('history import', () => {
     const consultations = dialog.getByRole('region', { name: 'Consultas anteriores' })
     await consultations.getByText('3 de 3 se importarán').waitFor()
     const dates = await consultations.getByLabel(/^Fecha de la consulta/).evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))
-    expect(dates).toEqual(['2024-01-05', '2024-02-12', '2024-04-03'])
+    // Shown in Peru's order; stored as ISO dates (below).
+    expect(dates).toEqual(['05/01/2024', '12/02/2024', '03/04/2024'])
     // The registration data already name her allergies: the import says it replaces them.
     const allergy = initialSection.locator('div.rounded-md', { has: page.getByRole('checkbox', { name: 'Alergias' }) })
     await allergy.getByText('reemplaza lo actual').waitFor()

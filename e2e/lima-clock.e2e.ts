@@ -38,7 +38,8 @@ describe("the clinic's clock on devices elsewhere", () => {
     await page.getByRole('option', { name: 'Lucía Quispe' }).click()
     await page.getByRole('button', { name: 'Nueva Receta' }).click()
     const dialog = page.getByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
-    expect(await dialog.getByLabel('Fecha Inicio').inputValue()).toBe(limaDate())
+    // Shown as Peru writes it, dd/mm/aaaa.
+    expect(await dialog.getByLabel('Fecha Inicio').inputValue()).toBe(limaDate().split('-').reverse().join('/'))
 
     // The demo patient takes Sertralina 50 mg: a second one is asked about first.
     await dialog.getByLabel('Nombre del Medicamento').fill('Sertralina')

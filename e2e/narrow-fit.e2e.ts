@@ -33,15 +33,18 @@ async function tooWide(page: Page): Promise<string[]> {
       return `<${el.tagName.toLowerCase()} ${label}> ${el.scrollWidth}px ${s.overflowWrap}/${s.whiteSpace}/${s.wordBreak} «${text}»`
     }
     const wide = [document.documentElement, ...document.querySelectorAll('body *')].filter((el) => {
+      const style = getComputedStyle(el)
+      const box = el.getBoundingClientRect()
+      // Drawn off-screen on purpose (screen-reader text) or not drawn at all.
+      if (box.width <= 1 || style.visibility === 'hidden') return false
+      const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+      // A field scrolls its own value inside its box; the box is what must fit.
+      if (field) return box.right > width + 1
+      // A box that scrolls sideways hides what lies past its edge, however wide the window.
+      if (el !== document.documentElement && (style.overflowX === 'auto' || style.overflowX === 'scroll')) return el.scrollWidth > el.clientWidth + 1
       if (el.scrollWidth <= width) return false
       // Clipped with an ellipsis is fine when the whole text is at hand in its title.
-      const style = getComputedStyle(el)
-      if (style.textOverflow === 'ellipsis' && el.getAttribute('title')) return false
-      // A field scrolls its own value inside its box; the box is what must fit.
-      if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.getBoundingClientRect().right <= width) return false
-      // Drawn off-screen on purpose (screen-reader text) or not drawn at all.
-      const box = el.getBoundingClientRect()
-      return box.width > 1 && style.visibility !== 'hidden'
+      return !(style.textOverflow === 'ellipsis' && el.getAttribute('title'))
     })
     // The innermost ones say the most: drop an element whose wide child is listed.
     return wide.filter((el) => !wide.some((other) => other !== el && el.contains(other))).map(named).slice(0, 8)
@@ -106,6 +109,20 @@ describe('every screen fits a phone, with the longest words people write', () =>
           await page.waitForLoadState('networkidle')
           await expectFits(page, `${section.etiqueta} · ${tab}`)
         }
+      }
+    }
+    // Between a phone and a desktop the sidebar takes its share: the meditations' actions stay in view.
+    for (const width of [1024, 800]) {
+      await page.setViewportSize({ width: 1280, height: 900 })
+      await sidebar.getByRole('button', { name: /^Meditaciones/ }).click()
+      await page.waitForLoadState('networkidle')
+      await page.setViewportSize({ width, height: 900 })
+      await page.waitForTimeout(300)
+      await expectFits(page, `Meditaciones a ${width} px`)
+      const table = page.getByRole('table', { name: 'Meditaciones' })
+      for (const action of await table.getByRole('button', { name: /^(Editar|Eliminar)/ }).all()) {
+        const box = await action.boundingBox()
+        expect({ width, right: box ? box.x + box.width : null }).toEqual({ width, right: expect.toSatisfy((r: number | null) => r !== null && r <= width) })
       }
     }
     await page.context().close()

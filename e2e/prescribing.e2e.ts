@@ -130,7 +130,7 @@ describe('prescribing', () => {
     await page.getByRole('tab', { name: 'Finalizadas (1)' }).click()
     await card(page, 'Fluoxetina').getByRole('button', { name: 'Renovar Receta' }).click()
     const renew = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
-    expect(await renew.getByLabel('Fecha Inicio').inputValue()).toBe(today)
+    expect(await renew.getByLabel('Fecha Inicio').inputValue()).toBe(today.split('-').reverse().join('/'))
     await renew.getByLabel('Hora 1', { exact: true }).fill('23:00')
     await renew.getByRole('button', { name: 'Guardar Receta' }).click()
     await renew.waitFor({ state: 'hidden' })

@@ -112,7 +112,8 @@ describe('mood check-in, trend and meditations', () => {
     const dialog = page.getByRole('dialog', { name: 'Respirar para soltar' })
     const play = dialog.getByRole('button', { name: 'Reproducir' })
     await expect.poll(() => play.isEnabled()).toBe(true)
-    await dialog.getByText('00:30').waitFor()
+    // Its own recording, as long as the five minutes it announces.
+    await dialog.getByText('05:00').waitFor()
     await settledShot(page, 'selfcare-meditation-player-wide-light')
 
     await play.click()
@@ -128,8 +129,8 @@ describe('mood check-in, trend and meditations', () => {
     await dialog.getByRole('slider', { name: 'Posición' }).focus()
     await page.keyboard.press('End')
     for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowLeft')
-    await expect.poll(() => currentTime(dialog)).toBe(28)
-    await dialog.getByText('00:28').waitFor()
+    await expect.poll(() => currentTime(dialog)).toBe(298)
+    await dialog.getByText('04:58').waitFor()
     await play.click()
     await page.getByText('🐾 +10 XP para tu compañero').first().waitFor({ timeout: 15_000 })
     expect(await page.getByText('Tu meditación también lo hizo crecer.').first().isVisible()).toBe(true)
@@ -178,7 +179,7 @@ describe('mood check-in, trend and meditations', () => {
         await page.getByRole('button', { name: 'Escuchar Respirar para soltar' }).waitFor()
         await shot('meditations')
         await page.getByRole('button', { name: 'Escuchar Respirar para soltar' }).click()
-        await page.getByRole('dialog', { name: 'Respirar para soltar' }).getByText('00:30').waitFor()
+        await page.getByRole('dialog', { name: 'Respirar para soltar' }).getByText('05:00').waitFor()
         await shot('meditation-player')
         await page.keyboard.press('Escape')
       }

@@ -3,6 +3,9 @@ import { startBackend } from './app'
 import { MigrationError } from './db/migrate'
 import { announceSeed } from '../seed/announce'
 import { seedDemo } from '../seed/demo'
+import { storeDemoMeditationAudio } from '../seed/meditationAudio'
+import { createDiskStore } from './storage/blobs'
+import path from 'node:path'
 
 /**
  * `npm start` and `npm run backend`. With `--local` (npm start) the outbox is listed at
@@ -21,7 +24,11 @@ async function main() {
         ? undefined
         : async (db) => {
             const seeded = await seedDemo(db, { password: config.demoPassword })
-            if (seeded.created) announceSeed(seeded, (line) => console.log(line))
+            if (seeded.created) {
+              // The same folder the storage module serves its bucket files from.
+              await storeDemoMeditationAudio(db, createDiskStore(path.join(config.dataDir, 'storage')))
+              announceSeed(seeded, (line) => console.log(line))
+            }
           },
     })
     console.log(`Tavimor escuchando en ${backend.url}`)

@@ -42,16 +42,17 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /**
- * A page of a new browser context, on a device in Lima unless `timezoneId` puts it elsewhere.
+ * A page of a new browser context, on a device in Lima speaking Spanish of Peru unless
+ * `timezoneId` or `locale` say otherwise.
  * Unless `tours` is set, the device reads every guided tour as finished, so that a journey about
  * something else is never covered by a tour starting by itself.
  */
 export async function newPage(
   browser: Browser,
   viewport = { width: 1280, height: 800 },
-  options: { tours?: boolean; timezoneId?: string } = {},
+  options: { tours?: boolean; timezoneId?: string; locale?: string } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'es-PE', timezoneId: options.timezoneId ?? 'America/Lima' })
+  const context = await browser.newContext({ viewport, locale: options.locale ?? 'es-PE', timezoneId: options.timezoneId ?? 'America/Lima' })
   if (!options.tours) {
     await context.addInitScript(() => {
       const getItem = Storage.prototype.getItem

@@ -112,6 +112,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         STATIC_DIR: path.join(repoRoot, 'dist'),
         DEV_OUTBOX: 'true',
         DEMO_PASSWORD: E2E_DEMO_PASSWORD,
+        // Every journey signs its new accounts up from this one address; the hourly limit of a real
+        // clinic would refuse the later ones. The limit itself is tested on the backend.
+        RATE_LIMIT_SIGNUP: '1000',
         ...options.extraEnv,
       },
     })

@@ -6,6 +6,7 @@ import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MESSAGE_TOO_LONG } from './cha
 import { ChatRefusedError, MODEL_CONFIG, chatErrorMessage, chatRefusalMessage, requestKobuReply, toModelTurns, type ChatModelRequest } from './chatModel'
 import { readChatStream } from './chatStream'
 import { streamChatReply } from './streamChatReply'
+import { clinicianModelError } from './modelErrors'
 
 const env = vi.hoisted(() => ({ url: '' }))
 
@@ -287,16 +288,16 @@ describe('streamChatReply', () => {
   it.each([
     ['an error event after text', ['data: {"text":"A"}\n\ndata: {"error":"SAFETY blocked"}\n\ndata: {"text":"B"}\n\n'], 'SAFETY blocked', ['A']],
     ['an event with both error and text', ['data: {"error":"429 RESOURCE_EXHAUSTED","text":"A"}\n\n'], '429 RESOURCE_EXHAUSTED', []],
-  ])('fails on %s, with the error as its message', async (_case, pieces, error, chunks) => {
-    expect(await outcome({ pieces })).toEqual({ error, chunks })
+  ])('fails on %s, with the error told by its cause', async (_case, pieces, error, chunks) => {
+    expect(await outcome({ pieces })).toEqual({ error: clinicianModelError(error), chunks })
   })
 
   it.each([
     ['its error text', 403, 'application/json', '{"error":"No tienes un perfil para usar el asistente."}', 'No tienes un perfil para usar el asistente.'],
     ['"Error" and the status when the error is empty', 500, 'application/json', '{"error":""}', 'Error 500'],
     ['"Error" and the status when the body is no JSON', 502, 'text/html', '<html>', 'Error 502'],
-  ])('a not-ok reply fails with %s', async (_case, status, type, body, error) => {
-    expect(await outcome({ status, headers: { 'Content-Type': type }, pieces: [body] })).toEqual({ error, chunks: [] })
+  ])('a not-ok reply fails with %s, told by its cause', async (_case, status, type, body, error) => {
+    expect(await outcome({ status, headers: { 'Content-Type': type }, pieces: [body] })).toEqual({ error: clinicianModelError(error), chunks: [] })
   })
 
   it.each([

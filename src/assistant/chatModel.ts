@@ -1,4 +1,5 @@
-import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
+import { BACKEND_ANON_KEY, backend } from '@/lib/backend'
+import { postFunctionRequest } from '@/lib/functionRequest'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
 import { MODEL_CONFIG } from './modelName'
@@ -38,20 +39,13 @@ export type ChatStreamEvent = { text: string } | { error: string } | '[DONE]'
 /** No response within this time aborts the request; once it has begun the stream has no limit. */
 const REPLY_START_TIMEOUT_MS = 45_000
 
-const KOBU_CHAT_PATH = '/functions/v1/kobu-chat'
-
 export async function accessToken(): Promise<string> {
   const { data } = await backend.auth.getSession()
   return data.session?.access_token ?? BACKEND_ANON_KEY
 }
 
 export function postChatRequest(body: ChatModelRequest, token: string, signal?: AbortSignal): Promise<Response> {
-  return fetch(`${BACKEND_URL}${KOBU_CHAT_PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, apikey: BACKEND_ANON_KEY },
-    body: JSON.stringify(body),
-    signal,
-  })
+  return postFunctionRequest('kobu-chat', body, token, signal)
 }
 
 export async function errorOf(response: Response): Promise<string | undefined> {

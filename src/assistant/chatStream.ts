@@ -42,34 +42,80 @@ function handleBlock(block: string, prefix: string, onText: (piece: string) => v
   return 'more'
 }
 
+interface EventStreamOptions {
+  /** CR LF reads as LF (the voice's stream); else only "\n\n" ends a block (the chat's). */
+  crlf: boolean
+}
+
+/**
+ * Splits a growing event stream into its blocks, every piece up to a blank line being one.
+ * `flush` hands over what is left at the end.
+ */
+export function createEventBlockSplitter({ crlf }: EventStreamOptions) {
+  let buffer = ''
+  return {
+    push(text: string): string[] {
+      buffer = crlf ? (buffer + text).replace(/\r\n/g, '\n') : buffer + text
+      // A carriage return at the very end may be the first half of a CR LF still to come.
+      const keepCr = crlf && buffer.endsWith('\r')
+      const work = keepCr ? buffer.slice(0, -1) : buffer
+      const blocks = work.split('\n\n')
+      buffer = (blocks.pop() ?? '') + (keepCr ? '\r' : '')
+      return blocks
+    },
+    flush(): string[] {
+      const rest = crlf ? buffer.replace(/\r$/, '') : buffer
+      buffer = ''
+      return rest.trim() ? [rest] : []
+    },
+  }
+}
+
+/**
+ * Reads an event-stream body and hands over its blocks as they complete, the blocks of each
+ * piece together. `onBlocks` returns true to stop reading; at the end of the stream, the block
+ * left without its blank line is handed over too when `lastBlock` says so. Resolves with
+ * whether the stream reached its end. The connection is released however the reading stops.
+ */
+export async function readEventBlocks(
+  body: ReadableStream<Uint8Array>,
+  onBlocks: (blocks: string[]) => boolean | void,
+  { lastBlock, crlf }: EventStreamOptions & { lastBlock: boolean },
+): Promise<'ended' | 'stopped'> {
+  const reader = body.getReader()
+  const decoder = new TextDecoder('utf-8')
+  const splitter = createEventBlockSplitter({ crlf })
+  try {
+    for (;;) {
+      const { value, done } = await reader.read()
+      if (done) {
+        const tail = splitter.push(decoder.decode())
+        if (lastBlock) onBlocks([...tail, ...splitter.flush()])
+        return 'ended'
+      }
+      if (onBlocks(splitter.push(decoder.decode(value, { stream: true }))) === true) return 'stopped'
+    }
+  } finally {
+    reader.cancel().catch(() => undefined)
+  }
+}
+
 /** Reads the stream to its end or to "[DONE]" and returns the joined text pieces. */
 export async function readChatStream(
   body: ReadableStream<Uint8Array>,
   onText: (piece: string, replySoFar: string) => void,
   options: ChatStreamReadOptions,
 ): Promise<string> {
-  const reader = body.getReader()
-  const decoder = new TextDecoder('utf-8')
-  let buffer = ''
   let reply = ''
   const append = (piece: string) => {
     reply += piece
     onText(piece, reply)
   }
-  try {
-    for (;;) {
-      const { value, done } = await reader.read()
-      if (done) {
-        decoder.decode()
-        // Whatever is left without its blank line is an unfinished block.
-        if (options.requireDone) throw new StreamCutError()
-        return reply
-      }
-      buffer += decoder.decode(value, { stream: true })
+  const outcome = await readEventBlocks(
+    body,
+    (blocks) => {
       let finished = false
-      for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
-        const block = buffer.slice(0, end)
-        buffer = buffer.slice(end + 2)
+      for (const block of blocks) {
         if (finished) {
           handleBlock(block, options.prefix, append)
           continue
@@ -79,10 +125,11 @@ export async function readChatStream(
           if (!options.drainAfterDone) break
         }
       }
-      if (finished) return reply
-    }
-  } finally {
-    // Release the connection whether we stopped at "[DONE]", on an error event or at the end.
-    reader.cancel().catch(() => undefined)
-  }
+      return finished
+    },
+    // Whatever is left without its blank line is an unfinished block.
+    { lastBlock: false, crlf: false },
+  )
+  if (outcome === 'ended' && options.requireDone) throw new StreamCutError()
+  return reply
 }

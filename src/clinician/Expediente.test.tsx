@@ -15,6 +15,7 @@ import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { Expediente } from './Expediente'
+import { formatPeruDate } from '@/ui/peruDate'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -272,7 +273,7 @@ describe('the clinical histories', () => {
 
     await user.click(within(historyCard('Historia de Psiquiatría')).getByRole('button', { name: 'Crear historia' }))
     const dialog = await screen.findByRole('dialog', { name: 'Crear historia de psiquiatría' })
-    expect(within(dialog).getByLabelText('Fecha de primera consulta')).toHaveValue(limaDate())
+    expect(within(dialog).getByLabelText('Fecha de primera consulta')).toHaveValue(formatPeruDate(limaDate()))
     await user.type(within(dialog).getByLabelText('2. Motivo de consulta'), 'Insomnio y preocupación constante')
     await user.click(within(dialog).getByRole('button', { name: 'Guardar historia' }))
     expect(await screen.findByText('Se guardó la historia de psiquiatría.')).toBeInTheDocument()

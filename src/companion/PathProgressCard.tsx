@@ -11,7 +11,8 @@ import { Button } from '@/ui/button'
 import { Card, CardContent } from '@/ui/card'
 import { toast } from '@/ui/use-toast'
 import { focusAreaById } from './focusAreas'
-import { type PathProgress, pathShares } from './companionPath'
+import type { PathProgress } from './companionPath'
+import { pathShares } from './pathShares'
 import { useCompanion } from './useCompanion'
 
 interface PathProgressCardProps {

@@ -103,16 +103,6 @@ export async function fetchProgresoCamino(patientId: string): Promise<PathProgre
   }
 }
 
-/**
- * What the path's figures show: the fulfilments counted against the possible ones, at most all of
- * them, the share at most 100 %, and what was done beyond that as extra.
- */
-export function pathShares({ cumplidas, posibles }: Pick<PathProgress, 'cumplidas' | 'posibles'>): { dentro: number; extra: number; porcentaje: number } {
-  if (posibles <= 0) return { dentro: cumplidas, extra: 0, porcentaje: 0 }
-  const dentro = Math.min(cumplidas, posibles)
-  return { dentro, extra: cumplidas - dentro, porcentaje: Math.round((dentro / posibles) * 100) }
-}
-
 export async function renovarCamino(patientId: string): Promise<true> {
   await updateCamino(patientId, { camino_elegido_en: new Date().toISOString() })
   return true

@@ -32,6 +32,7 @@ import { DEFAULT_GOAL_EMOJI, GOAL_XP } from './goalCatalog'
 import { withStatus, type WithStatus } from './itemStatus'
 import { verifyToday } from './todayChecks'
 import { groupToolUses, type ToolUseStats } from './toolUseStats'
+import { firstChars } from '@/lib/text'
 
 export type { ClaimResult, CompanionState, PathOption, PathProgress, TodayChecks, ToolUseStats }
 
@@ -60,9 +61,6 @@ interface XpAward {
   newState: CompanionState
   leveledUp: boolean
 }
-
-/** The first characters of a text as the database counts them (emoji and accents are one each). */
-const firstChars = (text: string, n: number) => [...text].slice(0, n).join('')
 
 /** The state a procedure acted on must be the patient's the screen asked for. */
 function ownState(state: CompanionState | null, patientId: string, message: string): CompanionState {

@@ -2046,6 +2046,15 @@ export type Database = {
       [_ in never]: never
     }
     Functions: {
+      archivos_sin_fila: {
+        Args: {
+          p_mayores_de?: string
+        }
+        Returns: {
+          bucket_id: string
+          name: string
+        }[]
+      }
       asignar_profesional: {
         Args: {
           p_paciente: string

@@ -94,3 +94,9 @@ export function spanishError(error: unknown, fallback: string, tag = '[error]'):
   if (code) return ERROR_MESSAGES[code]
   return ownText ?? fallback
 }
+
+/** The backend's message of a failure, or the screen's own words when it gave none (or only blanks). */
+export function failureText(error: unknown, fallback: string): string {
+  const message = fieldOf(error, 'message')
+  return typeof message === 'string' && message.trim() ? message : fallback
+}

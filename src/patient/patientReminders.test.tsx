@@ -1,13 +1,12 @@
 process.env.TZ = 'America/Lima'
 
-import { Capacitor } from '@capacitor/core'
 import { act, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS } from '../../backend/seed/demo'
 import { backend } from '@/lib/backend'
 import { FakeLocalNotifications } from '@/test/fakeNotifications'
 import { renderHook } from '@/test/render'
-import { HOUR, insertAppointment, REMINDER_NOW, reminderSuite, sql } from '@/test/reminderSuite'
+import { expectNothingWithoutPermission, HOUR, insertAppointment, REMINDER_NOW, reminderSuite, showPage, sql } from '@/test/reminderSuite'
 import { Reminders } from './patientReminders'
 import { usePatientReminders } from './usePatientReminders'
 
@@ -15,9 +14,7 @@ const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).i
 const phone = vi.hoisted(() => ({ current: null as FakeLocalNotifications | null }))
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
-vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: new Proxy({}, { get: (_target, key) => Reflect.get(phone.current ?? {}, key) }),
-}))
+vi.mock('@capacitor/local-notifications', () => import('@/test/fakeNotifications').then((m) => m.fakeNotificationsModule(phone)))
 
 const PATIENT = DEMO_IDS.paciente
 const NOW = REMINDER_NOW
@@ -102,33 +99,19 @@ describe('Reminders', () => {
     expect(phone.current!.pending.get(1000)?.body).toBe('Tienes tomas programadas a las 09:00. Entra a Kobu y márcalas.')
   })
 
-  it('touches nothing when the permission is refused, and runs nothing in a browser', async () => {
-    phone.current = new FakeLocalNotifications('prompt', 'denied')
-    phone.current.pending.set(1000, { id: 1000, title: 'antes', body: '' })
-    await Reminders(PATIENT)
-    expect(phone.current.calls).toEqual([{ method: 'requestPermissions', ids: [] }])
-
-    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false)
-    phone.current = new FakeLocalNotifications()
-    await Reminders(PATIENT)
-    expect(phone.current.calls).toEqual([])
-  })
+  it('touches nothing when the permission is refused, and runs nothing in a browser', () => expectNothingWithoutPermission(phone, () => Reminders(PATIENT), 1000))
 })
 
 describe('usePatientReminders', () => {
-  const setVisible = () => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }
   const syncs = () => phone.current!.calls.filter((c) => c.method === 'schedule').length
 
   it('syncs on mount and on coming back to the front, at most once a minute', async () => {
     renderHook(() => usePatientReminders(PATIENT))
     await waitFor(() => expect(syncs()).toBe(1))
     vi.setSystemTime(NOW.getTime() + 60_000 - 1)
-    setVisible()
+    showPage()
     vi.setSystemTime(NOW.getTime() + 61_000)
-    setVisible()
+    showPage()
     await waitFor(() => expect(syncs()).toBe(2))
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(syncs()).toBe(2)

@@ -2,14 +2,8 @@ import { fetchPatientCitasFrom } from '@/care/api/citas'
 import { fetchDoseTimes } from '@/care/api/tomasMedicamentos'
 import { appointmentReminders } from '@/lib/appointmentReminders'
 import { isOffLimaClock, limaDate, limaInstant } from '@/lib/dates'
-import {
-  cancelNotifications,
-  ensureNotificationPermission,
-  isNativePlatform,
-  pendingNotificationIds,
-  type ReminderNotification,
-  scheduleNotifications,
-} from '@/lib/nativeBridge'
+import type { ReminderNotification } from '@/lib/nativeBridge'
+import { cancelReminders, syncReminders } from '@/lib/reminderSync'
 
 /** The daily nudge to look after the companion, at 19:00. */
 export const PATIENT_DAILY_REMINDER_ID = 900
@@ -66,9 +60,7 @@ const DAILY_NUDGE: ReminderNotification = {
 }
 
 /** Cancels every pending reminder of the patient's range (900, and 1000 up to 3000); the clinicians' stay. */
-export async function cancelPatientReminders(): Promise<void> {
-  await cancelNotifications((await pendingNotificationIds()).filter(isPatientId))
-}
+export const cancelPatientReminders = (): Promise<void> => cancelReminders(isPatientId)
 
 /**
  * Rebuilds the patient's reminders on the phone from the backend's data: the day's dose
@@ -76,30 +68,28 @@ export async function cancelPatientReminders(): Promise<void> {
  * read fails keeps the reminders it had: a passing network fault must not silence a dose.
  */
 export async function Reminders(patientId: string | null | undefined): Promise<void> {
-  if (!isNativePlatform() || !patientId) return
-  try {
-    if (!(await ensureNotificationPermission())) return
-    const now = new Date()
-    const [doses, citas] = await Promise.allSettled([fetchDoseTimes(patientId, limaDate(now)), fetchPatientCitasFrom(patientId, now.toISOString())])
-    if (doses.status === 'rejected') console.error('[Reminders] Error leyendo tomas:', doses.reason)
-    if (citas.status === 'rejected') console.error('[Reminders] Error leyendo citas:', citas.reason)
-
-    const stale = (await pendingNotificationIds()).filter(
-      (id) =>
-        id === PATIENT_DAILY_REMINDER_ID ||
-        (doses.status === 'fulfilled' && isMedicationId(id)) ||
-        (citas.status === 'fulfilled' && isAppointmentId(id)),
-    )
-    await cancelNotifications(stale)
-
-    const medication = doses.status === 'fulfilled' ? doseTimeReminders(doses.value, now) : { notifications: [], found: 0 }
-    const appointments = citas.status === 'fulfilled' ? patientAppointmentReminders(citas.value, now) : { notifications: [], kept: 0 }
-    const notifications = [...medication.notifications, ...appointments.notifications, DAILY_NUDGE]
-    await scheduleNotifications(notifications)
-    console.info(
-      `[Reminders] Programadas ${notifications.length} notificaciones (${medication.found} de medicación, ${appointments.kept} citas).`,
-    )
-  } catch (error) {
-    console.error('[Reminders] Error sincronizando:', error)
-  }
+  if (!patientId) return
+  await syncReminders({
+    tag: '[Reminders]',
+    kinds: [
+      {
+        what: 'tomas',
+        owns: isMedicationId,
+        load: async (now) => {
+          const { notifications, found } = doseTimeReminders(await fetchDoseTimes(patientId, limaDate(now)), now)
+          return { notifications, count: found }
+        },
+      },
+      {
+        what: 'citas',
+        owns: isAppointmentId,
+        load: async (now) => {
+          const { notifications, kept } = patientAppointmentReminders(await fetchPatientCitasFrom(patientId, now.toISOString()), now)
+          return { notifications, count: kept }
+        },
+      },
+    ],
+    fixed: [DAILY_NUDGE],
+    summary: ([medication, appointments], scheduled) => `Programadas ${scheduled} notificaciones (${medication} de medicación, ${appointments} citas).`,
+  })
 }

@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'react'
+import { useEffect } from 'react'
 import { backend } from '@/lib/backend'
 import { isNativePlatform } from '@/lib/nativeBridge'
+import { useReminderSync } from '@/lib/reminderSync'
 import { cancelPatientReminders, Reminders } from './patientReminders'
-
-const SYNC_EVERY_MS = 60_000
 
 /**
  * On a phone, keeps the patient's reminders in step with the backend: on opening the home and
@@ -12,28 +11,13 @@ const SYNC_EVERY_MS = 60_000
  * person who picks up the phone about this patient's treatment.
  */
 export function usePatientReminders(patientId: string | null | undefined): void {
-  // Lives as long as the home: leaving and coming back within the minute runs no second sync.
-  const lastRun = useRef(0)
+  useReminderSync(patientId, Reminders)
   useEffect(() => {
     if (!isNativePlatform() || !patientId) return
-    const run = () => {
-      const now = Date.now()
-      if (now - lastRun.current < SYNC_EVERY_MS) return
-      lastRun.current = now
-      void Reminders(patientId)
-    }
-    run()
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') run()
-    }
-    document.addEventListener('visibilitychange', onVisibility)
     const { data } = backend.auth.onAuthStateChange((event) => {
       if (event !== 'SIGNED_OUT') return
       cancelPatientReminders().catch((error: unknown) => console.error('[Reminders] Error cancelando al cerrar sesión:', error))
     })
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility)
-      data.subscription.unsubscribe()
-    }
+    return () => data.subscription.unsubscribe()
   }, [patientId])
 }

@@ -3,7 +3,8 @@ import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Card } from '@/ui/card'
 import type { Meditation } from './api/meditations'
-import { capitalized, MeditationCover } from './MeditationCover'
+import { capitalized } from '@/lib/text'
+import { MeditationCover } from './MeditationCover'
 
 interface MeditationCardProps {
   meditation: Meditation

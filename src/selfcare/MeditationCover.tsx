@@ -23,6 +23,3 @@ export function MeditationCover({ meditation, emoji, imageClassName, className }
     </div>
   )
 }
-
-/** A stored difficulty as shown: "principiante" reads "Principiante". */
-export const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)

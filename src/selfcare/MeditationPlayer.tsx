@@ -9,7 +9,8 @@ import { Slider } from '@/ui/slider'
 import type { Meditation } from './api/meditations'
 import { announceCalmReward } from './calmReward'
 import { formatMinutesSeconds } from './formatMinutesSeconds'
-import { capitalized, MeditationCover } from './MeditationCover'
+import { capitalized } from '@/lib/text'
+import { MeditationCover } from './MeditationCover'
 
 interface MeditationPlayerProps {
   isOpen: boolean

@@ -15,7 +15,7 @@ import type { PermissionState } from '@capacitor/core'
  * cancel of nothing from no call at all.
  *
  *   const phone = vi.hoisted(() => ({ current: null as FakeLocalNotifications | null }))
- *   vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: new Proxy({}, { get: (_t, k) => phone.current![k] }) }))
+ *   vi.mock('@capacitor/local-notifications', () => import('@/test/fakeNotifications').then((m) => m.fakeNotificationsModule(phone)))
  */
 export class FakeLocalNotifications {
   pending = new Map<number, LocalNotificationSchema>()
@@ -68,4 +68,9 @@ export class FakeLocalNotifications {
   sorted(): LocalNotificationSchema[] {
     return [...this.pending.values()].sort((a, b) => a.id - b.id)
   }
+}
+
+/** The plugin's module, answering with whichever fake phone `phone.current` holds at each call. */
+export function fakeNotificationsModule(phone: { current: FakeLocalNotifications | null }) {
+  return { LocalNotifications: new Proxy({}, { get: (_target, key) => Reflect.get(phone.current ?? {}, key) }) }
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { act } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { seedDemo } from '../../backend/seed/demo'
 import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
@@ -62,4 +62,26 @@ export function reminderSuite(options: {
     await stopSharedTestBackend()
   })
   return logs
+}
+
+/** The page comes back to the front, as when the person returns to the app. */
+export function showPage(): void {
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+/**
+ * A sync asks for the permission once and touches nothing (not even the reminder pending at
+ * `pendingId`) when it is refused, and makes no call at all in a browser.
+ */
+export async function expectNothingWithoutPermission(phone: { current: FakeLocalNotifications | null }, sync: () => Promise<void>, pendingId: number) {
+  phone.current = new FakeLocalNotifications('prompt', 'denied')
+  phone.current.pending.set(pendingId, { id: pendingId, title: 'antes', body: '' })
+  await sync()
+  expect(phone.current.calls).toEqual([{ method: 'requestPermissions', ids: [] }])
+
+  vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false)
+  phone.current = new FakeLocalNotifications()
+  await sync()
+  expect(phone.current.calls).toEqual([])
 }

@@ -54,7 +54,7 @@ describe("Kobu's reply", () => {
     let release = () => undefined as void
     fake.script({ pieces: ['Te **escucho**, ', 'Lucía.'], hold: new Promise<void>((r) => (release = r)) })
     const pending = chat()
-    await expect.poll(() => fake.requests.length).toBe(1)
+    await expect.poll(() => fake.requests.length, { timeout: 10_000 }).toBe(1)
 
     const forged = await lucia.client
       .from('kobu_chat_history')

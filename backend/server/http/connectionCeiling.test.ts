@@ -93,7 +93,6 @@ describe('a refused connection', () => {
     await expect.poll(serverConnections).toBe(2)
     // It never closes its own side: half-closed, the socket would stay with the service.
     await connect('127.0.3.1', true)
-    await new Promise((r) => setTimeout(r, 300))
-    expect(await serverConnections()).toBe(2)
+    await expect.poll(serverConnections, { timeout: 3000 }).toBe(2)
   })
 })

@@ -13,6 +13,7 @@ import { serveObject } from './serve'
 import { checkObjectToken, signObjectUrl } from './signed'
 import { contentTypeFor } from './sniff'
 import { checkDeclaredSize, MAX_FILE_BYTES, receiveUpload } from './upload'
+import { startDailySweep } from './sweep'
 
 const MAX_REMOVE = 1000
 const MAX_EXPIRES_IN = 10 * 365 * 24 * 3600
@@ -22,6 +23,7 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   const store = options.store ?? (ctx.config.memory ? createMemoryStore() : createDiskStore(path.join(ctx.config.dataDir, 'storage')))
   const { db } = ctx
   const secret = ctx.keys.jwtSecret
+  const stopSweep = startDailySweep(db, store, (line) => console.log(line))
 
   const claimsOf = async (req: Request): Promise<Claims> => {
     try {
@@ -189,6 +191,9 @@ export async function createStorageModule(ctx: ServiceContext, options: { store?
   }
 
   return {
+    async close() {
+      stopSweep()
+    },
     async handle(req, info) {
       try {
         return await route(req, info.url, info.path)

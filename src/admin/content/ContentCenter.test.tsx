@@ -54,16 +54,6 @@ afterEach(() => {
 })
 
 describe('ContentCenter', () => {
-  it('keeps a psychiatrist out without reading the list', async () => {
-    await act(() => backend.auth.signOut({ scope: 'local' }))
-    await act(() => signInDemoAccount('psiquiatra@demo.test'))
-    serviceLog.length = 0
-    await showCenter()
-    expect(await screen.findByText('No tienes permisos de administrador.')).toBeInTheDocument()
-    expect(screen.getByRole('heading', { name: 'Acceso Denegado' })).toBeInTheDocument()
-    expect(serviceLog.filter((l) => l.includes('/rest/v1/recursos'))).toEqual([])
-  })
-
   it('lists every resource, hidden ones too, searched by title only', async () => {
     await putResource({ titulo: 'Manejo de la ansiedad', categoria: 'Ansiedad', visualizaciones: 7 })
     await putResource({ titulo: 'Dormir bien', categoria: 'Ansiedad', descripcion: 'contra la ansiedad nocturna', activo: false })

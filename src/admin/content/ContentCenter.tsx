@@ -1,19 +1,12 @@
-import { useAuth } from '@/auth/useAuth'
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs'
 import { CalmExerciseList } from './CalmExerciseList'
 import { ResourcesTab } from './ResourcesTab'
 
-/** The admin section "recursos": the resources library that patients read, and the calm exercises. */
+/**
+ * The admin section "recursos": the resources library that patients read, and the calm
+ * exercises. Only `AdminHome` shows it, after it has required an admin.
+ */
 export function ContentCenter() {
-  const { profile } = useAuth()
-  if (profile?.rol !== 'admin') {
-    return (
-      <div className="py-16 text-center">
-        <h2 className="text-xl font-semibold">Acceso Denegado</h2>
-        <p className="text-muted-foreground">No tienes permisos de administrador.</p>
-      </div>
-    )
-  }
   return (
     <div className="flex flex-col gap-4">
       <div>

@@ -1,7 +1,7 @@
 import { Headphones, Pencil, Plus, Trash2 } from 'lucide-react'
 import { useState } from 'react'
 import { type Meditation, useAllMeditations, useDeleteMeditation } from '@/selfcare/api/meditations'
-import { capitalized } from '@/selfcare/MeditationCover'
+import { capitalized } from '@/lib/text'
 import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
 import {
   AlertDialog,
@@ -62,17 +62,18 @@ export function MeditationManager() {
 
   const actions = (row: Meditation) => (
     <div className="flex justify-end gap-1">
-      <Button variant="ghost" size="sm" onClick={() => setPlaying(row)}>
+      {/* Below a wide desktop the words give way to the icons, so the three stay in view. */}
+      <Button variant="ghost" size="sm" aria-label="Escuchar" title="Escuchar" onClick={() => setPlaying(row)}>
         <Headphones aria-hidden />
-        Escuchar
+        <span className="hidden xl:inline">Escuchar</span>
       </Button>
-      <Button variant="ghost" size="sm" onClick={() => setEditing(row)}>
+      <Button variant="ghost" size="sm" aria-label="Editar" title="Editar" onClick={() => setEditing(row)}>
         <Pencil aria-hidden />
-        Editar
+        <span className="hidden xl:inline">Editar</span>
       </Button>
-      <Button variant="ghost" size="sm" className="text-destructive hover:text-destructive" onClick={() => setDeleting(row.id)}>
+      <Button variant="ghost" size="sm" aria-label="Eliminar" title="Eliminar" className="text-destructive hover:text-destructive" onClick={() => setDeleting(row.id)}>
         <Trash2 aria-hidden />
-        Eliminar
+        <span className="hidden xl:inline">Eliminar</span>
       </Button>
     </div>
   )
@@ -163,9 +164,10 @@ export function MeditationManager() {
             <TableHeader>
               <TableRow>
                 <TableHead>Título</TableHead>
-                <TableHead>Categoría</TableHead>
-                <TableHead>Duración</TableHead>
-                <TableHead>Instructor</TableHead>
+                {/* Between a tablet and a wide desktop the sidebar takes its share: the key facts and the actions come first. */}
+                <TableHead className="hidden xl:table-cell">Categoría</TableHead>
+                <TableHead className="hidden lg:table-cell">Duración</TableHead>
+                <TableHead className="hidden xl:table-cell">Instructor</TableHead>
                 <TableHead>Estado</TableHead>
                 <TableHead className="text-right">Acciones</TableHead>
               </TableRow>
@@ -183,12 +185,14 @@ export function MeditationManager() {
                     <TableCell>
                       <div className="flex items-center gap-3">
                         <Cover row={row} />
-                        <span className="max-w-64 truncate font-medium">{row.title}</span>
+                        <span className="max-w-40 truncate font-medium xl:max-w-64" title={row.title}>
+                          {row.title}
+                        </span>
                       </div>
                     </TableCell>
-                    <TableCell>{categoryBadge(row)}</TableCell>
-                    <TableCell className="whitespace-nowrap">{row.duration} min</TableCell>
-                    <TableCell>{row.instructor || '-'}</TableCell>
+                    <TableCell className="hidden xl:table-cell">{categoryBadge(row)}</TableCell>
+                    <TableCell className="hidden whitespace-nowrap lg:table-cell">{row.duration} min</TableCell>
+                    <TableCell className="hidden xl:table-cell">{row.instructor || '-'}</TableCell>
                     <TableCell>{stateBadge(row)}</TableCell>
                     <TableCell>{actions(row)}</TableCell>
                   </TableRow>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react'
 import { AlertTriangle } from 'lucide-react'
 import { formatInstant } from '@/lib/dates'
 import { SCREENING_SCALES, screeningAnswerLabel, severityBandRanges, getScreeningScale } from '@/selfcare/screeningScales'
@@ -36,7 +37,11 @@ function Detail({ result }: { result: ScreeningResult }) {
       <DialogHeader>
         <DialogTitle>{`${instrumentLabel(result.instrument)} — ${result.paciente}`}</DialogTitle>
         <DialogDescription className="flex flex-wrap items-center gap-3 text-base text-foreground">
-          <span className="text-2xl font-bold" style={{ color }}>
+          {/* The level's colour on a light page, lightened on a dark one so the score stays legible. */}
+          <span
+            className="text-2xl font-bold text-(--nivel) dark:text-[color-mix(in_oklab,var(--nivel)_50%,white)]"
+            style={{ '--nivel': color } as CSSProperties}
+          >
             {result.total}
             <span className="text-base font-normal text-muted-foreground">/{maxScoreText(result.instrument)}</span>
           </span>

@@ -1,15 +1,8 @@
 import type { UseQueryResult } from '@tanstack/react-query'
 import { Loader2, RefreshCw } from 'lucide-react'
 import type { ReactNode } from 'react'
-import { fieldOf } from '@/lib/fieldOf'
 import { Button } from '@/ui/button'
 import { ListSpinner } from '../people/ListSpinner'
-
-/** The backend's message of a failed read, or the tab's own words when it brought none. */
-export function readFailureText(error: unknown, fallback: string): string {
-  const message = fieldOf(error, 'message')
-  return typeof message === 'string' && message.trim() ? message : fallback
-}
 
 interface Props<T> {
   query: UseQueryResult<T>

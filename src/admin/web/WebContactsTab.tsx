@@ -6,13 +6,14 @@ import { type WebContacto, useToggleAttended, useWebContactos } from '../api/web
 import { SearchField } from '../people/SearchField'
 import { contactReasonLabel, emptyText, filterContacts } from './contacts'
 import { formatLeadDate } from './leads'
-import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
+import { failureText } from '@/lib/errorMessages'
+import { LeadsTabState, ReloadButton } from './LeadsTabState'
 
 /** The messages of the public site's contact form, pending first in view, marked attended here. */
 export function WebContactsTab() {
   const query = useWebContactos()
   return (
-    <LeadsTabState query={query} cargando="Cargando contactos…" errorText={(e) => readFailureText(e, 'No se pudieron cargar los contactos.')}>
+    <LeadsTabState query={query} cargando="Cargando contactos…" errorText={(e) => failureText(e, 'No se pudieron cargar los contactos.')}>
       {(rows) => <ContactList rows={rows} reload={<ReloadButton query={query} />} />}
     </LeadsTabState>
   )

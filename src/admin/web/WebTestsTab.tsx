@@ -2,7 +2,8 @@ import { ShieldCheck } from 'lucide-react'
 import type { ReactNode } from 'react'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { type WebTestResult, useWebTestResults } from '../api/webTestResultados'
-import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
+import { failureText } from '@/lib/errorMessages'
+import { LeadsTabState, ReloadButton } from './LeadsTabState'
 import { countRecentTests, summarizeWebTests, type WebScaleSummary } from './webTests'
 import { countOf } from '@/lib/plural'
 
@@ -10,7 +11,7 @@ import { countOf } from '@/lib/plural'
 export function WebTestsTab() {
   const query = useWebTestResults()
   return (
-    <LeadsTabState query={query} cargando="Cargando resultados…" errorText={(e) => readFailureText(e, 'No se pudieron cargar los resultados.')}>
+    <LeadsTabState query={query} cargando="Cargando resultados…" errorText={(e) => failureText(e, 'No se pudieron cargar los resultados.')}>
       {(rows) =>
         rows.length === 0 ? (
           <p className="py-10 text-center text-sm text-muted-foreground">Todavía nadie completó un test en la web.</p>

@@ -6,7 +6,8 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { Input } from '@/ui/input'
 import { isMissingTable, useWhatsAppCodes, useWhatsAppCodeWrites } from '../api/webWhatsappRef'
-import { LeadsTabState, readFailureText, ReloadButton } from './LeadsTabState'
+import { failureText } from '@/lib/errorMessages'
+import { LeadsTabState, ReloadButton } from './LeadsTabState'
 import { MarkedCodesList } from './MarkedCodesList'
 import { UploadBox } from './UploadBox'
 import {
@@ -26,7 +27,7 @@ function loadFailureText(error: unknown): string {
   if (isMissingTable(error)) {
     return 'Falta crear la tabla: ejecuta en el editor SQL del backend el script que crea web_whatsapp_ref, que está con las fuentes de la web pública, y vuelve a abrir esta pestaña.'
   }
-  return readFailureText(error, 'No se pudieron cargar los códigos.')
+  return failureText(error, 'No se pudieron cargar los códigos.')
 }
 
 /** Which ad visitors really wrote on WhatsApp, and the file of those conversions for Google Ads. */
@@ -61,11 +62,11 @@ function CodesPanel({ rows, readAt, reload }: { rows: WhatsAppCode[]; readAt: nu
         setMessage(markMessage(outcome, Date.now()))
         if (outcome.kind === 'marked') setText('')
       },
-      onError: (error) => setMessage(markMessage({ kind: 'error', message: readFailureText(error, '') }, Date.now())),
+      onError: (error) => setMessage(markMessage({ kind: 'error', message: failureText(error, '') }, Date.now())),
     })
   }
 
-  const tellFailure = (error: unknown) => setMessage({ tone: 'error', text: readFailureText(error, 'No se pudo guardar el cambio.') })
+  const tellFailure = (error: unknown) => setMessage({ tone: 'error', text: failureText(error, 'No se pudo guardar el cambio.') })
 
   const download = () => downloadTextFile(conversionsCsv(pending), conversionsFileName(todayLocalDate()), 'text/csv;charset=utf-8')
 

@@ -1,4 +1,6 @@
 import { fieldOf } from '@/lib/fieldOf'
+import { isRecord } from '@/lib/json'
+import { createEventBlockSplitter, readEventBlocks } from '../chatStream'
 import { VoiceError } from './voiceError'
 import { base64ToBytes } from './wav'
 import { openVoiceRequest, postVoiceRequest } from './voiceTransport'
@@ -53,7 +55,7 @@ function eventPayloads(block: string): Record<string, unknown>[] {
     if (!payload) continue
     try {
       const value: unknown = JSON.parse(payload)
-      if (value && typeof value === 'object' && !Array.isArray(value)) out.push(value as Record<string, unknown>)
+      if (isRecord(value)) out.push(value)
     } catch {
       // Not JSON: nothing to act on.
     }
@@ -71,28 +73,14 @@ function classify(payload: Record<string, unknown>): SpeechStreamEvent | null {
   return null
 }
 
-/**
- * Splits a growing speech stream into events: carriage returns before line feeds go first,
- * then every block up to a blank line is one event. `flush` hands over what is left at the end.
- */
+const speechEvents = (blocks: string[]) => blocks.flatMap(eventPayloads).map(classify).filter((e): e is SpeechStreamEvent => e !== null)
+
+/** Splits a growing speech stream into its events; `flush` hands over what is left at the end. */
 export function createSpeechEventParser() {
-  let buffer = ''
-  const take = (block: string) => eventPayloads(block).map(classify).filter((e): e is SpeechStreamEvent => e !== null)
+  const splitter = createEventBlockSplitter({ crlf: true })
   return {
-    push(text: string): SpeechStreamEvent[] {
-      buffer = (buffer + text).replace(/\r\n/g, '\n')
-      // A carriage return at the very end may be the first half of a CR LF still to come.
-      const keepCr = buffer.endsWith('\r')
-      const work = keepCr ? buffer.slice(0, -1) : buffer
-      const blocks = work.split('\n\n')
-      buffer = (blocks.pop() ?? '') + (keepCr ? '\r' : '')
-      return blocks.flatMap(take)
-    },
-    flush(): SpeechStreamEvent[] {
-      const rest = buffer.replace(/\r$/, '')
-      buffer = ''
-      return rest.trim() ? take(rest) : []
-    },
+    push: (text: string): SpeechStreamEvent[] => speechEvents(splitter.push(text)),
+    flush: (): SpeechStreamEvent[] => speechEvents(splitter.flush()),
   }
 }
 
@@ -111,25 +99,17 @@ export async function streamSpeech(texto: string, { alAudio, senal }: StreamSpee
     await res.body?.cancel().catch(() => undefined)
     throw new VoiceError('sin_flujo', 'El servidor no respondió por partes.')
   }
-  const parser = createSpeechEventParser()
   let fin: Record<string, unknown> = {}
-  const handle = (events: SpeechStreamEvent[]) => {
-    for (const e of events) {
-      if (e.kind === 'audio') alAudio(base64ToBytes(e.base64))
-      else if (e.kind === 'error') throw new VoiceError(e.codigo, e.mensaje)
-      else fin = e.event
-    }
-  }
-  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader()
-  try {
-    for (;;) {
-      const { value, done } = await reader.read()
-      if (done) break
-      handle(parser.push(value))
-    }
-    handle(parser.flush())
-  } finally {
-    reader.cancel().catch(() => undefined)
-  }
+  await readEventBlocks(
+    res.body,
+    (blocks) => {
+      for (const e of speechEvents(blocks)) {
+        if (e.kind === 'audio') alAudio(base64ToBytes(e.base64))
+        else if (e.kind === 'error') throw new VoiceError(e.codigo, e.mensaje)
+        else fin = e.event
+      }
+    },
+    { lastBlock: true, crlf: true },
+  )
   return fin
 }

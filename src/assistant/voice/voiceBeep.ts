@@ -1,9 +1,9 @@
-let beepContext: AudioContext | null = null
+import { voiceAudioContext } from './voicePlayer'
 
 /**
  * The short tone when a recording starts ("inicio", rising) or ends ("fin", falling), with a
- * buzz where the device can. It has its own audio context, suspended between beeps; a beep
- * never fails its caller.
+ * buzz where the device can. It sounds on the voice's one audio context, which it leaves
+ * running for the speech that follows; a beep never fails its caller.
  */
 export function playVoiceBeep(kind: 'inicio' | 'fin'): void {
   try {
@@ -12,10 +12,8 @@ export function playVoiceBeep(kind: 'inicio' | 'fin'): void {
     // No vibration here.
   }
   try {
-    if (typeof AudioContext === 'undefined') return
-    if (!beepContext || beepContext.state === 'closed') beepContext = new AudioContext()
-    const ctx = beepContext
-    void ctx.resume().catch(() => undefined)
+    const ctx = voiceAudioContext()
+    if (!ctx) return
     const t = ctx.currentTime + 0.01
     const [from, to] = kind === 'inicio' ? [523, 784] : [784, 523]
     const osc = ctx.createOscillator()
@@ -27,7 +25,6 @@ export function playVoiceBeep(kind: 'inicio' | 'fin'): void {
     gain.gain.exponentialRampToValueAtTime(0.08, t + 0.02)
     gain.gain.exponentialRampToValueAtTime(0.0001, t + 0.18)
     osc.connect(gain).connect(ctx.destination)
-    osc.onended = () => void ctx.suspend().catch(() => undefined)
     osc.start(t)
     osc.stop(t + 0.2)
   } catch {

@@ -81,18 +81,32 @@ function releaseLoaded(): void {
   loadedUrl = null
 }
 
+/**
+ * The voice's one audio context (streamed speech and the recording's beeps), made on first use
+ * and woken up; call it while a tap is handled, so the platform lets it sound. Null where the
+ * platform has none or refuses it.
+ */
+export function voiceAudioContext(): AudioContext | null {
+  if (typeof AudioContext === 'undefined') return null
+  try {
+    if (!speechContext || speechContext.state === 'closed') speechContext = new AudioContext()
+    void speechContext.resume().catch(() => undefined)
+    return speechContext
+  } catch {
+    return (speechContext = null)
+  }
+}
+
 /** The app-wide player of speech: the one audio element and the one audio context. */
 export const voicePlayer = {
   /** Unlocks audio while a tap is being handled; never fails. */
   desbloquear(): void {
-    if (typeof AudioContext !== 'undefined') {
+    const ctx = voiceAudioContext()
+    if (ctx) {
       try {
-        if (!speechContext || speechContext.state === 'closed') speechContext = new AudioContext()
-        void speechContext.resume().catch(() => undefined)
-        const buffer = speechContext.createBuffer(1, 1, 22050)
-        const source = speechContext.createBufferSource()
-        source.buffer = buffer
-        source.connect(speechContext.destination)
+        const source = ctx.createBufferSource()
+        source.buffer = ctx.createBuffer(1, 1, 22050)
+        source.connect(ctx.destination)
         source.start(0)
       } catch {
         speechContext = null

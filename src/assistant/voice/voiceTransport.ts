@@ -1,8 +1,7 @@
-import { BACKEND_ANON_KEY, BACKEND_URL, backend } from '@/lib/backend'
+import { backend } from '@/lib/backend'
+import { postFunctionRequest } from '@/lib/functionRequest'
 import { fieldOf } from '@/lib/fieldOf'
 import { SIN_SESION_MESSAGE, VOICE_FAILED_MESSAGE, VoiceError } from './voiceError'
-
-const KOBU_VOZ_PATH = '/functions/v1/kobu-voz'
 
 /** The body posted to "kobu-voz", told apart by `accion`. */
 type VoiceRequest =
@@ -45,12 +44,7 @@ export async function openVoiceRequest(body: VoiceRequest, signal?: AbortSignal)
   const { data } = await backend.auth.getSession()
   const token = data.session?.access_token
   if (!token) throw new VoiceError('sin_sesion', SIN_SESION_MESSAGE)
-  const res = await fetch(`${BACKEND_URL}${KOBU_VOZ_PATH}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, apikey: BACKEND_ANON_KEY },
-    body: JSON.stringify(body),
-    signal,
-  })
+  const res = await postFunctionRequest('kobu-voz', body, token, signal)
   if (!res.ok) throw await refusalOf(res)
   return res
 }

@@ -15,6 +15,7 @@ import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { BookingDialog, type BookingPrefill } from './BookingDialog'
+import { formatPeruDate } from '@/ui/peruDate'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
 
@@ -275,7 +276,7 @@ describe('BookingDialog for a professional', () => {
     await note('2030-03-05', '2030-03-04')
     await openAs('psiquiatra@demo.test')
     await choose('Paciente', 'Flor Prueba')
-    await waitFor(() => expect(dialog().getByLabelText('Fecha')).toHaveValue('2030-03-20'))
+    await waitFor(() => expect(dialog().getByLabelText('Fecha')).toHaveValue('20/03/2030'))
     expect(dialog().getByText('Sugerida según la última consulta.')).toBeInTheDocument()
     setDate(TOMORROW)
     expect(dialog().queryByText('Sugerida según la última consulta.')).toBeNull()
@@ -290,10 +291,10 @@ describe('BookingDialog for a professional', () => {
     await openAs('psiquiatra@demo.test', { patientId: patient, professionalId: PSIQ, date: TOMORROW, time: '09:00', modality: 'Virtual' })
     expect(await dialog().findByRole('combobox', { name: 'Hora' })).toHaveTextContent('09:00 · Virtual')
     expect(combo('Paciente')).toHaveTextContent('Gloria Prueba')
-    expect(dialog().getByLabelText('Fecha')).toHaveValue(TOMORROW)
+    expect(dialog().getByLabelText('Fecha')).toHaveValue(formatPeruDate(TOMORROW))
     // The suggestion has come by now and left the date alone.
     await waitFor(() => expect(gate.urls.some((u) => u.includes('appointment_notes') && u.includes(patient))).toBe(true))
-    expect(dialog().getByLabelText('Fecha')).toHaveValue(TOMORROW)
+    expect(dialog().getByLabelText('Fecha')).toHaveValue(formatPeruDate(TOMORROW))
     expect(dialog().queryByText('Sugerida según la última consulta.')).toBeNull()
   })
 })

@@ -15,6 +15,7 @@ import type { IntakeWithMedication } from '../api/tomasMedicamentos'
 import { adherenceTone, dayState, type DayState, doseState, type DoseState, monthBounds, monthGrid, monthOf, shiftMonth } from './adherenceCalendar'
 import { adherencePercentage } from './intakeStatus'
 import { useMedications } from './useMedications'
+import { capitalized } from '@/lib/text'
 
 export interface AdherenceCalendarProps {
   /** The host's patient list and chooser: the calendar shows only `selectedPatientId`. */
@@ -44,7 +45,6 @@ const PERCENT_BAR = { green: 'bg-green-600', amber: 'bg-amber-500', red: 'bg-red
 
 const weeksOf = (days: string[]) => Array.from({ length: Math.ceil(days.length / 7) }, (_, i) => days.slice(i * 7, i * 7 + 7))
 const dayDate = (day: string) => parseLocalDate(day) ?? new Date()
-const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 /** How one patient followed the doses, month by month, with each day's doses a tap away. */
 export function AdherenceCalendar({ selectedPatientId }: AdherenceCalendarProps) {

@@ -13,6 +13,7 @@ import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/tes
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { ClinicianMedicationSection } from './ClinicianMedicationSection'
+import { formatPeruDate } from '@/ui/peruDate'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -92,7 +93,7 @@ describe('ClinicianMedicationSection', () => {
     expect(screen.queryByLabelText('Medicamento')).not.toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Agregar' }))
     expect(screen.getByLabelText('Medicamento')).toHaveValue('')
-    expect(screen.getByLabelText('Inicio')).toHaveValue(limaDate())
+    expect(screen.getByLabelText('Inicio')).toHaveValue(formatPeruDate(limaDate()))
 
     const dayName = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'][weekday]
     expect(screen.getByText(`08:00, 20:00 · ${dayName}`)).toBeInTheDocument()

@@ -14,6 +14,7 @@ import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { RecordMedicationsTab } from '@/clinician/record/tabs/MedicationsTab'
 import { PrescriptionPanel } from './PrescriptionPanel'
+import { formatPeruDate } from '@/ui/peruDate'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -123,7 +124,7 @@ describe('PrescriptionPanel', () => {
     await user.click(screen.getByRole('tab', { name: 'Finalizadas (1)' }))
     await user.click(within(await card('Quetiapina')).getByRole('button', { name: 'Renovar Receta' }))
     const dialog = await screen.findByRole('dialog', { name: 'Renovar / Editar Receta' })
-    expect(within(dialog).getByLabelText('Fecha Inicio')).toHaveValue(today)
+    expect(within(dialog).getByLabelText('Fecha Inicio')).toHaveValue(formatPeruDate(today))
     expect(within(dialog).getByLabelText('Fecha Fin (Opcional)')).toHaveValue('')
     await user.click(within(dialog).getByRole('button', { name: 'Guardar Receta' }))
     // A renewal is a second prescription; the ended one stays as it was.

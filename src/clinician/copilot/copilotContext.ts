@@ -3,6 +3,7 @@ import { es } from 'date-fns/locale'
 import { initialInfoText } from '@/assistant/patientSummary'
 import type { ContextMedication, ContextMood, ContextNote, ContextProfile, ContextScreening, HistorialMedico, ProfessionalRef } from '@/assistant/patientContext'
 import { ageInYears, formatLima, parseLocalDate } from '@/lib/dates'
+import { firstChars } from '@/lib/text'
 
 /** How the patient is doing in the self-care game, as the copilot reads it. */
 export interface CopilotCompanionSummary {
@@ -51,8 +52,6 @@ const MOOD_NOTES_SHOWN = 4
 const MESSAGES_SHOWN = 15
 
 const filled = (s: string | null | undefined): s is string => typeof s === 'string' && s.trim() !== ''
-/** The first characters as a reader counts them, so an emoji or an accent is never cut in half. */
-const firstChars = (text: string, n: number) => [...text].slice(0, n).join('')
 
 /** A calendar date stays that day; a stored instant is read on this device's clock. */
 function readDate(value: string): Date | null {

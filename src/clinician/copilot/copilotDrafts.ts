@@ -5,8 +5,8 @@ import { storedTime } from '@/care/appointments/availabilityBlocks'
 import type { Modalidad } from '@/care/appointments/slots'
 import type { MedicationDraft } from '@/care/medications/medicationDraft'
 import { isClockTime, normalizeClockTime } from '@/care/medications/medicationForm'
+import { firstChars } from '@/lib/text'
 
-const firstChars = (text: string, n: number) => [...text].slice(0, n).join('')
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : typeof value === 'object' ? '' : String(value))
 
 /** A companion task the copilot proposes. */

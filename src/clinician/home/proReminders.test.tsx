@@ -1,12 +1,11 @@
 process.env.TZ = 'America/Lima'
 
-import { Capacitor } from '@capacitor/core'
 import { waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS } from '../../../backend/seed/demo'
 import { FakeLocalNotifications } from '@/test/fakeNotifications'
 import { renderedQueryClient, renderHook } from '@/test/render'
-import { HOUR, insertAppointment, REMINDER_NOW, reminderSuite, sql } from '@/test/reminderSuite'
+import { expectNothingWithoutPermission, HOUR, insertAppointment, REMINDER_NOW, reminderSuite, showPage, sql } from '@/test/reminderSuite'
 import { clinicianKeys } from '../api/keys'
 import { ProReminders } from './proReminders'
 import { useProReminders } from './useProReminders'
@@ -15,9 +14,7 @@ const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).i
 const phone = vi.hoisted(() => ({ current: null as FakeLocalNotifications | null }))
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
-vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: new Proxy({}, { get: (_target, key) => Reflect.get(phone.current ?? {}, key) }),
-}))
+vi.mock('@capacitor/local-notifications', () => import('@/test/fakeNotifications').then((m) => m.fakeNotificationsModule(phone)))
 
 const PRO = DEMO_IDS.psicologa
 const NOW = REMINDER_NOW
@@ -106,34 +103,20 @@ describe('ProReminders', () => {
     expect(pendingIds()).toEqual([3100, 3101])
   })
 
-  it('touches nothing when the permission is refused, and runs nothing in a browser', async () => {
-    phone.current = new FakeLocalNotifications('prompt', 'denied')
-    phone.current.pending.set(3100, { id: 3100, title: 'antes', body: '' })
-    await ProReminders(PRO)
-    expect(phone.current.calls).toEqual([{ method: 'requestPermissions', ids: [] }])
-
-    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false)
-    phone.current = new FakeLocalNotifications()
-    await ProReminders(PRO)
-    expect(phone.current.calls).toEqual([])
-  })
+  it('touches nothing when the permission is refused, and runs nothing in a browser', () => expectNothingWithoutPermission(phone, () => ProReminders(PRO), 3100))
 })
 
 describe('useProReminders', () => {
-  const setVisible = () => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }
   const syncs = () => phone.current!.calls.filter((c) => c.method === 'schedule' && c.ids.includes(3000)).length
 
   it('syncs on mount and on coming back to the front, at most once a minute', async () => {
     renderHook(() => useProReminders(PRO))
     await waitFor(() => expect(syncs()).toBe(1))
     vi.setSystemTime(NOW.getTime() + 30_000)
-    setVisible()
-    setVisible()
+    showPage()
+    showPage()
     vi.setSystemTime(NOW.getTime() + 61_000)
-    setVisible()
+    showPage()
     await waitFor(() => expect(syncs()).toBe(2))
     // A sync starts only from the visibility events above; none is left in flight.
     await new Promise((resolve) => setTimeout(resolve, 200))

@@ -3,14 +3,8 @@ import { fetchProfessionalCitasFrom } from '@/care/api/citas'
 import { fetchDisponibilidad } from '@/care/api/disponibilidadFechas'
 import { appointmentReminders as remindersOfAppointments } from '@/lib/appointmentReminders'
 import { limaDate } from '@/lib/dates'
-import {
-  cancelNotifications,
-  ensureNotificationPermission,
-  isNativePlatform,
-  pendingNotificationIds,
-  type ReminderNotification,
-  scheduleNotifications,
-} from '@/lib/nativeBridge'
+import { ensureNotificationPermission, isNativePlatform, type ReminderNotification, scheduleNotifications } from '@/lib/nativeBridge'
+import { syncReminders } from '@/lib/reminderSync'
 
 /** The missing-availability reminder, and the first id of the professionals' range. */
 export const PRO_REMINDER_BASE_ID = 3000
@@ -47,13 +41,7 @@ export function availabilityReminder(now: Date): ReminderNotification {
   }
 }
 
-const isProReminder = (id: number) => id >= PRO_REMINDER_BASE_ID && id < PRO_ALERT_NOTIFICATION_ID
 const isAppointmentReminder = (id: number) => id >= PRO_APPOINTMENT_REMINDER_BASE_ID && id < PRO_ALERT_NOTIFICATION_ID
-
-/** Cancels every pending professional reminder (3000 up to 3500, excluded); the alert notice stays. */
-export async function cancelProReminders(): Promise<void> {
-  await cancelNotifications((await pendingNotificationIds()).filter(isProReminder))
-}
 
 /**
  * Rebuilds the professional's reminders on the phone from the backend's data: the day before
@@ -62,31 +50,29 @@ export async function cancelProReminders(): Promise<void> {
  * fault must neither wipe a day's appointment reminders nor claim the week has no hours.
  */
 export async function ProReminders(professionalId: string | null | undefined): Promise<void> {
-  if (!isNativePlatform() || !professionalId) return
-  try {
-    if (!(await ensureNotificationPermission())) return
-    const now = new Date()
-    const [citas, dias] = await Promise.allSettled([
-      fetchProfessionalCitasFrom(professionalId, now.toISOString()),
-      fetchDisponibilidad(professionalId, limaDate(now), limaDate(addMinutes(now, 10080))),
-    ])
-    if (citas.status === 'rejected') console.error('[ProReminders] Error leyendo citas:', citas.reason)
-    if (dias.status === 'rejected') console.error('[ProReminders] Error leyendo disponibilidad:', dias.reason)
-
-    const stale = (await pendingNotificationIds()).filter(
-      (id) => (citas.status === 'fulfilled' && isAppointmentReminder(id)) || (dias.status === 'fulfilled' && id === PRO_REMINDER_BASE_ID),
-    )
-    await cancelNotifications(stale)
-
-    const appointments = citas.status === 'fulfilled' ? appointmentReminders(citas.value, now) : { notifications: [], kept: 0 }
-    const days = dias.status === 'fulfilled' ? dias.value.length : 0
-    const notifications = [...appointments.notifications]
-    if (dias.status === 'fulfilled' && days === 0) notifications.push(availabilityReminder(now))
-    await scheduleNotifications(notifications)
-    console.info(`[ProReminders] ${notifications.length} notificaciones (${appointments.kept} citas, disponibilidad: ${days} días).`)
-  } catch (error) {
-    console.error('[ProReminders] Error sincronizando:', error)
-  }
+  if (!professionalId) return
+  await syncReminders({
+    tag: '[ProReminders]',
+    kinds: [
+      {
+        what: 'citas',
+        owns: isAppointmentReminder,
+        load: async (now) => {
+          const { notifications, kept } = appointmentReminders(await fetchProfessionalCitasFrom(professionalId, now.toISOString()), now)
+          return { notifications, count: kept }
+        },
+      },
+      {
+        what: 'disponibilidad',
+        owns: (id) => id === PRO_REMINDER_BASE_ID,
+        load: async (now) => {
+          const days = (await fetchDisponibilidad(professionalId, limaDate(now), limaDate(addMinutes(now, 10080)))).length
+          return { notifications: days === 0 ? [availabilityReminder(now)] : [], count: days }
+        },
+      },
+    ],
+    summary: ([appointments, days], scheduled) => `${scheduled} notificaciones (${appointments} citas, disponibilidad: ${days} días).`,
+  })
 }
 
 /** Tells the professional at once that a new clinical alert came in; a newer notice takes the older one's place. */

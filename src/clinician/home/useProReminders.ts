@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react'
 import { isNativePlatform } from '@/lib/nativeBridge'
+import { useReminderSync } from '@/lib/reminderSync'
 import { useNewClinicalAlertCount } from '../api/clinicalAlerts'
 import { notifyNewClinicalAlert, ProReminders } from './proReminders'
-
-const SYNC_EVERY_MS = 60_000
 
 /**
  * On a phone, keeps the professional's reminders in step with the backend (on opening and on
@@ -12,23 +11,7 @@ const SYNC_EVERY_MS = 60_000
  * neither notifies nor moves the baseline.
  */
 export function useProReminders(professionalId: string | null | undefined): void {
-  // Lives as long as the home: leaving and coming back within the minute runs no second sync.
-  const lastSync = useRef(0)
-  useEffect(() => {
-    if (!isNativePlatform() || !professionalId) return
-    const sync = () => {
-      const now = Date.now()
-      if (now - lastSync.current < SYNC_EVERY_MS) return
-      lastSync.current = now
-      void ProReminders(professionalId)
-    }
-    sync()
-    const onVisibility = () => {
-      if (document.visibilityState === 'visible') sync()
-    }
-    document.addEventListener('visibilitychange', onVisibility)
-    return () => document.removeEventListener('visibilitychange', onVisibility)
-  }, [professionalId])
+  useReminderSync(professionalId, ProReminders)
 
   const count = useNewClinicalAlertCount().data
   const baseline = useRef<number | undefined>(undefined)

@@ -117,7 +117,8 @@ describe('HistoryImportDialog', () => {
     const found = screen.getByRole('region', { name: 'Consultas anteriores' })
     expect(within(found).getByText('1 de 3 se importarán')).toBeInTheDocument()
     const dates = within(found).getAllByLabelText(/^Fecha de la consulta/).map((input) => (input as HTMLInputElement).value)
-    expect(dates).toEqual(['2024-01-05', '2024-03-20', ''])
+    // Shown in Peru's order; what is saved stays ISO (checked below).
+    expect(dates).toEqual(['05/01/2024', '20/03/2024', ''])
     const second = within(found).getByRole('group', { name: 'Consulta 2' })
     expect(within(second).getByText('ya hay una nota ese día')).toBeInTheDocument()
     expect(within(second).getByRole('checkbox')).not.toBeChecked()

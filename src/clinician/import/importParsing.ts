@@ -1,4 +1,5 @@
 import { type EmotionalState, emotionalStateFrom, type FollowUpNoteForm } from '@/clinician/home/followUpNoteForm'
+import { isRecord } from '@/lib/json'
 import { IMPORT_FIELDS, type ImportValues, trimmedText } from './importFields'
 
 /** The initial-history call reads this much of the text. */
@@ -44,10 +45,6 @@ export function chunkText(text: string, size = IMPORT_CHUNK_SIZE, overlap = IMPO
     start = Math.max(end - overlap, start + 1)
   }
   return chunks
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]

@@ -1,12 +1,5 @@
-import { fieldOf } from '@/lib/fieldOf'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
-
-/** The backend's message of a failure, or the screen's own words when it gave none. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = fieldOf(error, 'message')
-  return typeof message === 'string' && message ? message : fallback
-}
 
 /** A tab's read that failed: what could not be read, why, and a way to read it again. */
 export function RecordReadFailed({ title, detail, onRetry, className }: { title: string; detail: string; onRetry: () => void; className?: string }) {

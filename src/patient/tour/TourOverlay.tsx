@@ -110,15 +110,37 @@ export function TourOverlay({ paso, indice, total, onNext, onPrev, onClose }: Pr
     }
   }, [element, next])
 
+  const card = useRef<HTMLElement>(null)
+  // Tab goes round the card's controls and, on a step to try, the lit element: nothing behind the
+  // dimmed page takes the focus.
+  const reachable = useLatest(element)
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close.current()
       else if (event.key === 'ArrowRight') next.current()
       else if (event.key === 'ArrowLeft') prev.current()
+      else if (event.key === 'Tab' && card.current) {
+        const stops = [...card.current.querySelectorAll<HTMLElement>('button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])')]
+        const lit = reachable.current
+        if (lit instanceof HTMLElement) stops.unshift(lit)
+        if (stops.length === 0) return
+        const at = stops.findIndex((stop) => stop === document.activeElement || stop.contains(document.activeElement))
+        event.preventDefault()
+        const step = event.shiftKey ? -1 : 1
+        stops[at === -1 ? 0 : (at + step + stops.length) % stops.length].focus()
+      }
     }
     window.addEventListener('keydown', onKey)
     return () => window.removeEventListener('keydown', onKey)
-  }, [close, next, prev])
+  }, [close, next, prev, reachable])
+
+  // When the tour ends the focus goes back where it was when it began.
+  useEffect(() => {
+    const before = document.activeElement
+    return () => {
+      if (before instanceof HTMLElement && before !== document.body && before.isConnected) before.focus({ preventScroll: true })
+    }
+  }, [])
 
   const mainButton = useRef<HTMLButtonElement>(null)
   useEffect(() => {
@@ -178,6 +200,7 @@ export function TourOverlay({ paso, indice, total, onNext, onPrev, onClose }: Pr
         )}
       >
         <motion.section
+          ref={card}
           key={paso.id}
           role="dialog"
           aria-modal="true"

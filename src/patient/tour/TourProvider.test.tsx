@@ -165,6 +165,50 @@ describe('an interactive step on a wide screen', () => {
   })
 })
 
+describe('the tour card and the keyboard', () => {
+  it('keeps Tab on its card, and on the lit element of a step to try, and gives the focus back to "Ver el tutorial" at the end', async () => {
+    window.localStorage.setItem(`tavimor_tutorial_paciente_${USER_ID}`, '1')
+    showTour(
+      <TourProvider rol="paciente">
+        <button data-tour="nav-companero" data-box="100 60 80 32">
+          Mi Kobu
+        </button>
+        <button>Detrás</button>
+        <TourButton />
+        <main data-tour="contenido" data-box="0 120 900 500" />
+      </TourProvider>,
+      auth(1),
+    )
+    await advance(2000)
+    const replay = screen.getByRole('button', { name: 'Ver el tutorial' })
+    replay.focus()
+    fireEvent.click(replay)
+    await advance(100)
+    const card = screen.getByRole('dialog')
+    const reached = new Set<string>()
+    const tab = (shiftKey = false) => {
+      fireEvent.keyDown(window, { key: 'Tab', shiftKey })
+      reached.add(document.activeElement?.textContent ?? '')
+    }
+    for (let i = 0; i < 4; i++) tab()
+    expect(card).toContainElement(document.activeElement as HTMLElement)
+
+    fireEvent.keyDown(window, { key: 'ArrowRight' })
+    fireEvent.keyDown(window, { key: 'ArrowRight' })
+    await advance(100)
+    expect(title()).toBe('Pruébalo tú')
+    reached.clear()
+    for (let i = 0; i < 6; i++) tab()
+    tab(true)
+    expect(reached).toContain('Mi Kobu')
+    expect(reached).not.toContain('Detrás')
+
+    fireEvent.keyDown(window, { key: 'Escape' })
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(replay).toHaveFocus()
+  })
+})
+
 describe('when a tour starts by itself', () => {
   it.each([
     ['the account finished it on another device', auth(1), null, 'paciente', undefined],

@@ -4,7 +4,7 @@ import type { TaskCompletionWithTask } from '@/companion/api/companionTaskComple
 import type { CompanionTaskWithProfessional } from '@/companion/api/companionTasks'
 import type { CompanionGoal } from '@/companion/api/companionGoals'
 import { calmToolById } from '@/companion/calmToolLookup'
-import { pathShares } from '@/companion/companionPath'
+import { pathShares } from '@/companion/pathShares'
 import { focusAreaById } from '@/companion/focusAreas'
 import { currentStreak, localDatePlusDays } from '@/companion/gameDates'
 import { taskFrequencyLabel } from '@/companion/goalCatalog'

@@ -2,7 +2,8 @@ import { MessageSquareQuote } from 'lucide-react'
 import { Cell, Legend, Pie, PieChart, ResponsiveContainer, Tooltip } from 'recharts'
 import type { EmotionShare } from '@/assistant/analytics'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
-import { capitalized, cutText } from './conversationAnalysis'
+import { capitalized } from '@/lib/text'
+import { cutText } from './conversationAnalysis'
 import { EMOTION_COLOURS, EMOTION_LABELS } from './symptomStyles'
 
 const CLASSES = ['positive', 'negative', 'neutral'] as const

@@ -1,7 +1,8 @@
 import type { ConversationMetrics, EmotionShare, SymptomReport } from '@/assistant/analytics'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
-import { capitalized, dominantTone, symptomDensity, type SessionFigures } from './conversationAnalysis'
+import { capitalized } from '@/lib/text'
+import { dominantTone, symptomDensity, type SessionFigures } from './conversationAnalysis'
 
 interface SessionMetricsViewProps {
   metrics?: (ConversationMetrics & SessionFigures) | null

@@ -3,7 +3,7 @@ import type { SymptomCategory } from '@/assistant/wordLists'
 import { Badge } from '@/ui/badge'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
-import { capitalized } from './conversationAnalysis'
+import { capitalized } from '@/lib/text'
 import { categoryStyle, SYMPTOM_CATEGORY_STYLES } from './symptomStyles'
 
 const CATEGORIES: readonly SymptomCategory[] = ['psychological', 'physical', 'behavioral']

@@ -7,7 +7,7 @@ import { isPatientSender } from '@/assistant/messageSenders'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
-import { capitalized } from './conversationAnalysis'
+import { capitalized } from '@/lib/text'
 import { DeletedMessageReveal } from './DeletedMessageReveal'
 import { SymptomHighlighter } from './SymptomHighlighter'
 

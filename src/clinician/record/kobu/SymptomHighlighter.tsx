@@ -1,7 +1,8 @@
 import type { SymptomMention } from '@/assistant/analytics'
 import { Tooltip, TooltipContent, TooltipTrigger } from '@/ui/tooltip'
 import { cn } from '@/ui/cn'
-import { capitalized, splitBySymptoms } from './conversationAnalysis'
+import { capitalized } from '@/lib/text'
+import { splitBySymptoms } from './conversationAnalysis'
 import { categoryStyle } from './symptomStyles'
 
 /** A patient's text with each symptom word found in the conversation marked in its category's colour. */

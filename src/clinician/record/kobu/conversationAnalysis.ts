@@ -131,8 +131,6 @@ export const symptomDensity = (totalMentions: number, totalMessages: number) => 
 /** An example cut to its first `max` characters, with "..." when it was longer. */
 export const cutText = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}...` : text)
 
-export const capitalized = (text: string) => (text ? text[0].toUpperCase() + text.slice(1) : text)
-
 interface TextPiece {
   text: string
   category: SymptomCategory | null

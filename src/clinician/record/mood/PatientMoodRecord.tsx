@@ -8,7 +8,8 @@ import { useMoodRecord, type MoodRecordEntry } from '@/selfcare/api/animos'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
-import { failureText, RecordReadFailed, WARNING_CARD } from '../RecordReadFailed'
+import { failureText } from '@/lib/errorMessages'
+import { RecordReadFailed, WARNING_CARD } from '../RecordReadFailed'
 import { TONE_CHIP } from '../toneClasses'
 import {
   DEFAULT_MOOD_RECORD_PERIOD,
