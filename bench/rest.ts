@@ -52,6 +52,8 @@ export async function benchRest(iterations: number): Promise<void> {
       console.log(`ratio ${svc.label} / direct SQL: p50 ${(svc.p50 / direct.p50).toFixed(2)}×, req/s ${(direct.rps / svc.rps).toFixed(2)}×`)
     }
     console.log(`ratio ${viaHttp.label} / ${readRole.label}: p50 ${(viaHttp.p50 / readRole.p50).toFixed(2)}×`)
+    const ratio = viaHttp.p50 / direct.p50
+    console.log(`REST read by key with one embed, over HTTP (keep-alive) / the same SQL straight: p50 ${ratio.toFixed(2)}×  target ≤ 2.0×  ${ratio <= 2 ? 'met' : 'NOT met'}`)
   } finally {
     await backend.close()
   }
