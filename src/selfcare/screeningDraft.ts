@@ -1,3 +1,4 @@
+import { readDeviceJson, removeDeviceItem, writeDeviceJson } from '@/lib/deviceStorage'
 import { SCREENING_DRAFT_KEY_PREFIX } from '@/lib/storageKeys'
 
 /** An unfinished questionnaire: the item on screen and the answers so far, by item. */
@@ -20,14 +21,7 @@ const isAnswer = (value: unknown): value is number => typeof value === 'number' 
  * a damaged draft can neither break the questionnaire nor skip questions.
  */
 export function readScreeningDraft(storageKey: string, items: number): ScreeningDraft | null {
-  let saved: unknown
-  try {
-    const text = localStorage.getItem(storageKey)
-    if (text === null) return null
-    saved = JSON.parse(text)
-  } catch {
-    return null
-  }
+  const saved = readDeviceJson(storageKey)
   if (typeof saved !== 'object' || saved === null) return null
   const { step, responses } = saved as { step?: unknown; responses?: unknown }
   const answers = Array.from({ length: items }, (_, i) => {
@@ -43,18 +37,10 @@ export function readScreeningDraft(storageKey: string, items: number): Screening
 
 /** Saves the questionnaire's progress; a device that refuses keeps nothing and the questionnaire goes on. */
 export function writeScreeningDraft(storageKey: string, draft: ScreeningDraft): void {
-  try {
-    const answered = draft.responses.slice(0, draft.responses.findLastIndex((a) => a !== undefined) + 1)
-    localStorage.setItem(storageKey, JSON.stringify({ step: draft.step, responses: answered.map((a) => a ?? null) }))
-  } catch {
-    // Storage full or off: the questionnaire simply is not resumable.
-  }
+  const answered = draft.responses.slice(0, draft.responses.findLastIndex((a) => a !== undefined) + 1)
+  writeDeviceJson(storageKey, { step: draft.step, responses: answered.map((a) => a ?? null) })
 }
 
 export function removeScreeningDraft(storageKey: string): void {
-  try {
-    localStorage.removeItem(storageKey)
-  } catch {
-    // Nothing to do: an unreadable storage holds no draft we could use either.
-  }
+  removeDeviceItem(storageKey)
 }

@@ -52,7 +52,8 @@ export function emotionalStateFrom(value: unknown): EmotionalState | '' {
   return ''
 }
 
-const FORM_KEYS: readonly (keyof FollowUpNoteForm)[] = [
+/** The fields of a note's form, in their order. */
+export const FOLLOW_UP_NOTE_FIELDS = [
   'emotional_state',
   'evolucion',
   'mental_exam_update',
@@ -63,7 +64,7 @@ const FORM_KEYS: readonly (keyof FollowUpNoteForm)[] = [
   'plan_examenes',
   'next_appointment_date',
   'appointment_date',
-]
+] as const satisfies readonly (keyof FollowUpNoteForm)[]
 
 export function emptyFollowUpNote(appointmentDate?: string): FollowUpNoteForm {
   return {
@@ -106,7 +107,7 @@ export function formFromNote(note: AppointmentNote, appointmentDate: string): Fo
 export function withPrefill(form: FollowUpNoteForm, prefill: unknown): FollowUpNoteForm {
   if (!prefill || typeof prefill !== 'object' || Array.isArray(prefill)) return form
   const next = { ...form }
-  for (const key of FORM_KEYS) {
+  for (const key of FOLLOW_UP_NOTE_FIELDS) {
     const value: unknown = Object.hasOwn(prefill, key) ? (prefill as Record<string, unknown>)[key] : undefined
     if (value === null || value === undefined || String(value).trim() === '') continue
     // A state the six do not name is left for the clinician to choose.
