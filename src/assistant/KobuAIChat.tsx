@@ -35,6 +35,7 @@ import { useVozKobu } from './voice/useVozKobu'
 import { VoiceMicButton } from './voice/VoiceMicButton'
 import { VoicePanel } from './voice/VoicePanel'
 import { voicePlayer } from './voice/voicePlayer'
+import { gentleScroll } from '@/lib/reducedMotion'
 
 const NEAR_BOTTOM_PX = 140
 
@@ -73,7 +74,7 @@ export function KobuAIChat() {
 
   const scrollToEnd = (behavior: ScrollBehavior) => {
     followingRef.current = true
-    endRef.current?.scrollIntoView({ behavior, block: 'end' })
+    endRef.current?.scrollIntoView({ behavior: behavior === 'smooth' ? gentleScroll() : behavior, block: 'end' })
     setNewContent(false)
   }
 

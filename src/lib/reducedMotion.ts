@@ -17,6 +17,11 @@ function snapshot(): boolean {
   return mediaQuery()?.matches ?? false
 }
 
+/** How a scroll moves: smoothly, unless the person asked the system for less motion, then at once. */
+export function gentleScroll(): ScrollBehavior {
+  return snapshot() ? 'auto' : 'smooth'
+}
+
 /** True while the person asked the system for less motion; follows changes of that setting. */
 export function usePrefersReducedMotion(): boolean {
   return useSyncExternalStore(subscribe, snapshot, () => false)

@@ -4,6 +4,7 @@ import { cn } from '@/ui/cn'
 import { formatInstant } from '@/lib/dates'
 import type { DetailMessage } from './alertDetailContext'
 import { isAssistantSender } from '@/assistant/messageSenders'
+import { gentleScroll } from '@/lib/reducedMotion'
 
 /** How long after the load the marked message is brought into view, once the dialog has laid out. */
 const SCROLL_DELAY_MS = 180
@@ -29,7 +30,7 @@ export function AlertConversationCard({ messages, markedIndex, ready }: Props) {
       // browser laid out: the list need not be the message's offset parent.
       const inside = item.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop
       const top = inside - (list.clientHeight - item.clientHeight) / 2
-      list.scrollTo({ top: Math.max(0, top), behavior: 'smooth' })
+      list.scrollTo({ top: Math.max(0, top), behavior: gentleScroll() })
     }, SCROLL_DELAY_MS)
     return () => clearTimeout(timer)
   }, [ready, markedIndex, messages])

@@ -6,6 +6,7 @@ import { cn } from '@/ui/cn'
 import { KobuAvatar } from '@/ui/KobuAvatar'
 import { findTourTarget, type TourBox } from './tourTargets'
 import type { TourStep } from './tourSteps'
+import { gentleScroll } from '@/lib/reducedMotion'
 
 interface Props {
   paso: TourStep
@@ -52,7 +53,7 @@ function useLocatedTarget(paso: TourStep): Located | null {
         return
       }
       const r = found.element.getBoundingClientRect()
-      if (r.bottom < 8 || r.top > window.innerHeight - 100) found.element.scrollIntoView({ behavior: 'smooth', block: 'center' })
+      if (r.bottom < 8 || r.top > window.innerHeight - 100) found.element.scrollIntoView({ behavior: gentleScroll(), block: 'center' })
       setLocated({ paso, element: found.element, box: measure(found.element) })
     }
     timer = setTimeout(search, paso.seccion ? FIRST_SEARCH_AFTER_NAVIGATION_MS : FIRST_SEARCH_MS)

@@ -10,6 +10,7 @@ import { cn } from '@/ui/cn'
 import { capitalized } from '@/lib/text'
 import { DeletedMessageReveal } from './DeletedMessageReveal'
 import { SymptomHighlighter } from './SymptomHighlighter'
+import { gentleScroll } from '@/lib/reducedMotion'
 
 /** Messages drawn at once; a long conversation opens on its newest ones and shows earlier ones on request. */
 const TRANSCRIPT_WINDOW = 200
@@ -20,7 +21,7 @@ export function SessionTranscript({ conversationData, symptoms }: { conversation
   const end = useRef<HTMLDivElement>(null)
 
   useEffect(() => {
-    end.current?.scrollIntoView?.({ behavior: 'smooth', block: 'end' })
+    end.current?.scrollIntoView?.({ behavior: gentleScroll(), block: 'end' })
   }, [conversationData])
 
   if (conversationData.length === 0) return null
