@@ -132,6 +132,21 @@ describe('ContentCenter', () => {
     }
   })
 
+  it('removes a cover uploaded in an editor that is closed unsaved, and keeps the stored one', async () => {
+    const coverUrl = await storedFile('portadas/guardada.png', PNG, 'image/png')
+    await putResource({ titulo: 'Sin guardar', contenido_html: 'x', imagen_portada: coverUrl, portada_path: 'portadas/guardada.png' })
+    const user = await showCenter()
+    await user.click(await screen.findByRole('button', { name: 'Editar Sin guardar' }))
+    await user.click(screen.getByRole('button', { name: 'Quitar imagen de portada' }))
+    await user.upload(screen.getByLabelText('Imagen de Portada'), new File([PNG], 'Otra Portada.png', { type: 'image/png' }))
+    expect(await screen.findByText('Subido correctamente')).toBeInTheDocument()
+    const uploaded = String((await sql(`select name from storage.objects where bucket_id = 'recursos' and name like 'portadas/otra-portada-%'`))[0].name)
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+    await waitFor(async () => expect(await isStored(uploaded)).toBe(false))
+    expect(await isStored('portadas/guardada.png')).toBe(true)
+  })
+
   it('deletes the row, then its files; a failed deletion removes no file and claims nothing', async () => {
     const coverUrl = await storedFile('portadas/borrar.png', PNG, 'image/png')
     await putResource({ titulo: 'Para borrar', contenido_html: 'x', imagen_portada: coverUrl, portada_path: 'portadas/borrar.png', pdf_path: 'documentos/ya-no-esta.pdf' })

@@ -25,6 +25,8 @@ interface ResourceEditorProps {
   initialData?: Recurso | null
   onSubmit: (values: ResourceFormValues) => void
   onCancel: () => void
+  /** Each file stored while editing, so what no saved row ends up naming can be removed. */
+  onUploaded?: (path: string) => void
   isLoading: boolean
 }
 
@@ -40,7 +42,7 @@ function FieldMessage({ id, children }: { id: string; children: ReactNode }) {
 }
 
 /** The form of one resource, with a preview of it as typed; it checks the values and hands them on, writing nothing itself. */
-export function ResourceEditor({ initialData, onSubmit, onCancel, isLoading }: ResourceEditorProps) {
+export function ResourceEditor({ initialData, onSubmit, onCancel, onUploaded, isLoading }: ResourceEditorProps) {
   const id = useId()
   // Taken once, as the editor receives the row: the dialog makes a new editor for each row.
   const [values, setValues] = useState<ResourceFormValues>(() => resourceValues(initialData))
@@ -65,8 +67,10 @@ export function ResourceEditor({ initialData, onSubmit, onCancel, isLoading }: R
     'aria-describedby': field in errors ? `${id}-${field}-error` : undefined,
   })
 
-  const setFile = (url: 'imagen_portada' | 'url_pdf', path: 'portada_path' | 'pdf_path') => (file: UploadedFile) =>
+  const setFile = (url: 'imagen_portada' | 'url_pdf', path: 'portada_path' | 'pdf_path') => (file: UploadedFile) => {
+    if (file.path) onUploaded?.(file.path)
     setValues((v) => ({ ...v, [url]: file.url ?? '', [path]: file.path ?? '' }))
+  }
 
   function submit(event: FormEvent) {
     event.preventDefault()

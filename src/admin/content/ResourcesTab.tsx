@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react'
-import { useEffect, useState } from 'react'
+import { useEffect, useState, useRef } from 'react'
 import { ResourceViewer } from '@/selfcare/ResourceViewer'
 import { useResources, type Recurso } from '@/selfcare/useResources'
 import { Button } from '@/ui/button'
@@ -33,6 +33,7 @@ export function ResourcesTab() {
   const [editorOpen, setEditorOpen] = useState(false)
   const [editing, setEditing] = useState<Recurso | null>(null)
   const [previewing, setPreviewing] = useState<Recurso | null>(null)
+  const uploadedWhileEditing = useRef<string[]>([])
 
   const reload = () => void fetchResources({ onlyActive: false }).then(setRows)
   // Read on opening, and again for another signed-in user.
@@ -47,7 +48,15 @@ export function ResourcesTab() {
     setEditing(row)
     setEditorOpen(true)
   }
-  function closeEditor() {
+  /**
+   * `saved`: what the save stored. A file uploaded while editing that no row names once the editor
+   * closes (a cancelled editor, a file chosen again) is removed at once rather than left in the bucket.
+   */
+  function closeEditor(saved?: ResourceFormValues) {
+    const named = new Set(saved ? [saved.portada_path, saved.pdf_path] : [editing?.portada_path, editing?.pdf_path])
+    const abandoned = uploadedWhileEditing.current.filter((path) => !named.has(path))
+    uploadedWhileEditing.current = []
+    for (const path of abandoned) void removeResourceFile(path)
     setEditorOpen(false)
     setEditing(null)
   }
@@ -61,7 +70,7 @@ export function ResourcesTab() {
         toast({ title: 'Error', description: messageOf(err), variant: 'destructive' })
         return
       }
-      closeEditor()
+      closeEditor(values)
       reload()
       toast({ title: 'Recurso creado', description: 'El recurso se ha creado exitosamente' })
       return
@@ -74,7 +83,7 @@ export function ResourcesTab() {
     }
     // A failed removal is logged by the storage module and leaves only an unused file.
     for (const path of replacedPaths(editing, values)) await removeResourceFile(path)
-    closeEditor()
+    closeEditor(values)
     reload()
     toast({ title: 'Recurso actualizado', description: 'Los cambios se han guardado correctamente' })
   }
@@ -120,7 +129,14 @@ export function ResourcesTab() {
         <DialogContent className="max-h-[calc(100dvh-2rem)] max-w-3xl overflow-y-auto">
           <DialogTitle>{editing ? 'Editar Recurso Educativo' : 'Crear Nuevo Recurso'}</DialogTitle>
           <DialogDescription className="sr-only">Los campos con * son obligatorios.</DialogDescription>
-          <ResourceEditor key={editing?.id ?? 'nuevo'} initialData={editing} isLoading={loading} onCancel={closeEditor} onSubmit={(values) => void submit(values)} />
+          <ResourceEditor
+            key={editing?.id ?? 'nuevo'}
+            initialData={editing}
+            isLoading={loading}
+            onCancel={() => closeEditor()}
+            onUploaded={(path) => uploadedWhileEditing.current.push(path)}
+            onSubmit={(values) => void submit(values)}
+          />
         </DialogContent>
       </Dialog>
 
