@@ -1,5 +1,5 @@
 import { CheckCircle2, Loader2, X } from 'lucide-react'
-import { useId, useState, type FormEvent } from 'react'
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react'
 import { useSaveCalmExercise } from '@/selfcare/api/calmExercises'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
@@ -8,6 +8,7 @@ import { Select, SelectOptions, SelectTrigger, SelectValue } from '@/ui/select'
 import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { CalmAudioUploader } from './CalmAudioUploader'
+import { discardCalmAudio } from './storage'
 import { CALM_CATEGORIES, calmExerciseRecord, type CalmExerciseValues } from './calmExerciseForm'
 import { spanishError } from '@/lib/errorMessages'
 
@@ -25,6 +26,19 @@ export function CalmExerciseForm({ initialData, onSave, onCancel }: Props) {
   const [values, setValues] = useState<CalmExerciseValues>(initialData)
   const [errors, setErrors] = useState<Errors>({})
   const save = useSaveCalmExercise()
+  // Audio stored while this form is open, and what a save stored: as the form closes (saved, cancelled,
+  // Escape), every audio file that no row names any more is removed instead of staying in the bucket.
+  const uploadedHere = useRef<string[]>([])
+  const stored = useRef({ before: initialData.audio_url, saved: undefined as string | null | undefined })
+  useEffect(
+    () => () => {
+      const { before, saved } = stored.current
+      const left = saved === undefined ? uploadedHere.current : [before, ...uploadedHere.current]
+      const named = saved === undefined ? before : saved
+      void discardCalmAudio(left.filter((url) => url && url !== named))
+    },
+    [],
+  )
 
   const set = <K extends keyof CalmExerciseValues>(field: K, value: CalmExerciseValues[K]) => {
     setValues((v) => ({ ...v, [field]: value }))
@@ -42,6 +56,7 @@ export function CalmExerciseForm({ initialData, onSave, onCancel }: Props) {
       { id: initialData.id, record: built.record },
       {
         onSuccess: () => {
+          stored.current.saved = built.record.audio_url ?? null
           toast({ title: 'Guardado exitosamente' })
           onSave()
         },
@@ -104,7 +119,12 @@ export function CalmExerciseForm({ initialData, onSave, onCancel }: Props) {
             </Button>
           </div>
         ) : (
-          <CalmAudioUploader onUploadComplete={(url) => set('audio_url', url)} />
+          <CalmAudioUploader
+            onUploadComplete={(url) => {
+              uploadedHere.current.push(url)
+              set('audio_url', url)
+            }}
+          />
         )}
       </fieldset>
       <div className="flex justify-end gap-2 border-t pt-4">

@@ -127,6 +127,20 @@ describe('CalmExerciseList', () => {
     expect(String(row.audio_url)).toMatch(new RegExp(`/storage/v1/object/public/audio-content/${String(object.name)}$`))
   })
 
+  it('removes an audio uploaded in a form closed unsaved', async () => {
+    const user = await showList()
+    const objects = () => sql(`select name from storage.objects where bucket_id = 'audio-content'`)
+    const before = (await objects()).length
+    await user.click(await screen.findByRole('button', { name: 'Nuevo Ejercicio' }))
+    await user.upload(within(dialog()).getByLabelText('Archivo de audio'), new File([WAV], 'Sin guardar.wav', { type: 'audio/wav' }))
+    await user.click(within(dialog()).getByRole('button', { name: 'Subir Archivo' }))
+    expect(await within(dialog()).findByText('Audio cargado correctamente')).toBeInTheDocument()
+    expect(await objects()).toHaveLength(before + 1)
+    await user.click(within(dialog()).getByRole('button', { name: 'Cancelar' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+    await waitFor(async () => expect(await objects()).toHaveLength(before))
+  })
+
   it('deletes an exercise only after a yes', async () => {
     await putExercise({ name: 'Cinco sentidos', category: 'Anclaje' })
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false)

@@ -97,6 +97,9 @@ export async function removeResourceFiles(imagePath?: string | null, pdfPath?: s
   return { success: errors.length === 0, errors }
 }
 
+/** Removes calm-exercise audio that no row names any more (replaced, or uploaded and never saved); a failure is only logged. */
+export const discardCalmAudio = (urls: readonly (string | null | undefined)[]) => discardStoredFiles(urls.map((url) => ({ bucket: CALM_AUDIO_BUCKET, url })))
+
 /** Stores a calm exercise's audio at the bucket's root and gives its public address; throws the storage's error. */
 export async function uploadCalmAudio(checked: CheckedFile): Promise<string> {
   const path = randomFirstName(checked.extension)
