@@ -99,6 +99,15 @@ describe('cita-confirmacion', () => {
     expect(backend.outbox().length - before).toBe(2)
   })
 
+  it('mails a cancellation at once, even within the minute of the booking, since a deletion may follow it', async () => {
+    const id = await cita()
+    await confirm(psiquiatra, id)
+    const before = backend.outbox().length
+    await backend.db.query(`update public.citas set estado = 'cancelada' where id = $1`, [id])
+    expect((await confirm(psiquiatra, id)).body).toEqual({ sent: true, recipients: 2 })
+    expect(mailsSince(before).map((m) => m.subject)).toEqual([expect.stringMatching(/^Cita cancelada: /), expect.stringMatching(/^Cita cancelada: /)])
+  })
+
   it('tells again after a change of what the people must know, and not after a change of state alone', async () => {
     const id = await cita()
     await confirm(psiquiatra, id)
