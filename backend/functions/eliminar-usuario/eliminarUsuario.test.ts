@@ -63,7 +63,7 @@ describe('eliminar-usuario', () => {
       `select email, rol, eliminado_por, perfil ->> 'nombre' as nombre, registros -> 'pacientes.id' -> 0 -> 'historial_medico' as historial,
               jsonb_array_length(registros -> 'animos.usuario_id') as animos,
               registros -> 'appointment_notes.patient_id' -> 0 ->> 'observations' as nota,
-              conservar_hasta >= (current_date + interval '15 years')::date as quince_anos
+              conservar_hasta >= ((now() at time zone 'America/Lima')::date + interval '15 years')::date as quince_anos
        from public.expedientes_conservados where usuario_id = $1`,
       [patient.id],
     )
