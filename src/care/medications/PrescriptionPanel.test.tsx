@@ -245,7 +245,8 @@ describe('the record’s medications tab', () => {
       await user.click(screen.getByRole('button', { name: 'Completado' }))
       expect(await screen.findByText('Pendiente')).toBeInTheDocument()
 
-      await user.click(screen.getByRole('button', { name: 'Desactivar' }))
+      // The card may still be drawing again after the dose's change: wait for it rather than catch it mid-way.
+      await user.click(await screen.findByRole('button', { name: 'Desactivar' }, { timeout: 5000 }))
       expect(confirm).toHaveBeenCalledWith('¿Estás seguro de desactivar este medicamento?')
       expect(await screen.findByText('No hay medicamentos activos.')).toBeInTheDocument()
       expect(await screen.findByText('No hay tomas programadas para hoy.')).toBeInTheDocument()
