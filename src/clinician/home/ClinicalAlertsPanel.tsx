@@ -1,46 +1,21 @@
 import { BellRing, CircleAlert, Loader2 } from 'lucide-react'
 import { useState } from 'react'
-import { useAuth } from '@/auth/useAuth'
 import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
-import { toast } from '@/ui/use-toast'
-import { type AlertStatus, type AttendOutcome, type ClinicalAlertWithPatient, useAttendAlert, useClinicalAlerts } from '../api/clinicalAlerts'
-import { ClinicalAlertDetail } from './ClinicalAlertDetail'
-import { ClinicalAlertItem } from './ClinicalAlertItem'
-
-function tellOutcome(outcome: AttendOutcome) {
-  if (outcome === 'ya_atendida') {
-    toast({ title: 'Alerta ya atendida', description: 'Otro profesional atendió esta alerta antes. La lista muestra su estado actual.' })
-  } else if (outcome === 'error') {
-    toast({
-      variant: 'destructive',
-      title: 'No se pudo actualizar la alerta',
-      description: 'La alerta sigue como nueva. Revisa tu conexión e inténtalo de nuevo.',
-    })
-  }
-}
+import { useClinicalAlerts } from '../api/clinicalAlerts'
+import { AttendableAlertList } from './AttendableAlertList'
 
 /** The clinical alerts the viewer may read, kept live, where professionals attend them. */
 export function ClinicalAlertsPanel() {
-  const { user } = useAuth()
   const [historial, setHistorial] = useState(false)
-  const [selected, setSelected] = useState<ClinicalAlertWithPatient | null>(null)
   // Set in the press itself, so the alert's buttons are held back before its write leaves.
-  const [updatingId, setUpdatingId] = useState<string | null>(null)
   const query = useClinicalAlerts(historial)
-  const attendance = useAttendAlert()
   // Every load shows the spinner, those that a change of the table starts included.
   const loading = query.isFetching
   const loadFailed = query.isError
   const alerts = query.data ?? []
-
-  const attend = (alert: ClinicalAlertWithPatient, status: Exclude<AlertStatus, 'nueva'>) => {
-    if (!user) return
-    setUpdatingId(alert.id)
-    attendance.mutate({ alertId: alert.id, status, userId: user.id }, { onSuccess: tellOutcome, onSettled: () => setUpdatingId(null) })
-  }
 
   const nuevas = alerts.filter((a) => a.status === 'nueva').length
 
@@ -80,26 +55,19 @@ export function ClinicalAlertsPanel() {
                 </Button>
               </AlertDescription>
             </Alert>
-          ) : alerts.length === 0 ? (
-            <p className="py-8 text-center text-sm text-muted-foreground">
-              {historial ? 'No hay alertas registradas.' : 'Sin alertas nuevas. Todo en orden. 💜'}
-            </p>
           ) : (
-            <ul aria-label="Alertas" className="flex flex-col gap-3">
-              {alerts.map((alert) => (
-                <ClinicalAlertItem
-                  key={alert.id}
-                  alert={alert}
-                  updating={updatingId === alert.id}
-                  onOpen={() => setSelected(alert)}
-                  onAttend={(status) => attend(alert, status)}
-                />
-              ))}
-            </ul>
+            <AttendableAlertList
+              alerts={alerts}
+              label="Alertas"
+              empty={
+                <p className="py-8 text-center text-sm text-muted-foreground">
+                  {historial ? 'No hay alertas registradas.' : 'Sin alertas nuevas. Todo en orden. 💜'}
+                </p>
+              }
+            />
           )}
         </CardContent>
       </Card>
-      <ClinicalAlertDetail alert={selected} open={selected !== null} onClose={() => setSelected(null)} />
     </>
   )
 }
