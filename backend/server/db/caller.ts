@@ -1,4 +1,4 @@
-import type { Database, Queryable, QueryResult, Row, TextStatement } from './database'
+import { type Database, type LocalSettings, type Queryable, type QueryResult, type ReadOptions, type Row, setConfigSql, type TextStatement } from './database'
 
 type DbRole = 'anon' | 'authenticated' | 'service_role'
 
@@ -32,14 +32,31 @@ export async function asCaller<T>(db: Database, claims: Claims, fn: (tx: Queryab
 }
 
 /** One statement that changes nothing, as the caller, in a read-only transaction of its own. */
-export async function readAsCaller<T = Row>(db: Database, claims: Claims, stmt: TextStatement): Promise<QueryResult<T>> {
-  return db.readOnce<T>(callerSetup(claims, db.statementTimeoutMs), stmt)
+export async function readAsCaller<T = Row>(db: Database, claims: Claims, stmt: TextStatement, options?: ReadOptions): Promise<QueryResult<T>> {
+  return db.readOnce<T>(callerSettings(claims, db.statementTimeoutMs), stmt, options)
+}
+
+/** The claims as the database reads them. Verified claims are frozen and shared by every request of their token: written once. */
+const claimsTexts = new WeakMap<Claims, string>()
+
+export function claimsText(claims: Claims): string {
+  let text = claimsTexts.get(claims)
+  if (text === undefined) {
+    text = JSON.stringify(claims)
+    if (Object.isFrozen(claims)) claimsTexts.set(claims, text)
+  }
+  return text
+}
+
+function callerSettings(claims: Claims, timeoutMs: number): LocalSettings {
+  if (!isDbRole(claims.role)) throw new Error(`unknown role ${String(claims.role)}`)
+  return [
+    ['role', claims.role],
+    ['request.jwt.claims', claimsText(claims)],
+    ['statement_timeout', `${timeoutMs}ms`],
+  ]
 }
 
 function callerSetup(claims: Claims, timeoutMs: number): TextStatement {
-  if (!isDbRole(claims.role)) throw new Error(`unknown role ${String(claims.role)}`)
-  return {
-    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)`,
-    params: [claims.role, JSON.stringify(claims), `${timeoutMs}ms`],
-  }
+  return setConfigSql(callerSettings(claims, timeoutMs))
 }

@@ -51,6 +51,60 @@ describe('database layer', () => {
     await db.close()
   })
 
+  it('keeps a repeated read prepared without mixing callers, values, failures or schema changes', async () => {
+    const db = await openDatabase({ dataDir: null })
+    await migrate(db, { appDir: tmp() })
+    await db.exec(`
+      create table public.notes (id serial primary key, owner uuid not null, body text);
+      alter table public.notes enable row level security;
+      create policy own on public.notes for select to authenticated using (owner = auth.uid());
+      grant select on public.notes to authenticated, anon;
+      insert into public.notes (owner, body) values
+        ('00000000-0000-0000-0000-00000000000a', 'a'), ('00000000-0000-0000-0000-00000000000b', 'b');
+    `)
+    const a = { role: 'authenticated' as const, sub: '00000000-0000-0000-0000-00000000000a' }
+    const b = { role: 'authenticated' as const, sub: '00000000-0000-0000-0000-00000000000b' }
+    const read = { sql: 'select coalesce(string_agg(body, \',\' order by id), \'\') as bodies from public.notes where body <> $1', params: ['z'] }
+    const keep = { keep: true }
+    const bodies = async (claims: Parameters<typeof readAsCaller>[1]) => (await readAsCaller<{ bodies: string }>(db, claims, read, keep)).rows[0].bodies
+    // Past the few runs after which the database may settle on one plan for every value.
+    for (let i = 0; i < 8; i++) {
+      expect(await bodies(a)).toBe('a')
+      expect(await bodies(b)).toBe('b')
+      expect(await bodies({ role: 'anon' })).toBe('')
+      expect(await bodies({ role: 'service_role' })).toBe('a,b')
+    }
+
+    // Values travel as they are, whatever their letters, and null as null.
+    const echo = { sql: 'select $1::text as t, $2::text as n', params: ['Ñandú, ¿qué tal? 🐻', null] }
+    expect((await readAsCaller(db, a, echo, keep)).rows).toEqual([{ t: 'Ñandú, ¿qué tal? 🐻', n: null }])
+
+    // A kept statement that failed once, when run or before, still answers the next call.
+    const divide = (d: string) => readAsCaller<{ q: number }>(db, a, { sql: 'select 6 / $1::int as q', params: [d] }, keep)
+    await expect(divide('0')).rejects.toMatchObject({ code: '22012' })
+    expect((await divide('3')).rows).toEqual([{ q: 2 }])
+    const later = () => readAsCaller<{ n: number }>(db, a, { sql: 'select count(*)::int as n from public.later', params: [] }, keep)
+    await expect(later()).rejects.toMatchObject({ code: '42P01' })
+    await db.exec('create table public.later (id int); grant select on public.later to authenticated')
+    expect((await later()).rows).toEqual([{ n: 0 }])
+
+    // A table replaced under the same name is read as it is now.
+    await db.exec(`
+      drop table public.notes;
+      create table public.notes (id serial primary key, owner uuid not null, body text);
+      grant select on public.notes to authenticated;
+      insert into public.notes (owner, body) values ('00000000-0000-0000-0000-00000000000a', 'nueva');
+    `)
+    expect(await bodies(a)).toBe('nueva')
+    expect(await bodies(b)).toBe('nueva')
+
+    // Many more kept statements than are held at once: the oldest make room and are prepared again.
+    for (let i = 0; i < 520; i++) expect((await readAsCaller<{ i: number }>(db, a, { sql: `select ${i} as i`, params: [] }, keep)).rows).toEqual([{ i }])
+    expect(await bodies(a)).toBe('nueva')
+    expect((await divide('2')).rows).toEqual([{ q: 3 }])
+    await db.close()
+  })
+
   it('applies migrations once, keeps them across a restart, and names a failing file', async () => {
     const dataDir = tmp()
     const appDir = tmp()

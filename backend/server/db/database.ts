@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Extensions } from '@electric-sql/pglite'
+import { FrontendMessages } from './frontend'
 
 export type Row = Record<string, unknown>
 
@@ -24,6 +25,17 @@ export interface TextStatement {
   params: (string | null)[]
 }
 
+/** Settings a transaction makes for itself, as `set_config(name, value, true)`: they end with it. */
+export type LocalSettings = readonly (readonly [name: string, value: string])[]
+
+export interface ReadOptions {
+  /**
+   * The statement's text comes back again and again with other values: the database may keep it
+   * prepared, and the plan it settles on, instead of parsing and planning it on every call.
+   */
+  keep?: boolean
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres'
   /**
@@ -40,10 +52,10 @@ export interface Database extends Queryable {
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: TextStatement): Promise<T>
   /**
-   * `setup` then `stmt` in one transaction that changes nothing (it is read-only), sent together
-   * where the driver can: settings that `setup` makes local end with it. Returns the rows of `stmt`.
+   * `settings`, then `stmt`, in one transaction that changes nothing (it is read-only), sent
+   * together where the driver can; the settings end with it. Returns the rows of `stmt`.
    */
-  readOnce<T = Row>(setup: TextStatement, stmt: TextStatement): Promise<QueryResult<T>>
+  readOnce<T = Row>(settings: LocalSettings, stmt: TextStatement, options?: ReadOptions): Promise<QueryResult<T>>
   /**
    * LISTEN on a channel; the returned function stops listening. `onResumed` runs when the
    * channel listens again after the connection carrying it was lost (what was sent meanwhile
@@ -66,6 +78,37 @@ export interface OpenOptions {
 
 const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000
 
+/** A statement of an exchange with the embedded database. */
+interface PipelinedStatement extends TextStatement {
+  /** Kept prepared (see ReadOptions). */
+  keep?: boolean
+  /** Its rows are not read: no row description is asked for. */
+  unread?: boolean
+}
+
+/** Statements kept prepared on the embedded database at most; each holds its parse tree and plan. */
+const MAX_KEPT_STATEMENTS = 500
+
+/**
+ * One statement that makes the transaction read-only and takes the settings, answering no row: on
+ * the embedded database each statement of an exchange costs about as much as a small read. Every
+ * operand of `||` is evaluated, in order, and none is null, so no row comes back.
+ */
+function settingsStatement(settings: LocalSettings): PipelinedStatement {
+  let sql = settingsSql[settings.length]
+  if (sql === undefined) {
+    const calls = ["set_config('transaction_read_only', 'on', true)", ...settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`)]
+    sql = settingsSql[settings.length] = `select where (${calls.join(' || ')}) is null`
+  }
+  return { sql, params: settings.flat(), keep: true, unread: true }
+}
+const settingsSql: string[] = []
+
+/** `select set_config($1, $2, true), …`: the settings made in a statement of their own. */
+export function setConfigSql(settings: LocalSettings): TextStatement {
+  return { sql: `select ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`, params: settings.flat() }
+}
+
 /** PostgreSQL's own answer to a statement past statement_timeout. */
 export class StatementTimeoutError extends Error {
   readonly code = '57014'
@@ -82,7 +125,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
 }
 
 async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: number): Promise<Database> {
-  const { PGlite, protocol, parse } = await import('@electric-sql/pglite')
+  const { PGlite, parse } = await import('@electric-sql/pglite')
   const extensions: Extensions = pgvector ? { vector: (await import('@electric-sql/pglite-pgvector')).vector } : {}
   let dir: string | undefined
   if (dataDir) {
@@ -108,22 +151,47 @@ async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: 
     },
   })
 
+  // Statements kept prepared, by text, each under a name of its own: PGlite is one session, so a
+  // name lives as long as the database. The database replans one itself when a table it reads
+  // changes, or when it runs for another role. Past the cap the oldest is closed to make room.
+  interface Kept {
+    name: string
+    /** Parsed by an exchange that succeeded; otherwise it may or may not exist, and is parsed afresh. */
+    ready: boolean
+  }
+  const kept = new Map<string, Kept>()
+  let keptNames = 0
+
   // Several statements in one protocol message: PGlite answers it in one call instead of the
   // five a query costs, and up to the Sync they form a single transaction.
-  const pipeline = (stmts: TextStatement[]): Uint8Array => {
-    const parts: Uint8Array[] = []
+  const pipeline = (stmts: PipelinedStatement[]): { bytes: Uint8Array; parsed: Kept[] } => {
+    const out = new FrontendMessages()
+    const parsed: Kept[] = []
     for (const st of stmts) {
-      parts.push(protocol.serialize.parse({ text: st.sql }), protocol.serialize.bind({ values: st.params }))
-      parts.push(protocol.serialize.describe({ type: 'P' }), protocol.serialize.execute({}))
+      let k = st.keep ? kept.get(st.sql) : undefined
+      if (st.keep && !k) {
+        if (kept.size >= MAX_KEPT_STATEMENTS) {
+          const [oldest, o] = kept.entries().next().value as [string, Kept]
+          kept.delete(oldest)
+          out.closeStatement(o.name)
+        }
+        k = { name: `kept_${++keptNames}`, ready: false }
+        kept.set(st.sql, k)
+      }
+      if (!k) out.parse('', st.sql).bind('', st.params)
+      else {
+        if (!k.ready) {
+          // Closing a name that does not exist is no error: one left unsure by a failed exchange is parsed afresh.
+          out.closeStatement(k.name).parse(k.name, st.sql)
+          parsed.push(k)
+        }
+        out.bind(k.name, st.params)
+      }
+      if (!st.unread) out.describePortal()
+      out.execute()
     }
-    parts.push(protocol.serialize.sync())
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
-    let at = 0
-    for (const p of parts) {
-      out.set(p, at)
-      at += p.length
-    }
-    return out
+    out.sync()
+    return { bytes: out.bytes(), parsed }
   }
 
   // The JavaScript thread waits while a statement runs, so the clock read on both sides of it is
@@ -148,15 +216,19 @@ async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: 
     transaction: (fn, setup) =>
       pg.transaction(async (tx) => {
         if (!setup) return fn(wrap(tx))
-        await pg.runExclusive(() => pg.execProtocol(pipeline([setup]), { syncToFs: false }))
+        await pg.runExclusive(() => pg.execProtocol(pipeline([{ ...setup, unread: true }]).bytes, { syncToFs: false }))
         return fn(timedQueryable(wrap(tx)))
       }),
-    async readOnce<T>(setup: TextStatement, stmt: TextStatement) {
-      const readOnly: TextStatement = { sql: `select set_config('transaction_read_only', 'on', true)`, params: [] }
+    async readOnce<T>(settings: LocalSettings, stmt: TextStatement, options: ReadOptions = {}) {
       // Holding both of PGlite's locks, as its own query does, keeps every other statement out.
       // Timed once it has the database: a wait for its turn is no time of the statement's.
       const { messages } = await pg._runExclusiveTransaction(() =>
-        pg.runExclusive(() => timed(() => pg.execProtocol(pipeline([readOnly, setup, stmt]), { syncToFs: false }))),
+        pg.runExclusive(async () => {
+          const { bytes, parsed } = pipeline([settingsStatement(settings), { ...stmt, keep: options.keep }])
+          const out = await timed(() => pg.execProtocol(bytes, { syncToFs: false }))
+          for (const k of parsed) k.ready = true
+          return out
+        }),
       )
       const results = parse.parseResults(messages, pg.parsers)
       const r = results[results.length - 1]
@@ -304,11 +376,14 @@ async function openPostgres(url: string, timeoutMs: number): Promise<Database> {
         done()
       }
     },
-    async readOnce<T>(setup: TextStatement, stmt: TextStatement) {
+    async readOnce<T>(settings: LocalSettings, stmt: TextStatement) {
       const { client, done } = await checkout()
       try {
         await client.query('begin read only')
-        await client.query(setup.sql, setup.params)
+        if (settings.length) {
+          const set = setConfigSql(settings)
+          await client.query(set.sql, set.params)
+        }
         const r = await client.query(stmt.sql, stmt.params)
         await client.query('commit')
         return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) }
