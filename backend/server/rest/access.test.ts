@@ -42,6 +42,22 @@ describe('row-level security through the query interface', () => {
     expect(r.data).toEqual([{ owner: A, texto: 'de A' }])
   })
 
+  it('the same read, repeated by turns, answers each caller by their own rights', async () => {
+    const asA = clientFor(backend, userToken(A))
+    const asB = clientFor(backend, userToken(B))
+    const anon = clientFor(backend)
+    const service = clientFor(backend, backend.serviceKey)
+    // More turns than the database takes before it may keep one plan for every caller.
+    for (let i = 0; i < 8; i++) {
+      expect((await asA.from('rt_notas').select('texto')).data).toEqual([{ texto: 'de A' }])
+      expect((await asB.from('rt_notas').select('texto')).data).toEqual([{ texto: 'de B' }])
+      expect((await anon.from('rt_notas').select('texto')).data).toEqual([])
+      expect((await service.from('rt_notas').select('texto').order('id')).data).toEqual([{ texto: 'de A' }, { texto: 'de B' }])
+      expect((await asA.from('rt_notas').select('texto').eq('id', noteOfB)).data).toEqual([])
+      expect((await asB.from('rt_notas').select('texto').eq('id', noteOfB)).data).toEqual([{ texto: 'de B' }])
+    }
+  })
+
   it('a change or deletion of rows one cannot see gives no error and no rows', async () => {
     const asA = clientFor(backend, userToken(A))
     const upd = await asA.from('rt_notas').update({ texto: 'cambiado por A' }).eq('id', noteOfB).select()

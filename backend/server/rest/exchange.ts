@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context'
-import { asCaller, type Claims, readAsCaller } from '../db/caller'
-import type { Queryable } from '../db/database'
+import { asCaller, type Claims, claimsText, readAsCaller } from '../db/caller'
+import type { Queryable, TextStatement } from '../db/database'
 import { CallerError } from '../http/caller'
 import { MAX_JSON_DEPTH, nestedDeeperThan } from '../http/json'
 import { HttpError, MAX_BODY_BYTES, readBody, textResponse } from '../http/respond'
@@ -108,6 +108,11 @@ interface Execution {
    * under any limit, since a limit stops nothing when no row matches.
    */
   scansText?: boolean
+  /**
+   * A table's read, whose text repeats with other values: the database may keep it prepared.
+   * `keyValues` are the positions of the values that cannot change its cost (see `SqlWriter`).
+   */
+  tableRead?: { keyValues: ReadonlySet<number> }
 }
 
 /** Thrown to end a transaction in ROLLBACK while keeping the answer it built. */
@@ -139,8 +144,9 @@ function checkOutcome(out: Outcome, x: Execution): void {
 export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statement[], x: Execution): Promise<Outcome> {
   const ceiling = ctx.config.restMaxPlanCost
   if (x.readOnly && stmts.length === 1 && isTextParams(stmts[0].params)) {
-    if (ceiling > 0) checkPlanCost(await readAsCaller<PlanRow>(ctx.db, claims, { sql: `explain (format json) ${stmts[0].sql}`, params: stmts[0].params }), ceiling, x.scansText)
-    const r = await readAsCaller<ResultRow>(ctx.db, claims, { sql: stmts[0].sql, params: stmts[0].params })
+    const st = { sql: stmts[0].sql, params: stmts[0].params }
+    if (ceiling > 0) await checkReadCost(ctx, claims, st, ceiling, x)
+    const r = await readAsCaller<ResultRow>(ctx.db, claims, st, { keep: !!x.tableRead })
     const out = outcomeOf(r.rows[0])
     checkOutcome(out, x)
     return out
@@ -166,6 +172,62 @@ export async function execute(ctx: ServiceContext, claims: Claims, stmts: Statem
 }
 
 type PlanRow = Record<string, unknown>
+
+/**
+ * Reads found under the ceiling, by statement, caller and values, and when: trusted again for a
+ * few seconds rather than planned a second time on every call. The caller is part of it since the
+ * planner reads the claims the policies compare with (a patient with many rows costs more).
+ * Values that only pick a row by a unique key are not: the planner takes one row for any of them.
+ * Forgotten when the schema changes, and past the few seconds in which the tables' sizes, which
+ * the planner also weighs, may have changed.
+ */
+class CheapReads {
+  /** Statement → caller and the values that count → when it was judged. */
+  private readonly byStatement = new Map<string, Map<string, number>>()
+  private size = 0
+
+  has(sql: string, key: string, now: number): boolean {
+    const at = this.byStatement.get(sql)?.get(key)
+    return at !== undefined && now - at < CHEAP_READ_TTL_MS
+  }
+
+  add(sql: string, key: string, now: number): void {
+    if (this.size >= MAX_CHEAP_READS) this.clear()
+    let judged = this.byStatement.get(sql)
+    if (!judged) this.byStatement.set(sql, (judged = new Map()))
+    if (!judged.has(key)) this.size++
+    judged.set(key, now)
+  }
+
+  clear(): void {
+    this.byStatement.clear()
+    this.size = 0
+  }
+}
+const cheapReads = new WeakMap<ServiceContext, CheapReads>()
+const CHEAP_READ_TTL_MS = 5_000
+const MAX_CHEAP_READS = 10_000
+
+function cheapReadsOf(ctx: ServiceContext): CheapReads {
+  let reads = cheapReads.get(ctx)
+  if (!reads) {
+    const fresh = new CheapReads()
+    cheapReads.set(ctx, (reads = fresh))
+    ctx.onSchemaChange(() => fresh.clear())
+  }
+  return reads
+}
+
+async function checkReadCost(ctx: ServiceContext, claims: Claims, st: TextStatement, ceiling: number, x: Execution): Promise<void> {
+  const keyValues = x.tableRead?.keyValues
+  // A null compares equal to no row: such a read is planned as empty, cheaper than the same read for any key.
+  const key = keyValues && `${claimsText(claims)}\n${JSON.stringify(st.params.map((v, i) => (keyValues.has(i) && v !== null ? 0 : v)))}`
+  const reads = key ? cheapReadsOf(ctx) : null
+  const now = Date.now()
+  if (key && reads!.has(st.sql, key, now)) return
+  checkPlanCost(await readAsCaller<PlanRow>(ctx.db, claims, { sql: `explain (format json) ${st.sql}`, params: st.params }), ceiling, x.scansText)
+  if (key) reads!.add(st.sql, key, now)
+}
 
 interface PlanNode {
   'Total Cost'?: unknown

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../app'
-import { clientFor, startTestBackend } from '../../testkit/backend'
+import { clientFor, startTestBackend, userToken } from '../../testkit/backend'
 import { createUser, type TestUser, tokenFor } from '../../testkit/clinic'
+import { startRestBackend } from '../../testkit/rest'
 
 // What one request may cost the service: a read planned past the ceiling never runs on the
 // embedded database (PostgreSQL cuts it at the statement timeout instead), and a body is judged
@@ -54,6 +55,35 @@ describe('a heavy read', () => {
     const since = new Date(Date.now() - 60 * 60_000).toISOString()
     const recent = await lucia.client.from('animos').select('id').eq('usuario_id', lucia.id).gte('fecha', since).textSearch('notas', 'parque')
     expect(recent.error).toBeNull()
+  })
+
+  it('is judged for its own values, after the same read was let through for others', async () => {
+    if (backend.db.kind === 'postgres') return
+    // The planner then knows that one patient holds nearly every row.
+    await backend.db.query('analyze public.animos')
+    const service = clientFor(backend, backend.serviceKey)
+    const search = (patient: string) => service.from('animos').select('id').eq('usuario_id', patient).textSearch('notas', 'parque & tristeza').limit(5)
+    const other = await createUser(backend, 'paciente')
+    for (let i = 0; i < 3; i++) expect((await search(other.id)).error).toBeNull()
+    for (let i = 0; i < 2; i++) expect(await search(lucia.id)).toMatchObject({ status: 400, error: { code: '54000' } })
+    expect((await search(other.id)).error).toBeNull()
+  })
+
+  it('is judged for its own caller: the same statement costs more for one who holds more rows', async () => {
+    if (backend.db.kind === 'postgres') return
+    const rest = await startRestBackend()
+    try {
+      const [many, few] = ['0a000000-0000-0000-0000-00000000000a', '0b000000-0000-0000-0000-00000000000b']
+      await rest.db.exec('create index rt_notas_owner_idx on public.rt_notas (owner)')
+      await rest.db.query(`insert into public.rt_notas (owner, texto) select $1, $2 || g from generate_series(1, 30000) g`, [many, NOTE.slice(0, 1500)])
+      await rest.db.query('analyze public.rt_notas')
+      // The policy compares each row's owner with the caller's own id.
+      const search = (sub: string) => clientFor(rest, userToken(sub)).from('rt_notas').select('id').textSearch('texto', 'parque & tristeza').limit(5)
+      for (let i = 0; i < 3; i++) expect((await search(few)).error).toBeNull()
+      expect(await search(many)).toMatchObject({ status: 400, error: { code: '54000' } })
+    } finally {
+      await rest.close()
+    }
   })
 
   it('is not checked when the ceiling is off', async () => {

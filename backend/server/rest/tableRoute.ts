@@ -50,6 +50,8 @@ interface ReadPlan {
   extra: Record<string, string>
   /** A pattern or text-search filter: judged by its whole scan (see execute). */
   scansText: boolean
+  /** The values that only pick rows by a unique key (see `SqlWriter.keyValues`). */
+  keyValues: ReadonlySet<number>
 }
 
 /**
@@ -120,7 +122,7 @@ function planRead(call: TableCall): ReadPlan {
   const w = new SqlWriter()
   const exact = prefs.count === 'exact' || prefs.count === 'estimated'
   const st = { sql: readSql(w, level, qualified(rel), { count: exact, head, rep }), params: w.params.values }
-  return { st, level, count: prefs.count, media, singular: rep.kind === 'object', head, extra, scansText: scansText(parsed) }
+  return { st, level, count: prefs.count, media, singular: rep.kind === 'object', head, extra, scansText: scansText(parsed), keyValues: w.keyValues }
 }
 
 async function runRead(ctx: ServiceContext, claims: Claims, s: SchemaCache, plan: ReadPlan): Promise<Response> {
@@ -128,7 +130,7 @@ async function runRead(ctx: ServiceContext, claims: Claims, s: SchemaCache, plan
   if (media.kind === 'plan') {
     return respond(200, await explain(ctx, claims, st, media.format, media.options, { readOnly: true, rollback: false }), media, extra)
   }
-  const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular, scansText: plan.scansText })
+  const out = await execute(ctx, claims, [st], { readOnly: true, rollback: false, singular, scansText: plan.scansText, tableRead: { keyValues: plan.keyValues } })
   const offset = level.offset ?? 0
   let total = out.total
   const ceiling = ctx.config.restMaxRows

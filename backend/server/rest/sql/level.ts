@@ -2,6 +2,41 @@ import type { ConditionPlan, EmbedPlan, FieldPlan, LevelPlan, OutputPlan } from 
 import { filterSql } from './filter'
 import { Params, q, qualified } from './values'
 
+/**
+ * The top-level filters of a level that pick its rows by a key unique in its table: the planner
+ * takes one row for any value of such a key, so the value cannot change what the read costs. A
+ * second condition on the same column is left out, as are levels joined to other rows in their
+ * filters: there two values can contradict each other, and the planner then plans no rows at all
+ * for those values only.
+ */
+function uniqueLookups(level: LevelPlan): ReadonlySet<ConditionPlan> {
+  const rel = level.source.relation
+  if (!rel || rel.kind !== 'table' || level.source.rowCast || level.embeds.some((e) => e.inner)) return new Set()
+  const uses = new Map<string, number>()
+  let related = false
+  const visit = (c: ConditionPlan): void => {
+    if (c.kind === 'logic') c.children.forEach(visit)
+    else if (c.kind === 'related') related = true
+    else uses.set(c.field.column.name, (uses.get(c.field.column.name) ?? 0) + 1)
+  }
+  level.conditions.forEach(visit)
+  if (related) return new Set()
+  const keys = new Set(rel.uniques.filter((u) => u.length === 1).map((u) => u[0]))
+  return new Set(
+    level.conditions.filter(
+      (c) =>
+        c.kind === 'filter' &&
+        c.op === 'eq' &&
+        !c.negate &&
+        !c.quantifier &&
+        !c.field.computed &&
+        !c.field.jsonPath.length &&
+        keys.has(c.field.column.name) &&
+        uses.get(c.field.column.name) === 1,
+    ),
+  )
+}
+
 /** Outputs of type json have no equality, so a grouped level groups them as text. */
 function isJsonValued(o: OutputPlan): boolean {
   switch (o.kind) {
@@ -27,6 +62,8 @@ interface OutputColumn {
  */
 export class SqlWriter {
   readonly params = new Params()
+  /** Positions (from 0) of the values that only pick a statement's rows by a unique key: see `uniqueLookups`. */
+  readonly keyValues = new Set<number>()
   private n = 0
 
   alias(): string {
@@ -165,9 +202,18 @@ export class SqlWriter {
     return `exists (${this.subquery(e, parentAlias, a, '1', false)})`
   }
 
-  /** Conditions of a level: its filters, and the rows its `!inner` embeds require. */
-  where(level: LevelPlan, alias: string): string[] {
-    const out = level.conditions.map((c) => this.condition(alias, c))
+  /**
+   * Conditions of a level: its filters, and the rows its `!inner` embeds require. `top` for the
+   * level a statement reads from, whose lookups by a unique key are noted in `keyValues`.
+   */
+  where(level: LevelPlan, alias: string, top = false): string[] {
+    const lookups = top ? uniqueLookups(level) : null
+    const out = level.conditions.map((c) => {
+      const first = this.params.values.length
+      const sql = this.condition(alias, c)
+      if (lookups?.has(c)) for (let i = first; i < this.params.values.length; i++) this.keyValues.add(i)
+      return sql
+    })
     for (const e of level.embeds) if (e.inner) out.push(this.exists(e, alias))
     return out
   }

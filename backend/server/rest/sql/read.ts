@@ -36,7 +36,7 @@ export function bodyColumns(alias: string, shape: Pick<ReadShape, 'head' | 'valu
  */
 export function readSql(w: SqlWriter, level: LevelPlan, from: string, shape: ReadShape, prelude = ''): string {
   const a = w.alias()
-  const where = w.where(level, a)
+  const where = w.where(level, a, true)
   const whereSql = where.length ? ` where ${where.join(' and ')}` : ''
   const inner = shape.head && !level.grouped ? `select from ${from} ${a}${whereSql}${w.orderSql(level, a)}${w.windowSql(level)}` : w.levelQuery(level, `${from} ${a}`, a, where)
   const r = w.alias()
