@@ -111,7 +111,7 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now()
-    const requestId = randomBytes(6).toString('hex')
+    const requestId = newRequestId()
     const rawUrl = req.url ?? '/'
     const pathOnly = rawUrl.split('?')[0]
     let status = 500
@@ -210,6 +210,18 @@ export async function startBackend(config: Config, options: StartOptions = {}): 
   }
 }
 
+/** Random bytes drawn a few thousand at a time: one draw per request costs more than the id is worth. */
+let idBytes = Buffer.alloc(0)
+let idAt = 0
+
+function newRequestId(): string {
+  if (idAt + 6 > idBytes.length) {
+    idBytes = randomBytes(6 * 1024)
+    idAt = 0
+  }
+  return idBytes.toString('hex', idAt, (idAt += 6))
+}
+
 function toFetchRequest(req: IncomingMessage, url: URL, base: string): Request {
   const headers = new Headers()
   for (const [key, value] of Object.entries(req.headers)) {
@@ -238,13 +250,13 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
   // An answer given before the body was read (refused, too large): the rest is not read either.
   if (bodyLeftUnread(res.req)) headers.connection = 'close'
   res.writeHead(response.status, headers)
-  if (!response.body) {
-    res.end()
-    return
-  }
   const text = wholeText(response)
   if (text !== undefined) {
     res.end(text)
+    return
+  }
+  if (!response.body) {
+    res.end()
     return
   }
   const reader = response.body.getReader()

@@ -1,18 +1,26 @@
 const texts = new WeakMap<Response, string>()
 
+/** Statuses that carry no body, which a Response refuses one for. */
+const BODILESS: ReadonlySet<number> = new Set([101, 103, 204, 205, 304])
+
 /**
- * An answer whose whole body is a text already in hand: the service writes it in one piece
- * rather than reading it back through the body's stream, the bulk of a small answer's cost.
+ * An answer whose whole body is a text already in hand. The service writes that text in one
+ * piece (`wholeText`); no stream is made for it, which would be the bulk of a small answer's
+ * cost, so its `body` is null to anyone else. Its headers are those a body of text would have.
  */
-export function textResponse(body: string | null, init: ResponseInit): Response {
-  const response = new Response(body, init)
-  if (body !== null) texts.set(response, body)
+export function textResponse(body: string | null, init: { status: number; headers?: HeadersInit }): Response {
+  if (body === null) return new Response(null, init)
+  if (BODILESS.has(init.status)) throw new TypeError(`a ${init.status} answer carries no body`)
+  const headers = init.headers instanceof Headers ? init.headers : new Headers(init.headers)
+  if (!headers.has('content-type')) headers.set('content-type', 'text/plain;charset=UTF-8')
+  const response = new Response(null, { status: init.status, headers })
+  texts.set(response, body)
   return response
 }
 
-/** The text a `textResponse` was made with, while nobody has read its body. */
+/** The text a `textResponse` was made with. */
 export function wholeText(response: Response): string | undefined {
-  return response.bodyUsed ? undefined : texts.get(response)
+  return texts.get(response)
 }
 
 /** JSON answer with the given status; `extra` headers are added as they are. */
