@@ -25,12 +25,14 @@ afterAll(async () => {
 
 const serverConnections = () => new Promise<number>((resolve) => backend.server.getConnections((_, n) => resolve(n)))
 
-async function connect(from: string, allowHalfOpen = false) {
+/** A client socket; with `reads` unset it never reads a byte of what the service sends. */
+async function connect(from: string, allowHalfOpen = false, reads = true) {
   const socket = net.connect({ host: '127.0.0.1', port, localAddress: from, allowHalfOpen })
   open.push(socket)
   let received = ''
   let closed = false
-  socket.on('data', (d) => (received += d.toString()))
+  if (reads) socket.on('data', (d) => (received += d.toString()))
+  else socket.pause()
   socket.on('error', () => undefined)
   socket.once('close', () => (closed = true))
   await new Promise<void>((resolve, reject) => {
@@ -83,16 +85,25 @@ describe('the service-wide ceiling of connections', () => {
 })
 
 describe('a refused connection', () => {
-  it('is closed outright, even when its client never closes its side', async () => {
+  it('is closed outright, even when its client neither reads its answer nor closes its side', async () => {
+    // The address's two connections are both sending a request, so neither makes room.
+    let requests = 0
+    const counted = () => requests++
+    backend.server.on('request', counted)
     const held = []
-    for (let i = 0; i < 2; i++) {
-      const c = await connect('127.0.3.1')
-      slowBody(c, 20)
-      held.push(c)
+    try {
+      for (let i = 0; i < 2; i++) {
+        const c = await connect('127.0.3.1')
+        slowBody(c, 20)
+        held.push(c)
+      }
+      await expect.poll(() => requests).toBe(2)
+    } finally {
+      backend.server.off('request', counted)
     }
-    await expect.poll(serverConnections).toBe(2)
-    // It never closes its own side: half-closed, the socket would stay with the service.
-    await connect('127.0.3.1', true)
+    // Half-closed, the socket would stay with the service until its client let go.
+    const refused = await connect('127.0.3.1', true, false)
     await expect.poll(serverConnections, { timeout: 3000 }).toBe(2)
+    expect([...held, refused].map((c) => c.closed())).toEqual([false, false, false])
   })
 })
