@@ -4,6 +4,7 @@ import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { hideMessagesOf } from './kobuChatHistory'
+import { readOwnConversationCount } from './memoryReads'
 
 export type KobuConversation = Tables<'kobu_conversations'>
 
@@ -56,14 +57,8 @@ export async function newestConversation(patientId: string): Promise<KobuConvers
 }
 
 /** How many conversations the patient still sees. */
-export async function countOwnConversations(patientId: string): Promise<number> {
-  const { count, error } = await backend
-    .from('kobu_conversations')
-    .select('id', { count: 'exact', head: true })
-    .eq('patient_id', patientId)
-    .eq('is_deleted', false)
-  if (error) throw error
-  return count ?? 0
+export function countOwnConversations(patientId: string): Promise<number> {
+  return readOwnConversationCount(backend, patientId)
 }
 
 export async function renameConversation(conversationId: string, name: string): Promise<void> {
