@@ -29,7 +29,6 @@ export interface ChatModes {
 /** The chat screen's state as one send reads and changes it; getters read the latest values. */
 export interface ChatSession {
   patientId: string | null
-  profile: { nombre?: string | null; fecha_nacimiento?: string | null } | null
   context: PatientContextValues
   calmContent: CalmContent | null
   conversationId(): string | null

@@ -220,9 +220,6 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
       get patientId() {
         return props.current.patientId
       },
-      get profile() {
-        return props.current.profile
-      },
       get context() {
         return props.current.context
       },
