@@ -242,6 +242,7 @@ export type Database = {
           estado: string
           fecha: string
           fecha_actualizacion: string | null
+          fin: string | null
           hora: string | null
           id: string
           motivo: string | null
@@ -260,6 +261,7 @@ export type Database = {
           estado?: string
           fecha: string
           fecha_actualizacion?: string | null
+          fin?: never
           hora?: string | null
           id?: string
           motivo?: string | null
@@ -278,6 +280,7 @@ export type Database = {
           estado?: string
           fecha?: string
           fecha_actualizacion?: string | null
+          fin?: never
           hora?: string | null
           id?: string
           motivo?: string | null
