@@ -33,12 +33,10 @@ beforeAll(async () => {
 afterAll(stopSharedTestBackend)
 
 describe('resource files', () => {
-  it('store a cover under portadas, named and typed by its accepted type, with 10 then 100 as progress', async () => {
-    const progress: number[] = []
-    const result = await uploadFile(checked(PNG, 'Mi Foto.exe', 'image/png', validateImageFile), RESOURCE_BUCKET, 'portadas', (p) => progress.push(p))
+  it('store a cover under portadas, named and typed by its accepted type', async () => {
+    const result = await uploadFile(checked(PNG, 'Mi Foto.exe', 'image/png', validateImageFile), RESOURCE_BUCKET, 'portadas')
     if (!result.success) throw new Error(result.error)
     expect(result.path).toMatch(/^portadas\/mi-foto-\d+-[0-9a-z]{6}\.png$/)
-    expect(progress).toEqual([10, 100])
     const res = await fetch(result.url)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('cache-control')).toBe('max-age=3600')

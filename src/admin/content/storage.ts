@@ -51,16 +51,14 @@ const messageOf = (err: unknown): string | null => {
 }
 
 /** Stores a cover or a document at `folder`/ its unique name; never throws. */
-export async function uploadFile(checked: CheckedFile, bucket: string, folder: string, onProgress?: (percent: number) => void): Promise<StorageResult> {
+export async function uploadFile(checked: CheckedFile, bucket: string, folder: string): Promise<StorageResult> {
   const path = `${folder}/${uniqueFileName(checked.name, checked.extension)}`
   try {
-    onProgress?.(10)
     const { error } = await put(bucket, path, checked)
     if (error) {
       console.error('Upload error:', error)
       return { success: false, error: messageOf(error) ?? 'Error al subir el archivo' }
     }
-    onProgress?.(100)
     return { success: true, path, url: publicFileUrl(bucket, path) }
   } catch (err) {
     console.error('Upload exception:', err)
