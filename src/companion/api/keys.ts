@@ -25,6 +25,8 @@ export const companionKeys = {
   goalCompletions: { all: ['companion_goal_completions'] as const },
   gratitude: { all: ['companion_gratitude'] as const },
   toolUses: { all: ['companion_tool_uses'] as const },
+  /** The one row of the seasonal look, as the admin's card edits it. */
+  seasonSettings: { row: ['companion_season_settings'] as const },
   firstDay: {
     /** Whether the patient used the app before: chat, moods and the game's claims. */
     returning: (patientId: string) => ['companion_activities', 'first-day-returning', patientId] as const,
