@@ -1,9 +1,12 @@
+import { queryOptions } from '@tanstack/react-query'
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
 import { hideMessagesOf } from './kobuChatHistory'
+import { assistantKeys } from './keys'
 
 export type KobuConversation = Tables<'kobu_conversations'>
 
@@ -39,6 +42,18 @@ export async function fetchPatientConversations(patientId: string): Promise<Kobu
   const { data, error } = await backend.from('kobu_conversations').select('*').eq('patient_id', patientId).order('updated_at', { ascending: false })
   if (error) throw error
   return data
+}
+
+/**
+ * The record's one read of the list, shared by its global view and its history. A failed read
+ * stays a failure in the cache, so a remount never shows it as no conversations.
+ */
+export function patientConversationsQuery(patientId: string) {
+  return queryOptions({
+    queryKey: assistantKeys.conversations.patient(patientId),
+    queryFn: () => loggedRead('[AssistantInteractionsTab] Error al cargar conversaciones:', () => fetchPatientConversations(patientId)),
+    enabled: Boolean(patientId),
+  })
 }
 
 /** The conversation the patient touched last, among those the patient has not deleted. */
