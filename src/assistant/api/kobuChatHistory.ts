@@ -7,6 +7,7 @@ import { loggedRead } from '@/lib/loggedRead'
 import type { ChatMessage } from '../chatMessage'
 import { isPatientSender, PATIENT_SENDER } from '../messageSenders'
 import { assistantKeys } from './keys'
+import { readPatientMessages, type PatientMessage } from './memoryReads'
 
 export type KobuChatHistory = Tables<'kobu_chat_history'>
 
@@ -93,20 +94,11 @@ export async function hideConversationMessages(conversationId: string, userId: s
   if (data.length < (visible.count ?? 0)) throw new Error('No se pudieron ocultar todos los mensajes')
 }
 
-export type PatientMessage = Pick<KobuChatHistory, 'id' | 'conversation_id' | 'message_content' | 'created_at' | 'sender' | 'is_deleted'>
+export type { PatientMessage }
 
 /** The patient's own visible messages, newest first, leaving out one conversation when given. */
-export async function fetchPatientMessages(patientId: string, limit: number, excludeConversation: string | null): Promise<PatientMessage[]> {
-  let query = backend
-    .from('kobu_chat_history')
-    .select('id, conversation_id, message_content, created_at, sender, is_deleted')
-    .eq('patient_id', patientId)
-    .eq('sender', PATIENT_SENDER)
-    .eq('is_deleted', false)
-  if (excludeConversation) query = query.neq('conversation_id', excludeConversation)
-  const { data, error } = await query.order('created_at', { ascending: false }).limit(limit)
-  if (error) throw error
-  return data
+export function fetchPatientMessages(patientId: string, limit: number, excludeConversation: string | null): Promise<PatientMessage[]> {
+  return readPatientMessages(backend, patientId, limit, excludeConversation)
 }
 
 export type MomentMessage = Pick<KobuChatHistory, 'sender' | 'message_content' | 'created_at'>

@@ -7,6 +7,7 @@ import type { Tables } from '@/lib/database.types'
 import { loggedRead } from '@/lib/loggedRead'
 import { hideMessagesOf } from './kobuChatHistory'
 import { assistantKeys } from './keys'
+import { readOwnConversationCount } from './memoryReads'
 
 export type KobuConversation = Tables<'kobu_conversations'>
 
@@ -71,14 +72,8 @@ export async function newestConversation(patientId: string): Promise<KobuConvers
 }
 
 /** How many conversations the patient still sees. */
-export async function countOwnConversations(patientId: string): Promise<number> {
-  const { count, error } = await backend
-    .from('kobu_conversations')
-    .select('id', { count: 'exact', head: true })
-    .eq('patient_id', patientId)
-    .eq('is_deleted', false)
-  if (error) throw error
-  return count ?? 0
+export function countOwnConversations(patientId: string): Promise<number> {
+  return readOwnConversationCount(backend, patientId)
 }
 
 export async function renameConversation(conversationId: string, name: string): Promise<void> {
