@@ -70,16 +70,19 @@ describe('the access check of a run of changes', () => {
     const rows = await captured('rt_lote')
     expect(rows).toHaveLength(6)
     const { run, alone } = await check('rt_lote', rows)
-    //            Ana    Beto   anon   postgres service  no role
-    expect(run).toEqual([
+    const expected = [
+      // Ana   Beto   anon   postgres service  no role
       [true, false, false, false, true, false], // 1 'uno', changed since: put back
       [false, false, false, false, true, false], // 2 'falla': Ana's policy fails on it
       [false, true, true, false, true, false], // 3 'pública'
       [true, false, false, false, true, false], // 1 'uno bis', as it stands
       [true, false, false, false, true, false], // 4, deleted since: put back
       [true, false, false, false, true, false], // 4 as deleted
-    ])
+    ]
+    expect(run).toEqual(expected)
     expect(run).toEqual(alone)
+    // A run of one row takes a shorter way.
+    for (const [i, row] of rows.entries()) expect((await check('rt_lote', [row])).run).toEqual([expected[i]])
   })
 
   it('checks the rows of a table without a primary key, and an empty run', async () => {

@@ -99,6 +99,7 @@ begin
         -- Row i, claim c at (i - 1) * v_m + c.
         v_seen boolean[] := pg_catalog.array_fill(false, array[v_n * v_m]);
         v_fit_at int[];
+        v_nfit int;
         v_rows %2$s[];
         v_stale_at int[];
         v_row %2$s;
@@ -132,7 +133,8 @@ begin
             end loop;
           end loop;
 
-          if v_fit_at is not null then
+          v_nfit := coalesce(pg_catalog.array_length(v_fit_at, 1), 0);
+          if v_nfit > 0 then
             -- The query below is the same for every subscriber: planned once, not once each.
             perform pg_catalog.set_config('plan_cache_mode', 'force_generic_plan', true);
             for v_claim in select e from pg_catalog.jsonb_array_elements(p_claims) as e loop
@@ -141,17 +143,24 @@ begin
               begin
                 perform pg_catalog.set_config('role', v_claim ->> 'role', true);
                 perform pg_catalog.set_config('request.jwt.claims', v_claim::text, true);
-                -- The positions of the rows this subscriber may see.
-                select pg_catalog.array_agg(r.ordinality::int)
-                  into v_at
-                  from pg_catalog.unnest(v_rows) with ordinality as r
-                 where exists (select 1 from %2$s t where %3$s);
-                foreach v_k in array coalesce(v_at, '{}') loop
-                  v_seen[(v_fit_at[v_k] - 1) * v_m + v_c] := true;
-                end loop;
+                if v_nfit = 1 then
+                  -- A run of one: the plain query of one row costs less than a scan of the run.
+                  v_row := v_rows[1];
+                  select exists (select 1 from %2$s t where %4$s) into v_b;
+                  v_seen[(v_fit_at[1] - 1) * v_m + v_c] := coalesce(v_b, false);
+                else
+                  -- The positions of the rows this subscriber may see.
+                  select pg_catalog.array_agg(r.ordinality::int)
+                    into v_at
+                    from pg_catalog.unnest(v_rows) with ordinality as r
+                   where exists (select 1 from %2$s t where %3$s);
+                  foreach v_k in array coalesce(v_at, '{}') loop
+                    v_seen[(v_fit_at[v_k] - 1) * v_m + v_c] := true;
+                  end loop;
+                end if;
               exception when others then
                 -- Some row's policy failed: each row alone, so that only its own answer is no.
-                for v_k in 1 .. pg_catalog.array_length(v_fit_at, 1) loop
+                for v_k in 1 .. v_nfit loop
                   v_row := v_rows[v_k];
                   begin
                     perform pg_catalog.set_config('role', v_claim ->> 'role', true);
