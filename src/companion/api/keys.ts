@@ -7,8 +7,6 @@ export const companionKeys = {
     all: ['companion_state'] as const,
     /** What the home card shows of a patient's companion and day. */
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
-    /** The paragraph about the companion that the assistant's instruction carries. */
-    summary: (patientId: string) => ['companion_state', 'summary', patientId] as const,
     /** What the patient's record shows of the game over a window of days starting on `desde`. */
     progress: (patientId: string, desde: string) => ['companion_state', 'progress', patientId, desde] as const,
   },
@@ -25,6 +23,8 @@ export const companionKeys = {
   goalCompletions: { all: ['companion_goal_completions'] as const },
   gratitude: { all: ['companion_gratitude'] as const },
   toolUses: { all: ['companion_tool_uses'] as const },
+  /** The one row of the seasonal look, as the admin's card edits it. */
+  seasonSettings: { row: ['companion_season_settings'] as const },
   firstDay: {
     /** Whether the patient used the app before: chat, moods and the game's claims. */
     returning: (patientId: string) => ['companion_activities', 'first-day-returning', patientId] as const,
