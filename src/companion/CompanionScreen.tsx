@@ -68,15 +68,15 @@ export function CompanionScreen({ onGoToTab }: { onGoToTab: (tab: PatientHomeTab
   return <Game key={user.id} patientId={user.id} onGoToTab={onGoToTab} />
 }
 
-/** Every read the game shows; the screen waits for all of them, so it appears whole. */
+/** Every read the game shows, made again on opening; the screen waits for all of them, so it appears whole. */
 function useGameReads(patientId: string) {
   const reads = [
-    useGameState(patientId),
-    useTodayChecks(patientId),
-    useTodayClaims(patientId),
-    useTodayTasks(patientId),
-    useActiveGoals(patientId),
-    useGratitudeToday(patientId),
+    useGameState(patientId, true),
+    useTodayChecks(patientId, true),
+    useTodayClaims(patientId, true),
+    useTodayTasks(patientId, true),
+    useActiveGoals(patientId, true),
+    useGratitudeToday(patientId, true),
   ]
   return {
     pending: reads.some((r) => r.isPending),

@@ -21,8 +21,12 @@ const GRATITUDE_HISTORY_DAYS = 60
 
 type GratitudeOfDay = Pick<GratitudeEntry, 'items'>
 
-/** Every read is made again when the game is opened, so a day that moved on elsewhere shows. */
-const ON_OPENING = { refetchOnMount: 'always' } as const
+/**
+ * The screen reads every query again as it opens (`opening`), so a day that moved on elsewhere
+ * shows; its parts show what that read found instead of reading it once more as they mount. A
+ * write's invalidation reads again whatever it changed.
+ */
+const reading = (opening: boolean) => ({ staleTime: Infinity, refetchOnMount: opening ? ('always' as const) : true })
 
 function logged<T>(what: string, read: () => Promise<T>): () => Promise<T> {
   return async () => {
@@ -35,40 +39,40 @@ function logged<T>(what: string, read: () => Promise<T>): () => Promise<T> {
   }
 }
 
-export function useGameState(patientId: string) {
+export function useGameState(patientId: string, opening = false) {
   const companion = useCompanion()
-  return useQuery({ ...ON_OPENING, queryKey: companionKeys.state.game(patientId), queryFn: logged('el compañero', () => companion.fetchOrCreateState(patientId)) })
+  return useQuery({ ...reading(opening), queryKey: companionKeys.state.game(patientId), queryFn: logged('el compañero', () => companion.fetchOrCreateState(patientId)) })
 }
 
-export function useTodayChecks(patientId: string) {
+export function useTodayChecks(patientId: string, opening = false) {
   const dia = localDatePlusDays()
-  return useQuery({ ...ON_OPENING, queryKey: companionKeys.todayChecks(patientId, dia), queryFn: logged('lo hecho hoy', () => verifyToday(patientId)) })
+  return useQuery({ ...reading(opening), queryKey: companionKeys.todayChecks(patientId, dia), queryFn: logged('lo hecho hoy', () => verifyToday(patientId)) })
 }
 
 /** The kinds claimed today, the bonus included. */
-export function useTodayClaims(patientId: string) {
+export function useTodayClaims(patientId: string, opening = false) {
   const dia = localDatePlusDays()
   return useQuery({
-    ...ON_OPENING,
+    ...reading(opening),
     queryKey: companionKeys.activities.claimedOn(patientId, dia),
     queryFn: logged('las misiones de hoy', async () => [...new Set((await fetchActivities(patientId, dia, dia)).map((a) => a.tipo))]),
   })
 }
 
-export function useTodayTasks(patientId: string) {
+export function useTodayTasks(patientId: string, opening = false) {
   const dia = localDatePlusDays()
-  return useQuery({ ...ON_OPENING, queryKey: companionKeys.tasks.inForce(patientId, dia), queryFn: logged('las tareas', () => readTasksWithStatus(patientId)) })
+  return useQuery({ ...reading(opening), queryKey: companionKeys.tasks.inForce(patientId, dia), queryFn: logged('las tareas', () => readTasksWithStatus(patientId)) })
 }
 
-export function useActiveGoals(patientId: string) {
+export function useActiveGoals(patientId: string, opening = false) {
   const dia = localDatePlusDays()
-  return useQuery({ ...ON_OPENING, queryKey: companionKeys.goals.active(patientId, dia), queryFn: logged('las metas', () => readGoalsWithStatus(patientId)) })
+  return useQuery({ ...reading(opening), queryKey: companionKeys.goals.active(patientId, dia), queryFn: logged('las metas', () => readGoalsWithStatus(patientId)) })
 }
 
-export function useGratitudeToday(patientId: string) {
+export function useGratitudeToday(patientId: string, opening = false) {
   const dia = localDatePlusDays()
   return useQuery({
-    ...ON_OPENING,
+    ...reading(opening),
     queryKey: companionKeys.gratitude.ofDay(patientId, dia),
     queryFn: logged('la gratitud de hoy', async (): Promise<GratitudeOfDay | null> => {
       const row = await fetchGratitudeOf(patientId, dia)
@@ -80,7 +84,7 @@ export function useGratitudeToday(patientId: string) {
 /** The good things of the last days, read anew at each opening of the backpack. */
 export function useGratitudeHistory(patientId: string) {
   return useQuery({
-    ...ON_OPENING,
+    ...reading(true),
     queryKey: companionKeys.gratitude.history(patientId),
     queryFn: logged('las cositas buenas', () => fetchGratitudeHistory(patientId, GRATITUDE_HISTORY_DAYS)),
   })
