@@ -2,11 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
+import { nextWeekday, openAgenda, pick } from './bookingJourney'
+import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
 const upcoming = (page: Page) => page.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem')
 const past = (page: Page) => page.getByRole('list', { name: 'Citas pasadas' }).getByRole('listitem')
@@ -88,14 +90,13 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
 
     // The admin's panel.
     const desk = await newPage(journey.browser, { width: 1280, height: 800 })
-    await desk.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(desk, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInAsAdmin(desk, journey.service.baseUrl)
     const openPanel = async () => {
       if ((desk.viewportSize()?.width ?? 1280) < 768) {
         await desk.getByRole('button', { name: 'Abrir menú' }).click()
         await desk.getByRole('dialog').getByRole('button', { name: 'Agendamiento Citas' }).click()
       } else {
-        await desk.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Agendamiento Citas', exact: true }).click()
+        await openAdminSection(desk, 'Agendamiento Citas')
       }
       await desk.getByRole('heading', { name: 'Panel de Citas' }).waitFor()
     }

@@ -3,11 +3,13 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { limaDate } from '../src/lib/dates'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
+import { nextWeekday, openAgenda, pick } from './bookingJourney'
+import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { openAdminSection } from './support/admin'
 
 // Devices far from the clinic: Tokyo is 14 hours ahead of Lima, Madrid 6 in winter. What they
 // propose, store and show is Lima's day and Lima's hour all the same.
@@ -106,7 +108,7 @@ describe("the clinic's clock on devices elsewhere", () => {
 
     // The admin's table, from Madrid as well.
     const adminPage = await signedIn('admin@demo.test', 'Europe/Madrid')
-    await adminPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Agendamiento Citas', exact: true }).click()
+    await openAdminSection(adminPage, 'Agendamiento Citas')
     await adminPage.getByRole('heading', { name: 'Panel de Citas' }).waitFor()
     const row = adminPage.getByRole('table', { name: 'Citas' }).getByRole('row').filter({ hasText: 'Lucía Quispe' }).filter({ hasText: '09:00' })
     await row.first().waitFor()

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { fourShots } from './bookingJourney'
+import { fourShots } from './support/shots'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'

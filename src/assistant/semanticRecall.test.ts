@@ -1,13 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
-import type { MemoryMatch } from './api/kobuMessageEmbeddings'
+import type { MemoryMatch } from './api/memoryReads'
 import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import type { FakeProvider } from '../../backend/testkit/fakeProvider'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
-import { EMBED_TIMEOUT_MS, embedText, recallMemories, storeMessageEmbedding } from './semanticRecall'
+import { recallMemories as recallWith } from './memoryRecall'
+import { EMBED_TIMEOUT_MS, embeddingFor, embedText, storeMessageEmbedding } from './semanticRecall'
+
+/** The recall as the chat function makes it, here with the patient's own client and the app's embedding. */
+const recallMemories = (patientId: string, text: string, conversationId: string) => recallWith(backend, patientId, text, conversationId, embeddingFor(text))
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 

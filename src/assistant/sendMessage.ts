@@ -3,7 +3,6 @@ import { MODE_OFF } from './chatModes'
 import { MAX_MESSAGE_CHARS } from './chatRefusals'
 import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
 import { checkModelKeyStatus } from './modelKeyStatus'
-import { buildPatientContextSummary } from './patientSummary'
 import { embeddingFor } from './semanticRecall'
 import {
   type ChatModes,
@@ -15,7 +14,6 @@ import {
   logExchange,
   moveModesAndAlert,
   prepareTurn,
-  recallFor,
   refuseEmpty,
   refuseForKey,
   refuseTooLong,
@@ -79,10 +77,8 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       keyValid = await checkModelKeyStatus(true)
       if (keyValid) s.setModelKeyValid(true)
     }
-    // 9–12. Summary with the companion, recall and the instruction.
-    const [companion, recall] = await Promise.all([s.companionSummary(), recallFor(run, keyValid)])
-    const summary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent, companion })
-    const turn = prepareTurn(s, run, summary, recall)
+    // 10. History and short-term memory; the server writes the instruction.
+    const turn = prepareTurn(s)
     // 13–14. The message and the thinking bubble show; the clock starts.
     const shown = showOptimistic(s, run)
     replyId = shown.replyId

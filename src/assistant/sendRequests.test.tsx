@@ -85,29 +85,30 @@ async function sendOnce(text: string, alsoAwaited: string[] = []) {
   return { sent: sentByApp(fromSent), answered: answeredSince(from) }
 }
 
+// The instruction (context, companion, memory and recall) is written by the chat function: the
+// screen gathers none of it.
 const SEND = [
   'POST /functions/v1/kobu-embed',
-  'POST /rest/v1/rpc/match_patient_memories',
   'POST /rest/v1/kobu_chat_history',
   'POST /rest/v1/kobu_message_embeddings',
   'POST /functions/v1/kobu-chat',
   'POST /rest/v1/kobu_interaction_logs',
 ]
 const ALERT = ['POST /rest/v1/clinical_alerts', 'POST /functions/v1/crisis-alert-email']
-// The crisis panel of a build without the service's WhatsApp offers the care team's phones.
-const CARE_TEAM_PHONES = ['GET /rest/v1/professional_assignments', 'GET /rest/v1/usuarios']
 
 describe('one send of the chat', () => {
   it.each([
     // Kobu's reply is stored by the chat function itself, and the conversation's last use moves
     // with each stored message: neither is a request of the app.
-    ['a plain text: six requests (the companion was read as the chat opened)', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
-    ['a crisis text: ten, with the alert and its mail and the care team for the panel', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT, ...CARE_TEAM_PHONES], ALERT],
-  ])('%s, the text embedded once for both the recall and the memory', async (_case, text, expected, awaited) => {
+    ['a plain text: five requests', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
+    // The crisis panel of a build without the service's WhatsApp offers the care team's phones,
+    // read as the chat opened.
+    ['a crisis text: seven, with the alert and its mail', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT], ALERT],
+  ])('%s, the text embedded for its memory and, by the chat function, for the recall', async (_case, text, expected, awaited) => {
     const { sent: requests, answered } = await sendOnce(text, awaited)
     // The service answered each of them (besides what its own functions read for themselves).
     for (const request of requests) expect(answered).toContain(request)
     expect([...requests].sort()).toEqual([...expected].sort())
-    expect(suite.fake.requests.filter((r) => r.endpoint === 'embed')).toHaveLength(1)
+    expect(suite.fake.requests.filter((r) => r.endpoint === 'embed')).toHaveLength(2)
   })
 })

@@ -2257,6 +2257,22 @@ export type Database = {
           created_at: string
         }[]
       }
+      mensajes_para_analisis: {
+        Args: {
+          p_conversacion: string
+          p_desde?: string
+          p_desde_id?: string
+          p_limite?: number
+        }
+        Returns: {
+          id: string
+          sender: string
+          message_content: string
+          created_at: string
+          is_deleted: boolean
+          deleted_at: string
+        }[]
+      }
       monitor_animo: {
         Args: {
           p_profesional: string

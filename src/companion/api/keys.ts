@@ -7,8 +7,6 @@ export const companionKeys = {
     all: ['companion_state'] as const,
     /** What the home card shows of a patient's companion and day. */
     homeCard: (patientId: string) => ['companion_state', 'home-card', patientId] as const,
-    /** The paragraph about the companion that the assistant's instruction carries. */
-    summary: (patientId: string) => ['companion_state', 'summary', patientId] as const,
     /** What the patient's record shows of the game over a window of days starting on `desde`. */
     progress: (patientId: string, desde: string) => ['companion_state', 'progress', patientId, desde] as const,
     /** The patient's own companion as the game shows it, made when missing. */
