@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query'
 import { BarChart3, History, MessageSquareText } from 'lucide-react'
 import { useState } from 'react'
 import { analysisMessagesQuery } from '@/assistant/api/kobuChatHistory'
-import { failureText } from '@/lib/errorMessages'
+import { spanishErrorText } from '@/lib/errorMessages'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { RecordReadFailed } from '../RecordReadFailed'
@@ -65,7 +65,7 @@ export function AssistantInteractionsTab({ patientId }: { patientId: string }) {
         (detail.isError ? (
           <RecordReadFailed
             title="Error al cargar la conversación seleccionada."
-            detail={failureText(detail.error, 'Inténtalo de nuevo en un momento.')}
+            detail={spanishErrorText(detail.error, 'Inténtalo de nuevo en un momento.')}
             onRetry={() => void detail.refetch()}
           />
         ) : (

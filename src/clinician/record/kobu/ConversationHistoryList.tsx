@@ -4,11 +4,11 @@ import { es } from 'date-fns/locale'
 import { Calendar, ChevronRight, Clock, MessageSquare, MessagesSquare, Search } from 'lucide-react'
 import { useState } from 'react'
 import { patientConversationsQuery } from '@/assistant/api/kobuConversations'
-import { errorText } from '@/assistant/errorText'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { ScrollArea } from '@/ui/scroll-area'
+import { spanishErrorText } from '@/lib/errorMessages'
 import { countOf } from '@/lib/plural'
 
 interface ConversationHistoryListProps {
@@ -33,7 +33,7 @@ export function ConversationHistoryList({ patientId, onSelectConversation }: Con
   if (conversations.isError) {
     return (
       <div role="alert" className="flex flex-col items-start gap-3 rounded-lg border border-red-300 bg-red-50 p-4 text-sm text-red-800 dark:border-red-900 dark:bg-red-950/40 dark:text-red-200">
-        <p>{`Error al cargar historial: ${errorText(conversations.error)}`}</p>
+        <p>{`Error al cargar historial: ${spanishErrorText(conversations.error, 'inténtalo de nuevo en un momento.')}`}</p>
         <Button variant="outline" size="sm" onClick={() => void conversations.refetch()}>
           Reintentar
         </Button>

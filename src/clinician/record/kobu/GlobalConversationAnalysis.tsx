@@ -2,7 +2,7 @@ import { useQueries, useQuery } from '@tanstack/react-query'
 import { Activity, BarChart3, Heart, Loader2, type LucideIcon, MessageCircle, Stethoscope } from 'lucide-react'
 import { analysisMessagesQuery } from '@/assistant/api/kobuChatHistory'
 import { patientConversationsQuery } from '@/assistant/api/kobuConversations'
-import { failureText } from '@/lib/errorMessages'
+import { spanishErrorText } from '@/lib/errorMessages'
 import { Badge } from '@/ui/badge'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Progress } from '@/ui/progress'
@@ -32,7 +32,7 @@ export function GlobalConversationAnalysis({ patientId }: { patientId: string })
     return (
       <RecordReadFailed
         title="No se pudo cargar el análisis de las conversaciones"
-        detail={failureText(failure, 'Inténtalo de nuevo en un momento.')}
+        detail={spanishErrorText(failure, 'Inténtalo de nuevo en un momento.')}
         onRetry={() => (list.isError ? void list.refetch() : messages.retry())}
       />
     )
