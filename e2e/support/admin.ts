@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core'
-import { signInThroughScreen } from '../accessHelpers'
-import { E2E_DEMO_PASSWORD } from './server'
+import { signInAs } from './demo'
 
 /** The sidebar of sections, the admin's or a clinician's. */
 export const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
 /** Signs in as the demo admin through the sign-in screen, with motion reduced, and waits for the admin's home. */
 export async function signInAsAdmin(page: Page, baseUrl: string): Promise<void> {
-  await page.emulateMedia({ reducedMotion: 'reduce' })
-  await signInThroughScreen(page, baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+  await signInAs(page, baseUrl, 'admin@demo.test')
   await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
 }
 
