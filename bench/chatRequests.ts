@@ -13,7 +13,7 @@ export async function benchChatRequests(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'chat-requests-'))
   const report = join(dir, 'counts.json')
   try {
-    const env = { ...process.env, CHAT_REQUESTS_REPORT: report }
+    const env: NodeJS.ProcessEnv = { ...process.env, CHAT_REQUESTS_REPORT: report }
     delete env.DATABASE_URL
     const run = spawnSync(
       process.execPath,
