@@ -1,6 +1,6 @@
 import { formatLima } from '@/lib/dates'
 import type { DbClient } from '@/lib/dbClient'
-import { readMemoryMatches, type MemoryMatch } from './api/memoryReads'
+import { insertMessageEmbedding, readMemoryMatches, type MemoryMatch } from './api/memoryReads'
 
 /** The time limit of one embedding call; the call itself runs on and its late reply is dropped. */
 export const EMBED_TIMEOUT_MS = 2500
@@ -53,5 +53,24 @@ export async function recallMemories(
     ].join('\n')
   } catch {
     return ''
+  }
+}
+
+/**
+ * Keeps the patient's message for later recall, with the vector its recall used: one embedding
+ * per message. Best-effort: any failure only means this message cannot be recalled.
+ */
+export async function rememberMessage(
+  db: DbClient,
+  message: { patientId: string; conversationId: string; text: string },
+  vector: Promise<number[] | null>,
+): Promise<void> {
+  if (tooShortToRemember(message.text)) return
+  try {
+    const embedding = await vector
+    if (!embedding) return
+    await insertMessageEmbedding(db, { patient_id: message.patientId, conversation_id: message.conversationId, content: message.text }, embedding)
+  } catch (err) {
+    console.error('[memoria] no se guardó el recuerdo del mensaje:', err instanceof Error ? err.message : err)
   }
 }

@@ -3,7 +3,6 @@ import { MODE_OFF } from './chatModes'
 import { MAX_MESSAGE_CHARS } from './chatRefusals'
 import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
 import { checkModelKeyStatus } from './modelKeyStatus'
-import { embeddingFor } from './semanticRecall'
 import {
   type ChatModes,
   type ChatSession,
@@ -17,7 +16,6 @@ import {
   refuseEmpty,
   refuseForKey,
   refuseTooLong,
-  rememberMessage,
   type SendOptions,
   type SendRun,
   showOptimistic,
@@ -67,7 +65,6 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
         riskFlag: !!s.context.patientInitialInfo?.riesgo_psicosis,
         calmRequest: isCalmRequest(text),
       },
-      vector: embeddingFor(text),
     }
     // 7–8. Modes and the alert, before anything that waits for the model.
     moveModesAndAlert(s, run)
@@ -83,8 +80,9 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
     const shown = showOptimistic(s, run)
     replyId = shown.replyId
     const started = performance.now()
-    // 15–16. The patient's row, then its memory and the conversation's last use.
-    rememberMessage(run, await storePatientMessage(s, run, shown.tempId))
+    // 15. The patient's row; the conversation's last use moves with it, and the chat function
+    // keeps its memory with the vector of the recall.
+    await storePatientMessage(s, run, shown.tempId)
     if (!keyValid) return refuseForKey(s, shown.replyId)
     // 17–19. The reply, as it streams in.
     const reply = await streamReply(s, run, turn, shown.replyId, started)

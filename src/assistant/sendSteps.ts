@@ -14,7 +14,6 @@ import { logInteraction } from './interactionLog'
 import { ASSISTANT_SENDER, PATIENT_SENDER } from './messageSenders'
 import type { PatientContextValues } from './patientContext'
 import { stripMarkdownMarkers } from './replyText'
-import { storeMessageEmbedding } from './semanticRecall'
 import type { CalmContent } from './calmContent'
 import { matchCatalogNames, type CalmSuggestionItems } from './calmSuggestions'
 import { createSpeechQueue, type SpeechQueue } from './voice/speechQueue'
@@ -82,8 +81,6 @@ export interface SendRun {
   findings: TextFindings
   /** The reading aloud of the reply of a spoken message. */
   speech?: SpeechQueue
-  /** The text's vector, for the stored memory of the message. */
-  vector: Promise<number[] | null>
 }
 
 /** The turn as the screen sends it; the system instruction is written by the server from the patient's own records. */
@@ -229,14 +226,6 @@ export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: 
     console.error('[KobuAIChat] no se guardó el mensaje del paciente:', err)
     return null
   }
-}
-
-/**
- * 16. Not waited for: the message's memory, with the vector the recall used. The conversation's
- * last use moves by itself as the message is stored.
- */
-export function rememberMessage(run: SendRun, messageId: string | null): void {
-  void storeMessageEmbedding(run.patientId, run.conversationId, run.text, messageId, run.vector)
 }
 
 /** 4, told after the message is stored: without a valid model key the bubble says so and the run ends. */

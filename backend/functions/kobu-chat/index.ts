@@ -1,5 +1,6 @@
 import type { ChatStreamEvent } from '../../../src/assistant/chatModel'
-import { buildPatientTurn } from '../../../src/assistant/patientTurn'
+import { rememberMessage } from '../../../src/assistant/memoryRecall'
+import { buildPatientTurn, type PatientTurn } from '../../../src/assistant/patientTurn'
 import { DAILY_LIMIT_MESSAGE, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from '../../../src/assistant/chatRefusals'
 import type { FunctionContext } from '../../server/functions/context'
 import { callerClient } from '../_shared/callerClient'
@@ -61,16 +62,15 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
   const [{ prompt }, choice] = await Promise.all([adminSettings(ctx), chooseModel(ctx, body.model)])
   // A patient's instruction is written here, from what her own token reads: one sent in the
   // request is never used, so nothing she could edit reaches the model after the admin's prompt.
-  const turn = patient
-    ? await buildPatientTurn(callerClient(ctx), {
-        patientId: caller.id,
-        conversationId: patient.conversationId,
-        text: body.message,
-        history: body.history,
-        porVoz: body.porVoz,
-        vector: recallVector(ctx, choice.provider, body.message),
-      })
-    : null
+  let turn: PatientTurn | null = null
+  if (patient) {
+    const asPatient = callerClient(ctx)
+    // One embedding per message: the recall and the message's own memory share it.
+    const vector = recallVector(ctx, choice.provider, body.message)
+    const message = { patientId: caller.id, conversationId: patient.conversationId, text: body.message }
+    void rememberMessage(asPatient, message, vector)
+    turn = await buildPatientTurn(asPatient, { ...message, history: body.history, porVoz: body.porVoz, vector })
+  }
   const ownInstruction = turn ? turn.instruction : body.systemInstruction
   const systemInstruction = [prompt.trim() ? prompt : '', ownInstruction].filter((s) => s).join('\n\n')
   return eventStream<ChatStreamEvent>(async (send, signal) => {

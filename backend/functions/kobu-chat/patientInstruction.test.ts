@@ -66,6 +66,13 @@ const history = [
 describe("a patient's instruction", () => {
   it("is the server's own, with her context, companion, memory and recall; a forged instruction and summary never reach the model", async () => {
     fake.script({ pieces: ['Aquí estoy ', 'contigo.'] })
+    // The app stores her message before it asks for the reply.
+    const own = await asLucia()
+      .from('kobu_chat_history')
+      .insert({ conversation_id: conversation, patient_id: LUCIA, sender: 'patient', message_type: 'user', message_content: EARLIER })
+      .select('id')
+      .single()
+    expect(own.error).toBeNull()
     const res = await chat({
       message: EARLIER,
       history,
@@ -112,6 +119,27 @@ describe("a patient's instruction", () => {
       memory: { previousTopics: ['trabajo', 'semana', 'demasiado'], messageCount: 2, lastUserMessage: history[0].parts[0].text, hasHistory: false },
       model: 'gemini-2.5-flash',
     })
+
+    // The message is remembered with the vector its recall used, tied to her stored row: one embedding in all.
+    await expect
+      .poll(async () => (await backend.db.query('select 1 from public.kobu_message_embeddings where message_id = $1', [own.data!.id])).rows.length)
+      .toBe(1)
+    expect(fake.requests.filter((r) => r.endpoint === 'embed')).toHaveLength(1)
+  })
+
+  it.each([
+    ['fails', () => fake.script({ on: 'embed', fail: { status: 500 } })],
+    ['gives an empty vector', () => fake.script({ on: 'embed', embedding: [] })],
+    ['takes longer than 2.5 s', () => fake.script((req) => (req.endpoint === 'embed' ? { on: 'embed', hold: new Promise<void>((r) => setTimeout(r, 4000)) } : undefined))],
+  ])('is written without the recall when the embedding %s, and the reply still comes', async (_case, scriptEmbedding) => {
+    scriptEmbedding()
+    fake.script({ text: 'Te escucho.' })
+    const started = Date.now()
+    const res = await chat({ message: EARLIER, history: [] })
+    expect(await res.text()).toBe('data: {"text":"Te escucho."}\n\ndata: [DONE]\n\n')
+    expect(Date.now() - started).toBeLessThan(3_900)
+    expect(instructionSent()).toContain('CONTEXTO DEL PACIENTE:')
+    expect(instructionSent()).not.toContain('RECUERDOS RELEVANTES')
   })
 
   it.each([

@@ -1,9 +1,9 @@
-import type { FunctionReturns, Tables } from '@/lib/database.types'
+import type { FunctionReturns, Tables, TablesInsert } from '@/lib/database.types'
 import type { DbClient } from '@/lib/dbClient'
 import { PATIENT_SENDER } from '../messageSenders'
 
 /**
- * The reads behind the assistant's memory of a patient, written against any client: the app's
+ * The reads and writes behind the assistant's memory of a patient, written against any client: the app's
  * own, or the chat function's client with the patient's token, so both read the same rows
  * under the same rules.
  */
@@ -34,6 +34,19 @@ export async function readOwnConversationCount(db: DbClient, patientId: string):
 
 /** A vector in the text form the database reads ("[0.1,0.2,…]"). */
 export const vectorText = (vector: readonly number[]) => `[${vector.join(',')}]`
+
+/**
+ * Keeps the vector of a patient message. Without a message id the database ties it to the
+ * conversation's newest message of the same text, so deleting that message forgets it too.
+ */
+export async function insertMessageEmbedding(
+  db: DbClient,
+  row: Omit<TablesInsert<'kobu_message_embeddings'>, 'embedding'>,
+  embedding: readonly number[],
+): Promise<void> {
+  const { error } = await db.from('kobu_message_embeddings').insert({ ...row, embedding: vectorText(embedding) })
+  if (error) throw error
+}
 
 /** The patient's own earlier messages closest in meaning to `embedding`, never those of `excludeConversation`. */
 export async function readMemoryMatches(
