@@ -6,6 +6,8 @@ import { printTable, type Stats } from './lib/measure'
 const SUBSCRIBERS = 50
 const INSERTS = 1000
 const WARMUP = 50
+/** Back to back, the last callback of the slowest percent within this of its commit. */
+const TARGET_P99_S = 1.5
 
 /**
  * Delay from an INSERT's commit to the client's callback, for 50 professionals who each
@@ -85,6 +87,10 @@ export async function benchRealtime(): Promise<void> {
     // Back to back, the inserts outpace delivery: that row shows the queue, not the delay.
     const rows = [await run('inserts one at a time', false), await run('inserts back to back', true)]
     printTable(`realtime: commit → callback, ${SUBSCRIBERS} subscribers, ${INSERTS} inserts (req/s = callbacks/s)`, rows)
+    const p99 = rows[1].p99 / 1000
+    console.log(
+      `realtime, ${SUBSCRIBERS} subscribers, ${INSERTS} inserts back to back, commit → callback: p99 ${p99.toFixed(2)} s  target ≤ ${TARGET_P99_S} s  ${p99 <= TARGET_P99_S ? 'met' : 'NOT met'}`,
+    )
   } finally {
     await Promise.all(clients.map((c) => c.removeAllChannels()))
     await backend.close()

@@ -4,6 +4,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { AxeLedger } from './axeSweep'
 import { newPage } from './support/browser'
 import { ownBrowser } from './support/journey'
+import { signInAsAdmin } from './support/admin'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
@@ -86,8 +87,7 @@ describe('axe over the clinicians’ and the admin’s screens and dialogs', () 
   it('finds none on each admin section and its dialogs', async () => {
     const ledger = new AxeLedger('admin')
     const page = await newPage(journey.browser)
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, baseUrl, 'admin@demo.test', password)
+    await signInAsAdmin(page, baseUrl)
     const section = async (label: string) => {
       await sections(page).getByRole('button', { name: new RegExp(`^${label}`) }).click()
       await settle(page)()

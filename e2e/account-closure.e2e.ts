@@ -1,15 +1,13 @@
 import { readFile } from 'node:fs/promises'
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { sidebar, openAdminSection, signInAsAdmin } from './support/admin'
 
 const ANA = 'psicologa@demo.test'
-
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 
 describe('a professional closes her account through the admin', () => {
   const journey = ownService({ logName: 'e2e-account-closure.service.log' })
@@ -32,8 +30,7 @@ describe('a professional closes her account through the admin', () => {
 
     // The admin finds it waiting, with its count beside "Pacientes".
     const admin = await newPage(journey.browser, { width: 1280, height: 800 })
-    await admin.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(admin, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInAsAdmin(admin, journey.service.baseUrl)
     const usuarios = sidebar(admin).getByRole('button', { name: 'Pacientes, 1 solicitud de baja' })
     await usuarios.waitFor()
     await usuarios.click()
@@ -77,12 +74,12 @@ describe('a professional closes her account through the admin', () => {
     await admin.keyboard.press('Escape')
     await view.waitFor({ state: 'detached' })
     // Her patient now waits in "Asignaciones" for a psychologist.
-    await sidebar(admin).getByRole('button', { name: 'Asignaciones' }).click()
+    await openAdminSection(admin, 'Asignaciones')
     const needing = admin.getByRole('region', { name: 'Pacientes que necesitan un profesional' })
     await needing.getByRole('button', { name: /sin psicólogo$/ }).click()
     await admin.getByRole('listitem', { name: 'Lucía Quispe' }).getByRole('group', { name: 'Psicólogo/Terapeuta' }).getByText('Sin asignar').waitFor()
     await settledShot(admin, 'admin-assignments-needing-wide')
-    await sidebar(admin).getByRole('button', { name: 'Pacientes', exact: true }).click()
+    await openAdminSection(admin, 'Pacientes')
 
     // Her sign-in is gone.
     await expect(signedInClient(journey.service.baseUrl, ANA, E2E_DEMO_PASSWORD)).rejects.toThrow()

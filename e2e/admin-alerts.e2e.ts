@@ -1,15 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { outbox, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { outbox, signedInClient, userIdOf } from './accessHelpers'
 import { eventually, openPatientChat, sendAndWait } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownServiceWithFakeModel } from './support/journey'
+import { sidebar, signInAsAdmin } from './support/admin'
 
 const CRISIS_TEXT = 'Ya no puedo más con todo, quiero desaparecer'
 
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const alertsButton = (page: Page) => sidebar(page).getByRole('button', { name: /^Alertas clínicas/ })
 
 describe("a crisis of a patient nobody treats reaches the admin's home", () => {
@@ -17,9 +17,7 @@ describe("a crisis of a patient nobody treats reaches the admin's home", () => {
 
   it('shows the alert live with the red badge in "Alertas clínicas", mails the admins, and lets the admin attend it', async () => {
     const admin = await newPage(rig.browser, { width: 1280, height: 800 })
-    await admin.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(admin, rig.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await admin.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
+    await signInAsAdmin(admin, rig.service.baseUrl)
     expect(await alertsButton(admin).innerText()).toBe('Alertas clínicas')
     await settledShot(admin, 'admin-home-wide')
 
@@ -65,9 +63,7 @@ describe("a crisis of a patient nobody treats reaches the admin's home", () => {
 
   it('keeps its layout on a phone and in the dark theme: the header and the drawer of every section', async () => {
     const page = await newPage(rig.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, rig.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
+    await signInAsAdmin(page, rig.service.baseUrl)
     expect(await sidebar(page).isVisible()).toBe(false)
     await settledShot(page, 'admin-home-narrow')
 

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
 import { signInThroughScreen } from './accessHelpers'
@@ -7,6 +6,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { signInAsAdmin } from './support/admin'
 
 const CLINIC_PROMPT = 'Eres Kobu, el osito de la Clínica Tavimor. Habla con calma y en frases cortas.'
 
@@ -28,15 +28,9 @@ describe("the admin's assistant control centre", () => {
     logName: 'e2e-admin-assistant-centre.log',
   }))
 
-  async function openControlCentre(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-  }
-
   it("reads the demo clinic's figures and its conversations, wide and on a phone, light and dark", async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await openControlCentre(page)
+    await signInAsAdmin(page, journey.service.baseUrl)
     const figure = (title: string) => page.locator('.rounded-lg', { has: page.getByText(title, { exact: true }) }).last()
     await figure('Conversaciones Totales').waitFor()
     expect(await figure('Conversaciones Totales').innerText()).toMatch(/Conversaciones Totales\s+2\s+2 nuevas en los últimos 30 días/)
@@ -72,7 +66,7 @@ describe("the admin's assistant control centre", () => {
         return play.call(this)
       }
     })
-    await openControlCentre(admin)
+    await signInAsAdmin(admin, journey.service.baseUrl)
     await admin.getByRole('tab', { name: 'Config IA' }).click()
     const prompt = admin.getByRole('textbox', { name: 'Prompt del sistema' })
     await prompt.fill(CLINIC_PROMPT)

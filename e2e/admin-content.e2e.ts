@@ -10,8 +10,8 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
 const editor = (page: Page) => page.getByRole('dialog')
 
 // A 2x2 blue PNG, a one-page PDF and a tenth of a second of silence: the files an admin picks.
@@ -58,12 +58,6 @@ describe("the admin's content centre", () => {
     await reader?.auth.signOut()
   })
 
-  async function openContent(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-  }
-
   async function choose(page: Page, field: string, option: string) {
     await editor(page).getByRole('combobox', { name: field }).click()
     await page.getByRole('option', { name: option, exact: true }).click()
@@ -84,8 +78,8 @@ describe("the admin's content centre", () => {
 
   it('creates a resource of each kind with a cover and a PDF, previews, edits and deletes, and the patient sees the change', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await openContent(page)
-    await sidebar(page).getByRole('button', { name: 'Recursos' }).click()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Recursos')
     await page.getByRole('heading', { name: 'Centro de Contenidos' }).waitFor()
     await page.getByRole('cell', { name: 'Entender la ansiedad', exact: true }).waitFor()
 
@@ -161,7 +155,7 @@ describe("the admin's content centre", () => {
 
   it('keeps a calm exercise with its guided audio and default steps, and fits a phone light and dark', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await openContent(page)
+    await signInAsAdmin(page, journey.service.baseUrl)
     await page.getByRole('button', { name: 'Abrir menú' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'Recursos' }).click()
     await page.getByRole('heading', { name: 'Centro de Contenidos' }).waitFor()

@@ -5,15 +5,14 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
 describe("the admin's game centre and season card", () => {
   const journey = ownService({ logName: 'e2e-admin-game-centre.log' })
 
   async function openGameCentre(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-    await page.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Centro del Juego' }).click()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Centro del Juego')
     await page.getByText('Pacientes con compañero').waitFor()
   }
 

@@ -1,24 +1,16 @@
 import { readFile } from 'node:fs/promises'
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
-
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
 // The journey invites an account and changes nothing else: a service of its own keeps the
 // other journeys' professionals as the demo has them.
 describe("the admin's registry export and filter, and a professional's invitation", () => {
   const journey = ownService({ logName: 'e2e-admin-invite-and-export.log' })
-
-  async function signInAdmin(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-  }
 
   it('downloads the medications registry as shown and reads it back, and "Filtrar" narrows it', async () => {
     // A suspended prescription beside the demo's active ones, so that the filter has something to leave out.
@@ -28,8 +20,8 @@ describe("the admin's registry export and filter, and a professional's invitatio
     expect(error).toBeNull()
     await psiquiatra.auth.signOut()
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await signInAdmin(page)
-    await sidebar(page).getByRole('button', { name: 'Medicamentos' }).click()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Medicamentos')
     const registry = page.getByRole('table', { name: 'Registro de Medicamentos' })
     await registry.getByRole('row').filter({ hasText: 'Sertralina' }).first().waitFor()
     const rows = await registry.getByRole('row').count()
@@ -58,8 +50,8 @@ describe("the admin's registry export and filter, and a professional's invitatio
   it('invites a psychologist, who gets the mail, sets a password and signs in with that role', async () => {
     const email = 'elena.rios@clinica.test'
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await signInAdmin(page)
-    await sidebar(page).getByRole('button', { name: 'Profesionales' }).click()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Profesionales')
     await page.getByRole('button', { name: 'Nuevo Profesional' }).click()
     const form = page.getByRole('dialog')
     await form.getByLabel('Nombre').fill('Elena')
@@ -98,7 +90,7 @@ describe("the admin's registry export and filter, and a professional's invitatio
 
     // Signed in once: the list no longer shows the invitation.
     await page.reload()
-    await sidebar(page).getByRole('button', { name: 'Profesionales' }).click()
+    await openAdminSection(page, 'Profesionales')
     await page.getByRole('row', { name: 'Elena Ríos' }).getByText('Psicólogo').waitFor()
     expect(await page.getByRole('row', { name: 'Elena Ríos' }).getByText('Invitación enviada').count()).toBe(0)
     await page.context().close()

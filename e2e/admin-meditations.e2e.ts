@@ -2,13 +2,12 @@ import { deflateSync } from 'node:zlib'
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen } from './accessHelpers'
+import { signedInClient } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
 /** Two seconds of a soft 220 Hz tone, 8 kHz mono 16-bit PCM. */
 function toneWav(): Buffer {
@@ -88,11 +87,8 @@ describe("the admin's meditations manager", () => {
   })
 
   async function openSection(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-    await sidebar(page).getByRole('button', { name: 'Meditaciones' }).click()
-    await page.getByRole('heading', { name: 'Meditaciones', level: 1 }).waitFor()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Meditaciones', 'Meditaciones')
     await page.getByRole('table', { name: 'Meditaciones' }).waitFor()
   }
 
@@ -152,12 +148,10 @@ describe("the admin's meditations manager", () => {
 
   it('fits a phone, light and dark', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
+    await signInAsAdmin(page, journey.service.baseUrl)
     // The section is reached from the sidebar only: the window narrows once it is open.
     await page.setViewportSize({ width: 1280, height: 900 })
-    await sidebar(page).getByRole('button', { name: 'Meditaciones' }).click()
+    await openAdminSection(page, 'Meditaciones')
     await page.getByRole('table', { name: 'Meditaciones' }).waitFor()
     await page.setViewportSize({ width: 390, height: 844 })
     await page.getByRole('list', { name: 'Meditaciones' }).getByRole('listitem', { name: 'Pausa breve 2' }).getByRole('button', { name: 'Escuchar' }).waitFor()

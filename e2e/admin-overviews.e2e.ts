@@ -1,26 +1,16 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
+import { sidebar, openAdminSection, signInAsAdmin } from './support/admin'
 
 describe("the admin's medications overview and screenings panel", () => {
   const journey = ownService({ logName: 'e2e-admin-overviews.log' })
 
-  async function signIn(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-  }
-
   it("reviews every prescription and a patient's adherence, then every screening with its answers", async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await signIn(page)
-    await sidebar(page).getByRole('button', { name: 'Medicamentos' }).click()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Medicamentos')
     const registry = page.getByRole('table', { name: 'Registro de Medicamentos' })
     const sertralina = registry.getByRole('row').filter({ hasText: 'Sertralina' })
     await sertralina.waitFor()
@@ -46,7 +36,7 @@ describe("the admin's medications overview and screenings panel", () => {
     expect(await day.getByText(/^Tomado a tiempo \(/).count()).toBe(2)
     await page.keyboard.press('Escape')
 
-    await sidebar(page).getByRole('button', { name: 'Tamizajes' }).click()
+    await openAdminSection(page, 'Tamizajes')
     const screenings = page.getByRole('table', { name: 'Tamizajes' })
     await screenings.waitFor()
     expect(await screenings.getByRole('row').count()).toBe(4)
@@ -72,8 +62,8 @@ describe("the admin's medications overview and screenings panel", () => {
 
   it('fits a phone, light and dark', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await signIn(page)
-    await sidebar(page).getByRole('button', { name: 'Medicamentos' }).click()
+    await signInAsAdmin(page, journey.service.baseUrl)
+    await openAdminSection(page, 'Medicamentos')
     await page.getByRole('table', { name: 'Registro de Medicamentos' }).getByText('Sertralina').waitFor()
     await page.setViewportSize({ width: 390, height: 844 })
     await settledShot(page, 'admin-medications-registry-narrow-light')

@@ -8,15 +8,11 @@ import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { GAME_PATIENTS } from '../backend/seed/companionGame'
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
 const ROSA_EMAIL = 'rosa.paredes@demo.test'
 const ROSA_PASSWORD = 'clave-de-rosa-1'
 
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
-const section = async (page: Page, label: string, title: string) => {
-  await sidebar(page).getByRole('button', { name: label, exact: true }).click()
-  await page.getByRole('heading', { name: title, level: 1 }).waitFor()
-}
 const userCard = (page: Page, email: string) => page.getByRole('listitem', { name: email })
 const slot = (page: Page, patient: string, place: 'Psiquiatra' | 'Psicólogo/Terapeuta') =>
   page.getByRole('listitem', { name: patient }).getByRole('group', { name: place })
@@ -67,11 +63,9 @@ describe('the admin manages people, roles and care teams', () => {
 
   it('lists users by role, changes roles with the role tables in step, and staffs, replaces and opens a patient', async () => {
     const admin = await newPage(journey.browser, { width: 1280, height: 800 })
-    await admin.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(admin, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await admin.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
+    await signInAsAdmin(admin, journey.service.baseUrl)
 
-    await section(admin, 'Pacientes', 'Usuarios')
+    await openAdminSection(admin, 'Pacientes', 'Usuarios')
     await admin.getByText('Administrar roles y acceso (11 usuarios)').waitFor()
     await admin.getByRole('tab', { name: 'Pacientes' }).click()
     const patients = admin.getByRole('list', { name: 'Usuarios: Pacientes' })
@@ -106,7 +100,7 @@ describe('the admin manages people, roles and care teams', () => {
     const readsJorge = async (client: SupabaseClient) => ((await client.from('pacientes').select('id').eq('id', jorge)).data ?? []).length
     expect(await readsJorge(anaClient)).toBe(0)
 
-    await section(admin, 'Asignaciones', 'Asignacion Profesional')
+    await openAdminSection(admin, 'Asignaciones', 'Asignacion Profesional')
     await slot(admin, 'Jorge Huamán', 'Psiquiatra').getByText('Sin asignar').waitFor()
     await assign(admin, 'Jorge Huamán', 'Psiquiatra', 'Carlos Mendoza (Psiquiatra)', 'admin-assign-log-wide')
     await assign(admin, 'Jorge Huamán', 'Psicólogo/Terapeuta', 'Ana Torres')
@@ -133,7 +127,7 @@ describe('the admin manages people, roles and care teams', () => {
     )
     expect(team.map((r) => r.is_active)).toEqual([true, false, true])
 
-    await section(admin, 'Pacientes', 'Usuarios')
+    await openAdminSection(admin, 'Pacientes', 'Usuarios')
     await userCard(admin, 'paciente2@demo.test').getByRole('button', { name: 'Expediente' }).click()
     await admin.waitForURL(`${journey.service.baseUrl}/patient/${jorge}`)
     await admin.getByRole('heading', { name: 'Jorge Huamán', level: 1 }).waitFor()
@@ -146,9 +140,7 @@ describe('the admin manages people, roles and care teams', () => {
 
   it('keeps the three sections usable on a phone and in the dark theme', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
+    await signInAsAdmin(page, journey.service.baseUrl)
     const open = async (label: string, title: string) => {
       await page.getByRole('button', { name: 'Abrir menú' }).click()
       await page.getByRole('dialog').getByRole('button', { name: label }).click()

@@ -1,15 +1,13 @@
 import { readFile } from 'node:fs/promises'
 import type { SupabaseClient } from '@supabase/supabase-js'
-import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { conversionTime } from '../src/admin/web/whatsappCodes'
-import { signedInClient, signInThroughScreen } from './accessHelpers'
+import { signedInClient } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-
-const sidebar = (page: Page) => page.getByRole('navigation', { name: 'Secciones' })
+import { sidebar, openAdminSection, signInAsAdmin } from './support/admin'
 
 // The journey marks the demo's leads: it gets a service of its own, so no other journey meets them.
 describe("the public site's leads in the admin's console", () => {
@@ -23,21 +21,14 @@ describe("the public site's leads in the admin's console", () => {
     await reader?.auth.signOut()
   })
 
-  async function openSection(page: Page) {
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    await page.getByRole('heading', { name: 'Kobu Center', level: 1 }).waitFor()
-  }
-
   it('reads and attends contacts with the badge following at its next count, sums up the tests, marks a code and downloads the conversions file', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
     // The page's own clock, so that a minute of the badge's poll passes at once.
     await page.clock.install()
-    await openSection(page)
+    await signInAsAdmin(page, journey.service.baseUrl)
     const badge = (n: number) => sidebar(page).getByRole('button', { name: `Web pública, ${n} pendientes` })
     await badge(3).waitFor()
-    await sidebar(page).getByRole('button', { name: /^Web pública/ }).click()
-    await page.getByRole('heading', { name: 'Web Publica', level: 1 }).waitFor()
+    await openAdminSection(page, /^Web pública/, 'Web Publica')
 
     const contacts = page.getByRole('list', { name: 'Contactos' })
     await contacts.waitFor()
@@ -103,7 +94,7 @@ describe("the public site's leads in the admin's console", () => {
 
   it('fits a phone, light and dark, in each tab', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await openSection(page)
+    await signInAsAdmin(page, journey.service.baseUrl)
     await page.getByRole('button', { name: 'Abrir menú' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'Web pública' }).click()
     await page.getByRole('heading', { name: 'Web Publica', level: 1 }).waitFor()

@@ -6,6 +6,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownServiceWithFakeModel } from './support/journey'
+import { openAdminSection } from './support/admin'
 
 const ANSWERS = ['Nunca', 'Algunos días', 'Más de la mitad de los días', 'Casi todos los días']
 const MOOD_NOTE = 'ya no quiero vivir, quiero morir'
@@ -141,8 +142,7 @@ describe('alerts beyond the chat', () => {
 
   it('an admin deletes a patient: the alert stays with his psychiatrist, who attends it', async () => {
     const adminPage = await signedInPage(journey, 'admin@demo.test')
-    await adminPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Pacientes', exact: true }).click()
-    await adminPage.getByRole('heading', { name: 'Usuarios', level: 1 }).waitFor()
+    await openAdminSection(adminPage, 'Pacientes', 'Usuarios')
     await adminPage.getByRole('listitem', { name: 'paciente2@demo.test' }).getByRole('button', { name: 'Eliminar usuario' }).click()
     const confirm = adminPage.getByRole('alertdialog')
     await confirm.getByText('Sus alertas clínicas abiertas siguen con su equipo y los administradores hasta que alguien las atienda.', { exact: false }).waitFor()

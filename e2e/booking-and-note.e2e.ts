@@ -1,30 +1,21 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { fourShots, nextWeekday, openAgenda as openAgendaOf, pick } from './bookingJourney'
+import { describe, expect, it } from 'vitest'
+import { lastMailTo } from './accessHelpers'
+import { nextWeekday, openAgenda as openAgendaOf, pick } from './bookingJourney'
+import { fourShots } from './support/shots'
 import { newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { demoLookups, signInAs } from './support/demo'
 
 const ROOM = /^https:\/\/meet\.jit\.si\/tavimor-[0-9a-z]{25}$/
 
 describe('booking, the follow-up note and its companion task', () => {
-  let admin: SupabaseClient
-  let lucia: string
-  let psiquiatra: string
-
   // A service of its own: the journey books in the demo agenda and writes in the record.
   const journey = ownService({ logName: 'e2e-booking-and-note.log' })
-  beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-    psiquiatra = await userIdOf(admin, 'psiquiatra@demo.test')
-  })
+  const demo = demoLookups(journey)
 
   it('the psychiatrist books a free virtual slot, the note of the held session completes it with a task, and the patient sees both', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     const openAgenda = () => openAgendaOf(page)
     await openAgenda()
 
@@ -64,22 +55,21 @@ describe('booking, the follow-up note and its companion task', () => {
       await card.waitFor()
     })
 
-    const { data: booked, error } = await admin
+    const { data: booked, error } = await demo.admin
       .from('citas')
       .select('id, hora, duracion, ubicacion, enlace_video, estado, psiquiatra_id')
-      .eq('paciente_id', lucia)
+      .eq('paciente_id', demo.lucia)
       .eq('motivo', 'Control de la ansiedad en el trabajo')
       .single()
     expect(error).toBeNull()
-    expect(booked).toMatchObject({ hora: '11:00', duracion: 60, ubicacion: 'Virtual', enlace_video: shownRoom, estado: 'programada', psiquiatra_id: psiquiatra })
+    expect(booked).toMatchObject({ hora: '11:00', duracion: 60, ubicacion: 'Virtual', enlace_video: shownRoom, estado: 'programada', psiquiatra_id: demo.psiquiatra })
     const mail = await lastMailTo(journey.service.baseUrl, 'paciente@demo.test')
     expect(mail.subject).toMatch(/^Cita agendada: .*11:00$/)
     expect(mail.text).toContain(`Enlace de la videollamada: ${shownRoom}`)
 
     // The patient sees it among her upcoming appointments.
     const patient = await newPage(journey.browser, { width: 1280, height: 800 })
-    await patient.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(patient, journey.service.baseUrl, 'paciente@demo.test')
     await patient.goto(`${journey.service.baseUrl}/?tab=citas`)
     const upcoming = patient.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem').filter({ hasText: 'Control de la ansiedad en el trabajo' })
     await upcoming.waitFor()
@@ -88,10 +78,10 @@ describe('booking, the follow-up note and its companion task', () => {
     // The session is held: the appointment now lies in the past, where its note is written.
     // No clock here can be moved a day ahead of the service's, so the day is moved back instead.
     const yesterday = new Date(Date.now() - 24 * 3600_000).toISOString()
-    const { error: moved } = await admin.from('citas').update({ fecha: yesterday }).eq('id', booked?.id ?? '')
+    const { error: moved } = await demo.admin.from('citas').update({ fecha: yesterday }).eq('id', booked?.id ?? '')
     expect(moved).toBeNull()
 
-    await page.goto(`${journey.service.baseUrl}/patient/${lucia}`)
+    await page.goto(`${journey.service.baseUrl}/patient/${demo.lucia}`)
     await page.getByRole('tab', { name: /Cronología/ }).click()
     const entry = page.locator('div.rounded-lg', { hasText: 'Control de la ansiedad en el trabajo' }).last()
     await entry.getByRole('button', { name: 'Agregar notas' }).click()
@@ -120,16 +110,16 @@ describe('booking, the follow-up note and its companion task', () => {
     await entry.getByText('Completada').waitFor()
     await entry.getByText('Con notas').waitFor()
 
-    const { data: stored } = await admin.from('citas').select('estado').eq('id', booked?.id ?? '').single()
+    const { data: stored } = await demo.admin.from('citas').select('estado').eq('id', booked?.id ?? '').single()
     expect(stored).toEqual({ estado: 'completada' })
-    const { data: notes } = await admin
+    const { data: notes } = await demo.admin
       .from('appointment_notes')
       .select('consultation_number, professional_id, professional_type, observations, diagnosis_cie, recommendations')
       .eq('appointment_id', booked?.id ?? '')
     expect(notes).toEqual([
       {
         consultation_number: 4,
-        professional_id: psiquiatra,
+        professional_id: demo.psiquiatra,
         professional_type: 'psiquiatra',
         observations: 'Menos ansiedad en las reuniones; duerme seis horas.',
         diagnosis_cie: 'F41.1',

@@ -1,5 +1,4 @@
 import type { Locator, Page } from 'playwright-core'
-import { settledShot } from './settledShot'
 
 /** The next weekday after today in Lima, "yyyy-MM-dd": the demo psychiatrist's mornings are open on weekdays. */
 export function nextWeekday(): string {
@@ -8,22 +7,6 @@ export function nextWeekday(): string {
   do day.setUTCDate(day.getUTCDate() + 1)
   while (day.getUTCDay() === 0 || day.getUTCDay() === 6)
   return day.toISOString().slice(0, 10)
-}
-
-/** Shots wide and narrow, light and dark; `reopen` brings the screen back after each reload. */
-export async function fourShots(page: Page, name: string, reopen: () => Promise<void>) {
-  await settledShot(page, `${name}-wide-light`)
-  await page.setViewportSize({ width: 390, height: 844 })
-  await settledShot(page, `${name}-narrow-light`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-  await page.reload()
-  await reopen()
-  await settledShot(page, `${name}-narrow-dark`)
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await settledShot(page, `${name}-wide-dark`)
-  await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
-  await page.reload()
-  await reopen()
 }
 
 export async function pick(page: Page, scope: Locator, label: string, option: string | RegExp) {

@@ -7,6 +7,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { fourShots } from './support/shots'
 
 const mission = (page: Page, titulo: string) => page.getByRole('list', { name: 'Misiones de hoy' }).getByRole('listitem').filter({ hasText: titulo })
 const scene = (page: Page) => page.getByRole('region', { name: 'Tu compañero' })
@@ -153,18 +154,7 @@ describe('the companion game', () => {
 
     // The game wide and narrow, light and dark.
     const reopen = () => scene(page).getByRole('heading', { name: 'Osito' }).waitFor()
-    await settledShot(page, 'companion-wide-light')
-    await page.setViewportSize({ width: 390, height: 844 })
-    await settledShot(page, 'companion-narrow-light')
-    await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-    await page.reload()
-    await reopen()
-    await settledShot(page, 'companion-narrow-dark')
-    await page.setViewportSize({ width: 1280, height: 800 })
-    await settledShot(page, 'companion-wide-dark')
-    await page.evaluate(() => localStorage.setItem('tavimor_tema', 'claro'))
-    await page.reload()
-    await reopen()
+    await fourShots(page, 'companion', reopen)
 
     // Another path retires her goals for the new path's own.
     await page.getByRole('tab', { name: /Metas/ }).click()

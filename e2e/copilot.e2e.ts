@@ -1,12 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPieceGate } from '../backend/testkit/fakeScript'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownServiceWithFakeModel } from './support/journey'
-import { E2E_DEMO_PASSWORD } from './support/server'
+import { demoLookups, signInAs } from './support/demo'
 
 const copilotLog = (page: Page) => page.getByRole('log', { name: 'Conversación con Kobu Pro' })
 const toolbar = (page: Page) => page.getByRole('toolbar', { name: 'Atajos de Kobu Pro' })
@@ -34,23 +32,15 @@ async function openCopilot(page: Page, baseUrl: string, patientId: string) {
 }
 
 describe('the clinician copilot', () => {
-  let admin: SupabaseClient
-  let lucia: string
-  let psiquiatra: string
 
   // A service of its own: the journey writes a note, a task, a prescription, hours and an appointment.
   const journey = ownServiceWithFakeModel('e2e-copilot.log')
-  beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-    psiquiatra = await userIdOf(admin, 'psiquiatra@demo.test')
-  })
+  const demo = demoLookups(journey)
 
   it('the psychiatrist asks about her patient and turns drafts into a note, a task, a prescription, hours and an appointment', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
-    await openCopilot(page, journey.service.baseUrl, lucia)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
+    await openCopilot(page, journey.service.baseUrl, demo.lucia)
     const log = copilotLog(page)
 
     // A free question, answered as it streams, in markdown.
@@ -80,8 +70,8 @@ describe('the clinician copilot', () => {
     await note.getByRole('button', { name: 'Guardar Nota' }).click()
     await page.getByText('Nota guardada', { exact: true }).waitFor()
     await note.waitFor({ state: 'hidden' })
-    const { data: notes } = await admin.from('appointment_notes').select('recommendations, professional_id').eq('patient_id', lucia).eq('observations', 'Refiere insomnio de conciliación; mejor manejo de la preocupación diurna.')
-    expect(notes).toEqual([{ recommendations: 'Registrar el sueño una semana', professional_id: psiquiatra }])
+    const { data: notes } = await demo.admin.from('appointment_notes').select('recommendations, professional_id').eq('patient_id', demo.lucia).eq('observations', 'Refiere insomnio de conciliación; mejor manejo de la preocupación diurna.')
+    expect(notes).toEqual([{ recommendations: 'Registrar el sueño una semana', professional_id: demo.psiquiatra }])
 
     // A companion task.
     journey.fake.script({ text: '{"titulo":"Caminar 15 minutos al atardecer","descripcion":"Sin el celular","frecuencia":"diaria","xp":10}' })
@@ -89,8 +79,8 @@ describe('the clinician copilot', () => {
     await toolbar(page).getByRole('button', { name: 'Sugiere una tarea' }).click()
     await log.getByRole('button', { name: 'Asignar al paciente' }).click()
     await page.getByText('Tarea asignada 🐾', { exact: true }).waitFor()
-    const { data: tasks } = await admin.from('companion_tasks').select('frecuencia, xp, professional_id, activo').eq('patient_id', lucia).eq('titulo', 'Caminar 15 minutos al atardecer')
-    expect(tasks).toEqual([{ frecuencia: 'diaria', xp: 10, professional_id: psiquiatra, activo: true }])
+    const { data: tasks } = await demo.admin.from('companion_tasks').select('frecuencia, xp, professional_id, activo').eq('patient_id', demo.lucia).eq('titulo', 'Caminar 15 minutos al atardecer')
+    expect(tasks).toEqual([{ frecuencia: 'diaria', xp: 10, professional_id: demo.psiquiatra, activo: true }])
 
     // A prescription, checked like the form's.
     await settled(page)
@@ -102,9 +92,9 @@ describe('the clinician copilot', () => {
     await settledShot(page, 'copilot-prescription-wide')
     await recipe.getByRole('button', { name: 'Agregar a la medicación' }).click()
     await page.getByText('Medicación agregada 💊', { exact: true }).waitFor()
-    const { data: meds } = await admin.from('medicamentos').select('id, horarios, activo').eq('paciente_id', lucia).eq('nombre', 'Trazodona')
+    const { data: meds } = await demo.admin.from('medicamentos').select('id, horarios, activo').eq('paciente_id', demo.lucia).eq('nombre', 'Trazodona')
     expect(meds?.map(({ horarios, activo }) => ({ horarios, activo }))).toEqual([{ horarios: ['21:00'], activo: true }])
-    const { count: doses } = await admin.from('tomas_medicamentos').select('id', { count: 'exact', head: true }).eq('medicamento_id', meds?.[0]?.id ?? '')
+    const { count: doses } = await demo.admin.from('tomas_medicamentos').select('id', { count: 'exact', head: true }).eq('medicamento_id', meds?.[0]?.id ?? '')
     expect(doses).toBeGreaterThan(0)
 
     // In four weeks she has no hours yet: she opens them from the chat, then books.
@@ -119,7 +109,7 @@ describe('the clinician copilot', () => {
     await hours.getByText(/15:00–18:00 · Presencial · próximas 6 semanas/).waitFor()
     await hours.getByRole('button', { name: 'Guardar disponibilidad' }).click()
     await page.getByText('Disponibilidad guardada 🗓️', { exact: true }).waitFor()
-    const { count: opened } = await admin.from('disponibilidad_fechas').select('id', { count: 'exact', head: true }).eq('profesional_id', psiquiatra).eq('hora_inicio', '15:00:00')
+    const { count: opened } = await demo.admin.from('disponibilidad_fechas').select('id', { count: 'exact', head: true }).eq('profesional_id', demo.psiquiatra).eq('hora_inicio', '15:00:00')
     expect(opened).toBeGreaterThanOrEqual(17)
     await page.getByText(`Abrí ${opened} día(s) de atención.`, { exact: true }).waitFor()
 
@@ -135,17 +125,16 @@ describe('the clinician copilot', () => {
     await booking.getByRole('button', { name: 'Confirmar Cita' }).click()
     await page.getByText('Cita agendada', { exact: true }).waitFor()
     await log.getByText('Listo, la cita quedó agendada como programada (pendiente de tu confirmación).').waitFor()
-    const { data: citas } = await admin.from('citas').select('hora, ubicacion, psiquiatra_id').eq('paciente_id', lucia).eq('motivo', 'Control del sueño')
-    expect(citas).toEqual([{ hora: '15:00', ubicacion: 'Presencial', psiquiatra_id: psiquiatra }])
+    const { data: citas } = await demo.admin.from('citas').select('hora, ubicacion, psiquiatra_id').eq('paciente_id', demo.lucia).eq('motivo', 'Control del sueño')
+    expect(citas).toEqual([{ hora: '15:00', ubicacion: 'Presencial', psiquiatra_id: demo.psiquiatra }])
   })
 
   it('fits a phone, light and dark', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     for (const theme of ['claro', 'oscuro']) {
       await page.evaluate((t) => localStorage.setItem('tavimor_tema', t), theme)
-      await openCopilot(page, journey.service.baseUrl, lucia)
+      await openCopilot(page, journey.service.baseUrl, demo.lucia)
       await settledShot(page, `copilot-empty-narrow-${theme}`)
       journey.fake.script({ text: '**Puntos para hoy**\n\n- Sueño: insomnio de conciliación.\n- Revisar la adherencia de la noche.' })
       await toolbar(page).getByRole('button', { name: 'Prepárame la sesión' }).click()

@@ -1,25 +1,22 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { limaDate } from '../src/lib/dates'
-import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { fourShots, nextWeekday, openAgenda, pick } from './bookingJourney'
+import { lastMailTo, signInThroughScreen } from './accessHelpers'
+import { nextWeekday, openAgenda, pick } from './bookingJourney'
+import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { openAdminSection } from './support/admin'
+import { demoLookups } from './support/demo'
 
 // Devices far from the clinic: Tokyo is 14 hours ahead of Lima, Madrid 6 in winter. What they
 // propose, store and show is Lima's day and Lima's hour all the same.
 describe("the clinic's clock on devices elsewhere", () => {
-  let admin: SupabaseClient
-  let lucia: string
 
   const journey = ownService({ logName: 'e2e-lima-clock.log' })
-  beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-  })
+  const demo = demoLookups(journey)
 
   async function signedIn(email: string, timezoneId: string, viewport = { width: 1280, height: 800 }): Promise<Page> {
     const page = await newPage(journey.browser, viewport, { timezoneId })
@@ -76,7 +73,7 @@ describe("the clinic's clock on devices elsewhere", () => {
     await booking.getByRole('button', { name: 'Confirmar Cita' }).click()
     await page.getByText('Cita agendada', { exact: true }).waitFor()
 
-    const { data: stored, error } = await admin.from('citas').select('id, fecha, hora').eq('paciente_id', lucia).eq('motivo', 'Control desde Madrid').single()
+    const { data: stored, error } = await demo.admin.from('citas').select('id, fecha, hora').eq('paciente_id', demo.lucia).eq('motivo', 'Control desde Madrid').single()
     expect(error).toBeNull()
     expect(new Date(stored!.fecha).toISOString()).toBe(new Date(`${date}T14:00:00Z`).toISOString())
     expect(stored!.hora).toBe('09:00')
@@ -106,7 +103,7 @@ describe("the clinic's clock on devices elsewhere", () => {
 
     // The admin's table, from Madrid as well.
     const adminPage = await signedIn('admin@demo.test', 'Europe/Madrid')
-    await adminPage.getByRole('navigation', { name: 'Secciones' }).getByRole('button', { name: 'Agendamiento Citas', exact: true }).click()
+    await openAdminSection(adminPage, 'Agendamiento Citas')
     await adminPage.getByRole('heading', { name: 'Panel de Citas' }).waitFor()
     const row = adminPage.getByRole('table', { name: 'Citas' }).getByRole('row').filter({ hasText: 'Lucía Quispe' }).filter({ hasText: '09:00' })
     await row.first().waitFor()

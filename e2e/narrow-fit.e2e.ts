@@ -12,6 +12,7 @@ import { settledAnimations, settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { signInAsAdmin } from './support/admin'
 
 /** One unbroken word of 120 characters, as someone may paste into any field. */
 const LONG = `Palabra${'larguisima'.repeat(11)}fin`
@@ -93,8 +94,7 @@ describe('every screen fits a phone, with the longest words people write', () =>
 
   it('the admin sections', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
+    await signInAsAdmin(page, journey.service.baseUrl)
     const sidebar = page.getByRole('navigation', { name: 'Secciones' })
     for (const section of ADMIN_SECTION_GROUPS.flatMap((g) => g.items)) {
       await page.setViewportSize({ width: 1280, height: 900 })

@@ -1,26 +1,19 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
-import { fourShots } from './bookingJourney'
+import { fourShots } from './support/shots'
 import { newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { demoLookups, signInAs } from './support/demo'
 
 describe('a note being written', () => {
-  let admin: SupabaseClient
-  let lucia: string
-  let psiquiatra: string
   let cita: string
 
   // A service of its own: the journey writes a note and a task in the demo record.
   const journey = ownService({ logName: 'e2e-note-draft.log' })
+  const demo = demoLookups(journey)
   beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-    psiquiatra = await userIdOf(admin, 'psiquiatra@demo.test')
-    const { data, error } = await admin
+    const { data, error } = await demo.admin
       .from('citas')
-      .insert({ paciente_id: lucia, psiquiatra_id: psiquiatra, fecha: new Date(Date.now() - 3 * 24 * 3600_000).toISOString(), motivo: 'Control del sueño', estado: 'programada' })
+      .insert({ paciente_id: demo.lucia, psiquiatra_id: demo.psiquiatra, fecha: new Date(Date.now() - 3 * 24 * 3600_000).toISOString(), motivo: 'Control del sueño', estado: 'programada' })
       .select('id')
       .single()
     expect(error).toBeNull()
@@ -29,12 +22,11 @@ describe('a note being written', () => {
 
   it('survives a reload of the tab, and a double click on "Asignar al paciente" assigns one task', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     const note = page.getByRole('dialog', { name: 'Nota de Seguimiento' })
     const entry = page.locator('div.rounded-lg', { hasText: 'Control del sueño' }).last()
     const openNote = async () => {
-      await page.goto(`${journey.service.baseUrl}/patient/${lucia}`)
+      await page.goto(`${journey.service.baseUrl}/patient/${demo.lucia}`)
       await page.getByRole('tab', { name: /Cronología/ }).click()
       await entry.getByRole('button', { name: 'Agregar notas' }).click()
       await note.getByLabel('Evolución *').waitFor()
@@ -73,13 +65,13 @@ describe('a note being written', () => {
     await tasks.getByRole('button', { name: 'Asignar al paciente' }).dblclick()
     await page.getByText('Tarea asignada', { exact: true }).waitFor()
     await tasks.getByRole('listitem').filter({ hasText: 'Apagar pantallas a las 22:00' }).waitFor()
-    const { data: assigned } = await admin.from('companion_tasks').select('id').eq('patient_id', lucia).eq('titulo', 'Apagar pantallas a las 22:00')
+    const { data: assigned } = await demo.admin.from('companion_tasks').select('id').eq('patient_id', demo.lucia).eq('titulo', 'Apagar pantallas a las 22:00')
     expect(assigned).toHaveLength(1)
 
     await note.getByRole('button', { name: 'Guardar Nota' }).dblclick()
     await page.getByText('Nota guardada', { exact: true }).waitFor()
     await note.waitFor({ state: 'hidden' })
-    const { data: notes } = await admin.from('appointment_notes').select('observations, diagnosis_cie').eq('appointment_id', cita)
+    const { data: notes } = await demo.admin.from('appointment_notes').select('observations, diagnosis_cie').eq('appointment_id', cita)
     expect(notes).toEqual([{ observations: 'Duerme siete horas; menos rumiación nocturna.', diagnosis_cie: 'F51.0' }])
     // Saved, the draft is gone: the next opening shows the stored note, not a recovered one.
     await entry.getByRole('button', { name: 'Ver / Editar notas' }).click()

@@ -105,5 +105,21 @@ describe('the record’s tabs of moods, screenings, conversations and the game',
     await page.getByRole('button', { name: 'Síntomas' }).click()
     await page.getByText('Detalle de Síntomas Detectados').waitFor()
     await settledShot(page, 'record-kobu-symptoms-wide')
+
+    // With the service out of reach the global view says so, never "no data", and reads again on asking.
+    const conversationsRead = '**/rest/v1/kobu_conversations?**'
+    await page.route(conversationsRead, (route) => route.abort('connectionfailed'))
+    const openFailedKobu = async () => {
+      await page.getByRole('tab', { name: 'Kobu AI' }).click()
+      await page.getByText('No se pudo cargar el análisis de las conversaciones').waitFor()
+    }
+    await page.reload()
+    await page.getByRole('tablist').waitFor()
+    await openFailedKobu()
+    expect(await page.getByText('No hay conexión con el servidor', { exact: false }).count()).toBe(1)
+    await recordShots(page, 'record-kobu-failed', openFailedKobu)
+    await page.unroute(conversationsRead)
+    await page.getByRole('button', { name: 'Reintentar' }).click()
+    await page.getByText('Conversaciones totales').waitFor()
   })
 })

@@ -85,3 +85,20 @@ describe('who holds an appointment', () => {
     expect((await psiquiatra.client.from('citas').update({ psiquiatra_id: psiquiatra.id }).eq('id', cita).select('id')).error).toBeNull()
   })
 })
+
+describe("an appointment's end", () => {
+  it.each([
+    [45, 45],
+    [600, 600],
+    [null, 60],
+    [0, 60],
+    [-15, 60],
+  ])('with a length of %s lies %i minutes after its start, kept by the database and never written by a client', async (duracion, minutes) => {
+    const id = await citaDeLucia()
+    const { data, error } = await psiquiatra.client.from('citas').update({ duracion }).eq('id', id).select('fecha, fin').single()
+    expect(error).toBeNull()
+    expect(new Date(data!.fin!).getTime() - new Date(data!.fecha).getTime()).toBe(minutes * 60_000)
+    const written = await psiquiatra.client.from('citas').update({ fin: data!.fecha } as never).eq('id', id)
+    expect(written.error).toMatchObject({ code: '428C9' })
+  })
+})

@@ -100,6 +100,22 @@ describe('importar_historia', () => {
     ])
   })
 
+  it('numbers the consultations after the highest earlier number, whatever gaps or missing numbers the earlier notes have', async () => {
+    const patient = await patientWith({})
+    for (const numero of [1, 5, null]) {
+      await backend.db.query(
+        `insert into public.appointment_notes (patient_id, professional_id, consultation_number, appointment_date, observations) values ($1, $2, $3, date '2023-06-01', 'Nota anterior')`,
+        [patient.id, psicologa.id, numero],
+      )
+    }
+    const { error } = await importar(psiquiatra, patient.id, { notas: [{ fecha: '2024-01-01', evolucion: 'A' }, { fecha: '2024-02-01', evolucion: 'B' }] })
+    expect(error).toBeNull()
+    expect((await importedNotes(patient.id)).map((n) => [n.consultation_number, n.observations])).toEqual([
+      [6, 'A'],
+      [7, 'B'],
+    ])
+  })
+
   it('stores consultations alone without touching the registration data or the histories; pasted text is named so', async () => {
     const patient = await patientWith({ antecedentes: 'Asma' })
     const { error } = await importar(psicologa, patient.id, { disciplina: 'psicologia', notas: [{ fecha: '2024-02-01', evolucion: 'Control' }] })

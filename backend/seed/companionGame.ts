@@ -8,8 +8,10 @@ import type { Queryable } from '../server/db/database'
  * Lucía meets her bear on her first visit and Jorge has not chosen his first-day path yet.
  * None of them is assigned to anyone now, so the professionals' lists stay as they are.
  *
- * Every day is counted back from the seed's day in Lima, and the bear's points, level and
- * streaks are worked out from the days played, as the game's procedures would have left them.
+ * Every day is counted back from the seed's day in Lima. Only the days played and what was done
+ * in each are written here: the missions' points come from the server's table of missions, and
+ * the bear's points, level and streaks from replaying those days through the game's own step
+ * (`private.companion_apply`), the one every claim and completion goes through.
  */
 
 type Mission = 'animo' | 'kobu' | 'calma'
@@ -32,7 +34,6 @@ interface GamePatient {
   tareas?: { profesional: 'psicologa'; asignada: [number, number]; lista: { id: string; titulo: string; frecuencia: 'diaria' | 'semanal'; creada: number; hechas: number[] }[] }
 }
 
-const MISSION_XP: Record<Mission | 'bonus', number> = { animo: 15, kobu: 10, calma: 10, bonus: 10 }
 const GOAL_XP = 10
 const TASK_XP = 15
 /** Without a prescription or a check-up due, these three are the whole day; claiming all gives the bonus. */
@@ -148,38 +149,6 @@ export const GAME_PATIENTS: GamePatient[] = [
   },
 ]
 
-interface CompanionFigures {
-  xp: number
-  racha: number
-  mejor_racha: number
-  total_dias: number
-  /** Days ago of the last day with points; null when the bear never got any. */
-  ultimo: number | null
-}
-
-/** What the game's procedures leave in the companion's row after these days, in order. */
-function companionFigures(p: GamePatient): CompanionFigures {
-  const xpByDay = new Map<number, number>()
-  const add = (day: number, xp: number) => xpByDay.set(day, (xpByDay.get(day) ?? 0) + xp)
-  for (const [day, missions] of p.dias) {
-    for (const m of missions) add(day, MISSION_XP[m])
-    if (FULL_DAY.every((m) => missions.includes(m))) add(day, MISSION_XP.bonus)
-  }
-  for (const g of p.metas) for (const day of g.hechas) add(day, GOAL_XP)
-  for (const t of p.tareas?.lista ?? []) for (const day of t.hechas) add(day, TASK_XP)
-  let xp = 0
-  let racha = 0
-  let mejor = 0
-  let ultimo: number | null = null
-  for (const day of [...xpByDay.keys()].sort((a, b) => b - a)) {
-    xp += xpByDay.get(day) ?? 0
-    racha = ultimo === day + 1 ? racha + 1 : 1
-    mejor = Math.max(mejor, racha)
-    ultimo = day
-  }
-  return { xp, racha, mejor_racha: mejor, total_dias: xpByDay.size, ultimo }
-}
-
 /** The instant, at an hour of Lima, of the day that many days (the parameter `ago`) before the day `$1`. */
 const at = (ago: string, hour: string) => `(($1::date - ${ago}) + time '${hour}') at time zone 'America/Lima'`
 
@@ -192,28 +161,28 @@ export async function insertCompanionGame(tx: Queryable, today: string, people: 
       [today, p.desde, p.id, p.genero, p.nacimiento, p.camino],
     )
     await tx.query('update public.pacientes set fecha_nacimiento = $2 where id = $1', [p.id, p.nacimiento])
-    const f = companionFigures(p)
     // Each calm tool stays in the backpack from the day it was first used.
     const firstUse = new Map<string, number>()
     for (const h of p.herramientas) firstUse.set(h.tool, Math.max(h.dia, firstUse.get(h.tool) ?? 0))
+    // A bear met at zero, as the game meets it; the days played below give it its points.
     await tx.query(
-      `insert into public.companion_state (patient_id, xp, nivel, racha, mejor_racha, total_dias, last_activity_date, recuerdos, updated_at)
-       select $3, $4, private.level_from_xp($4), $5, $6, $7, $1::date - $8::int,
-              coalesce((select jsonb_agg(jsonb_build_object('id', r.id, 'fecha', ($1::date - r.dia)::text) order by r.dia desc)
-                          from unnest($9::text[], $10::int[]) as r(id, dia)), '[]'::jsonb),
-              ${at('$2::int', '20:30')}
+      `insert into public.companion_state (patient_id, recuerdos)
+       select $2, coalesce((select jsonb_agg(jsonb_build_object('id', r.id, 'fecha', ($1::date - r.dia)::text) order by r.dia desc)
+                            from unnest($3::text[], $4::int[]) as r(id, dia)), '[]'::jsonb)
        on conflict (patient_id) do nothing`,
-      [today, f.ultimo ?? p.desde, p.id, f.xp, f.racha, f.mejor_racha, f.total_dias, f.ultimo, [...firstUse.keys()], [...firstUse.values()]],
+      [today, p.id, [...firstUse.keys()], [...firstUse.values()]],
     )
     const claims = p.dias.flatMap(([day, missions]) => [
       ...missions.map((m) => [m, day] as const),
       ...(FULL_DAY.every((m) => missions.includes(m)) ? [['bonus', day] as const] : []),
     ])
+    // Each claim is worth what the server's game says it is worth.
     await tx.query(
       `insert into public.companion_activities (patient_id, tipo, fecha, xp, created_at)
-       select $2, c.tipo, $1::date - c.dia, c.xp, ${at('c.dia', '20:30')}
-       from unnest($3::text[], $4::int[], $5::int[]) as c(tipo, dia, xp)`,
-      [today, p.id, claims.map(([t]) => t), claims.map(([, d]) => d), claims.map(([t]) => MISSION_XP[t])],
+       select $2, c.tipo, $1::date - c.dia, coalesce(m.xp, private.companion_bonus_xp()), ${at('c.dia', '20:30')}
+       from unnest($3::text[], $4::int[]) as c(tipo, dia)
+       left join private.companion_missions m on m.tipo = c.tipo`,
+      [today, p.id, claims.map(([t]) => t), claims.map(([, d]) => d)],
     )
     // A claimed mood is a logged mood.
     await tx.query(
@@ -240,6 +209,32 @@ export async function insertCompanionGame(tx: Queryable, today: string, people: 
       [today, p.id, p.herramientas.map((h) => h.tool), p.herramientas.map((h) => h.dia), p.herramientas.map((h) => h.contexto), p.herramientas.map((h) => h.ayudo)],
     )
     if (p.tareas) await insertEndedCare(tx, today, p.id, people[p.tareas.profesional], p.tareas)
+    await replayDays(tx, p.id)
+    await tx.query(
+      `update public.companion_state set updated_at = (coalesce(last_activity_date, $1::date - $2::int) + time '20:30') at time zone 'America/Lima'
+       where patient_id = $3`,
+      [today, p.desde, p.id],
+    )
+  }
+}
+
+/**
+ * Grants each day's points, oldest day first, through the step the game's procedures take for
+ * every claim and completion: points, level, streaks and days are the game's own arithmetic.
+ * The procedures themselves take only the signed-in patient's today, so the seed calls the step
+ * beneath them for days past; the day's ceiling of points, kept for today, has nothing to say there.
+ */
+async function replayDays(tx: Queryable, patientId: string) {
+  const { rows } = await tx.query<{ fecha: string; xp: number }>(
+    `select fecha::text, sum(xp)::int as xp from (
+       select fecha, xp from public.companion_activities where patient_id = $1
+       union all select fecha, xp from public.companion_goal_completions where patient_id = $1
+       union all select fecha, xp from public.companion_task_completions where patient_id = $1
+     ) points group by fecha order by fecha`,
+    [patientId],
+  )
+  for (const day of rows) {
+    await tx.query(`select private.companion_apply(s, $2, $3::date) from public.companion_state s where s.patient_id = $1`, [patientId, day.xp, day.fecha])
   }
 }
 

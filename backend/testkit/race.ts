@@ -21,8 +21,11 @@ interface AtOnceOptions {
   gate?: string
   /** How many calls must be waiting before the gate opens (all of them by default). */
   waiting?: number
-  /** Runs once they wait, before the gate opens: a change that lands while the calls are in flight. */
-  whileHeld?: () => Promise<unknown>
+  /**
+   * Runs once they wait, before the gate opens: a change that lands while the calls are in
+   * flight. It is given the gate's connection, the one that may still touch what the gate holds.
+   */
+  whileHeld?: (gate: pg.ClientBase) => Promise<unknown>
 }
 
 type Calls = readonly (() => PromiseLike<unknown>)[]
@@ -63,7 +66,7 @@ export async function atOnce<const C extends Calls>(backend: Backend, calls: C, 
       if (round > 2000) throw new Error(`only ${r.rows[0].n} of ${wanted} calls reached the gate "${options.gate}"`)
       await new Promise((resolve) => setTimeout(resolve, 5))
     }
-    await options.whileHeld?.()
+    await options.whileHeld?.(gate)
     await gate.query('commit')
     open = true
     return await settled

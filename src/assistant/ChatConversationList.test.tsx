@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
@@ -11,9 +11,8 @@ import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
 import { useState } from 'react'
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from '@/ui/sheet'
 import { ChatConversationList } from './ChatConversationList'
-import { insertConversation } from './api/kobuConversations'
-import { useAssistantData } from './useAssistantData'
-import { render, renderHook } from '@/test/render'
+import { fetchPatientConversations, insertConversation } from './api/kobuConversations'
+import { render } from '@/test/render'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
 
@@ -136,8 +135,7 @@ describe('ChatConversationList', () => {
     await waitFor(() => expect(names().length).toBeGreaterThan(0))
     expect(names()).not.toContain('Conversación difícil')
     await signInAs('psiquiatra@demo.test')
-    const { result } = renderHook(() => useAssistantData())
-    const seen = await result.current.fetchPatientConversations(LUCIA)
+    const seen = await fetchPatientConversations(LUCIA)
     expect(seen.map((c) => c.conversation_name)).toContain('Conversación difícil')
   })
 
@@ -199,19 +197,6 @@ describe('ChatConversationList', () => {
     await service.db.query(`update public.kobu_conversations set updated_at = '2031-02-03T19:05:00Z' where id = $1`, [row.id])
     renderList(row.id)
     await waitFor(() => expect(names()[0]).toBe('Chat 3 feb 14:05'))
-  })
-
-  it('gives the record an empty list and the error when the read fails', async () => {
-    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const { result } = renderHook(() => useAssistantData())
-    let rows: unknown[] = ['sin leer']
-    await act(async () => {
-      rows = await result.current.fetchPatientConversations('no-es-un-id')
-    })
-    expect(rows).toEqual([])
-    expect(result.current.error).toMatch(/uuid/)
-    expect(result.current.loading).toBe(false)
-    spy.mockRestore()
   })
 
   it('says so when there is no conversation', async () => {

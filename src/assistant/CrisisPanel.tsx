@@ -9,7 +9,7 @@ const URGENT_WHATSAPP_LINK = serviceWhatsAppLink(URGENT_TEXT)
 
 /** Without the service's WhatsApp, the way to an earlier appointment is the care team's own phone. */
 function CareTeamPhones() {
-  const { members } = useCareTeam()
+  const { members } = useCareTeam({ rereadOnOpening: false })
   const reachable = members.filter((m) => m.telefono)
   if (reachable.length === 0) return null
   return (

@@ -9,10 +9,14 @@ import { dismiss } from '@/ui/use-toast'
 import { DEMO_IDS } from '../../backend/seed/demo'
 import { MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
 import { KobuAIChat } from './KobuAIChat'
-import { render, renderHook } from '@/test/render'
+import { peopleKeys } from '@/auth/api/keys'
+import { render, renderedQueryClient, renderHook } from '@/test/render'
 import { NO_PATIENT_CONTEXT } from './patientContext'
 import { useKobuChat } from './useKobuChat'
 import { fakeModelSuite } from '@/test/fakeModelSuite'
+
+// The app's client keeps the fetch it finds when it is made, so the gate goes in first.
+const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
@@ -185,6 +189,33 @@ describe('KobuAIChat', () => {
         { alert_type: 'psicosis', severity: 'alta', indicators: ['escucho voces'] },
       ]),
     )
+  })
+
+  it("raises the alert and shows the help lines at once though the team's phones failed to read as the chat opened, then reads them with the panel", async () => {
+    await rows(`update public.usuarios set telefono = '01 765 4321' where id = $1`, [DEMO_IDS.psicologa])
+    const alertsBefore = (await rows('select 1 from public.clinical_alerts where patient_id = $1', [LUCIA])).length
+    const phonesRead = () => gate.urls.filter((u) => u.includes('/rest/v1/professional_assignments') && u.includes('telefono'))
+    gate.urls.length = 0
+    gate.fail = (url) => url.includes('/rest/v1/professional_assignments') && url.includes('telefono')
+    const chat = await openChat('paciente@demo.test')
+    await waitFor(() => expect(renderedQueryClient().getQueryState(peopleKeys.professionalAssignments.careTeam(LUCIA))?.status).toBe('error'), { timeout: 5000 })
+    expect(phonesRead().length).toBeGreaterThan(0)
+    gate.fail = null
+    await chat.user.click(screen.getByRole('button', { name: 'Nueva Conversación' }))
+    await screen.findByText('Hola Lucía, soy Kobu. ¿Cómo te sientes hoy?')
+    // The panel's own reading is held: the lines to call cannot wait for it.
+    let release = () => {}
+    gate.hold = { match: (url) => url.includes('/rest/v1/professional_assignments') && url.includes('telefono'), release: new Promise<void>((r) => (release = r)) }
+    await chat.send('Ya no aguanto más, quiero morir')
+    expect(await screen.findByRole('heading', { name: 'Ayuda Inmediata - Perú' })).toBeInTheDocument()
+    expect(screen.getByRole('link', { name: /113 \(Opción 5\)/ })).toHaveAttribute('href', 'tel:113')
+    expect(screen.queryByRole('link', { name: /01 765 4321/ })).toBeNull()
+    await waitFor(async () => expect(await rows('select 1 from public.clinical_alerts where patient_id = $1', [LUCIA])).toHaveLength(alertsBefore + 1))
+    release()
+    expect(await screen.findByRole('link', { name: /01 765 4321/ })).toHaveAttribute('href', 'tel:017654321')
+    await chat.settled()
+    // The conversation begun here goes back behind the one the tests below open on.
+    await rows(`update public.kobu_conversations set updated_at = now() - interval '1 year' where id = (select id from public.kobu_conversations where patient_id = $1 order by updated_at desc limit 1)`, [LUCIA])
   })
 
   it.each([

@@ -2,6 +2,8 @@ import { ArrowDown, Loader2, Menu, Send, Trash2 } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { useAuth } from '@/auth/useAuth'
+import { HAS_SERVICE_WHATSAPP } from '@/lib/whatsapp'
+import { useCareTeam } from '@/patient/useCareTeam'
 import type { Meditation } from '@/selfcare/api/meditations'
 import type { Recurso } from '@/selfcare/api/recursos'
 import { MeditationPlayer } from '@/selfcare/MeditationPlayer'
@@ -45,6 +47,8 @@ export function KobuAIChat() {
   const patientId = user?.id ?? null
   const context = usePatientContext(patientId)
   const chat = useKobuChat({ patientId, profile, context })
+  // Read as the chat opens, so that the crisis panel has the team's phones the moment it shows.
+  useCareTeam({ enabled: !HAS_SERVICE_WHATSAPP })
   const { deleteMessage, isMessageDeletable } = useMessageDeletion()
   const mobile = useIsMobile()
 

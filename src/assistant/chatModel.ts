@@ -5,8 +5,6 @@ import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MAX_MESSAGE_CHARS, MESSAGE_TOO
 import { MODEL_CONFIG } from './modelName'
 import { readChatStream } from './chatStream'
 import { isPatientSender } from './messageSenders'
-import type { PatientContextSummary } from './patientSummary'
-import type { ConversationMemory } from './conversationMemory'
 import { fieldOf } from '@/lib/fieldOf'
 
 export { MODEL_CONFIG }
@@ -22,10 +20,10 @@ export interface ChatModelRequest {
   message: string
   message_content: string
   history: ModelTurn[]
-  systemInstruction: string
-  patientContext?: PatientContextSummary
-  /** The turn's short-term memory, kept by the server beside the reply it stores. */
-  memory?: ConversationMemory
+  /** Taken from staff only: a patient's instruction is written by the server from her own records. */
+  systemInstruction?: string
+  /** A patient's spoken message: the server asks for a reply meant to be heard. */
+  porVoz?: boolean
   model: string
   conversationId?: string
   patientId?: string

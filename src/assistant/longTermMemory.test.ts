@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
@@ -111,20 +112,20 @@ describe('loadLongTermMemory against the demo clinic', () => {
       `update public.kobu_chat_history set is_deleted = true where conversation_id = $1 and message_content like 'Dejar el celular%'`,
       [CONV.noche],
     )
-    const memory = await loadLongTermMemory(DEMO_IDS.paciente, { excludeConversationId: CONV.trabajo })
+    const memory = await loadLongTermMemory(backend, DEMO_IDS.paciente, { excludeConversationId: CONV.trabajo })
     expect(memory.totalSessions).toBe(1)
     expect(memory.lastSessionSummary).toMatch(/: "Esta semana dormí un poco mejor\."$/)
     // One earlier session: the count line stays out.
     expect(renderLongTermMemory(memory)).not.toContain('sesiones previas')
 
-    const all = await loadLongTermMemory(DEMO_IDS.paciente)
+    const all = await loadLongTermMemory(backend, DEMO_IDS.paciente)
     expect(all.totalSessions).toBe(2)
     expect(all.lastSessionSummary).toBeNull()
   })
 
   it('yields the empty digest for another patient and for none', async () => {
     const empty = { people: [], events: [], recurringTopics: [], lastSessionSummary: null, totalSessions: 0 }
-    expect(await loadLongTermMemory(DEMO_IDS.paciente2)).toEqual(empty)
-    expect(await loadLongTermMemory(null)).toEqual(empty)
+    expect(await loadLongTermMemory(backend, DEMO_IDS.paciente2)).toEqual(empty)
+    expect(await loadLongTermMemory(backend, null)).toEqual(empty)
   })
 })

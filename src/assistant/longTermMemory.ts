@@ -1,7 +1,6 @@
-import { format } from 'date-fns'
-import { es } from 'date-fns/locale'
-import { fetchPatientMessages } from './api/kobuChatHistory'
-import { countOwnConversations } from './api/kobuConversations'
+import { formatLima } from '@/lib/dates'
+import type { DbClient } from '@/lib/dbClient'
+import { readOwnConversationCount, readPatientMessages } from './api/memoryReads'
 import { entryPattern, MEMORY_EVENTS, MEMORY_PEOPLE, MEMORY_TOPICS, type MemoryEntry } from './memoryPatterns'
 
 interface MemoryEvent {
@@ -46,7 +45,12 @@ const MAX_TOPICS = 5
 const QUOTE_MIN_CHARS = 15
 const QUOTE_MAX_CHARS = 150
 
-const shortDate = (iso: string, pattern: string) => format(new Date(iso), pattern, { locale: es })
+/** The day as the patient lived it, in Lima, wherever the digest is written; throws on an unreadable date. */
+function shortDate(iso: string, pattern: string): string {
+  const text = formatLima(iso, pattern)
+  if (!text) throw new RangeError(`fecha no válida: ${iso}`)
+  return text
+}
 
 function cut(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max - 3)}...` : text
@@ -98,15 +102,15 @@ export function digestMessages(newestFirst: MemoryMessage[], totalSessions: numb
   }
 }
 
-/** Never fails: without a patient or on any failure the digest is empty. */
-export async function loadLongTermMemory(patientId: string | null | undefined, options: LoadMemoryOptions = {}): Promise<LongTermMemory> {
+/** Read with `db`, whose rules keep it to the patient's own rows. Never fails: without a patient or on any failure the digest is empty. */
+export async function loadLongTermMemory(db: DbClient, patientId: string | null | undefined, options: LoadMemoryOptions = {}): Promise<LongTermMemory> {
   if (!patientId) return emptyMemory()
   const exclude = options.excludeConversationId ?? null
   try {
     // A count that fails speaks of no earlier sessions; messages that fail give no digest.
     const [count, messages] = await Promise.all([
-      countOwnConversations(patientId).catch(() => 0),
-      fetchPatientMessages(patientId, options.messagesLimit ?? 80, exclude).catch(() => []),
+      readOwnConversationCount(db, patientId).catch(() => 0),
+      readPatientMessages(db, patientId, options.messagesLimit ?? 80, exclude).catch(() => []),
     ])
     const totalSessions = exclude ? Math.max(0, count - 1) : count
     return digestMessages(messages, totalSessions, !!exclude)

@@ -3,8 +3,6 @@ import { MODE_OFF } from './chatModes'
 import { MAX_MESSAGE_CHARS } from './chatRefusals'
 import { analyzeCrisis, detectPsychoticContent, isCalmRequest } from './detection'
 import { checkModelKeyStatus } from './modelKeyStatus'
-import { buildPatientContextSummary } from './patientSummary'
-import { embeddingFor } from './semanticRecall'
 import {
   type ChatModes,
   type ChatSession,
@@ -15,11 +13,9 @@ import {
   logExchange,
   moveModesAndAlert,
   prepareTurn,
-  recallFor,
   refuseEmpty,
   refuseForKey,
   refuseTooLong,
-  rememberMessage,
   type SendOptions,
   type SendRun,
   showOptimistic,
@@ -69,7 +65,6 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
         riskFlag: !!s.context.patientInitialInfo?.riesgo_psicosis,
         calmRequest: isCalmRequest(text),
       },
-      vector: embeddingFor(text),
     }
     // 7–8. Modes and the alert, before anything that waits for the model.
     moveModesAndAlert(s, run)
@@ -79,16 +74,15 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       keyValid = await checkModelKeyStatus(true)
       if (keyValid) s.setModelKeyValid(true)
     }
-    // 9–12. Summary with the companion, recall and the instruction.
-    const [companion, recall] = await Promise.all([s.companionSummary(), recallFor(run, keyValid)])
-    const summary = buildPatientContextSummary({ context: s.context, profile: s.profile, calmContent: s.calmContent, companion })
-    const turn = prepareTurn(s, run, summary, recall)
+    // 10. History and short-term memory; the server writes the instruction.
+    const turn = prepareTurn(s)
     // 13–14. The message and the thinking bubble show; the clock starts.
     const shown = showOptimistic(s, run)
     replyId = shown.replyId
     const started = performance.now()
-    // 15–16. The patient's row, then its memory and the conversation's last use.
-    rememberMessage(run, await storePatientMessage(s, run, shown.tempId))
+    // 15. The patient's row; the conversation's last use moves with it, and the chat function
+    // keeps its memory with the vector of the recall.
+    await storePatientMessage(s, run, shown.tempId)
     if (!keyValid) return refuseForKey(s, shown.replyId)
     // 17–19. The reply, as it streams in.
     const reply = await streamReply(s, run, turn, shown.replyId, started)

@@ -1,7 +1,8 @@
 import { MemoryRouter } from 'react-router'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it, vi } from 'vitest'
+import { writeFileSync } from 'node:fs'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { BACKEND_ANON_KEY, backend } from '@/lib/backend'
 import { signInDemoAccount } from '@/test/demoAccounts'
@@ -78,33 +79,40 @@ async function sendOnce(text: string, alsoAwaited: string[] = []) {
   await waitFor(() => expect(form).toHaveAttribute('aria-busy', 'false'))
   // The writes nobody waits for (log, memory, alert mail) have landed too.
   await waitFor(async () => expect(await idle()).toBe(logsBefore + 1))
-  for (const request of ['POST /rest/v1/kobu_message_embeddings', ...alsoAwaited]) {
+  for (const request of alsoAwaited) {
     await waitFor(() => expect(sentByApp(fromSent)).toContain(request))
   }
   await quiet()
   return { sent: sentByApp(fromSent), answered: answeredSince(from) }
 }
 
+// The instruction (context, companion, memory and recall) is written by the chat function, which
+// also keeps the message's memory: the screen gathers none of it.
 const SEND = [
-  'POST /functions/v1/kobu-embed',
-  'POST /rest/v1/rpc/match_patient_memories',
   'POST /rest/v1/kobu_chat_history',
-  'POST /rest/v1/kobu_message_embeddings',
   'POST /functions/v1/kobu-chat',
   'POST /rest/v1/kobu_interaction_logs',
 ]
 const ALERT = ['POST /rest/v1/clinical_alerts', 'POST /functions/v1/crisis-alert-email']
-// The crisis panel of a build without the service's WhatsApp offers the care team's phones.
-const CARE_TEAM_PHONES = ['GET /rest/v1/professional_assignments', 'GET /rest/v1/usuarios']
+
+// `npm run bench -- chatRequests` runs this file and prints what each send asked of the service.
+const counted: Record<string, number> = {}
+afterAll(() => {
+  const report = process.env.CHAT_REQUESTS_REPORT
+  if (report) writeFileSync(report, JSON.stringify(counted))
+})
 
 describe('one send of the chat', () => {
   it.each([
     // Kobu's reply is stored by the chat function itself, and the conversation's last use moves
     // with each stored message: neither is a request of the app.
-    ['a plain text: six requests (the companion was read as the chat opened)', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
-    ['a crisis text: ten, with the alert and its mail and the care team for the panel', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT, ...CARE_TEAM_PHONES], ALERT],
+    ['a plain text: three requests', 'Hoy fue un día tranquilo en el trabajo', SEND, []],
+    // The crisis panel of a build without the service's WhatsApp offers the care team's phones,
+    // read as the chat opened.
+    ['a crisis text: five, with the alert and its mail', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT], ALERT],
   ])('%s, the text embedded once for both the recall and the memory', async (_case, text, expected, awaited) => {
     const { sent: requests, answered } = await sendOnce(text, awaited)
+    counted[awaited.length ? 'alert' : 'plain'] = requests.length
     // The service answered each of them (besides what its own functions read for themselves).
     for (const request of requests) expect(answered).toContain(request)
     expect([...requests].sort()).toEqual([...expected].sort())

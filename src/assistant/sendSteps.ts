@@ -13,10 +13,7 @@ import { errorText } from './errorText'
 import { logInteraction } from './interactionLog'
 import { ASSISTANT_SENDER, PATIENT_SENDER } from './messageSenders'
 import type { PatientContextValues } from './patientContext'
-import type { PatientContextSummary } from './patientSummary'
 import { stripMarkdownMarkers } from './replyText'
-import { recallMemories, storeMessageEmbedding } from './semanticRecall'
-import { buildSystemInstruction, KOBU_PERSONA, VOICE_MODE_SUFFIX } from './systemInstruction'
 import type { CalmContent } from './calmContent'
 import { matchCatalogNames, type CalmSuggestionItems } from './calmSuggestions'
 import { createSpeechQueue, type SpeechQueue } from './voice/speechQueue'
@@ -31,7 +28,6 @@ export interface ChatModes {
 /** The chat screen's state as one send reads and changes it; getters read the latest values. */
 export interface ChatSession {
   patientId: string | null
-  profile: { nombre?: string | null; fecha_nacimiento?: string | null } | null
   context: PatientContextValues
   calmContent: CalmContent | null
   conversationId(): string | null
@@ -51,9 +47,6 @@ export interface ChatSession {
   setCalmCardMarker(id: string | null): void
   /** The catalogue items a reply named, shown as compact cards under it. */
   addReplyCards(replyId: string, items: CalmSuggestionItems): void
-  longTermMemory(): string
-  /** The paragraph about the patient's companion, or null without one; never fails. */
-  companionSummary(): Promise<string | null>
   isOpen(): boolean
   /** The in-flight guard, the last sent text and the running request's abort handle. */
   refs: { inFlight: boolean; lastSent: string | null; abort: AbortController | null }
@@ -88,14 +81,11 @@ export interface SendRun {
   findings: TextFindings
   /** The reading aloud of the reply of a spoken message. */
   speech?: SpeechQueue
-  /** The text's vector, asked for once: the recall and the stored memory share it. */
-  vector: Promise<number[] | null>
 }
 
+/** The turn as the screen sends it; the system instruction is written by the server from the patient's own records. */
 export interface PreparedTurn {
-  summary: PatientContextSummary
   memory: ConversationMemory
-  instruction: string
   history: ReturnType<typeof toModelTurns>
 }
 
@@ -177,23 +167,14 @@ export function moveModesAndAlert(s: ChatSession, run: SendRun): void {
   })
 }
 
-/** 10–12. The history of this turn, its short-term memory and the system instruction, recall included. */
-export function prepareTurn(s: ChatSession, run: SendRun, summary: PatientContextSummary, recall: string): PreparedTurn {
+/**
+ * 10. The history of this turn and its short-term memory. The server writes the instruction
+ * (context, companion, memory and recall) from what it reads as the patient, so the screen
+ * gathers none of it: an instruction sent from here would be one the patient could rewrite.
+ */
+export function prepareTurn(s: ChatSession): PreparedTurn {
   const earlier = s.messages().filter(isConversationMessage).slice(-HISTORY_LIMIT)
-  const memory = buildConversationMemory(earlier)
-  const memoryText = [s.longTermMemory(), recall].filter((t) => t.trim() !== '').join('\n\n')
-  const { sentiment, crisis, psychotic, riskFlag } = run.findings
-  const instruction = buildSystemInstruction(KOBU_PERSONA, summary, sentiment, crisis, memory, memoryText, {
-    detected: psychotic.detected,
-    riskFlag,
-    matches: psychotic.matches,
-  })
-  return { summary, memory, instruction, history: toModelTurns(earlier) }
-}
-
-/** 9. The recall of earlier conversations; without a usable model key there is nothing to recall with. */
-export function recallFor(run: SendRun, keyValid: boolean): Promise<string> {
-  return keyValid ? recallMemories(run.patientId, run.text, run.conversationId, run.vector).catch(() => '') : Promise.resolve('')
+  return { memory: buildConversationMemory(earlier), history: toModelTurns(earlier) }
 }
 
 /** 13. The patient's message and the thinking bubble show at once; the conversation's first request for calm is marked. */
@@ -247,14 +228,6 @@ export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: 
   }
 }
 
-/**
- * 16. Not waited for: the message's memory, with the vector the recall used. The conversation's
- * last use moves by itself as the message is stored.
- */
-export function rememberMessage(run: SendRun, messageId: string | null): void {
-  void storeMessageEmbedding(run.patientId, run.conversationId, run.text, messageId, run.vector)
-}
-
 /** 4, told after the message is stored: without a valid model key the bubble says so and the run ends. */
 export function refuseForKey(s: ChatSession, replyId: string): void {
   // Said in the bubble, once per message, without a toast: the screen already told it on opening.
@@ -284,9 +257,7 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
       message: run.text,
       message_content: run.text,
       history: turn.history,
-      systemInstruction: run.porVoz ? turn.instruction + VOICE_MODE_SUFFIX : turn.instruction,
-      patientContext: turn.summary,
-      memory: turn.memory,
+      porVoz: run.porVoz,
       model: MODEL_CONFIG.MODEL_NAME,
       conversationId: run.conversationId,
       patientId: run.patientId,

@@ -212,7 +212,7 @@ QUÉ HACER (en este orden):
 `
 }
 
-/** Also added by the chat function on the server, so no request reaches the model without it. */
+/** Said whenever the message itself carries crisis wording, whatever mode the chat is in. */
 export const CRISIS_PROTOCOL = `PROTOCOLO DE CRISIS ACTIVADO - PRIORIDAD MÁXIMA
 Se detectó lenguaje de riesgo en el mensaje del paciente. Responde con dos o tres frases en total.
 INSTRUCCIONES OBLIGATORIAS:

@@ -1,5 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { companionSummaryQuery } from '@/companion/companionSummary'
+import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
@@ -10,7 +9,6 @@ import { ASSISTANT_SENDER } from './messageSenders'
 import { assistantKeys } from './api/keys'
 import { hideConversationMessages, loadConversationMessages } from './api/kobuChatHistory'
 import { insertConversation, newestConversation } from './api/kobuConversations'
-import { loadLongTermMemory, renderLongTermMemory } from './longTermMemory'
 import { checkModelKeyStatus } from './modelKeyStatus'
 import type { PatientContextValues } from './patientContext'
 import { MODES_OFF, sendMessage as runSend, type ChatModes, type ChatSession, type SendOptions } from './sendMessage'
@@ -56,7 +54,6 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     modelKeyValid,
     modes,
     calmCardMarker,
-    longTermMemory: '',
     calmContent: null as CalmContent | null,
     open: false,
   })
@@ -211,35 +208,17 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
     [runRefs],
   )
 
-  // The catalogue of calm content the instruction names; without it the instruction names the kinds of content.
+  // The catalogue of calm content, to find what a reply named and show it as cards.
   useEffect(() => {
     void loadCalmContent().then((content) => {
       live.current.calmContent = content
     })
   }, [])
 
-  // The digest of the patient's other conversations, read again for each conversation opened.
-  const memory = useQuery({
-    queryKey: assistantKeys.history.memory(patientId ?? '', conversationId),
-    queryFn: async () => renderLongTermMemory(await loadLongTermMemory(patientId, { excludeConversationId: conversationId })),
-    enabled: !!patientId,
-  })
-  const memoryText = memory.data ?? ''
-
-  // Read on opening, so a send takes it from the cache instead of asking for it again.
-  const client = useQueryClient()
-  useQuery({ ...companionSummaryQuery(patientId ?? ''), enabled: !!patientId })
-  useLayoutEffect(() => {
-    live.current.longTermMemory = memoryText
-  }, [memoryText])
-
   const session = useMemo<ChatSession>(
     () => ({
       get patientId() {
         return props.current.patientId
-      },
-      get profile() {
-        return props.current.profile
       },
       get context() {
         return props.current.context
@@ -262,11 +241,6 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
       calmCardMarker: () => live.current.calmCardMarker,
       setCalmCardMarker,
       addReplyCards: (replyId, items) => setReplyCards((cards) => new Map(cards).set(replyId, items)),
-      longTermMemory: () => live.current.longTermMemory,
-      companionSummary: () => {
-        const pid = props.current.patientId
-        return pid ? client.fetchQuery(companionSummaryQuery(pid)).catch(() => null) : Promise.resolve(null)
-      },
       isOpen: () => live.current.open,
       refs: runRefs,
       scrollToEnd: () => setScrollRequest((n) => n + 1),

@@ -6,6 +6,7 @@ import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { DEMO_IDS, limaDay, seedDemo } from '../../backend/seed/demo'
+import { readPatientContext } from './patientContextReads'
 import { usePatientContext } from './usePatientContext'
 import { renderHook } from '@/test/render'
 
@@ -117,6 +118,9 @@ describe('usePatientContext', () => {
       ['phq9', 16, true],
       ['gad7', 12, false],
     ])
+    // The chat function reads the same context with the patient's own token for the instruction it writes.
+    const { loading: _loading, error: _error, refreshContext: _refresh, ...values } = c
+    expect(await readPatientContext(backend, LUCIA)).toEqual(values)
     unmount()
   })
 

@@ -1,14 +1,12 @@
-import { Loader2, Sparkles } from 'lucide-react'
-import { useEffect, useState } from 'react'
+import { Loader2, RefreshCw, Sparkles } from 'lucide-react'
 import type { Json } from '@/lib/database.types'
 import { CALM_TOOLS, type CalmTool } from '@/selfcare/calmTools'
+import { Button } from '@/ui/button'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
-import type { GratitudeEntry } from './api/companionGratitude'
 import { collectedTools, gratitudeDateLabel } from './companionScene'
 import { CompanionProgressBar } from './CompanionProgressBar'
+import { useGratitudeHistory } from './gameQueries'
 import { gratitudeItems } from './gratitudeItems'
-
-type GratitudeDay = Pick<GratitudeEntry, 'fecha' | 'items'>
 
 interface CompanionBackpackDialogProps {
   open: boolean
@@ -16,23 +14,13 @@ interface CompanionBackpackDialogProps {
   nombre: string
   recuerdos: Json | undefined
   patientId: string | null
-  fetchGratitudeHistory: (patientId: string) => Promise<GratitudeDay[]>
   onAbrirHerramienta: (tool: CalmTool) => void
 }
 
 /** The good things of the last days, read anew at each opening (the dialog's content mounts with it). */
-function GratitudeHistory({ nombre, patientId, fetch }: { nombre: string; patientId: string; fetch: (patientId: string) => Promise<GratitudeDay[]> }) {
-  const [history, setHistory] = useState<GratitudeDay[] | null>(null)
-  useEffect(() => {
-    let current = true
-    void fetch(patientId).then((days) => {
-      // A late answer of an earlier opening never lands.
-      if (current) setHistory(days)
-    })
-    return () => {
-      current = false
-    }
-  }, [patientId, fetch])
+function GratitudeHistory({ nombre, patientId }: { nombre: string; patientId: string }) {
+  const read = useGratitudeHistory(patientId)
+  const history = read.data
 
   return (
     <section aria-labelledby="mochila-cositas" className="flex flex-col gap-2">
@@ -42,7 +30,14 @@ function GratitudeHistory({ nombre, patientId, fetch }: { nombre: string; patien
         </h3>
         {history && history.length > 0 && <span className="text-sm text-muted-foreground">{history.length === 1 ? '1 día' : `${history.length} días`}</span>}
       </div>
-      {history === null ? (
+      {read.isError && !read.isFetching ? (
+        <div role="alert" className="flex flex-col items-start gap-2 text-sm">
+          <p>No se pudieron leer tus cositas buenas. Siguen guardadas; vuelve a intentarlo.</p>
+          <Button size="sm" variant="outline" onClick={() => void read.refetch()}>
+            <RefreshCw aria-hidden="true" /> Reintentar
+          </Button>
+        </div>
+      ) : !history ? (
         <div role="status" className="flex justify-center py-4">
           <Loader2 className="size-5 animate-spin text-muted-foreground" aria-label="Cargando" />
         </div>
@@ -67,7 +62,7 @@ function GratitudeHistory({ nombre, patientId, fetch }: { nombre: string; patien
 }
 
 /** The bear's backpack: the calm tools it brought back from its adventures, and the days' good things. */
-export function CompanionBackpackDialog({ open, onOpenChange, nombre, recuerdos, patientId, fetchGratitudeHistory, onAbrirHerramienta }: CompanionBackpackDialogProps) {
+export function CompanionBackpackDialog({ open, onOpenChange, nombre, recuerdos, patientId, onAbrirHerramienta }: CompanionBackpackDialogProps) {
   const { tools, porDescubrir } = collectedTools(recuerdos)
   const total = CALM_TOOLS.length
   const hint =
@@ -122,7 +117,7 @@ export function CompanionBackpackDialog({ open, onOpenChange, nombre, recuerdos,
           <p className="text-sm text-muted-foreground">{hint}</p>
         </section>
 
-        {patientId && <GratitudeHistory nombre={nombre} patientId={patientId} fetch={fetchGratitudeHistory} />}
+        {patientId && <GratitudeHistory nombre={nombre} patientId={patientId} />}
       </DialogContent>
     </Dialog>
   )

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Lima'
 
 import { randomUUID } from 'node:crypto'
-import { act, screen, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
@@ -13,7 +13,7 @@ import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
-import { claimErrorText, CompanionScreen } from './CompanionScreen'
+import { CompanionScreen } from './CompanionScreen'
 import { localDatePlusDays } from './gameDates'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
@@ -219,26 +219,9 @@ describe('CompanionScreen', () => {
     const player = await screen.findByRole('dialog')
     expect(player).not.toHaveAccessibleName('La mochila de Kobu')
     await userEvent.keyboard('{Escape}')
-    expect(await screen.findByText('Despertando a tu compañero...')).toBeInTheDocument()
-    expect(await screen.findByRole('button', { name: 'Abrir mi mochila' })).toBeInTheDocument()
-    expect(screen.queryByRole('dialog')).toBeNull()
-  })
-})
-
-describe('claimErrorText', () => {
-  it.each([
-    ['new row violates check constraint "companion_activities_tipo_check"', 'Esta misión aún no está habilitada en el servidor. Avisa al equipo de Tavimor.'],
-    ['Tipo desconocido', 'Esta misión aún no está habilitada en el servidor. Avisa al equipo de Tavimor.'],
-    ['La sesión cambió. Vuelve a abrir el juego.', 'La sesión cambió. Vuelve a abrir el juego.'],
-    ['', 'Intenta de nuevo en un momento.'],
-  ])('%j reads %j', (message, text) => {
-    expect(claimErrorText(new Error(message))).toBe(text)
-  })
-
-  it("reads the message of the backend's plain error object, so the server's reason reaches the patient", () => {
-    const refused = { code: 'P0001', message: 'La fecha del juego no corresponde a hoy: revisa la fecha de tu teléfono', details: null, hint: null }
-    expect(claimErrorText(refused)).toBe('La fecha del juego no corresponde a hoy: revisa la fecha de tu teléfono')
-    expect(claimErrorText({ code: '', message: '' })).toBe('Intenta de nuevo en un momento.')
-    expect(claimErrorText(null)).toBe('Intenta de nuevo en un momento.')
+    // The game stays on screen as the practice closes; what the practice changed is read in place.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.getByRole('button', { name: 'Abrir mi mochila' })).toBeInTheDocument()
+    expect(screen.queryByText('Despertando a tu compañero...')).toBeNull()
   })
 })

@@ -28,13 +28,13 @@ async function signedInPatient() {
 
 describe('companionSummaryText', () => {
   it('is null for a patient who has not met the companion', async () => {
-    expect(await companionSummaryText(await signedInPatient())).toBeNull()
+    expect(await companionSummaryText(backend, await signedInPatient())).toBeNull()
   })
 
   it('has exactly three parts without tools or tasks', async () => {
     const id = await signedInPatient()
     await service.db.query('insert into public.companion_state (patient_id) values ($1)', [id])
-    expect(await companionSummaryText(id)).toBe('se llama "Kobu" · nivel 1 (etapa Bebé) · racha: 0 día(s) seguidos, 0 días activos en total')
+    expect(await companionSummaryText(backend, id)).toBe('se llama "Kobu" · nivel 1 (etapa Bebé) · racha: 0 día(s) seguidos, 0 días activos en total')
   })
 
   it('names the learned tools and the tasks in force today', async () => {
@@ -54,7 +54,7 @@ describe('companionSummaryText', () => {
          ($1, $2, 'Futura', 'diaria', true, private.lima_today() + 1, null, now())`,
       [id, pro.id],
     )
-    expect(await companionSummaryText(id)).toBe(
+    expect(await companionSummaryText(backend, id)).toBe(
       [
         'se llama "Osito"',
         'nivel 3 (etapa Pequeño)',

@@ -1,38 +1,34 @@
-import { queryOptions } from '@tanstack/react-query'
-import { fetchCompanionState } from './api/companionState'
-import { fetchTasksInForce } from './api/companionTasks'
-import { companionKeys } from './api/keys'
+import { limaDate } from '@/lib/dates'
+import type { DbClient } from '@/lib/dbClient'
 import { calmToolById } from './calmToolLookup'
-import { localDatePlusDays } from './gameDates'
 import { taskFrequencyLabel } from './goalCatalog'
 import { levelFromXp, stageForLevel } from './levels'
 import { recuerdoIds } from './recuerdos'
 
 /**
- * The companion's paragraph, read when the chat opens so that a send finds it ready.
- * The game's own writes mark it stale (its key sits under the companion's row); a task
- * a specialist assigns meanwhile reaches the instruction within a few minutes.
- */
-export function companionSummaryQuery(patientId: string) {
-  return queryOptions({
-    queryKey: companionKeys.state.summary(patientId),
-    queryFn: () => companionSummaryText(patientId),
-    staleTime: 5 * 60_000,
-  })
-}
-
-/**
  * The paragraph about the patient's companion that the assistant's instruction
- * carries, or null without a companion. Only read for the prompt: it never fails.
+ * carries, or null without a companion. Read with the client of whoever the
+ * instruction is built for (the chat function reads with the patient's own token);
+ * the tasks are those in force on Lima's `today`. Only read for the prompt: it never fails.
  */
-export async function companionSummaryText(patientId: string): Promise<string | null> {
+export async function companionSummaryText(db: DbClient, patientId: string, today: string = limaDate()): Promise<string | null> {
   try {
-    const state = await fetchCompanionState(patientId)
+    const { data: state, error } = await db.from('companion_state').select('*').eq('patient_id', patientId).maybeSingle()
+    if (error) throw error
     if (!state) return null
     const { nivel } = levelFromXp(state.xp ?? 0)
     const stage = stageForLevel(nivel)
     const tools = recuerdoIds(state.recuerdos).flatMap((id) => calmToolById(id)?.nombre ?? [])
-    const tasks = await fetchTasksInForce(patientId, localDatePlusDays()).catch(() => [])
+    // The tasks as the game lists them in force that day; their failure leaves them out.
+    const tasks = await db
+      .from('companion_tasks')
+      .select('titulo, frecuencia')
+      .eq('patient_id', patientId)
+      .eq('activo', true)
+      .lte('fecha_inicio', today)
+      .or(`fecha_fin.is.null,fecha_fin.gte.${today}`)
+      .order('created_at', { ascending: true })
+      .then(({ data, error: failed }) => (failed ? [] : (data ?? [])), () => [])
 
     const parts = [
       `se llama "${state.nombre}"`,

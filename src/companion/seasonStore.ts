@@ -1,3 +1,5 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query'
+import { companionKeys } from './api/keys'
 import { fetchSeasonSettings, updateSeasonSettingsIfUnchanged, type SeasonSettingsRow } from './api/companionSeasonSettings'
 import { activeSeasonFor, checkSeasonSettings, type ActiveSeason, type SeasonSettingsDraft } from './seasonRules'
 
@@ -98,4 +100,13 @@ export async function saveSeasonSettings(settings: SeasonSettingsDraft, store: S
   if (!row) throw new Error(SEASON_NOT_SAVED)
   store.saved(row)
   return row
+}
+
+/** Saves as `saveSeasonSettings` does; the saved row becomes the one the card shows. */
+export function useSaveSeasonSettings() {
+  const client = useQueryClient()
+  return useMutation({
+    mutationFn: (settings: SeasonSettingsDraft) => saveSeasonSettings(settings),
+    onSuccess: (row) => client.setQueryData(companionKeys.seasonSettings.row, row),
+  })
 }

@@ -7,6 +7,7 @@ import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { renderHook } from '@/test/render'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { fetchGratitudeOf } from './api/companionGratitude'
 import { localDatePlusDays } from './gameDates'
 import { NOT_VERIFIED_TODAY, SESSION_CHANGED, SESSION_CHANGED_SHORT, useCompanion } from './useCompanion'
 
@@ -223,7 +224,7 @@ describe('tasks, goals and gratitude', () => {
     expect(first).toMatchObject({ xpAwarded: true, row: { items: ['El sol', 'Un café', 'Mi perro'] }, newState: { xp: 10 } })
     const second = await game().saveGratitude(patient.id, ['Mi familia'])
     expect(second).toEqual({ xpAwarded: false, newState: null, leveledUp: false, row: expect.objectContaining({ items: ['Mi familia'] }) })
-    expect(await game().fetchGratitudeToday(patient.id)).toMatchObject({ items: ['Mi familia'] })
+    expect(await fetchGratitudeOf(patient.id, today())).toMatchObject({ items: ['Mi familia'] })
     expect(await xpOf(patient.id)).toBe(10)
   })
 })

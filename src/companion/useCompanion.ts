@@ -2,9 +2,9 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query'
 import { useMemo, useState } from 'react'
 import { peopleKeys } from '@/auth/api/keys'
 import { fetchActivities as readActivities, type CompanionActivity } from './api/companionActivities'
-import { completeGoal, fetchGoalCompletionDays } from './api/companionGoalCompletions'
-import { deactivateGoal as retireGoal, fetchGoals, insertGoal, type CompanionGoal } from './api/companionGoals'
-import { fetchGratitudeHistory as readGratitudeHistory, fetchGratitudeOf, saveGratitudeOf, type GratitudeEntry, type GratitudeSaved } from './api/companionGratitude'
+import { completeGoal } from './api/companionGoalCompletions'
+import { deactivateGoal as retireGoal, insertGoal, type CompanionGoal } from './api/companionGoals'
+import { saveGratitudeOf, type GratitudeSaved } from './api/companionGratitude'
 import {
   claimDaily,
   fetchCompanionState,
@@ -13,10 +13,9 @@ import {
   type ClaimResult,
   type CompanionState,
 } from './api/companionState'
-import { completeTask, fetchCompletionDays, fetchTaskCompletionsWithTask, type TaskCompletionWithTask } from './api/companionTaskCompletions'
+import { completeTask, fetchTaskCompletionsWithTask, type TaskCompletionWithTask } from './api/companionTaskCompletions'
 import {
   deactivateTask as retireTask,
-  fetchTasksInForce,
   fetchTasksWithProfessional,
   insertTask,
   type CompanionTask,
@@ -29,7 +28,8 @@ import { fetchProgresoCamino, iniciarCamino, renovarCamino, type PathOption, typ
 import { availableQuests, type QuestTipo, type TodayChecks } from './dailyQuests'
 import { localDatePlusDays } from './gameDates'
 import { DEFAULT_GOAL_EMOJI, GOAL_XP } from './goalCatalog'
-import { withStatus, type WithStatus } from './itemStatus'
+import { readGoalsWithStatus, readTasksWithStatus } from './gameReads'
+import type { WithStatus } from './itemStatus'
 import { verifyToday } from './todayChecks'
 import { groupToolUses, type ToolUseStats } from './toolUseStats'
 import { firstChars } from '@/lib/text'
@@ -190,14 +190,9 @@ export function useCompanion() {
         })
       },
 
+      /** The tasks in force today with their status; none when they cannot be read. */
       async fetchPatientTasksWithStatus(patientId: string): Promise<(CompanionTask & WithStatus)[]> {
-        const tasks = await fetchTasksInForce(patientId, localDatePlusDays()).catch(() => [])
-        if (tasks.length === 0) return []
-        const done = await fetchCompletionDays(tasks.map((t) => t.id)).catch(() => [])
-        return withStatus(
-          tasks,
-          done.map((c) => ({ itemId: c.task_id, fecha: c.fecha })),
-        )
+        return readTasksWithStatus(patientId).catch(() => [])
       },
 
       async claimTask(patientId: string, task: Pick<CompanionTask, 'id'>): Promise<XpAward | null> {
@@ -237,14 +232,9 @@ export function useCompanion() {
         return fetchTaskCompletionsWithTask(patientId, desde, hasta).catch(() => [])
       },
 
+      /** The goals with their status; none when they cannot be read. */
       async fetchGoalsWithStatus(patientId: string, conInactivas = false): Promise<(CompanionGoal & WithStatus)[]> {
-        const goals = await fetchGoals(patientId, conInactivas).catch(() => [])
-        if (goals.length === 0) return []
-        const done = await fetchGoalCompletionDays(goals.map((g) => g.id)).catch(() => [])
-        return withStatus(
-          goals,
-          done.map((c) => ({ itemId: c.goal_id, fecha: c.fecha })),
-        )
+        return readGoalsWithStatus(patientId, conInactivas).catch(() => [])
       },
 
       addGoal,
@@ -279,14 +269,6 @@ export function useCompanion() {
           changed(companionKeys.goalCompletions.all, companionKeys.state.all)
           return { newState: ownState(result.newState, patientId, SESSION_CHANGED), leveledUp: result.leveledUp }
         })
-      },
-
-      async fetchGratitudeToday(patientId: string): Promise<GratitudeEntry | null> {
-        return fetchGratitudeOf(patientId, localDatePlusDays()).catch(() => null)
-      },
-
-      async fetchGratitudeHistory(patientId: string, limite = 60): Promise<Pick<GratitudeEntry, 'fecha' | 'items'>[]> {
-        return readGratitudeHistory(patientId, limite).catch(() => [])
       },
 
       async saveGratitude(patientId: string, texts: readonly string[]): Promise<GratitudeSaved | null> {

@@ -242,6 +242,7 @@ export type Database = {
           estado: string
           fecha: string
           fecha_actualizacion: string | null
+          fin: string | null
           hora: string | null
           id: string
           motivo: string | null
@@ -260,6 +261,7 @@ export type Database = {
           estado?: string
           fecha: string
           fecha_actualizacion?: string | null
+          fin?: never
           hora?: string | null
           id?: string
           motivo?: string | null
@@ -278,6 +280,7 @@ export type Database = {
           estado?: string
           fecha?: string
           fecha_actualizacion?: string | null
+          fin?: never
           hora?: string | null
           id?: string
           motivo?: string | null
@@ -2252,6 +2255,22 @@ export type Database = {
           content: string
           similarity: number
           created_at: string
+        }[]
+      }
+      mensajes_para_analisis: {
+        Args: {
+          p_conversacion: string
+          p_desde?: string
+          p_desde_id?: string
+          p_limite?: number
+        }
+        Returns: {
+          id: string
+          sender: string
+          message_content: string
+          created_at: string
+          is_deleted: boolean
+          deleted_at: string
         }[]
       }
       monitor_animo: {

@@ -86,6 +86,11 @@ const SPANISH_TEXT = /[áéíóúñ¿¡]|\b(el|la|los|las|de|del|que|en|con|por|
  */
 export function spanishError(error: unknown, fallback: string, tag = '[error]'): string {
   console.error(tag, error)
+  return spanishErrorText(error, fallback)
+}
+
+/** `spanishError`'s words without the log, for a screen that draws a failure its read has already logged. */
+export function spanishErrorText(error: unknown, fallback: string): string {
   const code = errorCodeOf(error)
   const message = fieldOf(error, 'message')
   const ownText = typeof message === 'string' && SPANISH_TEXT.test(message) ? message : null

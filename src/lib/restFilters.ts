@@ -8,7 +8,7 @@ function literalPattern(text: string): string {
 }
 
 /** A value of an `or=(…)` filter, double-quoted so its commas, dots and parentheses stay its own. */
-export function quotedValue(value: string): string {
+function quotedValue(value: string): string {
   return `"${value.replace(/["\\]/g, (ch) => `\\${ch}`)}"`
 }
 
@@ -18,15 +18,6 @@ export function quotedValue(value: string): string {
  * the filter grammar's or a pattern's own. (A `like` pattern cannot hold a literal "*", which
  * the backend reads as "%", hence a regular expression of the escaped text.)
  */
-/**
- * The `or` filter of the rows after `row` in the order of `column` then `id`: where a read
- * picks up from the last row of the one before it, with no row skipped or repeated.
- */
-export function afterRowFilter(column: string, row: { id: string } & Record<string, unknown>): string {
-  const at = quotedValue(String(row[column]))
-  return `${column}.gt.${at},and(${column}.eq.${at},id.gt.${quotedValue(row.id)})`
-}
-
 export function containsTextFilter(columns: readonly string[], texts: readonly string[]): string {
   const values = texts.map((text) => quotedValue(literalPattern(text)))
   return columns.flatMap((column) => values.map((value) => `${column}.imatch.${value}`)).join(',')

@@ -1,4 +1,4 @@
-import { capitalized, firstChars } from './text'
+import { capitalized, capitalizeWords, firstChars } from './text'
 
 describe('text helpers', () => {
   it('cuts by characters, never through an emoji', () => {
@@ -9,5 +9,9 @@ describe('text helpers', () => {
   it('capitalizes only the first letter, and leaves an empty text empty', () => {
     expect(capitalized('martes, 3 de marzo')).toBe('Martes, 3 de marzo')
     expect(capitalized('')).toBe('')
+  })
+
+  it('capitalizeWords gives every word a capital initial, accents included', () => {
+    expect(capitalizeWords('miércoles 5 de marzo 2025')).toBe('Miércoles 5 De Marzo 2025')
   })
 })

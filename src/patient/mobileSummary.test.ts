@@ -33,18 +33,11 @@ describe('summarizeMoods', () => {
 })
 
 describe('nextOpenAppointment', () => {
-  const cita = (fecha: string, estado: string | null, duracion: number | null = 60) => ({ fecha: at(fecha), estado, duracion })
+  const cita = (fecha: string, estado: string | null) => ({ fecha: at(fecha), estado })
 
-  it('skips closed states in any letter case and appointments that have already ended, keeping one in progress', () => {
-    const citas = [
-      cita('2026-03-12T08:00', 'confirmada'),
-      cita('2026-03-12T14:30', 'Cancelada'),
-      cita('2026-03-12T14:30', 'programada', 60),
-      cita('2026-03-13T10:00', 'programada'),
-    ]
-    // 08:00 ended hours ago; the session of 14:30 lasts until 15:30.
-    expect(nextOpenAppointment(citas, NOW)).toBe(citas[2])
-    expect(nextOpenAppointment(citas.slice(0, 2), NOW)).toBeNull()
-    expect(nextOpenAppointment([cita('2026-03-13T10:00', 'NO_ASISTIO'), cita('2026-03-14T10:00', null)], NOW)?.fecha).toBe(at('2026-03-14T10:00'))
+  it('skips closed states in any letter case', () => {
+    const citas = [cita('2026-03-12T14:30', 'Cancelada'), cita('2026-03-13T10:00', 'NO_ASISTIO'), cita('2026-03-14T10:00', null), cita('2026-03-15T10:00', 'programada')]
+    expect(nextOpenAppointment(citas)).toBe(citas[2])
+    expect(nextOpenAppointment(citas.slice(0, 2))).toBeNull()
   })
 })

@@ -50,21 +50,9 @@ export function summarizeMoods(rows: readonly MoodRow[], now: Date): { streak: n
   return { streak, lastLevels, todayLevel: newestToday ? levelOf(newestToday.nivel) : null }
 }
 
-type AgendaRow = { fecha: string; estado: string | null; duracion: number | null }
-
-/**
- * The first open appointment, earliest first, that has not ended: one that already passed is
- * never "the next", while a session in progress still is (its room may be joined).
- */
-export function nextOpenAppointment<T extends AgendaRow>(citas: readonly T[], now: Date): T | null {
-  return (
-    citas.find((c) => {
-      if ((CLOSED_APPOINTMENT_STATES as readonly string[]).includes((c.estado ?? '').toLowerCase())) return false
-      const start = new Date(c.fecha).getTime()
-      if (Number.isNaN(start)) return false
-      return start + (c.duracion ?? 60) * 60_000 > now.getTime()
-    }) ?? null
-  )
+/** The first appointment, of those not yet ended (earliest first), whose state is still open. */
+export function nextOpenAppointment<T extends { estado: string | null }>(citas: readonly T[]): T | null {
+  return citas.find((c) => !(CLOSED_APPOINTMENT_STATES as readonly string[]).includes((c.estado ?? '').toLowerCase())) ?? null
 }
 
 /** How the summary names a professional's role. */

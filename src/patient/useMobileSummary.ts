@@ -1,9 +1,7 @@
 import { useQuery } from '@tanstack/react-query'
-import { fetchPersonName } from '@/auth/api/usuarios'
-import { fetchPatientAgenda } from '@/care/api/citas'
+import { fetchPatientCitasNotOver } from '@/care/api/citas'
 import { careKeys } from '@/care/api/keys'
-import { useTableChanges } from '@/lib/tableChanges'
-import { fetchSummaryMoods } from '@/selfcare/api/animos'
+import { fetchSummaryMoods, useMoodChanges } from '@/selfcare/api/animos'
 import { selfcareKeys } from '@/selfcare/api/keys'
 import { nextOpenAppointment } from './mobileSummary'
 
@@ -17,15 +15,7 @@ async function quietly<T>(label: string, read: () => Promise<T>, empty: T): Prom
   }
 }
 
-async function readNextAppointment(patientId: string) {
-  const cita = nextOpenAppointment(await fetchPatientAgenda(patientId), new Date())
-  if (!cita) return null
-  const proId = cita.psiquiatra_id
-  const profesional = proId ? await quietly('[MobileHomeSummary] profesional:', () => fetchPersonName(proId), null) : null
-  return { ...cita, profesional }
-}
-
-/** The narrow summary's moods and next appointment, read again whenever the patient's moods change. */
+/** The narrow summary's moods, kept in step with the patient's moods, and next appointment. */
 export function useMobileSummary(patientId: string | undefined) {
   const id = patientId ?? ''
   const moods = useQuery({
@@ -36,13 +26,8 @@ export function useMobileSummary(patientId: string | undefined) {
   const next = useQuery({
     queryKey: careKeys.citas.summaryNext(id),
     enabled: !!patientId,
-    queryFn: () => quietly('[MobileHomeSummary] citas:', () => readNextAppointment(id), null),
+    queryFn: () => quietly('[MobileHomeSummary] citas:', async () => nextOpenAppointment(await fetchPatientCitasNotOver(id, new Date())), null),
   })
-  useTableChanges({
-    table: 'animos',
-    filter: { column: 'usuario_id', value: id },
-    invalidates: [selfcareKeys.animos.summary(id), careKeys.citas.summaryNext(id)],
-    enabled: !!patientId,
-  })
+  useMoodChanges(patientId)
   return { moods: moods.data ?? [], next: next.data ?? null }
 }

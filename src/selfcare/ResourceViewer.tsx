@@ -13,6 +13,7 @@ import { CalmToolPlayer } from './CalmToolPlayer'
 import { ResourceContent } from './ResourceContent'
 import { resourceLink } from './resourceLinks'
 import { useResources } from './useResources'
+import { capitalized } from '@/lib/text'
 
 export interface ResourceViewerProps {
   /** The resource to show, with the list's `isFavorite` when it came from one; nothing is shown without it. */
@@ -28,8 +29,6 @@ export interface ResourceViewerProps {
 }
 
 const FAVORITE_FAILED = 'No se pudo actualizar el estado de favorito. Inténtalo de nuevo.'
-
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 /** The dialog in which one resource is read, watched or used; each opening counts as a view. */
 export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasPrev = false, hasNext = false, recordsView = true }: ResourceViewerProps) {
@@ -112,7 +111,7 @@ export function ResourceViewer({ resource, isOpen, onClose, onPrev, onNext, hasP
           <div className="absolute inset-x-0 bottom-0 space-y-1.5 bg-linear-to-t from-black/85 via-black/60 to-transparent p-4 pt-14 text-white sm:px-6">
             <div className="flex flex-wrap gap-1.5">
               <Badge className="bg-white/20 text-white">{resource.categoria}</Badge>
-              <Badge className="bg-white/20 text-white">{capitalised(resource.contenido_tipo)}</Badge>
+              <Badge className="bg-white/20 text-white">{capitalized(resource.contenido_tipo)}</Badge>
             </div>
             <DialogTitle className="line-clamp-2 text-xl leading-tight sm:text-2xl">{resource.titulo}</DialogTitle>
             <DialogDescription className="text-sm text-white/85">

@@ -4,6 +4,7 @@ import { Button } from '@/ui/button'
 import { cn } from '@/ui/cn'
 import { ScrollArea } from '@/ui/scroll-area'
 import { Sheet, SheetContent, SheetDescription, SheetFooter, SheetHeader, SheetTitle, SheetTrigger } from '@/ui/sheet'
+import { capitalizeWords } from '@/lib/text'
 
 export interface NavItem {
   id: string
@@ -29,7 +30,6 @@ function drawerTitle(role: string): string {
   return 'Tavimor'
 }
 
-const capitalizeWords = (text: string) => text.replace(/(^|\s)(\p{L})/gu, (_m, gap: string, letter: string) => gap + letter.toUpperCase())
 
 /** The section menu of narrow windows: a button that opens a sheet from the left. */
 export function MobileNavDrawer({ navItems, activeTab, setActiveTab, alCerrarSesion, role = 'paciente', counts }: MobileNavDrawerProps) {

@@ -137,4 +137,17 @@ describeOnPostgres('a patient closing her account with two taps at once', () => 
     expect(answers.some((a) => a.status === 200 && a.body.cuenta_eliminada === true)).toBe(true)
     expect(await sql('select count(*)::int as n from auth.users where id = $1', [patient.id])).toEqual([{ n: 0 }])
   })
+
+  it('is told so by a tap that kept the record and then found the sign-in already deleted', async () => {
+    const { patient } = await patientWithRecord()
+    // Both taps wait, each with the record kept, to read the sign-in; meanwhile it is deleted as the tap that wins deletes it.
+    const results = await atOnce(backend, [() => closeOwn(patient), () => closeOwn(patient)], {
+      gate: 'lock table auth.users in access exclusive mode',
+      whileHeld: (gate) => gate.query('delete from auth.users where id = $1', [patient.id]),
+    })
+    for (const r of results) {
+      expect(r).toMatchObject({ status: 'fulfilled', value: { status: 200, body: { modo: 'eliminada', cuenta_eliminada: true, registros_conservados: 4 } } })
+    }
+    expect(await sql('select total_registros from public.expedientes_conservados where usuario_id = $1', [patient.id])).toEqual([{ total_registros: 4 }])
+  })
 })

@@ -1,4 +1,5 @@
 import type { FunctionContext } from '../../server/functions/context'
+import { type ClosingStep, closeAccount } from '../_shared/closeAccount'
 import { checkUser, objectFields, readJson, refuse, reply } from '../_shared/http'
 
 export const maxBodyBytes = 8 * 1024
@@ -7,6 +8,14 @@ const MOTIVO_MAX = 1000
 
 const REQUEST_MESSAGE = 'Un administrador revisará tu solicitud y te confirmará la baja.'
 const REQUEST_PENDING_MESSAGE = 'Ya tenías una solicitud de baja pendiente. Un administrador la procesará y te confirmará.'
+
+/** What the patient is told where the closing stopped. */
+const NOT_CLOSED: Record<ClosingStep, [number, string]> = {
+  gone: [404, 'Tu cuenta ya no existe.'],
+  keep: [502, 'No se pudo guardar tu historia clínica, así que no se eliminó nada. Intenta de nuevo.'],
+  delete: [502, 'No se pudo eliminar tu cuenta. Sigue activa; intenta de nuevo.'],
+  confirm: [502, 'Se cerró tu acceso, pero no se pudo confirmar que tus datos se borraran. Escríbenos.'],
+}
 
 /** The reason as given, without blanks around it and cut to what the tables keep; null for none. */
 function motivoOf(value: unknown): string | null | Response {
@@ -51,28 +60,11 @@ export default async function eliminarCuenta(req: Request, ctx: FunctionContext)
     return reply(200, { modo: 'solicitud', mensaje: REQUEST_MESSAGE })
   }
 
-  const kept = await ctx.admin.rpc('conservar_expediente_propio', { p_usuario: caller.id, p_motivo: motivo }).single()
-  const total = objectFields(kept.data)?.total_registros
-  if (kept.error || typeof total !== 'number') {
-    if (kept.error?.code === 'PT404') return refuse(404, 'Tu cuenta ya no existe.')
-    console.error(`[eliminar-cuenta] no se pudo conservar la historia de ${caller.id}:`, kept.error?.message ?? 'sin respuesta')
-    return refuse(502, 'No se pudo guardar tu historia clínica, así que no se eliminó nada. Intenta de nuevo.')
-  }
-
-  // The profile and every live row follow the sign-in through their foreign keys.
-  const gone = await ctx.admin.auth.admin.deleteUser(caller.id)
-  if (gone.error) {
-    // A second tap that lost the race finds the account already gone: that is what was asked.
-    const still = await ctx.admin.from('usuarios').select('id').eq('id', caller.id).maybeSingle()
-    if (!still.error && !still.data) return reply(200, { modo: 'eliminada', cuenta_eliminada: true, registros_conservados: total })
-    console.error(`[eliminar-cuenta] no se eliminó la cuenta ${caller.id}:`, gone.error.message)
-    return refuse(502, 'No se pudo eliminar tu cuenta. Sigue activa; intenta de nuevo.')
-  }
-  const left = await ctx.admin.from('usuarios').select('id').eq('id', caller.id).maybeSingle()
-  if (left.error || left.data) {
-    console.error(`[eliminar-cuenta] el perfil de ${caller.id} sigue después de eliminar la cuenta:`, left.error?.message ?? 'fila presente')
-    return refuse(502, 'Se cerró tu acceso, pero no se pudo confirmar que tus datos se borraran. Escríbenos.')
-  }
-
-  return reply(200, { modo: 'eliminada', cuenta_eliminada: true, registros_conservados: total })
+  const done = await closeAccount(ctx, {
+    usuarioId: caller.id,
+    tag: 'eliminar-cuenta',
+    keep: () => ctx.admin.rpc('conservar_expediente_propio', { p_usuario: caller.id, p_motivo: motivo }).single(),
+  })
+  if (!done.closed) return refuse(...NOT_CLOSED[done.step])
+  return reply(200, { modo: 'eliminada', cuenta_eliminada: true, registros_conservados: done.kept })
 }

@@ -1,5 +1,6 @@
 import type { FunctionContext } from '../../server/functions/context'
-import { objectFields, refuse } from '../_shared/http'
+import { type ClosingStep, closeAccount } from '../_shared/closeAccount'
+import { refuse } from '../_shared/http'
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value.trim() !== '' ? value : null)
 
@@ -22,6 +23,15 @@ export function doneMessage(who: string, rol: string | null, kept: number): stri
   return kept > 0 ? `${gone} ${keptText.charAt(0).toUpperCase()}${keptText.slice(1)}` : `${gone} No había registros con su nombre que conservar.`
 }
 
+/** What the administrator is told where the deletion stopped. */
+const NOT_CLOSED: Record<ClosingStep, [number, string]> = {
+  // Deleted by another request between the read above and the copy.
+  gone: [404, 'No se encontró el usuario.'],
+  keep: [502, 'No se pudo conservar la historia clínica, así que no se eliminó nada.'],
+  delete: [502, 'No se pudo eliminar la cuenta de acceso. El usuario sigue activo; su historia clínica quedó copiada en el archivo.'],
+  confirm: [502, 'Se eliminó la cuenta de acceso, pero no se pudo confirmar que el perfil se eliminara.'],
+}
+
 export interface AccountDeleted {
   cuenta_eliminada: true
   perfil_eliminado: true
@@ -30,10 +40,8 @@ export interface AccountDeleted {
 }
 
 /**
- * An administrator's deletion of another account: the kept copy first, then the sign-in, whose
- * profile and live rows follow through their foreign keys. The caller has been checked as an
- * administrator and the id as another person's. A step that fails stops the deletion and the
- * answer says what stands.
+ * An administrator's deletion of another account, with every row that names the person kept. The
+ * caller has been checked as an administrator and the id as another person's.
  */
 export async function deleteAccountAsAdmin(ctx: FunctionContext, adminId: string, usuarioId: string): Promise<AccountDeleted | Response> {
   const target = await ctx.admin.from('usuarios').select('email, nombre, apellido, rol').eq('id', usuarioId).maybeSingle()
@@ -45,29 +53,18 @@ export async function deleteAccountAsAdmin(ctx: FunctionContext, adminId: string
   const name = [text(target.data.nombre), text(target.data.apellido)].filter(Boolean).join(' ')
   const label = text(target.data.email) ?? (name || 'la persona')
 
-  const kept = await ctx.admin.rpc('conservar_expediente', { p_usuario: usuarioId, p_eliminado_por: adminId }).single()
-  const total = objectFields(kept.data)?.total_registros
-  if (kept.error || typeof total !== 'number') {
-    console.error(`[eliminar-usuario] no se pudo conservar la historia de ${usuarioId}:`, kept.error?.message ?? 'sin respuesta')
-    return refuse(502, 'No se pudo conservar la historia clínica, así que no se eliminó nada.')
-  }
-
-  const gone = await ctx.admin.auth.admin.deleteUser(usuarioId)
-  if (gone.error) {
-    console.error(`[eliminar-usuario] no se eliminó la cuenta ${usuarioId}:`, gone.error.message)
-    return refuse(502, 'No se pudo eliminar la cuenta de acceso. El usuario sigue activo; su historia clínica quedó copiada en el archivo.')
-  }
-  const left = await ctx.admin.from('usuarios').select('id').eq('id', usuarioId).maybeSingle()
-  if (left.error || left.data) {
-    console.error(`[eliminar-usuario] el perfil de ${usuarioId} sigue después de eliminar la cuenta:`, left.error?.message ?? 'fila presente')
-    return refuse(502, 'Se eliminó la cuenta de acceso, pero no se pudo confirmar que el perfil se eliminara.')
-  }
+  const done = await closeAccount(ctx, {
+    usuarioId,
+    tag: 'eliminar-usuario',
+    keep: () => ctx.admin.rpc('conservar_expediente', { p_usuario: usuarioId, p_eliminado_por: adminId }).single(),
+  })
+  if (!done.closed) return refuse(...NOT_CLOSED[done.step])
 
   return {
     cuenta_eliminada: true,
     perfil_eliminado: true,
-    registros_conservados: total,
-    mensaje: doneMessage(label, typeof target.data.rol === 'string' ? target.data.rol : null, total),
+    registros_conservados: done.kept,
+    mensaje: doneMessage(label, typeof target.data.rol === 'string' ? target.data.rol : null, done.kept),
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../../server/app'
 import { startTestBackend, userToken } from '../../testkit/backend'
 import { assign, createUser, type TestUser } from '../../testkit/clinic'
+import { atOnce, describeOnPostgres } from '../../testkit/race'
 
 let backend: Backend
 let admin: TestUser
@@ -135,5 +136,18 @@ describe('eliminar-usuario', () => {
     const patient = await createUser(backend, 'paciente')
     const { error } = await admin.client.rpc('conservar_expediente', { p_usuario: patient.id, p_eliminado_por: admin.id })
     expect(error?.code).toBe('42501')
+  })
+})
+
+describeOnPostgres('two deletions of one account at once', () => {
+  it('tell the administrator it was deleted, not that the user is still active, when the other one deleted the sign-in first', async () => {
+    const { patient } = await patientWithRecord()
+    // Both wait, each with the record kept, to read the sign-in; meanwhile it is deleted as the one that wins deletes it.
+    const results = await atOnce(backend, [() => deleteAs(admin, patient.id), () => deleteAs(admin, patient.id)], {
+      gate: 'lock table auth.users in access exclusive mode',
+      whileHeld: (gate) => gate.query('delete from auth.users where id = $1', [patient.id]),
+    })
+    for (const r of results) expect(r).toMatchObject({ status: 'fulfilled', value: { status: 200, body: { cuenta_eliminada: true, registros_conservados: 6 } } })
+    expect(await exists(patient.id)).toEqual({ cuenta: false, perfil: false })
   })
 })

@@ -1,12 +1,15 @@
 import type { ChatStreamEvent } from '../../../src/assistant/chatModel'
+import { rememberMessage } from '../../../src/assistant/memoryRecall'
+import { buildPatientTurn, type PatientTurn } from '../../../src/assistant/patientTurn'
 import { DAILY_LIMIT_MESSAGE, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from '../../../src/assistant/chatRefusals'
 import type { FunctionContext } from '../../server/functions/context'
+import { callerClient } from '../_shared/callerClient'
 import { checkUser, eventStream, readJson, refuse } from '../_shared/http'
 import { chatCaller } from './access'
 import { countChatRequest } from './dailyLimit'
 import { raiseMissingAlert } from './missingAlert'
 import { adminSettings, chooseModel } from './modelSetting'
-import { withSafetyProtocols } from './protocols'
+import { recallVector } from './recallVector'
 import { outOfBounds, parseChatBody, PATIENT_BOUNDS, STAFF_BOUNDS } from './request'
 import { storeReply } from './storedReply'
 
@@ -57,8 +60,19 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
   }
 
   const [{ prompt }, choice] = await Promise.all([adminSettings(ctx), chooseModel(ctx, body.model)])
-  const callerInstruction = patient ? withSafetyProtocols(body.systemInstruction, body.message, patient.psychosisRisk) : body.systemInstruction
-  const systemInstruction = [prompt.trim() ? prompt : '', callerInstruction].filter((s) => s).join('\n\n')
+  // A patient's instruction is written here, from what her own token reads: one sent in the
+  // request is never used, so nothing she could edit reaches the model after the admin's prompt.
+  let turn: PatientTurn | null = null
+  if (patient) {
+    const asPatient = callerClient(ctx)
+    // One embedding per message: the recall and the message's own memory share it.
+    const vector = recallVector(ctx, choice.provider, body.message)
+    const message = { patientId: caller.id, conversationId: patient.conversationId, text: body.message }
+    void rememberMessage(asPatient, message, vector)
+    turn = await buildPatientTurn(asPatient, { ...message, history: body.history, porVoz: body.porVoz, vector })
+  }
+  const ownInstruction = turn ? turn.instruction : body.systemInstruction
+  const systemInstruction = [prompt.trim() ? prompt : '', ownInstruction].filter((s) => s).join('\n\n')
   return eventStream<ChatStreamEvent>(async (send, signal) => {
     let raw = ''
     let failed = false
@@ -84,9 +98,9 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
       if (!signal.aborted) send({ error: err instanceof Error && err.message ? err.message : 'Error del modelo' })
     }
     // A whole reply to a patient is kept, even when the screen closed while it came in.
-    if (patient && !failed && raw.trim()) {
-      const turn = { patientId: caller.id, conversationId: patient.conversationId, patientContext: body.patientContext, memory: body.memory }
-      if (!(await storeReply(ctx, turn, raw)) && !signal.aborted) send({ error: `${REPLY_NOT_STORED}: la respuesta no quedó guardada` })
+    if (patient && turn && !failed && raw.trim()) {
+      const stored = { patientId: caller.id, conversationId: patient.conversationId, summary: turn.summary, memory: turn.memory }
+      if (!(await storeReply(ctx, stored, raw)) && !signal.aborted) send({ error: `${REPLY_NOT_STORED}: la respuesta no quedó guardada` })
     }
     if (!signal.aborted) send('[DONE]')
     // A caller that left mid-reply still gets its alert checked.

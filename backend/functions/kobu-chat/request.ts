@@ -6,13 +6,14 @@ const MAX_HISTORY_TURNS = 20
 
 /** How far a caller may steer the model: a patient's chat needs far less than a clinician's import. */
 export interface ChatBounds {
-  instructionChars: number
+  /** Null when the caller's instruction is not used at all. */
+  instructionChars: number | null
   maxOutputTokens: number
   maxTemperature: number
 }
 
-/** The app's own patient instruction, with every section and a full record, stays well under this. */
-export const PATIENT_BOUNDS: ChatBounds = { instructionChars: 60_000, maxOutputTokens: 2_048, maxTemperature: 1 }
+/** A patient's instruction is the server's own: whatever the request carries as one is left unread. */
+export const PATIENT_BOUNDS: ChatBounds = { instructionChars: null, maxOutputTokens: 2_048, maxTemperature: 1 }
 /** The history import asks for 8 192 tokens at temperature 0; the copilot sends the whole record. */
 export const STAFF_BOUNDS: ChatBounds = { instructionChars: 200_000, maxOutputTokens: 16_384, maxTemperature: 2 }
 
@@ -25,9 +26,8 @@ export interface ChatBody {
   temperature?: number
   patientId: unknown
   conversationId: unknown
-  /** What the app answered the turn with, kept beside the stored reply. */
-  patientContext: unknown
-  memory: unknown
+  /** A patient's spoken message. */
+  porVoz: boolean
 }
 
 class BadRequest extends Error {}
@@ -76,8 +76,7 @@ export function parseChatBody(value: unknown): ChatBody | string {
       temperature: optionalNumber(b.temperature, 'temperature', false),
       patientId: b.patientId,
       conversationId: b.conversationId,
-      patientContext: b.patientContext,
-      memory: b.memory,
+      porVoz: b.porVoz === true,
     }
   } catch (err) {
     if (err instanceof BadRequest) return err.message
@@ -87,7 +86,7 @@ export function parseChatBody(value: unknown): ChatBody | string {
 
 /** What in the request goes past the caller's bounds, or null. */
 export function outOfBounds(body: ChatBody, bounds: ChatBounds): string | null {
-  if (body.systemInstruction.length > bounds.instructionChars) {
+  if (bounds.instructionChars !== null && body.systemInstruction.length > bounds.instructionChars) {
     return `systemInstruction supera los ${bounds.instructionChars} caracteres`
   }
   if (body.maxOutputTokens !== undefined && body.maxOutputTokens > bounds.maxOutputTokens) {

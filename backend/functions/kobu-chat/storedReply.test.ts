@@ -75,7 +75,8 @@ describe("Kobu's reply", () => {
       {
         message_content: 'Te escucho, Lucía.',
         message_type: 'assistant',
-        context_used: { name: 'Lucía', memory: { previousTopics: ['trabajo'], lastUserMessage: 'hola Kobu' }, model: 'gemini-2.5-flash' },
+        // What the server answered with, not the summary and memory the request claimed.
+        context_used: expect.objectContaining({ name: 'Lucia', memory: { previousTopics: [], lastUserMessage: null }, model: 'gemini-2.5-flash' }),
       },
     ])
   })

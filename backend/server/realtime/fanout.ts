@@ -20,8 +20,9 @@ interface Pending {
  * Hands changes, in their order, to the channels that asked for them: bindings found by schema,
  * table, event and `eq` value in the subscriber index, then their filters on the row (the old
  * row for a DELETE), then the subscriber's right to SELECT that row. The right is checked for a
- * whole run of changes to one table in one statement, once per row and distinct set of claims:
- * a burst of inserts costs one exchange, not one per change.
+ * whole run of changes to one table in one statement, with one policy query per distinct set of
+ * claims over all the rows of the run: a burst of inserts costs one exchange, not one per change,
+ * and its subscribers' role switches are paid once, not once per row.
  */
 export function createFanout(
   db: Database,
@@ -103,8 +104,7 @@ export function createFanout(
     }
     if (!claims.length) return
     const seen = await db.query<{ v: boolean[][] | string }>(
-      `select coalesce(json_agg(realtime.visible_to($1::oid::regclass, r.value, $3::jsonb) order by r.ordinality), '[]'::json) as v
-         from jsonb_array_elements($2::jsonb) with ordinality r`,
+      `select realtime.visible_rows_to($1::oid::regclass, $2::jsonb, $3::jsonb) as v`,
       [run[0].info.oid, `[${run.map((p) => p.row).join(',')}]`, JSON.stringify(claims)],
     )
     const raw = seen.rows[0]?.v ?? []

@@ -74,6 +74,7 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
       const ids = queue.splice(0, Math.min(BATCH, end === -1 ? queue.length : end)).filter((id) => !handled.has(Number(id)))
       await deliver(ids)
       if (Date.now() - lastCleanup > CLEANUP_EVERY_MS) await cleanup()
+      if (queue.length) await giveWay()
     }
   }
 
@@ -112,6 +113,7 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
           after = Number(r.rows[r.rows.length - 1].id)
           if (!(await deliver(r.rows.map((row) => row.id).filter((id) => !handled.has(Number(id)))))) throw new Error('lectura fallida')
           if (r.rows.length < BATCH) break
+          await giveWay()
         }
         return
       } catch (err) {
@@ -208,5 +210,13 @@ export function createChangeFeed(db: Database, options: FeedOptions) {
     },
   }
 }
+
+/**
+ * Between two batches of a burst, the event loop runs: the frames just pushed leave and the
+ * requests and sockets waiting meanwhile are served. On the embedded database no statement
+ * returns to the event loop, so without this a burst would hold everything until its end,
+ * and the changes written meanwhile join the next batch instead of one each.
+ */
+const giveWay = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err))

@@ -106,7 +106,7 @@ export async function createRealtimeModule(ctx: ServiceContext): Promise<Service
           maxChannels: ctx.config.realtimeMaxChannels,
           joinsPerSecond: ctx.config.realtimeJoinsPerSecond,
           maxFiltersPerSocket: ctx.config.realtimeMaxFiltersPerSocket,
-        })
+        }, socket)
       })
     },
 

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream'
 import WebSocket from 'ws'
 import type { Claims } from '../db/caller'
 import { type Binding, bindingWeight } from './bindings'
@@ -36,14 +37,25 @@ function tokenRefusal(err: unknown): string {
  * One socket: its joined channels and the Phoenix events of the client. Frames are
  * handled one after another, so a token refresh never overtakes the join before it.
  */
-export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: SessionDeps) {
+export function runSession(ws: WebSocket, vsn: Vsn, socketToken: string, deps: SessionDeps, wire?: Pick<Duplex, 'cork' | 'uncork'>) {
   const joined = new Map<string, Channel>()
   const recentJoins: number[] = []
   const timers = new Map<Channel, NodeJS.Timeout>()
   let chain = Promise.resolve()
+  let corked = false
 
   const send = (msg: Omit<PhxMessage, 'payload'>, payloadJson: string) => {
-    if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrame(vsn, msg, payloadJson))
+    if (ws.readyState !== WebSocket.OPEN) return
+    // The frames of one pass (a burst of changes fanned out at once) leave in one write, not one each.
+    if (wire && !corked) {
+      corked = true
+      wire.cork()
+      process.nextTick(() => {
+        corked = false
+        wire.uncork()
+      })
+    }
+    ws.send(encodeFrame(vsn, msg, payloadJson))
   }
   const reply = (m: PhxMessage, status: 'ok' | 'error', response: unknown) =>
     send({ joinRef: m.joinRef, ref: m.ref, topic: m.topic, event: 'phx_reply' }, JSON.stringify({ status, response }))

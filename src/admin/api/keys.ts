@@ -18,6 +18,8 @@ export const adminKeys = {
   assistantDashboard: ['kobu_conversations', 'admin-dashboard'] as const,
   /** The conversations with the newest activity, as the admin manages them. */
   recentConversations: ['kobu_conversations', 'admin-recent'] as const,
+  /** The game centre's figures over a window of days, companions first. */
+  gameCentre: (dias: number) => ['companion_state', 'game-centre', dias] as const,
   systemSettings: {
     /** One setting's value, by its key. */
     value: (key: string) => ['system_settings', key] as const,

@@ -2,17 +2,16 @@ import { FileAudio, Music, X } from 'lucide-react'
 import { useState } from 'react'
 import { Button } from '@/ui/button'
 import { FileDropArea } from './FileDropArea'
-import { checkMeditationAudio } from './meditationFileChecks'
+import { checkedFile, type CheckedFile } from './storage'
+import { sizeInMegabytes, validateMeditationAudio } from './uploadRules'
 
 interface Props {
-  onFileSelect: (file: File | null) => void
+  onFileSelect: (file: CheckedFile | null) => void
   /** The audio the meditation has now, if any. */
   currentFileUrl?: string | null
   /** A message to show instead of the zone's own. */
   error?: string | null
 }
-
-const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`
 
 /** The meditation's audio picker: an MP3, WAV, OGG or M4A of up to 50 MB, clicked or dropped. */
 export function MeditationAudioDropZone({ onFileSelect, currentFileUrl, error }: Props) {
@@ -22,13 +21,13 @@ export function MeditationAudioDropZone({ onFileSelect, currentFileUrl, error }:
 
   const choose = (chosen: File) => {
     setMessage(null)
-    const refused = checkMeditationAudio(chosen)
-    if (refused) {
-      setMessage(refused)
+    const checked = validateMeditationAudio(chosen)
+    if (!checked.valid) {
+      setMessage(checked.error)
       return
     }
     setFile(chosen)
-    onFileSelect(chosen)
+    onFileSelect(checkedFile(chosen, checked))
   }
 
   return (
@@ -38,7 +37,7 @@ export function MeditationAudioDropZone({ onFileSelect, currentFileUrl, error }:
           <FileAudio aria-hidden className="size-6 shrink-0 text-primary" />
           <div className="min-w-0 flex-1">
             <p className="truncate text-sm font-medium">{file.name}</p>
-            <p className="text-xs text-muted-foreground">{megabytes(file.size)}</p>
+            <p className="text-xs text-muted-foreground">{sizeInMegabytes(file.size)}</p>
           </div>
           <Button
             type="button"

@@ -2,10 +2,11 @@ import { ImagePlus, X } from 'lucide-react'
 import { useEffect, useRef, useState } from 'react'
 import { Button } from '@/ui/button'
 import { FileDropArea } from './FileDropArea'
-import { checkMeditationCover } from './meditationFileChecks'
+import { checkedFile, type CheckedFile } from './storage'
+import { validateMeditationCover } from './uploadRules'
 
 interface Props {
-  onFileSelect: (file: File | null) => void
+  onFileSelect: (file: CheckedFile | null) => void
   /** The cover the meditation has now, if any. */
   currentImageUrl?: string | null
   error?: string | null
@@ -38,13 +39,13 @@ export function MeditationCoverDropZone({ onFileSelect, currentImageUrl, error }
 
   const choose = (picked: File) => {
     setMessage(null)
-    const refused = checkMeditationCover(picked)
-    if (refused) {
-      setMessage(refused)
+    const checked = validateMeditationCover(picked)
+    if (!checked.valid) {
+      setMessage(checked.error)
       return
     }
     setChosen(picked)
-    onFileSelect(picked)
+    onFileSelect(checkedFile(picked, checked))
   }
 
   return (

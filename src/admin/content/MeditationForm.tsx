@@ -11,7 +11,6 @@ import { Textarea } from '@/ui/textarea'
 import { toast } from '@/ui/use-toast'
 import { MeditationAudioDropZone } from './MeditationAudioDropZone'
 import { MeditationCoverDropZone } from './MeditationCoverDropZone'
-import { MEDITATION_AUDIO_BUCKET, MEDITATION_COVER_BUCKET } from './meditationFileChecks'
 import {
   draftErrors,
   draftOf,
@@ -21,7 +20,7 @@ import {
   type MeditationDraft,
   valuesOf,
 } from './meditationForm'
-import { discardStoredFiles, uploadMeditationFile } from './storage'
+import { type CheckedFile, discardStoredFiles, MEDITATION_AUDIO_BUCKET, MEDITATION_COVER_BUCKET, uploadMeditationFile } from './storage'
 
 interface Props {
   /** The meditation to edit; none for a new one. */
@@ -45,8 +44,8 @@ function FieldError({ id, text }: { id: string; text?: string }) {
 export function MeditationForm({ meditation, onSuccess, onCancel }: Props) {
   const [draft, setDraft] = useState<MeditationDraft>(() => draftOf(meditation))
   const [errors, setErrors] = useState<DraftErrors>({})
-  const [audio, setAudio] = useState<File | null>(null)
-  const [cover, setCover] = useState<File | null>(null)
+  const [audio, setAudio] = useState<CheckedFile | null>(null)
+  const [cover, setCover] = useState<CheckedFile | null>(null)
   const [saving, setSaving] = useState(false)
   const save = useSaveMeditation()
   // One press, one upload and one row: a second click before the answer does nothing.

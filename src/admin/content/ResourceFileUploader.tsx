@@ -1,11 +1,10 @@
-import { CheckCircle2, FileText, ImageIcon, Upload, X } from 'lucide-react'
-import { useId, useRef, useState, type DragEvent } from 'react'
+import { CheckCircle2, FileText, ImageIcon, Loader2, Upload, X } from 'lucide-react'
+import { useState } from 'react'
 import { httpUrl } from '@/lib/safeUrl'
 import { Alert, AlertDescription } from '@/ui/alert'
 import { Button } from '@/ui/button'
-import { cn } from '@/ui/cn'
-import { Progress } from '@/ui/progress'
-import { RESOURCE_BUCKET, uploadFile } from './storage'
+import { FileDropArea } from './FileDropArea'
+import { checkedFile, RESOURCE_BUCKET, uploadFile } from './storage'
 import { formatFileSize, validateImageFile, validatePdfFile, type FileCheck } from './uploadRules'
 
 /** A stored file as the editor keeps it; both null once the file is taken away. */
@@ -64,25 +63,24 @@ interface HalfProps {
   onUploaded: (file: UploadedFile) => void
 }
 
-/** One file of the resource: a drop zone, an upload with its progress, or the loaded file. */
+/**
+ * One file of the resource: a drop zone, an upload under way, or the loaded file. The storage
+ * client tells nothing of an upload until it ends, so the wait shows a spinner, not a measure.
+ */
 function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
-  const inputId = useId()
-  const input = useRef<HTMLInputElement>(null)
   const [file, setFile] = useState<File | null>(null)
   const [preview, setPreview] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
-  const [progress, setProgress] = useState(0)
   const [uploaded, setUploaded] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [dragOver, setDragOver] = useState(false)
   const isCover = kind === COVER
 
   // A cover chosen here wins; else the editor's address (only an http one is ever drawn).
   const shownPreview = preview ?? (isCover ? httpUrl(current) : null)
   const loaded = isCover ? !!shownPreview : !!file || !!current
 
-  async function take(chosen: File | undefined) {
-    if (!chosen || disabled) return
+  async function take(chosen: File) {
+    if (disabled) return
     setError(null)
     setUploaded(false)
     const checked = kind.check(chosen)
@@ -95,8 +93,7 @@ function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
       readAsDataUrl(chosen).then(setPreview, (err: unknown) => console.error('[ResourceFileUploader] no se pudo leer la imagen:', err))
     }
     setBusy(true)
-    setProgress(0)
-    const result = await uploadFile({ file: chosen, name: chosen.name, contentType: checked.contentType, extension: checked.extension }, RESOURCE_BUCKET, kind.folder, setProgress)
+    const result = await uploadFile(checkedFile(chosen, checked), RESOURCE_BUCKET, kind.folder)
     setBusy(false)
     if (result.success) {
       setUploaded(true)
@@ -105,7 +102,6 @@ function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
       setError(result.error)
       setPreview(null)
       setFile(null)
-      if (input.current) input.current.value = ''
     }
   }
 
@@ -115,35 +111,15 @@ function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
     setUploaded(false)
     setError(null)
     onUploaded({ url: null, path: null })
-    if (input.current) input.current.value = ''
-  }
-
-  function onDrop(event: DragEvent<HTMLLabelElement>) {
-    event.preventDefault()
-    setDragOver(false)
-    void take(event.dataTransfer.files[0])
   }
 
   return (
     <div className="space-y-2">
       <p className="text-sm font-medium">{kind.heading}</p>
-      <input
-        ref={input}
-        id={inputId}
-        type="file"
-        accept={kind.accept}
-        className="sr-only"
-        disabled={disabled || busy}
-        aria-label={kind.heading}
-        onChange={(e) => void take(e.target.files?.[0])}
-      />
       {busy ? (
-        <div className="space-y-2 rounded-lg border p-4" role="status">
-          <p className="flex justify-between text-sm">
-            <span>{kind.busyText}</span>
-            <span>{progress}%</span>
-          </p>
-          <Progress value={progress} />
+        <div className="flex items-center gap-2 rounded-lg border p-4 text-sm" role="status">
+          <Loader2 className="size-4 animate-spin text-primary" aria-hidden="true" />
+          {kind.busyText}
         </div>
       ) : loaded ? (
         <div className="flex items-center gap-3 rounded-lg border p-3">
@@ -167,26 +143,11 @@ function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
           </Button>
         </div>
       ) : (
-        <label
-          htmlFor={inputId}
-          onDragOver={(e) => {
-            e.preventDefault()
-            if (!disabled) setDragOver(true)
-          }}
-          onDragLeave={() => setDragOver(false)}
-          onDrop={onDrop}
-          className={cn(
-            'flex cursor-pointer flex-col items-center gap-2 rounded-lg border-2 border-dashed p-6 text-center text-sm transition-colors',
-            'focus-within:ring-2 focus-within:ring-ring',
-            dragOver && 'border-primary bg-primary/5',
-            error && 'border-destructive bg-destructive/5',
-            disabled && 'pointer-events-none cursor-not-allowed opacity-60',
-          )}
-        >
+        <FileDropArea accept={kind.accept} label={kind.heading} invalid={!!error} disabled={disabled} onFile={(chosen) => void take(chosen)} className="gap-2 p-6">
           {isCover ? <ImageIcon className="size-8 text-muted-foreground" aria-hidden="true" /> : <Upload className="size-8 text-muted-foreground" aria-hidden="true" />}
           <span>{kind.zoneText}</span>
           <span className="text-xs text-muted-foreground">{kind.zoneHint}</span>
-        </label>
+        </FileDropArea>
       )}
       {error && (
         <Alert variant="destructive">

@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react'
-import { useEffect, useState, useRef } from 'react'
+import { useState, useRef } from 'react'
 import { ResourceViewer } from '@/selfcare/ResourceViewer'
-import { useResources, type Recurso } from '@/selfcare/useResources'
+import { useResourceList, useResources, type Recurso, type ResourceFilters } from '@/selfcare/useResources'
 import { Button } from '@/ui/button'
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from '@/ui/dialog'
 import { toast } from '@/ui/use-toast'
@@ -15,6 +15,9 @@ import { spanishError } from '@/lib/errorMessages'
 
 const messageOf = (err: unknown) => spanishError(err, 'No se pudo completar. Inténtalo de nuevo.', '[ResourcesTab]')
 
+/** The admin's list: the hidden resources too. */
+const EVERY_RESOURCE: ResourceFilters = { onlyActive: false }
+
 /** The stored files a save leaves behind: only those replaced by a new file, never one merely taken away. */
 function replacedPaths(row: Recurso, values: ResourceFormValues): string[] {
   const replaced = (before: string | null, after: string) => (before && after && before !== after ? [before] : [])
@@ -27,22 +30,17 @@ function replacedPaths(row: Recurso, values: ResourceFormValues): string[] {
  * pointing at a file that is gone.
  */
 export function ResourcesTab() {
-  const { fetchResources, createResource, updateResource, deleteResource, loading } = useResources()
-  const [rows, setRows] = useState<Recurso[]>([])
+  const { createResource, updateResource, deleteResource, loading } = useResources()
+  // Every list of resources reads again after a write of the accessor's.
+  const list = useResourceList(EVERY_RESOURCE)
   const [search, setSearch] = useState('')
   const [editorOpen, setEditorOpen] = useState(false)
   const [editing, setEditing] = useState<Recurso | null>(null)
   const [previewing, setPreviewing] = useState<Recurso | null>(null)
   const uploadedWhileEditing = useRef<string[]>([])
 
-  const reload = () => void fetchResources({ onlyActive: false }).then(setRows)
-  // Read on opening, and again for another signed-in user.
-  useEffect(() => {
-    void fetchResources({ onlyActive: false }).then(setRows)
-  }, [fetchResources])
-
   const needle = search.toLowerCase()
-  const shown = rows.filter((r) => r.titulo.toLowerCase().includes(needle))
+  const shown = list.resources.filter((r) => r.titulo.toLowerCase().includes(needle))
 
   function openEditor(row: Recurso | null) {
     setEditing(row)
@@ -71,7 +69,6 @@ export function ResourcesTab() {
         return
       }
       closeEditor(values)
-      reload()
       toast({ title: 'Recurso creado', description: 'El recurso se ha creado exitosamente' })
       return
     }
@@ -84,7 +81,6 @@ export function ResourcesTab() {
     // A failed removal is logged by the storage module and leaves only an unused file.
     for (const path of replacedPaths(editing, values)) await removeResourceFile(path)
     closeEditor(values)
-    reload()
     toast({ title: 'Recurso actualizado', description: 'Los cambios se han guardado correctamente' })
   }
 
@@ -99,7 +95,6 @@ export function ResourcesTab() {
           toast({ title: 'Advertencia', description: 'Algunos archivos no pudieron eliminarse, pero el recurso fue eliminado de la base de datos' })
         }
       }
-      reload()
       if (deleted) toast({ title: 'Recurso eliminado', description: 'El recurso y sus archivos han sido eliminados' })
     } catch (err) {
       console.error('Error deleting resource:', err)
@@ -117,7 +112,7 @@ export function ResourcesTab() {
         </Button>
       </div>
 
-      {loading ? (
+      {list.loading || loading ? (
         <ListSpinner label="Cargando recursos" />
       ) : shown.length === 0 ? (
         <p className="py-10 text-center text-sm text-muted-foreground">No se encontraron recursos.</p>

@@ -6,9 +6,6 @@ function randomToken(length: number): string {
   return Array.from(bytes, (b) => BASE36[b % 36]).join('')
 }
 
-/** The text after the name's last ".", its case kept (the whole name when it has none). */
-export const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1)
-
 /** A meditation file's name: the time in milliseconds, a hyphen, a few random characters and the extension. */
 export function timeFirstFileName(extension: string, now = Date.now()): string {
   return `${now}-${randomToken(6)}.${extension}`

@@ -1,10 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { seedDemo } from '../../../backend/seed/demo'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
-import { MEDITATION_AUDIO_BUCKET, MEDITATION_COVER_BUCKET } from './meditationFileChecks'
 import { serviceLog, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
-import { validateImageFile, validatePdfFile } from './uploadRules'
-import { deleteFile, removeResourceFiles, RESOURCE_BUCKET, uploadFile, uploadMeditationFile, type CheckedFile } from './storage'
+import { validateImageFile, validateMeditationAudio, validateMeditationCover, validatePdfFile } from './uploadRules'
+import {
+  checkedFile,
+  deleteFile,
+  MEDITATION_AUDIO_BUCKET,
+  MEDITATION_COVER_BUCKET,
+  removeResourceFiles,
+  RESOURCE_BUCKET,
+  uploadFile,
+  uploadMeditationFile,
+  type CheckedFile,
+} from './storage'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule({ requestLog: true })))
 
@@ -14,7 +23,7 @@ function checked(bytes: BlobPart, name: string, type: string, validate: typeof v
   const file = new File([bytes], name, { type })
   const result = validate(file)
   if (!result.valid) throw new Error(result.error)
-  return { file, name, contentType: result.contentType, extension: result.extension }
+  return checkedFile(file, result)
 }
 
 beforeAll(async () => {
@@ -24,12 +33,10 @@ beforeAll(async () => {
 afterAll(stopSharedTestBackend)
 
 describe('resource files', () => {
-  it('store a cover under portadas, named and typed by its accepted type, with 10 then 100 as progress', async () => {
-    const progress: number[] = []
-    const result = await uploadFile(checked(PNG, 'Mi Foto.exe', 'image/png', validateImageFile), RESOURCE_BUCKET, 'portadas', (p) => progress.push(p))
+  it('store a cover under portadas, named and typed by its accepted type', async () => {
+    const result = await uploadFile(checked(PNG, 'Mi Foto.exe', 'image/png', validateImageFile), RESOURCE_BUCKET, 'portadas')
     if (!result.success) throw new Error(result.error)
     expect(result.path).toMatch(/^portadas\/mi-foto-\d+-[0-9a-z]{6}\.png$/)
-    expect(progress).toEqual([10, 100])
     const res = await fetch(result.url)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('cache-control')).toBe('max-age=3600')
@@ -60,8 +67,8 @@ describe('resource files', () => {
 describe('meditation files', () => {
   const M4A = new Uint8Array([0, 0, 0, 0x20, ...new TextEncoder().encode('ftypM4A '), 0, 0, 0, 0])
   it.each([
-    ['an audio known only by its name', MEDITATION_AUDIO_BUCKET, 'audios', new File([M4A], 'relax.M4A', { type: '' }), /\/audios\/\d+-[0-9a-z]{6}\.m4a$/, 'audio/mp4'],
-    ['a PNG cover named in capitals', MEDITATION_COVER_BUCKET, 'portadas', new File([PNG], 'foto.PNG', { type: 'image/png' }), /\/portadas\/\d+-[0-9a-z]{6}\.png$/, 'image/png'],
+    ['an audio known only by its name', MEDITATION_AUDIO_BUCKET, 'audios', checked(M4A, 'relax.M4A', '', validateMeditationAudio), /\/audios\/\d+-[0-9a-z]{6}\.m4a$/, 'audio/mp4'],
+    ['a PNG cover named in capitals', MEDITATION_COVER_BUCKET, 'portadas', checked(PNG, 'foto.PNG', 'image/png', validateMeditationCover), /\/portadas\/\d+-[0-9a-z]{6}\.png$/, 'image/png'],
   ])('store %s named after the type it is sent as', async (_label, bucket, folder, file, shape, type) => {
     const url = await uploadMeditationFile(bucket, file, folder)
     expect(url).toMatch(shape)

@@ -1,7 +1,6 @@
 import { backend } from '@/lib/backend'
 import { fieldOf } from '@/lib/fieldOf'
-import { extensionOf, randomFirstName, timeFirstFileName, uniqueFileName } from './fileNames'
-import { EXTENSIONS } from './uploadRules'
+import { randomFirstName, timeFirstFileName, uniqueFileName } from './fileNames'
 import { spanishError } from '@/lib/errorMessages'
 
 /** Seconds a browser may keep an uploaded file before it asks again. */
@@ -15,6 +14,8 @@ export function publicFileUrl(bucket: string, path: string): string {
 /** The bucket of the resources' covers ("portadas") and documents ("documentos"). */
 export const RESOURCE_BUCKET = 'recursos'
 const CALM_AUDIO_BUCKET = 'audio-content'
+export const MEDITATION_AUDIO_BUCKET = 'meditaciones-audios'
+export const MEDITATION_COVER_BUCKET = 'meditaciones-imagenes'
 
 type StorageResult = { success: true; path: string; url: string } | { success: false; error: string }
 type RemoveResult = { success: true } | { success: false; error: string }
@@ -26,6 +27,14 @@ export interface CheckedFile {
   contentType: string
   extension: string
 }
+
+/** A chosen file with what its check accepted. */
+export const checkedFile = (file: File, { contentType, extension }: { contentType: string; extension: string }): CheckedFile => ({
+  file,
+  name: file.name,
+  contentType,
+  extension,
+})
 
 /**
  * Stores the bytes as the raw body under the accepted type (a Blob would travel in a form with
@@ -42,16 +51,14 @@ const messageOf = (err: unknown): string | null => {
 }
 
 /** Stores a cover or a document at `folder`/ its unique name; never throws. */
-export async function uploadFile(checked: CheckedFile, bucket: string, folder: string, onProgress?: (percent: number) => void): Promise<StorageResult> {
+export async function uploadFile(checked: CheckedFile, bucket: string, folder: string): Promise<StorageResult> {
   const path = `${folder}/${uniqueFileName(checked.name, checked.extension)}`
   try {
-    onProgress?.(10)
     const { error } = await put(bucket, path, checked)
     if (error) {
       console.error('Upload error:', error)
       return { success: false, error: messageOf(error) ?? 'Error al subir el archivo' }
     }
-    onProgress?.(100)
     return { success: true, path, url: publicFileUrl(bucket, path) }
   } catch (err) {
     console.error('Upload exception:', err)
@@ -108,36 +115,13 @@ export async function uploadCalmAudio(checked: CheckedFile): Promise<string> {
   return publicFileUrl(CALM_AUDIO_BUCKET, path)
 }
 
-/** Types the buckets take as the browser names them. */
-const KNOWN_TYPES = new Set(['audio/mpeg', 'audio/mp3', 'audio/wav', 'audio/ogg', 'audio/x-m4a', 'audio/mp4', 'image/jpeg', 'image/jpg', 'image/png', 'image/webp'])
-
-/** A file picked by its name's ending may come without a type, or with one the buckets do not know. */
-const TYPE_BY_EXTENSION: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  m4a: 'audio/mp4',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-}
-
-/** The browser's other names for the same kinds, under the name the file is stored as. */
-const CANONICAL: Record<string, string> = { 'audio/mp3': 'audio/mpeg', 'audio/x-m4a': 'audio/mp4', 'image/jpg': 'image/jpeg' }
-
 /**
  * Stores a meditation's audio or cover under a new time-first name in `folder`, never over
- * another file, and returns its public address; the name's extension follows the type it is
- * sent as. Throws the storage's error.
+ * another file, and returns its public address. Throws the storage's error.
  */
-export async function uploadMeditationFile(bucket: string, file: File, folder: string): Promise<string> {
-  const byName = TYPE_BY_EXTENSION[extensionOf(file.name).toLowerCase()]
-  const declared = KNOWN_TYPES.has(file.type) ? file.type : byName
-  const contentType = declared ? (CANONICAL[declared] ?? declared) : file.type || 'application/octet-stream'
-  const extension = EXTENSIONS[contentType] ?? extensionOf(file.name)
-  const path = `${folder}/${timeFirstFileName(extension)}`
-  const { error } = await put(bucket, path, { file, name: file.name, contentType, extension })
+export async function uploadMeditationFile(bucket: string, checked: CheckedFile, folder: string): Promise<string> {
+  const path = `${folder}/${timeFirstFileName(checked.extension)}`
+  const { error } = await put(bucket, path, checked)
   // Thrown with the person's words; the storage's own text stays in the log.
   if (error) throw new Error(spanishError(error, 'No se pudo subir el archivo.', '[uploadMeditationFile]'))
   return publicFileUrl(bucket, path)

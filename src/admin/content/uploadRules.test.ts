@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { randomFirstName, timeFirstFileName, uniqueFileName } from './fileNames'
-import { formatFileSize, validateAudioFile, validateImageFile, validatePdfFile } from './uploadRules'
+import { formatFileSize, validateAudioFile, validateImageFile, validateMeditationAudio, validateMeditationCover, validatePdfFile } from './uploadRules'
 
 const MB = 1024 * 1024
 const file = (name: string, type: string, size = 1000) => ({ name, type, size })
@@ -17,6 +17,13 @@ describe('file checks', () => {
     ['an M4A calm audio', validateAudioFile, file('a.m4a', 'audio/x-m4a'), 'Formato no soportado. Use MP3, WAV o OGG.'],
     ['a calm audio named .mp3 without a type', validateAudioFile, file('a.mp3', ''), 'Formato no soportado. Use MP3, WAV o OGG.'],
     ['an OGG of 60 MB', validateAudioFile, file('a.ogg', 'audio/ogg', 60 * MB), 'El archivo excede el tamaño máximo de 50MB.'],
+    ['a meditation audio one byte past 50 MB', validateMeditationAudio, file('a.mp3', 'audio/mpeg', 50 * MB + 1), 'El archivo es demasiado grande (máximo 50MB).'],
+    ['a FLAC meditation audio', validateMeditationAudio, file('a.flac', 'audio/flac'), 'Formato no válido. Usa MP3, WAV, OGG o M4A.'],
+    ['a meditation audio named after an ending, with no dot', validateMeditationAudio, file('mp3', ''), 'Formato no válido. Usa MP3, WAV, OGG o M4A.'],
+    ['a meditation audio named for a key every object has', validateMeditationAudio, file('a.constructor', ''), 'Formato no válido. Usa MP3, WAV, OGG o M4A.'],
+    ['a 6 MB meditation cover', validateMeditationCover, file('a.png', 'image/png', 6 * MB), 'La imagen es demasiado grande (máximo 5MB).'],
+    ['a large GIF meditation cover, before its size is looked at', validateMeditationCover, file('a.gif', 'image/gif', 6 * MB), 'Formato no válido. Usa JPG, PNG o WEBP.'],
+    ['a meditation cover known only by its name', validateMeditationCover, file('a.png', ''), 'Formato no válido. Usa JPG, PNG o WEBP.'],
   ])('refuse %s', (_label, validate, chosen, error) => {
     expect(validate(chosen)).toEqual({ valid: false, error })
   })
@@ -27,6 +34,11 @@ describe('file checks', () => {
     ['an image/jpg cover', validateImageFile, file('foto.PNG', 'image/jpg'), 'image/jpeg', 'jpg'],
     ['a PDF of exactly 20 MB', validatePdfFile, file('doc', 'application/pdf', 20 * MB), 'application/pdf', 'pdf'],
     ['an audio/mp3 calm audio', validateAudioFile, file('relax.WAV', 'audio/mp3', 52_428_800), 'audio/mpeg', 'mp3'],
+    ['a meditation MP3 of exactly 50 MB', validateMeditationAudio, file('a.mp3', 'audio/mpeg', 50 * MB), 'audio/mpeg', 'mp3'],
+    ['a meditation M4A by its type', validateMeditationAudio, file('a', 'audio/x-m4a'), 'audio/mp4', 'm4a'],
+    ['a meditation WAV known only by its name', validateMeditationAudio, file('RELAX.WAV', ''), 'audio/wav', 'wav'],
+    ['a meditation OGG whose type the browser made up', validateMeditationAudio, file('mar.ogg', 'audio/x-vorbis'), 'audio/ogg', 'ogg'],
+    ['a meditation PNG cover of exactly 5 MB', validateMeditationCover, file('a.png', 'image/png', 5 * MB), 'image/png', 'png'],
   ])('accept %s', (_label, validate, chosen, contentType, extension) => {
     expect(validate(chosen)).toEqual({ valid: true, contentType, extension })
   })

@@ -4,6 +4,8 @@ export type FileCheck = { valid: true; contentType: string; extension: string } 
 interface UploadRule {
   /** Accepted declared types, each with the type it is stored as. */
   types: Record<string, string>
+  /** Name endings (lower case, no dot) that stand for a type when the declared one is none the rule knows. */
+  endings?: Record<string, string>
   limit: number
   missing: string
   wrongType: string
@@ -13,7 +15,7 @@ interface UploadRule {
 const MB = 1024 * 1024
 
 /** The extension each stored type is named with: a file's own name never decides it. */
-export const EXTENSIONS: Record<string, string> = {
+const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/webp': 'webp',
@@ -48,12 +50,36 @@ const CALM_AUDIO_RULE: UploadRule = {
   tooLarge: 'El archivo excede el tamaño máximo de 50MB.',
 }
 
-type Chosen = Pick<File, 'type' | 'size'>
+const MEDITATION_AUDIO_RULE: UploadRule = {
+  types: { 'audio/mpeg': 'audio/mpeg', 'audio/wav': 'audio/wav', 'audio/ogg': 'audio/ogg', 'audio/x-m4a': 'audio/mp4', 'audio/mp4': 'audio/mp4' },
+  // A browser may give an audio file no type, or one of its own.
+  endings: { mp3: 'audio/mpeg', wav: 'audio/wav', ogg: 'audio/ogg', m4a: 'audio/mp4' },
+  limit: 50 * MB,
+  missing: 'No se seleccionó ningún archivo',
+  wrongType: 'Formato no válido. Usa MP3, WAV, OGG o M4A.',
+  tooLarge: 'El archivo es demasiado grande (máximo 50MB).',
+}
+
+const MEDITATION_COVER_RULE: UploadRule = {
+  types: IMAGE_RULE.types,
+  limit: 5 * MB,
+  missing: 'No se seleccionó ningún archivo',
+  wrongType: 'Formato no válido. Usa JPG, PNG o WEBP.',
+  tooLarge: 'La imagen es demasiado grande (máximo 5MB).',
+}
+
+type Chosen = Pick<File, 'type' | 'size'> & Partial<Pick<File, 'name'>>
+
+/** A map's own entry only: a type or a name may spell "constructor". */
+const own = (map: Record<string, string> | undefined, key: string) => (map && Object.hasOwn(map, key) ? map[key] : undefined)
+
+/** What follows a name's last dot, in lower case; none for a name without one. */
+const endingOf = (name = '') => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '')
 
 /** The file first, then its type, then its size: a file of exactly the limit passes. */
 function check(rule: UploadRule, file: Chosen | null | undefined): FileCheck {
   if (!file) return { valid: false, error: rule.missing }
-  const contentType = rule.types[file.type.toLowerCase()]
+  const contentType = own(rule.types, file.type.toLowerCase()) ?? own(rule.endings, endingOf(file.name))
   if (!contentType) return { valid: false, error: rule.wrongType }
   if (file.size > rule.limit) return { valid: false, error: rule.tooLarge }
   return { valid: true, contentType, extension: EXTENSIONS[contentType] }
@@ -62,6 +88,8 @@ function check(rule: UploadRule, file: Chosen | null | undefined): FileCheck {
 export const validateImageFile = (file?: Chosen | null) => check(IMAGE_RULE, file)
 export const validatePdfFile = (file?: Chosen | null) => check(PDF_RULE, file)
 export const validateAudioFile = (file?: Chosen | null) => check(CALM_AUDIO_RULE, file)
+export const validateMeditationAudio = (file?: Chosen | null) => check(MEDITATION_AUDIO_RULE, file)
+export const validateMeditationCover = (file?: Chosen | null) => check(MEDITATION_COVER_RULE, file)
 
 const UNITS = ['Bytes', 'KB', 'MB', 'GB']
 
@@ -71,3 +99,6 @@ export function formatFileSize(bytes: number): string {
   const value = Math.round((bytes / 1024 ** index) * 100) / 100
   return `${value} ${UNITS[index]}`
 }
+
+/** An audio file's size as its pickers show it, in megabytes with two decimals. */
+export const sizeInMegabytes = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`

@@ -1,11 +1,11 @@
 import { AlertTriangle, Flame, Loader2, RefreshCw, Target, Trophy, UserCheck, UserMinus, Users, Backpack, ClipboardList, CalendarDays, Star } from 'lucide-react'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { cn } from '@/ui/cn'
 import { CountBars, DailyActivityChart } from './GameCharts'
 import { GAME_RANGE_OPTIONS, helpedPercentage, percentOf, type GameCenterStats, type LoaderResult } from './gameCenterStats'
-import { loadGameCenterStats } from './loadGameCenterStats'
+import { useGameCenterStats } from './loadGameCenterStats'
 import { SeasonSettingsCard } from './SeasonSettingsCard'
 import { StatCard } from '../shared/StatCard'
 
@@ -53,36 +53,23 @@ function Figure({ value, caption, className }: { value: number; caption: string;
 /** The admin's section "juego_center": the season of the bear and how patients play. */
 export function GameCenterDashboard() {
   const [dias, setDias] = useState(30)
-  const [loading, setLoading] = useState(true)
-  const [stats, setStats] = useState<GameCenterStats | null>(null)
-  const [reloads, setReloads] = useState(0)
-  const started = useRef(0)
-
-  useEffect(() => {
-    // Of loads that overlap, the one started last is the one shown.
-    const load = ++started.current
-    void loadGameCenterStats({ dias }).then((result) => {
-      if (load !== started.current) return
-      setStats(result)
-      setLoading(false)
-    })
-  }, [dias, reloads])
-
+  const stats = useGameCenterStats(dias)
+  // A reload shows the waiting line as the first read does: no figure of the last read stays meanwhile.
+  const loading = stats.isPending || stats.isFetching
   const reload = (next: number = dias) => {
-    setLoading(true)
-    if (next === dias) setReloads((n) => n + 1)
+    if (next === dias) void stats.refetch()
     else setDias(next)
   }
 
   return (
     <div className="space-y-6">
       <SeasonSettingsCard />
-      {loading || !stats ? (
+      {loading || !stats.data ? (
         <p role="status" className="flex items-center justify-center gap-2 py-10 text-sm text-muted-foreground">
           <Loader2 aria-hidden className="size-5 animate-spin" /> Cargando estadísticas del juego…
         </p>
       ) : (
-        <Stats stats={stats} dias={dias} onRange={reload} onReload={() => reload()} />
+        <Stats stats={stats.data} dias={dias} onRange={reload} onReload={() => reload()} />
       )}
     </div>
   )

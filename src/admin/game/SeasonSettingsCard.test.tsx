@@ -36,8 +36,7 @@ async function showCard(email = 'admin@demo.test') {
     </AuthProvider>,
   )
   await screen.findByText(/^Ahora:/)
-  // The profile arrives after the row: only then does an admin's form open.
-  if (email === 'admin@demo.test') await waitFor(() => expect(messageBox()).toBeEnabled())
+  await waitFor(() => expect(messageBox()).toBeEnabled())
 }
 
 const setDay = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } })
@@ -113,13 +112,10 @@ describe('SeasonSettingsCard', () => {
     expect((await sql(`select mode, message from public.companion_season_settings`))[0]).toEqual({ mode: 'off', message: 'Guardado' })
   })
 
-  it('lets a professional look at the card and its preview without editing', async () => {
+  it('previews the season and the usual look', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
     await storeRow({ mode: 'on', starts_on: '2026-10-01', ends_on: '2026-10-31', message: 'Entre calabazas' })
-    await showCard('psiquiatra@demo.test')
-    expect(messageBox()).toBeDisabled()
-    expect(screen.getByRole('button', { name: 'Volver al aspecto habitual' })).toBeDisabled()
-
+    await showCard()
     const preview = screen.getByRole('region', { name: 'Vista previa' })
     expect(within(preview).getByRole('heading')).toHaveTextContent('Halloween')
     expect(within(preview).getByText('Entre calabazas')).toBeInTheDocument()
@@ -129,6 +125,17 @@ describe('SeasonSettingsCard', () => {
     expect(within(preview).queryByText('Entre calabazas')).toBeNull()
     expect(within(preview).queryByTestId('season-scene')).toBeNull()
     expect(within(preview).getAllByText(/^(Bebé|Pequeño|Joven|Adulto|Sabio|Dormido)$/)).toHaveLength(6)
+  })
+
+  it('is refused by the database for anyone but an administrator, who is the only one shown the card', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
+    await storeRow({ mode: 'on', starts_on: '2026-10-01', ends_on: '2026-10-31', message: 'Entre calabazas' })
+    await showCard('psiquiatra@demo.test')
+    await user.clear(messageBox())
+    await user.type(messageBox(), 'De un profesional')
+    await user.click(saveButton())
+    expect(await screen.findByRole('alert')).toHaveTextContent(SEASON_NOT_SAVED)
+    expect((await sql(`select message from public.companion_season_settings`))[0].message).toBe('Entre calabazas')
   })
 
   it('leaves the form locked with the read message when the row cannot be read', async () => {

@@ -1,10 +1,9 @@
 import { Loader2, Moon, Palette, RotateCcw, Save, Sun } from 'lucide-react'
-import { useCallback, useEffect, useId, useState } from 'react'
-import { useAuth } from '@/auth/useAuth'
-import { fetchSeasonSettings, type SeasonSettingsRow } from '@/companion/api/companionSeasonSettings'
+import { useId, useState } from 'react'
+import { useSeasonSettings, type SeasonSettingsRow } from '@/companion/api/companionSeasonSettings'
 import { SEASON_COLLECTIONS } from '@/companion/seasonCollections'
 import { activeSeasonFor, SEASON_MESSAGE_MAX, validateSeasonSettings } from '@/companion/seasonRules'
-import { saveSeasonSettings } from '@/companion/seasonStore'
+import { useSaveSeasonSettings } from '@/companion/seasonStore'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Input } from '@/ui/input'
@@ -27,62 +26,47 @@ const isMode = (value: string): value is SeasonSettingsRow['mode'] => MODE_OPTIO
 
 /** The seasonal look of every patient's bear: chosen, dated, previewed and published by an admin. */
 export function SeasonSettingsCard() {
-  const { profile } = useAuth()
-  const isAdmin = profile?.rol === 'admin'
-  const [form, setForm] = useState<SeasonForm>(() => defaultSeasonSettings())
-  const [stored, setStored] = useState<SeasonSettingsRow | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [saving, setSaving] = useState(false)
-  const [message, setMessage] = useState('')
+  const read = useSeasonSettings()
+  const saving = useSaveSeasonSettings()
+  const [blank] = useState(() => defaultSeasonSettings())
+  // The form is the row read until the admin edits it; a save or a reload drops the edits.
+  const [edits, setEdits] = useState<SeasonForm | null>(null)
   const [night, setNight] = useState(false)
   const [original, setOriginal] = useState(false)
   const ids = useId()
 
-  // The row read becomes the form too: edits not saved are dropped.
-  const settleRead = useCallback((reading: Promise<SeasonSettingsRow>) => {
-    reading
-      .then(
-        (row) => {
-          setForm(row)
-          setStored(row)
-        },
-        () => setMessage(READ_FAILED),
-      )
-      .finally(() => setLoading(false))
-  }, [])
+  const stored = read.data ?? null
+  const form = edits ?? stored ?? blank
+  const loading = read.isFetching
+  const message = saving.error ? saving.error.message : read.isError && !loading ? READ_FAILED : ''
 
-  useEffect(() => settleRead(fetchSeasonSettings()), [settleRead])
-
-  function reload() {
-    setLoading(true)
-    setMessage('')
-    settleRead(fetchSeasonSettings())
+  async function reload() {
+    saving.reset()
+    const again = await read.refetch()
+    if (again.isSuccess) setEdits(null)
   }
 
-  async function save(settings: SeasonForm) {
-    if (!isAdmin || !stored) return
-    setSaving(true)
-    try {
-      const row = await saveSeasonSettings({ ...settings, message: settings.message.trim() })
-      setForm(row)
-      setStored(row)
-      setMessage('')
-      toast({
-        title: row.mode === 'off' ? 'Aspecto habitual restaurado' : 'Temporada guardada',
-        description: 'Los niveles, metas y herramientas no cambian. Las otras pestañas se actualizan al volver o en aproximadamente un minuto.',
-      })
-    } catch (error) {
-      setMessage(error instanceof Error ? error.message : String(error))
-    } finally {
-      setSaving(false)
-    }
+  function save(settings: SeasonForm) {
+    if (!stored) return
+    saving.mutate(
+      { ...settings, message: settings.message.trim() },
+      {
+        onSuccess: (row) => {
+          setEdits(null)
+          toast({
+            title: row.mode === 'off' ? 'Aspecto habitual restaurado' : 'Temporada guardada',
+            description: 'Los niveles, metas y herramientas no cambian. Las otras pestañas se actualizan al volver o en aproximadamente un minuto.',
+          })
+        },
+      },
+    )
   }
 
   const dirty = hasUnsavedEdits(form, stored)
   const inForce = stored ? activeSeasonFor(stored) : null
   const formError = validateSeasonSettings(form)
-  const locked = !isAdmin || saving || loading || !stored
-  const edit = (change: Partial<SeasonForm>) => setForm((current) => ({ ...current, ...change }))
+  const locked = saving.isPending || loading || !stored
+  const edit = (change: Partial<SeasonForm>) => setEdits({ ...form, ...change })
 
   return (
     <Card>
@@ -102,7 +86,7 @@ export function SeasonSettingsCard() {
         {message && (
           <div role="alert" className="space-y-2 rounded-lg border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-700 dark:bg-amber-950/40 dark:text-amber-100">
             <p>{message}</p>
-            <Button type="button" variant="outline" size="sm" disabled={saving || loading} onClick={reload}>
+            <Button type="button" variant="outline" size="sm" disabled={saving.isPending || loading} onClick={() => void reload()}>
               Recargar configuración
             </Button>
             {dirty && <p className="text-xs">Recargar descarta únicamente los cambios sin guardar de este formulario.</p>}
@@ -120,13 +104,13 @@ export function SeasonSettingsCard() {
               aria-label="Temporada"
               onSubmit={(event) => {
                 event.preventDefault()
-                void save(form)
+                save(form)
               }}
             >
               <fieldset disabled={locked} className="space-y-4">
                 <div className="space-y-1">
                   <Label htmlFor={`${ids}-coleccion`}>Colección</Label>
-                  <Select value={form.theme_id} disabled={locked} onValueChange={(key) => setForm((current) => switchSeasonCollection(current, key))}>
+                  <Select value={form.theme_id} disabled={locked} onValueChange={(key) => setEdits(switchSeasonCollection(form, key))}>
                     <SelectTrigger id={`${ids}-coleccion`}>
                       <SelectValue />
                     </SelectTrigger>
@@ -172,16 +156,16 @@ export function SeasonSettingsCard() {
                     {formError}
                   </p>
                 )}
-                <Button type="submit" disabled={!dirty || formError !== null || saving}>
-                  {saving ? <Loader2 aria-hidden className="animate-spin" /> : <Save aria-hidden />} Guardar temporada
+                <Button type="submit" disabled={!dirty || formError !== null || saving.isPending}>
+                  {saving.isPending ? <Loader2 aria-hidden className="animate-spin" /> : <Save aria-hidden />} Guardar temporada
                 </Button>
               </fieldset>
             </form>
             <Button
               type="button"
               variant="outline"
-              disabled={!isAdmin || !stored || saving || stored.mode === 'off'}
-              onClick={() => stored && void save({ ...stored, mode: 'off' })}
+              disabled={!stored || saving.isPending || stored.mode === 'off'}
+              onClick={() => stored && save({ ...stored, mode: 'off' })}
             >
               <RotateCcw aria-hidden /> Volver al aspecto habitual
             </Button>

@@ -1,3 +1,5 @@
+import { useQuery } from '@tanstack/react-query'
+import { adminKeys } from '@/admin/api/keys'
 import { fetchPathChoiceRows } from '@/auth/api/usuarios'
 import { fetchActivitiesSince } from '@/companion/api/companionActivities'
 import { fetchGoalCompletionsSince } from '@/companion/api/companionGoalCompletions'
@@ -56,4 +58,13 @@ export async function loadGameCenterStats({ dias = 30 }: { dias?: number } = {},
 function fulfilled<T>(result: PromiseSettledResult<T>): T {
   if (result.status === 'rejected') throw result.reason
   return result.value
+}
+
+/** The figures of a window of days, read afresh each time the centre or the window is opened. */
+export function useGameCenterStats(dias: number) {
+  return useQuery({
+    queryKey: adminKeys.gameCentre(dias),
+    queryFn: () => loadGameCenterStats({ dias }),
+    gcTime: 0,
+  })
 }

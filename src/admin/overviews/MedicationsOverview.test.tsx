@@ -82,6 +82,20 @@ describe('MedicationsOverview', () => {
     expect(await screen.findByRole('grid', { name: 'Días del mes' })).toBeInTheDocument()
   })
 
+  it("shows a patient's doses that could not be read as a failure with a retry, never as a month without doses", async () => {
+    const user = await showOverview()
+    await user.click(screen.getByRole('button', { name: 'Adherencia por paciente' }))
+    await screen.findByRole('list', { name: 'Pacientes con tratamiento' })
+    gate.fail = (url) => url.includes('/rest/v1/tomas_medicamentos')
+    await user.click(screen.getByRole('button', { name: /Lucía Quispe/ }))
+    expect(await screen.findByText('No se pudieron cargar los datos de adherencia del paciente.', {}, { timeout: 5000 })).toBeInTheDocument()
+    expect(screen.queryByText('Sin datos de tomas')).not.toBeInTheDocument()
+    gate.fail = null
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }))
+    expect(await screen.findByRole('grid', { name: 'Días del mes' })).toBeInTheDocument()
+    expect(screen.getByText('76%')).toBeInTheDocument()
+  })
+
   it('lists the newest 100 prescriptions and counts the active among them, while the patients cover every prescription', async () => {
     const service = await sharedTestBackend()
     const people = [

@@ -18,14 +18,10 @@ export const assistantKeys = {
     conversation: (conversationId: string) => ['kobu_chat_history', 'conversation', conversationId] as const,
     /** The messages of one conversation up to an instant, as an alert's moment shows them. */
     until: (conversationId: string, until: string) => ['kobu_chat_history', 'conversation', conversationId, 'until', until] as const,
-    /** The digest of a patient's conversations other than the open one. */
-    memory: (patientId: string, openConversation: string | null) => ['kobu_chat_history', 'memory', patientId, openConversation] as const,
     /** The sentiment found in the patient's newest message. */
     newestSentiment: (patientId: string) => ['kobu_chat_history', 'patient', patientId, 'newest-sentiment'] as const,
-    /** Every row of one conversation, deleted ones included, as the record analyses it. */
+    /** Every row of one conversation, deleted ones included, as the record analyses it (its global view and its detail alike). */
     analysis: (conversationId: string) => ['kobu_chat_history', 'conversation', conversationId, 'analysis'] as const,
-    /** The messages of a patient's newest conversations, for the record's global view. */
-    global: (patientId: string) => ['kobu_chat_history', 'patient', patientId, 'global'] as const,
   },
   voice: {
     /** The signed-in person's voice seconds of today, used and allowed. */

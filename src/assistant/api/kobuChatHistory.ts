@@ -1,12 +1,13 @@
 import { queryOptions } from '@tanstack/react-query'
 import { fetchAllPages, FETCH_PAGE_SIZE } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
-import type { Tables, TablesInsert } from '@/lib/database.types'
+import type { FunctionReturns, Tables, TablesInsert } from '@/lib/database.types'
 import { isJsonObject } from '@/lib/json'
-import { afterRowFilter } from '@/lib/restFilters'
+import { loggedRead } from '@/lib/loggedRead'
 import type { ChatMessage } from '../chatMessage'
 import { isPatientSender, PATIENT_SENDER } from '../messageSenders'
 import { assistantKeys } from './keys'
+import { readPatientMessages, type PatientMessage } from './memoryReads'
 
 export type KobuChatHistory = Tables<'kobu_chat_history'>
 
@@ -93,20 +94,11 @@ export async function hideConversationMessages(conversationId: string, userId: s
   if (data.length < (visible.count ?? 0)) throw new Error('No se pudieron ocultar todos los mensajes')
 }
 
-export type PatientMessage = Pick<KobuChatHistory, 'id' | 'conversation_id' | 'message_content' | 'created_at' | 'sender' | 'is_deleted'>
+export type { PatientMessage }
 
 /** The patient's own visible messages, newest first, leaving out one conversation when given. */
-export async function fetchPatientMessages(patientId: string, limit: number, excludeConversation: string | null): Promise<PatientMessage[]> {
-  let query = backend
-    .from('kobu_chat_history')
-    .select('id, conversation_id, message_content, created_at, sender, is_deleted')
-    .eq('patient_id', patientId)
-    .eq('sender', PATIENT_SENDER)
-    .eq('is_deleted', false)
-  if (excludeConversation) query = query.neq('conversation_id', excludeConversation)
-  const { data, error } = await query.order('created_at', { ascending: false }).limit(limit)
-  if (error) throw error
-  return data
+export function fetchPatientMessages(patientId: string, limit: number, excludeConversation: string | null): Promise<PatientMessage[]> {
+  return readPatientMessages(backend, patientId, limit, excludeConversation)
 }
 
 export type MomentMessage = Pick<KobuChatHistory, 'sender' | 'message_content' | 'created_at'>
@@ -179,26 +171,42 @@ export async function fetchNewestPatientTexts(limit: number): Promise<Pick<KobuC
   return data
 }
 
-export type AnalysisMessage = Pick<KobuChatHistory, 'id' | 'sender' | 'message_content' | 'created_at' | 'is_deleted' | 'deleted_at'>
+type AnalysisRow = FunctionReturns<'mensajes_para_analisis'>[number]
+
+/** A message as the record analyses it; the moment of its deletion is there only for a deleted one. */
+export type AnalysisMessage = Omit<AnalysisRow, 'deleted_at'> & { deleted_at: string | null }
 
 /**
- * Every row of a conversation, those the patient deleted included, oldest first. Read a page
- * at a time, so a long conversation is neither cut at the backend's row limit nor asked for
- * in one answer; each page starts after the last row of the one before, so the database never
- * counts the conversation or walks past the rows already read (each of which its access rule
- * checks again).
+ * Every row of a conversation, those the patient deleted included, oldest first: what the
+ * record's views analyse and draw, read once for all of them. Read a page at a time, so a long
+ * conversation is neither cut at the backend's row limit nor asked for in one answer; each page
+ * starts after the last row of the one before, and the database checks the reader's access once
+ * per page instead of once per row.
  */
 export async function fetchAnalysisMessages(conversationId: string): Promise<AnalysisMessage[]> {
   const rows: AnalysisMessage[] = []
-  let last: AnalysisMessage | null = null
+  let last: AnalysisRow | null = null
   for (;;) {
-    let query = backend.from('kobu_chat_history').select('id, sender, message_content, created_at, is_deleted, deleted_at').eq('conversation_id', conversationId)
-    // The bound alone is what an index can walk from; the `or` then leaves out the rows already read.
-    if (last) query = query.gte('created_at', last.created_at).or(afterRowFilter('created_at', last))
-    const { data, error } = await query.order('created_at', { ascending: true }).order('id').limit(FETCH_PAGE_SIZE)
-    if (error) throw error
-    rows.push(...data)
-    if (data.length < FETCH_PAGE_SIZE) return rows
-    last = data[data.length - 1]
+    const page = await fetchAnalysisPage(conversationId, last)
+    rows.push(...page)
+    if (page.length < FETCH_PAGE_SIZE) return rows
+    last = page[page.length - 1]
   }
+}
+
+async function fetchAnalysisPage(conversationId: string, after: AnalysisRow | null): Promise<AnalysisRow[]> {
+  const { data, error } = await backend.rpc('mensajes_para_analisis', {
+    p_conversacion: conversationId,
+    p_limite: FETCH_PAGE_SIZE,
+    ...(after ? { p_desde: after.created_at, p_desde_id: after.id } : {}),
+  })
+  if (error) throw error
+  return data
+}
+
+export function analysisMessagesQuery(conversationId: string) {
+  return queryOptions({
+    queryKey: assistantKeys.history.analysis(conversationId),
+    queryFn: () => loggedRead('[AssistantInteractionsTab] Error al cargar la conversación:', () => fetchAnalysisMessages(conversationId)),
+  })
 }

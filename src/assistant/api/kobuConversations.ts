@@ -1,9 +1,13 @@
+import { queryOptions } from '@tanstack/react-query'
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
+import { loggedRead } from '@/lib/loggedRead'
 import { hideMessagesOf } from './kobuChatHistory'
+import { assistantKeys } from './keys'
+import { readOwnConversationCount } from './memoryReads'
 
 export type KobuConversation = Tables<'kobu_conversations'>
 
@@ -41,6 +45,18 @@ export async function fetchPatientConversations(patientId: string): Promise<Kobu
   return data
 }
 
+/**
+ * The record's one read of the list, shared by its global view and its history. A failed read
+ * stays a failure in the cache, so a remount never shows it as no conversations.
+ */
+export function patientConversationsQuery(patientId: string) {
+  return queryOptions({
+    queryKey: assistantKeys.conversations.patient(patientId),
+    queryFn: () => loggedRead('[AssistantInteractionsTab] Error al cargar conversaciones:', () => fetchPatientConversations(patientId)),
+    enabled: Boolean(patientId),
+  })
+}
+
 /** The conversation the patient touched last, among those the patient has not deleted. */
 export async function newestConversation(patientId: string): Promise<KobuConversation | null> {
   const { data, error } = await backend
@@ -56,14 +72,8 @@ export async function newestConversation(patientId: string): Promise<KobuConvers
 }
 
 /** How many conversations the patient still sees. */
-export async function countOwnConversations(patientId: string): Promise<number> {
-  const { count, error } = await backend
-    .from('kobu_conversations')
-    .select('id', { count: 'exact', head: true })
-    .eq('patient_id', patientId)
-    .eq('is_deleted', false)
-  if (error) throw error
-  return count ?? 0
+export function countOwnConversations(patientId: string): Promise<number> {
+  return readOwnConversationCount(backend, patientId)
 }
 
 export async function renameConversation(conversationId: string, name: string): Promise<void> {

@@ -5,16 +5,25 @@ import { loggedRead } from '@/lib/loggedRead'
 import { fieldOf } from '@/lib/fieldOf'
 import { toast } from '@/ui/use-toast'
 import { peopleKeys } from './keys'
-import type { PersonOption, ProfessionalOptionRow, Usuario } from './usuarios'
+import type { PersonContact, PersonOption, ProfessionalOptionRow, Usuario } from './usuarios'
 
 export type ProfessionalAssignment = Tables<'professional_assignments'>
 export type ProfessionalRef = Pick<Usuario, 'nombre' | 'apellido' | 'rol'>
 
-/** A patient's active assignments, newest first. */
-export async function fetchActiveAssignments(patientId: string): Promise<ProfessionalAssignment[]> {
+export interface CareTeamContactRow {
+  professional_id: string
+  professional: PersonContact | null
+}
+
+/**
+ * The professionals of a patient's active assignments with their contacts, newest assignment
+ * first, in one read: a patient in crisis sees her team's phones without a second round trip.
+ * One whose row the viewer may not read comes without it.
+ */
+export async function fetchCareTeamContacts(patientId: string): Promise<CareTeamContactRow[]> {
   const { data, error } = await backend
     .from('professional_assignments')
-    .select('*')
+    .select('professional_id, professional:usuarios!professional_assignments_professional_id_fkey(id, nombre, apellido, email, telefono, rol)')
     .eq('patient_id', patientId)
     .eq('is_active', true)
     .order('created_at', { ascending: false })

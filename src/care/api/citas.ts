@@ -281,12 +281,19 @@ export async function fetchPatientCitasFrom(patientId: string, fromIso: string):
   return data
 }
 
-/** Every appointment of the patient, earliest first, with what the narrow summary needs to pick the next. */
-export async function fetchPatientAgenda(patientId: string): Promise<Pick<Cita, 'fecha' | 'estado' | 'duracion' | 'psiquiatra_id'>[]> {
+export type CitaPorTerminar = Pick<Cita, 'fecha' | 'estado'> & { profesional: Pick<Tables<'usuarios'>, 'nombre' | 'apellido' | 'rol'> | null }
+
+/**
+ * The patient's appointments that have not ended at `now`, earliest first, whatever their
+ * state, each with its professional: one under way is still the patient's to join. The end is
+ * the database's (a length of none or zero counts as an hour), since no length is bounded.
+ */
+export async function fetchPatientCitasNotOver(patientId: string, now: Date): Promise<CitaPorTerminar[]> {
   const { data, error } = await backend
     .from('citas')
-    .select('fecha, estado, duracion, psiquiatra_id')
+    .select('fecha, estado, profesional:usuarios!citas_psiquiatra_id_fkey(nombre, apellido, rol)')
     .eq('paciente_id', patientId)
+    .gt('fin', now.toISOString())
     .order('fecha', { ascending: true })
   if (error) throw error
   return data

@@ -11,6 +11,8 @@ export const careKeys = {
     inForce: (patientId: string) => ['medicamentos', 'patient', patientId, 'in-force'] as const,
     /** Every prescription of the patient with its prescriber, ended ones retired first. */
     prescriptions: (patientId: string) => ['medicamentos', 'patient', patientId, 'prescriptions'] as const,
+    /** Every prescription of the patient with its prescriber, as stored: nothing is retired on reading. */
+    all: (patientId: string) => ['medicamentos', 'patient', patientId, 'all'] as const,
     /** The clinic's newest prescriptions, as the admin's registry lists them. */
     recent: ['medicamentos', 'recent'] as const,
     /** Every patient with a prescription, for the admin's adherence view. */
@@ -20,6 +22,8 @@ export const careKeys = {
     patient: (patientId: string) => ['tomas_medicamentos', 'patient', patientId] as const,
     day: (patientId: string, fecha: string) => ['tomas_medicamentos', 'patient', patientId, 'day', fecha] as const,
     schedule: (patientId: string, fecha: string) => ['tomas_medicamentos', 'patient', patientId, 'schedule', fecha] as const,
+    /** The patient's doses from one day to another, both included, as the adherence calendar shows a month. */
+    between: (patientId: string, from: string, to: string) => ['tomas_medicamentos', 'patient', patientId, 'between', from, to] as const,
   },
   /** Not a table read: the server's extension of the patient's doses, asked once per patient and day. */
   dosesExtended: (patientId: string, fecha: string) => ['extender-tomas', patientId, fecha] as const,

@@ -78,6 +78,10 @@ export async function fetchPatientMedications(patientId: string): Promise<Medica
   return data
 }
 
+export function patientMedicationsQuery(patientId: string) {
+  return queryOptions({ queryKey: careKeys.medicamentos.all(patientId), queryFn: () => fetchPatientMedications(patientId) })
+}
+
 /**
  * The patient's prescriptions for the prescriber's screens: those whose last day has passed
  * are retired first (whether that worked changes nothing shown), then every one is read. A

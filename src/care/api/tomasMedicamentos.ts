@@ -81,6 +81,10 @@ export async function fetchIntakesBetween(patientId: string, from?: string, to?:
   return data
 }
 
+export function intakesBetweenQuery(patientId: string, from: string, to: string) {
+  return queryOptions({ queryKey: careKeys.tomas.between(patientId, from, to), queryFn: () => fetchIntakesBetween(patientId, from, to) })
+}
+
 /**
  * Marks a dose as taken (at `horaTomada`, "HH:mm:ss") or not. A dose the backend no longer has,
  * or would not change, is a failure: the marking was not stored.

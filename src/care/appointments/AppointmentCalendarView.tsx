@@ -21,12 +21,12 @@ import {
 import { STATUS_TONES } from './statusTones'
 import { limaDate } from '@/lib/dates'
 import { LimaTimeMark } from '@/ui/LimaTimeMark'
+import { capitalized } from '@/lib/text'
 
 const CHIPS = { month: 3, week: 6 } as const
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 function title(view: CalendarView, anchor: Date): string {
-  if (view === 'month') return capitalised(format(anchor, 'LLLL yyyy', { locale: es }))
+  if (view === 'month') return capitalized(format(anchor, 'LLLL yyyy', { locale: es }))
   const monday = startOfWeek(anchor, { weekStartsOn: 1 })
   const sunday = endOfWeek(anchor, { weekStartsOn: 1 })
   return `${format(monday, 'd MMM', { locale: es })} – ${format(sunday, 'd MMM yyyy', { locale: es })}`

@@ -15,12 +15,12 @@ import { DayBlocksDialog } from './DayBlocksDialog'
 import { ModalityIcons, MODALITY_STYLE } from './modalityStyle'
 import type { Modalidad } from './slots'
 import { useProfessionalAvailability } from './useProfessionalAvailability'
+import { capitalized } from '@/lib/text'
 
 /** What a date without blocks opens with: a morning. */
 const DEFAULT_BLOCK: AvailabilityBlock = { hora_inicio: '09:00', hora_fin: '13:00', modalidad: 'Virtual' }
 const CHIPS_SHOWN = 2
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 const LEGEND: Modalidad[] = ['Virtual', 'Presencial', 'Ambas']
 
 /**
@@ -70,7 +70,7 @@ export function AvailabilityCalendar({ professionalId, onBehalfOf }: { professio
 
   const leading = mondayFirstDayIndex(month)
   const days = Array.from({ length: getDaysInMonth(month) }, (_, i) => localDateOf(new Date(month.getFullYear(), month.getMonth(), i + 1)))
-  const openTitle = openDate ? capitalised(format(parseLocalDate(openDate) ?? new Date(), "EEEE d 'de' MMMM", { locale: es })) : null
+  const openTitle = openDate ? capitalized(format(parseLocalDate(openDate) ?? new Date(), "EEEE d 'de' MMMM", { locale: es })) : null
 
   return (
     <Card>
@@ -89,7 +89,7 @@ export function AvailabilityCalendar({ professionalId, onBehalfOf }: { professio
             <ChevronLeft aria-hidden="true" />
           </Button>
           <p className="flex items-center gap-2 font-semibold" aria-live="polite">
-            {capitalised(format(month, 'MMMM yyyy', { locale: es }))}
+            {capitalized(format(month, 'MMMM yyyy', { locale: es }))}
             {blocksQuery.isFetching && <Loader2 className="size-4 animate-spin text-muted-foreground" aria-label="Cargando" />}
           </p>
           <Button variant="outline" size="icon" aria-label="Mes siguiente" onClick={() => setMonth((m) => addMonths(m, 1))}>

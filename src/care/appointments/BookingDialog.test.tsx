@@ -4,14 +4,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { randomUUID } from 'node:crypto'
 import { useState } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUser } from '../../../backend/testkit/users'
-import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { DEMO_IDS } from '../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
 import { BookingDialog, type BookingPrefill } from './BookingDialog'
@@ -86,8 +86,8 @@ async function choose(name: string, option: string | RegExp) {
 const setDate = (value: string) => fireEvent.change(dialog().getByLabelText('Fecha'), { target: { value } })
 const confirm = () => userEvent.click(dialog().getByRole('button', { name: 'Confirmar Cita' }))
 
+demoClinicSuite()
 beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
   await sql('delete from public.disponibilidad_fechas where profesional_id = $1', [PSIQ])
   await sql(
     `insert into public.disponibilidad_fechas (profesional_id, fecha, hora_inicio, hora_fin, modalidad) values
@@ -99,18 +99,11 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2030-03-11T15:00:00Z'))
 })
-afterEach(async () => {
+afterEach(() => {
   gate.fail = null
   onClose.mockReset()
   onSuccess.mockReset()
-  act(() => dismiss())
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
   vi.useRealTimers()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
 })
 
 describe('BookingDialog for a professional', () => {

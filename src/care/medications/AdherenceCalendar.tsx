@@ -2,7 +2,8 @@ import { es } from 'date-fns/locale'
 import { format } from 'date-fns'
 import { Check, ChevronLeft, ChevronRight, Clock, RefreshCw, X } from 'lucide-react'
 import { AnimatePresence, m } from 'motion/react'
-import { useEffect, useState } from 'react'
+import { useQuery } from '@tanstack/react-query'
+import { useState } from 'react'
 import { formatClockTime, limaDate, parseLocalDate, WEEKDAYS_MONDAY_FIRST } from '@/lib/dates'
 import { Badge } from '@/ui/badge'
 import { Button } from '@/ui/button'
@@ -11,10 +12,10 @@ import { cn } from '@/ui/cn'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from '@/ui/dialog'
 import { Progress } from '@/ui/progress'
 import { SkeletonBlock } from '@/ui/SkeletonBlock'
-import type { IntakeWithMedication } from '../api/tomasMedicamentos'
+import { patientMedicationsQuery } from '../api/medicamentos'
+import { intakesBetweenQuery, type IntakeWithMedication } from '../api/tomasMedicamentos'
 import { adherenceTone, dayState, type DayState, doseState, type DoseState, monthBounds, monthGrid, monthOf, shiftMonth } from './adherenceCalendar'
 import { adherencePercentage } from './intakeStatus'
-import { useMedications } from './useMedications'
 import { capitalized } from '@/lib/text'
 
 export interface AdherenceCalendarProps {
@@ -48,35 +49,21 @@ const dayDate = (day: string) => parseLocalDate(day) ?? new Date()
 
 /** How one patient followed the doses, month by month, with each day's doses a tap away. */
 export function AdherenceCalendar({ selectedPatientId }: AdherenceCalendarProps) {
-  const { fetchMedications, fetchPatientMedicationAdherence, loading } = useMedications()
   const [month, setMonth] = useState(() => monthOf(limaDate()))
-  const [rows, setRows] = useState<IntakeWithMedication[]>([])
-  const [hasPrescriptions, setHasPrescriptions] = useState(true)
   const [openDay, setOpenDay] = useState<string | null>(null)
-  const [reload, setReload] = useState(0)
-
-  useEffect(() => {
-    if (!selectedPatientId) return
-    let current = true
-    void (async () => {
-      const prescriptions = await fetchMedications(selectedPatientId)
-      if (!current) return
-      if (prescriptions.length === 0) {
-        setHasPrescriptions(false)
-        setRows([])
-        return
-      }
-      const { first, last } = monthBounds(month)
-      const doses = await fetchPatientMedicationAdherence(selectedPatientId, first, last)
-      if (!current) return
-      setHasPrescriptions(true)
-      setRows(doses ?? [])
-    })()
-    // A later patient or month wins over an answer still on its way.
-    return () => {
-      current = false
-    }
-  }, [selectedPatientId, month, reload, fetchMedications, fetchPatientMedicationAdherence])
+  const { first, last } = monthBounds(month)
+  const prescriptions = useQuery({ ...patientMedicationsQuery(selectedPatientId ?? ''), enabled: !!selectedPatientId })
+  const hasPrescriptions = (prescriptions.data?.length ?? 0) > 0
+  // A patient with no prescription has no doses to read.
+  const doses = useQuery({ ...intakesBetweenQuery(selectedPatientId ?? '', first, last), enabled: !!selectedPatientId && hasPrescriptions })
+  const rows = doses.data ?? []
+  const loading = prescriptions.isPending || (hasPrescriptions && doses.isPending)
+  const fetching = prescriptions.isFetching || doses.isFetching
+  const failed = prescriptions.isError || (hasPrescriptions && doses.isError)
+  const reload = () => {
+    void prescriptions.refetch()
+    if (hasPrescriptions) void doses.refetch()
+  }
 
   if (!selectedPatientId) {
     return (
@@ -96,7 +83,16 @@ export function AdherenceCalendar({ selectedPatientId }: AdherenceCalendarProps)
   for (const row of rows) byDay.set(row.fecha.slice(0, 10), [...(byDay.get(row.fecha.slice(0, 10)) ?? []), row])
 
   let body
-  if (loading) {
+  if (failed) {
+    body = (
+      <div role="alert" className="flex flex-col items-center gap-3 py-8 text-center">
+        <p className="text-sm text-muted-foreground">No se pudieron cargar los datos de adherencia del paciente.</p>
+        <Button variant="outline" size="sm" disabled={fetching} onClick={reload}>
+          Reintentar
+        </Button>
+      </div>
+    )
+  } else if (loading) {
     body = (
       <div aria-hidden className="grid grid-cols-7 gap-1">
         {Array.from({ length: 7 }, (_, i) => (
@@ -171,8 +167,8 @@ export function AdherenceCalendar({ selectedPatientId }: AdherenceCalendarProps)
       <CardHeader className="flex flex-col gap-3 space-y-0">
         <div className="flex items-center justify-between gap-2">
           <CardTitle>Adherencia</CardTitle>
-          <Button variant="ghost" size="icon" aria-label="Actualizar adherencia" disabled={loading} onClick={() => setReload((n) => n + 1)}>
-            <RefreshCw aria-hidden className={cn(loading && 'animate-spin')} />
+          <Button variant="ghost" size="icon" aria-label="Actualizar adherencia" disabled={fetching} onClick={reload}>
+            <RefreshCw aria-hidden className={cn(fetching && 'animate-spin')} />
           </Button>
         </div>
         <div className="flex items-center justify-between gap-2">

@@ -12,6 +12,7 @@ import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
 import { dismiss } from '@/ui/use-toast'
+import { fetchPatientMedications } from '../api/medicamentos'
 import { useMedications, type PrescriptionInput } from './useMedications'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
@@ -228,7 +229,7 @@ describe('useMedications', () => {
     await put('Retirada nueva', false, 1)
     await put('Nueva activa', true, 2)
     const meds = await accessorOf(people.admin)
-    const rows = await act(() => meds().fetchMedications(patient.id))
+    const rows = await fetchPatientMedications(patient.id)
     expect(rows.map((r) => r.nombre)).toEqual(['Nueva activa', 'Vieja activa', 'Retirada nueva'])
     expect(rows[0].profesional).toEqual({ nombre: 'psiquiatra', apellido: 'Prueba', rol: 'psiquiatra' })
     expect(await act(() => meds().getAdherenceStats(patient.id))).toEqual({ percentage: 0, totalIntakes: 0 })

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query'
-import { useMemo, useState } from 'react'
+import { useMemo } from 'react'
 import { useAuth } from '@/auth/useAuth'
 import { USER_ROLES } from '@/auth/userRoles'
 import { limaDate, plusCalendarDays } from '@/lib/dates'
@@ -9,12 +9,10 @@ import { useRunCount } from '../appointments/useRunCount'
 import {
   createPrescription,
   fetchMedication,
-  fetchPatientMedications,
   replacePrescriptionSchedule,
   updateMedicationRow,
   type DoseSlot,
   type Medicamento,
-  type MedicationWithProfesional,
   type PrescriptionChanges,
 } from '../api/medicamentos'
 import { extendPatientDoses, fetchIntakesBetween, type IntakeWithMedication } from '../api/tomasMedicamentos'
@@ -77,7 +75,6 @@ export function useMedications() {
   const { profile } = useAuth()
   const client = useQueryClient()
   const { loading, track: busy } = useRunCount()
-  const [error, setError] = useState<string | null>(null)
   const isPrescriber = PRESCRIBERS.includes(profile?.rol ?? '')
 
   const operations = useMemo(() => {
@@ -123,18 +120,6 @@ export function useMedications() {
     }
 
     return {
-      fetchMedications: (patientId: string): Promise<MedicationWithProfesional[]> =>
-        busy(async () => {
-          setError(null)
-          try {
-            return await fetchPatientMedications(patientId)
-          } catch (e) {
-            console.error('Error fetching medications:', e)
-            setError(messageOf(e))
-            return []
-          }
-        }),
-
       fetchMedicationIntakes: (patientId: string, from?: string, to?: string): Promise<IntakeWithMedication[]> =>
         busy(async () => {
           try {
@@ -142,19 +127,6 @@ export function useMedications() {
           } catch (e) {
             console.error('Error fetching intakes:', e)
             return []
-          }
-        }),
-
-      fetchPatientMedicationAdherence: (patientId: string, from: string, to: string): Promise<IntakeWithMedication[] | null> =>
-        busy(async () => {
-          setError(null)
-          try {
-            return await fetchIntakesBetween(patientId, from, to)
-          } catch (e) {
-            console.error('Error fetching patient medication adherence:', e)
-            setError(messageOf(e))
-            toast({ variant: 'destructive', title: 'Error', description: 'No se pudieron cargar los datos de adherencia del paciente.' })
-            return null
           }
         }),
 
@@ -248,5 +220,5 @@ export function useMedications() {
     }
   }, [busy, client, isPrescriber])
 
-  return { loading, error, ...operations }
+  return { loading, ...operations }
 }

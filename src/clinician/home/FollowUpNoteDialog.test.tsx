@@ -3,16 +3,15 @@ process.env.TZ = 'America/Lima'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { randomUUID } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUser } from '../../../backend/testkit/users'
-import { DEMO_IDS, seedDemo } from '../../../backend/seed/demo'
+import { DEMO_IDS } from '../../../backend/seed/demo'
 import { AuthProvider } from '@/auth/AuthProvider'
-import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
-import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
+import { demoClinicSuite } from '@/test/demoClinicSuite'
+import { sharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { FollowUpNoteDialog, type NoteAppointment } from './FollowUpNoteDialog'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -50,14 +49,20 @@ type DialogProps = Partial<Parameters<typeof FollowUpNoteDialog>[0]>
 const onClose = vi.fn()
 const onSave = vi.fn()
 
-async function open(email: string, props: DialogProps) {
+/** The dialog signed in as `email`, before anything is read. */
+async function mount(email: string, props: DialogProps) {
   await act(() => signInDemoAccount(email))
-  const view = render(
+  return render(
     <AuthProvider>
       <FollowUpNoteDialog isOpen onClose={onClose} onSave={onSave} {...props} />
       <Toaster />
     </AuthProvider>,
   )
+}
+
+/** The dialog once its note's number is shown. */
+async function open(email: string, props: DialogProps) {
+  const view = await mount(email, props)
   await screen.findByText(/^📆 Consulta N°/)
   return view
 }
@@ -65,27 +70,18 @@ async function open(email: string, props: DialogProps) {
 const dialog = () => screen.getByRole('dialog')
 const field = (label: string) => within(dialog()).getByLabelText(label)
 
-beforeAll(async () => {
-  await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
-})
+demoClinicSuite()
 beforeEach(() => {
   // Monday 10 March 2025, 10:00 in Lima; only the clock is held, timers run.
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-10T15:00:00Z'))
 })
-afterEach(async () => {
+afterEach(() => {
   gate.fail = null
   onClose.mockReset()
   onSave.mockReset()
-  act(() => dismiss())
-  await act(() => backend.auth.signOut({ scope: 'local' }))
-  appStorage.clear()
   localStorage.clear()
   vi.useRealTimers()
-})
-afterAll(async () => {
-  await backend.removeAllChannels()
-  await stopSharedTestBackend()
 })
 
 describe('FollowUpNoteDialog', () => {
@@ -189,13 +185,7 @@ describe('FollowUpNoteDialog', () => {
   it('does not offer a new note when the stored one could not be read, and reads again on "Reintentar"', async () => {
     const patient = await patientWithNotes(1)
     gate.fail = (url) => url.includes('/rest/v1/appointment_notes') && url.includes('select=*')
-    await act(() => signInDemoAccount('psiquiatra@demo.test'))
-    render(
-      <AuthProvider>
-        <FollowUpNoteDialog isOpen onClose={onClose} patientId={patient.id} noteId={patient.noteIds[0]} />
-        <Toaster />
-      </AuthProvider>,
-    )
+    await mount('psiquiatra@demo.test', { patientId: patient.id, noteId: patient.noteIds[0] })
     expect(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'Reintentar' })).toBeInTheDocument()
     expect(screen.getAllByText('No se pudieron cargar las notas existentes.').length).toBeGreaterThan(0)
     expect(screen.queryByRole('button', { name: 'Guardar Nota' })).toBeNull()

@@ -2,7 +2,8 @@ import { GENDER_OPTIONS } from '@/auth/genderOptions'
 import type { Usuario } from '@/auth/api/usuarios'
 import { isOpenState } from '@/lib/appointmentStates'
 import type { Disciplina } from './historyContent'
-import { capitalizeWords, type RecordCita } from './timeline'
+import { capitalizeWords } from '@/lib/text'
+import type { RecordCita } from './timeline'
 
 /** The viewer's own discipline; an admin (or any other role) has none. */
 function viewerDiscipline(rol: string | null | undefined): Disciplina | null {

@@ -3,7 +3,7 @@ process.env.TZ = 'America/Lima'
 import { describe, expect, it } from 'vitest'
 import { recordCita as cita } from '@/test/recordCitas'
 import type { AppointmentNote } from '@/clinician/api/appointmentNotes'
-import { buildTimeline, capitalizeWords, offersNoteButton, timelineStatus } from './timeline'
+import { buildTimeline, offersNoteButton, timelineStatus } from './timeline'
 
 const nota = (id: string, appointment_date: string | null, appointment_id: string | null = null) =>
   ({ id, appointment_date, appointment_id }) as AppointmentNote
@@ -49,8 +49,4 @@ describe('timelineStatus', () => {
   ])('%s', (estado, label, tone) => {
     expect(timelineStatus(estado)).toEqual({ label, tone })
   })
-})
-
-it('capitalizeWords gives every word a capital initial, accents included', () => {
-  expect(capitalizeWords('miércoles 5 de marzo 2025')).toBe('Miércoles 5 De Marzo 2025')
 })

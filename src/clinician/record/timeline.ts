@@ -60,7 +60,3 @@ export function mayEditNote(nota: Pick<AppointmentNote, 'professional_id'>, view
   return viewer.rol === 'admin' || (!!viewer.id && nota.professional_id === viewer.id)
 }
 
-/** "lunes 3 de marzo 2025" as "Lunes 3 De Marzo 2025": each word with a capital initial. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toUpperCase())
-}

@@ -1,5 +1,7 @@
+import { useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesUpdate } from '@/lib/database.types'
+import { companionKeys } from './keys'
 
 export type SeasonSettingsRow = Tables<'companion_season_settings'>
 
@@ -9,6 +11,24 @@ export async function fetchSeasonSettings(): Promise<SeasonSettingsRow> {
   if (error) throw error
   if (!data) throw new Error('No se encontró la configuración de temporadas.')
   return data
+}
+
+/**
+ * The row as the admin's card edits it. Not followed live: another admin's save must not
+ * replace a form being edited, it is told on saving instead.
+ */
+export function useSeasonSettings() {
+  return useQuery({
+    queryKey: companionKeys.seasonSettings.row,
+    queryFn: async () => {
+      try {
+        return await fetchSeasonSettings()
+      } catch (error) {
+        console.error('[SeasonSettingsCard] error leyendo la configuración de temporadas:', error)
+        throw error
+      }
+    },
+  })
 }
 
 /**

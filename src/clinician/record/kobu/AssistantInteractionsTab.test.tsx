@@ -71,6 +71,8 @@ async function openHistory(patientId = patient) {
   await waitFor(() => expect(screen.queryByRole('status', { name: 'Cargando historial' })).toBeNull())
 }
 
+const ANALYSIS_READ = '/rest/v1/rpc/mensajes_para_analisis'
+
 // A conversation of thousands of rows takes as long as a busy machine needs.
 const BUSY = { timeout: 20_000 }
 
@@ -174,7 +176,7 @@ describe('AssistantInteractionsTab', () => {
     gate.urls.length = 0
     await pick('Larga')
     expect(screen.getByText('5000 mensajes')).toBeInTheDocument()
-    const pages = gate.urls.filter((u) => u.includes('/rest/v1/kobu_chat_history'))
+    const pages = gate.urls.filter((u) => u.includes(ANALYSIS_READ))
     expect(pages.length).toBeGreaterThanOrEqual(5)
     const drawn = () => within(screen.getByRole('list', { name: 'Mensajes de la conversación' })).getAllByRole('listitem')
     expect(drawn()).toHaveLength(200)
@@ -184,11 +186,47 @@ describe('AssistantInteractionsTab', () => {
     expect(drawn()[0]).toHaveTextContent('Mensaje 4601')
   }, 40_000)
 
-  it('a conversation that cannot be read says so above the sub-tabs and shows no data', async () => {
+  it('a conversation that cannot be read says so, never as one without messages, and is read again on asking', async () => {
     await openHistory()
-    gate.fail = (url) => url.includes('/rest/v1/kobu_chat_history')
+    gate.fail = (url) => url.includes(ANALYSIS_READ)
     await userEvent.click(screen.getByRole('button', { name: /^Chat 2/ }))
-    expect(await screen.findByText('Error al cargar la conversación seleccionada.', {}, { timeout: 5000 })).toBeInTheDocument()
-    expect(screen.getByText('No hay datos disponibles')).toBeInTheDocument()
+    const failed = await screen.findByRole('alert', {}, { timeout: 5000 })
+    expect(failed).toHaveTextContent('Error al cargar la conversación seleccionada.')
+    expect(screen.queryByText('No hay datos disponibles')).toBeNull()
+    gate.fail = null
+    await userEvent.click(within(failed).getByRole('button', { name: 'Reintentar' }))
+    expect(await screen.findByText('2 mensajes', {}, BUSY)).toBeInTheDocument()
+  })
+
+  it.each([
+    ['the list of conversations', (url: string) => url.includes('/rest/v1/kobu_conversations')],
+    ["one conversation's messages", (url: string) => url.includes(ANALYSIS_READ)],
+  ])('a global view whose reading of %s fails says so, never as no data nor zeros, and reads again on asking', async (_what, fails) => {
+    gate.fail = fails
+    render(<AssistantInteractionsTab patientId={patient} />)
+    const failed = await screen.findByRole('alert', {}, { timeout: 10_000 })
+    expect(failed).toHaveTextContent('No se pudo cargar el análisis de las conversaciones')
+    expect(screen.queryByText('Conversaciones totales')).toBeNull()
+    expect(screen.queryByText(/No hay suficientes datos/)).toBeNull()
+    gate.fail = null
+    await userEvent.click(within(failed).getByRole('button', { name: 'Reintentar' }))
+    expect(await screen.findByText('Conversaciones totales')).toBeInTheDocument()
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('shares its reads between the views: the history and a detail opened after the global view draw at once, read again behind', async () => {
+    render(<AssistantInteractionsTab patientId={patient} />)
+    expect(await screen.findByText('Conversaciones totales')).toBeInTheDocument()
+    // Each rereading is held: what is drawn meanwhile can only come from the global view's reads.
+    let release = () => {}
+    gate.hold = { match: (url) => url.includes('/rest/v1/kobu_conversations'), release: new Promise<void>((r) => (release = r)) }
+    await userEvent.click(subTab('Historial'))
+    expect(screen.getByText('7 sesiones')).toBeInTheDocument()
+    release()
+    gate.hold = { match: (url) => url.includes(ANALYSIS_READ), release: new Promise<void>((r) => (release = r)) }
+    await userEvent.click(screen.getByRole('button', { name: /^Chat de ansiedad/ }))
+    expect(screen.getByText('3 mensajes')).toBeInTheDocument()
+    expect(screen.queryByText('Analizando conversación...')).toBeNull()
+    release()
   })
 })

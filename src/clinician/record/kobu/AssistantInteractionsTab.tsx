@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query'
 import { BarChart3, History, MessageSquareText } from 'lucide-react'
 import { useState } from 'react'
-import { fetchAnalysisMessages } from '@/assistant/api/kobuChatHistory'
-import { assistantKeys } from '@/assistant/api/keys'
-import { Alert, AlertDescription, AlertTitle } from '@/ui/alert'
+import { analysisMessagesQuery } from '@/assistant/api/kobuChatHistory'
+import { spanishErrorText } from '@/lib/errorMessages'
 import { Button } from '@/ui/button'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
+import { RecordReadFailed } from '../RecordReadFailed'
 import { ConversationHistoryList } from './ConversationHistoryList'
 import { GlobalConversationAnalysis } from './GlobalConversationAnalysis'
 import { SessionAnalysisView } from './SessionAnalysisView'
@@ -16,18 +16,7 @@ type SubTab = 'analysis' | 'history' | 'detail'
 export function AssistantInteractionsTab({ patientId }: { patientId: string }) {
   const [subTab, setSubTab] = useState<SubTab>('analysis')
   const [selected, setSelected] = useState<string | null>(null)
-  const detail = useQuery({
-    queryKey: assistantKeys.history.analysis(selected ?? ''),
-    enabled: subTab === 'detail' && selected !== null,
-    queryFn: async () => {
-      try {
-        return await fetchAnalysisMessages(selected ?? '')
-      } catch (error) {
-        console.error('Error fetching conversation:', error)
-        throw error
-      }
-    },
-  })
+  const detail = useQuery({ ...analysisMessagesQuery(selected ?? ''), enabled: subTab === 'detail' && selected !== null })
 
   const open = (tab: Exclude<SubTab, 'detail'>) => {
     setSelected(null)
@@ -46,12 +35,6 @@ export function AssistantInteractionsTab({ patientId }: { patientId: string }) {
         <h2 className="text-xl font-semibold">Interacciones con Kobu</h2>
         <p className="text-sm text-muted-foreground">Monitoreo y análisis de las conversaciones del paciente con la IA terapéutica.</p>
       </div>
-      {detail.isError && subTab === 'detail' && (
-        <Alert variant="destructive">
-          <AlertTitle>Error</AlertTitle>
-          <AlertDescription>Error al cargar la conversación seleccionada.</AlertDescription>
-        </Alert>
-      )}
       <div role="group" aria-label="Vistas de Kobu AI" className="flex flex-wrap gap-2">
         {tabs.map(({ id, label, icon: Icon, disabled, onClick }) => (
           <Button key={id} size="sm" variant={subTab === id ? 'default' : 'outline'} aria-pressed={subTab === id} disabled={disabled} onClick={onClick}>
@@ -78,9 +61,16 @@ export function AssistantInteractionsTab({ patientId }: { patientId: string }) {
           </CardContent>
         </Card>
       )}
-      {subTab === 'detail' && (
-        <SessionAnalysisView key={selected} conversationData={detail.data ?? []} isLoading={detail.isPending && detail.isFetching} onBack={() => open('history')} />
-      )}
+      {subTab === 'detail' &&
+        (detail.isError ? (
+          <RecordReadFailed
+            title="Error al cargar la conversación seleccionada."
+            detail={spanishErrorText(detail.error, 'Inténtalo de nuevo en un momento.')}
+            onRetry={() => void detail.refetch()}
+          />
+        ) : (
+          <SessionAnalysisView key={selected} conversationData={detail.data ?? []} isLoading={detail.isPending && detail.isFetching} onBack={() => open('history')} />
+        ))}
     </div>
   )
 }

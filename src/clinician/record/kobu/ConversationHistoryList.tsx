@@ -3,12 +3,12 @@ import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
 import { Calendar, ChevronRight, Clock, MessageSquare, MessagesSquare, Search } from 'lucide-react'
 import { useState } from 'react'
-import { assistantKeys } from '@/assistant/api/keys'
-import { fetchPatientConversations } from '@/assistant/api/kobuConversations'
-import { errorText } from '@/assistant/errorText'
+import { patientConversationsQuery } from '@/assistant/api/kobuConversations'
 import { Badge } from '@/ui/badge'
+import { Button } from '@/ui/button'
 import { Input } from '@/ui/input'
 import { ScrollArea } from '@/ui/scroll-area'
+import { spanishErrorText } from '@/lib/errorMessages'
 import { countOf } from '@/lib/plural'
 
 interface ConversationHistoryListProps {
@@ -18,12 +18,7 @@ interface ConversationHistoryListProps {
 
 /** Every conversation of the patient with Kobu, newest activity first, searched by name. */
 export function ConversationHistoryList({ patientId, onSelectConversation }: ConversationHistoryListProps) {
-  const conversations = useQuery({
-    queryKey: assistantKeys.conversations.patient(patientId),
-    enabled: Boolean(patientId),
-    // A failed read stays a failure in the cache, so a remount never shows it as no conversations.
-    queryFn: () => fetchPatientConversations(patientId),
-  })
+  const conversations = useQuery(patientConversationsQuery(patientId))
   const [search, setSearch] = useState('')
 
   if (conversations.isPending) {
@@ -37,9 +32,12 @@ export function ConversationHistoryList({ patientId, onSelectConversation }: Con
   }
   if (conversations.isError) {
     return (
-      <p role="alert" className="rounded-lg border border-red-300 bg-red-50 p-4 text-sm text-red-800 dark:border-red-900 dark:bg-red-950/40 dark:text-red-200">
-        {`Error al cargar historial: ${errorText(conversations.error)}`}
-      </p>
+      <div role="alert" className="flex flex-col items-start gap-3 rounded-lg border border-red-300 bg-red-50 p-4 text-sm text-red-800 dark:border-red-900 dark:bg-red-950/40 dark:text-red-200">
+        <p>{`Error al cargar historial: ${spanishErrorText(conversations.error, 'inténtalo de nuevo en un momento.')}`}</p>
+        <Button variant="outline" size="sm" onClick={() => void conversations.refetch()}>
+          Reintentar
+        </Button>
+      </div>
     )
   }
   const all = conversations.data ?? []

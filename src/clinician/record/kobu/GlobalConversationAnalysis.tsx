@@ -1,11 +1,12 @@
-import { useQuery } from '@tanstack/react-query'
+import { useQueries, useQuery } from '@tanstack/react-query'
 import { Activity, BarChart3, Heart, Loader2, type LucideIcon, MessageCircle, Stethoscope } from 'lucide-react'
-import { fetchAnalysisMessages, type AnalysisMessage } from '@/assistant/api/kobuChatHistory'
-import { assistantKeys } from '@/assistant/api/keys'
-import { useAssistantData } from '@/assistant/useAssistantData'
+import { analysisMessagesQuery } from '@/assistant/api/kobuChatHistory'
+import { patientConversationsQuery } from '@/assistant/api/kobuConversations'
+import { spanishErrorText } from '@/lib/errorMessages'
 import { Badge } from '@/ui/badge'
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card'
 import { Progress } from '@/ui/progress'
+import { RecordReadFailed } from '../RecordReadFailed'
 import { analyzeConversations, calculateConversationStats, responseRatio, toneShares } from './conversationAnalysis'
 
 /** Conversations whose messages the global view reads, those with the newest activity. */
@@ -13,36 +14,38 @@ const ANALYSED_CONVERSATIONS = 5
 
 /** The patient's conversations with Kobu at a glance: how often, in what tone, about what. */
 export function GlobalConversationAnalysis({ patientId }: { patientId: string }) {
-  const { fetchPatientConversations } = useAssistantData()
-  const global = useQuery({
-    queryKey: assistantKeys.history.global(patientId),
-    enabled: Boolean(patientId),
-    queryFn: async () => {
-      try {
-        const conversations = await fetchPatientConversations(patientId)
-        const stats = calculateConversationStats(conversations)
-        const messages: AnalysisMessage[] = []
-        // One after the other: a patient's long conversations are not all asked for at once.
-        for (const c of conversations.slice(0, ANALYSED_CONVERSATIONS)) {
-          messages.push(...(await fetchAnalysisMessages(c.id).catch(() => [])))
-        }
-        return { stats, analysis: analyzeConversations(messages) }
-      } catch (error) {
-        console.error('Analysis Error', error)
-        return { stats: null, analysis: null }
-      }
-    },
+  const list = useQuery(patientConversationsQuery(patientId))
+  const conversations = list.data
+  // Each conversation under the key its detail reads, so opening one of them reads nothing again.
+  const messages = useQueries({
+    queries: (conversations ?? []).slice(0, ANALYSED_CONVERSATIONS).map((c) => analysisMessagesQuery(c.id)),
+    combine: (results) => ({
+      pending: results.some((r) => r.isPending),
+      failed: results.find((r) => r.isError),
+      rows: results.flatMap((r) => r.data ?? []),
+      retry: () => results.forEach((r) => r.isError && void r.refetch()),
+    }),
   })
 
-  if (global.isPending) {
+  const failure = list.isError ? list.error : messages.failed?.error
+  if (failure) {
+    return (
+      <RecordReadFailed
+        title="No se pudo cargar el análisis de las conversaciones"
+        detail={spanishErrorText(failure, 'Inténtalo de nuevo en un momento.')}
+        onRetry={() => (list.isError ? void list.refetch() : messages.retry())}
+      />
+    )
+  }
+  if (!conversations || messages.pending) {
     return (
       <div role="status" aria-label="Analizando" className="flex justify-center py-16">
         <Loader2 aria-hidden className="size-8 animate-spin text-primary" />
       </div>
     )
   }
-  const { stats, analysis } = global.data ?? { stats: null, analysis: null }
-  if (!stats || !analysis) return <p className="py-10 text-center text-muted-foreground">No hay suficientes datos para realizar el análisis.</p>
+  const stats = calculateConversationStats(conversations)
+  const analysis = analyzeConversations(messages.rows)
   const shares = toneShares(analysis.sentiment)
   return (
     <div className="grid gap-4 md:grid-cols-3">

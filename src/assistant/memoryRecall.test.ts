@@ -1,13 +1,22 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { backend } from '@/lib/backend'
-import type { MemoryMatch } from './api/kobuMessageEmbeddings'
+import type { MemoryMatch } from './api/memoryReads'
 import { sharedFakeProvider, stopSharedFakeProvider } from '@/test/fakeModelBackend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import type { Backend } from '../../backend/server/app'
 import type { FakeProvider } from '../../backend/testkit/fakeProvider'
 import { DEMO_IDS, seedDemo } from '../../backend/seed/demo'
-import { EMBED_TIMEOUT_MS, embedText, recallMemories, storeMessageEmbedding } from './semanticRecall'
+import { recallMemories as recallWith, rememberMessage } from './memoryRecall'
+
+/** A text's vector, as kobu-embed gives it. */
+async function vectorOf(text: string): Promise<number[] | null> {
+  const { data, error } = await backend.functions.invoke<{ embedding: number[] }>('kobu-embed', { body: { text } })
+  return error ? null : data!.embedding
+}
+
+/** The recall as the chat function makes it, here with the patient's own client. */
+const recallMemories = (patientId: string, text: string, conversationId: string) => recallWith(backend, patientId, text, conversationId, vectorOf(text))
 
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
@@ -28,7 +37,7 @@ beforeAll(async () => {
   )
   demoMessages.push(...rows)
   // Every demo message of the patient remembered as the chat would have done it.
-  for (const m of demoMessages) await storeMessageEmbedding(LUCIA, m.conversation_id, m.message_content, m.id)
+  for (const m of demoMessages) await rememberMessage(backend, { patientId: LUCIA, conversationId: m.conversation_id, text: m.message_content }, vectorOf(m.message_content))
   const { data } = await backend.from('kobu_conversations').insert({ patient_id: LUCIA, conversation_name: 'Hoy' }).select('id').single()
   openConversation = (data as { id: string }).id
 })
@@ -42,16 +51,16 @@ afterAll(async () => {
   await stopSharedFakeProvider()
 })
 
-describe('storeMessageEmbedding', () => {
-  it('keeps one vector per message of 8 characters or more, with its message id', async () => {
+describe('rememberMessage', () => {
+  it('keeps one vector per message of 8 characters or more, tied to its message', async () => {
     const { rows } = await service.db.query<{ n: number; linked: number }>(
       'select count(*)::int as n, count(message_id)::int as linked from public.kobu_message_embeddings where patient_id = $1',
       [LUCIA],
     )
     expect(rows[0]).toEqual({ n: demoMessages.length, linked: demoMessages.length })
-    fake.reset()
-    await storeMessageEmbedding(LUCIA, openConversation, 'hola :)')
-    expect(fake.requests).toHaveLength(0)
+    await rememberMessage(backend, { patientId: LUCIA, conversationId: openConversation, text: 'hola :)' }, vectorOf('hola :)'))
+    const short = await service.db.query('select 1 from public.kobu_message_embeddings where content = $1', ['hola :)'])
+    expect(short.rows).toEqual([])
   })
 })
 
@@ -84,26 +93,8 @@ describe('recallMemories', () => {
     expect(rpc).toHaveBeenCalledWith('match_patient_memories', expect.objectContaining({ p_patient_id: LUCIA, p_exclude_conversation: openConversation, match_count: 4 }))
   })
 
-  it.each([
-    ['a text under 8 characters', 'hola :)', null],
-    ['a provider failure', 'me siento mal hoy', { on: 'embed' as const, fail: { status: 500 } }],
-    ['an empty vector', 'me siento mal hoy', { on: 'embed' as const, embedding: [] }],
-  ])('gives the empty text for %s', async (_case, text, reply) => {
-    if (reply) fake.script(reply)
-    expect(await recallMemories(LUCIA, text, openConversation)).toBe('')
-  })
-
-  it('gives up quietly when the embedding takes longer than 2500 ms', async () => {
-    let release!: () => void
-    const hold = new Promise<void>((r) => (release = r))
-    fake.script((req) => (req.endpoint === 'embed' ? { on: 'embed', hold } : undefined))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const recall = recallMemories(LUCIA, 'otra vez mucha ansiedad antes de la reunión', openConversation)
-    const embed = embedText('otra frase cualquiera').catch((e: Error) => e.message)
-    await vi.advanceTimersByTimeAsync(EMBED_TIMEOUT_MS)
-    expect(await recall).toBe('')
-    vi.useRealTimers()
-    release()
-    expect(await embed).toBe('embed timeout')
+  it('gives the empty text for a text under 8 characters or without a vector', async () => {
+    expect(await recallWith(backend, LUCIA, 'hola :)', openConversation, vectorOf('hola :)'))).toBe('')
+    expect(await recallWith(backend, LUCIA, 'me siento mal hoy', openConversation, Promise.resolve(null))).toBe('')
   })
 })
