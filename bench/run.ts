@@ -1,4 +1,5 @@
 import { benchBundle } from './bundle'
+import { benchChatRequests } from './chatRequests'
 import { benchClinicianLists, benchRecordAnalysis } from './clinicianLists'
 import { benchRealtime } from './realtime'
 import { benchRest } from './rest'
@@ -11,6 +12,7 @@ const BENCHES: Record<string, (iterations: number) => Promise<void>> = {
   realtime: benchRealtime,
   clinicianLists: benchClinicianLists,
   recordAnalysis: benchRecordAnalysis,
+  chatRequests: benchChatRequests,
   underAttack: benchUnderAttack,
 }
 

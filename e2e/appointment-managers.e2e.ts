@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { describe, expect, it } from 'vitest'
+import { lastMailTo, signInThroughScreen } from './accessHelpers'
 import { nextWeekday, openAgenda, pick } from './bookingJourney'
 import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
@@ -9,22 +8,18 @@ import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { openAdminSection, signInAsAdmin } from './support/admin'
+import { demoLookups } from './support/demo'
 
 const upcoming = (page: Page) => page.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem')
 const past = (page: Page) => page.getByRole('list', { name: 'Citas pasadas' }).getByRole('listitem')
 
-describe('the clinicians’ and the admin’s appointment managers', () => {
-  let admin: SupabaseClient
-  let lucia: string
+describe('the clinicians’ and the demo.admin’s appointment managers', () => {
 
   // A service of its own: the journey cancels, books and deletes in the demo agenda.
   const journey = ownService({ logName: 'e2e-appointment-managers.log' })
-  beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-  })
+  const demo = demoLookups(journey)
 
-  it('a clinician cancels, books and completes; the admin filters, sees the month from Monday and deletes', async () => {
+  it('a clinician cancels, books and completes; the demo.admin filters, sees the month from Monday and deletes', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
@@ -63,8 +58,8 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
     await upcoming(page).filter({ hasText: 'Seguimiento tras la cancelación' }).waitFor()
 
     // Held: no clock here can move ahead of the service's, so the appointment moves back a day.
-    const { data: booked } = await admin.from('citas').select('id').eq('motivo', 'Seguimiento tras la cancelación').single()
-    const { error: moved } = await admin
+    const { data: booked } = await demo.admin.from('citas').select('id').eq('motivo', 'Seguimiento tras la cancelación').single()
+    const { error: moved } = await demo.admin
       .from('citas')
       .update({ fecha: new Date(Date.now() - 24 * 3600_000).toISOString() })
       .eq('id', booked?.id ?? '')
@@ -80,7 +75,7 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
     await note.waitFor({ state: 'hidden' })
     await held.getByText('Completada', { exact: true }).waitFor()
     await held.getByText('Con notas').waitFor()
-    const { data: stored } = await admin.from('citas').select('estado').eq('id', booked?.id ?? '').single()
+    const { data: stored } = await demo.admin.from('citas').select('estado').eq('id', booked?.id ?? '').single()
     expect(stored).toEqual({ estado: 'completada' })
     await fourShots(page, 'agenda-past', async () => {
       await openAgenda(page)
@@ -148,7 +143,7 @@ describe('the clinicians’ and the admin’s appointment managers', () => {
     await target.getByRole('button', { name: 'Eliminar' }).click()
     await desk.getByText('Cita eliminada', { exact: true }).waitFor()
     await expect.poll(() => rows.count()).toBe(before - 1)
-    const { count } = await admin.from('citas').select('id', { count: 'exact', head: true }).eq('paciente_id', lucia).eq('estado', 'cancelada')
+    const { count } = await demo.admin.from('citas').select('id', { count: 'exact', head: true }).eq('paciente_id', demo.lucia).eq('estado', 'cancelada')
     expect(count).toBe(1)
     await settledShot(desk, 'admin-appointments-after-delete')
   })

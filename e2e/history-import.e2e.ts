@@ -1,13 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import { Document, Packer, Paragraph } from 'docx'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createPieceGate } from '../backend/testkit/fakeScript'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownServiceWithFakeModel } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { demoLookups } from './support/demo'
 
 const HISTORY_LINES = [
   'HISTORIA CLÍNICA PSIQUIÁTRICA',
@@ -52,20 +52,15 @@ async function openRecordHistory(page: Page, baseUrl: string, lucia: string) {
 
 describe('history import', () => {
   const journey = ownServiceWithFakeModel('e2e-history-import.log')
-  let admin: SupabaseClient
-  let lucia: string
 
-  beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-  })
+  const demo = demoLookups(journey)
 
   it('the psychiatrist imports a Word history, reviews it and saves the registration data, the history and the notes in date order', async () => {
-    const { count: notesBefore } = await admin.from('appointment_notes').select('id', { count: 'exact', head: true }).eq('patient_id', lucia)
+    const { count: notesBefore } = await demo.admin.from('appointment_notes').select('id', { count: 'exact', head: true }).eq('patient_id', demo.lucia)
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
-    const dialog = await openRecordHistory(page, journey.service.baseUrl, lucia)
+    const dialog = await openRecordHistory(page, journey.service.baseUrl, demo.lucia)
 
     await dialog.locator('input[type="file"]').setInputFiles({
       name: 'historia-previa.docx',
@@ -122,23 +117,23 @@ describe('history import', () => {
     await dialog.waitFor({ state: 'detached' })
     await historyCard(page).getByText('F41.1 Trastorno de ansiedad generalizada').waitFor()
 
-    const { data: pacientes } = await admin.from('pacientes').select('historial_medico').eq('id', lucia).single()
+    const { data: pacientes } = await demo.admin.from('pacientes').select('historial_medico').eq('id', demo.lucia).single()
     expect(pacientes?.historial_medico).toMatchObject({
       alergias: 'Penicilina',
       antecedentes: 'Episodios de ansiedad desde la universidad.',
       contacto_emergencia: { nombre: 'Rosa Quispe', telefono: '987 654 321' },
     })
-    const { data: historia } = await admin.from('historias_clinicas').select('contenido, actualizada_por').eq('patient_id', lucia).eq('disciplina', 'psiquiatria').single()
+    const { data: historia } = await demo.admin.from('historias_clinicas').select('contenido, actualizada_por').eq('patient_id', demo.lucia).eq('disciplina', 'psiquiatria').single()
     expect(historia?.contenido).toMatchObject({
       motivo_consulta: INITIAL_FIELDS.motivo_consulta,
       diagnostico_cie: INITIAL_FIELDS.diagnostico_cie,
       filiacion: { dni: '45871236', ocupacion: 'Contadora pública' },
     })
-    expect(historia?.actualizada_por).toBe(await userIdOf(admin, 'psiquiatra@demo.test'))
-    const { data: notes } = await admin
+    expect(historia?.actualizada_por).toBe(await userIdOf(demo.admin, 'psiquiatra@demo.test'))
+    const { data: notes } = await demo.admin
       .from('appointment_notes')
       .select('consultation_number, appointment_date, emotional_state, observations, plan_psicofarmacos, origen, origen_detalle')
-      .eq('patient_id', lucia)
+      .eq('patient_id', demo.lucia)
       .eq('origen', 'importado')
       .order('consultation_number')
     const before = notesBefore ?? 0
@@ -155,7 +150,7 @@ describe('history import', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
-    const dialog = await openRecordHistory(page, journey.service.baseUrl, lucia)
+    const dialog = await openRecordHistory(page, journey.service.baseUrl, demo.lucia)
 
     await dialog.getByRole('button', { name: 'Pegar texto' }).click()
     await dialog.getByLabel('Pega aquí la historia clínica').fill(HISTORY_LINES.join('\n'))

@@ -1,12 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
+import { describe, expect, it } from 'vitest'
+import { signedInClient, signInThroughScreen, signUpAccount } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { KeyboardOnly } from './keyboardOnly'
 import { launchBrowser, newPage } from './support/browser'
 import { ownServiceWithFakeModel } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { demoLookups } from './support/demo'
 
 const sections = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).locator('visible=true').first()
 
@@ -32,12 +32,7 @@ async function signInByKeyboard(browser: Browser, baseUrl: string, email: string
 // The journeys save a mood, a PHQ-9, an attended alert, a note and a role: a service of their own.
 describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
   const rig = ownServiceWithFakeModel('e2e-keyboard-journeys.log')
-  let admin: SupabaseClient
-  let lucia: string
-  beforeAll(async () => {
-    admin = await signedInClient(rig.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-  })
+  const demo = demoLookups(rig)
 
   it('a patient signs in, opens the crisis help and reaches the 113 line', async () => {
     const { page, kb } = await signInByKeyboard(rig.browser, rig.service.baseUrl, 'paciente@demo.test')
@@ -71,7 +66,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     await page.getByRole('region', { name: 'Chat con Kobu' }).getByText('Hoy dormí mejor que ayer', { exact: true }).waitFor()
     await page.waitForFunction(() => document.querySelector('form[aria-busy]')?.getAttribute('aria-busy') === 'false')
     const { data: said } = await eventually(
-      async () => admin.from('kobu_chat_history').select('message_content').eq('patient_id', lucia).eq('message_content', 'Hoy dormí mejor que ayer'),
+      async () => demo.admin.from('kobu_chat_history').select('message_content').eq('patient_id', demo.lucia).eq('message_content', 'Hoy dormí mejor que ayer'),
       (r) => (r.data?.length ?? 0) > 0,
     )
     expect(said).toHaveLength(1)
@@ -86,7 +81,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     await kb.tabTo(page.getByRole('button', { name: 'Guardar cómo me siento' }))
     await kb.press('Enter')
     await page.getByText(/^Registrado hoy/).first().waitFor()
-    const { data: moods } = await admin.from('animos').select('notas').eq('usuario_id', lucia).eq('notas', 'Más tranquila')
+    const { data: moods } = await demo.admin.from('animos').select('notas').eq('usuario_id', demo.lucia).eq('notas', 'Más tranquila')
     expect(moods).toHaveLength(1)
     await page.context().close()
   })
@@ -116,7 +111,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     await kb.tabTo(dialog.getByRole('button', { name: 'Listo' }))
     await kb.press('Enter')
     await dialog.waitFor({ state: 'detached' })
-    const { data } = await admin.from('clinical_assessments').select('total').eq('patient_id', lucia).eq('instrument', 'phq9').order('created_at', { ascending: false }).limit(1)
+    const { data } = await demo.admin.from('clinical_assessments').select('total').eq('patient_id', demo.lucia).eq('instrument', 'phq9').order('created_at', { ascending: false }).limit(1)
     expect(data).toEqual([{ total: 9 }])
     await page.context().close()
   })
@@ -125,7 +120,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     const patient = await signedInClient(rig.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     const raised = await patient
       .from('clinical_alerts')
-      .insert({ patient_id: lucia, alert_type: 'crisis', severity: 'alta', trigger_excerpt: 'No puedo más con esto', indicators: ['no puedo más'], status: 'nueva' })
+      .insert({ patient_id: demo.lucia, alert_type: 'crisis', severity: 'alta', trigger_excerpt: 'No puedo más con esto', indicators: ['no puedo más'], status: 'nueva' })
     expect(raised.error).toBeNull()
 
     const { page, kb } = await signInByKeyboard(rig.browser, rig.service.baseUrl, 'psiquiatra@demo.test')
@@ -136,7 +131,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     await kb.tabTo(item.getByRole('button', { name: 'Crisis real — atendida' }))
     await kb.press('Enter')
     await item.waitFor({ state: 'detached' })
-    const { data: alerts } = await admin.from('clinical_alerts').select('status').eq('patient_id', lucia).eq('trigger_excerpt', 'No puedo más con esto')
+    const { data: alerts } = await demo.admin.from('clinical_alerts').select('status').eq('patient_id', demo.lucia).eq('trigger_excerpt', 'No puedo más con esto')
     expect(alerts).toEqual([{ status: 'atendida' }])
 
     await kb.tabTo(sections(page).getByRole('button', { name: /^Citas/ }), { back: true })
@@ -158,12 +153,12 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
       },
       { close: 'none' },
     )
-    const { data: notes } = await admin.from('appointment_notes').select('observations').eq('observations', 'Atendida la alerta; acordamos llamada de control mañana.')
+    const { data: notes } = await demo.admin.from('appointment_notes').select('observations').eq('observations', 'Atendida la alerta; acordamos llamada de control mañana.')
     expect(notes).toHaveLength(1)
     await page.context().close()
   })
 
-  it('an admin changes a role', async () => {
+  it('an demo.admin changes a role', async () => {
     const email = `rol-${Date.now()}@teclado.test`
     await signUpAccount(rig.service.baseUrl, email, 'Clave-segura-2027', { nombre: 'Rocío', apellido: 'Teclado' })
     const { page, kb } = await signInByKeyboard(rig.browser, rig.service.baseUrl, 'admin@demo.test')
@@ -199,7 +194,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
       },
       { close: 'none' },
     )
-    const { data } = await admin.from('usuarios').select('rol').eq('email', email)
+    const { data } = await demo.admin.from('usuarios').select('rol').eq('email', email)
     expect(data).toEqual([{ rol: 'psiquiatra' }])
     await page.context().close()
   })
@@ -220,7 +215,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
       await next.pressSequentially('05/01/2027')
       await note.getByRole('button', { name: /^(Guardar Nota|Actualizar)$/ }).click()
       await note.waitFor({ state: 'detached' })
-      const { data } = await admin.from('appointment_notes').select('next_appointment_date').eq('observations', 'Control en enero.')
+      const { data } = await demo.admin.from('appointment_notes').select('next_appointment_date').eq('observations', 'Control en enero.')
       expect(data).toEqual([{ next_appointment_date: '2027-01-05' }])
     } finally {
       await english.close()

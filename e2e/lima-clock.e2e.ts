@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { limaDate } from '../src/lib/dates'
-import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { lastMailTo, signInThroughScreen } from './accessHelpers'
 import { nextWeekday, openAgenda, pick } from './bookingJourney'
 import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
@@ -10,18 +9,14 @@ import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { openAdminSection } from './support/admin'
+import { demoLookups } from './support/demo'
 
 // Devices far from the clinic: Tokyo is 14 hours ahead of Lima, Madrid 6 in winter. What they
 // propose, store and show is Lima's day and Lima's hour all the same.
 describe("the clinic's clock on devices elsewhere", () => {
-  let admin: SupabaseClient
-  let lucia: string
 
   const journey = ownService({ logName: 'e2e-lima-clock.log' })
-  beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-  })
+  const demo = demoLookups(journey)
 
   async function signedIn(email: string, timezoneId: string, viewport = { width: 1280, height: 800 }): Promise<Page> {
     const page = await newPage(journey.browser, viewport, { timezoneId })
@@ -78,7 +73,7 @@ describe("the clinic's clock on devices elsewhere", () => {
     await booking.getByRole('button', { name: 'Confirmar Cita' }).click()
     await page.getByText('Cita agendada', { exact: true }).waitFor()
 
-    const { data: stored, error } = await admin.from('citas').select('id, fecha, hora').eq('paciente_id', lucia).eq('motivo', 'Control desde Madrid').single()
+    const { data: stored, error } = await demo.admin.from('citas').select('id, fecha, hora').eq('paciente_id', demo.lucia).eq('motivo', 'Control desde Madrid').single()
     expect(error).toBeNull()
     expect(new Date(stored!.fecha).toISOString()).toBe(new Date(`${date}T14:00:00Z`).toISOString())
     expect(stored!.hora).toBe('09:00')

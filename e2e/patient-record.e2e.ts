@@ -7,6 +7,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { demoLookups } from './support/demo'
 
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
@@ -23,29 +24,26 @@ async function contenido(admin: SupabaseClient, patientId: string, disciplina: s
 }
 
 describe('the patient record', () => {
-  let admin: SupabaseClient
-  let lucia: string
 
   // A service of its own: the journey changes the demo patient's record.
   const journey = ownService({ logName: 'e2e-patient-record.log' })
+  const demo = demoLookups(journey)
   beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
     // What an earlier import left beside the card's own keys.
-    const stored = await historial(admin, lucia)
+    const stored = await historial(demo.admin, demo.lucia)
     const withImport = {
       ...stored,
       fuente_importacion: 'historia-2023.docx',
       contacto_emergencia: { ...(stored.contacto_emergencia as object), parentesco: 'madre' },
     }
-    const { error } = await admin.from('pacientes').update({ historial_medico: withImport }).eq('id', lucia)
+    const { error } = await demo.admin.from('pacientes').update({ historial_medico: withImport }).eq('id', demo.lucia)
     if (error) throw new Error(error.message)
   })
 
   it('the psychiatrist opens it from an alert, corrects the registration data and writes the psychiatry history', async () => {
     const patient = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
     const raised = await patient.from('clinical_alerts').insert({
-      patient_id: lucia,
+      patient_id: demo.lucia,
       alert_type: 'psicosis',
       severity: 'alta',
       trigger_excerpt: 'Escucho voces que me dicen cosas',
@@ -61,7 +59,7 @@ describe('the patient record', () => {
     await page.getByRole('listitem', { name: 'Psicosis: Lucía Quispe' }).getByRole('button', { name: 'Ver contexto completo' }).click()
     await page.getByRole('dialog').getByRole('link', { name: 'Ver expediente' }).click()
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
-    expect(page.url()).toBe(`${journey.service.baseUrl}/patient/${lucia}`)
+    expect(page.url()).toBe(`${journey.service.baseUrl}/patient/${demo.lucia}`)
     expect(await page.getByRole('tab').allInnerTexts()).toHaveLength(8)
     await settledShot(page, 'record-psiquiatra-wide')
 
@@ -72,7 +70,7 @@ describe('the patient record', () => {
     await page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Mis Pacientes' }).click()
     await page.getByRole('link', { name: /^Lucía Quispe/ }).click()
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
-    expect(page.url()).toBe(`${journey.service.baseUrl}/patient/${lucia}`)
+    expect(page.url()).toBe(`${journey.service.baseUrl}/patient/${demo.lucia}`)
 
     await page.getByRole('button', { name: 'Editar datos' }).click()
     const card = page.getByRole('dialog', { name: 'Editar datos del registro' })
@@ -82,7 +80,7 @@ describe('the patient record', () => {
     await card.getByRole('button', { name: 'Guardar datos' }).click()
     await page.getByText('Datos guardados', { exact: true }).waitFor()
     await page.getByText('Riesgo psicótico activo').waitFor()
-    expect(await historial(admin, lucia)).toMatchObject({
+    expect(await historial(demo.admin, demo.lucia)).toMatchObject({
       alergias: 'Penicilina',
       riesgo_psicosis: true,
       antecedentes: 'Episodios de ansiedad desde la universidad.',
@@ -102,7 +100,7 @@ describe('the patient record', () => {
     await form.getByRole('button', { name: 'Guardar historia' }).click()
     await page.getByText('Se guardó la historia de psiquiatría.', { exact: true }).waitFor()
     await psychiatry.getByText('F41.1 Trastorno de ansiedad generalizada').waitFor()
-    expect(await contenido(admin, lucia, 'psiquiatria')).toMatchObject({
+    expect(await contenido(demo.admin, demo.lucia, 'psiquiatria')).toMatchObject({
       filiacion: { dni: '45678912', ocupacion: 'Contadora' },
       diagnostico_cie: 'F41.1 Trastorno de ansiedad generalizada',
       plan_tratamiento: { psicofarmacos: 'Sertralina 50 mg 1 tab mañana' },
@@ -125,11 +123,11 @@ describe('the patient record', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' })
     await signInThroughScreen(page, journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
     // A patient she does not treat stays closed to her.
-    await page.goto(`${journey.service.baseUrl}/patient/${await userIdOf(admin, 'paciente2@demo.test')}`)
+    await page.goto(`${journey.service.baseUrl}/patient/${await userIdOf(demo.admin, 'paciente2@demo.test')}`)
     await page.getByText('No tienes autorización para ver este expediente.').waitFor()
     await settledShot(page, 'record-denied-narrow')
 
-    await page.goto(`${journey.service.baseUrl}/patient/${lucia}`)
+    await page.goto(`${journey.service.baseUrl}/patient/${demo.lucia}`)
     await page.getByRole('heading', { name: 'Lucía Quispe', level: 1 }).waitFor()
     expect(await page.getByRole('tab').allInnerTexts()).not.toContain('Medicamentos')
 
@@ -149,21 +147,21 @@ describe('the patient record', () => {
     await form.getByRole('button', { name: 'Guardar historia' }).click()
     await page.getByText('Se guardó la historia de psicología.', { exact: true }).waitFor()
     await psychology.getByText('Pensamientos catastróficos antes de reuniones.').waitFor()
-    expect(await contenido(admin, lucia, 'psicologia')).toMatchObject({
+    expect(await contenido(demo.admin, demo.lucia, 'psicologia')).toMatchObject({
       motivo_consulta: 'Pensamientos catastróficos antes de reuniones.',
       plan_tratamiento: { psicoterapia: 'TCC semanal, registro de pensamientos.' },
-      primera_consulta: { profesional_id: await userIdOf(admin, 'psicologa@demo.test') },
+      primera_consulta: { profesional_id: await userIdOf(demo.admin, 'psicologa@demo.test') },
     })
     await settledShot(page, 'record-historia-psicologa-narrow')
 
     // The backend refuses the mark from her whatever the screen offers.
     const psicologa = await signedInClient(journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
     const refused = await psicologa.rpc('guardar_historial_medico', {
-      p_patient: lucia,
+      p_patient: demo.lucia,
       p_cambios: [{ path: ['riesgo_psicosis'], base: true, value: false }],
     })
     expect(refused.error?.code).toBe('42501')
-    expect(await historial(admin, lucia)).toMatchObject({ riesgo_psicosis: true })
+    expect(await historial(demo.admin, demo.lucia)).toMatchObject({ riesgo_psicosis: true })
     await psicologa.auth.signOut()
   })
 })

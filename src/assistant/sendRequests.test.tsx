@@ -1,7 +1,8 @@
 import { MemoryRouter } from 'react-router'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it, vi } from 'vitest'
+import { writeFileSync } from 'node:fs'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { BACKEND_ANON_KEY, backend } from '@/lib/backend'
 import { signInDemoAccount } from '@/test/demoAccounts'
@@ -94,6 +95,13 @@ const SEND = [
 ]
 const ALERT = ['POST /rest/v1/clinical_alerts', 'POST /functions/v1/crisis-alert-email']
 
+// `npm run bench -- chatRequests` runs this file and prints what each send asked of the service.
+const counted: Record<string, number> = {}
+afterAll(() => {
+  const report = process.env.CHAT_REQUESTS_REPORT
+  if (report) writeFileSync(report, JSON.stringify(counted))
+})
+
 describe('one send of the chat', () => {
   it.each([
     // Kobu's reply is stored by the chat function itself, and the conversation's last use moves
@@ -104,6 +112,7 @@ describe('one send of the chat', () => {
     ['a crisis text: five, with the alert and its mail', 'Ya no aguanto más, quiero morir', [...SEND, ...ALERT], ALERT],
   ])('%s, the text embedded once for both the recall and the memory', async (_case, text, expected, awaited) => {
     const { sent: requests, answered } = await sendOnce(text, awaited)
+    counted[awaited.length ? 'alert' : 'plain'] = requests.length
     // The service answered each of them (besides what its own functions read for themselves).
     for (const request of requests) expect(answered).toContain(request)
     expect([...requests].sort()).toEqual([...expected].sort())
