@@ -1,25 +1,20 @@
 import { BACKEND_ANON_KEY, backend } from '@/lib/backend'
 import { postFunctionRequest } from '@/lib/functionRequest'
-import { isConversationMessage, type ChatMessage } from './chatMessage'
-import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
+import { DAILY_LIMIT_MESSAGE, KOBU_CANNOT_ANSWER, MESSAGE_TOO_LONG } from './chatRefusals'
 import { MODEL_CONFIG } from './modelName'
+import type { ModelTurn } from './modelTurns'
 import { readChatStream } from './chatStream'
-import { isPatientSender } from './messageSenders'
 import { fieldOf } from '@/lib/fieldOf'
 
 export { MODEL_CONFIG }
+export { toModelTurns, type ModelTurn } from './modelTurns'
 
-/** One earlier turn of the conversation as the model reads it. */
-export interface ModelTurn {
-  role: 'user' | 'model'
-  parts: [{ text: string }]
-}
-
-/** The body posted to "kobu-chat"; the patient chat fills every field, the clinicians' calls the first five. */
+/** The body posted to "kobu-chat"; the patient chat fills every field but the two taken from staff only. */
 export interface ChatModelRequest {
   message: string
   message_content: string
-  history: ModelTurn[]
+  /** Taken from staff only: a patient's earlier turns are read by the server from her stored conversation. */
+  history?: ModelTurn[]
   /** Taken from staff only: a patient's instruction is written by the server from her own records. */
   systemInstruction?: string
   /** A patient's spoken message: the server asks for a reply meant to be heard. */
@@ -89,16 +84,6 @@ export async function requestKobuReply(
   } finally {
     clearTimeout(timer)
   }
-}
-
-export function toModelTurns(messages: unknown): ModelTurn[] {
-  if (!Array.isArray(messages)) return []
-  return (messages as ChatMessage[]).filter(isConversationMessage).map((m) => ({
-    role: isPatientSender(m.sender) || m.rol === 'usuario' ? 'user' : 'model',
-    // A long message of before the input had its bound is read by its start: whole, it would
-    // make every later request of the conversation too big to take.
-    parts: [{ text: (m.contenido || m.message_content || '').slice(0, MAX_MESSAGE_CHARS) }],
-  }))
 }
 
 const ERROR_MESSAGES: [string[], string][] = [

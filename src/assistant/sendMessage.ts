@@ -74,7 +74,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
       keyValid = await checkModelKeyStatus(true)
       if (keyValid) s.setModelKeyValid(true)
     }
-    // 10. History and short-term memory; the server writes the instruction.
+    // 10. The short-term memory, for the log; the server writes the instruction and reads the history.
     const turn = prepareTurn(s)
     // 13–14. The message and the thinking bubble show; the clock starts.
     const shown = showOptimistic(s, run)
@@ -85,7 +85,7 @@ export async function sendMessage(s: ChatSession, options: SendOptions = {}): Pr
     await storePatientMessage(s, run, shown.tempId)
     if (!keyValid) return refuseForKey(s, shown.replyId)
     // 17–19. The reply, as it streams in.
-    const reply = await streamReply(s, run, turn, shown.replyId, started)
+    const reply = await streamReply(s, run, shown.replyId, started)
     // 20–21. The log, then the reply's row.
     logExchange(run, turn, reply)
     checkReplyStored(reply)

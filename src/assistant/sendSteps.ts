@@ -4,7 +4,7 @@ import type { SentimentResult } from './analytics'
 import { insertChatMessage } from './api/kobuChatHistory'
 import { isConversationMessage, type ChatMessage } from './chatMessage'
 import { alertKindFor, nextMode, type ChatMode } from './chatModes'
-import { ChatRefusedError, chatErrorMessage, chatRefusalMessage, MODEL_CONFIG, requestKobuReply, toModelTurns } from './chatModel'
+import { ChatRefusedError, chatErrorMessage, chatRefusalMessage, MODEL_CONFIG, requestKobuReply } from './chatModel'
 import { KOBU_CANNOT_ANSWER, MESSAGE_TOO_LONG, REPLY_NOT_STORED } from './chatRefusals'
 import { raiseClinicalAlert } from './clinicalAlert'
 import { buildConversationMemory, type ConversationMemory } from './conversationMemory'
@@ -12,6 +12,7 @@ import type { CrisisAnalysis } from './detection'
 import { errorText } from './errorText'
 import { logInteraction } from './interactionLog'
 import { ASSISTANT_SENDER, PATIENT_SENDER } from './messageSenders'
+import { HISTORY_LIMIT } from './modelTurns'
 import type { PatientContextValues } from './patientContext'
 import { stripMarkdownMarkers } from './replyText'
 import type { CalmContent } from './calmContent'
@@ -83,13 +84,13 @@ export interface SendRun {
   speech?: SpeechQueue
 }
 
-/** The turn as the screen sends it; the system instruction is written by the server from the patient's own records. */
+/**
+ * What the screen knows of the turn, for its log. The instruction and the earlier turns the
+ * model reads are the server's, from the patient's own records and stored conversation.
+ */
 export interface PreparedTurn {
   memory: ConversationMemory
-  history: ReturnType<typeof toModelTurns>
 }
-
-const HISTORY_LIMIT = 20
 
 /**
  * The chat is busy until a send ends, so no step of it may hang: a stuck save counts as
@@ -168,13 +169,12 @@ export function moveModesAndAlert(s: ChatSession, run: SendRun): void {
 }
 
 /**
- * 10. The history of this turn and its short-term memory. The server writes the instruction
- * (context, companion, memory and recall) from what it reads as the patient, so the screen
- * gathers none of it: an instruction sent from here would be one the patient could rewrite.
+ * 10. The short-term memory of this turn, for its log. The server writes the instruction
+ * (context, companion, memory and recall) and reads the earlier turns from what it reads as the
+ * patient, so the screen sends none of it: what is sent from here the patient could rewrite.
  */
 export function prepareTurn(s: ChatSession): PreparedTurn {
-  const earlier = s.messages().filter(isConversationMessage).slice(-HISTORY_LIMIT)
-  return { memory: buildConversationMemory(earlier), history: toModelTurns(earlier) }
+  return { memory: buildConversationMemory(s.messages().filter(isConversationMessage).slice(-HISTORY_LIMIT)) }
 }
 
 /** 13. The patient's message and the thinking bubble show at once; the conversation's first request for calm is marked. */
@@ -244,7 +244,7 @@ export interface StreamedReply {
 }
 
 /** 17–19. Asks for the reply and shows it as it streams in; a reply without a word is no answer. */
-export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTurn, replyId: string, started: number): Promise<StreamedReply> {
+export async function streamReply(s: ChatSession, run: SendRun, replyId: string, started: number): Promise<StreamedReply> {
   let raw = ''
   let stored = true
   let firstText: number | null = null
@@ -256,7 +256,6 @@ export async function streamReply(s: ChatSession, run: SendRun, turn: PreparedTu
     {
       message: run.text,
       message_content: run.text,
-      history: turn.history,
       porVoz: run.porVoz,
       model: MODEL_CONFIG.MODEL_NAME,
       conversationId: run.conversationId,

@@ -60,8 +60,9 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
   }
 
   const [{ prompt }, choice] = await Promise.all([adminSettings(ctx), chooseModel(ctx, body.model)])
-  // A patient's instruction is written here, from what her own token reads: one sent in the
-  // request is never used, so nothing she could edit reaches the model after the admin's prompt.
+  // A patient's instruction and earlier turns are written here, from what her own token reads:
+  // those sent in the request are never used, so nothing she could edit reaches the model as
+  // the admin's prompt or as something Kobu said.
   let turn: PatientTurn | null = null
   if (patient) {
     const asPatient = callerClient(ctx)
@@ -69,7 +70,7 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
     const vector = recallVector(ctx, choice.provider, body.message)
     const message = { patientId: caller.id, conversationId: patient.conversationId, text: body.message }
     void rememberMessage(asPatient, message, vector)
-    turn = await buildPatientTurn(asPatient, { ...message, history: body.history, porVoz: body.porVoz, vector })
+    turn = await buildPatientTurn(asPatient, { ...message, porVoz: body.porVoz, vector })
   }
   const ownInstruction = turn ? turn.instruction : body.systemInstruction
   const systemInstruction = [prompt.trim() ? prompt : '', ownInstruction].filter((s) => s).join('\n\n')
@@ -81,7 +82,7 @@ export default async function kobuChat(req: Request, ctx: FunctionContext): Prom
         provider: choice.provider,
         model: choice.model,
         systemInstruction: systemInstruction || undefined,
-        history: body.history,
+        history: turn ? turn.history : body.history,
         message: body.message,
         maxOutputTokens: body.maxOutputTokens,
         temperature: body.temperature,

@@ -94,6 +94,14 @@ function nextMinute() {
 
 describe('kobu-chat', () => {
   it('streams a Gemini reply as text events ending with [DONE]', async () => {
+    // The conversation as stored, the message itself last, as the app stores it before asking.
+    for (const [sender, text, ago] of [['patient', 'me siento cansada', 3], ['kobu', 'te escucho', 2], ['patient', 'hola Kobu', 1]] as const) {
+      await backend.db.query(
+        `insert into public.kobu_chat_history (conversation_id, patient_id, message_content, sender, message_type, created_at)
+         values ($1, $2, $3, $4, $5, now() - make_interval(secs => $6))`,
+        [luciaConversation, DEMO_IDS.paciente, text, sender, sender === 'kobu' ? 'assistant' : 'user', ago],
+      )
+    }
     fake.script({ pieces: ['Hola, ', 'Lucía. ', '¿Cómo dormiste?'] })
     const res = await post(userToken(DEMO_IDS.paciente), patientBody())
     expect(res.status).toBe(200)
