@@ -45,7 +45,8 @@ function turnsOf(history: unknown): ChatTurn[] {
     })
     return { role: turn.role, parts }
   })
-  // Only the most recent turns: the app sends at most 20, the clinicians' chats may hold more.
+  // Only the most recent turns: the clinicians' chats may hold more. A patient's are read from her
+  // stored conversation instead, so hers are checked here only for an older app's sake.
   return turns.slice(-MAX_HISTORY_TURNS)
 }
 
