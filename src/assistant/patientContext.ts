@@ -106,6 +106,11 @@ export interface PatientContextData extends PatientContextValues {
   refreshContext: () => Promise<void>
 }
 
+/** The fields of the patient's account row that the context carries, and no others. */
+export function contextProfileOf(row: ContextProfile): ContextProfile {
+  return { id: row.id, nombre: row.nombre, apellido: row.apellido, email: row.email, fecha_nacimiento: row.fecha_nacimiento, genero: row.genero }
+}
+
 export function withTodaysIntakes(rows: CurrentMedicationRow[], intakes: IntakeRow[]): ContextMedication[] {
   return rows.map((row) => {
     const own = intakes.filter((i) => i.medicamento_id === row.id)

@@ -11,7 +11,7 @@ import { localDateOf } from '@/lib/dates'
 import { recentMoodsQuery } from '@/selfcare/api/animos'
 import { screeningsQuery } from '@/selfcare/api/clinicalAssessments'
 import { errorText } from './errorText'
-import { latestPerInstrument, NO_PATIENT_CONTEXT, withTodaysIntakes, type PatientContextData } from './patientContext'
+import { contextProfileOf, latestPerInstrument, NO_PATIENT_CONTEXT, withTodaysIntakes, type PatientContextData } from './patientContext'
 import { usePatientRecordChanges } from './patientRecord'
 
 /** A read that may fail without failing the context counts as no rows. */
@@ -66,16 +66,7 @@ export function usePatientContext(patientId: string | null | undefined): Patient
 
   if (!pid) return { ...NO_PATIENT_CONTEXT, loading: false, error: null, refreshContext }
   return {
-    patientProfile: profileRow
-      ? {
-          id: profileRow.id,
-          nombre: profileRow.nombre,
-          apellido: profileRow.apellido,
-          email: profileRow.email,
-          fecha_nacimiento: profileRow.fecha_nacimiento,
-          genero: profileRow.genero,
-        }
-      : null,
+    patientProfile: profileRow ? contextProfileOf(profileRow) : null,
     patientInitialInfo: historial.data ?? null,
     notes: notes.data ?? [],
     medications,

@@ -2,16 +2,15 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 import { backend } from '@/lib/backend'
 import type { TablesInsert, TablesUpdate } from '@/lib/database.types'
 import { changesAsJson, type FieldChange } from '@/lib/formChanges'
-import { readHistorialMedico, type HistorialMedico } from './historialMedico'
+import type { HistorialMedico } from './historialMedico'
 import { peopleKeys } from './keys'
+import { readHistorial } from './patientReads'
 
 export type { HistorialMedico }
 
 /** The patient's registration background; null when there is no row or no value. */
-export async function fetchHistorialMedico(patientId: string): Promise<{ found: boolean; historial: HistorialMedico | null }> {
-  const { data, error } = await backend.from('pacientes').select('historial_medico').eq('id', patientId).maybeSingle()
-  if (error) throw error
-  return { found: data !== null, historial: readHistorialMedico(data?.historial_medico) }
+export function fetchHistorialMedico(patientId: string): Promise<{ found: boolean; historial: HistorialMedico | null }> {
+  return readHistorial(backend, patientId)
 }
 
 export function historialQuery(patientId: string) {

@@ -5,6 +5,7 @@ import { loggedRead } from '@/lib/loggedRead'
 import { fieldOf } from '@/lib/fieldOf'
 import { toast } from '@/ui/use-toast'
 import { peopleKeys } from './keys'
+import { readCareTeamRefs } from './patientReads'
 import type { PersonContact, PersonOption, ProfessionalOptionRow, Usuario } from './usuarios'
 
 export type ProfessionalAssignment = Tables<'professional_assignments'>
@@ -32,14 +33,8 @@ export async function fetchCareTeamContacts(patientId: string): Promise<CareTeam
 }
 
 /** The professionals of a patient's active assignments; one whose row the viewer may not read is left out. */
-export async function fetchCareTeamRefs(patientId: string): Promise<ProfessionalRef[]> {
-  const { data, error } = await backend
-    .from('professional_assignments')
-    .select('professional:usuarios!professional_assignments_professional_id_fkey(nombre, apellido, rol)')
-    .eq('patient_id', patientId)
-    .eq('is_active', true)
-  if (error) throw error
-  return data.flatMap((a) => (a.professional ? [a.professional] : []))
+export function fetchCareTeamRefs(patientId: string): Promise<ProfessionalRef[]> {
+  return readCareTeamRefs(backend, patientId)
 }
 
 export function careTeamRefsQuery(patientId: string) {

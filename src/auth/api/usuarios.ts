@@ -5,15 +5,14 @@ import type { Database, Tables, TablesInsert, TablesUpdate } from '@/lib/databas
 import { fieldOf } from '@/lib/fieldOf'
 import { loggedRead } from '@/lib/loggedRead'
 import { peopleKeys } from './keys'
+import { readUsuario } from './patientReads'
 
 export type Usuario = Tables<'usuarios'>
 export type Rol = Usuario['rol']
 
 /** An account's whole row; exactly one must exist (PGRST116 when it does not). */
-export async function fetchUsuario(id: string): Promise<Usuario> {
-  const { data, error } = await backend.from('usuarios').select('*').eq('id', id).single()
-  if (error) throw error
-  return data
+export function fetchUsuario(id: string): Promise<Usuario> {
+  return readUsuario(backend, id)
 }
 
 /**

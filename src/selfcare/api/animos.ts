@@ -5,15 +5,9 @@ import type { Tables, TablesInsert } from '@/lib/database.types'
 import { useTableChanges } from '@/lib/tableChanges'
 import { trendSince, type DayBounds, type TrendPeriod } from '../moodLevels'
 import { selfcareKeys } from './keys'
+import { readRecentMoods } from './selfcareReads'
 
 export type RecentMood = Pick<Tables<'animos'>, 'nivel' | 'fecha' | 'notas'>
-
-/** The patient's 30 newest moods, newest first. */
-async function fetchRecentMoods(patientId: string): Promise<RecentMood[]> {
-  const { data, error } = await backend.from('animos').select('nivel, fecha, notas').eq('usuario_id', patientId).order('fecha', { ascending: false }).limit(30)
-  if (error) throw error
-  return data
-}
 
 /** The patient's 60 newest moods, newest first: the run of days and the bars of the narrow summary. */
 export async function fetchSummaryMoods(patientId: string): Promise<Pick<Animo, 'nivel' | 'fecha'>[]> {
@@ -22,8 +16,9 @@ export async function fetchSummaryMoods(patientId: string): Promise<Pick<Animo, 
   return data
 }
 
+/** The patient's 30 newest moods, newest first. */
 export function recentMoodsQuery(patientId: string) {
-  return queryOptions({ queryKey: selfcareKeys.animos.recent(patientId), queryFn: () => fetchRecentMoods(patientId) })
+  return queryOptions({ queryKey: selfcareKeys.animos.recent(patientId), queryFn: () => readRecentMoods(backend, patientId) })
 }
 
 type Animo = Tables<'animos'>

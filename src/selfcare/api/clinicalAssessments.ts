@@ -3,6 +3,7 @@ import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables } from '@/lib/database.types'
 import { selfcareKeys } from './keys'
+import { readScreenings } from './selfcareReads'
 
 export type CheckupAssessment = Pick<Tables<'clinical_assessments'>, 'instrument' | 'responses' | 'created_at'>
 export type HistoryAssessment = Pick<Tables<'clinical_assessments'>, 'id' | 'instrument' | 'responses' | 'total' | 'created_at'>
@@ -33,18 +34,8 @@ export function fetchAllScreenings(): Promise<ScreeningRow[]> {
 }
 
 /** Every screening the patient answered with its band, newest first. */
-async function fetchScreenings(patientId: string): Promise<ScreeningAnswer[]> {
-  const { data, error } = await backend
-    .from('clinical_assessments')
-    .select('instrument, total, severity, critical_flag, created_at')
-    .eq('patient_id', patientId)
-    .order('created_at', { ascending: false })
-  if (error) throw error
-  return data
-}
-
 export function screeningsQuery(patientId: string) {
-  return queryOptions({ queryKey: selfcareKeys.assessments.patient(patientId), queryFn: () => fetchScreenings(patientId) })
+  return queryOptions({ queryKey: selfcareKeys.assessments.patient(patientId), queryFn: () => readScreenings(backend, patientId) })
 }
 
 /** Every answer of the patient, newest first: the card takes each scale's newest from it. */
