@@ -1,10 +1,10 @@
 import { ArrowRight, BookOpen, Headphones, Wind, type LucideIcon } from 'lucide-react'
 import { motion } from 'motion/react'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useMemo, type ReactNode } from 'react'
 import type { Meditation } from '@/selfcare/api/meditations'
 import type { Recurso } from '@/selfcare/api/recursos'
 import { Button } from '@/ui/button'
-import { loadCalmContent } from './calmContent'
+import { useCalmContent } from './calmContent'
 import { pickCalmSuggestions, type CalmSuggestionItems } from './calmSuggestions'
 
 interface CalmSuggestionsCardProps {
@@ -37,19 +37,10 @@ function Tile({ label, icono: Icono, title, children, onClick }: { label: string
 
 /** An exercise, a meditation and a reading under a chat message, each opening its own screen. */
 export function CalmSuggestionsCard({ onNavigate, onOpenMeditation, onOpenResource, items, variant = 'default' }: CalmSuggestionsCardProps) {
-  const [picked, setPicked] = useState<CalmSuggestionItems | null>(null)
   const given = items ?? null
-  useEffect(() => {
-    if (given) return
-    let current = true
-    loadCalmContent().then(
-      (content) => current && setPicked(pickCalmSuggestions(content)),
-      () => undefined,
-    )
-    return () => {
-      current = false
-    }
-  }, [given])
+  const content = useCalmContent(!given)
+  // Picked once for the catalogue read, so the card does not reshuffle as the screen draws again.
+  const picked = useMemo(() => (content ? pickCalmSuggestions(content) : null), [content])
 
   const shown = given ?? picked
   if (!shown || (!shown.exercise && !shown.meditation && !shown.resource)) return null

@@ -1,17 +1,21 @@
+import { queryOptions, useQuery } from '@tanstack/react-query'
 import { backend } from '@/lib/backend'
 import { readCalmContent, type CalmContent } from './calmCatalogue'
+import { assistantKeys } from './api/keys'
 
 export type { CalmContent }
 
-const CALM_CONTENT_TTL_MS = 300_000
+/**
+ * The catalogue, read at most once every five minutes for the whole app; a list that cannot be
+ * read is empty, so it never fails.
+ */
+const calmContentQuery = queryOptions({
+  queryKey: assistantKeys.calmCatalogue,
+  queryFn: () => readCalmContent(backend),
+  staleTime: 300_000,
+})
 
-let cached: { content: CalmContent; at: number } | null = null
-
-/** The catalogue, read at most once every five minutes for the whole app; a list that cannot be read is empty. */
-export async function loadCalmContent(): Promise<CalmContent> {
-  const now = Date.now()
-  if (cached && now - cached.at < CALM_CONTENT_TTL_MS) return cached.content
-  const content = await readCalmContent(backend)
-  cached = { content, at: now }
-  return content
+/** The calm content the assistant may name, once it has been read. */
+export function useCalmContent(enabled = true): CalmContent | undefined {
+  return useQuery({ ...calmContentQuery, enabled }).data
 }

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { toast } from '@/ui/use-toast'
 import type { SentimentResult } from './analytics'
-import { loadCalmContent, type CalmContent } from './calmContent'
+import { useCalmContent, type CalmContent } from './calmContent'
 import type { CalmSuggestionItems } from './calmSuggestions'
 import type { ChatMessage } from './chatMessage'
 import { ASSISTANT_SENDER } from './messageSenders'
@@ -209,11 +209,10 @@ export function useKobuChat({ patientId, profile, context }: KobuChatInput) {
   )
 
   // The catalogue of calm content, to find what a reply named and show it as cards.
+  const calmContent = useCalmContent()
   useEffect(() => {
-    void loadCalmContent().then((content) => {
-      live.current.calmContent = content
-    })
-  }, [])
+    if (calmContent) live.current.calmContent = calmContent
+  }, [calmContent])
 
   const session = useMemo<ChatSession>(
     () => ({

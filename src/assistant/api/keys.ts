@@ -23,6 +23,8 @@ export const assistantKeys = {
     /** Every row of one conversation, deleted ones included, as the record analyses it (its global view and its detail alike). */
     analysis: (conversationId: string) => ['kobu_chat_history', 'conversation', conversationId, 'analysis'] as const,
   },
+  /** The calm exercises Kobu may name, read with the meditations and readings it may name too. */
+  calmCatalogue: ['calm_exercises', 'kobu-catalogue'] as const,
   voice: {
     /** The signed-in person's voice seconds of today, used and allowed. */
     allowance: ['kobu_voz_uso', 'mi-estado'] as const,
