@@ -4,11 +4,10 @@ import { seedDemo } from '../../backend/seed/demo'
 import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
-import { dismiss } from '@/ui/use-toast'
 
 /**
  * The hooks of a screen test file on the local backend with the demo clinic: seeded once; after
- * each test its toasts dismissed, the session ended and the app's storage cleared; at the end the
+ * each test the session ended and the app's storage cleared; at the end the
  * channels closed and the service stopped. A file adds its own hooks for what is its own.
  */
 export function demoClinicSuite(options: { now?: Date } = {}): void {
@@ -16,7 +15,6 @@ export function demoClinicSuite(options: { now?: Date } = {}): void {
     await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD, now: options.now })
   })
   afterEach(async () => {
-    act(() => dismiss())
     await act(() => backend.auth.signOut({ scope: 'local' }))
     appStorage.clear()
   })

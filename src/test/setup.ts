@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup, configure } from '@testing-library/react'
 import { afterEach, expect } from 'vitest'
+import { dismiss } from '@/ui/use-toast'
 import { RENDER_LOOP_BOUND, takeCommitCount } from './render'
 
 // jsdom lacks a few browser APIs that the Radix primitives call (pointer capture
@@ -25,6 +26,8 @@ configure({ asyncUtilTimeout: 3000 })
 
 afterEach(() => {
   cleanup()
+  // The toasts are one queue for the whole file: one still open would be found again by the next test.
+  dismiss()
   const commits = takeCommitCount()
   expect(commits, `the screen committed ${commits} times in one test: a render loop?`).toBeLessThanOrEqual(RENDER_LOOP_BOUND)
 })

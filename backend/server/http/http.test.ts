@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Backend } from '../app'
 import { clientFor, startTestBackend } from '../../testkit/backend'
 
@@ -63,8 +63,12 @@ describe('the HTTP front of the service', () => {
     const client = clientFor(backend)
     const { data } = await client.auth.signUp({ email: 'registro@example.com', password })
     await fetch(`${backend.url}/rest/v1/usuarios?select=id&apikey=${backend.anonKey}`)
-    const http = lines.filter((l) => l.startsWith('[http]'))
-    expect(http).toHaveLength(2)
+    // A line is written once its response has left, which the client may see first.
+    const http = await vi.waitFor(() => {
+      const logged = lines.filter((l) => l.startsWith('[http]'))
+      expect(logged).toHaveLength(2)
+      return logged
+    })
     expect(http[0]).toMatch(/^\[http\] [0-9a-f]{12} POST \/auth\/v1\/signup 200 \d+\.\dms$/)
     expect(http[1]).toMatch(/^\[http\] [0-9a-f]{12} GET \/rest\/v1\/usuarios \d{3} \d+\.\dms$/)
     const all = lines.join('\n')
