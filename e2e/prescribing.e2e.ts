@@ -2,12 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
-import { limaDate, plusCalendarDays } from '../src/lib/dates'
+import { formatClockTime, plusCalendarDays } from '../src/lib/dates'
 import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
 import { newPage, screenshot } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { doseHoursAhead } from './support/limaDay'
 
 const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']
 
@@ -16,11 +17,17 @@ const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Vi
 describe('prescribing', () => {
   let psiquiatra: SupabaseClient
   let lucia: string
-  const today = limaDate()
+  let today: string
   const day = (offset: number) => plusCalendarDays(today, offset)
+  // Late hours of the day, still to come when the prescriptions are written: the two doses of the
+  // first one, the one of every other prescription, and where the edit moves the second dose.
+  let first: string, usual: string, second: string, moved: string
 
   const journey = ownService({ logName: 'e2e-prescribing.log' })
   beforeAll(async () => {
+    const ahead = await doseHoursAhead(4)
+    today = ahead.today
+    ;[first, usual, second, moved] = ahead.hours
     psiquiatra = await signedInClient(journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
     lucia = await userIdOf(psiquiatra, 'paciente@demo.test')
     // An earlier treatment that ended yesterday, to be renewed.
@@ -28,7 +35,7 @@ describe('prescribing', () => {
     const doses = generateIntakeRows('', lucia, receta.fecha_inicio, receta.fecha_fin, receta.horarios).map(({ fecha, hora_programada }) => ({ fecha, hora_programada }))
     const { error } = await psiquiatra.rpc('create_prescription', { p_receta: receta, p_tomas: doses })
     expect(error).toBeNull()
-  })
+  }, 10 * 60_000)
 
   async function openPanel(viewport = { width: 1280, height: 800 }, dark = false): Promise<Page> {
     const page = await newPage(journey.browser, viewport)
@@ -56,9 +63,7 @@ describe('prescribing', () => {
     const dialog = page.getByRole('dialog', { name: 'Prescribir Nuevo Medicamento' })
     await dialog.getByLabel('Nombre del Medicamento').fill(nombre)
     await dialog.getByLabel('Dosis', { exact: true }).fill(dosis)
-    // A late hour, so that today owes the dose whenever the journey runs: a prescription owes
-    // nothing before the minute it is written.
-    await dialog.getByLabel('Hora 1', { exact: true }).fill('23:00')
+    await dialog.getByLabel('Hora 1', { exact: true }).fill(usual)
     await kind(dialog)
     await dialog.getByRole('button', { name: 'Guardar Receta' }).click()
     await dialog.waitFor({ state: 'hidden' })
@@ -86,9 +91,9 @@ describe('prescribing', () => {
     const weekday = new Date(`${today}T12:00:00Z`).getUTCDay()
 
     await prescribe(page, 'Escitalopram', '10 mg', async (dialog) => {
-      await dialog.getByLabel('Hora 1', { exact: true }).fill('22:30')
+      await dialog.getByLabel('Hora 1', { exact: true }).fill(first)
       await dialog.getByRole('button', { name: 'Agregar Hora' }).click()
-      await dialog.getByLabel('Hora 2', { exact: true }).fill('23:15')
+      await dialog.getByLabel('Hora 2', { exact: true }).fill(second)
     })
     await prescribe(page, 'Litio', '300 mg', async (dialog) => {
       await dialog.getByRole('button', { name: /Días de la semana/ }).click()
@@ -114,14 +119,14 @@ describe('prescribing', () => {
     // The patient takes the first dose of the day; the edit moves only the second one.
     const [sertralina] = await storedOf('Escitalopram')
     const patient = await signedInClient(journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
-    const taken = await patient.from('tomas_medicamentos').update({ tomado: true, hora_tomada: '08:05:00' }).eq('medicamento_id', sertralina.id).eq('fecha', today).eq('hora_programada', '22:30').select('id')
+    const taken = await patient.from('tomas_medicamentos').update({ tomado: true, hora_tomada: '08:05:00' }).eq('medicamento_id', sertralina.id).eq('fecha', today).eq('hora_programada', first).select('id')
     expect(taken.data).toHaveLength(1)
     await card(page, 'Escitalopram').getByRole('button', { name: 'Editar' }).click()
     const edit = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
-    await edit.getByLabel('Hora 2', { exact: true }).fill('23:45')
+    await edit.getByLabel('Hora 2', { exact: true }).fill(moved)
     await edit.getByRole('button', { name: 'Guardar Receta' }).click()
     await edit.waitFor({ state: 'hidden' })
-    await expect.poll(() => dosesToday(sertralina.id)).toEqual(['22:30 tomada', '23:45'])
+    await expect.poll(() => dosesToday(sertralina.id)).toEqual([`${first} tomada`, moved])
 
     await card(page, 'Omeprazol').getByRole('button', { name: 'Desactivar' }).click()
     await page.getByText('Las tomas futuras fueron canceladas.').first().waitFor()
@@ -131,7 +136,7 @@ describe('prescribing', () => {
     await card(page, 'Fluoxetina').getByRole('button', { name: 'Renovar Receta' }).click()
     const renew = page.getByRole('dialog', { name: 'Renovar / Editar Receta' })
     expect(await renew.getByLabel('Fecha Inicio').inputValue()).toBe(today.split('-').reverse().join('/'))
-    await renew.getByLabel('Hora 1', { exact: true }).fill('23:00')
+    await renew.getByLabel('Hora 1', { exact: true }).fill(usual)
     await renew.getByRole('button', { name: 'Guardar Receta' }).click()
     await renew.waitFor({ state: 'hidden' })
     await expect.poll(async () => (await storedOf('Fluoxetina')).map((m) => m.activo)).toEqual([false, true])
@@ -145,8 +150,8 @@ describe('prescribing', () => {
     const timeline = day.getByRole('list', { name: 'Tomas de hoy' })
     for (const nombre of ['Escitalopram', 'Litio', 'Vitamina D', 'Fluoxetina']) await timeline.getByText(nombre, { exact: true }).first().waitFor()
     expect(await timeline.getByText('Omeprazol').count()).toBe(0)
-    await timeline.getByText('11:45 PM').waitFor()
-    expect(await timeline.getByText('11:15 PM').count()).toBe(0)
+    await timeline.getByText(formatClockTime(moved)).waitFor()
+    expect(await timeline.getByText(formatClockTime(second)).count()).toBe(0)
     await settledShot(day, 'prescribing-patient-day-390')
   })
 
