@@ -1,6 +1,6 @@
 process.env.TZ = 'America/Lima'
 
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { format } from 'date-fns'
 import { es } from 'date-fns/locale'
@@ -135,6 +135,8 @@ describe('CheckupCard', () => {
     await schedule(one.id, 'phq9', false)
     await showAs(one.email)
     expect(buttonTexts(await card())).toEqual(['Ansiedad'])
+    // The next patient's screen is opened anew, not beside the first one, which would follow her session too.
+    cleanup()
     await act(() => backend.auth.signOut({ scope: 'local' }))
 
     const both = await patient()

@@ -1,7 +1,7 @@
 process.env.TZ = 'America/Lima'
 
 import { randomUUID } from 'node:crypto'
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { es } from 'date-fns/locale'
 import { StrictMode } from 'react'
@@ -194,6 +194,8 @@ describe('MedicationDayView', () => {
     await user.click(within(notice).getByRole('button', { name: 'Cerrar aviso' }))
     expect(screen.queryByText(/^Litio · 300 mg terminó/)).toBeNull()
 
+    // Opened anew in another session on this device: the first screen is gone, not left beside it.
+    cleanup()
     await act(() => backend.auth.signOut({ scope: 'local' }))
     await showDayOf(patient)
     expect(await screen.findByText(/^Clonazepam terminó/)).toBeInTheDocument()
