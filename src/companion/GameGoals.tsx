@@ -8,6 +8,14 @@ import { GoalsTab, type GoalWithStatus } from './GoalsTab'
 import { EMPTY_GOAL_FORM, NewGoalDialog, type GoalForm } from './NewGoalDialog'
 import { PrimerDia } from './PrimerDia'
 import type { BearVoice } from './useBearVoice'
+import { completeAndCelebrate, type CompletionWords } from './celebrateCompletion'
+
+const GOAL_WORDS: CompletionWords = {
+  said: '¡Meta tuya cumplida! Qué orgullo 💜',
+  description: 'Tu meta personal también lo hace crecer. 🎯',
+  failure: 'No se pudo registrar la meta.',
+  logged: 'Error completando meta:',
+}
 
 /** The patient's goals, with the dialogs that add one and that choose another path. */
 export function GameGoals({ patientId, voice }: { patientId: string; voice: BearVoice }) {
@@ -22,21 +30,7 @@ export function GameGoals({ patientId, voice }: { patientId: string; voice: Bear
   if (!state || !goals) return null
   const nombre = state.nombre
 
-  const complete = async (goal: GoalWithStatus) => {
-    try {
-      const award = await completeGoal.mutateAsync(goal)
-      if (!award) return
-      if (award.leveledUp) {
-        voice.levelUp(award.newState, true)
-      } else {
-        voice.say('¡Meta tuya cumplida! Qué orgullo 💜')
-        toast({ title: `+${goal.xp} XP`, description: 'Tu meta personal también lo hace crecer. 🎯' })
-      }
-    } catch (failure) {
-      console.error('Error completando meta:', failure)
-      toast({ variant: 'destructive', title: 'Error', description: 'No se pudo registrar la meta.' })
-    }
-  }
+  const complete = (goal: GoalWithStatus) => completeAndCelebrate(() => completeGoal.mutateAsync(goal), goal.xp, voice, GOAL_WORDS)
 
   const create = async () => {
     try {

@@ -10,6 +10,14 @@ import { GratitudeCard } from './GratitudeCard'
 import { MissionList } from './MissionList'
 import { SpecialistTasks, type TaskWithStatus } from './SpecialistTasks'
 import type { BearVoice } from './useBearVoice'
+import { completeAndCelebrate, type CompletionWords } from './celebrateCompletion'
+
+const TASK_WORDS: CompletionWords = {
+  said: '¡Tu especialista estará orgulloso! 💜',
+  description: 'Tarea de tu especialista completada. 🩺',
+  failure: 'No se pudo registrar la tarea.',
+  logged: 'Error completando tarea:',
+}
 
 interface GameMissionsProps {
   patientId: string
@@ -52,21 +60,7 @@ export function GameMissions({ patientId, voice, onGoToTab }: GameMissionsProps)
     }
   }
 
-  const complete = async (task: TaskWithStatus) => {
-    try {
-      const award = await completeTask.mutateAsync(task)
-      if (!award) return
-      if (award.leveledUp) {
-        voice.levelUp(award.newState, true)
-      } else {
-        voice.say('¡Tu especialista estará orgulloso! 💜')
-        toast({ title: `+${task.xp} XP`, description: 'Tarea de tu especialista completada. 🩺' })
-      }
-    } catch (failure) {
-      console.error('Error completando tarea:', failure)
-      toast({ variant: 'destructive', title: 'Error', description: 'No se pudo registrar la tarea.' })
-    }
-  }
+  const complete = (task: TaskWithStatus) => completeAndCelebrate(() => completeTask.mutateAsync(task), task.xp, voice, TASK_WORDS)
 
   const keepGratitude = async (items: string[]): Promise<boolean> => {
     try {

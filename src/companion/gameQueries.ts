@@ -1,15 +1,16 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
+import { type QueryKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useMemo } from 'react'
 import { fetchActivities } from './api/companionActivities'
 import { fetchGratitudeHistory, fetchGratitudeOf, type GratitudeEntry } from './api/companionGratitude'
 import { companionKeys } from './api/keys'
 import type { GoalWithStatus } from './GoalsTab'
+import type { TaskWithStatus } from './SpecialistTasks'
 import { summarizeDay, type QuestTipo } from './dailyQuests'
 import { readGoalsWithStatus, readTasksWithStatus } from './gameReads'
 import { localDatePlusDays } from './gameDates'
 import type { WithStatus } from './itemStatus'
 import { verifyToday } from './todayChecks'
-import { useCompanion, type CompanionState } from './useCompanion'
+import { useCompanion, type CompanionState, type XpAward } from './useCompanion'
 
 /**
  * The companion game's reads and writes as its screen uses them. Each part of the screen reads
@@ -141,35 +142,35 @@ export function useSettleBonus(patientId: string) {
   })
 }
 
-export function useCompleteTask(patientId: string) {
+/**
+ * A care-team task or a personal goal done once more: shown done at once, with the companion the
+ * server returned, then its list read again. `keyOf` is asked when the claim comes back, so a
+ * claim across midnight marks the list of the day it lands in.
+ */
+function useCompleteItem<Item extends { id: string } & WithStatus>(
+  patientId: string,
+  claim: (companion: ReturnType<typeof useCompanion>, item: { id: string }) => Promise<XpAward | null>,
+  keyOf: () => QueryKey,
+) {
   const companion = useCompanion()
   const client = useQueryClient()
   const showState = useShowState(patientId)
   return useMutation({
-    mutationFn: (task: { id: string }) => companion.claimTask(patientId, task),
-    onSuccess: (award, task) => {
-      const key = companionKeys.tasks.inForce(patientId, localDatePlusDays())
-      client.setQueryData<Awaited<ReturnType<typeof readTasksWithStatus>>>(key, (old) => markDone(old, task.id))
+    mutationFn: (item: { id: string }) => claim(companion, item),
+    onSuccess: (award, item) => {
+      const key = keyOf()
+      client.setQueryData<Item[]>(key, (old) => markDone(old, item.id))
       void client.invalidateQueries({ queryKey: key })
       showState(award?.newState)
     },
   })
 }
 
-export function useCompleteGoal(patientId: string) {
-  const companion = useCompanion()
-  const client = useQueryClient()
-  const showState = useShowState(patientId)
-  return useMutation({
-    mutationFn: (goal: { id: string }) => companion.claimGoal(patientId, goal),
-    onSuccess: (award, goal) => {
-      const key = companionKeys.goals.active(patientId, localDatePlusDays())
-      client.setQueryData<GoalWithStatus[]>(key, (old) => markDone(old, goal.id))
-      void client.invalidateQueries({ queryKey: key })
-      showState(award?.newState)
-    },
-  })
-}
+export const useCompleteTask = (patientId: string) =>
+  useCompleteItem<TaskWithStatus>(patientId, (companion, task) => companion.claimTask(patientId, task), () => companionKeys.tasks.inForce(patientId, localDatePlusDays()))
+
+export const useCompleteGoal = (patientId: string) =>
+  useCompleteItem<GoalWithStatus>(patientId, (companion, goal) => companion.claimGoal(patientId, goal), () => companionKeys.goals.active(patientId, localDatePlusDays()))
 
 export function useAddGoal(patientId: string) {
   const companion = useCompanion()

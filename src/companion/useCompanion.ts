@@ -57,7 +57,7 @@ export interface TaskDraft {
   fecha_fin?: string | null
 }
 
-interface XpAward {
+export interface XpAward {
   newState: CompanionState
   leveledUp: boolean
 }
