@@ -15,16 +15,23 @@ describe('database layer', () => {
   }
   afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
-  it('runs each request as its role with its claims, transaction-local', async () => {
+  /** A fresh database with two callers' notes, each readable only by its owner. */
+  async function notesDatabase() {
     const db = await openDatabase({ dataDir: null })
     await migrate(db, { appDir: tmp() })
     await db.exec(`
       create table public.notes (id serial primary key, owner uuid not null, body text);
       alter table public.notes enable row level security;
       create policy own on public.notes for select to authenticated using (owner = auth.uid());
+      grant select on public.notes to authenticated, anon;
       insert into public.notes (owner, body) values
         ('00000000-0000-0000-0000-00000000000a', 'a'), ('00000000-0000-0000-0000-00000000000b', 'b');
     `)
+    return db
+  }
+
+  it('runs each request as its role with its claims, transaction-local', async () => {
+    const db = await notesDatabase()
     const asA = await asCaller(db, { role: 'authenticated', sub: '00000000-0000-0000-0000-00000000000a' }, (tx) =>
       tx.query<{ body: string; who: string; r: string }>('select body, current_user as who, auth.role() as r from public.notes'),
     )
@@ -52,16 +59,7 @@ describe('database layer', () => {
   })
 
   it('keeps a repeated read prepared without mixing callers, values, failures or schema changes', async () => {
-    const db = await openDatabase({ dataDir: null })
-    await migrate(db, { appDir: tmp() })
-    await db.exec(`
-      create table public.notes (id serial primary key, owner uuid not null, body text);
-      alter table public.notes enable row level security;
-      create policy own on public.notes for select to authenticated using (owner = auth.uid());
-      grant select on public.notes to authenticated, anon;
-      insert into public.notes (owner, body) values
-        ('00000000-0000-0000-0000-00000000000a', 'a'), ('00000000-0000-0000-0000-00000000000b', 'b');
-    `)
+    const db = await notesDatabase()
     const a = { role: 'authenticated' as const, sub: '00000000-0000-0000-0000-00000000000a' }
     const b = { role: 'authenticated' as const, sub: '00000000-0000-0000-0000-00000000000b' }
     const read = { sql: 'select coalesce(string_agg(body, \',\' order by id), \'\') as bodies from public.notes where body <> $1', params: ['z'] }
