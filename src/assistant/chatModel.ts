@@ -7,7 +7,7 @@ import { readChatStream } from './chatStream'
 import { fieldOf } from '@/lib/fieldOf'
 
 export { MODEL_CONFIG }
-export { toModelTurns, type ModelTurn } from './modelTurns'
+export type { ModelTurn } from './modelTurns'
 
 /** The body posted to "kobu-chat"; the patient chat fills every field but the two taken from staff only. */
 export interface ChatModelRequest {

@@ -215,16 +215,14 @@ export function patientMessageRow(run: SendRun): TablesInsert<'kobu_chat_history
 }
 
 /** 15. Stores the patient's message; a save that fails leaves it unsaved on screen and the turn goes on. */
-export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: string): Promise<string | null> {
+export async function storePatientMessage(s: ChatSession, run: SendRun, tempId: string): Promise<void> {
   try {
     const id = await insertChatMessage(patientMessageRow(run), AbortSignal.timeout(STORE_TIMEOUT_MS))
     replaceMessage(s, tempId, (m) => ({ ...m, id, isTemp: false }))
     if (s.calmCardMarker() === tempId) s.setCalmCardMarker(id)
-    return id
   } catch (err) {
     // The message stays unsaved on screen (no delete menu, left out of later histories).
     console.error('[KobuAIChat] no se guardó el mensaje del paciente:', err)
-    return null
   }
 }
 

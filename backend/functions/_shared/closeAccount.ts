@@ -22,6 +22,7 @@ interface CloseRule {
  */
 export async function closeAccount(ctx: Pick<FunctionContext, 'admin'>, rule: CloseRule): Promise<Closing> {
   const { usuarioId, tag } = rule
+  const profile = () => ctx.admin.from('usuarios').select('id').eq('id', usuarioId).maybeSingle()
   const kept = await rule.keep()
   const total = objectFields(kept.data)?.total_registros
   if (kept.error || typeof total !== 'number') {
@@ -33,12 +34,12 @@ export async function closeAccount(ctx: Pick<FunctionContext, 'admin'>, rule: Cl
   const gone = await ctx.admin.auth.admin.deleteUser(usuarioId)
   if (gone.error) {
     // Another request for the same account, which kept its record too, deleted it first: what was asked is done.
-    const still = await ctx.admin.from('usuarios').select('id').eq('id', usuarioId).maybeSingle()
+    const still = await profile()
     if (!still.error && !still.data) return { closed: true, kept: total }
     console.error(`[${tag}] no se eliminó la cuenta ${usuarioId}:`, gone.error.message)
     return { closed: false, step: 'delete' }
   }
-  const left = await ctx.admin.from('usuarios').select('id').eq('id', usuarioId).maybeSingle()
+  const left = await profile()
   if (left.error || left.data) {
     console.error(`[${tag}] el perfil de ${usuarioId} sigue después de eliminar la cuenta:`, left.error?.message ?? 'fila presente')
     return { closed: false, step: 'confirm' }

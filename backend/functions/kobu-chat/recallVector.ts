@@ -4,7 +4,7 @@ import type { ProviderName } from '../../server/providers/types'
 
 /**
  * The message's embedding for the recall of earlier conversations, from the provider that
- * answers the chat, as `kobu-embed` gives it to the app. Null for a text too short to mean
+ * answers the chat, the same vector `kobu-embed` answers with. Null for a text too short to mean
  * anything, a failure, or no answer within the embedding's time limit: the reply never waits
  * longer for a memory.
  */

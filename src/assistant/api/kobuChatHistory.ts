@@ -94,7 +94,6 @@ export async function hideConversationMessages(conversationId: string, userId: s
   if (data.length < (visible.count ?? 0)) throw new Error('No se pudieron ocultar todos los mensajes')
 }
 
-export type { PatientMessage }
 
 /** The patient's own visible messages, newest first, leaving out one conversation when given. */
 export function fetchPatientMessages(patientId: string, limit: number, excludeConversation: string | null): Promise<PatientMessage[]> {

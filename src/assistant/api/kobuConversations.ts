@@ -7,7 +7,6 @@ import type { Tables } from '@/lib/database.types'
 import { loggedRead } from '@/lib/loggedRead'
 import { hideMessagesOf } from './kobuChatHistory'
 import { assistantKeys } from './keys'
-import { readOwnConversationCount } from './memoryReads'
 
 export type KobuConversation = Tables<'kobu_conversations'>
 
@@ -69,11 +68,6 @@ export async function newestConversation(patientId: string): Promise<KobuConvers
     .maybeSingle()
   if (error) return null
   return data
-}
-
-/** How many conversations the patient still sees. */
-export function countOwnConversations(patientId: string): Promise<number> {
-  return readOwnConversationCount(backend, patientId)
 }
 
 export async function renameConversation(conversationId: string, name: string): Promise<void> {

@@ -5,13 +5,6 @@ import { selfcareKeys } from './keys'
 
 export type CalmExercise = Tables<'calm_exercises'>
 
-/** Up to `limite` calm exercises, in the backend's own order. */
-export async function fetchCalmExercises(limite: number): Promise<CalmExercise[]> {
-  const { data, error } = await backend.from('calm_exercises').select('*').limit(limite)
-  if (error) throw error
-  return data
-}
-
 /** One calm exercise of the categories (any when none is given), in the backend's own order. */
 export async function fetchOneCalmExercise(categories: readonly CalmExercise['category'][] = []): Promise<CalmExercise[]> {
   let query = backend.from('calm_exercises').select('*')

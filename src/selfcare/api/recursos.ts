@@ -15,13 +15,6 @@ function withFavorite({ recurso_favoritos, ...row }: Recurso & { recurso_favorit
   return { ...row, isFavorite: recurso_favoritos.length > 0 }
 }
 
-/** Up to `limite` active resources. */
-export async function fetchActiveResources(limite: number): Promise<Recurso[]> {
-  const { data, error } = await backend.from('recursos').select('*').eq('activo', true).limit(limite)
-  if (error) throw error
-  return data
-}
-
 /** The resources a list shows, filtered and ordered as `filters` says. */
 export async function fetchResourceList(filters: ResourceFilters): Promise<RecursoConFavorito[]> {
   const { onlyActive = false, search = '', category = 'Todas', type = 'Todos', sort = 'Reciente' } = filters
