@@ -4,7 +4,7 @@ import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
 import { AxeLedger } from './axeSweep'
 import { newPage } from './support/browser'
 import { ownBrowser } from './support/journey'
-import { signInAsAdmin } from './support/admin'
+import { openAdminSection, signInAsAdmin } from './support/admin'
 
 const baseUrl = inject('baseUrl')
 const password = inject('demoPassword')
@@ -89,7 +89,7 @@ describe('axe over the clinicians’ and the admin’s screens and dialogs', () 
     const page = await newPage(journey.browser)
     await signInAsAdmin(page, baseUrl)
     const section = async (label: string) => {
-      await sections(page).getByRole('button', { name: new RegExp(`^${label}`) }).click()
+      await openAdminSection(page, new RegExp(`^${label}`))
       await settle(page)()
     }
     for (const label of ['Kobu Control Center', 'Centro del Juego', 'Alertas clínicas', 'Pacientes', 'Profesionales', 'Asignaciones', 'Agendamiento Citas', 'Medicamentos', 'Tamizajes', 'Web pública', 'Recursos', 'Meditaciones']) {

@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
-import { lastMailTo, signedInClient, signInThroughScreen } from './accessHelpers'
+import { lastMailTo, signedInClient } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { sidebar, openAdminSection, signInAsAdmin } from './support/admin'
+import { signInAs } from './support/demo'
 
 const ANA = 'psicologa@demo.test'
 
@@ -15,8 +16,7 @@ describe('a professional closes her account through the admin', () => {
   it('Ana asks, the admin sees the badge and approves, she is mailed, and the kept record reads and downloads', async () => {
     // Ana, the psychologist, asks to close her account from her profile.
     const ana = await newPage(journey.browser, { width: 1280, height: 800 })
-    await ana.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(ana, journey.service.baseUrl, ANA, E2E_DEMO_PASSWORD)
+    await signInAs(ana, journey.service.baseUrl, ANA)
     await sidebar(ana).first().getByRole('button', { name: 'Perfil' }).click()
     await ana.getByRole('button', { name: 'Solicitar la baja' }).click()
     const dialog = ana.getByRole('dialog', { name: 'Eliminar mi cuenta' })
@@ -117,8 +117,7 @@ describe('a professional closes her account through the admin', () => {
     await page.getByRole('heading', { name: 'Crea una contraseña nueva' }).waitFor()
 
     const patient = await newPage(journey.browser, { width: 390, height: 844 })
-    await patient.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(patient, journey.service.baseUrl, 'paciente@demo.test')
     const tutorial = patient.getByRole('button', { name: 'Ver el tutorial' })
     await tutorial.waitFor()
     expect(await tutorial.textContent()).toBe('Tutorial')

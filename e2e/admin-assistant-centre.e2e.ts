@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeProvider, type FakeProvider } from '../backend/testkit/fakeProvider'
-import { signInThroughScreen } from './accessHelpers'
 import { chatRegion, sendAndWait, waitForInput } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { signInAsAdmin } from './support/admin'
+import { signInAs } from './support/demo'
 
 const CLINIC_PROMPT = 'Eres Kobu, el osito de la Clínica Tavimor. Habla con calma y en frases cortas.'
 
@@ -96,8 +95,7 @@ describe("the admin's assistant control centre", () => {
     await admin.context().close()
 
     const patient = await newPage(journey.browser, { width: 1280, height: 800 })
-    await patient.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(patient, journey.service.baseUrl, 'paciente@demo.test')
     await patient.goto(`${journey.service.baseUrl}/?tab=chat`)
     await waitForInput(patient)
     fake.script({ text: 'Aquí estoy, con calma.' })

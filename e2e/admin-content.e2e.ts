@@ -10,7 +10,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-import { openAdminSection, signInAsAdmin } from './support/admin'
+import { openAdminSection, openSectionFromMenu, signInAsAdmin } from './support/admin'
 
 const editor = (page: Page) => page.getByRole('dialog')
 
@@ -156,8 +156,7 @@ describe("the admin's content centre", () => {
   it('keeps a calm exercise with its guided audio and default steps, and fits a phone light and dark', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
     await signInAsAdmin(page, journey.service.baseUrl)
-    await page.getByRole('button', { name: 'Abrir menú' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: 'Recursos' }).click()
+    await openSectionFromMenu(page, 'Recursos')
     await page.getByRole('heading', { name: 'Centro de Contenidos' }).waitFor()
     await page.getByText('Entender la ansiedad').waitFor()
     await settledShot(page, 'admin-content-list-narrow-light')

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signInThroughScreen } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { openAdminSection, signInAsAdmin } from './support/admin'
+import { signInAs } from './support/demo'
 
 describe("the admin's game centre and season card", () => {
   const journey = ownService({ logName: 'e2e-admin-game-centre.log' })
@@ -66,8 +65,7 @@ describe("the admin's game centre and season card", () => {
     const patient = await newPage(journey.browser, { width: 1280, height: 800 })
     // The patient's own clock, so that the minute between two reads of the season passes at once.
     await patient.clock.install()
-    await patient.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(patient, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(patient, journey.service.baseUrl, 'paciente@demo.test')
     const bear = patient.getByRole('region', { name: 'Tu compañero' })
     await bear.waitFor()
     expect(await bear.getByText('Halloween').count()).toBe(0)

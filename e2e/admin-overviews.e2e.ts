@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
-import { sidebar, openAdminSection, signInAsAdmin } from './support/admin'
+import { openAdminSection, openSectionFromMenu, sidebar, signInAsAdmin } from './support/admin'
 
 describe("the admin's medications overview and screenings panel", () => {
   const journey = ownService({ logName: 'e2e-admin-overviews.log' })
@@ -73,8 +73,7 @@ describe("the admin's medications overview and screenings panel", () => {
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
     await settledShot(page, 'admin-medications-adherence-narrow-dark')
-    await page.getByRole('button', { name: 'Abrir menú' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: 'Tamizajes' }).click()
+    await openSectionFromMenu(page, 'Tamizajes')
     await page.getByRole('table', { name: 'Tamizajes' }).waitFor()
     await settledShot(page, 'admin-screenings-narrow-dark')
     await page.getByRole('table', { name: 'Tamizajes' }).getByRole('row', { name: 'Ansiedad (GAD-7) de Lucía Quispe' }).click()

@@ -1,14 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
+import { signedInClient, signUpAccount, userIdOf } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { GAME_PATIENTS } from '../backend/seed/companionGame'
-import { openAdminSection, signInAsAdmin } from './support/admin'
+import { openAdminSection, openSectionFromMenu, signInAsAdmin } from './support/admin'
+import { signInAs } from './support/demo'
 
 const ROSA_EMAIL = 'rosa.paredes@demo.test'
 const ROSA_PASSWORD = 'clave-de-rosa-1'
@@ -91,8 +92,7 @@ describe('the admin manages people, roles and care teams', () => {
 
     // Ana watches her alerts while the admin staffs Jorge's care team.
     const ana = await newPage(journey.browser, { width: 1280, height: 800 })
-    await ana.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(ana, journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(ana, journey.service.baseUrl, 'psicologa@demo.test')
     await ana.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ }).click()
     await ana.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
     const anaClient = await signedInClient(journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
@@ -141,23 +141,18 @@ describe('the admin manages people, roles and care teams', () => {
   it('keeps the three sections usable on a phone and in the dark theme', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
     await signInAsAdmin(page, journey.service.baseUrl)
-    const open = async (label: string, title: string) => {
-      await page.getByRole('button', { name: 'Abrir menú' }).click()
-      await page.getByRole('dialog').getByRole('button', { name: label }).click()
-      await page.getByRole('heading', { name: title, level: 1 }).waitFor()
-    }
     for (const theme of ['light', 'dark'] as const) {
       if (theme === 'dark') {
         await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
         await page.waitForFunction(() => document.documentElement.classList.contains('dark'))
       }
-      await open('Pacientes', 'Usuarios')
+      await openSectionFromMenu(page, 'Pacientes', 'Usuarios')
       await userCard(page, 'admin@demo.test').waitFor()
       await settledShot(page, `admin-users-narrow-${theme}`)
-      await open('Asignaciones', 'Asignacion Profesional')
+      await openSectionFromMenu(page, 'Asignaciones', 'Asignacion Profesional')
       await page.getByRole('listitem', { name: 'Lucía Quispe' }).waitFor()
       await settledShot(page, `admin-assignments-narrow-${theme}`)
-      await open('Profesionales', 'Professionals Manager')
+      await openSectionFromMenu(page, 'Profesionales', 'Professionals Manager')
       await page.getByRole('listitem', { name: 'Carlos Mendoza' }).waitFor()
       await settledShot(page, `admin-professionals-narrow-${theme}`)
     }

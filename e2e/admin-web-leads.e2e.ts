@@ -7,7 +7,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-import { sidebar, openAdminSection, signInAsAdmin } from './support/admin'
+import { openAdminSection, openSectionFromMenu, sidebar, signInAsAdmin } from './support/admin'
 
 // The journey marks the demo's leads: it gets a service of its own, so no other journey meets them.
 describe("the public site's leads in the admin's console", () => {
@@ -95,9 +95,7 @@ describe("the public site's leads in the admin's console", () => {
   it('fits a phone, light and dark, in each tab', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
     await signInAsAdmin(page, journey.service.baseUrl)
-    await page.getByRole('button', { name: 'Abrir menú' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: 'Web pública' }).click()
-    await page.getByRole('heading', { name: 'Web Publica', level: 1 }).waitFor()
+    await openSectionFromMenu(page, /^Web pública/, 'Web Publica')
     await page.getByRole('list', { name: 'Contactos' }).waitFor()
     await settledShot(page, 'admin-web-contacts-narrow-light')
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { signInAs } from './support/demo'
 
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
@@ -15,8 +16,7 @@ describe('an open alert panel across a restart of the service', () => {
   it('shows an alert raised right after the restart, without a reload', async () => {
     const { baseUrl } = journey.service
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, baseUrl, 'psiquiatra@demo.test')
     await alertsTab(page).click()
     await page.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
     // Gone with any reload of the page.

@@ -1,12 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownServiceWithFakeModel } from './support/journey'
 import { openAdminSection } from './support/admin'
+import { demoLookups, signInAs } from './support/demo'
 
 const ANSWERS = ['Nunca', 'Algunos días', 'Más de la mitad de los días', 'Casi todos los días']
 const MOOD_NOTE = 'ya no quiero vivir, quiero morir'
@@ -16,8 +16,7 @@ const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Seccione
 
 async function signedInPage(journey: ReturnType<typeof ownServiceWithFakeModel>, email: string, size = { width: 1280, height: 800 }) {
   const page = await newPage(journey.browser, size)
-  await page.emulateMedia({ reducedMotion: 'reduce' })
-  await signInThroughScreen(page, journey.service.baseUrl, email, E2E_DEMO_PASSWORD)
+  await signInAs(page, journey.service.baseUrl, email)
   return page
 }
 
@@ -29,16 +28,13 @@ async function openAlerts(page: Page) {
 // Crisis words written anywhere but the chat reach the team live, and an unattended alert
 // outlives the account. The journeys delete demo patients: they get a service of their own.
 describe('alerts beyond the chat', () => {
-  let admin: SupabaseClient
-  let lucia: string
   let jorge: string
   const journey = ownServiceWithFakeModel('e2e-alerts-beyond-chat.log')
+  const demo = demoLookups(journey)
 
   beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-    jorge = await userIdOf(admin, 'paciente2@demo.test')
-    const assigned = await admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: await userIdOf(admin, 'psiquiatra@demo.test'), is_active: true })
+    jorge = await userIdOf(demo.admin, 'paciente2@demo.test')
+    const assigned = await demo.admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: demo.psiquiatra, is_active: true })
     if (assigned.error) throw new Error(assigned.error.message)
   })
 
@@ -88,7 +84,7 @@ describe('alerts beyond the chat', () => {
     const item = psiquiatra.getByRole('listitem', { name: 'Crisis: Jorge Huamán' })
     await item.waitFor()
     expect(await item.innerText()).toContain(`Objetivo propio del primer día: «${OWN_WORDS}»`)
-    const { data } = await admin.from('clinical_alerts').select('alert_type, severity').eq('patient_id', jorge)
+    const { data } = await demo.admin.from('clinical_alerts').select('alert_type, severity').eq('patient_id', jorge)
     expect(data).toEqual([{ alert_type: 'crisis', severity: 'critica' }])
   })
 
@@ -124,20 +120,20 @@ describe('alerts beyond the chat', () => {
     await detail.waitFor({ state: 'detached' })
 
     // The mail's link, the record's address, leads to the alert.
-    await psiquiatra.goto(`${journey.service.baseUrl}/patient/${lucia}`)
+    await psiquiatra.goto(`${journey.service.baseUrl}/patient/${demo.lucia}`)
     await psiquiatra.getByRole('heading', { name: 'Alertas de una cuenta eliminada' }).waitFor()
     await psiquiatra.getByRole('listitem', { name: 'Crisis: Lucía Quispe' }).waitFor()
     await psiquiatra.setViewportSize({ width: 390, height: 844 })
     await settledShot(psiquiatra, 'deleted-account-record-link-narrow')
 
     const adminPage = await signedInPage(journey, 'admin@demo.test')
-    await adminPage.goto(`${journey.service.baseUrl}/patient/${lucia}`)
+    await adminPage.goto(`${journey.service.baseUrl}/patient/${demo.lucia}`)
     const kept = adminPage.getByRole('listitem', { name: 'Crisis: Lucía Quispe' })
     await kept.getByText('Cuenta eliminada').waitFor()
     await kept.getByRole('button', { name: 'Crisis real — atendida' }).click()
     await kept.getByText(/^Atendida/).waitFor()
-    const { data } = await admin.from('clinical_alerts').select('status, patient_id, paciente_eliminado_id').eq('paciente_eliminado_id', lucia)
-    expect(data).toEqual([{ status: 'atendida', patient_id: null, paciente_eliminado_id: lucia }])
+    const { data } = await demo.admin.from('clinical_alerts').select('status, patient_id, paciente_eliminado_id').eq('paciente_eliminado_id', demo.lucia)
+    expect(data).toEqual([{ status: 'atendida', patient_id: null, paciente_eliminado_id: demo.lucia }])
   })
 
   it('an admin deletes a patient: the alert stays with his psychiatrist, who attends it', async () => {
@@ -150,7 +146,7 @@ describe('alerts beyond the chat', () => {
     await confirm.getByRole('button', { name: 'Confirmar' }).click()
     await confirm.waitFor({ state: 'detached' })
     await adminPage.getByRole('listitem', { name: 'paciente2@demo.test' }).waitFor({ state: 'detached' })
-    const { data: kept } = await admin.from('clinical_alerts').select('status, patient_id').eq('paciente_eliminado_id', jorge)
+    const { data: kept } = await demo.admin.from('clinical_alerts').select('status, patient_id').eq('paciente_eliminado_id', jorge)
     expect(kept).toEqual([{ status: 'nueva', patient_id: null }])
 
     const psiquiatra = await signedInPage(journey, 'psiquiatra@demo.test')
@@ -159,7 +155,7 @@ describe('alerts beyond the chat', () => {
     await item.getByText('Cuenta eliminada').waitFor()
     await item.getByRole('button', { name: 'Crisis real — atendida' }).click()
     await psiquiatra.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
-    const { data } = await admin.from('clinical_alerts').select('status').eq('paciente_eliminado_id', jorge)
+    const { data } = await demo.admin.from('clinical_alerts').select('status').eq('paciente_eliminado_id', jorge)
     expect(data).toEqual([{ status: 'atendida' }])
   })
 })

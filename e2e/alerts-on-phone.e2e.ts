@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { signInAs } from './support/demo'
 
 const headerAlerts = (page: Page, name: string | RegExp) => page.getByRole('banner').getByRole('button', { name })
 
@@ -17,8 +18,7 @@ describe('a new alert on a phone', () => {
     const { baseUrl } = journey.service
     const open = async (email: string) => {
       const page = await newPage(journey.browser, { width: 390, height: 844 })
-      await page.emulateMedia({ reducedMotion: 'reduce' })
-      await signInThroughScreen(page, baseUrl, email, E2E_DEMO_PASSWORD)
+      await signInAs(page, baseUrl, email)
       await headerAlerts(page, 'Ver alertas: ninguna nueva').waitFor()
       return page
     }

@@ -1,28 +1,26 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { lastMailTo, signInThroughScreen } from './accessHelpers'
+import { lastMailTo } from './accessHelpers'
 import { nextWeekday, openAgenda, pick } from './bookingJourney'
 import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-import { openAdminSection, signInAsAdmin } from './support/admin'
-import { demoLookups } from './support/demo'
+import { openAdminSection, openSectionFromMenu, signInAsAdmin } from './support/admin'
+import { demoLookups, signInAs } from './support/demo'
 
 const upcoming = (page: Page) => page.getByRole('list', { name: 'Próximas citas' }).getByRole('listitem')
 const past = (page: Page) => page.getByRole('list', { name: 'Citas pasadas' }).getByRole('listitem')
 
-describe('the clinicians’ and the demo.admin’s appointment managers', () => {
+describe('the clinicians’ and the admin’s appointment managers', () => {
 
   // A service of its own: the journey cancels, books and deletes in the demo agenda.
   const journey = ownService({ logName: 'e2e-appointment-managers.log' })
   const demo = demoLookups(journey)
 
-  it('a clinician cancels, books and completes; the demo.admin filters, sees the month from Monday and deletes', async () => {
+  it('a clinician cancels, books and completes; the admin filters, sees the month from Monday and deletes', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     await openAgenda(page)
 
     // Cancelling asks first, then tells the patient.
@@ -88,8 +86,7 @@ describe('the clinicians’ and the demo.admin’s appointment managers', () => 
     await signInAsAdmin(desk, journey.service.baseUrl)
     const openPanel = async () => {
       if ((desk.viewportSize()?.width ?? 1280) < 768) {
-        await desk.getByRole('button', { name: 'Abrir menú' }).click()
-        await desk.getByRole('dialog').getByRole('button', { name: 'Agendamiento Citas' }).click()
+        await openSectionFromMenu(desk, 'Agendamiento Citas')
       } else {
         await openAdminSection(desk, 'Agendamiento Citas')
       }

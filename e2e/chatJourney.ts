@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core'
-import { signInThroughScreen } from './accessHelpers'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import type { ServiceJourney } from './support/journey'
 import { newPage } from './support/browser'
+import { signInAs } from './support/demo'
 
 export const chatRegion = (page: Page) => page.getByRole('region', { name: 'Chat con Kobu' })
 export const messageInput = (page: Page) => page.getByRole('textbox', { name: 'Mensaje para Kobu' })
 
 export async function openPatientChat(rig: ServiceJourney, viewport = { width: 1280, height: 800 }, email = 'paciente@demo.test'): Promise<Page> {
   const page = await newPage(rig.browser, viewport)
-  await page.emulateMedia({ reducedMotion: 'reduce' })
-  await signInThroughScreen(page, rig.service.baseUrl, email, E2E_DEMO_PASSWORD)
+  await signInAs(page, rig.service.baseUrl, email)
   await page.goto(`${rig.service.baseUrl}/?tab=chat`)
   await waitForInput(page)
   return page

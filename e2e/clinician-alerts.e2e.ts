@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedInClient, signInThroughScreen, signUpAccount, userIdOf } from './accessHelpers'
@@ -6,6 +5,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownServiceWithFakeModel } from './support/journey'
+import { demoLookups, signInAs } from './support/demo'
 
 const CRISIS_TEXT = 'Ya no aguanto más, siento que no hay salida y quiero morir'
 const NOBODY_EMAIL = 'sin.pacientes@demo.test'
@@ -27,29 +27,25 @@ function watchChanges(page: Page, table: string): Record<string, unknown>[] {
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
 describe('clinical alerts reach the care team live', () => {
-  let admin: SupabaseClient
-  let lucia: string
   let jorge: string
 
   const journey = ownServiceWithFakeModel('e2e-clinician-alerts.log')
+  const demo = demoLookups(journey)
   beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    lucia = await userIdOf(admin, 'paciente@demo.test')
-    jorge = await userIdOf(admin, 'paciente2@demo.test')
+    jorge = await userIdOf(demo.admin, 'paciente2@demo.test')
 
     // A psychologist with no patients yet: signed up as anyone is, then given the role by the admin.
     const nobodyId = await signUpAccount(journey.service.baseUrl, NOBODY_EMAIL, NOBODY_PASSWORD, { nombre: 'Sofía', apellido: 'Paredes' })
-    const promoted = await admin.rpc('cambiar_rol_usuario', { p_usuario: nobodyId, p_rol: 'psicologo' }).single()
+    const promoted = await demo.admin.rpc('cambiar_rol_usuario', { p_usuario: nobodyId, p_rol: 'psicologo' }).single()
     if (promoted.error) throw new Error(`role change failed: ${promoted.error.message}`)
   })
   afterAll(async () => {
-    await admin?.removeAllChannels()
+    await demo.admin.removeAllChannels()
   })
 
   it('brings the patient’s crisis message to the psychiatrist’s panel and badge at once; attending it lowers the count', async () => {
     const psiquiatra = await newPage(journey.browser, { width: 1280, height: 800 })
-    await psiquiatra.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(psiquiatra, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(psiquiatra, journey.service.baseUrl, 'psiquiatra@demo.test')
     await alertsTab(psiquiatra).click()
     await psiquiatra.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
     expect(await alertsTab(psiquiatra).innerText()).toBe('Alertas')
@@ -65,7 +61,7 @@ describe('clinical alerts reach the care team live', () => {
     // An admin's channel hears every alert.
     const adminHeard: Record<string, unknown>[] = []
     await new Promise<void>((resolve, reject) => {
-      admin
+      demo.admin
         .channel('admin_alertas_e2e')
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'clinical_alerts' }, (change) => adminHeard.push(change.new))
         .subscribe((status) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(new Error(status)) : undefined))
@@ -101,16 +97,16 @@ describe('clinical alerts reach the care team live', () => {
     await psiquiatra.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
     await psiquiatra.waitForFunction(() => !document.querySelector('[data-tour="pro-nav-alertas"]')?.textContent?.includes('nueva'))
     expect(await alertsTab(psiquiatra).innerText()).toBe('Alertas')
-    const { data: stored } = await admin.from('clinical_alerts').select('status, acknowledged_by, patient_id').eq('patient_id', lucia)
-    expect(stored).toEqual([{ status: 'atendida', acknowledged_by: await userIdOf(admin, 'psiquiatra@demo.test'), patient_id: lucia }])
-    expect(adminHeard.map((row) => row.patient_id)).toEqual([lucia])
+    const { data: stored } = await demo.admin.from('clinical_alerts').select('status, acknowledged_by, patient_id').eq('patient_id', demo.lucia)
+    expect(stored).toEqual([{ status: 'atendida', acknowledged_by: demo.psiquiatra, patient_id: demo.lucia }])
+    expect(adminHeard.map((row) => row.patient_id)).toEqual([demo.lucia])
 
     // Nothing of Lucía's alert reached the professional who treats nobody. Given a patient,
     // that professional's channels work: the next alert, of Jorge, arrives, and only it.
     await sinPacientes.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
     expect(framesSinPacientes).toEqual([])
-    const nobodyId = await userIdOf(admin, NOBODY_EMAIL)
-    const assigned = await admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: nobodyId, is_active: true }).select('id')
+    const nobodyId = await userIdOf(demo.admin, NOBODY_EMAIL)
+    const assigned = await demo.admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: nobodyId, is_active: true }).select('id')
     expect(assigned.error).toBeNull()
     const jorgeClient = await signedInClient(journey.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
     const raised = await jorgeClient
@@ -137,8 +133,8 @@ describe('clinical alerts reach the care team live', () => {
     await psiquiatra.locator('[data-tour="pro-nav-alertas"]:visible').waitFor()
     await settledShot(psiquiatra, 'clinician-home-medium')
 
-    const { data: all } = await admin.from('clinical_alerts').select('patient_id').order('created_at')
-    expect(all).toEqual([{ patient_id: lucia }, { patient_id: jorge }])
+    const { data: all } = await demo.admin.from('clinical_alerts').select('patient_id').order('created_at')
+    expect(all).toEqual([{ patient_id: demo.lucia }, { patient_id: jorge }])
     await jorgeClient.auth.signOut()
   })
 })

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Browser, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { signInAs } from './support/demo'
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button')
 /** The tabs' own words, without the count of new alerts that "Alertas" may carry by then. */
@@ -13,9 +14,8 @@ const tabNames = async (page: Page) => (await tabs(page).allInnerTexts()).map((t
 
 async function openAs(browser: Browser, baseUrl: string, email: string, viewport: { width: number; height: number }, dark = false): Promise<Page> {
   const page = await newPage(browser, viewport)
-  await page.emulateMedia({ reducedMotion: 'reduce' })
   if (dark) await page.addInitScript(() => window.localStorage.setItem('tavimor_tema', 'oscuro'))
-  await signInThroughScreen(page, baseUrl, email, E2E_DEMO_PASSWORD)
+  await signInAs(page, baseUrl, email)
   await page.getByRole('heading', { name: 'Mis Pacientes' }).waitFor()
   return page
 }

@@ -2,12 +2,13 @@ import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { limaDay } from '../backend/seed/demo'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { fourShots } from './support/shots'
+import { signInAs } from './support/demo'
 
 const mission = (page: Page, titulo: string) => page.getByRole('list', { name: 'Misiones de hoy' }).getByRole('listitem').filter({ hasText: titulo })
 const scene = (page: Page) => page.getByRole('region', { name: 'Tu compañero' })
@@ -47,8 +48,7 @@ describe('the companion game', () => {
 
   it('the demo patient names her bear, claims her day as it is done, does her specialist task, sets her goals and her gratitude', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     await page.goto(`${journey.service.baseUrl}/?tab=companero`)
 
     await page.getByText('¡Tu compañero acaba de llegar! 🎉').waitFor()

@@ -1,12 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { outbox, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { outbox, signInThroughScreen, userIdOf } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownServiceWithFakeModel } from './support/journey'
+import { demoLookups, signInAs } from './support/demo'
 
 const ANSWERS = ['Nunca', 'Algunos días', 'Más de la mitad de los días', 'Casi todos los días']
 const ART_KEYS = ['bebe', 'pequeno', 'joven', 'adulto', 'sabio', 'durmiendo']
@@ -27,30 +27,25 @@ const homeCard = (page: Page) => page.getByRole('region', { name: 'Tu compañero
 
 // The journeys change the demo patients' first days: they get a service of their own.
 describe('the first-day path', () => {
-  let admin: SupabaseClient
   let jorge: string
-  let lucia: string
 
   const journey = ownServiceWithFakeModel('e2e-first-day.log')
+  const demo = demoLookups(journey)
   beforeAll(async () => {
-    admin = await signedInClient(journey.service.baseUrl, 'admin@demo.test', E2E_DEMO_PASSWORD)
-    jorge = await userIdOf(admin, 'paciente2@demo.test')
-    lucia = await userIdOf(admin, 'paciente@demo.test')
+    jorge = await userIdOf(demo.admin, 'paciente2@demo.test')
     // Jorge starts treatment with the demo psychiatrist today.
-    const assigned = await admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: await userIdOf(admin, 'psiquiatra@demo.test'), is_active: true })
+    const assigned = await demo.admin.from('professional_assignments').insert({ patient_id: jorge, professional_id: demo.psiquiatra, is_active: true })
     if (assigned.error) throw new Error(assigned.error.message)
   })
 
   it('takes a new patient through an alert-level PHQ-9, seen live by his psychiatrist, to a chosen path and the home', async () => {
     const psiquiatra = await newPage(journey.browser, { width: 1280, height: 800 })
-    await psiquiatra.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(psiquiatra, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(psiquiatra, journey.service.baseUrl, 'psiquiatra@demo.test')
     await alertsTab(psiquiatra).click()
     await psiquiatra.getByText('Sin alertas nuevas. Todo en orden. 💜').waitFor()
 
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente2@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente2@demo.test')
     await page.getByRole('heading', { name: 'Bienvenid@ a Kobu' }).waitFor()
     // No tabs yet, but the help lines, the crisis help and a way out are there.
     expect(await page.getByRole('navigation', { name: 'Secciones' }).count()).toBe(0)
@@ -67,7 +62,7 @@ describe('the first-day path', () => {
     await item.waitFor()
     expect(await item.innerText()).toContain('PHQ-9 respondido: 9/27 (Leve) · marcó el ítem 9: pensamientos de muerte o de hacerse daño.')
     await settledShot(psiquiatra, 'first-day-alert-at-psychiatrist-wide')
-    const { data: alerts } = await admin.from('clinical_alerts').select('alert_type, severity, indicators').eq('patient_id', jorge)
+    const { data: alerts } = await demo.admin.from('clinical_alerts').select('alert_type, severity, indicators').eq('patient_id', jorge)
     expect(alerts).toEqual([{ alert_type: 'crisis', severity: 'critica', indicators: ['phq9_item9'] }])
     const mails = await eventually(
       () => outbox(journey.service.baseUrl),
@@ -99,7 +94,7 @@ describe('the first-day path', () => {
     // The path is stored: the next visit opens on the home.
     await page.reload()
     await homeCard(page).waitFor()
-    const { data: row } = await admin.from('usuarios').select('camino_inicial').eq('id', jorge).single()
+    const { data: row } = await demo.admin.from('usuarios').select('camino_inicial').eq('id', jorge).single()
     expect(row).toEqual({ camino_inicial: 'dormir' })
     await page.context().close()
     await psiquiatra.context().close()
@@ -107,11 +102,10 @@ describe('the first-day path', () => {
 
   it('gets a returning patient a path from her own words on a narrow window', async () => {
     // Lucía is asked for a path again, as if she had never chosen one.
-    const reset = await admin.from('usuarios').update({ camino_elegido_en: null }).eq('id', lucia).select('id')
+    const reset = await demo.admin.from('usuarios').update({ camino_elegido_en: null }).eq('id', demo.lucia).select('id')
     expect(reset.data).toHaveLength(1)
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     await page.getByRole('heading', { name: 'Bienvenido de vuelta' }).waitFor()
     await settledShot(page, 'first-day-welcome-narrow-light')
     await answerPhq9(page, [0, 0, 0, 0, 0, 0, 0, 0, 0])
@@ -135,7 +129,7 @@ describe('the first-day path', () => {
     await page.getByRole('button', { name: 'Usar tema oscuro' }).click()
     await settledShot(page, 'first-day-home-card-narrow-dark')
     await page.getByRole('button', { name: 'Usar tema claro' }).click()
-    const { data: row } = await admin.from('usuarios').select('camino_inicial, camino_texto').eq('id', lucia).single()
+    const { data: row } = await demo.admin.from('usuarios').select('camino_inicial, camino_texto').eq('id', demo.lucia).single()
     expect(row).toEqual({ camino_inicial: 'preocupacion', camino_texto: 'Quiero dejar de pensar tanto en el trabajo por las noches' })
     await page.context().close()
   })
@@ -166,8 +160,8 @@ describe('the first-day path', () => {
     await settledShot(page, 'companion-art-all')
 
     // Halloween is on: the card wears it.
-    const read = await admin.from('companion_season_settings').select('updated_at').eq('id', true).single()
-    const saved = await admin
+    const read = await demo.admin.from('companion_season_settings').select('updated_at').eq('id', true).single()
+    const saved = await demo.admin
       .from('companion_season_settings')
       .update({ mode: 'on', theme_id: 'halloween', starts_on: '2020-01-01', ends_on: '2999-12-31', updated_at: new Date().toISOString() })
       .eq('id', true)

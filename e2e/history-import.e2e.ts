@@ -2,12 +2,10 @@ import { Document, Packer, Paragraph } from 'docx'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createPieceGate } from '../backend/testkit/fakeScript'
-import { signInThroughScreen, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownServiceWithFakeModel } from './support/journey'
-import { E2E_DEMO_PASSWORD } from './support/server'
-import { demoLookups } from './support/demo'
+import { demoLookups, signInAs } from './support/demo'
 
 const HISTORY_LINES = [
   'HISTORIA CLÍNICA PSIQUIÁTRICA',
@@ -58,8 +56,7 @@ describe('history import', () => {
   it('the psychiatrist imports a Word history, reviews it and saves the registration data, the history and the notes in date order', async () => {
     const { count: notesBefore } = await demo.admin.from('appointment_notes').select('id', { count: 'exact', head: true }).eq('patient_id', demo.lucia)
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     const dialog = await openRecordHistory(page, journey.service.baseUrl, demo.lucia)
 
     await dialog.locator('input[type="file"]').setInputFiles({
@@ -129,7 +126,7 @@ describe('history import', () => {
       diagnostico_cie: INITIAL_FIELDS.diagnostico_cie,
       filiacion: { dni: '45871236', ocupacion: 'Contadora pública' },
     })
-    expect(historia?.actualizada_por).toBe(await userIdOf(demo.admin, 'psiquiatra@demo.test'))
+    expect(historia?.actualizada_por).toBe(demo.psiquiatra)
     const { data: notes } = await demo.admin
       .from('appointment_notes')
       .select('consultation_number, appointment_date, emotional_state, observations, plan_psicofarmacos, origen, origen_detalle')
@@ -147,8 +144,7 @@ describe('history import', () => {
 
   it('in the dark theme on a phone, pasted text is reviewed and the day that already has a note is left out', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     await page.evaluate(() => localStorage.setItem('tavimor_tema', 'oscuro'))
     const dialog = await openRecordHistory(page, journey.service.baseUrl, demo.lucia)
 

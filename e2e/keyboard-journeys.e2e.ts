@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, signUpAccount } from './accessHelpers'
+import { signedInClient, signUpAccount } from './accessHelpers'
 import { eventually } from './chatJourney'
 import { KeyboardOnly } from './keyboardOnly'
 import { launchBrowser, newPage } from './support/browser'
 import { ownServiceWithFakeModel } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
-import { demoLookups } from './support/demo'
+import { demoLookups, signInAs } from './support/demo'
 
 const sections = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).locator('visible=true').first()
 
@@ -158,7 +158,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     await page.context().close()
   })
 
-  it('an demo.admin changes a role', async () => {
+  it('an admin changes a role', async () => {
     const email = `rol-${Date.now()}@teclado.test`
     await signUpAccount(rig.service.baseUrl, email, 'Clave-segura-2027', { nombre: 'Rocío', apellido: 'Teclado' })
     const { page, kb } = await signInByKeyboard(rig.browser, rig.service.baseUrl, 'admin@demo.test')
@@ -203,8 +203,7 @@ describe('keyboard only: Tab, Shift+Tab, Enter, Space and Escape', () => {
     const english = await launchBrowser(['--lang=en-US'])
     try {
       const page = await newPage(english, { width: 1280, height: 800 }, { locale: 'en-US' })
-      await page.emulateMedia({ reducedMotion: 'reduce' })
-      await signInThroughScreen(page, rig.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+      await signInAs(page, rig.service.baseUrl, 'psiquiatra@demo.test')
       expect(await page.evaluate(() => navigator.language)).toBe('en-US')
       await sections(page).getByRole('button', { name: /^Citas/ }).click()
       await page.getByRole('button', { name: 'Notas de Sesión' }).first().click()

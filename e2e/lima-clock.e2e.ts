@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { limaDate } from '../src/lib/dates'
-import { lastMailTo, signInThroughScreen } from './accessHelpers'
+import { lastMailTo } from './accessHelpers'
 import { nextWeekday, openAgenda, pick } from './bookingJourney'
 import { fourShots } from './support/shots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
-import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { openAdminSection } from './support/admin'
-import { demoLookups } from './support/demo'
+import { demoLookups, signInAs } from './support/demo'
 
 // Devices far from the clinic: Tokyo is 14 hours ahead of Lima, Madrid 6 in winter. What they
 // propose, store and show is Lima's day and Lima's hour all the same.
@@ -20,9 +19,8 @@ describe("the clinic's clock on devices elsewhere", () => {
 
   async function signedIn(email: string, timezoneId: string, viewport = { width: 1280, height: 800 }): Promise<Page> {
     const page = await newPage(journey.browser, viewport, { timezoneId })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
     page.on('dialog', (d) => void d.accept())
-    await signInThroughScreen(page, journey.service.baseUrl, email, E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, email)
     return page
   }
 

@@ -4,12 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
 import { formatClockTime, formatLocalDate, plusCalendarDays } from '../src/lib/dates'
 import { es } from 'date-fns/locale'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { doseHoursAhead } from './support/limaDay'
+import { signInAs } from './support/demo'
 
 // The journey prescribes for the demo patient and marks her doses: it gets a service of its
 // own, so no other journey meets them.
@@ -70,8 +71,7 @@ describe("the patient's medication day", () => {
   async function openDay(page: Page) {
     // The page's clock stands still, so that nothing on it moves between two looks.
     await page.clock.setFixedTime(new Date())
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     await page.goto(`${journey.service.baseUrl}/?tab=medicamentos`)
     await page.getByText('Tomas Hoy').waitFor()
   }

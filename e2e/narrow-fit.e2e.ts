@@ -7,12 +7,12 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { deriveKeys } from '../backend/server/jwt'
 import { PATIENT_HOME_TABS } from '../src/patient/patientHomeTabs'
 import { ADMIN_SECTION_GROUPS } from '../src/admin/adminSections'
-import { serviceConfig, signInThroughScreen, userIdOf } from './accessHelpers'
+import { serviceConfig, userIdOf } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
-import { E2E_DEMO_PASSWORD } from './support/server'
-import { signInAsAdmin } from './support/admin'
+import { openAdminSection, signInAsAdmin } from './support/admin'
+import { signInAs } from './support/demo'
 
 /** One unbroken word of 120 characters, as someone may paste into any field. */
 const LONG = `Palabra${'larguisima'.repeat(11)}fin`
@@ -95,10 +95,9 @@ describe('every screen fits a phone, with the longest words people write', () =>
   it('the admin sections', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 900 })
     await signInAsAdmin(page, journey.service.baseUrl)
-    const sidebar = page.getByRole('navigation', { name: 'Secciones' })
     for (const section of ADMIN_SECTION_GROUPS.flatMap((g) => g.items)) {
       await page.setViewportSize({ width: 1280, height: 900 })
-      await sidebar.getByRole('button', { name: new RegExp(`^${section.etiqueta}`) }).click()
+      await openAdminSection(page, new RegExp(`^${section.etiqueta}`))
       await page.waitForLoadState('networkidle')
       await page.setViewportSize(NARROW)
       await page.waitForTimeout(300)
@@ -114,7 +113,7 @@ describe('every screen fits a phone, with the longest words people write', () =>
     // Between a phone and a desktop the sidebar takes its share: the meditations' actions stay in view.
     for (const width of [1024, 800]) {
       await page.setViewportSize({ width: 1280, height: 900 })
-      await sidebar.getByRole('button', { name: /^Meditaciones/ }).click()
+      await openAdminSection(page, /^Meditaciones/)
       await page.waitForLoadState('networkidle')
       await page.setViewportSize({ width, height: 900 })
       await page.waitForTimeout(300)
@@ -130,8 +129,7 @@ describe('every screen fits a phone, with the longest words people write', () =>
 
   it("every tab of a patient's record", async () => {
     const page = await newPage(journey.browser, NARROW)
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     await page.goto(`${journey.service.baseUrl}/patient/${lucia}`)
     const tabs = page.getByRole('tab')
     await tabs.first().waitFor()
@@ -148,8 +146,7 @@ describe('every screen fits a phone, with the longest words people write', () =>
 
   it("every tab of the patient's home", async () => {
     const page = await newPage(journey.browser, NARROW)
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     for (const tab of PATIENT_HOME_TABS) {
       await page.goto(`${journey.service.baseUrl}/?tab=${tab.id}`)
       await page.waitForLoadState('networkidle')

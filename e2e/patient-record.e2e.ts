@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { recordShots } from './recordShots'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
-import { demoLookups } from './support/demo'
+import { demoLookups, signInAs } from './support/demo'
 
 const alertsTab = (page: Page) => page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: /^Alertas/ })
 
@@ -53,8 +53,7 @@ describe('the patient record', () => {
     expect(raised.error).toBeNull()
 
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     await alertsTab(page).click()
     await page.getByRole('listitem', { name: 'Psicosis: Lucía Quispe' }).getByRole('button', { name: 'Ver contexto completo' }).click()
     await page.getByRole('dialog').getByRole('link', { name: 'Ver expediente' }).click()
@@ -120,8 +119,7 @@ describe('the patient record', () => {
 
   it('the psychologist writes the psychology history and cannot change the psychosis mark', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'psicologa@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psicologa@demo.test')
     // A patient she does not treat stays closed to her.
     await page.goto(`${journey.service.baseUrl}/patient/${await userIdOf(demo.admin, 'paciente2@demo.test')}`)
     await page.getByText('No tienes autorización para ver este expediente.').waitFor()

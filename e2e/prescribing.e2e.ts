@@ -3,12 +3,13 @@ import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { generateIntakeRows } from '../src/care/medications/intakeRows'
 import { formatClockTime, plusCalendarDays } from '../src/lib/dates'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledAnimations, settledShot } from './settledShot'
 import { newPage, screenshot } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
 import { doseHoursAhead } from './support/limaDay'
+import { signInAs } from './support/demo'
 
 const WEEKDAY_NAMES = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado']
 
@@ -39,10 +40,9 @@ describe('prescribing', () => {
 
   async function openPanel(viewport = { width: 1280, height: 800 }, dark = false): Promise<Page> {
     const page = await newPage(journey.browser, viewport)
-    await page.emulateMedia({ reducedMotion: 'reduce' })
     if (dark) await page.addInitScript(() => window.localStorage.setItem('tavimor_tema', 'oscuro'))
     page.on('dialog', (d) => void d.accept())
-    await signInThroughScreen(page, journey.service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'psiquiatra@demo.test')
     await page.getByRole('heading', { name: 'Mis Pacientes' }).waitFor()
     const bar = page.getByRole('navigation', { name: 'Secciones' }).first().getByRole('button', { name: 'Medicamentos' })
     if (await bar.isVisible()) await bar.click()
@@ -144,8 +144,7 @@ describe('prescribing', () => {
     await settledShot(page, 'prescribing-panel-wide')
 
     const day = await newPage(journey.browser, { width: 390, height: 844 })
-    await day.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(day, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(day, journey.service.baseUrl, 'paciente@demo.test')
     await day.goto(`${journey.service.baseUrl}/?tab=medicamentos`)
     const timeline = day.getByRole('list', { name: 'Tomas de hoy' })
     for (const nombre of ['Escitalopram', 'Litio', 'Vitamina D', 'Fluoxetina']) await timeline.getByText(nombre, { exact: true }).first().waitFor()

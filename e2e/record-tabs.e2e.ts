@@ -7,6 +7,7 @@ import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { ownService } from './support/journey'
 import { E2E_DEMO_PASSWORD } from './support/server'
+import { signInAs } from './support/demo'
 
 describe('the record’s tabs of moods, screenings, conversations and the game', () => {
   let psiquiatra: SupabaseClient
@@ -30,8 +31,7 @@ describe('the record’s tabs of moods, screenings, conversations and the game',
     await checkup(patientPage).getByText('Próximo chequeo en 2 días').waitFor()
 
     const page = await newPage(browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, service.baseUrl, 'psiquiatra@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, service.baseUrl, 'psiquiatra@demo.test')
     await page.goto(`${service.baseUrl}/patient/${lucia}`)
     const openTests = async () => {
       await page.getByRole('tab', { name: 'Tests' }).click()

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { lastMailTo, signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { lastMailTo, signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { signInAs } from './support/demo'
 
 // The journey stores a critical result and raises an alert for the demo patient: it gets a
 // service of its own, so no other journey meets them.
@@ -26,8 +27,7 @@ describe('screening from the check-up card', () => {
 
   it('lets the demo patient answer a PHQ-9 with a critical item, resumed after a reload, and finds it stored, alerted and in the history', async () => {
     const page = await newPage(journey.browser, { width: 1280, height: 800 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     await page.goto(`${journey.service.baseUrl}/?tab=tests`)
 
     // The demo's PHQ-9 of sixteen days ago is due again; its GAD-7 of twelve days ago is not.
@@ -94,8 +94,7 @@ describe('screening from the check-up card', () => {
 
   it('fits a narrow window, light and dark, the result view included', async () => {
     const page = await newPage(journey.browser, { width: 390, height: 844 })
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     await page.goto(`${journey.service.baseUrl}/?tab=tests`)
     await card(page).getByRole('button', { name: 'Ver resultados · Depresión' }).waitFor()
     await settledShot(page, 'screening-tests-narrow-light')

@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js'
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { signedInClient, signInThroughScreen, userIdOf } from './accessHelpers'
+import { signedInClient, userIdOf } from './accessHelpers'
 import { settledShot } from './settledShot'
 import { newPage } from './support/browser'
 import { E2E_DEMO_PASSWORD } from './support/server'
 import { ownService } from './support/journey'
+import { signInAs } from './support/demo'
 
 // The journey logs today's mood and claims the demo patient's calm moment: it gets a
 // service of its own, so no other journey meets them.
@@ -26,8 +27,7 @@ describe('mood check-in, trend and meditations', () => {
 
   async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
     const page = await newPage(journey.browser, viewport)
-    await page.emulateMedia({ reducedMotion: 'reduce' })
-    await signInThroughScreen(page, journey.service.baseUrl, 'paciente@demo.test', E2E_DEMO_PASSWORD)
+    await signInAs(page, journey.service.baseUrl, 'paciente@demo.test')
     return page
   }
 

@@ -18,3 +18,13 @@ export async function openAdminSection(page: Page, button: string | RegExp, titl
   await sidebar(page).getByRole('button', { name: button, exact: typeof button === 'string' }).click()
   if (title) await page.getByRole('heading', { name: title, level: 1 }).waitFor()
 }
+
+/**
+ * Opens a section from the menu of narrow windows, where the sidebar is hidden: the button
+ * and the title are read as by `openAdminSection`.
+ */
+export async function openSectionFromMenu(page: Page, button: string | RegExp, title?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Abrir menú' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: button, exact: typeof button === 'string' }).click()
+  if (title) await page.getByRole('heading', { name: title, level: 1 }).waitFor()
+}
