@@ -1,10 +1,10 @@
-import { formatLima, limaDate } from '../../src/lib/dates'
+import { limaDate, limaWallClock } from '../../src/lib/dates'
 
 const LAST_MINUTE = 23 * 60 + 59
 
-function limaMinuteOfDay(now = new Date()): number {
-  const [hours, minutes] = formatLima(now, 'HH:mm').split(':').map(Number)
-  return hours * 60 + minutes
+function limaMinuteOfDay(): number {
+  const wall = limaWallClock()
+  return wall.getHours() * 60 + wall.getMinutes()
 }
 
 const clock = (minute: number) => `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`

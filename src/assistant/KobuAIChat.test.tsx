@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { signInDemoAccount } from '@/test/demoAccounts'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { DEMO_IDS } from '../../backend/seed/demo'
 import { MAX_MESSAGE_CHARS, MESSAGE_TOO_LONG } from './chatRefusals'
 import { KobuAIChat } from './KobuAIChat'
@@ -25,7 +24,6 @@ const LUCIA: string = DEMO_IDS.paciente
 
 const suite = fakeModelSuite()
 afterEach(() => {
-  dismiss()
   vi.restoreAllMocks()
 })
 

@@ -5,7 +5,6 @@ import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { AuthProvider } from './AuthProvider'
 import { ensureProfileForOAuthUser } from './ensureOAuthProfile'
 import { useAuth } from './useAuth'
@@ -54,7 +53,6 @@ beforeAll(async () => {
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
   vi.restoreAllMocks()
-  dismiss()
   await backend.auth.signOut({ scope: 'local' })
   appStorage.clear()
 })

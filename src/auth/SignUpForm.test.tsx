@@ -6,7 +6,6 @@ import { createUser } from '../../backend/testkit/users'
 import { backend } from '@/lib/backend'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { AuthProvider } from './AuthProvider'
 import { SignInScreen } from './SignInScreen'
 import { TermsModal } from './TermsModal'
@@ -57,7 +56,6 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
-  dismiss()
   await backend.auth.signOut({ scope: 'local' })
   appStorage.clear()
 })

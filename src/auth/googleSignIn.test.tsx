@@ -7,7 +7,6 @@ import { loadGoogleSignIn, type GoogleSignInPlugin } from '@/lib/nativeBridge'
 import { fakeGoogle } from '@/test/fakeGoogle'
 import { appStorage, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { AuthProvider } from './AuthProvider'
 import { SignInScreen } from './SignInScreen'
 import { useAuth } from './useAuth'
@@ -51,7 +50,6 @@ afterAll(async () => {
   await (await fakeGoogle()).stop()
 })
 afterEach(async () => {
-  dismiss()
   await backend.auth.signOut({ scope: 'local' })
   appStorage.clear()
   vi.restoreAllMocks()

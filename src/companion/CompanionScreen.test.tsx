@@ -12,7 +12,6 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { CompanionScreen } from './CompanionScreen'
 import { localDatePlusDays } from './gameDates'
 
@@ -24,7 +23,6 @@ beforeAll(async () => {
   await seedDemo((await sharedTestBackend()).db, { password: DEMO_PASSWORD })
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
   localStorage.clear()

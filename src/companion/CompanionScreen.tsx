@@ -94,9 +94,8 @@ function useGameReads(patientId: string) {
 function useSettledBonus(patientId: string) {
   const checks = useTodayChecks(patientId)
   const claims = useTodayClaims(patientId)
-  const settle = useSettleBonus(patientId)
+  const { mutate } = useSettleBonus(patientId)
   const triedFor = useRef(0)
-  const { mutate } = settle
   useEffect(() => {
     if (!checks.data || !claims.data || triedFor.current === claims.dataUpdatedAt) return
     const claimed = new Set(claims.data)
@@ -113,9 +112,8 @@ function useSettledBonus(patientId: string) {
 
 /** What the bear says on opening: back from an adventure with a tool, the day's mood, or hello. */
 function useGreeting(patientId: string, voice: BearVoice) {
-  const reward = useAdventureReward(patientId)
+  const { mutateAsync } = useAdventureReward(patientId)
   const [souvenir, setSouvenir] = useState<CalmTool | null>(null)
-  const { mutateAsync } = reward
   const greet = async (state: CompanionState) => {
     const [found, moodLevel] = await Promise.all([
       mutateAsync(state).catch(() => null),

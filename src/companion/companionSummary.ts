@@ -1,5 +1,6 @@
 import { limaDate } from '@/lib/dates'
 import type { DbClient } from '@/lib/dbClient'
+import { readCompanion, readTasksInForce } from './api/companionReads'
 import { calmToolById } from './calmToolLookup'
 import { taskFrequencyLabel } from './goalCatalog'
 import { levelFromXp, stageForLevel } from './levels'
@@ -13,22 +14,13 @@ import { recuerdoIds } from './recuerdos'
  */
 export async function companionSummaryText(db: DbClient, patientId: string, today: string = limaDate()): Promise<string | null> {
   try {
-    const { data: state, error } = await db.from('companion_state').select('*').eq('patient_id', patientId).maybeSingle()
-    if (error) throw error
+    const state = await readCompanion(db, patientId)
     if (!state) return null
     const { nivel } = levelFromXp(state.xp ?? 0)
     const stage = stageForLevel(nivel)
     const tools = recuerdoIds(state.recuerdos).flatMap((id) => calmToolById(id)?.nombre ?? [])
     // The tasks as the game lists them in force that day; their failure leaves them out.
-    const tasks = await db
-      .from('companion_tasks')
-      .select('titulo, frecuencia')
-      .eq('patient_id', patientId)
-      .eq('activo', true)
-      .lte('fecha_inicio', today)
-      .or(`fecha_fin.is.null,fecha_fin.gte.${today}`)
-      .order('created_at', { ascending: true })
-      .then(({ data, error: failed }) => (failed ? [] : (data ?? [])), () => [])
+    const tasks = await readTasksInForce(db, patientId, today).catch(() => [])
 
     const parts = [
       `se llama "${state.nombre}"`,

@@ -70,7 +70,6 @@ beforeAll(async () => {
 afterEach(async () => {
   vi.useRealTimers()
   claimsAsked.length = 0
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

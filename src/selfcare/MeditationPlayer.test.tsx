@@ -48,7 +48,6 @@ beforeEach(() => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

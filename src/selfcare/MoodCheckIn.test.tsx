@@ -10,7 +10,6 @@ import { backend } from '@/lib/backend'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { MoodCheckIn } from './MoodCheckIn'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
@@ -26,7 +25,6 @@ beforeAll(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

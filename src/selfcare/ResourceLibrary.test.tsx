@@ -74,7 +74,6 @@ beforeEach(async () => {
   await put('Retirado', { categoria: 'Ansiedad', activo: false })
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Toaster } from '@/ui/toaster'
-import { dismiss, toast } from '@/ui/use-toast'
+import { toast } from '@/ui/use-toast'
 import { render } from '@/test/render'
 
 // Stands in for a data accessor: plain code with no React in sight.
@@ -22,9 +22,6 @@ function toastItem(title: string): HTMLElement {
 }
 
 describe('Toaster', () => {
-  // The queue outlives each test; closed toasts draw nothing.
-  afterEach(() => act(() => dismiss()))
-
   it('shows a destructive toast posted from plain code, with its action and close button', async () => {
     const user = userEvent.setup()
     const onRetry = vi.fn()

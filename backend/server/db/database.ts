@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Extensions } from '@electric-sql/pglite'
-import { FrontendMessages } from './frontend'
 
 export type Row = Record<string, unknown>
 
@@ -97,16 +96,19 @@ const MAX_KEPT_STATEMENTS = 500
 function settingsStatement(settings: LocalSettings): PipelinedStatement {
   let sql = settingsSql[settings.length]
   if (sql === undefined) {
-    const calls = ["set_config('transaction_read_only', 'on', true)", ...settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`)]
+    const calls = ["set_config('transaction_read_only', 'on', true)", ...setConfigCalls(settings)]
     sql = settingsSql[settings.length] = `select where (${calls.join(' || ')}) is null`
   }
   return { sql, params: settings.flat(), keep: true, unread: true }
 }
 const settingsSql: string[] = []
 
+/** `set_config($1, $2, true)` and on: each setting's name and value bound in turn, transaction-local. */
+const setConfigCalls = (settings: LocalSettings) => settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`)
+
 /** `select set_config($1, $2, true), …`: the settings made in a statement of their own. */
 export function setConfigSql(settings: LocalSettings): TextStatement {
-  return { sql: `select ${settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`, params: settings.flat() }
+  return { sql: `select ${setConfigCalls(settings).join(', ')}`, params: settings.flat() }
 }
 
 /** PostgreSQL's own answer to a statement past statement_timeout. */
@@ -125,7 +127,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
 }
 
 async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: number): Promise<Database> {
-  const { PGlite, parse } = await import('@electric-sql/pglite')
+  const { PGlite, parse, protocol } = await import('@electric-sql/pglite')
   const extensions: Extensions = pgvector ? { vector: (await import('@electric-sql/pglite-pgvector')).vector } : {}
   let dir: string | undefined
   if (dataDir) {
@@ -165,7 +167,8 @@ async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: 
   // Several statements in one protocol message: PGlite answers it in one call instead of the
   // five a query costs, and up to the Sync they form a single transaction.
   const pipeline = (stmts: PipelinedStatement[]): { bytes: Uint8Array; parsed: Kept[] } => {
-    const out = new FrontendMessages()
+    const { serialize } = protocol
+    const parts: Uint8Array[] = []
     const parsed: Kept[] = []
     for (const st of stmts) {
       let k = st.keep ? kept.get(st.sql) : undefined
@@ -173,25 +176,31 @@ async function openPglite(dataDir: string | null, pgvector: boolean, timeoutMs: 
         if (kept.size >= MAX_KEPT_STATEMENTS) {
           const [oldest, o] = kept.entries().next().value as [string, Kept]
           kept.delete(oldest)
-          out.closeStatement(o.name)
+          parts.push(serialize.close({ type: 'S', name: o.name }))
         }
         k = { name: `kept_${++keptNames}`, ready: false }
         kept.set(st.sql, k)
       }
-      if (!k) out.parse('', st.sql).bind('', st.params)
+      if (!k) parts.push(serialize.parse({ text: st.sql }), serialize.bind({ values: st.params }))
       else {
         if (!k.ready) {
           // Closing a name that does not exist is no error: one left unsure by a failed exchange is parsed afresh.
-          out.closeStatement(k.name).parse(k.name, st.sql)
+          parts.push(serialize.close({ type: 'S', name: k.name }), serialize.parse({ name: k.name, text: st.sql }))
           parsed.push(k)
         }
-        out.bind(k.name, st.params)
+        parts.push(serialize.bind({ statement: k.name, values: st.params }))
       }
-      if (!st.unread) out.describePortal()
-      out.execute()
+      if (!st.unread) parts.push(serialize.describe({ type: 'P' }))
+      parts.push(serialize.execute({}))
     }
-    out.sync()
-    return { bytes: out.bytes(), parsed }
+    parts.push(serialize.sync())
+    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+    let at = 0
+    for (const p of parts) {
+      bytes.set(p, at)
+      at += p.length
+    }
+    return { bytes, parsed }
   }
 
   // The JavaScript thread waits while a statement runs, so the clock read on both sides of it is

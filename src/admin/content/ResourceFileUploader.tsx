@@ -80,7 +80,6 @@ function UploadHalf({ kind, current, disabled, onUploaded }: HalfProps) {
   const loaded = isCover ? !!shownPreview : !!file || !!current
 
   async function take(chosen: File) {
-    if (disabled) return
     setError(null)
     setUploaded(false)
     const checked = kind.check(chosen)

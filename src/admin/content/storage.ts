@@ -22,8 +22,7 @@ type RemoveResult = { success: true } | { success: false; error: string }
 
 /** A file as an uploader hands it on: the bytes, and the type and extension its check accepted. */
 export interface CheckedFile {
-  file: Blob
-  name: string
+  file: File
   contentType: string
   extension: string
 }
@@ -31,7 +30,6 @@ export interface CheckedFile {
 /** A chosen file with what its check accepted. */
 export const checkedFile = (file: File, { contentType, extension }: { contentType: string; extension: string }): CheckedFile => ({
   file,
-  name: file.name,
   contentType,
   extension,
 })
@@ -52,7 +50,7 @@ const messageOf = (err: unknown): string | null => {
 
 /** Stores a cover or a document at `folder`/ its unique name; never throws. */
 export async function uploadFile(checked: CheckedFile, bucket: string, folder: string): Promise<StorageResult> {
-  const path = `${folder}/${uniqueFileName(checked.name, checked.extension)}`
+  const path = `${folder}/${uniqueFileName(checked.file.name, checked.extension)}`
   try {
     const { error } = await put(bucket, path, checked)
     if (error) {

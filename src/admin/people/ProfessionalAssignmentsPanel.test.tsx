@@ -9,7 +9,6 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { ProfessionalAssignmentsPanel } from './ProfessionalAssignmentsPanel'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
@@ -52,7 +51,6 @@ beforeEach(async () => {
   await sql('insert into public.professional_assignments (patient_id, professional_id) values ($1, $2), ($1, $3)', [DEMO_IDS.paciente, DEMO_IDS.psiquiatra, DEMO_IDS.psicologa])
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -9,7 +9,6 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { ProfessionalsManager } from './ProfessionalsManager'
 
 vi.mock('@/lib/backend', () => import('@/test/testBackend').then((m) => m.appBackendModule()))
@@ -39,7 +38,6 @@ beforeAll(async () => {
   await sql(`update public.usuarios set telefono = null where id = $1`, [DEMO_IDS.psicologa])
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

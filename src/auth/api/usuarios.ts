@@ -67,15 +67,6 @@ export function useUpdateOwnTelefono() {
   return useMutation({ mutationFn: (v: { id: string; telefono: string | null }) => updateOwnTelefono(v.id, v.telefono) })
 }
 
-export type PersonName = Pick<Usuario, 'nombre' | 'apellido' | 'rol'>
-
-/** A person's names and role, or null when there is no such row (or it may not be read). */
-export async function fetchPersonName(id: string): Promise<PersonName | null> {
-  const { data, error } = await backend.from('usuarios').select('nombre, apellido, rol').eq('id', id).maybeSingle()
-  if (error) throw error
-  return data
-}
-
 export type PersonContact = Pick<Usuario, 'id' | 'nombre' | 'apellido' | 'email' | 'telefono' | 'rol'>
 
 /** The names and contacts of several accounts; those the viewer may not read are left out. */

@@ -6,6 +6,7 @@ import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { traceLog } from '@/lib/traceLog'
 import { toast } from '@/ui/use-toast'
 import { careKeys } from './keys'
+import type { ProfessionalRef } from '@/auth/api/professionalAssignments'
 
 export type Cita = Tables<'citas'>
 
@@ -281,7 +282,7 @@ export async function fetchPatientCitasFrom(patientId: string, fromIso: string):
   return data
 }
 
-export type CitaPorTerminar = Pick<Cita, 'fecha' | 'estado'> & { profesional: Pick<Tables<'usuarios'>, 'nombre' | 'apellido' | 'rol'> | null }
+export type CitaPorTerminar = Pick<Cita, 'fecha' | 'estado'> & { profesional: ProfessionalRef | null }
 
 /**
  * The patient's appointments that have not ended at `now`, earliest first, whatever their

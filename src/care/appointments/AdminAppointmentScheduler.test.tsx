@@ -10,7 +10,6 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { AdminAppointmentScheduler } from './AdminAppointmentScheduler'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -32,7 +31,6 @@ beforeAll(async () => {
 afterEach(async () => {
   gate.fail = null
   vi.restoreAllMocks()
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

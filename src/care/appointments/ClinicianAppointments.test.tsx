@@ -30,7 +30,6 @@ beforeAll(async () => {
 })
 afterEach(async () => {
   gate.fail = null
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -11,7 +11,6 @@ import { DEMO_PASSWORD } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { PatientAppointments } from './PatientAppointments'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -60,7 +59,6 @@ beforeAll(async () => {
 })
 afterEach(async () => {
   gate.fail = null
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

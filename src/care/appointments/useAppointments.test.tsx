@@ -11,7 +11,6 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { useAppointments } from './useAppointments'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -63,7 +62,6 @@ beforeEach(() => {
   gate.fail = null
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -9,7 +9,6 @@ import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { useProfessionalAvailability } from './useProfessionalAvailability'
 
 const gate = await vi.hoisted(async () => (await import('@/test/requestGate')).installRequestGate())
@@ -47,7 +46,6 @@ beforeEach(async () => {
   )
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -11,7 +11,6 @@ import { limaDate } from '@/lib/dates'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { ClinicianMedicationSection } from './ClinicianMedicationSection'
 import { formatPeruDate } from '@/ui/peruDate'
 
@@ -65,7 +64,6 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -13,7 +13,6 @@ import { formatLocalDate, limaDate, plusCalendarDays } from '@/lib/dates'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { MedicationDayView } from './MedicationDayView'
 
 // The app's requests pass through here, so that a test can hold one back or fail it.
@@ -100,7 +99,6 @@ beforeEach(() => {
   gate.fail = null
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   await backend.removeAllChannels()
   appStorage.clear()

@@ -11,7 +11,6 @@ import { limaDate, plusCalendarDays } from '@/lib/dates'
 import { render, renderedQueryClient } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { RecordMedicationsTab } from '@/clinician/record/tabs/MedicationsTab'
 import { PrescriptionPanel } from './PrescriptionPanel'
 import { formatPeruDate } from '@/ui/peruDate'
@@ -100,7 +99,6 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
-  act(() => dismiss())
   vi.restoreAllMocks()
   await act(() => backend.auth.signOut({ scope: 'local' }))
   await backend.removeAllChannels()

@@ -11,7 +11,6 @@ import { limaDate, limaInstant, plusCalendarDays } from '@/lib/dates'
 import { render } from '@/test/render'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { fetchPatientMedications } from '../api/medicamentos'
 import { useMedications, type PrescriptionInput } from './useMedications'
 
@@ -50,7 +49,6 @@ beforeAll(async () => {
 })
 afterAll(stopSharedTestBackend)
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

@@ -2,7 +2,7 @@ process.env.TZ = 'America/Lima'
 
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AuthProvider } from '@/auth/AuthProvider'
 import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
@@ -19,10 +19,6 @@ const LUCIA: string = DEMO_IDS.paciente
 const JORGE: string = DEMO_IDS.paciente2
 
 const suite = fakeModelSuite()
-afterEach(() => {
-  dismiss()
-})
-
 const rows = <T,>(sql: string, params: unknown[] = []) => suite.service.db.query<T & Record<string, unknown>>(sql, params).then((r) => r.rows)
 
 /** What the model was sent on the i-th request: the instruction, the earlier turns and the message. */

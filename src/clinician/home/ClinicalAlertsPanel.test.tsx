@@ -13,7 +13,6 @@ import { backend } from '@/lib/backend'
 import { DEMO_PASSWORD, signInDemoAccount } from '@/test/demoAccounts'
 import { appStorage, sharedTestBackend, stopSharedTestBackend } from '@/test/testBackend'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { ALERT_REREAD_MS } from '../api/clinicalAlerts'
 import { ClinicalAlertsPanel } from './ClinicalAlertsPanel'
 import { useNewAlertCount } from './useNewAlertCount'
@@ -124,7 +123,6 @@ beforeEach(async () => {
   gate.lose = null
 })
 afterEach(async () => {
-  act(() => dismiss())
   await act(() => backend.auth.signOut({ scope: 'local' }))
   appStorage.clear()
 })

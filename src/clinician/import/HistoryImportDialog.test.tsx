@@ -1,10 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signInDemoAccount } from '@/test/demoAccounts'
 import { render } from '@/test/render'
 import { Toaster } from '@/ui/toaster'
-import { dismiss } from '@/ui/use-toast'
 import { assign, createUser } from '../../../backend/testkit/clinic'
 import { DEMO_IDS } from '../../../backend/seed/demo'
 import { HistoryImportDialog } from './HistoryImportDialog'
@@ -13,10 +12,6 @@ import { fakeModelSuite } from '@/test/fakeModelSuite'
 vi.mock('@/lib/backend', () => import('@/test/fakeModelBackend').then((m) => m.appBackendWithFakeModels()))
 
 const suite = fakeModelSuite()
-afterEach(() => {
-  dismiss()
-})
-
 const HISTORIAL = { antecedentes: 'Asma', riesgo_psicosis: true, contacto_emergencia: { nombre: 'Rosa', telefono: '999 111 222' } }
 const CONTENIDO = { motivo_consulta: 'Insomnio', filiacion: { ocupacion: 'Docente' } }
 

@@ -1,6 +1,7 @@
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Json, Tables } from '@/lib/database.types'
+import { readCompanion } from './companionReads'
 import { asObject, readCompanionState, readCount, readFlag, type CompanionState } from './results'
 
 export type { CompanionState }
@@ -14,10 +15,8 @@ export interface ClaimResult {
   bonusSaved: boolean
 }
 
-export async function fetchCompanionState(patientId: string): Promise<CompanionState | null> {
-  const { data, error } = await backend.from('companion_state').select('*').eq('patient_id', patientId).maybeSingle()
-  if (error) throw error
-  return data
+export function fetchCompanionState(patientId: string): Promise<CompanionState | null> {
+  return readCompanion(backend, patientId)
 }
 
 /** A new companion: the backend fills in the name and starts every count at zero. */

@@ -1,6 +1,7 @@
 import { fetchAllPages } from '@/admin/shared/fetchAllPages'
 import { backend } from '@/lib/backend'
 import type { Tables, TablesInsert } from '@/lib/database.types'
+import { readTasksInForce } from './companionReads'
 
 export type CompanionTask = Tables<'companion_tasks'>
 
@@ -10,17 +11,8 @@ export type CompanionTaskWithProfessional = CompanionTask & {
 }
 
 /** The tasks in force on `dia` (active, started, not yet ended), oldest first. */
-export async function fetchTasksInForce(patientId: string, dia: string): Promise<CompanionTask[]> {
-  const { data, error } = await backend
-    .from('companion_tasks')
-    .select('*')
-    .eq('patient_id', patientId)
-    .eq('activo', true)
-    .lte('fecha_inicio', dia)
-    .or(`fecha_fin.is.null,fecha_fin.gte.${dia}`)
-    .order('created_at', { ascending: true })
-  if (error) throw error
-  return data
+export function fetchTasksInForce(patientId: string, dia: string): Promise<CompanionTask[]> {
+  return readTasksInForce(backend, patientId, dia)
 }
 
 /** A patient's tasks with who assigned them, newest first. */
